@@ -1,0 +1,46 @@
+// Shared plumbing of the data build: where the datasets are, how a failed rule is reported.
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+export const OUT_DIR = join(ROOT, 'public', 'data');
+
+/** The datasets folder: NORIDA_SOURCES when set, else ../shared/sources beside the project. */
+export function sourcesDir(): string {
+  return resolve(process.env.NORIDA_SOURCES ?? join(ROOT, '..', 'shared', 'sources'));
+}
+
+/** A failed rule of the data build, naming the file it concerns. */
+export class DataError extends Error {
+  constructor(
+    readonly file: string,
+    readonly rule: string,
+  ) {
+    super(`${file}: ${rule}`);
+    this.name = 'DataError';
+  }
+}
+
+export function check(cond: unknown, file: string, rule: string): asserts cond {
+  if (!cond) throw new DataError(file, rule);
+}
+
+/** Reads a dataset file (path relative to the sources folder) as UTF-8 text. */
+export function readSource(rel: string, dir = sourcesDir()): string {
+  const p = join(dir, rel);
+  if (!existsSync(p)) throw new DataError(rel, `source file missing (looked in ${dir})`);
+  return readFileSync(p, 'utf8');
+}
+
+export function readSourceJson<T = unknown>(rel: string, dir = sourcesDir()): T {
+  const text = readSource(rel, dir);
+  try {
+    return JSON.parse(text.replace(/^\uFEFF/, '')) as T;
+  } catch (e) {
+    throw new DataError(rel, `not valid JSON: ${(e as Error).message}`);
+  }
+}
+
+/** Output files of one builder: data file name (without .json) to its content. */
+export type DataFiles = Record<string, unknown>;

@@ -1,0 +1,58 @@
+// Pure text helpers shared by every screen and by the data build. No DOM here.
+
+const ESC: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' };
+
+/** Markup-escapes a value; the apostrophe stays because attributes are always double-quoted. */
+export function esc(v: unknown): string {
+  return String(v ?? '').replace(/[&<>"]/g, (c) => ESC[c]);
+}
+
+/** ASCII digits to Arabic-Indic digits; every other character stays. */
+export function arabicDigits(v: unknown): string {
+  return String(v).replace(/[0-9]/g, (d) => String.fromCharCode(0x0660 + d.charCodeAt(0) - 48));
+}
+
+export function pad(n: number | string, width = 2): string {
+  return String(n).padStart(width, '0');
+}
+
+// Harakat and other marks, superscript alef, Quranic annotation signs, tatweel.
+const NORM_STRIP = /[\u064B-\u065F\u0670\u06D6-\u06ED\u0640]/g;
+// Letter variants folded for search: each entry is variant -> base letter.
+const NORM_FOLD: Record<string, string> = {
+  '\u0623': '\u0627', // أ hamza above -> ا
+  '\u0625': '\u0627', // إ hamza below -> ا
+  '\u0622': '\u0627', // آ madda -> ا
+  '\u0671': '\u0627', // ٱ wasla -> ا
+  '\u0649': '\u064A', // ى alef maqsura -> ي
+  '\u0629': '\u0647', // ة ta marbuta -> ه
+  '\u0624': '\u0648', // ؤ -> و
+  '\u0626': '\u064A', // ئ -> ي
+};
+const NORM_FOLD_RE = /[\u0623\u0625\u0622\u0671\u0649\u0629\u0624\u0626]/g;
+
+/** Arabic search normalisation: marks removed, letter variants unified; nothing else changes. */
+export function norm(s: string): string {
+  return String(s).replace(NORM_STRIP, '').replace(NORM_FOLD_RE, (c) => NORM_FOLD[c]);
+}
+
+/** Local date as 2025-03-07. */
+export function dayKey(d: Date = new Date()): string {
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+const WD = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+const MO = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** Local date as "Fri Mar 07 2025"; marks the day of the daily counters. */
+export function dayText(d: Date = new Date()): string {
+  return `${WD[d.getDay()]} ${MO[d.getMonth()]} ${pad(d.getDate())} ${pad(d.getFullYear(), 4)}`;
+}
+
+/** Local clock time of an instant as "01:05 م" (12-hour, ASCII digits). */
+export function fmt(ms: number): string {
+  const d = new Date(ms);
+  const h = d.getHours();
+  const h12 = h % 12 === 0 ? 12 : h % 12;
+  return `${pad(h12)}:${pad(d.getMinutes())} ${h < 12 ? 'ص' : 'م'}`;
+}
