@@ -1,8 +1,27 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 
-// Relative base: the build is bundled as the Android app's assets and must work from any origin.
+// The build is bundled as the Android app's assets, so it must work from any origin, including
+// file-like ones where module scripts are refused: one classic deferred script, relative paths.
+function classicScript(): Plugin {
+  return {
+    name: 'classic-script',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => html.replace(/<script type="module" crossorigin/g, '<script defer').replace(/ crossorigin/g, ''),
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
-  build: { outDir: 'dist', assetsInlineLimit: 0, target: 'es2020' },
+  plugins: [classicScript()],
+  build: {
+    outDir: 'dist',
+    assetsInlineLimit: 0,
+    target: 'es2020',
+    modulePreload: false,
+    rollupOptions: { output: { format: 'iife', inlineDynamicImports: true } },
+  },
   server: { port: 5173 },
 });

@@ -1,0 +1,41 @@
+import { describe, expect, it } from 'vitest';
+import { useBrowser } from './fixture.ts';
+import { pageErrors } from './harness.ts';
+
+const t = useBrowser();
+
+describe('the served build', () => {
+  it('opens right to left, titled with the app name, with fonts from our own files', async () => {
+    const { page } = await t.open();
+    expect(await page.title()).toBe('نوريدا');
+    expect(await page.getAttribute('html', 'dir')).toBe('rtl');
+    expect(await page.getAttribute('html', 'lang')).toBe('ar');
+    await page.evaluate(() => document.fonts.ready);
+    const loaded = await page.evaluate(async () => {
+      const faces = ['400 16px Tajawal', '700 16px Tajawal', '30px "Amiri Quran"', '700 16px Amiri', '700 16px "Reem Kufi"', '16px "Scheherazade New"'];
+      const out: Record<string, boolean> = {};
+      for (const f of faces) {
+        await document.fonts.load(f, 'بسم');
+        out[f] = document.fonts.check(f, 'بسم');
+      }
+      return out;
+    });
+    expect(Object.values(loaded).every(Boolean), JSON.stringify(loaded)).toBe(true);
+    const fontUrls = await page.evaluate(() =>
+      performance.getEntriesByType('resource').map((e) => e.name).filter((n) => n.endsWith('.woff2')),
+    );
+    expect(fontUrls.length).toBeGreaterThan(0);
+    for (const u of fontUrls) expect(new URL(u).origin + new URL(u).pathname).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/fonts\/[\w-]+\.woff2$/);
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it('loads data/quran.json from the build by a relative path', async () => {
+    const { page } = await t.open();
+    const info = await page.evaluate(async () => {
+      const r = await fetch('data/quran.json');
+      const q = (await r.json()) as { n: string; a: string[] }[];
+      return { ok: r.ok, surahs: q.length, first: q[0].a[0].charCodeAt(0) };
+    });
+    expect(info).toEqual({ ok: true, surahs: 114, first: 0xfeff });
+  });
+});

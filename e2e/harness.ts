@@ -1,0 +1,132 @@
+// Browser-test harness: serves the built app on localhost and drives Debian's Chromium
+// through playwright-core, one fresh browser context (own storage, own cache) per test.
+import { createServer, type Server } from 'node:http';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { execFileSync } from 'node:child_process';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const DIST = join(ROOT, 'dist');
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.woff2': 'font/woff2',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.ogg': 'audio/ogg',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+/** A static server for dist/ on a free localhost port. */
+export async function serveDist(): Promise<{ url: string; close: () => Promise<void> }> {
+  if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist/ is missing: run `vite build` first');
+  const server: Server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    const file = normalize(join(DIST, path.endsWith('/') ? path + 'index.html' : path));
+    if (!file.startsWith(DIST + sep) || !existsSync(file) || !statSync(file).isFile()) {
+      res.writeHead(404).end('not found');
+      return;
+    }
+    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    res.end(readFileSync(file));
+  });
+  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+  const addr = server.address();
+  const port = typeof addr === 'object' && addr ? addr.port : 0;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    close: () => new Promise<void>((ok) => server.close(() => ok())),
+  };
+}
+
+/** Chromium from CHROMIUM_PATH, else the first of the usual names on PATH. */
+export function findChromium(): string {
+  const set = process.env.CHROMIUM_PATH;
+  if (set) {
+    if (!existsSync(set)) throw new Error(`CHROMIUM_PATH=${set} does not exist`);
+    return set;
+  }
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const p = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+      if (p) return p;
+    } catch {
+      // not on PATH; try the next name
+    }
+  }
+  throw new Error('Chromium not found: install Debian package `chromium` or set CHROMIUM_PATH');
+}
+
+// Without these Chromium keeps dialling Google's hosts, which a closed network refuses.
+const FLAGS = [
+  '--headless',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export async function launch(): Promise<Browser> {
+  const args = [...FLAGS];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  return chromium.launch({ executablePath: findChromium(), args, headless: true });
+}
+
+export interface OpenOptions {
+  /** Viewport; a phone by default. */
+  viewport?: { width: number; height: number };
+  /** Runs in the page before any app script (e.g. a simulated bridge or a held clock). */
+  init?: Array<{ fn: (arg: never) => unknown; arg?: unknown } | string>;
+  /** Stored values put into the store before the app starts: key to raw text. */
+  store?: Record<string, string>;
+  /** Path and query after the app's address, such as "?x=1" or "#iqama". */
+  path?: string;
+}
+
+export interface App {
+  page: Page;
+  context: BrowserContext;
+  close: () => Promise<void>;
+}
+
+/** Opens the app in a fresh context: empty storage, nothing shared with other tests. */
+export async function openApp(browser: Browser, baseUrl: string, opts: OpenOptions = {}): Promise<App> {
+  const context = await browser.newContext({
+    viewport: opts.viewport ?? { width: 360, height: 740 },
+    deviceScaleFactor: 1,
+    hasTouch: true,
+    isMobile: true,
+    locale: 'ar',
+    serviceWorkers: 'block',
+  });
+  // Nothing may leave the device: any request off localhost fails the page load loudly.
+  await context.route(/^(?!http:\/\/127\.0\.0\.1)/, (route) => route.abort('blockedbyclient'));
+  if (opts.store) {
+    await context.addInitScript((entries: Record<string, string>) => {
+      if (sessionStorage.getItem('__seeded')) return;
+      sessionStorage.setItem('__seeded', '1');
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+    }, opts.store);
+  }
+  for (const s of opts.init ?? []) {
+    if (typeof s === 'string') await context.addInitScript({ content: s });
+    else await context.addInitScript(s.fn as (a: unknown) => unknown, s.arg);
+  }
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  (page as Page & { errors?: string[] }).errors = errors;
+  await page.goto(baseUrl + (opts.path ?? ''));
+  return { page, context, close: () => context.close() };
+}
+
+/** Uncaught errors the page raised so far. */
+export function pageErrors(page: Page): string[] {
+  return (page as Page & { errors?: string[] }).errors ?? [];
+}
