@@ -3,6 +3,7 @@
 import { check, readSource, sourcesDir } from './common.ts';
 import { SURAH_NAMES } from './surah-names.ts';
 import { norm } from '../../src/shell/text.ts';
+import { pageOf as pageIn } from '../../src/quran/pages.ts';
 import type { MushafIndex, SurahRecord } from '../../src/quran/types.ts';
 
 export const TEXT_FILE = 'quran/quran-uthmani.txt';
@@ -185,18 +186,9 @@ export function parseTafsir(xml: string, file = TAFSIR_FILE): string[][] {
 
 // ---------------------------------------------------------------- page lookup
 
-const before = (p: readonly number[], s: number, a: number) => p[0] < s || (p[0] === s && p[1] <= a);
-
-/** The page holding (s, a): binary search for the last page starting at or before it. */
+/** The page holding (s, a) among the page starts: the app's own lookup, so build and app agree. */
 export function pageOf(ps: readonly (readonly number[])[], s: number, a: number): number {
-  let lo = 0;
-  let hi = ps.length - 1;
-  while (lo < hi) {
-    const m = Math.floor((lo + hi + 1) / 2);
-    if (before(ps[m], s, a)) lo = m;
-    else hi = m - 1;
-  }
-  return lo + 1;
+  return pageIn({ ps }, s, a);
 }
 
 const cmp = (x: readonly number[], y: readonly number[]) => x[0] - y[0] || x[1] - y[1];

@@ -1,0 +1,180 @@
+// Pure rules of the hadith library: the normalised search index, the filter, paging, the count
+// line, citations, grade lines and favourites. Stored values are untrusted here.
+import { arabicDigits, esc, norm } from '../shell/text.ts';
+import { HADITH_BOOKS, isGradedBook, type HadithBook, type HadithBookKey } from './books.ts';
+
+/** One element of "data/h_{key}.json": [number or Muslim label, text]. */
+export type HadithItem = readonly [number | string, string];
+
+export const HADITH_PAGE_SIZE = 20;
+export const DEFAULT_BOOK: HadithBookKey = 'bukhari';
+
+export function isBookKey(v: unknown): v is HadithBookKey {
+  return HADITH_BOOKS.some((b) => b.key === v);
+}
+
+/** The table row of a collection key. */
+export function hadithBookOf(key: HadithBookKey): HadithBook {
+  return HADITH_BOOKS.find((b) => b.key === key) as HadithBook;
+}
+
+/** The collection of a stored "zd_hb": "bukhari" when absent or not a known key. */
+export function readBookKey(stored: unknown): HadithBookKey {
+  // A damaged key would otherwise fail the screen on every visit, with no chip left to recover.
+  return isBookKey(stored) ? stored : DEFAULT_BOOK;
+}
+
+// ---------------------------------------------------------------- search
+
+/** `norm` of every hadith text, parallel to the collection. */
+export function buildNormIndex(items: readonly HadithItem[]): string[] {
+  return items.map((h) => norm(h[1]));
+}
+
+const normIndexes = new WeakMap<readonly HadithItem[], readonly string[]>();
+
+/** The collection's normalised index, built on first request and kept as long as the collection. */
+export function hadithNormIndex(items: readonly HadithItem[]): readonly string[] {
+  let idx = normIndexes.get(items);
+  if (!idx) {
+    idx = buildNormIndex(items);
+    normIndexes.set(items, idx);
+  }
+  return idx;
+}
+
+/** Indexes whose normalised text holds the normalised query; an empty query keeps every index. */
+export function hadithMatches(normIndex: readonly string[], query: string): number[] {
+  const q = query === '' ? '' : norm(query);
+  const out: number[] = [];
+  normIndex.forEach((t, i) => {
+    if (t.includes(q)) out.push(i);
+  });
+  return out;
+}
+
+// ---------------------------------------------------------------- paging and count line
+
+export interface HadithPaging {
+  /** The page shown, 0-based, within the page count. */
+  page: number;
+  pageCount: number;
+  /** List positions shown: from `start` up to, not including, `end`. */
+  start: number;
+  end: number;
+  hasPrev: boolean;
+  hasNext: boolean;
+  /** "١ / ٣" */
+  label: string;
+}
+
+/** The page of `total` matches that route parameter `pg` shows; a page beyond the end shows the last. */
+export function hadithPaging(total: number, pg: unknown): HadithPaging {
+  const pageCount = Math.max(1, Math.ceil(total / HADITH_PAGE_SIZE));
+  const asked = Number.isInteger(pg) && (pg as number) > 0 ? (pg as number) : 0;
+  const page = Math.min(asked, pageCount - 1);
+  const start = page * HADITH_PAGE_SIZE;
+  return {
+    page,
+    pageCount,
+    start,
+    end: Math.min(total, start + HADITH_PAGE_SIZE),
+    hasPrev: page > 0,
+    hasNext: (page + 1) * HADITH_PAGE_SIZE < total,
+    label: `${arabicDigits(page + 1)} / ${arabicDigits(pageCount)}`,
+  };
+}
+
+export const GRADED_NOTE = 'في هذه السنن أحاديث ضعيفة: انتبه لحكم كل حديث المكتوب تحته';
+export const UNGRADED_NOTE = 'الكتاب التزم مؤلفه إخراج الصحيح، وهذا حكم الكتاب عمومًا لا حكم خاص بكل حديث';
+
+/** "{total} حديث [مطابق] · {note}" with the total in Arabic-Indic digits. */
+export function countLine(total: number, query: string, book: HadithBookKey): string {
+  const head = `${arabicDigits(total)} حديث${query !== '' ? ' مطابق' : ''}`;
+  return `${head} · ${isGradedBook(book) ? GRADED_NOTE : UNGRADED_NOTE}`;
+}
+
+export function searchPlaceholder(book: HadithBookKey): string {
+  return `ابحث في ${hadithBookOf(book).title}...`;
+}
+
+// ---------------------------------------------------------------- numbers and citations
+
+/** A hadith number or Muslim label with Arabic-Indic digits: "8 (أ)" gives "٨ (أ)". */
+export function hadithNumberText(number: number | string): string {
+  return arabicDigits(number);
+}
+
+/** The card's footer: "{title} · رقم {number}". */
+export function hadithFooter(book: HadithBookKey, item: HadithItem): string {
+  return `${hadithBookOf(book).title} · رقم ${hadithNumberText(item[0])}`;
+}
+
+/** The copy/share text: the hadith as stored, a line break, "[{title} {number}]". */
+export function hadithCitation(book: HadithBookKey, item: HadithItem): string {
+  return `${item[1]}\n[${hadithBookOf(book).title} ${hadithNumberText(item[0])}]`;
+}
+
+// ---------------------------------------------------------------- grades
+
+/** Short display names of the first and second grading authority. */
+export const GRADE_AUTHORITIES = ['الألباني', 'الأرناؤوط'] as const;
+
+export const NO_GRADE = 'لا يوجد حكم في المصدر لهذا الحديث، راجع أهل العلم';
+
+export type GradePair = readonly [string, string];
+
+/** The grades entry of a hadith number in a collection's grades object, if it is a usable pair. */
+export function gradeEntry(grades: unknown, number: number | string): GradePair | undefined {
+  if (typeof grades !== 'object' || grades === null) return undefined;
+  const key = String(number);
+  if (!Object.prototype.hasOwnProperty.call(grades, key)) return undefined;
+  const e = (grades as Record<string, unknown>)[key];
+  if (!Array.isArray(e) || e.length !== 2 || typeof e[0] !== 'string' || typeof e[1] !== 'string') return undefined;
+  // Two empty grades would leave a bare "الحكم: ", so they count as no entry.
+  return e[0] === '' && e[1] === '' ? undefined : [e[0], e[1]];
+}
+
+/** The grade line: the no-grade text, or each present grade with its authority, in order. */
+export type GradeLine = { none: string } | { parts: { by: string; grade: string }[] };
+
+export function gradeLine(entry: GradePair | undefined): GradeLine {
+  if (!entry) return { none: NO_GRADE };
+  const parts = entry.flatMap((grade, k) => (grade === '' ? [] : [{ by: GRADE_AUTHORITIES[k], grade }]));
+  return { parts };
+}
+
+/** The grade line as markup: "الحكم: " and the present parts joined by " · ", grades in bold. */
+export function gradeLineHtml(entry: GradePair | undefined): string {
+  const line = gradeLine(entry);
+  if ('none' in line) return esc(line.none);
+  return 'الحكم: ' + line.parts.map((p) => `${esc(p.by)}: <b>${esc(p.grade)}</b>`).join(' · ');
+}
+
+// ---------------------------------------------------------------- favourites
+
+/** A favourite: [collection key, index into that collection's file]. */
+export type Favourite = [HadithBookKey, number];
+
+/** A stored "zd_fav": pairs with a known key and a whole index ≥ 0, repeats skipped, order kept. */
+export function readFavourites(stored: unknown): Favourite[] {
+  if (!Array.isArray(stored)) return [];
+  const out: Favourite[] = [];
+  for (const f of stored as unknown[]) {
+    if (!Array.isArray(f) || f.length !== 2) continue;
+    const [b, i] = f as unknown[];
+    if (!isBookKey(b) || !Number.isInteger(i) || (i as number) < 0) continue;
+    if (!isFavourite(out, b, i as number)) out.push([b, i as number]);
+  }
+  return out;
+}
+
+export function isFavourite(list: readonly Favourite[], b: string, i: number): boolean {
+  return list.some(([fb, fi]) => fb === b && fi === i);
+}
+
+/** `hfav`: [b, i] removed when present, else appended; `on` tells the star to show ("★" or "☆"). */
+export function toggleFavourite(list: readonly Favourite[], b: HadithBookKey, i: number): { list: Favourite[]; on: boolean } {
+  if (isFavourite(list, b, i)) return { list: list.filter(([fb, fi]) => !(fb === b && fi === i)), on: false };
+  return { list: [...list, [b, i]], on: true };
+}
