@@ -1,0 +1,32 @@
+// The sources-and-licences text shown in the privacy sheet: every dataset and font with its
+// licence and the credit its terms ask for. The full notices ship as NOTICE.txt.
+
+export interface SourceNote {
+  readonly title: string;
+  readonly text: string;
+  readonly link?: string;
+}
+
+export const SOURCES_NOTE: readonly SourceNote[] = [
+  {
+    title: 'نص القرآن الكريم',
+    text: 'نص تنزيل العثماني (الإصدار 1.1)، حقوق النشر © 2007-2026 مشروع تنزيل، برخصة المشاع الإبداعي نَسب المُصنَّف 3.0، منقول كما هو دون تغيير. بيانات السور والأجزاء والأحزاب والصفحات: بيانات تنزيل الوصفية 1.0، © 2008-2009 Tanzil.info، برخصة CC BY 3.0. المصدر والتحديثات على الموقع:',
+    link: 'https://tanzil.net',
+  },
+  {
+    title: 'التفسير',
+    text: 'تفسير الميسر — مجمع الملك فهد لطباعة المصحف الشريف، via Tanzil.net، للاستخدام غير التجاري.',
+  },
+  {
+    title: 'الأحاديث',
+    text: 'نصوص الأحاديث وأرقامها من موقع sunnah.com، بترتيب مجموعة البيانات «HadithsJSONFormat» (رخصة MIT، © 2025 CheeseWithSauce). أحكام الألباني والأرناؤوط من fawazahmed0/hadith (رخصة MIT، © 2021 Fawaz Ahmed)؛ والأحكام منقولة كما وردت، فيُرجى التثبت منها لدى أهل العلم.',
+  },
+  {
+    title: 'الأذكار والأدعية والأسماء الحسنى',
+    text: 'الأذكار والأدعية من «حصن المسلم» لسعيد بن علي بن وهف القحطاني عن rn0x/Adhkar-json؛ أذكار الصباح والمساء عن Seen-Arabic (رخصة MIT، © 2024 Seen Arabic)؛ الرقية عن osamayy/azkar-db؛ الأدعية القرآنية عن nawafalqari/azkar-api (رخصة MIT، © 2021 Nawaf) مراجَعة على نص المصحف؛ أسماء الله الحسنى ومعانيها عن rn0x/Names_Of_Allah_Json (رخصة MIT، © 2022 rn0x) وأرقام الآيات عن KabDeveloper/99-Names-Of-Allah.',
+  },
+  {
+    title: 'الخطوط',
+    text: 'تجوال، والأميري قرآن، والأميري، وريم كوفي، وشهرزاد الجديد، برخصة SIL Open Font License 1.1.',
+  },
+];
