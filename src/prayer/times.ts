@@ -1,0 +1,235 @@
+// Prayer-time calculation: a low-precision solar model, two refinement passes, whole local minutes.
+// Pure: the only platform inputs are the device's time-zone offset, read through `Date`, and the clock
+// when `nextPrayer` is not given an instant.
+
+export const PRAYER_KEYS = ['fajr', 'dhuhr', 'asr', 'maghrib', 'isha'] as const;
+export type PrayerKey = (typeof PRAYER_KEYS)[number];
+
+/** Same order as `PRAYER_KEYS`; the index 0..4 is shared by alerts, corrections and bells. */
+export const PRAYER_NAMES = ['الفجر', 'الظهر', 'العصر', 'المغرب', 'العشاء'] as const;
+
+export type MethodKey = 'egypt' | 'mwl' | 'makkah' | 'karachi' | 'isna';
+
+export interface CalcMethod {
+  readonly key: MethodKey;
+  readonly name: string;
+  /** Sun's depression below the horizon, degrees. */
+  readonly fajr: number;
+  /** Depression used for isha in the passes. */
+  readonly isha: number;
+  /** When set, isha is this many minutes after sunset instead. */
+  readonly ishaMinutes?: number;
+}
+
+/** In the order of the settings list; the first row is the fallback for unknown keys. */
+export const CALC_METHODS: readonly CalcMethod[] = [
+  { key: 'egypt', name: 'الهيئة المصرية العامة للمساحة', fajr: 19.5, isha: 17.5 },
+  { key: 'mwl', name: 'رابطة العالم الإسلامي', fajr: 18, isha: 17 },
+  { key: 'makkah', name: 'أم القرى (مكة)', fajr: 18.5, isha: 18, ishaMinutes: 90 },
+  { key: 'karachi', name: 'جامعة العلوم الإسلامية كراتشي', fajr: 18, isha: 18 },
+  { key: 'isna', name: 'أمريكا الشمالية ISNA', fajr: 15, isha: 15 },
+];
+
+/** The row of a method key, or undefined for anything outside the table (stored keys are untrusted). */
+export function findMethod(key: unknown): CalcMethod | undefined {
+  return CALC_METHODS.find((m) => m.key === key);
+}
+
+/** One day's instants (epoch ms, whole local minutes) as `calcDay` gives them. */
+export interface CalcTimes {
+  fajr: number;
+  sunrise: number;
+  dhuhr: number;
+  asr: number;
+  sunset: number;
+  isha: number;
+}
+
+/** `CalcTimes` with maghrib and the per-prayer corrections applied. */
+export interface PrayerTimes extends CalcTimes {
+  maghrib: number;
+}
+
+/** What the calculation reads from `Settings`; any of it may be damaged, so every field is checked. */
+export interface PrayerParams {
+  readonly lat: number;
+  readonly lon: number;
+  readonly method: string;
+  readonly asr: number;
+  /** Keys "0".."4" (an array works too), whole minutes -60..60; missing entries count as 0. */
+  readonly adj?: Readonly<Record<string, unknown>> | readonly unknown[] | null;
+}
+
+export interface NextPrayer {
+  /** Index into `PRAYER_KEYS`. */
+  i: number;
+  at: number;
+  /** The record that holds `at`. */
+  t: PrayerTimes;
+  tomorrow: boolean;
+}
+
+// The default place (CITIES row 7); used when a stored position is not a pair of finite numbers.
+const DEFAULT_LAT = 30.9697;
+const DEFAULT_LON = 31.1669;
+// Sunrise and sunset: refraction plus the sun's radius.
+const HORIZON = 0.833;
+const MAX_ADJ = 60;
+
+const RAD = Math.PI / 180;
+const sin = (d: number): number => Math.sin(d * RAD);
+const cos = (d: number): number => Math.cos(d * RAD);
+const tan = (d: number): number => Math.tan(d * RAD);
+const asin = (x: number): number => Math.asin(x) / RAD;
+const acos = (x: number): number => Math.acos(x) / RAD;
+const atan2 = (y: number, x: number): number => Math.atan2(y, x) / RAD;
+const acot = (x: number): number => Math.atan(1 / x) / RAD;
+
+function reduce(x: number, range: number): number {
+  const r = x % range;
+  return r < 0 ? r + range : r;
+}
+
+/** Julian day number at 0h UT of a Gregorian date (month 1..12). */
+export function julian(year: number, month: number, day: number): number {
+  if (month <= 2) {
+    year -= 1;
+    month += 12;
+  }
+  const a = Math.floor(year / 100);
+  const b = 2 - a + Math.floor(a / 4);
+  return Math.floor(365.25 * (year + 4716)) + Math.floor(30.6001 * (month + 1)) + day + b - 1524.5;
+}
+
+/** Sun's declination (degrees) and equation of time (hours, not reduced) at a Julian day. */
+export function sunPos(jd: number): { decl: number; eqt: number } {
+  const d = jd - 2451545;
+  const g = reduce(357.529 + 0.98560028 * d, 360);
+  const q = reduce(280.459 + 0.98564736 * d, 360);
+  const l = reduce(q + 1.915 * sin(g) + 0.02 * sin(2 * g), 360);
+  const e = 23.439 - 3.6e-7 * d;
+  const ra = reduce(atan2(cos(e) * sin(l), cos(l)) / 15, 24);
+  return { decl: asin(sin(e) * sin(l)), eqt: q / 15 - ra };
+}
+
+function noonAt(jd: number): number {
+  return reduce(12 - sunPos(jd).eqt, 24);
+}
+
+// Clamping c puts an unreachable angle on noon or 12 hours from it instead of NaN.
+function angleTime(jd: number, angle: number, lat: number, after: boolean): number {
+  const { decl } = sunPos(jd);
+  const c = (-sin(angle) - sin(decl) * sin(lat)) / (cos(decl) * cos(lat));
+  const h = acos(Math.min(1, Math.max(-1, c))) / 15;
+  const noon = noonAt(jd);
+  return after ? noon + h : noon - h;
+}
+
+function asrTime(jd: number, factor: number, lat: number): number {
+  const { decl } = sunPos(jd);
+  return angleTime(jd, -acot(factor + tan(Math.abs(lat - decl))), lat, true);
+}
+
+function finite(v: unknown): v is number {
+  return typeof v === 'number' && Number.isFinite(v);
+}
+
+/**
+ * Fajr, sunrise, dhuhr, asr, sunset and isha of the date's local calendar day, uncorrected.
+ * Untrusted inputs: a position that is not two finite numbers is the default place, latitude is
+ * kept within ±90, an unknown method is egypt, an asr factor that is not a positive number is 1.
+ */
+export function calcDay(date: Date, lat: number, lon: number, method: string, asr: number): CalcTimes {
+  if (!finite(lat) || !finite(lon)) {
+    lat = DEFAULT_LAT;
+    lon = DEFAULT_LON;
+  }
+  lat = Math.min(90, Math.max(-90, lat));
+  const m = findMethod(method) ?? CALC_METHODS[0];
+  const factor = finite(asr) && asr > 0 ? asr : 1;
+
+  const y = date.getFullYear();
+  const mo = date.getMonth();
+  const d = date.getDate();
+  const jd0 = julian(y, mo + 1, d) - lon / 360;
+
+  let fajr = 5;
+  let sunrise = 6;
+  let dhuhr = 12;
+  let asrH = 13;
+  let sunset = 18;
+  let isha = 18;
+  for (let pass = 0; pass < 2; pass++) {
+    const at = (h: number): number => jd0 + h / 24;
+    [fajr, sunrise, dhuhr, asrH, sunset, isha] = [
+      angleTime(at(fajr), m.fajr, lat, false),
+      angleTime(at(sunrise), HORIZON, lat, false),
+      noonAt(at(dhuhr)),
+      asrTime(at(asrH), factor, lat),
+      angleTime(at(sunset), HORIZON, lat, true),
+      angleTime(at(isha), m.isha, lat, true),
+    ];
+  }
+
+  // One offset for the whole day: the one in effect at local noon.
+  const zMin = -new Date(y, mo, d, 12).getTimezoneOffset();
+  const shift = zMin / 60 - lon / 15;
+  fajr += shift;
+  sunrise += shift;
+  dhuhr += shift;
+  asrH += shift;
+  sunset += shift;
+  isha += shift;
+  if (m.ishaMinutes !== undefined) isha = sunset + m.ishaMinutes / 60;
+
+  // Minute counts are read on the noon offset's clock, so the instant is built on that offset too;
+  // counting from the actual midnight would be an hour off on a daylight-saving switch day.
+  const base = Date.UTC(y, mo, d) - zMin * 60000;
+  const instant = (h: number): number => base + Math.floor(h * 60 + 0.45) * 60000;
+  return {
+    fajr: instant(fajr),
+    sunrise: instant(sunrise),
+    dhuhr: instant(dhuhr),
+    asr: instant(asrH),
+    sunset: instant(sunset),
+    isha: instant(isha),
+  };
+}
+
+/** A correction in whole minutes within ±60; anything else stored counts as 0. */
+function correction(adj: PrayerParams['adj'], i: number): number {
+  if (adj === null || typeof adj !== 'object') return 0;
+  const v = (adj as Readonly<Record<string, unknown>>)[String(i)];
+  return finite(v) ? Math.min(MAX_ADJ, Math.max(-MAX_ADJ, Math.round(v))) : 0;
+}
+
+/** The day's record for the given place and method, with maghrib and the five corrections. */
+export function dayTimes(date: Date, p: PrayerParams): PrayerTimes {
+  const c = calcDay(date, p.lat, p.lon, p.method, p.asr);
+  const t: PrayerTimes = { ...c, maghrib: c.sunset };
+  PRAYER_KEYS.forEach((k, i) => {
+    t[k] += correction(p.adj, i) * 60000;
+  });
+  return t;
+}
+
+/**
+ * The first prayer strictly after `now`, in `PRAYER_KEYS` order: normally today's, after today's
+ * isha tomorrow's (`tomorrow` true). Yesterday's record is looked at first because at high
+ * latitudes its isha can fall after midnight; tomorrow's is scanned whole because its fajr can
+ * already be past when the device's zone is far from the place. Both keep `at` after `now`.
+ */
+export function nextPrayer(p: PrayerParams, now: number | Date = Date.now()): NextPrayer {
+  const n = +now;
+  const d = new Date(n);
+  // Noon of each day: well clear of any clock change.
+  const day = (offset: number): PrayerTimes =>
+    dayTimes(new Date(d.getFullYear(), d.getMonth(), d.getDate() + offset, 12), p);
+  for (const offset of [-1, 0, 1]) {
+    const t = day(offset);
+    const i = PRAYER_KEYS.findIndex((k) => t[k] > n);
+    if (i >= 0) return { i, at: t[PRAYER_KEYS[i]], t, tomorrow: offset === 1 };
+  }
+  const t = day(1);
+  return { i: 0, at: t.fajr, t, tomorrow: true };
+}
