@@ -21,6 +21,7 @@ export default defineConfig({
     assetsInlineLimit: 0,
     target: 'es2020',
     modulePreload: false,
+    cssCodeSplit: false,
     rollupOptions: { output: { format: 'iife', inlineDynamicImports: true } },
   },
   server: { port: 5173 },

@@ -1,1 +1,13 @@
-import './styles/app.css';
+// Loads the modules in their order, then starts the app.
+// The style layer is linked from index.html, so it is a file of its own and applies before any script runs.
+import { installAndroidSim } from './dev/android-sim.ts';
+import './shell/more.ts';
+import './prayer/home.ts';
+import { start } from './app/start.ts';
+
+// Development only: ?android=sim puts the simulated native part in place before start.
+if (import.meta.env.DEV && new URLSearchParams(location.search).get('android') === 'sim') {
+  installAndroidSim({});
+}
+
+start();

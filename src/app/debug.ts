@@ -1,0 +1,41 @@
+// Test and development access to the shell. Exposed only when the simulated bridge is installed
+// (development with ?android=sim, and the browser tests); the native part never installs it.
+import { closeSheet, cur, nav, onBack, render, setTitle, sheet, stack } from '../shell/frame.ts';
+import { KEYS } from '../shell/keys.ts';
+import { VIEWS, registerScreen } from '../shell/registry.ts';
+import { Settings } from '../shell/settings.ts';
+import { toast } from '../shell/toast.ts';
+
+export interface ShellDebug {
+  nav: typeof nav;
+  render: typeof render;
+  onBack: typeof onBack;
+  sheet: typeof sheet;
+  closeSheet: typeof closeSheet;
+  setTitle: typeof setTitle;
+  toast: typeof toast;
+  registerScreen: typeof registerScreen;
+  cur: () => typeof cur;
+  stack: () => typeof stack;
+  views: () => string[];
+  keys: () => string[];
+  settings: () => typeof Settings;
+}
+
+declare global {
+  interface Window {
+    __shell?: ShellDebug;
+  }
+}
+
+export function exposeShell(): void {
+  if (!window.__androidSim) return;
+  window.__shell = {
+    nav, render, onBack, sheet, closeSheet, setTitle, toast, registerScreen,
+    cur: () => cur,
+    stack: () => stack,
+    views: () => Object.keys(VIEWS),
+    keys: () => Object.keys(KEYS),
+    settings: () => Settings,
+  };
+}

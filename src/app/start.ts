@@ -1,0 +1,85 @@
+// The start-up sequence. Modules have registered by the time it runs; steps that belong to a
+// module not yet built are skipped.
+import { call, has } from '../shell/bridge.ts';
+import { cur, installFrame, render } from '../shell/frame.ts';
+import { SLOTS, STARTUP } from '../shell/registry.ts';
+import { Settings, loadSettings, saveSettings } from '../shell/settings.ts';
+import { applyTheme } from '../shell/theme.ts';
+import { exposeShell } from './debug.ts';
+
+export const CFG_DELAY_MS = 2500;
+export const TASK_DELAY_MS = 1500;
+const PLAYER_EVERY_MS = 300;
+const PLAYER_AFTER_RESIZE_MS = 50;
+
+function attempt(step: (() => unknown) | undefined): unknown {
+  if (!step) return undefined;
+  try {
+    const r = step();
+    if (typeof (r as { then?: unknown } | null)?.then === 'function') (r as PromiseLike<unknown>).then(undefined, () => undefined);
+    return r;
+  } catch {
+    // one failing step does not keep the others from running
+    return undefined;
+  }
+}
+
+/** Asks once for the notification permission and hands the native part what it needs. */
+export function startupTask(): void {
+  const rot = Settings.rot;
+  if (rot.notif === undefined) {
+    rot.notif = true;
+    saveSettings();
+  }
+  if (rot.notif === true && Settings.notifAsked !== 1 && has('askPerm')) {
+    Settings.notifAsked = 1;
+    saveSettings();
+    call('askPerm', 'notif');
+  }
+  attempt(STARTUP.pushAdhan);
+  attempt(STARTUP.schedule);
+  const buildPool = STARTUP.buildPool;
+  if (buildPool && has('setPool')) {
+    attempt(() =>
+      buildPool().then(() => {
+        if (Settings.rot.notif === true && has('setDuaNotif')) call('setDuaNotif', true);
+      }),
+    );
+  }
+}
+
+export function start(): void {
+  // 1. settings, then the cached remote configuration over its defaults
+  loadSettings();
+  attempt(STARTUP.initCfg);
+
+  // 2. handlers, and the player-bar placement when its module is there
+  installFrame();
+  exposeShell();
+  const posPlayer = SLOTS.posPlayer;
+  if (posPlayer) {
+    const place = (): void => void attempt(posPlayer);
+    setInterval(place, PLAYER_EVERY_MS);
+    window.addEventListener('resize', () => setTimeout(place, PLAYER_AFTER_RESIZE_MS));
+  }
+
+  // 3, 4
+  applyTheme();
+  void render();
+
+  // 5. onboarding: from the first slide, or only the location step
+  const onboarding = STARTUP.onboarding;
+  if (onboarding) {
+    if (Settings.welcomed !== 1) attempt(() => onboarding(0));
+    else if (Settings.locSet !== 1) attempt(() => onboarding(3));
+  }
+
+  // 6, 7
+  setTimeout(() => attempt(STARTUP.loadCfg), CFG_DELAY_MS);
+  setTimeout(startupTask, TASK_DELAY_MS);
+
+  // 8. fresh times and countdown when the app comes back to home
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible' && cur.v === 'home') void render();
+  });
+}

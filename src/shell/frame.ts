@@ -1,0 +1,362 @@
+// The frame around every screen: the route and back stack, render, navigation, the sheet, and
+// the page-wide dispatch of taps, value changes and the Enter key.
+import { html } from './html.ts';
+import { toast } from './toast.ts';
+import { setPeriod } from './theme.ts';
+import { APP_NAME } from './version.ts';
+import {
+  ACTIONS, AFTER, INPUTS, SLOTS, VIEWS, changeHandlers, clickHandlers, registerAction,
+  type ActionName, type InputName, type Params,
+} from './registry.ts';
+
+export const TABS = [
+  { id: 'home', icon: '🏠', label: 'الرئيسية' },
+  { id: 'quran', icon: '📖', label: 'القرآن' },
+  { id: 'hadith', icon: '📜', label: 'الأحاديث' },
+  { id: 'azkar', icon: '📿', label: 'الأذكار' },
+  { id: 'more', icon: '☰', label: 'المزيد' },
+] as const;
+export type TabId = (typeof TABS)[number]['id'];
+
+/** The top-level screens: no back button, and each highlights its own tab. */
+export const TOP: ReadonlySet<string> = new Set<string>(TABS.map((t) => t.id));
+
+export const TITLES: Readonly<Record<string, string>> = {
+  iqama: 'الإقامة',
+  home: APP_NAME,
+  quran: 'القرآن الكريم',
+  hadith: 'الأحاديث النبوية',
+  azkar: 'الأذكار',
+  more: 'المزيد',
+  search: 'البحث',
+  qibla: 'القبلة',
+  tasbih: 'المسبحة',
+  names: 'أسماء الله الحسنى',
+  duas: 'الأدعية',
+  settings: 'الإعدادات',
+  recite: 'التسميع',
+  mushaf: 'المصحف',
+  qada: 'قضاء الفوائت',
+  bookmarks: 'المحفوظات',
+};
+
+export interface Route {
+  v: string;
+  p?: Params;
+  tab?: TabId;
+  title?: string;
+}
+
+/** The route on screen. */
+export let cur: Route = { v: 'home' };
+/** Routes to go back to, last on top; emptied by every tab or menu navigation. */
+export const stack: Route[] = [];
+
+/** Replaces the route on screen, for handlers that move without nav (call render after). */
+export function setCur(r: Route): void {
+  cur = r;
+}
+
+// Frame elements, looked up once per document.
+const els = new Map<string, HTMLElement>();
+function $(id: string): HTMLElement | null {
+  let el = els.get(id);
+  if (!el || !el.isConnected) {
+    el = document.getElementById(id) ?? undefined;
+    if (el) els.set(id, el);
+    else els.delete(id);
+  }
+  return el ?? null;
+}
+
+function titleOf(r: Route): string {
+  return r.title ?? TITLES[r.v] ?? APP_NAME;
+}
+
+/** Sets the title of the route on screen and shows it at once; it stays with the route. */
+export function setTitle(title: string): void {
+  cur.title = title;
+  const el = $('title');
+  if (el) el.textContent = title;
+}
+
+let tabsFor: Element | null = null;
+function drawTabs(on: string | undefined): void {
+  const bar = $('tabs');
+  if (!bar) return;
+  // The buttons never change, so they are built once and only the highlight moves.
+  if (tabsFor !== bar || bar.childElementCount !== TABS.length) {
+    bar.innerHTML = TABS.map(
+      (t) => html`<button class="tab" type="button" data-nav="${t.id}"><span class="tab-i" aria-hidden="true">${t.icon}</span><span class="tab-l">${t.label}</span></button>`,
+    ).join('');
+    tabsFor = bar;
+  }
+  for (const b of Array.from(bar.children)) {
+    const hit = (b as HTMLElement).dataset.nav === on;
+    b.classList.toggle('on', hit);
+    if (hit) b.setAttribute('aria-current', 'page');
+    else b.removeAttribute('aria-current');
+  }
+}
+
+function messageOf(e: unknown): string {
+  if (e instanceof Error) return e.message;
+  return String(e);
+}
+
+export function errorCard(e: unknown): string {
+  return html`<div class="card err" role="alert">حدث خطأ: ${messageOf(e)}</div>`.markup;
+}
+
+function renderKey(r: Route): string {
+  let p: string;
+  try {
+    p = JSON.stringify(r.p ?? {});
+  } catch {
+    // Parameters that have no JSON text never match a previous render.
+    p = `#${renderSeq}`;
+  }
+  return `${r.v}|${r.tab ?? ''}|${p}`;
+}
+
+let lastKey: string | undefined;
+let renderSeq = 0;
+
+function isThenable(x: unknown): x is PromiseLike<unknown> {
+  return typeof (x as { then?: unknown } | null)?.then === 'function';
+}
+
+/**
+ * Rebuilds the route on screen. The bar, title and back button change at once; the view is
+ * filled when the builder completes, unless a later render began meanwhile (the view always
+ * shows `cur`).
+ */
+export async function render(): Promise<void> {
+  const r = cur;
+  const v = r.v;
+  const p = r.p ?? {};
+  const mine = ++renderSeq;
+
+  drawTabs(TOP.has(v) ? v : r.tab);
+  const title = $('title');
+  if (title) title.textContent = titleOf(r);
+  const back = $('backBtn');
+  if (back) back.hidden = TOP.has(v);
+
+  const view = $('view');
+  const key = renderKey(r);
+  const keep = key === lastKey && view ? view.scrollTop : 0;
+  lastKey = key;
+
+  let markup: string;
+  try {
+    const build = VIEWS[v];
+    if (!build) throw new Error(`لا توجد شاشة بالاسم «${v}»`);
+    markup = String(await build(p));
+  } catch (e) {
+    markup = errorCard(e);
+  }
+  if (mine !== renderSeq || !view) return;
+  view.innerHTML = markup;
+  view.scrollTop = keep;
+
+  const hook = AFTER[v];
+  if (hook) {
+    try {
+      const done = hook(p);
+      if (isThenable(done)) done.then(undefined, () => undefined);
+    } catch {
+      // A failing hook ends this render here; the markup stays.
+      return;
+    }
+  }
+
+  try {
+    SLOTS.updCard?.(v);
+  } catch {
+    // the update card waits for the next render
+  }
+  try {
+    SLOTS.posPlayer?.();
+  } catch {
+    // placement failures are ignored
+  }
+  try {
+    setPeriod();
+  } catch {
+    // the period attribute is decoration
+  }
+}
+
+/** Moves to a screen: closes the sheet, pushes the route on screen unless push is false, renders. */
+export function nav(v: string, p?: Params, push = true): Promise<void> {
+  closeSheet();
+  if (push) stack.push(cur);
+  cur = p === undefined ? { v } : { v, p };
+  return render();
+}
+
+/** A tab, tile or menu row: the stack empties; screens outside the tabs count as More's. */
+export function goTo(id: string): Promise<void> {
+  closeSheet();
+  stack.length = 0;
+  cur = TOP.has(id) ? { v: id } : { v: id, tab: 'more' };
+  return render();
+}
+
+/** The back button and the system back key: true when handled, false lets the app be left. */
+export function onBack(): boolean {
+  if (sheetOpen()) {
+    closeSheet();
+    return true;
+  }
+  const prev = stack.pop();
+  if (prev) {
+    cur = prev;
+    void render();
+    return true;
+  }
+  if (cur.v !== 'home') {
+    cur = { v: 'home' };
+    void render();
+    return true;
+  }
+  return false;
+}
+
+export function sheetOpen(): boolean {
+  const s = $('sheet');
+  return !!s && !s.hidden;
+}
+
+/** Puts the markup into the bottom sheet and shows it. */
+export function sheet(markup: string | { toString(): string }): void {
+  const s = $('sheet');
+  const panel = $('sheetPanel');
+  if (!s || !panel) return;
+  panel.innerHTML = String(markup);
+  panel.scrollTop = 0;
+  s.hidden = false;
+}
+
+export function closeSheet(): void {
+  const s = $('sheet');
+  if (!s || s.hidden) return;
+  s.hidden = true;
+  const panel = $('sheetPanel');
+  if (panel) panel.innerHTML = '';
+}
+
+function failed(e: unknown): void {
+  toast(`حدث خطأ: ${messageOf(e)}`);
+}
+
+function runAction(el: HTMLElement, ev: MouseEvent): void {
+  const fn = Object.prototype.hasOwnProperty.call(ACTIONS, el.dataset.act ?? '')
+    ? ACTIONS[el.dataset.act as ActionName]
+    : undefined;
+  if (!fn) return;
+  try {
+    const done = fn(el, ev);
+    if (isThenable(done)) done.then(undefined, failed);
+  } catch (e) {
+    failed(e);
+  }
+}
+
+function onTap(ev: MouseEvent): void {
+  const t = ev.target;
+  if (!(t instanceof Element)) return;
+  for (const h of clickHandlers()) {
+    try {
+      if (h(ev, t) === true) return;
+    } catch {
+      // a failing module handler stops only itself
+    }
+  }
+  const navEl = t.closest<HTMLElement>('[data-nav]');
+  if (navEl) {
+    const id = navEl.dataset.nav;
+    if (id) void goTo(id);
+    return;
+  }
+  const actEl = t.closest<HTMLElement>('[data-act]');
+  if (actEl) runAction(actEl, ev);
+}
+
+// Selects, tick boxes and radio buttons report on change; typed fields and sliders on every input.
+function reportsOnChange(el: Element): boolean {
+  if (el instanceof HTMLSelectElement) return true;
+  return el instanceof HTMLInputElement && (el.type === 'checkbox' || el.type === 'radio');
+}
+
+function valueOf(el: Element): string {
+  if (el instanceof HTMLInputElement && el.type === 'checkbox') return el.checked ? '1' : '0';
+  if (el instanceof HTMLInputElement || el instanceof HTMLSelectElement || el instanceof HTMLTextAreaElement) return el.value;
+  return '';
+}
+
+function onValue(ev: Event): void {
+  const t = ev.target;
+  if (!(t instanceof Element)) return;
+  if (ev.type === 'change') {
+    for (const h of changeHandlers()) {
+      try {
+        if (h(ev, t) === true) return;
+      } catch {
+        // a failing module handler stops only itself
+      }
+    }
+  }
+  if ((ev.type === 'change') !== reportsOnChange(t)) return;
+  const el = t.closest<HTMLElement>('[data-in]');
+  const name = el?.dataset.in ?? '';
+  if (!el || !Object.prototype.hasOwnProperty.call(INPUTS, name)) return;
+  const fn = INPUTS[name as InputName];
+  if (!fn) return;
+  try {
+    const done = fn(valueOf(t), el);
+    if (isThenable(done)) done.then(undefined, failed);
+  } catch (e) {
+    failed(e);
+  }
+}
+
+// Enter in a field marked data-enter="{button id}" acts as a tap on that button.
+function onKey(ev: KeyboardEvent): void {
+  if (ev.key !== 'Enter' || ev.isComposing) return;
+  const t = ev.target;
+  if (!(t instanceof Element)) return;
+  const field = t.closest<HTMLElement>('[data-enter]');
+  const id = field?.dataset.enter;
+  if (!id) return;
+  const button = document.getElementById(id);
+  if (!button) return;
+  ev.preventDefault();
+  button.click();
+}
+
+declare global {
+  interface Window {
+    onBack?: () => boolean;
+  }
+}
+
+let installed = false;
+
+/** Sets up the page-wide handlers and the sheet's backdrop, and publishes onBack. Once per page. */
+export function installFrame(): void {
+  if (installed) return;
+  installed = true;
+  document.addEventListener('click', onTap);
+  document.addEventListener('input', onValue);
+  document.addEventListener('change', onValue);
+  document.addEventListener('keydown', onKey);
+  const s = $('sheet');
+  s?.addEventListener('click', (ev) => {
+    if (ev.target === s) closeSheet();
+  });
+  window.onBack = onBack;
+}
+
+registerAction('back', () => onBack());

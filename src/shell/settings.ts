@@ -1,0 +1,177 @@
+// The persisted settings record "zd_s": defaults, then a shallow merge of what is stored.
+// A stored nested object replaces its default whole; fields missing inside it stay missing and
+// each reader applies its own absent-means rule. Fields of the wrong shape count as missing.
+import { load, save } from './store.ts';
+import { bool, fields, int, isObj, mapOf, num, oneOf, str } from './shape.ts';
+
+export const THEMES = ['green', 'purple', 'blue', 'brown', 'rose'] as const;
+export type ThemeId = (typeof THEMES)[number];
+export const MODES = ['dark', 'light'] as const;
+export type Mode = (typeof MODES)[number];
+
+/** Prayer index 0 to 4 (fajr, dhuhr, asr, maghrib, isha) as an object key. */
+export type PrayerKey = '0' | '1' | '2' | '3' | '4';
+const PRAYER_KEY = /^[0-4]$/;
+
+export interface AdhanSettings {
+  on?: boolean;
+  voice?: string;
+  fajr?: string;
+  vol?: number;
+  /** A stop field counts as on unless it is false. */
+  stopFlip?: boolean;
+  stopShake?: boolean;
+  stopVol?: boolean;
+  stopHead?: boolean;
+}
+
+export interface RotSources {
+  hadith?: boolean;
+  azkar?: boolean;
+  istighfar?: boolean;
+  ayat?: boolean;
+}
+
+export interface RotSettings {
+  widget?: boolean;
+  overlay?: boolean;
+  minutes?: number;
+  src?: RotSources;
+  notif?: boolean;
+  /** Floating card position 0 to 2; absent means 0. */
+  pos?: number;
+  /** Floating card hides after these seconds; absent means 15. */
+  auto?: number;
+}
+
+export interface SettingsRecord {
+  theme: ThemeId;
+  mode: Mode;
+  fs: number;
+  method: string;
+  asr: number;
+  lat: number;
+  lon: number;
+  city: string;
+  notif: Partial<Record<PrayerKey, 0 | 1>>;
+  adj: Partial<Record<PrayerKey, number>>;
+  rot: RotSettings;
+  vib: boolean;
+  iqama: { on?: boolean; min?: number };
+  adhan: AdhanSettings;
+  near?: string | null;
+  locSet?: 1;
+  welcomed?: 1;
+  pre?: { on?: boolean; min?: number };
+  calm?: boolean;
+  notifAsked?: 1;
+  ovMig?: 1;
+}
+
+/** A fresh copy of the defaults, in the order of the settings table. */
+export function defaultSettings(): SettingsRecord {
+  return {
+    theme: 'green',
+    mode: 'dark',
+    fs: 1,
+    method: 'egypt',
+    asr: 1,
+    lat: 30.9697,
+    lon: 31.1669,
+    city: 'المحلة الكبرى',
+    notif: { 0: 1, 1: 1, 2: 1, 3: 1, 4: 1 },
+    adj: { 0: 0, 1: 0, 2: 0, 3: 0, 4: 0 },
+    rot: { widget: true, overlay: false, minutes: 15, src: { hadith: true, azkar: true, istighfar: true, ayat: true } },
+    vib: true,
+    iqama: { on: true, min: 10 },
+    adhan: { on: true, voice: 'adhan2', fajr: 'adhan1', vol: 1 },
+  };
+}
+
+// Voice ids become file names ("adhan/{id}.ogg"), so only plain ids pass.
+const voiceId = (v: unknown): string | undefined => (typeof v === 'string' && /^[\w-]{1,40}$/.test(v) ? v : undefined);
+const one = (v: unknown): 1 | undefined => (v === 1 ? 1 : undefined);
+
+type Checks = { [K in keyof SettingsRecord]-?: (v: unknown) => SettingsRecord[K] | undefined };
+
+const CHECKS: Checks = {
+  theme: (v) => oneOf(v, THEMES),
+  mode: (v) => oneOf(v, MODES),
+  fs: (v) => {
+    const n = num(v, 0.8, 1.8);
+    return n === undefined ? undefined : Math.round(n * 100) / 100;
+  },
+  method: (v) => (typeof v === 'string' && v !== '' ? v : undefined),
+  asr: (v) => oneOf(v, [1, 2]),
+  lat: (v) => num(v, -90, 90),
+  lon: (v) => num(v, -180, 180),
+  city: str,
+  notif: (v) => mapOf(v, (x) => oneOf(x, [0, 1] as const), (k) => PRAYER_KEY.test(k)),
+  adj: (v) => mapOf(v, (x) => int(x, -60, 60), (k) => PRAYER_KEY.test(k)),
+  rot: (v) =>
+    fields<RotSettings>(v, {
+      widget: bool,
+      overlay: bool,
+      minutes: (x) => num(x, 1, 1440),
+      src: (x) => fields<RotSources>(x, { hadith: bool, azkar: bool, istighfar: bool, ayat: bool }),
+      notif: bool,
+      pos: (x) => int(x, 0, 2),
+      auto: (x) => num(x, 0, 86400),
+    }),
+  vib: bool,
+  iqama: (v) => fields<{ on?: boolean; min?: number }>(v, { on: bool, min: (x) => num(x, 1, 120) }),
+  adhan: (v) =>
+    fields<AdhanSettings>(v, {
+      on: bool,
+      voice: voiceId,
+      fajr: voiceId,
+      vol: (x) => num(x, 0.1, 1),
+      stopFlip: bool,
+      stopShake: bool,
+      stopVol: bool,
+      stopHead: bool,
+    }),
+  near: (v) => (v === null ? null : str(v)),
+  locSet: one,
+  welcomed: one,
+  pre: (v) => fields<{ on?: boolean; min?: number }>(v, { on: bool, min: (x) => num(x, 1, 120) }),
+  calm: bool,
+  notifAsked: one,
+  ovMig: one,
+};
+
+/** Defaults, then every usable top-level field of the stored record over them. */
+export function mergeSettings(stored: unknown): SettingsRecord {
+  const out = defaultSettings();
+  if (!isObj(stored)) return out;
+  const into = out as unknown as Record<string, unknown>;
+  for (const [k, v] of Object.entries(stored)) {
+    // Names of the object prototype (__proto__, toString, ...) are never fields.
+    if (k in Object.prototype) continue;
+    const check = Object.prototype.hasOwnProperty.call(CHECKS, k) ? (CHECKS as Record<string, (v: unknown) => unknown>)[k] : undefined;
+    if (!check) {
+      // A field of another version: kept, so that saving does not lose it; nothing reads it.
+      into[k] = v;
+      continue;
+    }
+    const ok = check(v);
+    if (ok !== undefined) into[k] = ok;
+  }
+  return out;
+}
+
+/** The one record shared by every screen; read once at start, written whole after each change. */
+export const Settings: SettingsRecord = defaultSettings();
+
+/** Replaces the record's content with the stored one, keeping the object that others hold. */
+export function loadSettings(): SettingsRecord {
+  const next = mergeSettings(load('zd_s'));
+  const held = Settings as unknown as Record<string, unknown>;
+  for (const k of Object.keys(held)) delete held[k];
+  Object.assign(Settings, next);
+  return Settings;
+}
+
+export function saveSettings(): boolean {
+  return save('zd_s', Settings);
+}

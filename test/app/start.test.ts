@@ -1,0 +1,118 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installAndroidSim, type AndroidSim, type SimOptions } from '../../src/dev/android-sim.ts';
+
+const FRAME = '<header id="top"><button id="backBtn" data-act="back" hidden></button><h1 id="title"></h1></header><main id="view"></main><nav id="tabs"></nav><div id="sheet" hidden><div id="sheetPanel"></div></div><div id="toast" hidden></div>';
+
+interface Run {
+  log: string[];
+  sim: AndroidSim | undefined;
+  stored: () => Record<string, unknown>;
+}
+
+/** Starts a fresh copy of the app with the given store and bridge, logging the registered steps. */
+async function boot(opts: { settings?: object; sim?: SimOptions | false; steps?: string[]; failing?: string[] } = {}): Promise<Run> {
+  vi.resetModules();
+  document.body.innerHTML = FRAME;
+  localStorage.clear();
+  delete window.Android;
+  delete window.__androidSim;
+  delete window.__shell;
+  if (opts.settings) localStorage.setItem('zd_s', JSON.stringify(opts.settings));
+  if (opts.sim !== false) installAndroidSim(opts.sim ?? {});
+  const log: string[] = [];
+  const reg = await import('../../src/shell/registry.ts');
+  const step = (name: string) => () => {
+    log.push(name);
+    if (opts.failing?.includes(name)) throw new Error(name);
+  };
+  const steps = opts.steps ?? ['initCfg', 'onboarding', 'loadCfg', 'pushAdhan', 'schedule', 'buildPool'];
+  if (steps.includes('initCfg')) reg.registerStartup('initCfg', step('initCfg'));
+  if (steps.includes('onboarding')) reg.registerStartup('onboarding', (at) => void log.push(`onboarding ${at}`));
+  if (steps.includes('loadCfg')) reg.registerStartup('loadCfg', step('loadCfg'));
+  if (steps.includes('pushAdhan')) reg.registerStartup('pushAdhan', step('pushAdhan'));
+  if (steps.includes('schedule')) reg.registerStartup('schedule', step('schedule'));
+  if (steps.includes('buildPool')) reg.registerStartup('buildPool', async () => void log.push('buildPool'));
+  reg.registerScreen('home', () => {
+    log.push('render home');
+    return '<p>home</p>';
+  });
+  const { start } = await import('../../src/app/start.ts');
+  start();
+  const sim = window.__androidSim;
+  return { log, sim, stored: () => JSON.parse(localStorage.getItem('zd_s') ?? '{}') as Record<string, unknown> };
+}
+
+const ops = (r: Run): string[] => (r.sim?.calls ?? []).map((c) => [c.op, ...c.args].join(' '));
+
+beforeEach(() => void vi.useFakeTimers());
+afterEach(() => void vi.useRealTimers());
+
+describe('the start-up sequence', () => {
+  it('runs its steps in order: settings, theme, home, onboarding, then the task at 1.5 s and the configuration at 2.5 s', async () => {
+    const r = await boot({ settings: { theme: 'rose', mode: 'light', fs: 1.4 } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(r.log).toEqual(['initCfg', 'render home', 'onboarding 0']);
+    expect(document.documentElement.getAttribute('theme')).toBe('rose');
+    expect(document.documentElement.getAttribute('mode')).toBe('light');
+    expect(document.documentElement.style.getPropertyValue('--fs')).toBe('1.4');
+    await vi.advanceTimersByTimeAsync(1499);
+    expect(ops(r)).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(r.log.slice(3)).toEqual(['pushAdhan', 'schedule', 'buildPool']);
+    expect(ops(r)).toEqual(['askPerm notif', 'setDuaNotif true']);
+    expect(r.stored()).toMatchObject({ notifAsked: 1, rot: { notif: true } });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(r.log.at(-1)).toBe('loadCfg');
+  });
+
+  it.each([
+    ['not welcomed', {}, ['onboarding 0']],
+    ['welcomed, place never chosen', { welcomed: 1 }, ['onboarding 3']],
+    ['welcomed with a place', { welcomed: 1, locSet: 1 }, []],
+  ])('opens the onboarding by what is stored: %s', async (_n, settings, expected) => {
+    const r = await boot({ settings });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(r.log.filter((l) => l.startsWith('onboarding'))).toEqual(expected);
+  });
+
+  it.each([
+    ['asked before', { notifAsked: 1 }, ['setDuaNotif true']],
+    ['rotating notification off', { rot: { notif: false } }, []],
+  ])('asks for the notification permission only once and only when wanted: %s', async (_n, settings, expected) => {
+    const r = await boot({ settings });
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(ops(r)).toEqual(expected);
+  });
+
+  it('without the bridge asks nothing and builds no pool, but still runs the alert steps', async () => {
+    const r = await boot({ sim: false });
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(r.log.slice(-2)).toEqual(['pushAdhan', 'schedule']);
+    expect(r.stored()).toMatchObject({ rot: { notif: true } });
+    expect(r.stored().notifAsked).toBeUndefined();
+  });
+
+  it('skips the steps of modules not yet built and survives a failing one', async () => {
+    const r = await boot({ steps: ['pushAdhan', 'schedule'], failing: ['pushAdhan'] });
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(r.log).toEqual(['render home', 'pushAdhan', 'schedule']);
+  });
+
+  it('rebuilds home when the page becomes visible again', async () => {
+    const r = await boot({ settings: { welcomed: 1, locSet: 1 } });
+    await vi.advanceTimersByTimeAsync(0);
+    document.dispatchEvent(new Event('visibilitychange'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(r.log.filter((l) => l === 'render home')).toHaveLength(2);
+  });
+
+  it('publishes onBack for the native back key and the test hook only with the simulated bridge', async () => {
+    const r = await boot();
+    expect(r.sim!.back()).toBe(false);
+    expect(window.__shell).toBeDefined();
+    await boot({ sim: false });
+    expect(window.onBack).toBeTypeOf('function');
+    expect(window.__shell).toBeUndefined();
+  });
+});

@@ -1,0 +1,235 @@
+// @vitest-environment happy-dom
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cur, installFrame, nav, onBack, render, setCur, sheet, sheetOpen, stack } from '../../src/shell/frame.ts';
+import {
+  ACTIONS, ACTION_NAMES, AFTER, SLOTS, VIEWS, registerAction, registerClick, registerInput, registerScreen,
+} from '../../src/shell/registry.ts';
+import '../../src/shell/more.ts';
+import '../../src/prayer/home.ts';
+
+const FRAME = readFileSync(resolve(import.meta.dirname, '../../index.html'), 'utf8').replace(/^[\s\S]*<body>|<script[\s\S]*$/g, '');
+
+const view = (): HTMLElement => document.getElementById('view')!;
+const tap = (el: Element): void => void el.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+const settle = (): Promise<void> => new Promise((ok) => setTimeout(ok, 0));
+
+function deferred<T>(): { promise: Promise<T>; resolve: (v: T) => void } {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((ok) => (resolve = ok));
+  return { promise, resolve };
+}
+
+beforeAll(() => {
+  document.body.innerHTML = FRAME;
+  installFrame();
+});
+
+beforeEach(async () => {
+  stack.length = 0;
+  setCur({ v: 'home' });
+  delete SLOTS.updCard;
+  delete SLOTS.posPlayer;
+  await render();
+});
+
+describe('render', () => {
+  it('lets the view show the latest route when an earlier builder finishes last', async () => {
+    const slow = deferred<string>();
+    registerScreen('slow', () => slow.promise);
+    registerScreen('fast', () => '<p>fast</p>');
+    const first = nav('slow');
+    const second = nav('fast');
+    await second;
+    slow.resolve('<p>slow</p>');
+    await first;
+    expect(view().innerHTML).toBe('<p>fast</p>');
+    expect(document.getElementById('title')!.textContent).toBe('نوريدا');
+  });
+
+  it('shows the escaped error card for a failing builder, still running the hook and the frame', async () => {
+    const hook = vi.fn();
+    registerScreen('broken', () => {
+      throw new Error('<b>bad</b>');
+    }, hook);
+    await nav('broken', { x: 1 });
+    expect(view().querySelector('.err')!.textContent).toBe('حدث خطأ: <b>bad</b>');
+    expect(view().querySelector('b')).toBeNull();
+    expect(hook).toHaveBeenCalledWith({ x: 1 });
+    expect(document.getElementById('backBtn')!.hidden).toBe(false);
+  });
+
+  it('runs the update card and the player bar after the hook, and skips them when the hook fails', async () => {
+    const order: string[] = [];
+    SLOTS.updCard = (v) => void order.push(`updCard ${v}`);
+    SLOTS.posPlayer = () => void order.push('posPlayer');
+    registerScreen('ok', () => '', () => void order.push('hook'));
+    registerScreen('bad', () => '', () => {
+      order.push('bad hook');
+      throw new Error('x');
+    });
+    await nav('ok');
+    await nav('bad');
+    expect(order).toEqual(['hook', 'updCard ok', 'posPlayer', 'bad hook']);
+    expect(view().querySelector('.err')).toBeNull();
+  });
+
+  it('passes empty parameters to a screen that has none', async () => {
+    const build = vi.fn(() => '');
+    registerScreen('plain', build);
+    await nav('plain');
+    expect(build).toHaveBeenCalledWith({});
+  });
+});
+
+describe('dispatch', () => {
+  it('has a handler for every action the shell\'s own screens and frame render', async () => {
+    const seen = new Set<string>();
+    const collect = (root: ParentNode): void => root.querySelectorAll<HTMLElement>('[data-act]').forEach((e) => seen.add(e.dataset.act!));
+    collect(document);
+    for (const id of ['home', 'more']) {
+      const box = document.createElement('div');
+      box.innerHTML = String(await VIEWS[id]({}));
+      collect(box);
+    }
+    expect(seen.size).toBeGreaterThan(0);
+    for (const name of seen) {
+      expect(ACTION_NAMES as readonly string[]).toContain(name);
+      expect(ACTIONS[name as keyof typeof ACTIONS], name).toBeTypeOf('function');
+    }
+  });
+
+  it('gives an action its element, whose other data attributes are the arguments', () => {
+    const seen: Record<string, string | undefined>[] = [];
+    registerAction('hpage', (el) => void seen.push({ ...el.dataset }));
+    view().innerHTML = '<button data-act="hpage" data-b="muslim" data-pg="3"><span id="in">›</span></button>';
+    tap(document.getElementById('in')!);
+    expect(seen).toEqual([{ act: 'hpage', b: 'muslim', pg: '3' }]);
+  });
+
+  it('tests navigation before actions, and module handlers before both, in their order', async () => {
+    const order: string[] = [];
+    registerAction('zk', () => void order.push('action'));
+    registerClick('hijri', () => void order.push('hijri'));
+    registerClick('mushafTap', () => void order.push('mushafTap'));
+    registerClick('ayah', (_ev, t) => {
+      order.push('ayah');
+      return t.id === 'listen';
+    });
+    registerScreen('tasbih', () => '<p>t</p>');
+    view().innerHTML = '<div data-act="zk"><button id="go" data-nav="tasbih">x</button></div><button id="listen" data-act="zk">l</button>';
+    tap(document.getElementById('go')!);
+    await settle();
+    expect(order).toEqual(['mushafTap', 'ayah', 'hijri']);
+    expect(cur).toEqual({ v: 'tasbih', tab: 'more' });
+    order.length = 0;
+    view().innerHTML = '<button id="listen" data-act="zk">l</button>';
+    tap(document.getElementById('listen')!);
+    expect(order).toEqual(['mushafTap', 'ayah']);
+  });
+
+  it('empties the stack on a tab or menu navigation; top screens have no tab of More', async () => {
+    registerScreen('deep', () => '');
+    await nav('deep');
+    await nav('deep', { n: 2 });
+    expect(stack).toHaveLength(2);
+    view().innerHTML = '<button id="t" data-nav="more">m</button>';
+    tap(document.getElementById('t')!);
+    await settle();
+    expect(stack).toHaveLength(0);
+    expect(cur).toEqual({ v: 'more' });
+  });
+
+  it('ignores an action name outside the index and reports a failing action', async () => {
+    view().innerHTML = '<button id="a" data-act="nosuch">x</button><button id="b" data-act="gsearch">y</button>';
+    tap(document.getElementById('a')!);
+    registerAction('gsearch', async () => {
+      throw new Error('تعذر البحث');
+    });
+    tap(document.getElementById('b')!);
+    await settle();
+    const toast = document.getElementById('toast')!;
+    expect(toast.hidden).toBe(false);
+    expect(toast.textContent).toBe('حدث خطأ: تعذر البحث');
+  });
+
+  it('runs an input handler once per change with the control\'s value', () => {
+    const got: string[] = [];
+    registerInput('method', (v) => void got.push(`method ${v}`));
+    registerInput('surahFilter', (v) => void got.push(`filter ${v}`));
+    view().innerHTML =
+      '<select id="s" data-in="method"><option value="egypt">a</option><option value="mwl">b</option></select>' +
+      '<input id="f" data-in="surahFilter"><input id="n" data-in="nosuch">';
+    const s = document.getElementById('s') as HTMLSelectElement;
+    s.value = 'mwl';
+    s.dispatchEvent(new Event('input', { bubbles: true }));
+    s.dispatchEvent(new Event('change', { bubbles: true }));
+    const f = document.getElementById('f') as HTMLInputElement;
+    f.value = 'بقر';
+    f.dispatchEvent(new Event('input', { bubbles: true }));
+    f.dispatchEvent(new Event('change', { bubbles: true }));
+    document.getElementById('n')!.dispatchEvent(new Event('input', { bubbles: true }));
+    expect(got).toEqual(['method mwl', 'filter بقر']);
+  });
+
+  it('turns Enter in a marked field into a tap on its button', () => {
+    const taps: string[] = [];
+    registerAction('hsearch', (el) => void taps.push(el.id));
+    view().innerHTML = '<input id="q" data-enter="qb"><input id="other"><button id="qb" data-act="hsearch">بحث</button>';
+    const key = (id: string, k: string): void =>
+      void document.getElementById(id)!.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true }));
+    key('q', 'a');
+    key('other', 'Enter');
+    key('q', 'Enter');
+    expect(taps).toEqual(['qb']);
+  });
+});
+
+describe('back and the sheet', () => {
+  it('closes the sheet on a tap on the backdrop, not on the panel', () => {
+    sheet('<p id="inside">x</p>');
+    tap(document.getElementById('inside')!);
+    expect(sheetOpen()).toBe(true);
+    tap(document.getElementById('sheet')!);
+    expect(sheetOpen()).toBe(false);
+    expect(document.getElementById('sheetPanel')!.innerHTML).toBe('');
+  });
+
+  it('goes back in this order: sheet, stack, home, then leaves', async () => {
+    registerScreen('a', () => '');
+    registerScreen('b', () => '');
+    await nav('a');
+    await nav('b');
+    sheet('<p>s</p>');
+    // [handled, screen after, sheet was open]
+    const steps: [boolean, string, boolean][] = [];
+    for (let i = 0; i < 5; i++) {
+      const open = sheetOpen();
+      steps.push([onBack(), cur.v, open]);
+    }
+    expect(steps).toEqual([
+      [true, 'b', true],
+      [true, 'a', false],
+      [true, 'home', false],
+      [false, 'home', false],
+      [false, 'home', false],
+    ]);
+    setCur({ v: 'more' });
+    expect(onBack()).toBe(true);
+    expect(cur).toEqual({ v: 'home' });
+  });
+
+  it('keeps a title set by a screen with its route on the stack', async () => {
+    registerScreen('zikr', () => '', () => {
+      cur.title = 'أذكار الصباح';
+    });
+    registerScreen('deeper', () => '');
+    await nav('zikr', { i: 0 });
+    await nav('deeper');
+    onBack();
+    await settle();
+    expect(document.getElementById('title')!.textContent).toBe('أذكار الصباح');
+    expect(AFTER.zikr).toBeTypeOf('function');
+  });
+});

@@ -1,0 +1,158 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { STORE_FULL, load, remove, save } from '../../src/shell/store.ts';
+import { KEYS, entryOf, read, zkKey, type KeyName } from '../../src/shell/keys.ts';
+import { Settings, defaultSettings, loadSettings, saveSettings } from '../../src/shell/settings.ts';
+
+beforeEach(() => {
+  localStorage.clear();
+  document.body.innerHTML = '<div id="toast" hidden></div>';
+});
+afterEach(() => vi.unstubAllGlobals());
+
+/** A store that refuses a write taking it above `limit` characters, as a full quota does. */
+function smallStore(limit: number): Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> {
+  const m = new Map<string, string>();
+  const size = (): number => [...m].reduce((n, [k, v]) => n + k.length + v.length, 0);
+  return {
+    getItem: (k) => m.get(k) ?? null,
+    setItem: (k, v) => {
+      const before = m.get(k);
+      m.set(k, v);
+      if (size() > limit) {
+        if (before === undefined) m.delete(k);
+        else m.set(k, before);
+        throw new DOMException('full', 'QuotaExceededError');
+      }
+    },
+    removeItem: (k) => void m.delete(k),
+  };
+}
+
+const toastText = (): string | null => {
+  const t = document.getElementById('toast')!;
+  return t.hidden ? null : t.textContent;
+};
+
+describe('load and save', () => {
+  it.each([
+    ['an absent key', null, 'fb'],
+    ['an empty text', '', 'fb'],
+    ['text that is not JSON', '{oops', 'fb'],
+    ['the JSON null', 'null', null],
+    ['JSON false', 'false', false],
+    ['a bare number', '1.1', 1.1],
+    ['an object', '{"a":[1]}', { a: [1] }],
+  ])('%s', (_n, text, out) => {
+    if (text !== null) localStorage.setItem('zd_x', text);
+    expect(load('zd_x', 'fb')).toEqual(out);
+  });
+
+  it.each([
+    [null, 'null'],
+    [undefined, 'null'],
+    [{ s: 1, a: 2 }, '{"s":1,"a":2}'],
+    ['نص', '"نص"'],
+    [1.1, '1.1'],
+  ])('save of %j stores its JSON text and loads back', (v, text) => {
+    expect(save('zd_x', v)).toBe(true);
+    expect(localStorage.getItem('zd_x')).toBe(text);
+    expect(load('zd_x', 'fb')).toEqual(v ?? null);
+  });
+
+  it('keeps the value stored before when the store refuses a write, and says so', () => {
+    vi.stubGlobal('localStorage', smallStore(40));
+    expect(save('zd_bm', [{ k: 'q', s: 1, a: 2 }])).toBe(true);
+    expect(toastText()).toBeNull();
+    expect(save('zd_bm', Array(10).fill({ k: 'q', s: 1, a: 2 }))).toBe(false);
+    expect(load('zd_bm')).toEqual([{ k: 'q', s: 1, a: 2 }]);
+    expect(toastText()).toBe(STORE_FULL);
+  });
+
+  it('reads as absent and writes nothing when the store itself cannot be reached', () => {
+    vi.stubGlobal('localStorage', {
+      getItem: () => {
+        throw new Error('denied');
+      },
+    });
+    expect(load('zd_s', 'fb')).toBe('fb');
+    expect(save('zd_s', {})).toBe(false);
+  });
+
+  it('removes a key', () => {
+    save('zd_zk_1', { 0: 3 });
+    remove('zd_zk_1');
+    expect(load('zd_zk_1', 'gone')).toBe('gone');
+  });
+});
+
+describe('the settings record in the store', () => {
+  it('loads once into the shared record and saves it whole', () => {
+    const held = Settings;
+    localStorage.setItem('zd_s', JSON.stringify({ theme: 'blue', adhan: { on: false } }));
+    loadSettings();
+    expect(Settings).toBe(held);
+    expect(Settings.theme).toBe('blue');
+    expect(Settings.adhan).toEqual({ on: false });
+    Settings.vib = false;
+    expect(saveSettings()).toBe(true);
+    expect(JSON.parse(localStorage.getItem('zd_s')!)).toMatchObject({ theme: 'blue', vib: false, adhan: { on: false } });
+    localStorage.removeItem('zd_s');
+    loadSettings();
+    expect(Settings).toEqual(defaultSettings());
+  });
+});
+
+describe('the key index', () => {
+  const hostile = ['garbage', '<img src=x onerror=alert(1)>', '"<b>x</b>"', '[1,"a",null]', '{"a":{"b":1}}', '-1e999', 'true', 'null', '0'];
+
+  it('gives the default or a value of the right shape for hostile text in every key', () => {
+    // The kinds of value each reader may give; anything else is a shape leak.
+    const kinds: Record<KeyName, string[]> = {
+      zd_s: ['object'], zd_cfg: ['object', 'null'], zd_ann: ['number', 'string'], zd_wh: ['object'], zd_ist: ['object'],
+      zd_wird: ['object'], zd_bm: ['array'], zd_last: ['object', 'null'], zd_mlast: ['object', 'null'], zd_mbm: ['array'],
+      zd_mfs: ['number'], zd_mt: ['string'], zd_ay: ['object'], zd_fav: ['array'], zd_hb: ['string'], 'zd_zk_{i}': ['object'],
+      zd_ts: ['object'], zd_rc: ['number', 'null'], zd_rce: ['string', 'null'], zd_rcm: ['object'], zd_hadj: ['number'],
+      zd_qada: ['object', 'null'],
+    };
+    const kind = (x: unknown): string => (Array.isArray(x) ? 'array' : x === null ? 'null' : typeof x);
+    for (const name of Object.keys(KEYS) as KeyName[]) {
+      const at = name === 'zd_zk_{i}' ? zkKey(0) : name;
+      expect(kinds[name]).toContain(kind(KEYS[name].read(undefined)));
+      for (const text of hostile) {
+        localStorage.setItem(at, text);
+        const v = read(name, at);
+        expect(kinds[name], `${name} from ${text}`).toContain(kind(v));
+        if (text === 'garbage') expect(v).toEqual(KEYS[name].read(undefined));
+      }
+    }
+  });
+
+  it.each([
+    ['zd_bm', '[{"k":"q","s":1,"a":2},{"k":"q","s":200,"a":0},{"s":1,"a":1},"x"]', [{ k: 'q', s: 1, a: 2 }]],
+    ['zd_last', '{"s":113,"a":5}', { s: 113, a: 5 }],
+    ['zd_last', '{"s":"1","a":5}', null],
+    ['zd_mlast', '{"p":605,"s":1,"a":1}', null],
+    ['zd_mbm', '[{"p":3,"n":"<b>","t":1},{"p":0}]', [{ p: 3, n: '<b>', t: 1 }]],
+    ['zd_mfs', '1.1', 1.1],
+    ['zd_mfs', '"1.1"', 1],
+    ['zd_mt', '5', 'paper'],
+    ['zd_hb', '"../h_x"', 'bukhari'],
+    ['zd_fav', '[["muslim",3],["x",-1],["y"],"z"]', [['muslim', 3]]],
+    ['zd_wh', '{"2025-03-07":3,"2025-03-08":"2","x":-1}', { '2025-03-07': 3 }],
+    ['zd_ts', '{"i":2,"c":"9","log":[]}', { i: 2, c: 0, tot: 0, log: {} }],
+    ['zd_hadj', '3', 0],
+    ['zd_hadj', '-2', -2],
+    ['zd_rcm', '{"fast":1,"acc":true}', { fast: 1 }],
+  ] as const)('%s reads %s in its shape', (name, text, out) => {
+    localStorage.setItem(name, text);
+    expect(read(name)).toEqual(out);
+  });
+
+  it('names the entry of a key of the store', () => {
+    expect(entryOf('zd_zk_12')).toBe('zd_zk_{i}');
+    expect(entryOf('zd_s')).toBe('zd_s');
+    expect(entryOf('zd_zk_{i}')).toBeUndefined();
+    expect(entryOf('zd_other')).toBeUndefined();
+  });
+});

@@ -1,0 +1,37 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { periodOf, setPeriod } from '../../src/shell/theme.ts';
+import { fillSlot, type PrayerDay } from '../../src/shell/registry.ts';
+
+const at = (h: number, m = 0): number => new Date(2025, 2, 15, h, m).getTime();
+const DAY: PrayerDay = {
+  fajr: at(4, 30), sunrise: at(6), dhuhr: at(12), asr: at(15, 20), sunset: at(18), maghrib: at(18), isha: at(19, 30),
+};
+
+describe('periodOf', () => {
+  it.each([
+    [at(0, 10), 'night'],
+    [at(4, 29), 'night'],
+    [at(4, 30), 'fajr'],
+    [at(6), 'day'],
+    [at(11, 59), 'day'],
+    [at(12), 'noon'],
+    [at(15, 20), 'asr'],
+    [at(18), 'maghrib'],
+    [at(19, 29), 'maghrib'],
+    [at(19, 30), 'night'],
+    [at(23, 59), 'night'],
+  ])('%i is %s', (n, period) => expect(periodOf(DAY, n)).toBe(period));
+});
+
+describe('setPeriod', () => {
+  it('does nothing until the prayer times are provided, then marks the root', () => {
+    const root = document.documentElement;
+    root.removeAttribute('period');
+    setPeriod(at(13));
+    expect(root.hasAttribute('period')).toBe(false);
+    fillSlot('dayTimes', () => DAY);
+    setPeriod(at(13));
+    expect(root.getAttribute('period')).toBe('noon');
+  });
+});
