@@ -7,7 +7,8 @@ import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 const ROOT = resolve(import.meta.dirname, '..');
-const DIST = join(ROOT, 'dist');
+// NORIDA_DIST lets several builds be tested side by side.
+const DIST = resolve(process.env.NORIDA_DIST ?? join(ROOT, 'dist'));
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
