@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { useBrowser } from './fixture.ts';
-import { pageErrors } from './harness.ts';
+import { withSim } from './sim.ts';
+import { pathToFileURL } from 'node:url';
+import { join } from 'node:path';
+import { DIST, launch, pageErrors } from './harness.ts';
 
 const t = useBrowser();
 
@@ -37,5 +40,27 @@ describe('the served build', () => {
       return { ok: r.ok, surahs: q.length, first: q[0].a[0].charCodeAt(0) };
     });
     expect(info).toEqual({ ok: true, surahs: 114, first: 0xfeff });
+  });
+});
+
+describe('the build opened from a file-like origin', () => {
+  it('starts and reads its data files when the web view lets it read packaged files', async () => {
+    // As a web view that allows file access from file pages does.
+    const browser = await launch(['--allow-file-access-from-files']);
+    try {
+      const page = await browser.newPage();
+      await page.addInitScript({ content: withSim() });
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(String(e)));
+      await page.goto(pathToFileURL(join(DIST, 'index.html')).href);
+      await page.waitForSelector('#tabs button');
+      const surahs = await page.evaluate(async () => ((await window.__shell!.loadData('quran')) as unknown[]).length);
+      expect(surahs).toBe(114);
+      const styled = await page.evaluate(() => getComputedStyle(document.body).fontFamily);
+      expect(styled).toMatch(/Tajawal/);
+      expect(errors).toEqual([]);
+    } finally {
+      await browser.close();
+    }
   });
 });

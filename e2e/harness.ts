@@ -8,7 +8,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 const ROOT = resolve(import.meta.dirname, '..');
 // NORIDA_DIST lets several builds be tested side by side.
-const DIST = resolve(process.env.NORIDA_DIST ?? join(ROOT, 'dist'));
+export const DIST = resolve(process.env.NORIDA_DIST ?? join(ROOT, 'dist'));
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -73,8 +73,8 @@ const FLAGS = [
   '--disable-sync',
 ];
 
-export async function launch(): Promise<Browser> {
-  const args = [...FLAGS];
+export async function launch(extra: string[] = []): Promise<Browser> {
+  const args = [...FLAGS, ...extra];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   return chromium.launch({ executablePath: findChromium(), args, headless: true });
 }

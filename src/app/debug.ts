@@ -2,6 +2,7 @@
 // (development with ?android=sim, and the browser tests); the native part never installs it.
 import { closeSheet, cur, nav, onBack, render, setTitle, sheet, stack } from '../shell/frame.ts';
 import { KEYS } from '../shell/keys.ts';
+import { loadData } from '../shell/data.ts';
 import { VIEWS, registerScreen } from '../shell/registry.ts';
 import { Settings } from '../shell/settings.ts';
 import { toast } from '../shell/toast.ts';
@@ -20,6 +21,7 @@ export interface ShellDebug {
   views: () => string[];
   keys: () => string[];
   settings: () => typeof Settings;
+  loadData: typeof loadData;
 }
 
 declare global {
@@ -37,5 +39,6 @@ export function exposeShell(): void {
     views: () => Object.keys(VIEWS),
     keys: () => Object.keys(KEYS),
     settings: () => Settings,
+    loadData,
   };
 }

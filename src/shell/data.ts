@@ -6,20 +6,43 @@ export const dataCache = new Map<string, unknown>();
 // Callers of a file that is still loading share its one request.
 const pending = new Map<string, Promise<unknown>>();
 
+// fetch refuses file-like origins outright; a web view that lets the page read its packaged
+// files still serves them to XMLHttpRequest, so that is the second way in.
+function readByXhr(path: string): Promise<string> {
+  return new Promise((ok, fail) => {
+    const x = new XMLHttpRequest();
+    x.open('GET', path);
+    x.onload = () => (x.status === 200 || (x.status === 0 && x.responseText) ? ok(x.responseText) : fail(new Error(String(x.status))));
+    x.onerror = () => fail(new Error('xhr'));
+    x.send();
+  });
+}
+
+async function readText(path: string): Promise<string> {
+  let res: Response;
+  try {
+    res = await fetch(path);
+  } catch {
+    return readByXhr(path);
+  }
+  if (!res.ok) throw new Error(String(res.status));
+  return res.text();
+}
+
 async function fetchData(name: string): Promise<unknown> {
   // Names become paths; book keys may come from the store, so only plain names pass.
   if (!/^[\w-]{1,40}$/.test(name)) throw new Error(`اسم ملف غير صالح: ${name}`);
-  let res: Response;
+  const path = `data/${name}.json`;
+  let text: string;
   try {
-    res = await fetch(`data/${name}.json`);
+    text = await readText(path);
   } catch {
-    throw new Error(`تعذر تحميل الملف data/${name}.json`);
+    throw new Error(`تعذر تحميل الملف ${path}`);
   }
-  if (!res.ok) throw new Error(`تعذر تحميل الملف data/${name}.json`);
   try {
-    return (await res.json()) as unknown;
+    return JSON.parse(text) as unknown;
   } catch {
-    throw new Error(`الملف data/${name}.json تالف`);
+    throw new Error(`الملف ${path} تالف`);
   }
 }
 
