@@ -6,43 +6,20 @@ export const dataCache = new Map<string, unknown>();
 // Callers of a file that is still loading share its one request.
 const pending = new Map<string, Promise<unknown>>();
 
-// fetch refuses file-like origins outright; a web view that lets the page read its packaged
-// files still serves them to XMLHttpRequest, so that is the second way in.
-function readByXhr(path: string): Promise<string> {
-  return new Promise((ok, fail) => {
-    const x = new XMLHttpRequest();
-    x.open('GET', path);
-    x.onload = () => (x.status === 200 || (x.status === 0 && x.responseText) ? ok(x.responseText) : fail(new Error(String(x.status))));
-    x.onerror = () => fail(new Error('xhr'));
-    x.send();
-  });
-}
-
-async function readText(path: string): Promise<string> {
-  let res: Response;
-  try {
-    res = await fetch(path);
-  } catch {
-    return readByXhr(path);
-  }
-  if (!res.ok) throw new Error(String(res.status));
-  return res.text();
-}
-
 async function fetchData(name: string): Promise<unknown> {
   // Names become paths; book keys may come from the store, so only plain names pass.
   if (!/^[\w-]{1,40}$/.test(name)) throw new Error(`اسم ملف غير صالح: ${name}`);
-  const path = `data/${name}.json`;
-  let text: string;
+  let res: Response;
   try {
-    text = await readText(path);
+    res = await fetch(`data/${name}.json`);
   } catch {
-    throw new Error(`تعذر تحميل الملف ${path}`);
+    throw new Error(`تعذر تحميل الملف data/${name}.json`);
   }
+  if (!res.ok) throw new Error(`تعذر تحميل الملف data/${name}.json`);
   try {
-    return JSON.parse(text) as unknown;
+    return (await res.json()) as unknown;
   } catch {
-    throw new Error(`الملف ${path} تالف`);
+    throw new Error(`الملف data/${name}.json تالف`);
   }
 }
 

@@ -10,7 +10,7 @@ function heldFetch() {
   const fetch = vi.fn((url: string) => {
     asked.push(url);
     return new Promise<Response>((ok) => {
-      waiting.push((r) => ok({ ok: r.ok, status: r.ok ? 200 : 404, text: async () => r.body } as Response));
+      waiting.push((r) => ok({ ok: r.ok, json: async () => JSON.parse(r.body) as unknown } as Response));
     });
   });
   vi.stubGlobal('fetch', fetch);
