@@ -3,6 +3,15 @@
 import { installAndroidSim } from './dev/android-sim.ts';
 import './shell/more.ts';
 import './prayer/home.ts';
+import './prayer/compass.ts';
+import './prayer/alerts.ts';
+import './prayer/location.ts';
+import './hadith/library-screen.ts';
+import './hadith/azkar-screen.ts';
+import './hadith/tasbih-screen.ts';
+import './hadith/duas-screen.ts';
+import './qada/screen.ts';
+import './hijri/screen.ts';
 import { start } from './app/start.ts';
 
 // Development only: ?android=sim puts the simulated native part in place before start.

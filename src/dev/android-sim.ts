@@ -33,6 +33,12 @@ export interface AndroidSim {
   backResults: boolean[];
   /** Presses the system back key: calls the page's onBack; false means the app would be left. */
   back: () => boolean;
+  /**
+   * What the native part does after an adhan: sets the answer of iqamaInfo and opens the iqama
+   * screen through the page's openIqama. The name defaults to الظهر; `until` to now plus the
+   * minutes of the last setIqama (10 before any). Passing `until: 0` leaves the deadline to the page.
+   */
+  openIqama: (info?: { name?: string; until?: number }) => Promise<void> | undefined;
   clear: () => void;
 }
 
@@ -50,7 +56,12 @@ export function installAndroidSim(opts: SimOptions = {}): void {
   ];
   const omit = opts.omit ?? [];
   const throws = opts.throws ?? [];
-  const w = window as unknown as { Android?: Record<string, unknown>; __androidSim?: AndroidSim; onBack?: () => boolean };
+  const w = window as unknown as {
+    Android?: Record<string, unknown>;
+    __androidSim?: AndroidSim;
+    onBack?: () => boolean;
+    openIqama?: () => Promise<void>;
+  };
   const sim: AndroidSim = {
     calls: [],
     answers: {
@@ -67,6 +78,12 @@ export function installAndroidSim(opts: SimOptions = {}): void {
       const handled = typeof w.onBack === 'function' ? w.onBack() === true : false;
       sim.backResults.push(handled);
       return handled;
+    },
+    openIqama: (info = {}) => {
+      const set = sim.calls.filter((c) => c.op === 'setIqama').at(-1);
+      const min = typeof set?.args[0] === 'number' ? set.args[0] : 10;
+      sim.answers.iqamaInfo = JSON.stringify({ name: info.name ?? 'الظهر', until: info.until ?? Date.now() + min * 60000 });
+      return typeof w.openIqama === 'function' ? w.openIqama() : undefined;
     },
     clear: () => {
       sim.calls.length = 0;

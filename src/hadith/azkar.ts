@@ -1,5 +1,6 @@
 // Pure rules of the remembrance screens: category icons, the built-in phrase lists, the azkar
-// filter, the ring counters "zd_zk_{i}" and the tasbih state "zd_ts". Stored values are untrusted here.
+// filter, the ring counters "zd_zk_{i}" and the tasbih state "zd_ts". Stored values arrive
+// checked by their readers in shell/keys.ts.
 import { arabicDigits, dayText, norm } from '../shell/text.ts';
 
 /** An item of a category: [text, repetitions]; 0 or missing means 1. */
@@ -211,11 +212,23 @@ export function zikrCategory(data: Pick<AzkarData, 'azkar'>, i: number): Categor
   return c && { i, title: c[0], items: c[1] };
 }
 
+// Each file's categories with their normalised titles, built once: the filter runs on every keystroke.
+const catalogues = new WeakMap<object, { ref: CategoryRef; key: string }[]>();
+
+function catalogue(data: Pick<AzkarData, 'azkar'>): { ref: CategoryRef; key: string }[] {
+  let all = catalogues.get(data.azkar);
+  if (!all) {
+    const refs = [zikrCategory(data, 0) as CategoryRef, ...data.azkar.map((c, k) => ({ i: k + 1, title: c[0], items: c[1] }))];
+    all = refs.map((ref) => ({ ref, key: norm(ref.title) }));
+    catalogues.set(data.azkar, all);
+  }
+  return all;
+}
+
 /** The category rows of the azkar screen: category 0 then the file's, kept when `norm` of the title holds `norm` of the filter. */
 export function azkarList(data: Pick<AzkarData, 'azkar'>, filter: string): CategoryRef[] {
   const f = norm(filter);
-  const all = [zikrCategory(data, 0) as CategoryRef, ...data.azkar.map((c, k) => ({ i: k + 1, title: c[0], items: c[1] }))];
-  return f === '' ? all : all.filter((c) => norm(c.title).includes(f));
+  return catalogue(data).filter((c) => f === '' || c.key.includes(f)).map((c) => c.ref);
 }
 
 // ---------------------------------------------------------------- ring counters
@@ -231,16 +244,6 @@ export function zikrTarget(count: unknown): number {
 /** The ring's dash offset for `done` of `target`: a full ring at the target and beyond. */
 export function ringOffset(length: number, done: number, target: number): number {
   return length * (1 - Math.min(1, done / target));
-}
-
-const isCount = (v: unknown): v is number => Number.isInteger(v) && (v as number) >= 0;
-
-/** A stored "zd_zk_{i}": item position to repetitions done; other keys and values are dropped. */
-export function readZikrCounts(stored: unknown): Record<string, number> {
-  const out: Record<string, number> = {};
-  if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) return out;
-  for (const [k, v] of Object.entries(stored)) if (/^(0|[1-9]\d*)$/.test(k) && isCount(v)) out[k] = v;
-  return out;
 }
 
 export interface ZikrStep {
@@ -280,19 +283,6 @@ export interface TasbihState {
 
 export function tasbihTarget(state: Pick<TasbihState, 'i'>): number {
   return TASBIH_PHRASES[state.i][1];
-}
-
-/** A stored "zd_ts", each field falling back alone: i 0, c 0 (also when beyond the target), tot 0, log empty. */
-export function readTasbih(stored: unknown): TasbihState {
-  const o = typeof stored === 'object' && stored !== null && !Array.isArray(stored) ? (stored as Record<string, unknown>) : {};
-  const i = Number.isInteger(o.i) && (o.i as number) >= 0 && (o.i as number) < TASBIH_PHRASES.length ? (o.i as number) : 0;
-  const c = isCount(o.c) && o.c <= TASBIH_PHRASES[i][1] ? o.c : 0;
-  const tot = isCount(o.tot) ? o.tot : 0;
-  const log: Record<string, number> = {};
-  if (typeof o.log === 'object' && o.log !== null && !Array.isArray(o.log)) {
-    for (const [d, n] of Object.entries(o.log)) if (d !== '__proto__' && isCount(n)) log[d] = n;
-  }
-  return { i, c, tot, log };
 }
 
 /** Today's taps. */

@@ -1,13 +1,14 @@
 // Pure rules of the hadith library: the normalised search index, the filter, paging, the count
-// line, citations, grade lines and favourites. Stored values are untrusted here.
-import { arabicDigits, esc, norm } from '../shell/text.ts';
+// line, citations, grade lines and favourites. Stored favourites arrive checked by the reader of
+// "zd_fav" in shell/keys.ts.
+import { html, type Raw } from '../shell/html.ts';
+import { arabicDigits, norm } from '../shell/text.ts';
 import { HADITH_BOOKS, isGradedBook, type HadithBook, type HadithBookKey } from './books.ts';
 
 /** One element of "data/h_{key}.json": [number or Muslim label, text]. */
 export type HadithItem = readonly [number | string, string];
 
 export const HADITH_PAGE_SIZE = 20;
-export const DEFAULT_BOOK: HadithBookKey = 'bukhari';
 
 export function isBookKey(v: unknown): v is HadithBookKey {
   return HADITH_BOOKS.some((b) => b.key === v);
@@ -18,29 +19,11 @@ export function hadithBookOf(key: HadithBookKey): HadithBook {
   return HADITH_BOOKS.find((b) => b.key === key) as HadithBook;
 }
 
-/** The collection of a stored "zd_hb": "bukhari" when absent or not a known key. */
-export function readBookKey(stored: unknown): HadithBookKey {
-  // A damaged key would otherwise fail the screen on every visit, with no chip left to recover.
-  return isBookKey(stored) ? stored : DEFAULT_BOOK;
-}
-
 // ---------------------------------------------------------------- search
 
 /** `norm` of every hadith text, parallel to the collection. */
 export function buildNormIndex(items: readonly HadithItem[]): string[] {
   return items.map((h) => norm(h[1]));
-}
-
-const normIndexes = new WeakMap<readonly HadithItem[], readonly string[]>();
-
-/** The collection's normalised index, built on first request and kept as long as the collection. */
-export function hadithNormIndex(items: readonly HadithItem[]): readonly string[] {
-  let idx = normIndexes.get(items);
-  if (!idx) {
-    idx = buildNormIndex(items);
-    normIndexes.set(items, idx);
-  }
-  return idx;
 }
 
 /** Indexes whose normalised text holds the normalised query; an empty query keeps every index. */
@@ -145,29 +128,16 @@ export function gradeLine(entry: GradePair | undefined): GradeLine {
 }
 
 /** The grade line as markup: "الحكم: " and the present parts joined by " · ", grades in bold. */
-export function gradeLineHtml(entry: GradePair | undefined): string {
+export function gradeLineHtml(entry: GradePair | undefined): Raw {
   const line = gradeLine(entry);
-  if ('none' in line) return esc(line.none);
-  return 'الحكم: ' + line.parts.map((p) => `${esc(p.by)}: <b>${esc(p.grade)}</b>`).join(' · ');
+  if ('none' in line) return html`${line.none}`;
+  return html`الحكم: ${line.parts.map((p, k) => html`${k > 0 ? ' · ' : ''}${p.by}: <b>${p.grade}</b>`)}`;
 }
 
 // ---------------------------------------------------------------- favourites
 
 /** A favourite: [collection key, index into that collection's file]. */
 export type Favourite = [HadithBookKey, number];
-
-/** A stored "zd_fav": pairs with a known key and a whole index ≥ 0, repeats skipped, order kept. */
-export function readFavourites(stored: unknown): Favourite[] {
-  if (!Array.isArray(stored)) return [];
-  const out: Favourite[] = [];
-  for (const f of stored as unknown[]) {
-    if (!Array.isArray(f) || f.length !== 2) continue;
-    const [b, i] = f as unknown[];
-    if (!isBookKey(b) || !Number.isInteger(i) || (i as number) < 0) continue;
-    if (!isFavourite(out, b, i as number)) out.push([b, i as number]);
-  }
-  return out;
-}
 
 export function isFavourite(list: readonly Favourite[], b: string, i: number): boolean {
   return list.some(([fb, fi]) => fb === b && fi === i);

@@ -1,28 +1,16 @@
 // Umm al-Qura conversion with the user's day adjustment, month starts, countdowns and the
 // occasions of a Hijri day. Pure: the stored adjustment and the clock come in as arguments.
+import type { HijriCalendar, HijriDate } from '../shell/published.ts';
 import { OCCASIONS, RANGES, WEEKDAYS, WHITE_DAYS, WHITE_DAY_TEXT } from './tables.ts';
 
-export * from './tables.ts';
+export type { HijriCalendar, HijriDate };
 
-/** A Hijri date: year, month 1 to 12, day 1 to 30. */
-export interface HijriDate {
-  readonly y: number;
-  readonly m: number;
-  readonly d: number;
-}
+export * from './tables.ts';
 
 /** One day of a Hijri month: its Gregorian day (local 00:00) and its Hijri day number. */
 export interface MonthDay {
   readonly date: Date;
   readonly hd: number;
-}
-
-/** What other screens get: conversions under the adjustment stored at the time of each call. */
-export interface HijriCalendar {
-  /** The adjusted Hijri date of the date's local day; today when no date is given. */
-  hij(date?: Date): HijriDate;
-  /** Days from today (0 = today) to the next adjusted Hijri month m, day d; null beyond 400 days. */
-  daysTo(m: number, d: number): number | null;
 }
 
 /** The adjustment stays within this many days either way. */
@@ -33,14 +21,17 @@ export const DAYS_TO_LIMIT = 400;
 
 const DAY_MS = 86_400_000;
 
-/** A stored adjustment as a whole number from −2 to 2: beyond a limit gives the limit, unreadable gives 0. */
-export function clampAdj(v: unknown): number {
-  if (typeof v !== 'number' || !Number.isInteger(v)) return 0;
+/**
+ * An adjustment argument held within the limits (a fraction or NaN counts as 0). The stored value
+ * is read through keys.ts, whose reader already gives 0 for anything outside −2 to 2.
+ */
+export function clampAdj(v: number): number {
+  if (!Number.isInteger(v)) return 0;
   return Math.max(-MAX_ADJ, Math.min(MAX_ADJ, v)) + 0;
 }
 
 /** The adjustment after one press of a button worth v (−1 or 1), kept within the limits. */
-export function stepAdj(current: unknown, v: number): number {
+export function stepAdj(current: number, v: number): number {
   return clampAdj(clampAdj(current) + (Number.isInteger(v) ? v : 0));
 }
 
@@ -195,18 +186,11 @@ export function weekdayName(date: Date): string {
 
 /**
  * The conversion object for other screens. The adjustment is read at every call, so a change
- * applies at once; an unreadable one counts as 0.
+ * applies at once.
  */
-export function createHijriCalendar(readAdj: () => unknown, now: () => Date = () => new Date()): HijriCalendar {
-  const adj = (): number => {
-    try {
-      return clampAdj(readAdj());
-    } catch {
-      return 0;
-    }
-  };
+export function createHijriCalendar(readAdj: () => number, now: () => Date = () => new Date()): HijriCalendar {
   return Object.freeze({
-    hij: (date?: Date): HijriDate => hij(date ?? now(), adj()),
-    daysTo: (m: number, d: number): number | null => daysTo(m, d, adj(), now()),
+    hij: (date?: Date): HijriDate => hij(date ?? now(), readAdj()),
+    daysTo: (m: number, d: number): number | null => daysTo(m, d, readAdj(), now()),
   });
 }

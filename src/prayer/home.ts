@@ -5,10 +5,13 @@ import { TABS } from '../shell/frame.ts';
 import { VIEWS, moreRows, registerScreen } from '../shell/registry.ts';
 import { APP_NAME } from '../shell/version.ts';
 
+// Screens that only a home tile leads to.
+const TILES_BEYOND_MORE = [{ v: 'qada', icon: '⏳', label: 'قضاء الفوائت' }];
+
 function homeScreen(): ReturnType<typeof html> {
   const seen = new Set<string>(['home']);
   const tiles: { v: string; icon: string; label: string }[] = [];
-  for (const t of [...TABS.map((x) => ({ v: x.id, icon: x.icon, label: x.label })), ...moreRows()]) {
+  for (const t of [...TABS.map((x) => ({ v: x.id, icon: x.icon, label: x.label })), ...moreRows(), ...TILES_BEYOND_MORE]) {
     if (seen.has(t.v) || !VIEWS[t.v]) continue;
     seen.add(t.v);
     tiles.push(t);

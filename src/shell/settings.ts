@@ -119,7 +119,8 @@ const CHECKS: Checks = {
       auto: (x) => num(x, 0, 86400),
     }),
   vib: bool,
-  iqama: (v) => fields<{ on?: boolean; min?: number }>(v, { on: bool, min: (x) => num(x, 1, 120) }),
+  // Whole minutes; a stored 0 is kept so that its readers can apply their own rule for it.
+  iqama: (v) => fields<{ on?: boolean; min?: number }>(v, { on: bool, min: (x) => int(x, 0, 120) }),
   adhan: (v) =>
     fields<AdhanSettings>(v, {
       on: bool,
@@ -134,7 +135,7 @@ const CHECKS: Checks = {
   near: (v) => (v === null ? null : str(v)),
   locSet: one,
   welcomed: one,
-  pre: (v) => fields<{ on?: boolean; min?: number }>(v, { on: bool, min: (x) => num(x, 1, 120) }),
+  pre: (v) => fields<{ on?: boolean; min?: number }>(v, { on: bool, min: (x) => int(x, 0, 120) }),
   calm: bool,
   notifAsked: one,
   ovMig: one,

@@ -9,8 +9,6 @@ import {
   azkarList,
   categoryIcon,
   duaKind,
-  readTasbih,
-  readZikrCounts,
   ringOffset,
   tasbihChipLabel,
   tasbihReset,
@@ -23,6 +21,7 @@ import {
   zikrTarget,
   type TasbihState,
 } from '../../src/hadith/azkar.ts';
+import { KEYS, TASBIH_PHRASE_COUNT } from '../../src/shell/keys.ts';
 
 describe('category icons', () => {
   it('has 103 rows of distinct keywords with hex colours', () => {
@@ -146,7 +145,7 @@ describe('zikr counters', () => {
     ['an array', [3], {}],
     ['mixed', { 0: 2, 1: 'x', a: 1, '-1': 3, '01': 2, 2: 1.5, 3: -1, 4: 0 }, { 0: 2, 4: 0 }],
   ])('reads %s counters', (_, stored, counts) => {
-    expect(readZikrCounts(stored)).toEqual(counts);
+    expect(KEYS['zd_zk_{i}'].read(stored)).toEqual(counts);
   });
 
   it('counts up to the target, completes, then ignores taps', () => {
@@ -177,14 +176,13 @@ describe('tasbih', () => {
     ['whole', { i: 2, c: 5, tot: 9, log: { 'Fri Mar 07 2025': 4 } }, { i: 2, c: 5, tot: 9, log: { 'Fri Mar 07 2025': 4 } }],
     ['a phrase out of range', { i: 8, c: 3 }, { ...fresh, c: 3 }],
     ['a phrase as text', { i: '1' }, fresh],
-    ['a count beyond its target', { i: 0, c: 34, tot: 40 }, { ...fresh, tot: 40 }],
-    ['a count within a larger target', { i: 2, c: 34 }, { ...fresh, i: 2, c: 34 }],
+    ['a count beyond its target', { i: 0, c: 34, tot: 40 }, { ...fresh, c: 34, tot: 40 }],
     ['negative numbers', { c: -1, tot: -5 }, fresh],
     ['a bad log', { log: { a: 'x', b: 2, c: 1.5 } }, { ...fresh, log: { b: 2 } }],
     ['a log array', { log: [1] }, fresh],
     ['an array', [1, 2], fresh],
   ])('reads %s state', (_, stored, state) => {
-    expect(readTasbih(stored)).toEqual(state);
+    expect(KEYS.zd_ts.read(stored)).toEqual(state);
   });
 
   it('completes on the 33rd tap of a 33 target and restarts at 1 on the 34th', () => {
@@ -211,6 +209,12 @@ describe('tasbih', () => {
     expect(done).toEqual([33, 66]);
     expect(s).toMatchObject({ c: 1, tot: 67 });
     expect(tasbihToday(s, DAY)).toBe(67);
+  });
+
+  it('reads phrase indexes of the phrase table only, and restarts a stored count beyond its target at 1', () => {
+    expect(TASBIH_PHRASE_COUNT).toBe(TASBIH_PHRASES.length);
+    expect(KEYS.zd_ts.read({ i: TASBIH_PHRASES.length - 1 }).i).toBe(TASBIH_PHRASES.length - 1);
+    expect(tasbihTap({ i: 0, c: 50, tot: 0, log: {} }, DAY).state.c).toBe(1);
   });
 
   it('uses the selected phrase target in the message', () => {

@@ -11,17 +11,16 @@ import {
   hadithCitation,
   hadithFooter,
   hadithMatches,
-  hadithNormIndex,
   hadithPaging,
   isFavourite,
-  readBookKey,
-  readFavourites,
   searchPlaceholder,
   toggleFavourite,
   type Favourite,
   type GradePair,
   type HadithItem,
 } from '../../src/hadith/library.ts';
+import { HADITH_BOOKS } from '../../src/hadith/books.ts';
+import { HADITH_BOOK_KEYS, KEYS } from '../../src/shell/keys.ts';
 
 // Vowelled texts with the folded letters on the data side (إ, ى, ة, ٱ).
 const ITEMS: HadithItem[] = [
@@ -51,13 +50,6 @@ describe('search through the normalised index', () => {
     ['غير موجود', []],
   ])('"%s" finds %j', (q, found) => {
     expect(hadithMatches(idx, q)).toEqual(found);
-  });
-
-  it('builds the index once per collection', () => {
-    const first = hadithNormIndex(ITEMS);
-    expect(hadithNormIndex(ITEMS)).toBe(first);
-    expect(hadithNormIndex([...ITEMS])).not.toBe(first);
-    expect(first).toEqual(idx);
   });
 });
 
@@ -120,7 +112,7 @@ describe('grade lines', () => {
     [['حسن صحيح', 'ضعيف'], 'الحكم: الألباني: <b>حسن صحيح</b> · الأرناؤوط: <b>ضعيف</b>'],
     [['<i>', '"'], 'الحكم: الألباني: <b>&lt;i&gt;</b> · الأرناؤوط: <b>&quot;</b>'],
   ] as [GradePair | undefined, string][])('%j shows %j', (entry, html) => {
-    expect(gradeLineHtml(entry)).toBe(html);
+    expect(String(gradeLineHtml(entry))).toBe(html);
   });
 
   it('gives the parts in order for a screen that draws them itself', () => {
@@ -166,7 +158,7 @@ describe('favourites', () => {
     ['bad pairs', ['bukhari', ['bukhari'], ['bukhari', 1, 2], { 0: 'bukhari', 1: 1 }], []],
     ['a repeat', [['tirmidhi', 7], ['tirmidhi', 7]], [['tirmidhi', 7]]],
   ])('stored %s', (_, stored, list) => {
-    expect(readFavourites(stored)).toEqual(list);
+    expect(KEYS.zd_fav.read(stored)).toEqual(list);
   });
 
   it('toggles one [collection, index] pair and leaves the others', () => {
@@ -187,12 +179,16 @@ describe('favourites', () => {
     expect(isFavourite(list, 'muslim', 1)).toBe(false);
   });
 
+  it('reads only the keys of the collections table', () => {
+    expect(HADITH_BOOK_KEYS).toEqual(HADITH_BOOKS.map((b) => b.key));
+  });
+
   it.each([
     ['muslim', 'muslim'],
     ['damaged', 'bukhari'],
     [undefined, 'bukhari'],
     ['constructor', 'bukhari'],
   ])('stored collection %s opens %s', (stored, key) => {
-    expect(readBookKey(stored)).toBe(key);
+    expect(KEYS.zd_hb.read(stored)).toBe(key);
   });
 });

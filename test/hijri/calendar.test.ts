@@ -22,7 +22,9 @@ import { addDays, dayOf, daysBetween, local, refDay, refHijri } from './referenc
 // 1 Ramadan 1447 = 18 February 2026, 1 Muharram 1447 = 26 June 2025.
 const RAMADAN_1446 = refDay(1446, 9, 1);
 
-describe('the stored adjustment', () => {
+describe('the adjustment', () => {
+  // The stored value is read through keys.ts (anything outside −2 to 2 reads as 0); these are
+  // the guards on the numbers passed in.
   it.each([
     [0, 0],
     [2, 2],
@@ -34,13 +36,9 @@ describe('the stored adjustment', () => {
     [1.5, 0],
     [Number.NaN, 0],
     [Number.POSITIVE_INFINITY, 0],
-    ['1', 0],
-    [null, 0],
-    [undefined, 0],
-    [{}, 0],
     [-0, 0],
-  ])('clampAdj(%s) is %i', (stored, want) => {
-    expect(Object.is(clampAdj(stored), want)).toBe(true);
+  ])('clampAdj(%s) is %i', (v, want) => {
+    expect(Object.is(clampAdj(v), want)).toBe(true);
   });
 
   it.each([
@@ -49,8 +47,6 @@ describe('the stored adjustment', () => {
     [2, 1, 2], // "+١ يوم" at +2 stores +2 again
     [-2, -1, -2],
     [1, -1, 0],
-    [7, -1, 1], // a corrupt stored 7 counts as the limit 2 before the press
-    ['x', 1, 1],
     [1, 0.5, 1],
   ])('stepAdj(%s, %i) is %i', (cur, v, want) => {
     expect(stepAdj(cur, v)).toBe(want);
@@ -269,7 +265,7 @@ describe('HijriCalendar', () => {
   });
 
   it('reads the adjustment at every call, so a change applies at once', () => {
-    let stored: unknown = 0;
+    let stored = 0;
     const eve = addDays(RAMADAN_1446, -1);
     const cal = createHijriCalendar(() => stored, () => eve);
     expect(cal.hij()).toEqual({ y: 1446, m: 8, d: 29 });
@@ -278,16 +274,6 @@ describe('HijriCalendar', () => {
     expect(cal.hij()).toEqual({ y: 1446, m: 9, d: 1 });
     expect(cal.daysTo(9, 1)).toBe(0);
     expect(cal.hij(addDays(eve, 1))).toEqual({ y: 1446, m: 9, d: 2 });
-  });
-
-  it('an unreadable or out-of-range stored value counts as 0 or the limit', () => {
-    const eve = addDays(RAMADAN_1446, -1);
-    const broken = createHijriCalendar(() => {
-      throw new Error('storage disabled');
-    }, () => eve);
-    expect(broken.daysTo(9, 1)).toBe(1);
-    expect(createHijriCalendar(() => 'abc', () => eve).daysTo(9, 1)).toBe(1);
-    expect(createHijriCalendar(() => 9, () => eve).hij()).toEqual(hij(eve, 2));
   });
 
   it('uses the system clock when no clock is given', () => {

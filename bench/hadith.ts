@@ -1,0 +1,179 @@
+// Hadith library figures in Chromium, on the built app and the real data: opening each collection
+// for the first time (load, normalised index, first page on screen, the longest time the page
+// could not answer meanwhile) and searches over Bukhari. Prints tables; never part of the tests.
+//
+//   npx vite build --outDir /tmp/dist-hadith --emptyOutDir
+//   NORIDA_DIST=/tmp/dist-hadith npx tsx bench/hadith.ts [--runs 3] [--cpu 4]
+//
+// --cpu N slows the page's processor N times (Chromium's throttling), nearer a cheap phone.
+import type { Page } from 'playwright-core';
+import { launch, openApp, serveDist } from '../e2e/harness.ts';
+import { withSim } from '../e2e/sim.ts';
+import { HADITH_BOOKS } from '../src/hadith/books.ts';
+
+const arg = (name: string, fallback: number): number => {
+  const at = process.argv.indexOf(`--${name}`);
+  const v = at >= 0 ? Number(process.argv[at + 1]) : NaN;
+  return Number.isFinite(v) && v > 0 ? v : fallback;
+};
+const RUNS = arg('runs', 3);
+const CPU = arg('cpu', 1);
+
+// tsx names the functions passed to page.evaluate through a helper `__name`, which the page must then have.
+const NAMES = 'window.__name = (f) => f;';
+
+interface Open {
+  items: number;
+  load: number;
+  index: number;
+  screen: number;
+  longest: number;
+  slice: number;
+}
+
+const median = (xs: number[]): number => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+};
+
+async function throttle(page: Page): Promise<void> {
+  if (CPU === 1) return;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+}
+
+/** Opens the hadith tab on a fresh page with `key` as the stored collection and times it. */
+async function openOnce(browser: Awaited<ReturnType<typeof launch>>, url: string, key: string): Promise<Open> {
+  const app = await openApp(browser, url, { init: [withSim(), NAMES], store: { zd_hb: JSON.stringify(key) } });
+  try {
+    const { page } = app;
+    await page.waitForSelector('#view .hero');
+    await throttle(page);
+    return await page.evaluate(async (key) => {
+      // A timer beat all along: the longest gap between beats is the longest the page could not
+      // answer a tap.
+      let last = performance.now();
+      const gaps: [number, number][] = [];
+      let beating = true;
+      const beat = (): void => {
+        const now = performance.now();
+        gaps.push([last, now]);
+        last = now;
+        if (beating) setTimeout(beat, 0);
+      };
+      setTimeout(beat, 0);
+      const t0 = performance.now();
+      (document.querySelector('#tabs [data-nav="hadith"]') as HTMLElement).click();
+      await new Promise<void>((ok) => {
+        const check = (): void => (document.querySelector('#view .hb-card') ? ok() : void requestAnimationFrame(check));
+        check();
+      });
+      const screen = performance.now() - t0;
+      // Whatever indexing is still under way finishes before the figures are read.
+      const until = performance.now() + 60000;
+      while (!performance.getEntriesByName(`hadith-index ${key}`).length && performance.now() < until) await new Promise((ok) => setTimeout(ok, 20));
+      await new Promise((ok) => setTimeout(ok, 100));
+      beating = false;
+      const entry = (name: string): PerformanceEntry | undefined => performance.getEntriesByName(name)[0];
+      const load = entry(`hadith-load ${key}`);
+      const index = entry(`hadith-index ${key}`);
+      const slices = performance.getEntriesByName(`hadith-slice ${key}`);
+      return {
+        items: document.querySelector('#view .hb-count')?.textContent?.split(' ')[0] ?? '',
+        load: load?.duration ?? 0,
+        index: index?.duration ?? 0,
+        screen,
+        longest: Math.max(0, ...gaps.filter(([a]) => a >= t0).map(([a, b]) => b - a)),
+        // An index built in one go is one slice.
+        slice: slices.length ? Math.max(...slices.map((e) => e.duration)) : (index?.duration ?? 0),
+      };
+    }, key).then((r) => ({ ...r, items: Number(r.items.replace(/[٠-٩]/g, (d) => String(d.charCodeAt(0) - 0x660))) }));
+  } finally {
+    await app.close();
+  }
+}
+
+const SEARCHES = [
+  ['a rare phrase', 'إنما الأعمال بالنيات'],
+  ['a common word', 'الصلاة'],
+  ['one letter', 'ا'],
+  ['no match', 'زززز'],
+] as const;
+
+/** Types the query, taps the search button and times it until the new screen is in place. */
+function search(page: Page, q: string): Promise<{ ui: number; scan: number; count: string }> {
+  return page.evaluate(async (q) => {
+    const field = document.getElementById('hq') as HTMLInputElement;
+    field.value = q;
+    const t0 = performance.now();
+    document.getElementById('hqGo')!.click();
+    // The render replaces the field: that marks the new screen.
+    await new Promise<void>((ok) => {
+      const check = (): void => (document.getElementById('hq') !== field ? ok() : void requestAnimationFrame(check));
+      check();
+    });
+    const ui = performance.now() - t0;
+    const scan = performance.getEntriesByName('hadith-search bukhari').reduce((s, e) => s + e.duration, 0);
+    return { ui, scan, count: document.querySelector('#view .hb-count')!.textContent!.split(' ')[0] };
+  }, q);
+}
+
+async function searches(browser: Awaited<ReturnType<typeof launch>>, url: string): Promise<string[][]> {
+  const app = await openApp(browser, url, { init: [withSim(), NAMES] });
+  try {
+    const { page } = app;
+    await page.waitForSelector('#view .hero');
+    await page.click('#tabs [data-nav="hadith"]');
+    await page.waitForSelector('#view .hb-card');
+    await page.waitForFunction(() => performance.getEntriesByName('hadith-index bukhari').length > 0);
+    await throttle(page);
+    const out: string[][] = [];
+    for (const [what, q] of SEARCHES) {
+      const times: number[] = [];
+      const scans: number[] = [];
+      let found = '';
+      for (let r = 0; r < RUNS; r++) {
+        // Another query first, so that the kept last search is not what is timed.
+        await search(page, `٠${r}`);
+        await page.evaluate(() => performance.clearMeasures());
+        const got = await search(page, q);
+        times.push(got.ui);
+        scans.push(got.scan);
+        found = got.count;
+      }
+      out.push([what, q, found, median(scans).toFixed(1), median(times).toFixed(0)]);
+    }
+    return out;
+  } finally {
+    await app.close();
+  }
+}
+
+function table(head: string[], rows: string[][]): string {
+  const w = head.map((h, k) => Math.max(h.length, ...rows.map((r) => r[k].length)));
+  const line = (r: string[]): string => r.map((c, k) => (k === 0 ? c.padEnd(w[k]) : c.padStart(w[k]))).join('  ');
+  return [line(head), w.map((n) => '-'.repeat(n)).join('  '), ...rows.map(line)].join('\n');
+}
+
+async function main(): Promise<void> {
+  const server = await serveDist();
+  const browser = await launch();
+  try {
+    const rows: string[][] = [];
+    for (const b of HADITH_BOOKS) {
+      const runs: Open[] = [];
+      for (let r = 0; r < RUNS; r++) runs.push(await openOnce(browser, server.url, b.key));
+      const m = (f: (o: Open) => number): string => median(runs.map(f)).toFixed(0);
+      rows.push([b.key, String(runs[0].items), m((o) => o.load), m((o) => o.index), m((o) => o.screen), m((o) => o.slice), m((o) => o.longest)]);
+    }
+    console.log(`First opening of each collection (median of ${RUNS}, CPU ×${CPU}), milliseconds\n`);
+    console.log(table(['collection', 'hadiths', 'load', 'index', 'on screen', 'longest index slice', 'longest block'], rows));
+    console.log(`\nSearch over Bukhari, index built (median of ${RUNS}, CPU ×${CPU}), milliseconds\n`);
+    console.log(table(['query', 'text', 'matches', 'scan', 'on screen'], await searches(browser, server.url)));
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+await main();

@@ -1,0 +1,140 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { arabicDigits, norm } from '../src/shell/text.ts';
+import { useBrowser } from './fixture.ts';
+import { pageErrors, type OpenOptions } from './harness.ts';
+import { withSim } from './sim.ts';
+
+const t = useBrowser();
+
+type Item = [number | string, string];
+const BUKHARI = JSON.parse(readFileSync(resolve(import.meta.dirname, '../public/data/h_bukhari.json'), 'utf8')) as Item[];
+const BUKHARI_NORM = BUKHARI.map((h) => norm(h[1]));
+
+/** Opens the hadith tab (Bukhari unless the store says otherwise) once its first page is on screen. */
+async function openLibrary(opts: OpenOptions = {}): Promise<Page> {
+  const { page } = await t.open({ ...opts, init: [withSim(), ...(opts.init ?? [])] });
+  await page.waitForSelector('#view .hero');
+  await page.tap('#tabs [data-nav="hadith"]');
+  await page.waitForSelector('#view .hb-card');
+  return page;
+}
+
+/** Runs the step and waits until the view holds a new screen (its count line is a new node). */
+async function rebuilt(page: Page, step: () => Promise<unknown>): Promise<void> {
+  await page.$eval('#view .hb-count', (el) => ((el as HTMLElement & { old?: 1 }).old = 1));
+  await step();
+  await page.waitForFunction(() => {
+    const el = document.querySelector('#view .hb-count') as (HTMLElement & { old?: 1 }) | null;
+    return el !== null && el.old === undefined;
+  });
+}
+
+const countLine = (page: Page): Promise<string> => page.$eval('#view .hb-count', (el) => el.textContent ?? '');
+const refs = (page: Page): Promise<string[]> => page.$$eval('#view .hb-ref', (els) => els.map((e) => e.textContent ?? ''));
+const pageText = (page: Page): Promise<string> => page.$eval('#view .hb-page', (el) => el.textContent ?? '');
+
+// Two adjacent words of the data as written there, found by their normalised form.
+function phraseInData(normWords: string[]): string {
+  for (const h of BUKHARI) {
+    const words = h[1].split(/\s+/);
+    for (let k = 0; k + normWords.length <= words.length; k++) {
+      if (normWords.every((w, n) => norm(words[k + n]) === w)) return words.slice(k, k + normWords.length).join(' ');
+    }
+  }
+  throw new Error(`not in the data: ${normWords.join(' ')}`);
+}
+
+const unmarked = (s: string): string => s.replace(/[\u064B-\u065F\u0670]/g, '');
+
+describe('search', () => {
+  // Each phrase as the data writes it (diacritics, hamza, ى and ة), without diacritics, and folded.
+  const PHRASES = [['انما', 'الاعمال'], ['علي', 'المنبر'], ['الصلاه', 'في']].map(phraseInData);
+
+  it.each(PHRASES)('finds the same hadiths for "%s" with and without diacritics and with folded letters', async (asWritten) => {
+    const forms = [asWritten, unmarked(asWritten), norm(asWritten)];
+    expect(new Set(forms).size).toBe(3);
+    const expected = BUKHARI_NORM.flatMap((t, i) => (t.includes(norm(asWritten)) ? [i] : []));
+    const page = await openLibrary();
+    const seen: { line: string; refs: string[] }[] = [];
+    for (const q of forms) {
+      await page.fill('#hq', q);
+      await rebuilt(page, () => page.tap('#hqGo'));
+      seen.push({ line: await countLine(page), refs: await refs(page) });
+    }
+    expect(seen[0].line.startsWith(`${arabicDigits(expected.length)} حديث مطابق · `)).toBe(true);
+    expect(seen[0].refs).toEqual(expected.slice(0, 20).map((i) => `صحيح البخاري · رقم ${arabicDigits(BUKHARI[i][0])}`));
+    expect(seen[1]).toEqual(seen[0]);
+    expect(seen[2]).toEqual(seen[0]);
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it('searches on Enter in the field, from page 0, keeping the query in the field and nothing on the back stack', async () => {
+    const page = await openLibrary();
+    await rebuilt(page, () => page.tap('[data-act="hpage"][data-d="1"]'));
+    await page.fill('#hq', 'الصلاة');
+    await rebuilt(page, () => page.press('#hq', 'Enter'));
+    expect(await page.evaluate(() => window.__shell!.cur().p)).toEqual({ b: 'bukhari', q: 'الصلاة', pg: 0 });
+    expect(await countLine(page)).toContain(' حديث مطابق · ');
+    expect(await page.inputValue('#hq')).toBe('الصلاة');
+    expect(await pageText(page)).toMatch(/^١ \/ /);
+    expect(await page.evaluate(() => window.__shell!.stack().length)).toBe(0);
+  });
+});
+
+describe('paging and collections', () => {
+  it('goes forward two pages, then a chip shows page 1 of the new collection and stores it', async () => {
+    const page = await openLibrary();
+    const pages = Math.ceil(BUKHARI.length / 20);
+    expect(await pageText(page)).toBe(`١ / ${arabicDigits(pages)}`);
+    expect(await page.isDisabled('[data-act="hpage"][data-d="-1"]')).toBe(true);
+    for (let n = 0; n < 2; n++) await rebuilt(page, () => page.tap('[data-act="hpage"][data-d="1"]'));
+    expect(await pageText(page)).toBe(`٣ / ${arabicDigits(pages)}`);
+    expect((await refs(page))[0]).toBe(`صحيح البخاري · رقم ${arabicDigits(BUKHARI[40][0])}`);
+
+    await page.$eval('#view', (v) => v.scrollTo(0, 600));
+    await rebuilt(page, () => page.tap('[data-act="hbook"][data-b="muslim"]'));
+    expect(await page.evaluate(() => window.__shell!.cur().p)).toEqual({ b: 'muslim' });
+    expect(await pageText(page)).toMatch(/^١ \/ /);
+    expect((await refs(page))[0]).toBe('صحيح مسلم · رقم مقدمة ١');
+    expect(await page.$eval('#view', (v) => v.scrollTop)).toBe(0);
+    expect(await page.getAttribute('[data-act="hbook"][data-b="muslim"]', 'class')).toContain('on');
+    expect(await page.evaluate(() => localStorage.getItem('zd_hb'))).toBe('"muslim"');
+    expect(await page.evaluate(() => window.__shell!.stack().length)).toBe(0);
+  });
+
+  it('shows the grade line under each hadith of a graded collection', async () => {
+    const page = await openLibrary({ store: { zd_hb: '"abudawud"' } });
+    const lines = await page.$$eval('#view .hb-grade', (els) => els.map((e) => e.textContent));
+    expect(lines).toHaveLength(20);
+    expect(lines[0]).toMatch(/^الحكم: الألباني: .+ · الأرناؤوط: .+$/);
+    expect(await countLine(page)).toContain('في هذه السنن أحاديث ضعيفة');
+  });
+});
+
+describe('favourites', () => {
+  it('toggles the star of one hadith in place: same cards, same scroll offset, stored by index', async () => {
+    const page = await openLibrary();
+    await page.$eval('#view', (v) => {
+      const card = v.querySelectorAll('.hb-card')[9] as HTMLElement & { mark?: 1 };
+      // The star in the middle of the view, so that the tap itself needs no scrolling.
+      card.querySelector('[data-act="hfav"]')!.scrollIntoView({ block: 'center' });
+      card.mark = 1;
+    });
+    const before = await page.$eval('#view', (v) => v.scrollTop);
+    expect(before).toBeGreaterThan(0);
+    const star = page.locator('#view .hb-card').nth(9).locator('[data-act="hfav"]');
+    expect(await star.textContent()).toBe('☆');
+    await star.tap();
+    await page.waitForFunction(() => localStorage.getItem('zd_fav') === '[["bukhari",9]]');
+    expect(await star.textContent()).toBe('★');
+    expect(await page.$eval('#view', (v) => v.scrollTop)).toBe(before);
+    expect(await page.$eval('#view', (v) => (v.querySelectorAll('.hb-card')[9] as HTMLElement & { mark?: 1 }).mark)).toBe(1);
+    await star.tap();
+    await page.waitForFunction(() => localStorage.getItem('zd_fav') === '[]');
+    expect(await star.textContent()).toBe('☆');
+    expect(await page.$eval('#view', (v) => v.scrollTop)).toBe(before);
+  });
+});

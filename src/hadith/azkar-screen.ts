@@ -1,0 +1,176 @@
+// The azkar tab (shortcut chips, the filter, the category rows) and the per-category counter
+// screen with one ring per item. Counts live in "zd_zk_{i}"; a tap updates only its ring.
+import '../styles/azkar.css';
+import { dataCache, loadData } from '../shell/data.ts';
+import { vib } from '../shell/feedback.ts';
+import { cur, nav, render, setTitle } from '../shell/frame.ts';
+import { html, type Raw } from '../shell/html.ts';
+import { read, zkKey } from '../shell/keys.ts';
+import { registerAction, registerInput, registerScreen, type Params } from '../shell/registry.ts';
+import { remove, save } from '../shell/store.ts';
+import { arabicDigits } from '../shell/text.ts';
+import { reducedMotion, wholeArg } from './args.ts';
+import {
+  AZKAR_SHORTCUTS, ZIKR_RING_LENGTH, azkarList, categoryIcon, ringOffset, zikrCategory, zikrCount, zikrTarget,
+  type CategoryRef, type ZikrItem,
+} from './azkar.ts';
+import type { AzkarFile } from './azkar-types.ts';
+
+const FILTER = 'azf';
+const LIST = 'azList';
+/** After a completing tap, the next card comes to the centre this much later. */
+export const NEXT_CARD_MS = 350;
+
+function azkarData(): Promise<AzkarFile> {
+  return loadData<AzkarFile>('azkar');
+}
+
+// ---------------------------------------------------------------- azkar list
+
+// A row never changes during a run, so each is drawn once.
+const rowsOf = new WeakMap<object, Map<number, Raw>>();
+
+function tileStyle(colour: string): string {
+  return `background:linear-gradient(135deg,${colour}55,${colour}22);box-shadow:inset 0 0 0 1px ${colour}66`;
+}
+
+function row(c: CategoryRef): Raw {
+  const ic = categoryIcon(c.i, c.title);
+  return html`<button class="row zk-row" type="button" data-act="zk" data-i="${c.i}"><span class="zk-tile" style="${tileStyle(ic.colour)}" aria-hidden="true">${ic.icon}</span><span class="row-l">${c.title}</span><span class="zk-n">${arabicDigits(c.items.length)}</span></button>`;
+}
+
+function rows(data: AzkarFile, filter: string): Raw[] {
+  let drawn = rowsOf.get(data.azkar);
+  if (!drawn) rowsOf.set(data.azkar, (drawn = new Map()));
+  const cache = drawn;
+  return azkarList(data, filter).map((c) => {
+    let r = cache.get(c.i);
+    if (!r) cache.set(c.i, (r = row(c)));
+    return r;
+  });
+}
+
+function filterOf(p: Params): string {
+  return typeof p.f === 'string' ? p.f : '';
+}
+
+export async function azkarScreen(p: Params): Promise<Raw> {
+  const data = await azkarData();
+  const f = filterOf(p);
+  const list = rows(data, f);
+  return html`
+    <div class="zk-short">
+      ${AZKAR_SHORTCUTS.map((s) => html`<button class="chip" type="button" data-act="zk" data-i="${s.i}">${s.label}</button>`)}
+    </div>
+    <input id="${FILTER}" class="zk-filter" type="search" autocomplete="off" value="${f}" placeholder="ابحث في الأذكار..." data-in="azkarFilter">
+    <div id="${LIST}" class="card list"${list.length ? '' : html` hidden`}>${list}</div>`;
+}
+
+// Each edit rebuilds only the list: the field itself, with its focus, caret and any composition
+// in progress, is never replaced.
+registerInput('azkarFilter', async (value, el) => {
+  if (cur.v !== 'azkar') return;
+  cur.p = { f: value };
+  const box = document.getElementById(LIST);
+  const data = dataCache.get('azkar') as AzkarFile | undefined;
+  if (box && data) {
+    const list = rows(data, value);
+    box.innerHTML = html`${list}`.markup;
+    box.hidden = list.length === 0;
+    return;
+  }
+  // The screen is not on view as expected: rebuild it whole and give the field back its caret.
+  const caret = el instanceof HTMLInputElement ? el.selectionStart : null;
+  await render();
+  const field = document.getElementById(FILTER);
+  if (field instanceof HTMLInputElement) {
+    field.focus();
+    const at = caret ?? field.value.length;
+    field.setSelectionRange(at, at);
+  }
+});
+
+registerAction('zk', (el) => {
+  const i = wholeArg(el, 'i');
+  if (i !== undefined) return nav('zikr', { i });
+});
+
+// ---------------------------------------------------------------- zikr counters
+
+function categoryOf(data: AzkarFile, p: Params): CategoryRef | undefined {
+  return Number.isInteger(p.i) ? zikrCategory(data, p.i as number) : undefined;
+}
+
+function offsetText(done: number, target: number): string {
+  return String(Math.round(ringOffset(ZIKR_RING_LENGTH, done, target) * 100) / 100);
+}
+
+function centreText(done: number, target: number): string {
+  return done >= target ? '✓' : arabicDigits(done);
+}
+
+function zikrCard(i: number, j: number, item: ZikrItem, counts: Record<string, number>): Raw {
+  const n = zikrTarget(item[1]);
+  const done = counts[j] ?? 0;
+  return html`<article class="card zk-card" data-j="${j}">
+    <p class="zikr-text zk-text">${item[0]}</p>
+    <button class="zk-ring${done >= n ? ' done' : ''}" type="button" data-act="zcount" data-i="${i}" data-j="${j}" data-n="${n}" aria-label="عدّ">
+      <svg viewBox="0 0 120 120" width="120" height="120" aria-hidden="true">
+        <circle class="zk-trk" cx="60" cy="60" r="52" stroke-width="9"></circle>
+        <circle class="zk-arc" cx="60" cy="60" r="52" stroke-width="9" stroke-dasharray="${ZIKR_RING_LENGTH}" stroke-dashoffset="${offsetText(done, n)}" transform="rotate(-90 60 60)"></circle>
+      </svg>
+      <span class="zk-mid"><b class="zk-d">${centreText(done, n)}</b><small>من ${arabicDigits(n)}</small></span>
+    </button>
+  </article>`;
+}
+
+export async function zikrScreen(p: Params): Promise<Raw> {
+  const data = await azkarData();
+  const c = categoryOf(data, p);
+  if (!c) return html`<div class="card muted">هذا القسم غير موجود في الأذكار</div>`;
+  const counts = read('zd_zk_{i}', zkKey(c.i));
+  return html`
+    ${c.items.map((item, j) => zikrCard(c.i, j, item, counts))}
+    <button class="btn block sec zk-reset" type="button" data-act="zreset" data-i="${c.i}">إعادة العدادات</button>`;
+}
+
+// The title goes with the route from the first display on, also on the back stack.
+function zikrAfter(p: Params): void {
+  const data = dataCache.get('azkar') as AzkarFile | undefined;
+  const c = data && categoryOf(data, p);
+  if (c) setTitle(c.title);
+}
+
+registerScreen('azkar', azkarScreen);
+registerScreen('zikr', zikrScreen, zikrAfter);
+
+registerAction('zcount', (el) => {
+  const i = wholeArg(el, 'i');
+  const j = wholeArg(el, 'j');
+  if (i === undefined || j === undefined) return;
+  const n = zikrTarget(wholeArg(el, 'n'));
+  const key = zkKey(i);
+  const step = zikrCount(read('zd_zk_{i}', key), j, n);
+  // A refused write (store full, already told) counts nothing.
+  if (!step.ignored && !save(key, step.counts)) return;
+  vib(step.vibrate);
+  if (step.ignored) return;
+  el.querySelector('.zk-arc')?.setAttribute('stroke-dashoffset', offsetText(step.done, n));
+  const mid = el.querySelector('.zk-d');
+  if (mid) mid.textContent = centreText(step.done, n);
+  el.classList.toggle('done', step.done >= n);
+  if (!step.completed) return;
+  const next = el.closest('.zk-card')?.nextElementSibling;
+  if (!next?.classList.contains('zk-card')) return;
+  setTimeout(() => {
+    // Gone from the page means the screen was left: nothing to scroll.
+    if (next.isConnected) next.scrollIntoView({ behavior: reducedMotion() ? 'auto' : 'smooth', block: 'center' });
+  }, NEXT_CARD_MS);
+});
+
+registerAction('zreset', (el) => {
+  const i = wholeArg(el, 'i');
+  if (i === undefined) return;
+  remove(zkKey(i));
+  return render();
+});

@@ -1,0 +1,55 @@
+// The supplications screen (Quranic, prophetic, ruqya) and the ninety-nine names of God, both
+// straight from "data/azkar.json". Their cards never change, so each list is drawn once.
+import '../styles/azkar.css';
+import { loadData } from '../shell/data.ts';
+import { cur, render } from '../shell/frame.ts';
+import { html, type Raw } from '../shell/html.ts';
+import { registerAction, registerScreen, type Params } from '../shell/registry.ts';
+import { arabicDigits } from '../shell/text.ts';
+import { DUA_KINDS, duaKind, type DuaKind } from './azkar.ts';
+import type { AzkarFile } from './azkar-types.ts';
+
+const drawn = new WeakMap<object, Raw>();
+
+function once(key: object, draw: () => Raw): Raw {
+  let r = drawn.get(key);
+  if (!r) drawn.set(key, (r = draw()));
+  return r;
+}
+
+function duaCards(data: AzkarFile, k: DuaKind): Raw {
+  const icon = DUA_KINDS.find((d) => d.k === k)?.icon ?? '';
+  return once(data[k], () =>
+    html`${data[k].map(
+      ([text, ref]) => html`<article class="card dua-card"><span class="dua-i" aria-hidden="true">${icon}</span><p class="zikr-text dua-t">${text}</p><p class="dua-ref">${ref}</p></article>`,
+    )}`,
+  );
+}
+
+export async function duasScreen(p: Params): Promise<Raw> {
+  const data = await loadData<AzkarFile>('azkar');
+  const k = duaKind(p.k);
+  return html`
+    <div class="dua-chips">
+      ${DUA_KINDS.map((d) => html`<button class="chip${d.k === k ? ' on' : ''}" type="button" data-act="duaK" data-k="${d.k}" aria-pressed="${d.k === k}">${d.label}</button>`)}
+    </div>
+    ${duaCards(data, k)}`;
+}
+
+export async function namesScreen(): Promise<Raw> {
+  const data = await loadData<AzkarFile>('azkar');
+  return once(data.names, () =>
+    html`${data.names.map(
+      ([name, about], k) => html`<article class="card nm-card"><span class="nm-n">${arabicDigits(k + 1)}</span><h3 class="nm-name">${name}</h3><p class="nm-about">${about}</p></article>`,
+    )}`,
+  );
+}
+
+registerScreen('duas', duasScreen);
+registerScreen('names', namesScreen);
+
+// The list choice replaces the route's parameters in place: nothing goes on the back stack.
+registerAction('duaK', (el) => {
+  cur.p = { k: duaKind(el.dataset.k) };
+  return render();
+});

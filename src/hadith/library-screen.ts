@@ -1,0 +1,128 @@
+// The hadith library tab: collection chips, search, the count line, one page of cards with their
+// grade lines, and paging. Query and page live in the route; the chosen collection in "zd_hb".
+import '../styles/hadith.css';
+import { copy, share } from '../shell/feedback.ts';
+import { cur, render } from '../shell/frame.ts';
+import { html, type Raw } from '../shell/html.ts';
+import { read } from '../shell/keys.ts';
+import { registerAction, registerScreen, type Params } from '../shell/registry.ts';
+import { save } from '../shell/store.ts';
+import { HADITH_BOOKS, isGradedBook, type HadithBookKey } from './books.ts';
+import { wholeArg } from './args.ts';
+import {
+  countLine, gradeEntry, gradeLineHtml, hadithCitation, hadithFooter, hadithPaging,
+  isBookKey, isFavourite, searchPlaceholder, toggleFavourite, type Favourite, type HadithItem,
+} from './library.ts';
+import { hadithBook, hadithGrades, hadithSearch } from './loader.ts';
+
+const FIELD = 'hq';
+const GO = 'hqGo';
+
+function shownBook(p: Params): HadithBookKey {
+  const b = p.b === undefined ? read('zd_hb') : p.b;
+  if (!isBookKey(b)) throw new Error(`لا توجد مجموعة أحاديث بالاسم «${String(b)}»`);
+  return b;
+}
+
+function card(b: HadithBookKey, i: number, item: HadithItem, grades: Record<string, unknown> | undefined, favs: readonly Favourite[]): Raw {
+  const on = isFavourite(favs, b, i);
+  return html`<article class="card hb-card">
+    <p class="hadith-text hb-text">${item[1]}</p>
+    ${grades && html`<p class="hb-grade">${gradeLineHtml(gradeEntry(grades, item[0]))}</p>`}
+    <div class="hb-foot">
+      <span class="hb-ref">${hadithFooter(b, item)}</span>
+      <button class="hb-b" type="button" data-act="hcopy" data-b="${b}" data-i="${i}">نسخ</button>
+      <button class="hb-b" type="button" data-act="hshare" data-b="${b}" data-i="${i}">مشاركة</button>
+      <button class="hb-b hb-star" type="button" data-act="hfav" data-b="${b}" data-i="${i}" aria-label="المفضلة" aria-pressed="${on}">${on ? '★' : '☆'}</button>
+    </div>
+  </article>`;
+}
+
+export async function hadithScreen(p: Params): Promise<Raw> {
+  const b = shownBook(p);
+  const q = typeof p.q === 'string' ? p.q : '';
+  const items = await hadithBook(b);
+  const list = q === '' ? undefined : await hadithSearch(b, q);
+  const total = list ? list.length : items.length;
+  const page = hadithPaging(total, p.pg);
+  const grades = isGradedBook(b) ? await hadithGrades(b) : undefined;
+  const favs = read('zd_fav');
+  const cards: Raw[] = [];
+  for (let k = page.start; k < page.end; k++) {
+    const i = list ? list[k] : k;
+    cards.push(card(b, i, items[i], grades, favs));
+  }
+  return html`
+    <div class="hb-chips">
+      ${HADITH_BOOKS.map(
+        (x) => html`<button class="chip${x.key === b ? ' on' : ''}" type="button" data-act="hbook" data-b="${x.key}" aria-pressed="${x.key === b}">${x.icon} ${x.title}</button>`,
+      )}
+    </div>
+    <div class="hb-search">
+      <input id="${FIELD}" type="search" enterkeyhint="search" autocomplete="off" value="${q}" placeholder="${searchPlaceholder(b)}" data-enter="${GO}">
+      <button id="${GO}" class="btn" type="button" data-act="hsearch">بحث</button>
+    </div>
+    <p class="hb-count">${countLine(total, q, b)}</p>
+    ${cards}
+    <div class="hb-pager">
+      <button class="btn sec" type="button" data-act="hpage" data-d="-1"${page.hasPrev ? '' : html` disabled`}>السابق</button>
+      <span class="hb-page">${page.label}</span>
+      <button class="btn sec" type="button" data-act="hpage" data-d="1"${page.hasNext ? '' : html` disabled`}>التالي</button>
+    </div>`;
+}
+
+registerScreen('hadith', hadithScreen);
+
+// hbook, hsearch and hpage replace the route's parameters in place: nothing goes on the back stack.
+registerAction('hbook', (el) => {
+  const b = el.dataset.b;
+  if (!isBookKey(b)) return;
+  save('zd_hb', b);
+  cur.p = { b };
+  return render();
+});
+
+registerAction('hsearch', () => {
+  const field = document.getElementById(FIELD);
+  const q = field instanceof HTMLInputElement ? field.value : '';
+  cur.p = { b: cur.p?.b ?? read('zd_hb'), q, pg: 0 };
+  return render();
+});
+
+registerAction('hpage', (el) => {
+  const d = Number(el.dataset.d);
+  if (d !== 1 && d !== -1) return;
+  const pg = Number.isInteger(cur.p?.pg) ? (cur.p?.pg as number) : 0;
+  cur.p = { ...cur.p, pg: Math.max(0, pg + d) };
+  return render();
+});
+
+async function citationOf(el: HTMLElement): Promise<string | undefined> {
+  const b = el.dataset.b;
+  const i = wholeArg(el, 'i');
+  if (!isBookKey(b) || i === undefined) return undefined;
+  const item = (await hadithBook(b))[i];
+  return item && hadithCitation(b, item);
+}
+
+registerAction('hcopy', async (el) => {
+  const text = await citationOf(el);
+  if (text !== undefined) copy(text);
+});
+
+registerAction('hshare', async (el) => {
+  const text = await citationOf(el);
+  if (text !== undefined) share(text);
+});
+
+// Only the tapped star changes, so the page neither rebuilds nor scrolls.
+registerAction('hfav', (el) => {
+  const b = el.dataset.b;
+  const i = wholeArg(el, 'i');
+  if (!isBookKey(b) || i === undefined) return;
+  const next = toggleFavourite(read('zd_fav'), b, i);
+  // A refused write (store full, already told) leaves the star as it was.
+  if (!save('zd_fav', next.list)) return;
+  el.textContent = next.on ? '★' : '☆';
+  el.setAttribute('aria-pressed', String(next.on));
+});

@@ -1,0 +1,169 @@
+// The Hijri calendar screen: the month grid with both calendars, today's date with the Ramadan
+// and Eid countdowns, the month's occasions and the day adjustment. Registers itself with the
+// shell and publishes the conversion for the home screen.
+import '../styles/hijri.css';
+import { toast } from '../shell/feedback.ts';
+import { cur, render, setCur, setTitle } from '../shell/frame.ts';
+import { html, type Raw } from '../shell/html.ts';
+import { read } from '../shell/keys.ts';
+import { MORE_FIRST, registerClick, registerMoreRow, registerScreen, type Params } from '../shell/registry.ts';
+import { save } from '../shell/store.ts';
+import { arabicDigits, dayKey } from '../shell/text.ts';
+import {
+  GREGORIAN_MONTHS, HIJRI_MONTHS, RANGES, WEEKDAY_LETTERS, WHITE_DAY_TEXT,
+  createHijriCalendar, daysTo, hij, monthDays, occOf, shiftMonth, stepAdj, weekdayIndex, weekdayName,
+  type HijriDate,
+} from './calendar.ts';
+
+export const TITLE = 'التقويم الهجري';
+export const MORE_ROW = { icon: '📅', label: 'التقويم الهجري والمناسبات', v: 'hijri' };
+export const BACK_TO_NOW = 'العودة إلى الشهر الحالي';
+export const WHITE_NOTE = 'الأيام البيض: ١٣ و١٤ و١٥ من الشهر (صيامها سنة)';
+
+// Months the screen moves between; beyond them the buttons stop.
+const YEAR_MIN = 1;
+const YEAR_MAX = 9999;
+
+interface YM {
+  y: number;
+  m: number;
+}
+
+function inRange(y: unknown, m: unknown): boolean {
+  return Number.isInteger(y) && Number.isInteger(m) && (m as number) >= 1 && (m as number) <= 12 && (y as number) >= YEAR_MIN && (y as number) <= YEAR_MAX;
+}
+
+/** The month of the route, else today's Hijri month. */
+function shownMonth(p: Params, today: HijriDate): YM {
+  return inRange(p.y, p.m) ? { y: p.y as number, m: p.m as number } : { y: today.y, m: today.m };
+}
+
+const digits = arabicDigits;
+const gMonth = (d: Date): string => `${GREGORIAN_MONTHS[d.getMonth()]} ${digits(d.getFullYear())}`;
+
+/** "+١ يوم", "−٢ يوم" (U+2212), or "بدون تعديل". */
+export function adjText(a: number): string {
+  if (a === 0) return 'بدون تعديل';
+  return `${a > 0 ? '+' : '\u2212'}${digits(Math.abs(a))} يوم`;
+}
+
+// Seasons are listed once with their span, white days by the note, not day by day.
+const listedDaily = (t: string): boolean => t !== WHITE_DAY_TEXT && !t.includes('العشر') && !t.includes('التشريق');
+
+function monthButton(code: 'p' | 'n', to: YM, glyph: string): Raw {
+  const ok = inRange(to.y, to.m);
+  return html`<button class="hj-nav" type="button" data-hj="${code}" data-y="${to.y}" data-m="${to.m}" ${ok ? '' : 'disabled'}>${glyph}</button>`;
+}
+
+export function hijriScreen(p: Params): Raw {
+  const now = new Date();
+  const a = read('zd_hadj');
+  const td = hij(now, a);
+  const { y, m } = shownMonth(p, td);
+  const days = monthDays(y, m, a, now);
+  if (days.length === 0) throw new RangeError('month outside the calendar');
+  const first = days[0].date;
+  const last = days[days.length - 1].date;
+  const greg = first.getMonth() === last.getMonth() && first.getFullYear() === last.getFullYear() ? gMonth(first) : `${gMonth(first)} - ${gMonth(last)}`;
+  const todayKey = dayKey(now);
+
+  const grid = html`<div class="hj-grid">
+    ${WEEKDAY_LETTERS.map((l) => html`<div class="hj-wd">${l}</div>`)}
+    ${Array.from({ length: weekdayIndex(first) }, () => html`<div class="hj-pad"></div>`)}
+    ${days.map((x) => {
+      const cls = `hj-day${dayKey(x.date) === todayKey ? ' today' : ''}${occOf(m, x.hd).length > 0 ? ' occ' : ''}`;
+      return html`<button class="${cls}" type="button" data-hj="d" data-d="${x.hd}"><b>${digits(x.hd)}</b><small>${digits(x.date.getDate())}</small></button>`;
+    })}
+  </div>`;
+
+  const r = daysTo(9, 1, a, now);
+  const e = daysTo(10, 1, a, now);
+  const todayCard = html`<div class="card hj-today">
+    <div class="muted small">اليوم</div>
+    <div class="hj-date">${weekdayName(now)} ${digits(td.d)} ${HIJRI_MONTHS[td.m - 1]} ${digits(td.y)} هـ · ${digits(now.getDate())} ${GREGORIAN_MONTHS[now.getMonth()]} ${digits(now.getFullYear())} م</div>
+    ${r === 0 ? html`<p class="hj-count">اليوم أول رمضان</p>` : r !== null ? html`<p class="hj-count">باقٍ على رمضان تقريبًا <b>${digits(r)}</b> يومًا</p>` : ''}
+    ${e !== null && r !== 0 ? html`<p class="hj-count">وعلى عيد الفطر نحو <b>${digits(e)}</b> يومًا</p>` : ''}
+  </div>`;
+
+  const dayRows = days.flatMap((x) =>
+    occOf(m, x.hd)
+      .filter(listedDaily)
+      .map(
+        (t) => html`<div class="hj-occ"><span class="hj-badge">${digits(x.hd)}</span><div><div>${t}</div><div class="muted small">${weekdayName(x.date)} ${digits(x.date.getDate())} ${GREGORIAN_MONTHS[x.date.getMonth()]}</div></div></div>`,
+      ),
+  );
+  const seasons = RANGES.filter((s) => s.m === m).map(
+    (s) => html`<div class="hj-occ"><span class="hj-badge" aria-hidden="true">🌙</span><div>${s.text} · من ${digits(s.from)} إلى ${digits(s.to)}</div></div>`,
+  );
+  const white = m !== 9;
+  const occCard =
+    dayRows.length > 0 || seasons.length > 0 || white
+      ? html`<div class="card hj-occs"><h3 class="hj-h">مناسبات هذا الشهر</h3>${dayRows}${seasons}${white ? html`<p class="muted small hj-white">${WHITE_NOTE}</p>` : ''}</div>`
+      : '';
+
+  const isNow = y === td.y && m === td.m;
+  return html`
+    <div class="card hj-head">
+      ${monthButton('p', shiftMonth(y, m, -1), '›')}
+      <div class="hj-title"><div class="hj-month">${HIJRI_MONTHS[m - 1]} ${digits(y)} هـ</div><div class="muted small">${greg}</div></div>
+      ${monthButton('n', shiftMonth(y, m, 1), '‹')}
+    </div>
+    <div class="card hj-cal">${grid}</div>
+    ${todayCard}
+    ${occCard}
+    <div class="card hj-adj">
+      <h3 class="hj-h">ضبط التاريخ</h3>
+      <p class="muted small">الحساب بتقويم أم القرى. إن اختلف يوم الشهر عن إعلان دار الإفتاء في بلدك عدّله هنا.</p>
+      <div class="hj-adj-row">
+        <button class="btn sec" type="button" data-hj="a" data-v="-1">−١ يوم</button>
+        <span class="hj-adj-v">${adjText(a)}</span>
+        <button class="btn sec" type="button" data-hj="a" data-v="1">+١ يوم</button>
+      </div>
+      ${isNow ? '' : html`<button class="btn block hj-back" type="button" data-hj="t">${BACK_TO_NOW}</button>`}
+    </div>`;
+}
+
+/** The route becomes `hijri` (no tab, no title, nothing pushed) with the month or the current one. */
+function show(p?: YM): void {
+  setCur(p ? { v: 'hijri', p: { y: p.y, m: p.m } } : { v: 'hijri' });
+  void render();
+}
+
+export function onHijriTap(_ev: MouseEvent, target: Element): boolean {
+  const el = target.closest<HTMLElement>('[data-hj]');
+  if (!el) return false;
+  switch (el.dataset.hj) {
+    case 'p':
+    case 'n': {
+      const y = Number(el.dataset.y);
+      const m = Number(el.dataset.m);
+      if (inRange(y, m)) show({ y, m });
+      break;
+    }
+    case 't':
+      show();
+      break;
+    case 'a': {
+      const v = Number(el.dataset.v);
+      if (v !== 1 && v !== -1) break;
+      save('zd_hadj', stepAdj(read('zd_hadj'), v));
+      show();
+      break;
+    }
+    case 'd': {
+      const d = Number(el.dataset.d);
+      const { m } = shownMonth(cur.p ?? {}, hij(new Date(), read('zd_hadj')));
+      const texts = occOf(m, d);
+      if (texts.length > 0) toast(texts.join(' · '));
+      break;
+    }
+    default:
+      return false;
+  }
+  return true;
+}
+
+registerScreen('hijri', hijriScreen, () => setTitle(TITLE));
+registerClick('hijri', onHijriTap);
+registerMoreRow(MORE_ROW, MORE_FIRST);
+window.HijriCalendar = createHijriCalendar(() => read('zd_hadj'));

@@ -1,0 +1,231 @@
+// The qibla screen: the fixed bearing on a dial, and the live compass that turns the dial with
+// the device's orientation and confirms when the phone faces the qibla.
+import '../styles/qibla.css';
+import { toast, vib } from '../shell/feedback.ts';
+import { html, type Raw } from '../shell/html.ts';
+import { registerAction, registerScreen } from '../shell/registry.ts';
+import { Settings } from '../shell/settings.ts';
+import { arabicDigits } from '../shell/text.ts';
+import { facingDiff, isFacing, qiblaBearing } from './qibla.ts';
+
+export const BTN_ON = 'تشغيل البوصلة';
+export const BTN_OFF = 'إيقاف البوصلة';
+export const HINT_START = 'اضغط «تشغيل البوصلة» ثم حرّك الهاتف ببطء';
+export const HINT_STOPPED = 'أُوقفت البوصلة';
+export const HINT_FACING = '✅ أنت متجه نحو القبلة';
+export const HINT_HEADING = 'اتجاه الهاتف ';
+export const HINT_NO_READING = 'لم يصل قراءة من حساس البوصلة. الاتجاه الثابت من الشمال ';
+export const PERM_REFUSED = 'لم يُسمح بالوصول للحساس';
+export const HELP =
+  'الاتجاه محسوب بالدائرة العظمى من موقعك إلى الكعبة. ضع الهاتف أفقيًا وبعيدًا عن المعادن والمغناطيس، وحرّكه على شكل ٨ لمعايرة البوصلة. عندما يصير رمز الكعبة تحت المثلث الذهبي في الأعلى فأنت متجه نحو القبلة. دقة حساس الهاتف تختلف من جهاز لآخر، فتأكد بعلامة المسجد القريب عند الشك.';
+
+/** Without any heading this long after switching on, the hint gives the fixed bearing instead. */
+export const NO_READING_MS = 2500;
+export const FACING_VIB_MS = 40;
+
+const ABSOLUTE = 'deviceorientationabsolute';
+const PLAIN = 'deviceorientation';
+
+// The dial's own colours, whatever the app's theme.
+const GOLD = '#e0b84c';
+const CREAM = '#f3efe0';
+const GROUND = '#0b3a2b';
+const KAABA_BLACK = '#141414';
+
+/** A whole degree in Arabic-Indic digits, 0 to 359 (a heading of 359.6 shows as 0°). */
+export function degText(a: number): string {
+  return `${arabicDigits((((Math.round(a) % 360) + 360) % 360) + 0)}°`;
+}
+
+const r2 = (x: number): number => Math.round(x * 100) / 100;
+
+/** Point at radius r and angle a (degrees clockwise from the top) of the 200 by 200 dial. */
+function at(r: number, a: number): [number, number] {
+  const t = (a * Math.PI) / 180;
+  return [r2(100 + r * Math.sin(t)), r2(100 - r * Math.cos(t))];
+}
+
+// Ticks and letters never change, so they are drawn once.
+let face: Raw | undefined;
+function dialFace(): Raw {
+  if (face) return face;
+  const ticks = Array.from({ length: 72 }, (_, i) => {
+    const a = i * 5;
+    const long = a % 30 === 0;
+    const [x1, y1] = at(long ? 84 : 88, a);
+    const [x2, y2] = at(96, a);
+    return html`<line x1="${x1}" y1="${y1}" x2="${x2}" y2="${y2}" stroke="${CREAM}" stroke-width="${long ? 1.6 : 0.8}" opacity="${long ? 1 : 0.6}"/>`;
+  });
+  const letters = ([['ش', 0], ['ق', 90], ['ج', 180], ['غ', 270]] as const).map(([ch, a]) => {
+    const [x, y] = at(68, a);
+    return html`<text x="${x}" y="${y + 5}" transform="rotate(${a} ${x} ${y})" font-size="15" font-weight="700" text-anchor="middle" fill="${a === 0 ? GOLD : CREAM}">${ch}</text>`;
+  });
+  face = html`${ticks}${letters}`;
+  return face;
+}
+
+/** The compass dial for a bearing: the dial group turns with the device, the triangle and dot stay. */
+export function qiblaSvg(bearing: number): Raw {
+  const b = r2(Number.isFinite(bearing) ? bearing : 0);
+  return html`<svg class="q-svg" viewBox="0 0 200 200" aria-hidden="true">
+<circle cx="100" cy="100" r="98" fill="${GROUND}" stroke="${GOLD}" stroke-width="3"/>
+<circle cx="100" cy="100" r="80" fill="none" stroke="${GOLD}" stroke-width="0.6" opacity="0.5"/>
+<g class="q-dial" id="qDial">${dialFace()}<g class="q-needle" transform="rotate(${b} 100 100)"><line x1="100" y1="100" x2="100" y2="40" stroke="${GOLD}" stroke-width="2.4" stroke-linecap="round"/><circle cx="100" cy="30" r="14" fill="${GROUND}" stroke="${GOLD}" stroke-width="1.2"/><rect x="93" y="23" width="14" height="14" fill="${KAABA_BLACK}" stroke="${GOLD}" stroke-width="1"/><rect x="93" y="27" width="14" height="2.4" fill="${GOLD}"/></g></g>
+<circle cx="100" cy="100" r="5" fill="${GOLD}"/>
+<polygon points="100,14 108,2 92,2" fill="${GOLD}"/>
+</svg>`;
+}
+
+function bearingHere(): number {
+  return qiblaBearing(Settings.lat, Settings.lon);
+}
+
+export function qiblaScreen(): Raw {
+  const b = bearingHere();
+  return html`
+    <div class="card qibla">
+      <div class="q-box">${qiblaSvg(b)}</div>
+      <div class="q-deg">${degText(b)}</div>
+      <p class="q-from">اتجاه القبلة من ${Settings.city}</p>
+      <p class="q-hint" id="qHint" aria-live="polite">${HINT_START}</p>
+      <button class="btn q-btn" id="qBtn" type="button" data-act="qtoggle">${BTN_ON}</button>
+    </div>
+    <div class="card muted small q-help">${HELP}</div>`;
+}
+
+type Handler = (ev: Event) => void;
+
+/** The orientation handler of the running compass, or null when the compass is off. */
+let qHandler: Handler | null = null;
+// Each start gets its own number; a start waiting for permission is cancelled by moving it on.
+let runId = 0;
+let starting = false;
+let noReading: ReturnType<typeof setTimeout> | undefined;
+let leaveWatch: MutationObserver | undefined;
+
+const el = (id: string): HTMLElement | null => document.getElementById(id);
+
+function setText(id: string, text: string): void {
+  const e = el(id);
+  if (e) e.textContent = text;
+}
+
+/** The heading in degrees clockwise from north, or undefined when the event carries none. */
+export function headingOf(ev: Event): number | undefined {
+  const e = ev as Event & { webkitCompassHeading?: unknown; alpha?: unknown; absolute?: unknown };
+  const compass = e.webkitCompassHeading;
+  if (typeof compass === 'number' && Number.isFinite(compass) && compass >= 0) return compass;
+  const alpha = e.alpha;
+  if (typeof alpha === 'number' && Number.isFinite(alpha) && (e.absolute === true || ev.type === ABSOLUTE)) return 360 - alpha;
+  return undefined;
+}
+
+/** Switches the live compass off: removes its handler, cancels a pending start and its timer. */
+export function qStop(): void {
+  runId++;
+  starting = false;
+  if (noReading !== undefined) clearTimeout(noReading);
+  noReading = undefined;
+  leaveWatch?.disconnect();
+  leaveWatch = undefined;
+  if (qHandler) {
+    window.removeEventListener(ABSOLUTE, qHandler);
+    window.removeEventListener(PLAIN, qHandler);
+    qHandler = null;
+  }
+}
+
+export function compassOn(): boolean {
+  return qHandler !== null || starting;
+}
+
+function install(b: number, id: number): void {
+  const dial = el('qDial');
+  // The screen was left while the platform asked for permission.
+  if (!dial) return;
+  let got = false;
+  let facing = false;
+  // The dial's angle accumulates by the shortest turn, so that crossing north never spins it round.
+  let angle = 0;
+  const handler: Handler = (ev) => {
+    const h = headingOf(ev);
+    if (h === undefined) return;
+    got = true;
+    if (!dial.isConnected) {
+      qStop();
+      return;
+    }
+    angle += facingDiff(-h, angle);
+    dial.style.transform = `rotate(${r2(angle)}deg)`;
+    const now = isFacing(b, h);
+    setText('qHint', now ? HINT_FACING : HINT_HEADING + degText(h));
+    if (now && !facing) vib(FACING_VIB_MS);
+    facing = now;
+  };
+  qHandler = handler;
+  window.addEventListener(ABSOLUTE, handler);
+  window.addEventListener(PLAIN, handler);
+  noReading = setTimeout(() => {
+    noReading = undefined;
+    if (id === runId && qHandler === handler && !got) setText('qHint', HINT_NO_READING + degText(b));
+  }, NO_READING_MS);
+  // Leaving the screen replaces the view; the listener goes with it, sensor events or not.
+  const view = el('view');
+  if (view && typeof MutationObserver === 'function') {
+    leaveWatch = new MutationObserver(() => {
+      if (!dial.isConnected) qStop();
+    });
+    leaveWatch.observe(view, { childList: true });
+  }
+}
+
+type Asker = () => unknown;
+
+// Some platforms (iOS) let a page read orientation only after asking the user.
+function permissionAsker(): Asker | undefined {
+  const D = (globalThis as { DeviceOrientationEvent?: { requestPermission?: unknown } }).DeviceOrientationEvent;
+  const ask = D?.requestPermission;
+  return typeof ask === 'function' ? () => ask.call(D) : undefined;
+}
+
+/** Switches the live compass on for the stored position. */
+export async function qStart(): Promise<void> {
+  const b = bearingHere();
+  qStop();
+  const id = runId;
+  const ask = permissionAsker();
+  if (ask) {
+    starting = true;
+    let answer: unknown = 'granted';
+    try {
+      // Asked at once, inside the tap, as the platform requires.
+      answer = await ask();
+    } catch {
+      // a failing request is ignored and the start goes on
+    }
+    if (id !== runId) return;
+    starting = false;
+    if (answer !== 'granted') {
+      toast(PERM_REFUSED);
+      setText('qBtn', BTN_ON);
+      return;
+    }
+  }
+  install(b, id);
+}
+
+export function qToggle(): void {
+  if (compassOn()) {
+    qStop();
+    setText('qBtn', BTN_ON);
+    const dial = el('qDial');
+    if (dial) dial.style.transform = '';
+    setText('qHint', HINT_STOPPED);
+    return;
+  }
+  setText('qBtn', BTN_OFF);
+  void qStart();
+}
+
+registerScreen('qibla', qiblaScreen, () => qStop());
+registerAction('qtoggle', () => qToggle());

@@ -1,0 +1,153 @@
+// The missed-prayer screen: what remains with the plan's estimate, one counter per prayer, the
+// quick calculation and the daily plan. Its controls carry data-qd and have handlers of their own.
+import '../styles/qada.css';
+import { toast, vib } from '../shell/feedback.ts';
+import { render } from '../shell/frame.ts';
+import { html, type Raw } from '../shell/html.ts';
+import { read, type QadaRecord } from '../shell/keys.ts';
+import { registerChange, registerClick, registerScreen } from '../shell/registry.ts';
+import { save } from '../shell/store.ts';
+import { arabicDigits, dayKey } from '../shell/text.ts';
+import {
+  GOALS, QADA_PRAYERS, addPeriod, dailyOf, dec, fieldValue, inc, makeUp, quickDays, resetCounts, summarize,
+} from './tracker.ts';
+
+export const NOTE =
+  'أداة تنظيمية خاصة بك تحسب عدد الصلوات وتقسمها على خطة يومية. هي حاسبة وليست فتوى، وطريقة حساب القضاء تختلف باختلاف الحالات، فاسأل أهل العلم عند الحاجة. لا يُرسل أي شيء خارج جهازك.';
+export const BAD_PERIOD = 'أدخل مدة صحيحة';
+export const RESET_ASK = 'تصفير كل العدادات؟';
+export const DONE_VIB_MS = 15;
+
+const digits = arabicDigits;
+
+function leftLine(s: ReturnType<typeof summarize>): Raw {
+  if (s.total === 0) return html`<p class="qd-line">أدخل عدد الفوائت ليبدأ الحساب.</p>`;
+  const months = s.months === null ? '' : ` (≈ ${digits(s.months)} شهرًا)`;
+  return html`<p class="qd-line">بمعدل ${digits(s.daily)} يوميًا تنتهي بإذن الله خلال حوالي ${digits(s.daysLeft)} يومًا${months}. اليوم قضيت: <b>${digits(s.today)}</b></p>`;
+}
+
+export function qadaScreen(): Raw {
+  const rec = read('zd_qada');
+  const s = summarize(rec, dayKey());
+  const daily = dailyOf(rec);
+  const goals = GOALS.includes(daily) ? GOALS : [...GOALS, daily].sort((a, b) => a - b);
+  return html`
+    <div class="card qd-intro">
+      <h3 class="qd-h">⏳ قضاء الفوائت</h3>
+      <p class="muted small">${NOTE}</p>
+    </div>
+    <div class="card qd-left">
+      <div class="muted">المتبقي</div>
+      <div class="qd-total">${digits(s.total)}</div>
+      ${rec.start > 0
+        ? html`<div class="bar qd-bar"><i style="width: ${s.percent}%"></i></div><p class="qd-prog">قضيت ${digits(s.made)} من ${digits(rec.start)} · ${digits(s.percent)}٪</p>`
+        : ''}
+      ${leftLine(s)}
+    </div>
+    <div class="card qd-counters">
+      ${QADA_PRAYERS.map(
+        (name, i) => html`<div class="qd-row">
+          <span class="qd-name">${name}</span>
+          <button class="qd-step" type="button" data-qd="dec" data-i="${i}" aria-label="${`${name} −`}">−</button>
+          <span class="qd-count">${digits(rec.c[i])}</span>
+          <button class="qd-step" type="button" data-qd="inc" data-i="${i}" aria-label="${`${name} +`}">+</button>
+          <button class="btn qd-done" type="button" data-qd="done" data-i="${i}">قضيتها ✓</button>
+        </div>`,
+      )}
+    </div>
+    <div class="card qd-calc">
+      <h3 class="qd-h">حساب سريع</h3>
+      <p class="muted small">كم فاتك تقريبًا؟ يُضاف لكل صلاة من الخمس نفس العدد من الأيام.</p>
+      <div class="qd-fields">
+        <input type="number" name="years" min="0" step="any" inputmode="decimal" placeholder="سنوات" />
+        <input type="number" name="months" min="0" step="any" inputmode="decimal" placeholder="أشهر" />
+        <input type="number" name="days" min="0" step="any" inputmode="decimal" placeholder="أيام" />
+      </div>
+      <label class="qd-witr"><input type="checkbox" name="witr" /> أضف الوتر أيضًا</label>
+      <button class="btn block" type="button" data-qd="calc">احسب وأضف</button>
+    </div>
+    <div class="card qd-plan">
+      <h3 class="qd-h">الخطة اليومية: كم صلاة تقضي كل يوم؟</h3>
+      <select data-qd="goal" aria-label="الخطة اليومية">
+        ${goals.map((g) => html`<option value="${g}" ${g === daily ? 'selected' : ''}>${digits(g)}</option>`)}
+      </select>
+      <button class="btn sec block qd-reset" type="button" data-qd="reset">تصفير الخطة</button>
+    </div>`;
+}
+
+function store(rec: QadaRecord): boolean {
+  const ok = save('zd_qada', rec);
+  void render();
+  return ok;
+}
+
+function calc(button: HTMLElement, rec: QadaRecord): void {
+  const card = button.closest('.qd-calc');
+  const field = (name: string): number | undefined => {
+    const input = card?.querySelector<HTMLInputElement>(`input[name="${name}"]`);
+    return fieldValue(input?.value ?? '');
+  };
+  const y = field('years');
+  const m = field('months');
+  const d = field('days');
+  const witr = card?.querySelector<HTMLInputElement>('input[name="witr"]')?.checked === true;
+  const days = y === undefined || m === undefined || d === undefined ? 0 : quickDays(y, m, d);
+  if (!addPeriod(rec, days, witr)) {
+    toast(BAD_PERIOD);
+    return;
+  }
+  if (store(rec)) toast(`تمت الإضافة: ${digits(days)} يومًا`);
+}
+
+export function onQadaTap(_ev: MouseEvent, target: Element): boolean {
+  const el = target.closest<HTMLElement>('[data-qd]');
+  // The plan's selector answers to its change, not to taps.
+  if (!el || el instanceof HTMLSelectElement) return false;
+  const i = Number(el.dataset.i);
+  switch (el.dataset.qd) {
+    case 'inc': {
+      const rec = read('zd_qada');
+      inc(rec, i);
+      store(rec);
+      break;
+    }
+    case 'dec': {
+      const rec = read('zd_qada');
+      dec(rec, i);
+      store(rec);
+      break;
+    }
+    case 'done': {
+      const rec = read('zd_qada');
+      if (makeUp(rec, i, dayKey()) && store(rec)) vib(DONE_VIB_MS);
+      break;
+    }
+    case 'calc':
+      calc(el, read('zd_qada'));
+      break;
+    case 'reset': {
+      if (!window.confirm(RESET_ASK)) break;
+      const rec = read('zd_qada');
+      resetCounts(rec);
+      store(rec);
+      break;
+    }
+    default:
+      return false;
+  }
+  return true;
+}
+
+export function onQadaChange(_ev: Event, target: Element): boolean {
+  if (!(target instanceof HTMLSelectElement) || target.dataset.qd !== 'goal') return false;
+  const goal = Number(target.value);
+  if (!Number.isInteger(goal) || goal < 1 || goal > 1000) return true;
+  const rec = read('zd_qada');
+  rec.goal = goal;
+  store(rec);
+  return true;
+}
+
+registerScreen('qada', qadaScreen);
+registerClick('qada', onQadaTap);
+registerChange('qada', onQadaChange);
