@@ -9,7 +9,8 @@ const t = useBrowser();
 
 async function openQada(store?: Record<string, string>): Promise<Page> {
   const { page } = await t.open({ init: [withSim()], store });
-  await page.waitForSelector('#view .hero');
+  // Home complete, so that its tiles no longer move when the verse of the day comes in.
+  await page.waitForSelector('#view .hm-ayah');
   await page.tap('#view .tile[data-nav="qada"]');
   await page.waitForSelector('#view .qd-left');
   return page;

@@ -59,6 +59,8 @@ describe('tabs and their highlighting', () => {
     expect(await backShown(page)).toBe(true);
 
     await page.tap('#tabs [data-nav="home"]');
+    // Home complete, so that its tiles no longer move when the verse of the day comes in.
+    await page.waitForSelector('#view .hm-ayah');
     await page.tap('#view .tile[data-nav="qibla"]');
     await onScreen(page, 'qibla');
     expect(await lit(page)).toEqual(['more']);

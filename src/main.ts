@@ -6,11 +6,13 @@ import './prayer/home.ts';
 import './prayer/compass.ts';
 import './prayer/alerts.ts';
 import './prayer/location.ts';
+import './quran/quran-screen.ts';
 import './hadith/library-screen.ts';
 import './hadith/azkar-screen.ts';
 import './hadith/tasbih-screen.ts';
 import './hadith/duas-screen.ts';
 import './qada/screen.ts';
+import './quran/mushaf.ts';
 import './hijri/screen.ts';
 import { start } from './app/start.ts';
 

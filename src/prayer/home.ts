@@ -1,31 +1,391 @@
-// The first form of the home screen: the app name and tiles to the screens that exist so far.
-// The full home (next prayer, counters, verse of the day, the tile table) replaces this builder.
-import { html } from '../shell/html.ts';
-import { TABS } from '../shell/frame.ts';
-import { VIEWS, moreRows, registerScreen } from '../shell/registry.ts';
-import { APP_NAME } from '../shell/version.ts';
+// The home screen: the next prayer with its countdown, the Ramadan line, the two daily counters,
+// the way back into reading, the verse of the day, the tiles, the times with their bells and the
+// reading week. Rebuilt on every visit, at each prayer time and when the app comes back.
+import '../styles/home.css';
+import '../shell/published.ts';
+import { dataCache, loadData } from '../shell/data.ts';
+import { toast, vib } from '../shell/feedback.ts';
+import { closeSheet, cur, render, sheet } from '../shell/frame.ts';
+import { html, type Raw } from '../shell/html.ts';
+import { read } from '../shell/keys.ts';
+import { registerAction, registerScreen } from '../shell/registry.ts';
+import { Settings, saveSettings, type PrayerKey } from '../shell/settings.ts';
+import { SOURCES_NOTE } from '../shell/sources.ts';
+import { save } from '../shell/store.ts';
+import { arabicDigits, fmt } from '../shell/text.ts';
+import type { SurahRecord } from '../quran/types.ts';
+import type { AzkarData } from '../hadith/azkar.ts';
+import { schedule } from './alerts.ts';
+import { cityTxt } from './cities.ts';
+import {
+  ISTIGHFAR_CHIPS, IST_GOALS, PRAYER_ICONS, PRIVACY_TILE, TILES, WIRD_GOALS, countdownText, greeting, hijriToday,
+  istSummary, istTap, ramadanCard, readingLine, tileTag, verseOfDay, weekDots, wirdStep, wirdSummary,
+  type Tile,
+} from './home-core.ts';
+import { PRAYER_KEYS, PRAYER_NAMES, findMethod, nextPrayer, type NextPrayer } from './times.ts';
+import { prayerParams } from './today.ts';
 
-// Screens that only a home tile leads to.
-const TILES_BEYOND_MORE = [{ v: 'qada', icon: '⏳', label: 'قضاء الفوائت' }];
+type Quran = readonly SurahRecord[];
 
-function homeScreen(): ReturnType<typeof html> {
-  const seen = new Set<string>(['home']);
-  const tiles: { v: string; icon: string; label: string }[] = [];
-  for (const t of [...TABS.map((x) => ({ v: x.id, icon: x.icon, label: x.label })), ...moreRows(), ...TILES_BEYOND_MORE]) {
-    if (seen.has(t.v) || !VIEWS[t.v]) continue;
-    seen.add(t.v);
-    tiles.push(t);
-  }
+const COUNT_ID = 'npCount';
+const TAP_VIB_MS = 10;
+
+// ---------------------------------------------------------------- cards
+
+function prayerCard(np: NextPrayer, now: Date): Raw {
+  const date = hijriToday(now);
   return html`
-    <div class="card hero">
-      <h2 class="hero-t">${APP_NAME}</h2>
-      <p class="hero-s">رفيقك اليومي في العبادة</p>
-    </div>
-    <div class="tiles">
-      ${tiles.map(
-        (t) => html`<button class="tile" type="button" data-nav="${t.v}"><span class="tile-i" aria-hidden="true">${t.icon}</span><span class="tile-l">${t.label}</span></button>`,
-      )}
+    <div class="card hero np">
+      <p class="np-first">${greeting(now)}${date ? ` · ${date}` : ''}</p>
+      <div class="np-main">
+        <span class="np-icon" aria-hidden="true">${PRAYER_ICONS[np.i]}</span>
+        <div class="np-what"><span class="np-label">الصلاة القادمة</span><b class="np-name">${PRAYER_NAMES[np.i]}</b></div>
+        <div class="np-when"><b class="np-time">${fmt(np.at)}</b><span class="np-place">${cityTxt(Settings)}</span></div>
+      </div>
+      <div id="${COUNT_ID}" class="np-count" dir="ltr" data-at="${np.at}">--:--:--</div>
+      <div class="np-strip">
+        ${PRAYER_KEYS.map((k, i) => html`<div class="np-s${i === np.i ? ' on' : ''}"><span>${PRAYER_NAMES[i]}</span><b>${fmt(np.t[k])}</b></div>`)}
+      </div>
     </div>`;
 }
 
-registerScreen('home', homeScreen);
+function ramadan(): Raw | '' {
+  const r = ramadanCard(window.HijriCalendar);
+  if (!r) return '';
+  return html`<div class="card hm-ram"><span class="hm-ram-i" aria-hidden="true">🌙</span><div><b class="hm-ram-t">${r.title}</b><p class="muted small">${r.sub}</p></div></div>`;
+}
+
+function bar(pct: number): Raw {
+  return html`<div class="bar" role="progressbar" aria-valuemin="0" aria-valuemax="100" aria-valuenow="${pct}"><i style="width: ${pct}%"></i></div>`;
+}
+
+function remembrance(): Raw {
+  const r = read('zd_ist');
+  const v = istSummary(r);
+  return html`
+    <div class="card hm-ist">
+      <div class="hm-head"><b>🤍 وردك من الذكر اليوم</b><span class="hm-num">${v.count}</span></div>
+      <div class="hm-chips">
+        ${ISTIGHFAR_CHIPS.map((c, i) => html`<button class="chip${i === r.k ? ' on' : ''}" type="button" data-act="istChip" data-i="${i}" aria-pressed="${i === r.k}">${c}</button>`)}
+      </div>
+      ${bar(v.pct)}
+      <div class="hm-btns">
+        <button class="btn" type="button" data-act="istTap" data-n="1">+${arabicDigits(1)}</button>
+        <button class="btn" type="button" data-act="istTap" data-n="10">+${arabicDigits(10)}</button>
+        <button class="btn sec" type="button" data-act="istGoal">الهدف</button>
+      </div>
+      <p class="muted small hm-note">${v.note}</p>
+    </div>`;
+}
+
+function tasbihCard(): Raw {
+  return html`<button class="card hm-go" type="button" data-nav="tasbih"><span class="hm-go-i" aria-hidden="true">📿</span><span class="hm-go-t"><b>المسبحة الإلكترونية</b><span class="muted small">اضغط للبدء بالتسبيح</span></span><span class="hm-go-a" aria-hidden="true">‹</span></button>`;
+}
+
+function goCard(attrs: Raw, title: string, sub: string, wait: boolean): Raw {
+  return html`<button class="card hm-go hm-cont" type="button" ${attrs}${wait ? html` data-wait` : ''}><span class="hm-go-i" aria-hidden="true">📖</span><span class="hm-go-t"><b>${title}</b><span class="muted small">${sub}</span></span><span class="hm-go-a" aria-hidden="true">‹</span></button>`;
+}
+
+// The mushaf position comes first: it is where the reader actually was. The card works before
+// the Quran file is in; only the surah's name waits for it.
+function continueCard(quran: Quran | undefined): Raw | '' {
+  const m = read('zd_mlast');
+  const surah = (s: number): string[] => (quran ? [`سورة ${quran[s].n}`] : []);
+  if (m) return goCard(html`data-m="go" data-p="${m.p}"`, 'أكمل القراءة من المصحف', [`صفحة ${arabicDigits(m.p)}`, ...surah(m.s)].join(' · '), !quran);
+  const l = read('zd_last');
+  if (l) return goCard(html`data-act="openSurah" data-s="${l.s}" data-a="${l.a}"`, 'أكمل القراءة', [...surah(l.s), `آية ${arabicDigits(l.a + 1)}`].join(' · '), !quran);
+  return '';
+}
+
+// One verse a day: its card is drawn once per verse.
+let verseDrawn: { key: string; markup: Raw } | undefined;
+
+// Until the Quran file is in, the card holds its place.
+const VERSE_WAIT = html`<div class="card hm-verse hm-wait" aria-busy="true"><p class="muted small hm-verse-h">آية اليوم</p></div>`;
+
+function verseCard(quran: Quran | undefined, now: number): Raw {
+  if (!quran) return VERSE_WAIT;
+  const { s, a } = verseOfDay(now);
+  const key = `${s}:${a}`;
+  if (verseDrawn?.key === key && dataCache.get('quran') === quran) return verseDrawn.markup;
+  const at = html`data-s="${s}" data-a="${a}"`;
+  const markup = html`
+    <div class="card hm-verse">
+      <p class="muted small hm-verse-h">آية اليوم · سورة <span class="hm-qn">${quran[s].n}</span> ${arabicDigits(a + 1)}</p>
+      <p class="hm-ayah">${quran[s].a[a].replace(/\uFEFF/g, '')}</p>
+      <div class="hm-btns">
+        <button class="btn sec" type="button" data-act="copyA" ${at}>نسخ</button>
+        <button class="btn sec" type="button" data-act="shareA" ${at}>مشاركة</button>
+        <button class="btn" type="button" data-act="openSurah" ${at}>فتح</button>
+      </div>
+    </div>`;
+  verseDrawn = { key, markup };
+  return markup;
+}
+
+function tile(t: Tile, azkar: AzkarData | undefined): Raw {
+  return html`<button class="tile hm-tile" type="button" data-nav="${t.id}" style="--c: ${t.colour}"><span class="tile-i" aria-hidden="true">${t.icon}</span><span class="tile-t"><span class="tile-l">${t.label}</span><span class="tile-g">${tileTag(t, azkar)}</span></span></button>`;
+}
+
+// The grid changes only once, when the azkar data arrives with the counts.
+let tilesDrawn: { azkar: AzkarData | undefined; markup: Raw } | undefined;
+
+function tiles(azkar: AzkarData | undefined): Raw {
+  if (tilesDrawn && tilesDrawn.azkar === azkar) return tilesDrawn.markup;
+  const p = PRIVACY_TILE;
+  const markup = html`
+    <div class="tiles hm-tiles">
+      ${TILES.map((t) => tile(t, azkar))}
+      <button class="tile hm-tile" type="button" data-act="privacy" style="--c: ${p.colour}"><span class="tile-i" aria-hidden="true">${p.icon}</span><span class="tile-t"><span class="tile-l">${p.label}</span><span class="tile-g">${p.tag}</span></span></button>
+    </div>`;
+  tilesDrawn = { azkar, markup };
+  return markup;
+}
+
+function timesCard(np: NextPrayer): Raw {
+  const method = findMethod(Settings.method)?.name ?? '';
+  return html`
+    <div class="card hm-times">
+      <div class="hm-head"><span class="muted small">المواقيت: ${cityTxt(Settings)}${method ? ` · ${method}` : ''}</span><button class="btn sec hm-change" type="button" data-nav="settings">تغيير</button></div>
+      ${PRAYER_KEYS.map((k, i) => {
+        const on = Settings.notif[String(i) as PrayerKey] !== 0;
+        return html`<div class="hm-row${i === np.i ? ' on' : ''}"><span class="hm-row-n">${PRAYER_NAMES[i]}</span><span class="hm-row-t">${fmt(np.t[k])}</span><button class="hm-bell" type="button" data-act="bell" data-i="${i}" aria-pressed="${on}" aria-label="تنبيه ${PRAYER_NAMES[i]}">${on ? '🔔' : '🔕'}</button></div>`;
+      })}
+      <div class="hm-row muted hm-sun"><span class="hm-row-n">الشروق</span><span class="hm-row-t">${fmt(np.t.sunrise)}</span><span class="hm-bell" aria-hidden="true"></span></div>
+    </div>`;
+}
+
+function readingCard(now: Date): Raw {
+  const w = weekDots(read('zd_wh'), now);
+  const v = wirdSummary(read('zd_wird'));
+  return html`
+    <div class="card hm-wird">
+      <p class="muted small hm-wird-l">${readingLine(w.n)}</p>
+      <div class="hm-dots">${w.dots.map((d) => html`<span class="hm-dot${d.on ? ' on' : ''}"><i></i><small>${d.letter}</small></span>`)}</div>
+      <div class="hm-head"><b>وردك اليوم</b><span class="hm-num">${v.count}</span></div>
+      ${bar(v.pct)}
+      <div class="hm-btns">
+        <button class="btn" type="button" data-act="wird" data-d="1">+ صفحة</button>
+        <button class="btn sec" type="button" data-act="wird" data-d="-1">- صفحة</button>
+        <button class="btn sec" type="button" data-act="wirdGoal">الهدف</button>
+      </div>
+    </div>`;
+}
+
+// ---------------------------------------------------------------- the screen
+
+/**
+ * The screen from what is at hand: the data files it shows from (the verse, the surah names,
+ * four tile counts) are not waited for; the hook loads them after the first frame.
+ */
+export function homeScreen(): Raw {
+  const ms = Date.now();
+  const now = new Date(ms);
+  const np = nextPrayer(prayerParams(), ms);
+  const quran = dataCache.get('quran') as Quran | undefined;
+  const azkar = dataCache.get('azkar') as AzkarData | undefined;
+  return html`
+    ${prayerCard(np, now)}
+    ${ramadan()}
+    ${remembrance()}
+    ${tasbihCard()}
+    ${continueCard(quran)}
+    ${verseCard(quran, ms)}
+    ${tiles(azkar)}
+    <div class="ad-slot" data-ad="home_bottom"></div>
+    ${timesCard(np)}
+    ${readingCard(now)}`;
+}
+
+// ---------------------------------------------------------------- countdown
+
+let every: ReturnType<typeof setInterval> | undefined;
+let wait: ReturnType<typeof setTimeout> | undefined;
+
+function stopCountdown(): void {
+  if (every !== undefined) clearInterval(every);
+  if (wait !== undefined) clearTimeout(wait);
+  every = wait = undefined;
+}
+
+/** Counts down to the prayer on the card once a second; at its time the screen is rebuilt. */
+function countdown(): void {
+  stopCountdown();
+  const el = document.getElementById(COUNT_ID);
+  const at = Number(el?.dataset.at);
+  let over = false;
+  // True while the countdown goes on.
+  const tick = (): boolean => {
+    if (over) return false;
+    if (!el || !el.isConnected || cur.v !== 'home' || !Number.isFinite(at)) {
+      stopCountdown();
+      over = true;
+      return false;
+    }
+    const left = at - Date.now();
+    const s = Math.max(0, Math.floor(left / 1000));
+    el.textContent = countdownText(s);
+    if (s > 0) return true;
+    stopCountdown();
+    over = true;
+    if (left <= 0) {
+      void render();
+      return false;
+    }
+    // Up to a second may remain: a rebuild before the instant would find the same prayer again.
+    wait = setTimeout(() => {
+      wait = undefined;
+      if (cur.v === 'home' && el.isConnected) void render();
+    }, left);
+    return false;
+  };
+  if (tick()) every = setInterval(tick, 1000);
+}
+
+const LATER = ['quran', 'azkar'] as const;
+let loading: Promise<void> | undefined;
+
+// Home is the first screen: its countdown shows before the two files are read, and home is
+// rebuilt once they are in. A file that fails is told and tried again at the next visit.
+function loadLater(): void {
+  const missing = LATER.filter((f) => !dataCache.has(f));
+  if (missing.length === 0 || loading) return;
+  loading = Promise.allSettled(missing.map((f) => loadData(f))).then((got) => {
+    loading = undefined;
+    const failed = got.find((r): r is PromiseRejectedResult => r.status === 'rejected');
+    if (failed) toast(`حدث خطأ: ${failed.reason instanceof Error ? failed.reason.message : String(failed.reason)}`);
+    fillIn();
+  });
+}
+
+/**
+ * Puts what the files give into the screen on view: the parts drawn as they would be drawn
+ * now, in place, so that the rest of the screen is neither rebuilt nor laid out again.
+ */
+function fillIn(): void {
+  const view = document.getElementById('view');
+  if (!view || cur.v !== 'home') return;
+  const quran = dataCache.get('quran') as Quran | undefined;
+  const azkar = dataCache.get('azkar') as AzkarData | undefined;
+  if (quran) {
+    const verse = view.querySelector('.hm-verse.hm-wait');
+    if (verse) verse.outerHTML = verseCard(quran, Date.now()).markup;
+    const cont = view.querySelector('.hm-cont[data-wait]');
+    if (cont) cont.outerHTML = String(continueCard(quran));
+  }
+  if (azkar) {
+    view.querySelectorAll<HTMLElement>('.hm-tiles .tile[data-nav]').forEach((el) => {
+      const t = TILES.find((x) => x.id === el.dataset.nav);
+      const g = el.querySelector('.tile-g');
+      if (t && g && g.textContent === '') g.textContent = tileTag(t, azkar);
+    });
+  }
+}
+
+function afterHome(): void {
+  countdown();
+  // A render begun before the files came in may have put its markup in place after them.
+  fillIn();
+  loadLater();
+}
+
+registerScreen('home', homeScreen, afterHome);
+
+// ---------------------------------------------------------------- actions
+
+/** A whole number from a data attribute, within [lo, hi]. */
+function intArg(el: HTMLElement, name: string, lo: number, hi: number): number | undefined {
+  const t = el.dataset[name];
+  if (t === undefined || !/^-?\d{1,6}$/.test(t)) return undefined;
+  const n = Number(t);
+  return n >= lo && n <= hi ? n : undefined;
+}
+
+registerAction('bell', (el) => {
+  const i = intArg(el, 'i', 0, 4);
+  if (i === undefined) return;
+  const k = String(i) as PrayerKey;
+  // Absent counts as on, as the alert list reads it.
+  Settings.notif[k] = Settings.notif[k] === 0 ? 1 : 0;
+  saveSettings();
+  schedule();
+  return render();
+});
+
+registerAction('istTap', (el) => {
+  const n = intArg(el, 'n', -1000, 1000);
+  if (n === undefined) return;
+  save('zd_ist', istTap(read('zd_ist'), n));
+  vib(TAP_VIB_MS);
+  return render();
+});
+
+registerAction('istChip', (el) => {
+  const k = intArg(el, 'i', 0, ISTIGHFAR_CHIPS.length - 1);
+  if (k === undefined) return;
+  save('zd_ist', { ...read('zd_ist'), k });
+  return render();
+});
+
+function goalSheet(title: string, goals: readonly number[], current: number, act: 'istGoalSet' | 'setGoal'): void {
+  sheet(html`
+    <div class="hm-sheet">
+      <h3>${title}</h3>
+      <div class="hm-goals">
+        ${goals.map((g) => html`<button class="btn${g === current ? '' : ' sec'}" type="button" data-act="${act}" data-g="${g}">${arabicDigits(g)}</button>`)}
+      </div>
+    </div>`);
+}
+
+/** A goal of the sheet's own list; any other value is refused. */
+function goalArg(el: HTMLElement, goals: readonly number[]): number | undefined {
+  const g = intArg(el, 'g', 1, 100000);
+  return g !== undefined && goals.includes(g) ? g : undefined;
+}
+
+registerAction('istGoal', () => goalSheet('هدف اليوم من الذكر', IST_GOALS, read('zd_ist').goal, 'istGoalSet'));
+
+registerAction('istGoalSet', (el) => {
+  const goal = goalArg(el, IST_GOALS);
+  if (goal === undefined) return;
+  save('zd_ist', { ...read('zd_ist'), goal });
+  closeSheet();
+  return render();
+});
+
+registerAction('wird', (el) => {
+  const d = intArg(el, 'd', -1, 1);
+  if (d === undefined || d === 0) return;
+  const step = wirdStep(read('zd_wird'), read('zd_wh'), d, new Date());
+  save('zd_wird', step.wird);
+  save('zd_wh', step.history);
+  return render();
+});
+
+registerAction('wirdGoal', () => goalSheet('هدف الورد اليومي (صفحات)', WIRD_GOALS, read('zd_wird').goal, 'setGoal'));
+
+registerAction('setGoal', (el) => {
+  const goal = goalArg(el, WIRD_GOALS);
+  if (goal === undefined) return;
+  save('zd_wird', { ...read('zd_wird'), goal });
+  closeSheet();
+  return render();
+});
+
+export const PRIVACY_TEXT =
+  'لا حساب ولا إعلانات ولا تتبّع. علاماتك وهدف وردك وإعداداتك تبقى على جهازك. الموقع يُستعمل لمواقيت الصلاة والقبلة فقط ولا يُرسل إلى أي جهة. ولا يُستعمل الإنترنت إلا لبثّ التلاوات وتحميلها، وتنزيل نموذج التسميع عند طلبه، والتحقق من وجود تحديث.';
+export const SOURCES_CAUTION =
+  'المحتوى مأخوذ من مصادر مفتوحة ولم تراجعه هيئة علمية، وقد تختلف أحكام الأحاديث بين العلماء.';
+
+// The addresses are shown as text: the app opens nothing of its own inside the page.
+registerAction('privacy', () =>
+  sheet(html`
+    <div class="hm-sheet hm-priv">
+      <h3>الخصوصية</h3>
+      <p>${PRIVACY_TEXT}</p>
+      <hr>
+      <h3>المصادر والتراخيص</h3>
+      ${SOURCES_NOTE.map((n) => html`<p><b>${n.title}:</b> ${n.text}${n.link ? html` <span class="hm-url" dir="ltr">${n.link}</span>` : ''}</p>`)}
+      <p class="muted small">${SOURCES_CAUTION}</p>
+    </div>`),
+);

@@ -1,5 +1,9 @@
 // Pure rules of the mushaf page view: page and juz lookup, the ayahs of a page, the hizb index,
 // page themes, the font factor and the page bookmarks. No DOM here, so the data build uses it too.
+// The stored records are read by their readers in shell/keys.ts; these rules take what was read.
+import {
+  BOOKMARK_NAME_MAX, MUSHAF_FONT_MAX, MUSHAF_FONT_MIN, pageBookmarkName, type MushafPos, type PageBookmark,
+} from '../shell/keys.ts';
 import { arabicDigits } from '../shell/text.ts';
 import type { MushafIndex, SurahRecord } from './types.ts';
 
@@ -45,6 +49,18 @@ export function pageParam(p: unknown): number {
   return Math.min(PAGES, Math.max(1, n));
 }
 
+/** A swipe shorter than this, sideways, turns no page. */
+export const SWIPE_MIN_PX = 56;
+/** A swipe turns a page only when it is this much more sideways than vertical. */
+export const SWIPE_SLOPE = 1.25;
+
+/** The page turn of a swipe by (dx, dy): +1 (next, to the right), -1 (previous) or 0 (none). */
+export function swipeTurn(dx: number, dy: number): 1 | -1 | 0 {
+  const x = Math.abs(dx);
+  if (!(x >= SWIPE_MIN_PX) || x < SWIPE_SLOPE * Math.abs(dy)) return 0;
+  return dx > 0 ? 1 : -1;
+}
+
 export const JUMP_RANGE_MESSAGE = 'أدخل رقمًا من ١ إلى ٦٠٤';
 
 /** The page typed in the jump sheet, or null when it is not a whole page 1..604 (empty counts as 0). */
@@ -84,25 +100,12 @@ export function pageSurahNames(quran: Surahs, index: PageStarts, p: number): str
   return seen.map((s) => quran[s].n).join(' · ');
 }
 
-export interface MushafPosition {
-  p: number;
-  s: number;
-  a: number;
-}
+export type MushafPosition = MushafPos;
 
 /** "zd_mlast" for page p: the page and its first ayah. */
 export function mushafPosition(index: PageStarts, p: number): MushafPosition {
   const [s, a] = index.ps[p - 1];
   return { p, s, a };
-}
-
-const isIndex = (v: unknown, below = Infinity): v is number => Number.isInteger(v) && (v as number) >= 0 && (v as number) < below;
-
-/** A stored "zd_mlast", or null when absent or not of that shape. */
-export function readMushafPosition(stored: unknown): MushafPosition | null {
-  if (typeof stored !== 'object' || stored === null) return null;
-  const { p, s, a } = stored as Record<string, unknown>;
-  return isPage(p) && isIndex(s, 114) && isIndex(a) ? { p, s, a } : null;
 }
 
 /** "صفحة {p} · سورة {n}" for the surah at the page's start (naming sheet, last-position row). */
@@ -126,9 +129,9 @@ export type MushafThemeId = MushafTheme['id'];
 
 const themeAt = (v: unknown) => MUSHAF_THEMES.findIndex((t) => t.id === v);
 
-/** The theme of a stored "zd_mt": "paper" when absent or unknown. */
-export function readTheme(stored: unknown): MushafTheme {
-  return MUSHAF_THEMES[Math.max(0, themeAt(stored))];
+/** The theme a page shows for the id read from "zd_mt": "paper" for an unknown one. */
+export function themeOf(id: unknown): MushafTheme {
+  return MUSHAF_THEMES[Math.max(0, themeAt(id))];
 }
 
 /** The theme after `current` in the cycle; an unknown id counts as the one before "paper". */
@@ -142,16 +145,10 @@ export function themeMessage(theme: MushafTheme): string {
 
 // ---------------------------------------------------------------- font factor
 
-export const FONT_FACTOR_MIN = 0.7;
-export const FONT_FACTOR_MAX = 1.8;
+export const FONT_FACTOR_MIN = MUSHAF_FONT_MIN;
+export const FONT_FACTOR_MAX = MUSHAF_FONT_MAX;
 
 const tenth = (f: number) => Math.min(FONT_FACTOR_MAX, Math.max(FONT_FACTOR_MIN, Math.round(f * 10) / 10));
-
-/** The factor of a stored "zd_mfs" (a bare number, or its text): 1 when absent or not a number. */
-export function readFontFactor(stored: unknown): number {
-  const f = typeof stored === 'string' && stored.trim() !== '' ? Number(stored) : stored;
-  return typeof f === 'number' && Number.isFinite(f) ? tenth(f) : 1;
-}
 
 /** One `fsm` (-1) or `fsp` (+1) step: 0.1, rounded to one decimal, kept within 0.7..1.8. */
 export function stepFontFactor(f: number, dir: 1 | -1): number {
@@ -216,43 +213,15 @@ export function hizbIndex(index: Pick<MushafIndex, 'juz' | 'rq'>): JuzBlock[] {
 
 // ---------------------------------------------------------------- page bookmarks
 
-export interface MushafBookmark {
-  p: number;
-  /** At most 40 characters. */
-  n: string;
-  /** Time of saving, epoch milliseconds; not shown. */
-  t: number;
-}
-
-export const BOOKMARK_NAME_MAX = 40;
-
-// By code points, so a cut never leaves half a surrogate pair.
-const cut = (s: string, max: number) => Array.from(s).slice(0, max).join('');
+export type MushafBookmark = PageBookmark;
+export { BOOKMARK_NAME_MAX };
 
 /** The name `savebm` stores: the typed name trimmed, "صفحة {p}" when blank, at most 40 characters. */
-export function bookmarkName(p: number, typed: string): string {
-  const t = typed.trim();
-  return cut(t === '' ? `صفحة ${arabicDigits(p)}` : t, BOOKMARK_NAME_MAX);
-}
+export const bookmarkName = pageBookmarkName;
 
 /** The text the naming sheet's field starts with. */
 export function namingPrefill(quran: Surahs, index: PageStarts, p: number): string {
-  return cut(pageSurahLine(quran, index, p), BOOKMARK_NAME_MAX);
-}
-
-/** A stored "zd_mbm": records without a valid page are skipped; a missing name reads as "صفحة {p}". */
-export function readPageBookmarks(stored: unknown): MushafBookmark[] {
-  if (!Array.isArray(stored)) return [];
-  const out: MushafBookmark[] = [];
-  for (const r of stored as unknown[]) {
-    if (typeof r !== 'object' || r === null) continue;
-    const { p, n, t } = r as Record<string, unknown>;
-    if (!isPage(p)) continue;
-    // The page is the bookmark; a lost name or time falls back rather than losing the page.
-    const name = typeof n === 'string' ? bookmarkName(p, n) : bookmarkName(p, '');
-    out.push({ p, n: name, t: typeof t === 'number' && Number.isFinite(t) ? t : 0 });
-  }
-  return out;
+  return bookmarkName(p, pageSurahLine(quran, index, p));
 }
 
 /** Whether page p has a bookmark (the star "★"). */

@@ -3,7 +3,7 @@
 import { load } from './store.ts';
 import { mergeSettings } from './settings.ts';
 import { arrOf, fields, int, isObj, mapOf, num, oneOf, str, type Obj } from './shape.ts';
-import { arabicDigits } from './text.ts';
+import { arabicDigits, dayText } from './text.ts';
 
 interface KeyEntry<T> {
   about: string;
@@ -13,10 +13,61 @@ interface KeyEntry<T> {
 
 const key = <T>(about: string, read: (stored: unknown) => T): KeyEntry<T> => ({ about, read });
 
-const count = (x: unknown): number | undefined => num(x, 0);
-const dayCounts = (v: unknown): Record<string, number> => mapOf(v, count) ?? {};
 const page = (x: unknown): number | undefined => int(x, 1, 604);
 const id = (x: unknown): string | number | undefined => (typeof x === 'string' || Number.isFinite(x) ? (x as string | number) : undefined);
+
+// Counts stay exact whole numbers in storage, however long they grow.
+const tally = (x: unknown): number | undefined => int(x, 0, Number.MAX_SAFE_INTEGER);
+const DAY_KEY = /^\d{4}-\d{2}-\d{2}$/;
+
+/** "zd_ist": the day's remembrance counter. */
+export interface IstRecord {
+  /** `dayText` of the day the count belongs to; always today once read. */
+  day: string;
+  c: number;
+  goal: number;
+  /** Index of the highlighted phrase chip. */
+  k: number;
+}
+export const IST_GOAL_DEFAULT = 100;
+/**
+ * The number of the home screen's phrase chips (ISTIGHFAR_CHIPS), which the ground cannot
+ * import; test/prayer holds the two equal.
+ */
+export const IST_CHIP_COUNT = 5;
+
+/** "zd_wird": the day's Quran pages. */
+export interface WirdRecord {
+  /** `dayText`; always today once read. */
+  day: string;
+  pages: number;
+  goal: number;
+}
+export const WIRD_GOAL_DEFAULT = 5;
+
+// The daily counters reset by date on read, never by timer: a record of another day reads as
+// today's with nothing counted, its goal (and chip) kept. A goal of 0 would divide by zero, so
+// it reads as the default, like a missing one.
+function readIst(v: unknown): IstRecord {
+  const r: Obj = isObj(v) ? v : {};
+  const today = dayText();
+  return {
+    day: today,
+    c: r.day === today ? (tally(r.c) ?? 0) : 0,
+    goal: int(r.goal, 1, Number.MAX_SAFE_INTEGER) ?? IST_GOAL_DEFAULT,
+    k: int(r.k, 0, IST_CHIP_COUNT - 1) ?? 0,
+  };
+}
+
+function readWird(v: unknown): WirdRecord {
+  const r: Obj = isObj(v) ? v : {};
+  const today = dayText();
+  return {
+    day: today,
+    pages: r.day === today ? (tally(r.pages) ?? 0) : 0,
+    goal: int(r.goal, 1, Number.MAX_SAFE_INTEGER) ?? WIRD_GOAL_DEFAULT,
+  };
+}
 
 /**
  * Ayahs per surah, in mushaf order. The Quran positions of the store ("zd_bm", "zd_last",
@@ -139,13 +190,11 @@ export const KEYS = {
   zd_s: key('the settings record', mergeSettings),
   zd_cfg: key('the last remote configuration document, numbers coerced', (v): Obj | null => (isObj(v) ? v : null)),
   zd_ann: key('id of the last announcement shown', (v): string | number => id(v) ?? 0),
-  zd_wh: key('pages read per day, by dayKey (days above 0 only)', dayCounts),
-  zd_ist: key('the day\'s remembrance counter {day, c, goal, k}', (v) =>
-    fields<{ day?: string; c?: number; goal?: number; k?: number }>(v, { day: str, c: count, goal: count, k: (x) => int(x, 0, 4) }) ?? {},
+  zd_wh: key('pages read per day, by dayKey (days above 0 only)', (v): Record<string, number> =>
+    mapOf(v, (x) => int(x, 1, Number.MAX_SAFE_INTEGER), (k) => DAY_KEY.test(k)) ?? {},
   ),
-  zd_wird: key('the day\'s Quran pages {day, pages, goal}', (v) =>
-    fields<{ day?: string; pages?: number; goal?: number }>(v, { day: str, pages: count, goal: count }) ?? {},
-  ),
+  zd_ist: key('the day\'s remembrance counter {day, c, goal, k}', readIst),
+  zd_wird: key('the day\'s Quran pages {day, pages, goal}', readWird),
   zd_bm: key('ayah bookmarks [{k: "q", s, a}]', readAyahBookmarks),
   zd_last: key('last read ayah {s, a}', ayahPos),
   zd_mlast: key('last mushaf position {p, s, a}', (v): MushafPos | null => {

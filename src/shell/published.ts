@@ -20,5 +20,11 @@ declare global {
   interface Window {
     /** Published by the Hijri calendar module (the home screen's Ramadan card reads it). */
     HijriCalendar?: HijriCalendar;
+    /** Published by the mushaf module: the page (1..604) holding ayah (s, a), the index loaded if needed. */
+    mushafPageOf?: (s: number, a?: number) => Promise<number>;
+    /** Published by the mushaf module: opens the page view at page p (the last position, or 1, without one). */
+    openMushaf?: (p?: number) => Promise<void>;
+    /** Published by the mushaf module: refits the page on screen (the font scale and the player bar call it). */
+    mushafFit?: () => void;
   }
 }

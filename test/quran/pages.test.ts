@@ -19,14 +19,12 @@ import {
   pageSurahLine,
   pageSurahNames,
   parseJumpPage,
-  readFontFactor,
-  readMushafPosition,
-  readPageBookmarks,
-  readTheme,
   removeBookmarkAt,
   removePageBookmark,
   stepFontFactor,
+  swipeTurn,
   themeMessage,
+  themeOf,
   type MushafBookmark,
 } from '../../src/quran/pages.ts';
 import type { MushafIndex, SurahRecord } from '../../src/quran/types.ts';
@@ -124,16 +122,23 @@ describe('page numbers from routes and the jump field', () => {
   ])('typed "%s" goes to %s', (text, page) => {
     expect(parseJumpPage(text)).toBe(page);
   });
+});
 
+describe('swipes', () => {
   it.each([
-    [{ p: 5, s: 1, a: 4 }, { p: 5, s: 1, a: 4 }],
-    [{ p: 0, s: 0, a: 0 }, null],
-    [{ p: 5, s: 114, a: 0 }, null],
-    [{ p: 5, s: 1 }, null],
-    ['5', null],
-    [null, null],
-  ])('stored position %j reads as %j', (stored, pos) => {
-    expect(readMushafPosition(stored)).toEqual(pos);
+    [50, 0, 0],
+    [-50, 0, 0],
+    [55.9, 0, 0],
+    [56, 0, 1],
+    [-56, 0, -1],
+    [80, 70, 0],
+    [-80, 70, 0],
+    [87.5, 70, 1],
+    [150, -20, 1],
+    [-150, 20, -1],
+    [Number.NaN, 0, 0],
+  ])('dx %s, dy %s turns %i', (dx, dy, turn) => {
+    expect(swipeTurn(dx, dy)).toBe(turn);
   });
 });
 
@@ -149,8 +154,8 @@ describe('themes', () => {
     ['night', 'night'],
     ['bogus', 'paper'],
     [undefined, 'paper'],
-  ])('stored %s shows %s', (stored, id) => {
-    expect(readTheme(stored).id).toBe(id);
+  ])('the id %s shows %s', (stored, id) => {
+    expect(themeOf(stored).id).toBe(id);
   });
 
   it('names the theme in its message', () => {
@@ -159,21 +164,6 @@ describe('themes', () => {
 });
 
 describe('font factor', () => {
-  it.each([
-    [undefined, 1],
-    [null, 1],
-    ['', 1],
-    ['abc', 1],
-    [Number.NaN, 1],
-    [1.1, 1.1],
-    ['1.3', 1.3],
-    [1.25, 1.3],
-    [5, 1.8],
-    [0.1, 0.7],
-  ])('stored %s reads as %s', (stored, f) => {
-    expect(readFontFactor(stored)).toBe(f);
-  });
-
   it.each([
     [1, 1, 1.1],
     [1, -1, 0.9],
@@ -279,28 +269,6 @@ describe('page bookmarks', () => {
     expect(removePageBookmark(list, 3).map((b) => b.n)).toEqual(['x', 'ثانية']);
     expect(removePageBookmark(list, 4)).toEqual(list);
     expect(removeBookmarkAt(list, 1).map((b) => b.n)).toEqual(['صفحة ٣', 'ثانية']);
-  });
-
-  it('reads stored bookmarks, skipping those without a page', () => {
-    const stored = [
-      { p: 3, n: 'a', t: 5 },
-      { p: 0, n: 'b', t: 5 },
-      { p: 605, n: 'c', t: 5 },
-      { p: 3.5, n: 'd', t: 5 },
-      { p: 4, n: 5, t: 5 },
-      null,
-      'x',
-      { p: 9, n: 'e' },
-      { p: 10, n: sixty, t: 1 },
-    ];
-    expect(readPageBookmarks(stored)).toEqual([
-      { p: 3, n: 'a', t: 5 },
-      { p: 4, n: 'صفحة ٤', t: 5 },
-      { p: 9, n: 'e', t: 0 },
-      { p: 10, n: 'ب'.repeat(40), t: 1 },
-    ]);
-    expect(readPageBookmarks({ p: 3 })).toEqual([]);
-    expect(readPageBookmarks(undefined)).toEqual([]);
   });
 });
 

@@ -4,8 +4,6 @@ import {
   addAyahBookmark,
   ayahCaption,
   ayahText,
-  readAyahBookmarks,
-  readLastRead,
   removeAyahBookmarkAt,
   surahMatches,
   surahSubtitle,
@@ -90,57 +88,17 @@ describe('ayahText and captions', () => {
 });
 
 describe('ayah bookmarks', () => {
-  const q = (s: number, a: number) => ({ k: 'q', s, a });
+  const q = (s: number, a: number) => ({ k: 'q' as const, s, a });
 
   it('appends a new ayah and keeps one record for an ayah saved twice', () => {
-    const once = addAyahBookmark(undefined, 1, 0);
+    const once = addAyahBookmark([], 1, 0);
     expect(once).toEqual([q(1, 0)]);
     expect(addAyahBookmark(once, 1, 0)).toEqual([q(1, 0)]);
     expect(addAyahBookmark(once, 0, 3)).toEqual([q(1, 0), q(0, 3)]);
   });
 
-  it.each([
-    ['not an array', { k: 'q', s: 1, a: 0 }],
-    ['a text', 'x'],
-    ['null', null],
-  ])('starts afresh when the stored value is %s', (_, stored) => {
-    expect(addAyahBookmark(stored, 0, 0)).toEqual([q(0, 0)]);
-  });
-
-  it('skips malformed and repeated records, keeping the order of the rest', () => {
-    const stored = [
-      q(1, 1),
-      { k: 'x', s: 1, a: 0 },
-      { s: 0, a: 0 },
-      { k: 'q', s: '1', a: 0 },
-      q(114, 0),
-      q(-1, 0),
-      q(1, -1),
-      q(1, 1.5),
-      null,
-      [1, 2],
-      q(0, 2),
-      q(1, 1),
-    ];
-    expect(readAyahBookmarks(stored)).toEqual([q(1, 1), q(0, 2)]);
-  });
-
-  it('skips ayahs the Quran does not have when it is given', () => {
-    expect(readAyahBookmarks([q(1, 1), q(1, 2), q(0, 10)], QURAN)).toEqual([q(1, 1), q(0, 10)]);
-  });
-
   it('removes by position, leaving the others in order', () => {
     expect(removeAyahBookmarkAt([q(0, 0), q(0, 1), q(0, 2)], 0)).toEqual([q(0, 1), q(0, 2)]);
     expect(removeAyahBookmarkAt([q(0, 0)], 3)).toEqual([q(0, 0)]);
-  });
-
-  it.each([
-    [{ s: 2, a: 5 }, { s: 2, a: 5 }],
-    [{ s: 2 }, null],
-    [{ s: 2, a: '5' }, null],
-    [[2, 5], null],
-    [undefined, null],
-  ])('reads the last-read position %j as %j', (stored, pos) => {
-    expect(readLastRead(stored)).toEqual(pos);
   });
 });

@@ -7,7 +7,6 @@ import {
   ACTIONS, ACTION_NAMES, AFTER, SLOTS, VIEWS, registerAction, registerClick, registerInput, registerScreen,
 } from '../../src/shell/registry.ts';
 import '../../src/shell/more.ts';
-import '../../src/prayer/home.ts';
 
 const FRAME = readFileSync(resolve(import.meta.dirname, '../../index.html'), 'utf8').replace(/^[\s\S]*<body>|<script[\s\S]*$/g, '');
 
@@ -24,6 +23,8 @@ function deferred<T>(): { promise: Promise<T>; resolve: (v: T) => void } {
 beforeAll(() => {
   document.body.innerHTML = FRAME;
   installFrame();
+  // A stand-in: the real home loads data files after it renders; test/prayer checks its actions.
+  registerScreen('home', () => '<div class="card">home</div>');
 });
 
 beforeEach(async () => {
@@ -88,7 +89,7 @@ describe('dispatch', () => {
     const seen = new Set<string>();
     const collect = (root: ParentNode): void => root.querySelectorAll<HTMLElement>('[data-act]').forEach((e) => seen.add(e.dataset.act!));
     collect(document);
-    for (const id of ['home', 'more']) {
+    for (const id of ['more']) {
       const box = document.createElement('div');
       box.innerHTML = String(await VIEWS[id]({}));
       collect(box);

@@ -1,0 +1,157 @@
+// The Quran tab (the two mushaf buttons, the filter, the surah list) and the ayah sheet with its
+// actions. Surahs open in the mushaf page view, a module that loads later: this one reaches it
+// through its controls (data-m) and the globals it publishes.
+import '../styles/quran.css';
+import '../shell/published.ts';
+import { dataCache, loadData } from '../shell/data.ts';
+import { copy, share, toast } from '../shell/feedback.ts';
+import { closeSheet, cur, render, sheet } from '../shell/frame.ts';
+import { html, type Raw } from '../shell/html.ts';
+import { ayahAt, read, type AyahPos } from '../shell/keys.ts';
+import { registerAction, registerInput, registerScreen, type Params } from '../shell/registry.ts';
+import { save } from '../shell/store.ts';
+import { arabicDigits } from '../shell/text.ts';
+import { addAyahBookmark, ayahCaption, ayahText, surahMatches, surahSubtitle } from './text.ts';
+import type { SurahRecord } from './types.ts';
+
+export type Quran = readonly SurahRecord[];
+/** data/tafsir.json: per surah, one text per ayah. */
+export type Tafsir = readonly (readonly string[])[];
+
+const FILTER = 'qFilter';
+const LIST = 'qList';
+
+export const SAVED = 'تم الحفظ';
+export const LAST_SAVED = 'تم حفظ موضع القراءة';
+
+export function loadQuran(): Promise<Quran> {
+  return loadData<Quran>('quran');
+}
+
+/** A control's s and a, when they name an ayah that exists. */
+export function ayahArgs(el: HTMLElement): AyahPos | null {
+  const n = (x: string | undefined): number | undefined => (x !== undefined && /^\d{1,3}$/.test(x) ? Number(x) : undefined);
+  return ayahAt(n(el.dataset.s), n(el.dataset.a));
+}
+
+// ---------------------------------------------------------------- surah list
+
+// A row never changes during a run, so each is drawn once.
+const rowsOf = new WeakMap<Quran, Raw[]>();
+
+function surahRow(r: SurahRecord, i: number): Raw {
+  return html`<button class="row q-row" type="button" data-act="openSurah" data-s="${i}"><span class="q-num">${arabicDigits(i + 1)}</span><span class="row-l"><b class="q-name">سورة ${r.n}</b><span class="muted small q-sub">${surahSubtitle(r)}</span></span><span class="muted small q-lat" dir="ltr">${r.e}</span></button>`;
+}
+
+/** The rows of the surah list for the filter, in mushaf order. */
+export function surahList(quran: Quran, filter: string): Raw[] {
+  let rows = rowsOf.get(quran);
+  if (!rows) rowsOf.set(quran, (rows = []));
+  const drawn = rows;
+  return surahMatches(quran, filter).map((i) => (drawn[i] ??= surahRow(quran[i], i)));
+}
+
+function filterOf(p: Params): string {
+  return typeof p.f === 'string' ? p.f : '';
+}
+
+export async function quranScreen(p: Params): Promise<Raw> {
+  const quran = await loadQuran();
+  const f = filterOf(p);
+  const last = read('zd_mlast');
+  const list = surahList(quran, f);
+  return html`
+    <div class="q-top">
+      <button class="btn q-mushaf" type="button" data-m="go" data-p="${last?.p ?? 1}">📖 المصحف${last ? ` (متابعة صفحة ${arabicDigits(last.p)})` : ''}</button>
+      <button class="btn sec q-bms" type="button" data-m="bms" aria-label="علاماتي">🔖</button>
+    </div>
+    <input id="${FILTER}" class="q-filter" type="search" autocomplete="off" value="${f}" placeholder="ابحث عن سورة بالاسم أو الرقم..." data-in="surahFilter">
+    <div id="${LIST}" class="card list q-list"${list.length ? '' : html` hidden`}>${list}</div>`;
+}
+
+// Each edit rebuilds only the list: the field, with its focus, caret and any composition in
+// progress, is never replaced. The filter goes into the route, so coming back keeps it.
+registerInput('surahFilter', async (value, el) => {
+  if (cur.v !== 'quran') return;
+  cur.p = { f: value };
+  const box = document.getElementById(LIST);
+  const quran = dataCache.get('quran') as Quran | undefined;
+  if (box && quran) {
+    const list = surahList(quran, value);
+    box.innerHTML = html`${list}`.markup;
+    box.hidden = list.length === 0;
+    return;
+  }
+  const caret = el instanceof HTMLInputElement ? el.selectionStart : null;
+  await render();
+  const field = document.getElementById(FILTER);
+  if (field instanceof HTMLInputElement) {
+    field.focus();
+    const at = caret ?? field.value.length;
+    field.setSelectionRange(at, at);
+  }
+});
+
+registerScreen('quran', quranScreen);
+
+// ---------------------------------------------------------------- ayah sheet
+
+/** Opens the ayah sheet for (s, a): the ayah, its tafsir and its actions. */
+export async function ayahSheet(s: number, a: number): Promise<void> {
+  const [quran, tafsir] = await Promise.all([loadQuran(), loadData<Tafsir>('tafsir')]);
+  const text = quran[s]?.a[a];
+  if (text === undefined) return;
+  const at = html`data-s="${s}" data-a="${a}"`;
+  sheet(html`
+    <div class="q-sheet">
+      <p class="quran-text q-ayah">${text}</p>
+      <p class="muted q-cap">${ayahCaption(quran, s, a)}</p>
+      <div class="card q-tafsir"><b>التفسير الميسر</b><p>${tafsir[s]?.[a] ?? ''}</p></div>
+      <div class="q-acts">
+        <button class="btn sec" type="button" data-act="bmA" ${at}>🔖 حفظ</button>
+        <button class="btn sec" type="button" data-act="copyA" ${at}>نسخ</button>
+        <button class="btn sec" type="button" data-act="shareA" ${at}>مشاركة</button>
+      </div>
+      <button class="btn block q-last" type="button" data-act="lastRead" ${at}>وصلت إلى هنا</button>
+      <button class="btn block sec q-open" type="button" data-act="mAt" ${at}>📖 فتح في المصحف</button>
+    </div>`);
+}
+
+registerAction('ayah', (el) => {
+  const at = ayahArgs(el);
+  if (at) return ayahSheet(at.s, at.a);
+});
+
+registerAction('bmA', (el) => {
+  const at = ayahArgs(el);
+  if (!at) return;
+  // A refused write has told the user already; it is not confirmed as saved.
+  if (save('zd_bm', addAyahBookmark(read('zd_bm'), at.s, at.a))) toast(SAVED);
+  closeSheet();
+});
+
+registerAction('lastRead', (el) => {
+  const at = ayahArgs(el);
+  if (!at) return;
+  if (save('zd_last', { s: at.s, a: at.a })) toast(LAST_SAVED);
+  closeSheet();
+});
+
+registerAction('copyA', async (el) => {
+  const at = ayahArgs(el);
+  if (at) copy(ayahText(await loadQuran(), at.s, at.a));
+});
+
+registerAction('shareA', async (el) => {
+  const at = ayahArgs(el);
+  if (at) share(ayahText(await loadQuran(), at.s, at.a));
+});
+
+registerAction('mAt', async (el) => {
+  const at = ayahArgs(el);
+  const { mushafPageOf, openMushaf } = window;
+  if (!at || !mushafPageOf || !openMushaf) return;
+  const p = await mushafPageOf(at.s, at.a);
+  closeSheet();
+  await openMushaf(p);
+});

@@ -1,0 +1,187 @@
+// @vitest-environment happy-dom
+// The home screen's markup and handlers in a DOM, on the real data files.
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installAndroidSim } from '../../src/dev/android-sim.ts';
+import { dataCache } from '../../src/shell/data.ts';
+import { cur, installFrame, render, setCur, stack } from '../../src/shell/frame.ts';
+import { ACTIONS, ACTION_NAMES } from '../../src/shell/registry.ts';
+import { loadSettings } from '../../src/shell/settings.ts';
+import { SOURCES_NOTE } from '../../src/shell/sources.ts';
+import { dayKey, dayText } from '../../src/shell/text.ts';
+import '../../src/prayer/home.ts';
+import '../../src/quran/quran-screen.ts';
+import '../../src/quran/mushaf.ts';
+
+const ROOT = resolve(import.meta.dirname, '../..');
+const FRAME = readFileSync(resolve(ROOT, 'index.html'), 'utf8').replace(/^[\s\S]*<body>|<script[\s\S]*$/g, '');
+const file = (name: string): unknown => JSON.parse(readFileSync(resolve(ROOT, `public/data/${name}.json`), 'utf8'));
+const QURAN = file('quran') as { n: string; a: string[] }[];
+const FILES: Record<string, unknown> = { quran: QURAN, azkar: file('azkar'), mushaf: file('mushaf') };
+
+const view = (): HTMLElement => document.getElementById('view')!;
+const $ = (sel: string): HTMLElement | null => document.querySelector<HTMLElement>(sel);
+const settle = async (): Promise<void> => {
+  for (let n = 0; n < 6; n++) await new Promise((ok) => setTimeout(ok, 0));
+};
+async function tap(sel: string): Promise<void> {
+  $(sel)!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+  await settle();
+}
+const stored = (key: string): unknown => JSON.parse(localStorage.getItem(key) ?? 'null');
+
+let held: string[] = [];
+
+beforeAll(() => {
+  document.body.innerHTML = FRAME;
+  installFrame();
+  vi.stubGlobal('fetch', async (url: string) => {
+    const name = /^data\/(.+)\.json$/.exec(url)?.[1] ?? '';
+    if (held.includes(name) || !(name in FILES)) return { ok: false, json: async () => null } as unknown as Response;
+    return { ok: true, json: async () => FILES[name] } as unknown as Response;
+  });
+});
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2025, 2, 15, 10, 0));
+  localStorage.clear();
+  loadSettings();
+  installAndroidSim({});
+  held = [];
+  stack.length = 0;
+  setCur({ v: 'home' });
+});
+
+afterEach(() => void vi.useRealTimers());
+
+async function home(): Promise<void> {
+  setCur({ v: 'home' });
+  await render();
+  await settle();
+}
+
+describe('the home screen', () => {
+  it('shows the countdown first and rebuilds with the verse of the day once the files are in', async () => {
+    dataCache.delete('quran');
+    dataCache.delete('azkar');
+    await render();
+    expect($('#view .hm-verse.hm-wait')).not.toBeNull();
+    expect($('#view .tile[data-nav="azkar"] .tile-g')!.textContent).toBe('');
+    await settle();
+    vi.setSystemTime(new Date(Date.UTC(2025, 2, 15, 12)));
+    await home();
+    // Compared through the data, never a typed literal: editors reorder combining marks.
+    expect($('#view .hm-verse-h')!.textContent).toBe(`آية اليوم · سورة ${QURAN[20].n} ٨٨`);
+    expect($('#view .hm-ayah')!.textContent).toBe(QURAN[20].a[87]);
+    expect($('#view .tile[data-nav="azkar"] .tile-g')!.textContent).toMatch(/^[٠-٩]+ قسم$/);
+  });
+
+  it('tells a data file that fails to load, and keeps the rest of the screen', async () => {
+    dataCache.delete('quran');
+    held = ['quran'];
+    await render();
+    await settle();
+    expect($('#toast')!.textContent).toBe('حدث خطأ: تعذر تحميل الملف data/quran.json');
+    expect($('#view .np-count')!.textContent).toMatch(/^\d\d:\d\d:\d\d$/);
+    held = [];
+    await home();
+    expect($('#view .hm-ayah')).not.toBeNull();
+  });
+
+  it('has a handler for every action it renders, its sheets included', async () => {
+    localStorage.setItem('zd_last', '{"s":1,"a":4}');
+    await home();
+    const seen = new Set<string>();
+    const collect = (): void => document.querySelectorAll<HTMLElement>('[data-act]').forEach((e) => seen.add(e.dataset.act!));
+    collect();
+    for (const sheetAct of ['istGoal', 'wirdGoal', 'privacy']) {
+      await tap(`#view [data-act="${sheetAct}"]`);
+      collect();
+    }
+    expect([...seen].sort()).toEqual(expect.arrayContaining(['bell', 'copyA', 'istChip', 'istGoalSet', 'istTap', 'openSurah', 'setGoal', 'shareA', 'wird']));
+    for (const name of seen) {
+      expect(ACTION_NAMES as readonly string[]).toContain(name);
+      expect(ACTIONS[name as keyof typeof ACTIONS], name).toBeTypeOf('function');
+    }
+  });
+
+  it.each([
+    // Surah names come from the data: editors reorder combining marks in typed ones.
+    ['a mushaf position, before a surah position', { zd_mlast: '{"p":50,"s":2,"a":9}', zd_last: '{"s":1,"a":4}' }, ['go', '50', null], 'أكمل القراءة من المصحف', `صفحة ٥٠ · سورة ${QURAN[2].n}`],
+    ['a surah position alone', { zd_last: '{"s":1,"a":4}' }, [null, null, 'openSurah'], 'أكمل القراءة', `سورة ${QURAN[1].n} · آية ٥`],
+  ])('continues reading from %s', async (_, store, [m, p, act], title, sub) => {
+    for (const [k, v] of Object.entries(store)) localStorage.setItem(k, v);
+    await home();
+    const card = $('#view .hm-cont')!;
+    expect([card.dataset.m ?? null, card.dataset.p ?? null, card.dataset.act ?? null]).toEqual([m, p, act]);
+    expect(card.querySelector('b')!.textContent).toBe(title);
+    expect(card.querySelector('.muted')!.textContent).toBe(sub);
+  });
+
+  it('has no continue card without a position, nor with a damaged one', async () => {
+    localStorage.setItem('zd_mlast', '{"p":999,"s":2,"a":9}');
+    localStorage.setItem('zd_last', '{"s":"<b>","a":0}');
+    await home();
+    expect($('#view .hm-cont')).toBeNull();
+  });
+});
+
+describe('the counters\' actions', () => {
+  it('counts, sets the goal from its sheet and moves the chip, all on today\'s record', async () => {
+    localStorage.setItem('zd_ist', JSON.stringify({ day: dayText(new Date(2025, 2, 14)), c: 70, goal: 100, k: 2 }));
+    await home();
+    expect($('#view .hm-ist .hm-num')!.textContent).toBe('٠ / ١٠٠');
+    for (let i = 0; i < 4; i++) await tap('#view [data-act="istTap"][data-n="10"]');
+    await tap('#view [data-act="istGoal"]');
+    expect($('#sheetPanel h3')!.textContent).toBe('هدف اليوم من الذكر');
+    expect(Array.from(document.querySelectorAll('#sheetPanel [data-act="istGoalSet"]')).map((b) => b.textContent)).toEqual(['٣٣', '١٠٠', '٣٠٠', '٥٠٠', '١٠٠٠', '٢٠٠٠']);
+    await tap('#sheetPanel [data-g="33"]');
+    await tap('#view [data-act="istChip"][data-i="4"]');
+    expect($('#sheet')!.hidden).toBe(true);
+    expect(stored('zd_ist')).toEqual({ day: dayText(new Date()), c: 40, goal: 33, k: 4 });
+    expect($('#view .hm-ist .hm-num')!.textContent).toBe('٤٠ / ٣٣');
+    expect($('#view .hm-ist .bar > i')!.getAttribute('style')).toBe('width: 100%');
+    expect($('#view .hm-note')!.textContent).toBe('ما شاء الله، أتممت هدف اليوم. ما زال الباب مفتوحًا لمن شاء.');
+    expect($('#view .hm-chips .chip.on')!.textContent).toBe('اللهم صل على محمد');
+  });
+
+  it('moves today\'s pages and the history together, never below 0', async () => {
+    const today = dayKey(new Date());
+    localStorage.setItem('zd_wh', JSON.stringify({ [today]: 1, '2025-03-13': 2 }));
+    await home();
+    await tap('#view [data-act="wird"][data-d="-1"]');
+    expect(stored('zd_wh')).toEqual({ '2025-03-13': 2 });
+    await tap('#view [data-act="wird"][data-d="1"]');
+    await tap('#view [data-act="wird"][data-d="1"]');
+    expect(stored('zd_wh')).toEqual({ '2025-03-13': 2, [today]: 2 });
+    expect($('#view .hm-wird .hm-num')!.textContent).toBe('٢ / ٥ صفحات');
+    expect($('#view .hm-wird-l')!.textContent).toBe('عدتَ إلى وردك ٢ مرات هذا الأسبوع. كل عودة خير.');
+    await tap('#view [data-act="wirdGoal"]');
+    await tap('#sheetPanel [data-g="20"]');
+    expect(stored('zd_wird')).toEqual({ day: dayText(new Date()), pages: 2, goal: 20 });
+  });
+
+  it('refuses a goal outside the sheet\'s list', async () => {
+    await home();
+    view().insertAdjacentHTML('beforeend', '<button id="odd" data-act="setGoal" data-g="7"></button>');
+    await tap('#odd');
+    expect(stored('zd_wird')).toBeNull();
+  });
+});
+
+describe('the privacy sheet', () => {
+  it('holds the privacy text and every source, its addresses as text, with nothing that navigates', async () => {
+    await home();
+    await tap('#view [data-act="privacy"]');
+    const panel = $('#sheetPanel')!;
+    expect(Array.from(panel.querySelectorAll('h3')).map((h) => h.textContent)).toEqual(['الخصوصية', 'المصادر والتراخيص']);
+    for (const n of SOURCES_NOTE) {
+      expect(panel.textContent).toContain(n.title);
+      if (n.link) expect(panel.textContent).toContain(n.link);
+    }
+    expect(panel.querySelector('a, [href], [data-nav], [data-act], [data-m]')).toBeNull();
+    expect(cur.v).toBe('home');
+  });
+});
