@@ -3,10 +3,11 @@
 import '../styles/azkar.css';
 import { dataCache, loadData } from '../shell/data.ts';
 import { vib } from '../shell/feedback.ts';
-import { cur, nav, render, setTitle } from '../shell/frame.ts';
+import { nav, render, setTitle } from '../shell/frame.ts';
 import { html, type Raw } from '../shell/html.ts';
 import { read, zkKey } from '../shell/keys.ts';
-import { registerAction, registerInput, registerScreen, type Params } from '../shell/registry.ts';
+import { registerListFilter } from '../shell/filter.ts';
+import { registerAction, registerScreen, type Params } from '../shell/registry.ts';
 import { remove, save } from '../shell/store.ts';
 import { arabicDigits } from '../shell/text.ts';
 import { reducedMotion, wholeArg } from './args.ts';
@@ -66,28 +67,14 @@ export async function azkarScreen(p: Params): Promise<Raw> {
     <div id="${LIST}" class="card list"${list.length ? '' : html` hidden`}>${list}</div>`;
 }
 
-// Each edit rebuilds only the list: the field itself, with its focus, caret and any composition
-// in progress, is never replaced.
-registerInput('azkarFilter', async (value, el) => {
-  if (cur.v !== 'azkar') return;
-  cur.p = { f: value };
-  const box = document.getElementById(LIST);
-  const data = dataCache.get('azkar') as AzkarFile | undefined;
-  if (box && data) {
-    const list = rows(data, value);
-    box.innerHTML = html`${list}`.markup;
-    box.hidden = list.length === 0;
-    return;
-  }
-  // The screen is not on view as expected: rebuild it whole and give the field back its caret.
-  const caret = el instanceof HTMLInputElement ? el.selectionStart : null;
-  await render();
-  const field = document.getElementById(FILTER);
-  if (field instanceof HTMLInputElement) {
-    field.focus();
-    const at = caret ?? field.value.length;
-    field.setSelectionRange(at, at);
-  }
+registerListFilter('azkarFilter', {
+  screen: 'azkar',
+  field: FILTER,
+  list: LIST,
+  rows: (value) => {
+    const data = dataCache.get('azkar') as AzkarFile | undefined;
+    return data && rows(data, value);
+  },
 });
 
 registerAction('zk', (el) => {

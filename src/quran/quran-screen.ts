@@ -5,10 +5,11 @@ import '../styles/quran.css';
 import '../shell/published.ts';
 import { dataCache, loadData } from '../shell/data.ts';
 import { copy, share, toast } from '../shell/feedback.ts';
-import { closeSheet, cur, render, sheet } from '../shell/frame.ts';
+import { closeSheet, sheet } from '../shell/frame.ts';
 import { html, type Raw } from '../shell/html.ts';
 import { ayahAt, read, type AyahPos } from '../shell/keys.ts';
-import { registerAction, registerInput, registerScreen, type Params } from '../shell/registry.ts';
+import { registerListFilter } from '../shell/filter.ts';
+import { registerAction, registerScreen, type Params } from '../shell/registry.ts';
 import { save } from '../shell/store.ts';
 import { arabicDigits } from '../shell/text.ts';
 import { addAyahBookmark, ayahCaption, ayahText, surahMatches, surahSubtitle } from './text.ts';
@@ -69,27 +70,14 @@ export async function quranScreen(p: Params): Promise<Raw> {
     <div id="${LIST}" class="card list q-list"${list.length ? '' : html` hidden`}>${list}</div>`;
 }
 
-// Each edit rebuilds only the list: the field, with its focus, caret and any composition in
-// progress, is never replaced. The filter goes into the route, so coming back keeps it.
-registerInput('surahFilter', async (value, el) => {
-  if (cur.v !== 'quran') return;
-  cur.p = { f: value };
-  const box = document.getElementById(LIST);
-  const quran = dataCache.get('quran') as Quran | undefined;
-  if (box && quran) {
-    const list = surahList(quran, value);
-    box.innerHTML = html`${list}`.markup;
-    box.hidden = list.length === 0;
-    return;
-  }
-  const caret = el instanceof HTMLInputElement ? el.selectionStart : null;
-  await render();
-  const field = document.getElementById(FILTER);
-  if (field instanceof HTMLInputElement) {
-    field.focus();
-    const at = caret ?? field.value.length;
-    field.setSelectionRange(at, at);
-  }
+registerListFilter('surahFilter', {
+  screen: 'quran',
+  field: FILTER,
+  list: LIST,
+  rows: (value) => {
+    const data = dataCache.get('quran') as Quran | undefined;
+    return data && surahList(data, value);
+  },
 });
 
 registerScreen('quran', quranScreen);
