@@ -82,8 +82,8 @@ function tasbihCard(): Raw {
   return html`<button class="card hm-go" type="button" data-nav="tasbih"><span class="hm-go-i" aria-hidden="true">📿</span><span class="hm-go-t"><b>المسبحة الإلكترونية</b><span class="muted small">اضغط للبدء بالتسبيح</span></span><span class="hm-go-a" aria-hidden="true">‹</span></button>`;
 }
 
-function goCard(attrs: Raw, title: string, sub: string, wait: boolean): Raw {
-  return html`<button class="card hm-go hm-cont" type="button" ${attrs}${wait ? html` data-wait` : ''}><span class="hm-go-i" aria-hidden="true">📖</span><span class="hm-go-t"><b>${title}</b><span class="muted small">${sub}</span></span><span class="hm-go-a" aria-hidden="true">‹</span></button>`;
+function goCard(attrs: Raw, title: string, sub: string): Raw {
+  return html`<button class="card hm-go hm-cont" type="button" ${attrs}><span class="hm-go-i" aria-hidden="true">📖</span><span class="hm-go-t"><b>${title}</b><span class="muted small">${sub}</span></span><span class="hm-go-a" aria-hidden="true">‹</span></button>`;
 }
 
 // The mushaf position comes first: it is where the reader actually was. The card works before
@@ -91,9 +91,9 @@ function goCard(attrs: Raw, title: string, sub: string, wait: boolean): Raw {
 function continueCard(quran: Quran | undefined): Raw | '' {
   const m = read('zd_mlast');
   const surah = (s: number): string[] => (quran ? [`سورة ${quran[s].n}`] : []);
-  if (m) return goCard(html`data-m="go" data-p="${m.p}"`, 'أكمل القراءة من المصحف', [`صفحة ${arabicDigits(m.p)}`, ...surah(m.s)].join(' · '), !quran);
+  if (m) return goCard(html`data-m="go" data-p="${m.p}"`, 'أكمل القراءة من المصحف', [`صفحة ${arabicDigits(m.p)}`, ...surah(m.s)].join(' · '));
   const l = read('zd_last');
-  if (l) return goCard(html`data-act="openSurah" data-s="${l.s}" data-a="${l.a}"`, 'أكمل القراءة', [...surah(l.s), `آية ${arabicDigits(l.a + 1)}`].join(' · '), !quran);
+  if (l) return goCard(html`data-act="openSurah" data-s="${l.s}" data-a="${l.a}"`, 'أكمل القراءة', [...surah(l.s), `آية ${arabicDigits(l.a + 1)}`].join(' · '));
   return '';
 }
 
@@ -184,6 +184,7 @@ export function homeScreen(): Raw {
   const np = nextPrayer(prayerParams(), ms);
   const quran = dataCache.get('quran') as Quran | undefined;
   const azkar = dataCache.get('azkar') as AzkarData | undefined;
+  // The ad slot stays empty until the remote configuration fills its placement "home_bottom".
   return html`
     ${prayerCard(np, now)}
     ${ramadan()}
@@ -254,38 +255,12 @@ function loadLater(): void {
     loading = undefined;
     const failed = got.find((r): r is PromiseRejectedResult => r.status === 'rejected');
     if (failed) toast(`حدث خطأ: ${failed.reason instanceof Error ? failed.reason.message : String(failed.reason)}`);
-    fillIn();
+    if (cur.v === 'home' && missing.some((f) => dataCache.has(f))) void render();
   });
-}
-
-/**
- * Puts what the files give into the screen on view: the parts drawn as they would be drawn
- * now, in place, so that the rest of the screen is neither rebuilt nor laid out again.
- */
-function fillIn(): void {
-  const view = document.getElementById('view');
-  if (!view || cur.v !== 'home') return;
-  const quran = dataCache.get('quran') as Quran | undefined;
-  const azkar = dataCache.get('azkar') as AzkarData | undefined;
-  if (quran) {
-    const verse = view.querySelector('.hm-verse.hm-wait');
-    if (verse) verse.outerHTML = verseCard(quran, Date.now()).markup;
-    const cont = view.querySelector('.hm-cont[data-wait]');
-    if (cont) cont.outerHTML = String(continueCard(quran));
-  }
-  if (azkar) {
-    view.querySelectorAll<HTMLElement>('.hm-tiles .tile[data-nav]').forEach((el) => {
-      const t = TILES.find((x) => x.id === el.dataset.nav);
-      const g = el.querySelector('.tile-g');
-      if (t && g && g.textContent === '') g.textContent = tileTag(t, azkar);
-    });
-  }
 }
 
 function afterHome(): void {
   countdown();
-  // A render begun before the files came in may have put its markup in place after them.
-  fillIn();
   loadLater();
 }
 
