@@ -9,18 +9,11 @@
 import type { Page } from 'playwright-core';
 import { launch, openApp, serveDist } from '../e2e/harness.ts';
 import { withSim } from '../e2e/sim.ts';
+import { numArg as arg, median, table, NAMES } from './lib.ts';
 import { HADITH_BOOKS } from '../src/hadith/books.ts';
 
-const arg = (name: string, fallback: number): number => {
-  const at = process.argv.indexOf(`--${name}`);
-  const v = at >= 0 ? Number(process.argv[at + 1]) : NaN;
-  return Number.isFinite(v) && v > 0 ? v : fallback;
-};
 const RUNS = arg('runs', 3);
 const CPU = arg('cpu', 1);
-
-// tsx names the functions passed to page.evaluate through a helper `__name`, which the page must then have.
-const NAMES = 'window.__name = (f) => f;';
 
 interface Open {
   items: number;
@@ -30,11 +23,6 @@ interface Open {
   longest: number;
   slice: number;
 }
-
-const median = (xs: number[]): number => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-};
 
 async function throttle(page: Page): Promise<void> {
   if (CPU === 1) return;
@@ -147,12 +135,6 @@ async function searches(browser: Awaited<ReturnType<typeof launch>>, url: string
   } finally {
     await app.close();
   }
-}
-
-function table(head: string[], rows: string[][]): string {
-  const w = head.map((h, k) => Math.max(h.length, ...rows.map((r) => r[k].length)));
-  const line = (r: string[]): string => r.map((c, k) => (k === 0 ? c.padEnd(w[k]) : c.padStart(w[k]))).join('  ');
-  return [line(head), w.map((n) => '-'.repeat(n)).join('  '), ...rows.map(line)].join('\n');
 }
 
 async function main(): Promise<void> {

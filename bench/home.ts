@@ -11,16 +11,10 @@
 import type { Browser } from 'playwright-core';
 import { launch, openApp, serveDist } from '../e2e/harness.ts';
 import { withSim } from '../e2e/sim.ts';
+import { textArg as arg, median, NAMES } from './lib.ts';
 
-const arg = (name: string): string | undefined => {
-  const at = process.argv.indexOf(`--${name}`);
-  return at >= 0 ? process.argv[at + 1] : undefined;
-};
 const RUNS = Math.max(1, Number(arg('runs')) || 7);
 const CPUS = (arg('cpu') ?? '1,4').split(',').map(Number).filter((n) => n >= 1);
-
-// tsx names the functions passed to page.evaluate through a helper `__name`, which the page must then have.
-const NAMES = 'window.__name = (f) => f;';
 
 // Marks, in the page's own clock (0 = navigation start), when each thing first shows.
 const MARKS = `(() => {
@@ -78,11 +72,6 @@ async function once(browser: Browser, url: string, cpu: number): Promise<Marks> 
     await app.close();
   }
 }
-
-const median = (xs: number[]): number => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-};
 
 const server = await serveDist();
 const browser = await launch();

@@ -9,16 +9,9 @@
 // --cpu N slows the page's processor N times (Chromium's throttling), nearer a cheap phone.
 import { launch, openApp, serveDist } from '../e2e/harness.ts';
 import { withSim } from '../e2e/sim.ts';
+import { numArg as arg, quantile, table, NAMES } from './lib.ts';
 
-const arg = (name: string, fallback: number): number => {
-  const at = process.argv.indexOf(`--${name}`);
-  const v = at >= 0 ? Number(process.argv[at + 1]) : NaN;
-  return Number.isFinite(v) && v > 0 ? v : fallback;
-};
 const CPU = arg('cpu', 1);
-
-// tsx names the functions passed to page.evaluate through a helper `__name`, which the page must then have.
-const NAMES = 'window.__name = (f) => f;';
 
 const VIEWPORTS = [
   { width: 360, height: 740 },
@@ -30,11 +23,6 @@ interface PageTimes {
   build: number;
   refit: number;
 }
-
-const quantile = (xs: number[], q: number): number => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor(q * s.length))];
-};
 
 async function measure(browser: Awaited<ReturnType<typeof launch>>, url: string, viewport: { width: number; height: number }): Promise<PageTimes[]> {
   const app = await openApp(browser, url, { viewport, init: [withSim(), NAMES] });
@@ -69,12 +57,6 @@ async function measure(browser: Awaited<ReturnType<typeof launch>>, url: string,
   } finally {
     await app.close();
   }
-}
-
-function table(head: string[], rows: string[][]): string {
-  const w = head.map((h, k) => Math.max(h.length, ...rows.map((r) => r[k].length)));
-  const line = (r: string[]): string => r.map((c, k) => (k === 0 ? c.padEnd(w[k]) : c.padStart(w[k]))).join('  ');
-  return [line(head), w.map((n) => '-'.repeat(n)).join('  '), ...rows.map(line)].join('\n');
 }
 
 async function main(): Promise<void> {
