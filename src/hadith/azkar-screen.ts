@@ -10,7 +10,7 @@ import { registerListFilter } from '../shell/filter.ts';
 import { registerAction, registerScreen, type Params } from '../shell/registry.ts';
 import { remove, save } from '../shell/store.ts';
 import { arabicDigits } from '../shell/text.ts';
-import { reducedMotion, wholeArg } from './args.ts';
+import { reducedMotion, intArg } from '../shell/args.ts';
 import {
   AZKAR_SHORTCUTS, ZIKR_RING_LENGTH, azkarList, categoryIcon, ringOffset, zikrCategory, zikrCount, zikrTarget,
   type CategoryRef, type ZikrItem,
@@ -78,7 +78,7 @@ registerListFilter('azkarFilter', {
 });
 
 registerAction('zk', (el) => {
-  const i = wholeArg(el, 'i');
+  const i = intArg(el, 'i');
   if (i !== undefined) return nav('zikr', { i });
 });
 
@@ -132,10 +132,10 @@ registerScreen('azkar', azkarScreen);
 registerScreen('zikr', zikrScreen, zikrAfter);
 
 registerAction('zcount', (el) => {
-  const i = wholeArg(el, 'i');
-  const j = wholeArg(el, 'j');
+  const i = intArg(el, 'i');
+  const j = intArg(el, 'j');
   if (i === undefined || j === undefined) return;
-  const n = zikrTarget(wholeArg(el, 'n'));
+  const n = zikrTarget(intArg(el, 'n'));
   const key = zkKey(i);
   const step = zikrCount(read('zd_zk_{i}', key), j, n);
   // A refused write (store full, already told) counts nothing.
@@ -156,7 +156,7 @@ registerAction('zcount', (el) => {
 });
 
 registerAction('zreset', (el) => {
-  const i = wholeArg(el, 'i');
+  const i = intArg(el, 'i');
   if (i === undefined) return;
   remove(zkKey(i));
   return render();

@@ -8,7 +8,7 @@ import { read } from '../shell/keys.ts';
 import { registerAction, registerScreen, type Params } from '../shell/registry.ts';
 import { save } from '../shell/store.ts';
 import { HADITH_BOOKS, isGradedBook, type HadithBookKey } from './books.ts';
-import { wholeArg } from './args.ts';
+import { intArg } from '../shell/args.ts';
 import {
   countLine, gradeEntry, gradeLineHtml, hadithCitation, hadithFooter, hadithPaging,
   isBookKey, isFavourite, searchPlaceholder, toggleFavourite, type Favourite, type HadithItem,
@@ -99,7 +99,7 @@ registerAction('hpage', (el) => {
 
 async function citationOf(el: HTMLElement): Promise<string | undefined> {
   const b = el.dataset.b;
-  const i = wholeArg(el, 'i');
+  const i = intArg(el, 'i');
   if (!isBookKey(b) || i === undefined) return undefined;
   const item = (await hadithBook(b))[i];
   return item && hadithCitation(b, item);
@@ -118,7 +118,7 @@ registerAction('hshare', async (el) => {
 // Only the tapped star changes, so the page neither rebuilds nor scrolls.
 registerAction('hfav', (el) => {
   const b = el.dataset.b;
-  const i = wholeArg(el, 'i');
+  const i = intArg(el, 'i');
   if (!isBookKey(b) || i === undefined) return;
   const next = toggleFavourite(read('zd_fav'), b, i);
   // A refused write (store full, already told) leaves the star as it was.

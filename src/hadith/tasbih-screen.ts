@@ -9,7 +9,7 @@ import { registerAction, registerScreen } from '../shell/registry.ts';
 import { Settings, saveSettings } from '../shell/settings.ts';
 import { save } from '../shell/store.ts';
 import { arabicDigits } from '../shell/text.ts';
-import { wholeArg } from './args.ts';
+import { intArg } from '../shell/args.ts';
 import {
   TASBIH_PHRASES, TASBIH_RING_LENGTH, ringOffset, tasbihChipLabel, tasbihReset, tasbihSelect, tasbihTap, tasbihTarget,
   tasbihToday, type TasbihState,
@@ -71,7 +71,7 @@ registerAction('tsTap', (el) => {
 });
 
 registerAction('tsSel', (el) => {
-  const i = wholeArg(el, 'i');
+  const i = intArg(el, 'i');
   if (i === undefined || i >= TASBIH_PHRASES.length) return;
   save('zd_ts', tasbihSelect(read('zd_ts'), i));
   return render();

@@ -89,11 +89,11 @@ export function hijriScreen(p: Params): Raw {
     occOf(m, x.hd)
       .filter(listedDaily)
       .map(
-        (t) => html`<div class="hj-occ"><span class="hj-badge">${digits(x.hd)}</span><div><div>${t}</div><div class="muted small">${weekdayName(x.date)} ${digits(x.date.getDate())} ${GREGORIAN_MONTHS[x.date.getMonth()]}</div></div></div>`,
+        (t) => html`<div class="hj-occ"><span class="badge">${digits(x.hd)}</span><div><div>${t}</div><div class="muted small">${weekdayName(x.date)} ${digits(x.date.getDate())} ${GREGORIAN_MONTHS[x.date.getMonth()]}</div></div></div>`,
       ),
   );
   const seasons = RANGES.filter((s) => s.m === m).map(
-    (s) => html`<div class="hj-occ"><span class="hj-badge" aria-hidden="true">🌙</span><div>${s.text} · من ${digits(s.from)} إلى ${digits(s.to)}</div></div>`,
+    (s) => html`<div class="hj-occ"><span class="badge" aria-hidden="true">🌙</span><div>${s.text} · من ${digits(s.from)} إلى ${digits(s.to)}</div></div>`,
   );
   const white = m !== 9;
   const occCard =

@@ -24,6 +24,7 @@ import {
 } from './home-core.ts';
 import { PRAYER_KEYS, PRAYER_NAMES, findMethod, nextPrayer, type NextPrayer } from './times.ts';
 import { prayerParams } from './today.ts';
+import { intArg } from '../shell/args.ts';
 
 type Quran = readonly SurahRecord[];
 
@@ -267,14 +268,6 @@ function afterHome(): void {
 registerScreen('home', homeScreen, afterHome);
 
 // ---------------------------------------------------------------- actions
-
-/** A whole number from a data attribute, within [lo, hi]. */
-function intArg(el: HTMLElement, name: string, lo: number, hi: number): number | undefined {
-  const t = el.dataset[name];
-  if (t === undefined || !/^-?\d{1,6}$/.test(t)) return undefined;
-  const n = Number(t);
-  return n >= lo && n <= hi ? n : undefined;
-}
 
 registerAction('bell', (el) => {
   const i = intArg(el, 'i', 0, 4);

@@ -16,6 +16,7 @@ import { ayahAt, read } from '../shell/keys.ts';
 import { SLOTS, registerAction, registerClick, registerScreen, type Params } from '../shell/registry.ts';
 import { save } from '../shell/store.ts';
 import { arabicDigits } from '../shell/text.ts';
+import { reducedMotion } from '../shell/args.ts';
 import {
   BOOKMARK_NAME_MAX, JUMP_RANGE_MESSAGE, PAGES, addPageBookmark, fontFactorMessage, hasPageBookmark, hizbIndex, isPage,
   juzOf, mushafPosition, namingPrefill, nextTheme, pageAyahs, pageOf, pageParam, pageSurahNames, parseJumpPage,
@@ -245,10 +246,6 @@ export function fitMushaf(): void {
 
 // ---------------------------------------------------------------- turning pages
 
-function reducedMotion(): boolean {
-  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
-}
-
 /** Shows page n in place of the one on screen (no new back-stack entry), sliding in from the side it comes from. */
 export async function flip(n: number, dir: 1 | -1): Promise<void> {
   if (!isPage(n)) return;
@@ -346,7 +343,7 @@ function jumpListsOf(quran: Quran, index: MushafIndex): Raw {
     <div class="m-juz">${index.juz.map((p, j) => html`<button class="chip" type="button" data-m="go" data-p="${p}">${arabicDigits(j + 1)}</button>`)}</div>
     <p class="muted m-sub">السورة</p>
     <div class="m-surahs">${quran.map(
-      (r, s) => html`<button class="row" type="button" data-m="go" data-p="${pages[s]}"><span class="q-num">${arabicDigits(s + 1)}</span><span class="row-l">سورة ${r.n}</span><span class="muted small">ص ${arabicDigits(pages[s])}</span></button>`,
+      (r, s) => html`<button class="row" type="button" data-m="go" data-p="${pages[s]}"><span class="badge q-num">${arabicDigits(s + 1)}</span><span class="row-l">سورة ${r.n}</span><span class="muted small">ص ${arabicDigits(pages[s])}</span></button>`,
     )}</div>`;
   jumpLists = { index, markup };
   return markup;

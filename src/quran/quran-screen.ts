@@ -41,7 +41,7 @@ export function ayahArgs(el: HTMLElement): AyahPos | null {
 const rowsOf = new WeakMap<Quran, Raw[]>();
 
 function surahRow(r: SurahRecord, i: number): Raw {
-  return html`<button class="row q-row" type="button" data-act="openSurah" data-s="${i}"><span class="q-num">${arabicDigits(i + 1)}</span><span class="row-l"><b class="q-name">سورة ${r.n}</b><span class="muted small q-sub">${surahSubtitle(r)}</span></span><span class="muted small q-lat" dir="ltr">${r.e}</span></button>`;
+  return html`<button class="row q-row" type="button" data-act="openSurah" data-s="${i}"><span class="badge q-num">${arabicDigits(i + 1)}</span><span class="row-l"><b class="q-name">سورة ${r.n}</b><span class="muted small q-sub">${surahSubtitle(r)}</span></span><span class="muted small q-lat" dir="ltr">${r.e}</span></button>`;
 }
 
 /** The rows of the surah list for the filter, in mushaf order. */

@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeAll } from 'vitest';
-import { DataError, sourcesDir } from '../../scripts/data/common.ts';
+import { sourcesDir } from '../../scripts/data/common.ts';
 import { buildQuran } from '../../scripts/data/quran.ts';
 import {
   AHAD_MEANING,
@@ -22,6 +22,7 @@ import {
   type QuranText,
 } from '../../scripts/data/azkar.ts';
 import type { AzkarFile, DuaEntry } from '../../src/hadith/azkar-types.ts';
+import { dataError } from './errors.ts';
 
 let q: QuranText;
 let built: AzkarFile;
@@ -30,16 +31,6 @@ beforeAll(() => {
   q = buildQuran(sourcesDir());
   built = buildAzkar(sourcesDir(), q).azkar;
 });
-
-function dataError(run: () => void): DataError {
-  try {
-    run();
-  } catch (e) {
-    if (e instanceof DataError) return e;
-    throw e;
-  }
-  throw new Error('expected a DataError');
-}
 
 const ayah = (s: number, a: number) => q.quran[s - 1].a[a - 1];
 const clone = () => structuredClone(built);

@@ -2,7 +2,7 @@ import { describe, it, expect, beforeAll } from 'vitest';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { DataError, sourcesDir } from '../../scripts/data/common.ts';
+import { sourcesDir } from '../../scripts/data/common.ts';
 import {
   MUSLIM_INTRO,
   TEXT_DIR,
@@ -34,6 +34,7 @@ import {
 } from '../../scripts/data/hadith.ts';
 import { GRADED_BOOKS, HADITH_BOOKS } from '../../src/hadith/books.ts';
 import { norm } from '../../src/shell/text.ts';
+import { dataError } from './errors.ts';
 
 const dir = sourcesDir();
 let files: HadithFiles;
@@ -42,16 +43,6 @@ let repairs: Record<string, Repair[]>;
 beforeAll(() => {
   ({ files, repairs } = assembleHadith(dir));
 });
-
-function dataError(run: () => void): DataError {
-  try {
-    run();
-  } catch (e) {
-    if (e instanceof DataError) return e;
-    throw e;
-  }
-  throw new Error('expected a DataError');
-}
 
 const entry = <T extends [number | string, string]>(list: T[], n: T[0]) => list.find(([k]) => k === n);
 

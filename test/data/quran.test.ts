@@ -2,7 +2,7 @@ import { describe, it, expect, beforeAll } from 'vitest';
 import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DataError, readSource, sourcesDir } from '../../scripts/data/common.ts';
+import { readSource, sourcesDir } from '../../scripts/data/common.ts';
 import {
   META_FILE,
   TAFSIR_FILE,
@@ -28,6 +28,7 @@ import {
 } from '../../scripts/data/quran.ts';
 import { SURAH_NAMES } from '../../scripts/data/surah-names.ts';
 import type { MushafIndex, SurahRecord } from '../../src/quran/types.ts';
+import { dataError } from './errors.ts';
 
 // Standard Hafs ayah counts, independent of the metadata file.
 const COUNTS = [
@@ -58,16 +59,6 @@ beforeAll(() => {
     if (m) sourceLines.set(`${m[1]}:${m[2]}`, line.slice(m[0].length));
   }
 });
-
-function dataError(run: () => void): DataError {
-  try {
-    run();
-  } catch (e) {
-    if (e instanceof DataError) return e;
-    throw e;
-  }
-  throw new Error('expected a DataError');
-}
 
 describe('Quran files built from the real sources', () => {
   it('pass every rule of the data build', () => {

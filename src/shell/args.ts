@@ -1,10 +1,11 @@
 // Action arguments arrive as data attribute texts; these give them back in the shape they need.
 
-/** A whole number ≥ 0 from a data attribute, else undefined. */
-export function wholeArg(el: HTMLElement, name: string): number | undefined {
+/** A whole number from a data attribute, within [lo, hi], else undefined. */
+export function intArg(el: HTMLElement, name: string, lo = 0, hi = 999_999_999): number | undefined {
   const text = el.dataset[name];
-  if (text === undefined || !/^\d{1,9}$/.test(text)) return undefined;
-  return Number(text);
+  if (text === undefined || !/^-?\d{1,9}$/.test(text)) return undefined;
+  const n = Number(text);
+  return n >= lo && n <= hi ? n : undefined;
 }
 
 /** Whether the user asks for reduced motion. */
