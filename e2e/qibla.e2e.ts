@@ -29,7 +29,7 @@ function countListeners(): void {
   (window as unknown as { __orientation: () => number }).__orientation = () => [...live.values()].reduce((n, x) => n + x.size, 0);
 }
 
-async function openQibla(opts: OpenOptions = {}): Promise<Page> {
+async function openQiblaOn(opts: OpenOptions = {}): Promise<Page> {
   const { page } = await t.open({ ...opts, init: [withSim(), { fn: countListeners }, ...(opts.init ?? [])] });
   await page.waitForSelector('#view .hero');
   await page.tap('#tabs [data-nav="more"]');
@@ -64,6 +64,34 @@ async function holdClock(page: Page): Promise<void> {
 const hint = (page: Page): Promise<string | null> => page.textContent('#qHint');
 const button = (page: Page): Promise<string | null> => page.textContent('#qBtn');
 const listeners = (page: Page): Promise<number> => page.evaluate(() => (window as unknown as { __orientation: () => number }).__orientation());
+/** Waits until the page holds n orientation listeners: a start may first ask for permission. */
+async function listening(page: Page, n = 2): Promise<void> {
+  await page.waitForFunction((n) => (window as unknown as { __orientation: () => number }).__orientation() === n, n);
+}
+
+// The platform's permission request: absent (most Android web views), or present and answering
+// "granted" a moment later (as recent Chromium does). The app must work either way.
+const PLATFORMS: Array<[string, { fn: () => void }]> = [
+  [
+    'without a permission request',
+    {
+      fn: () => {
+        delete (DeviceOrientationEvent as unknown as { requestPermission?: unknown }).requestPermission;
+      },
+    },
+  ],
+  [
+    'with a permission request granted later',
+    {
+      fn: () => {
+        // The real timer, kept before a test holds the clock.
+        const later = window.setTimeout.bind(window);
+        (DeviceOrientationEvent as unknown as { requestPermission: () => Promise<string> }).requestPermission = () =>
+          new Promise((ok) => later(() => ok('granted'), 30));
+      },
+    },
+  ],
+];
 const vibrations = async (page: Page): Promise<unknown[]> => (await simCalls(page, 'vibrate')).map((c) => c.args[0]);
 
 /** The dial's turn in degrees, 0 to 359, or null when it carries none. */
@@ -76,7 +104,7 @@ async function dialTurn(page: Page): Promise<number | null> {
 describe('the qibla screen', () => {
   it('draws the dial at most 270 px and 80 % of the width, in its own colours whatever the theme', async () => {
     for (const [width, want] of [[360, 270], [320, 256]]) {
-      const page = await openQibla({ viewport: { width, height: 740 }, store: { zd_s: JSON.stringify({ theme: 'purple', mode: 'light' }) } });
+      const page = await openQiblaOn({ viewport: { width, height: 740 }, store: { zd_s: JSON.stringify({ theme: 'purple', mode: 'light' }) } });
       const box = (await page.locator('#view .q-svg').boundingBox())!;
       expect([Math.round(box.width), Math.round(box.height)]).toEqual([want, want]);
       const card = await page.$eval('#view .qibla', (el) => getComputedStyle(el).backgroundColor);
@@ -88,13 +116,15 @@ describe('the qibla screen', () => {
   });
 });
 
-describe('the live compass', () => {
+describe.each(PLATFORMS)('the live compass, %s', (_name, platform) => {
+  const openQibla = (opts: OpenOptions = {}): Promise<Page> => openQiblaOn({ ...opts, init: [platform, ...(opts.init ?? [])] });
+
   it('turns the dial with the heading, confirms facing within 4° and vibrates once per alignment', async () => {
     const page = await openQibla();
     await holdClock(page);
     await page.tap('#qBtn');
     expect(await button(page)).toBe('إيقاف البوصلة');
-    expect(await listeners(page)).toBe(2);
+    await listening(page);
 
     await heading(page, B);
     expect(await hint(page)).toBe('✅ أنت متجه نحو القبلة');
@@ -133,6 +163,7 @@ describe('the live compass', () => {
   it('turns across north by the short way', async () => {
     const page = await openQibla();
     await page.tap('#qBtn');
+    await listening(page);
     const turn = (): Promise<string> => page.$eval('#qDial', (el) => (el as unknown as SVGGElement).style.transform);
     await heading(page, 358);
     expect(await turn()).toBe('rotate(2deg)');
@@ -147,6 +178,7 @@ describe('the live compass', () => {
     const page = await openQibla();
     await holdClock(page);
     await page.tap('#qBtn');
+    await listening(page);
     for (const alpha of [10, 200, null]) await orient(page, { type: 'deviceorientation', alpha, absolute: false });
     await orient(page, { type: 'deviceorientationabsolute', alpha: null });
     await page.clock.runFor(2499);
@@ -161,8 +193,8 @@ describe('the live compass', () => {
     const page = await openQibla();
     await holdClock(page);
     await page.tap('#qBtn');
+    await listening(page);
     await heading(page, 100);
-    expect(await listeners(page)).toBe(2);
     await page.tap('#backBtn');
     await page.waitForSelector('#view .hero');
     expect(await listeners(page)).toBe(0);
@@ -180,6 +212,10 @@ describe('the live compass', () => {
     expect(await vibrations(page)).toEqual([]);
     expect(pageErrors(page)).toEqual([]);
   });
+});
+
+describe('the permission request', () => {
+  const openQibla = openQiblaOn;
 
   it.each([
     ['refused', 'denied', false],
@@ -198,7 +234,8 @@ describe('the live compass', () => {
       ],
     });
     await page.tap('#qBtn');
-    await page.evaluate(() => new Promise((ok) => setTimeout(ok, 50)));
+    if (on) await listening(page);
+    else await page.waitForFunction(() => document.getElementById('qBtn')?.textContent === 'تشغيل البوصلة');
     expect(await listeners(page)).toBe(on ? 2 : 0);
     expect(await button(page)).toBe(on ? 'إيقاف البوصلة' : 'تشغيل البوصلة');
     expect(await page.isVisible('#toast')).toBe(!on);
@@ -212,9 +249,11 @@ describe('the live compass', () => {
       init: [
         {
           fn: () => {
-            const w = window as unknown as { __grant?: () => void };
-            (DeviceOrientationEvent as unknown as { requestPermission: () => Promise<string> }).requestPermission = () =>
-              new Promise((ok) => (w.__grant = () => ok('granted')));
+            const w = window as unknown as { __grant?: () => Promise<void> };
+            (DeviceOrientationEvent as unknown as { requestPermission: () => Promise<string> }).requestPermission = () => {
+              const asked = new Promise<string>((ok) => (w.__grant = () => (ok('granted'), asked.then(() => undefined))));
+              return asked;
+            };
           },
         },
       ],
@@ -222,8 +261,8 @@ describe('the live compass', () => {
     await page.tap('#qBtn');
     await page.tap('#backBtn');
     await page.waitForSelector('#view .hero');
-    await page.evaluate(() => (window as unknown as { __grant: () => void }).__grant());
-    await page.evaluate(() => new Promise((ok) => setTimeout(ok, 50)));
+    // Resolves once the page's own handler of the answer has run, having been attached first.
+    await page.evaluate(() => (window as unknown as { __grant: () => Promise<void> }).__grant());
     expect(await listeners(page)).toBe(0);
     expect(pageErrors(page)).toEqual([]);
   });
