@@ -1,6 +1,7 @@
 // Pure rules of the remembrance screens: category icons, the built-in phrase lists, the azkar
 // filter, the ring counters "zd_zk_{i}" and the tasbih state "zd_ts". Stored values arrive
 // checked by their readers in shell/keys.ts.
+import { addCount } from '../shell/shape.ts';
 import { arabicDigits, dayText, norm } from '../shell/text.ts';
 
 /** An item of a category: [text, repetitions]; 0 or missing means 1. */
@@ -305,7 +306,7 @@ export function tasbihTap(state: TasbihState, now: Date): TasbihStep {
   const g = tasbihTarget(state);
   const day = dayText(now);
   const c = state.c + 1 > g ? 1 : state.c + 1;
-  const next: TasbihState = { i: state.i, c, tot: state.tot + 1, log: { ...state.log, [day]: (state.log[day] ?? 0) + 1 } };
+  const next: TasbihState = { i: state.i, c, tot: addCount(state.tot, 1), log: { ...state.log, [day]: addCount(state.log[day] ?? 0, 1) } };
   if (c !== g) return { state: next, completed: false, vibrate: 12 };
   return { state: next, completed: true, vibrate: 120, message: `أتممت ${arabicDigits(g)} ✓ تقبل الله` };
 }

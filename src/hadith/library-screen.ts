@@ -77,7 +77,8 @@ registerScreen('hadith', hadithScreen);
 registerAction('hbook', (el) => {
   const b = el.dataset.b;
   if (!isBookKey(b)) return;
-  save('zd_hb', b);
+  // The chosen collection is remembered; a refused write leaves the one shown.
+  if (!save('zd_hb', b)) return;
   cur.p = { b };
   return render();
 });

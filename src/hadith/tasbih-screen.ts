@@ -6,7 +6,7 @@ import { render } from '../shell/frame.ts';
 import { html, type Raw } from '../shell/html.ts';
 import { read } from '../shell/keys.ts';
 import { registerAction, registerScreen } from '../shell/registry.ts';
-import { Settings, saveSettings } from '../shell/settings.ts';
+import { Settings, editSettings } from '../shell/settings.ts';
 import { save } from '../shell/store.ts';
 import { arabicDigits } from '../shell/text.ts';
 import { intArg } from '../shell/args.ts';
@@ -73,23 +73,21 @@ registerAction('tsTap', (el) => {
 registerAction('tsSel', (el) => {
   const i = intArg(el, 'i');
   if (i === undefined || i >= TASBIH_PHRASES.length) return;
-  save('zd_ts', tasbihSelect(read('zd_ts'), i));
+  if (!save('zd_ts', tasbihSelect(read('zd_ts'), i))) return;
   return render();
 });
 
 registerAction('tsReset', () => {
-  save('zd_ts', tasbihReset(read('zd_ts')));
+  if (!save('zd_ts', tasbihReset(read('zd_ts')))) return;
   return render();
 });
 
 registerAction('tsVib', () => {
-  Settings.vib = !Settings.vib;
-  saveSettings();
+  if (!editSettings((s) => (s.vib = !s.vib))) return;
   return render();
 });
 
 registerAction('calm', () => {
-  Settings.calm = Settings.calm === false;
-  saveSettings();
+  if (!editSettings((s) => (s.calm = s.calm === false))) return;
   return render();
 });

@@ -146,8 +146,7 @@ export function onHijriTap(_ev: MouseEvent, target: Element): boolean {
     case 'a': {
       const v = Number(el.dataset.v);
       if (v !== 1 && v !== -1) break;
-      save('zd_hadj', stepAdj(read('zd_hadj'), v));
-      show();
+      if (save('zd_hadj', stepAdj(read('zd_hadj'), v))) show();
       break;
     }
     case 'd': {

@@ -3,6 +3,7 @@
 // and the stored records come in as arguments.
 import type { HijriCalendar } from '../shell/published.ts';
 import { AYAH_COUNTS, type IstRecord, type WirdRecord } from '../shell/keys.ts';
+import { addCount } from '../shell/shape.ts';
 import { arabicDigits, dayKey, pad } from '../shell/text.ts';
 import { HIJRI_MONTHS, hij } from '../hijri/calendar.ts';
 import { TASBIH_PHRASES, type AzkarData } from '../hadith/azkar.ts';
@@ -128,7 +129,7 @@ export function istSummary(r: IstRecord): { count: string; pct: number; note: st
 
 /** istTap: n more (or fewer), never below 0. */
 export function istTap(r: IstRecord, n: number): IstRecord {
-  return { ...r, c: Math.max(0, r.c + n) };
+  return { ...r, c: addCount(r.c, n) };
 }
 
 /**
@@ -141,7 +142,7 @@ export function wirdStep(
   d: number,
   now: Date,
 ): { wird: WirdRecord; history: Record<string, number> } {
-  const pages = Math.max(0, r.pages + d);
+  const pages = addCount(r.pages, d);
   const h = { ...history };
   const k = dayKey(now);
   if (pages > 0) h[k] = pages;

@@ -9,9 +9,9 @@ import { closeSheet, cur, render, sheet } from '../shell/frame.ts';
 import { html, type Raw } from '../shell/html.ts';
 import { read } from '../shell/keys.ts';
 import { registerAction, registerScreen } from '../shell/registry.ts';
-import { Settings, saveSettings, type PrayerKey } from '../shell/settings.ts';
+import { Settings, editSettings, type PrayerKey } from '../shell/settings.ts';
 import { SOURCES_NOTE } from '../shell/sources.ts';
-import { save } from '../shell/store.ts';
+import { save, saveAll } from '../shell/store.ts';
 import { arabicDigits, fmt } from '../shell/text.ts';
 import type { SurahRecord } from '../quran/types.ts';
 import type { AzkarData } from '../hadith/azkar.ts';
@@ -274,8 +274,7 @@ registerAction('bell', (el) => {
   if (i === undefined) return;
   const k = String(i) as PrayerKey;
   // Absent counts as on, as the alert list reads it.
-  Settings.notif[k] = Settings.notif[k] === 0 ? 1 : 0;
-  saveSettings();
+  if (!editSettings((s) => (s.notif[k] = s.notif[k] === 0 ? 1 : 0))) return;
   schedule();
   return render();
 });
@@ -283,7 +282,7 @@ registerAction('bell', (el) => {
 registerAction('istTap', (el) => {
   const n = intArg(el, 'n', -1000, 1000);
   if (n === undefined) return;
-  save('zd_ist', istTap(read('zd_ist'), n));
+  if (!save('zd_ist', istTap(read('zd_ist'), n))) return;
   vib(TAP_VIB_MS);
   return render();
 });
@@ -291,7 +290,7 @@ registerAction('istTap', (el) => {
 registerAction('istChip', (el) => {
   const k = intArg(el, 'i', 0, ISTIGHFAR_CHIPS.length - 1);
   if (k === undefined) return;
-  save('zd_ist', { ...read('zd_ist'), k });
+  if (!save('zd_ist', { ...read('zd_ist'), k })) return;
   return render();
 });
 
@@ -316,7 +315,7 @@ registerAction('istGoal', () => goalSheet('هدف اليوم من الذكر', I
 registerAction('istGoalSet', (el) => {
   const goal = goalArg(el, IST_GOALS);
   if (goal === undefined) return;
-  save('zd_ist', { ...read('zd_ist'), goal });
+  if (!save('zd_ist', { ...read('zd_ist'), goal })) return;
   closeSheet();
   return render();
 });
@@ -325,8 +324,7 @@ registerAction('wird', (el) => {
   const d = intArg(el, 'd', -1, 1);
   if (d === undefined || d === 0) return;
   const step = wirdStep(read('zd_wird'), read('zd_wh'), d, new Date());
-  save('zd_wird', step.wird);
-  save('zd_wh', step.history);
+  if (!saveAll([['zd_wird', step.wird], ['zd_wh', step.history]])) return;
   return render();
 });
 
@@ -335,7 +333,7 @@ registerAction('wirdGoal', () => goalSheet('هدف الورد اليومي (صف
 registerAction('setGoal', (el) => {
   const goal = goalArg(el, WIRD_GOALS);
   if (goal === undefined) return;
-  save('zd_wird', { ...read('zd_wird'), goal });
+  if (!save('zd_wird', { ...read('zd_wird'), goal })) return;
   closeSheet();
   return render();
 });

@@ -5,7 +5,7 @@ import { call, has } from '../shell/bridge.ts';
 import { render, setTitle } from '../shell/frame.ts';
 import { html, type Raw } from '../shell/html.ts';
 import { registerAction, registerInput, registerMoreRow, registerScreen } from '../shell/registry.ts';
-import { Settings, saveSettings } from '../shell/settings.ts';
+import { Settings, editSettings } from '../shell/settings.ts';
 import { fmt } from '../shell/text.ts';
 import { toast } from '../shell/toast.ts';
 import { schedule } from './alerts.ts';
@@ -67,12 +67,15 @@ export function pickCity(value: string): void {
   if (!/^\d+$/.test(value)) return;
   const c = CITIES[Number(value)];
   if (!c) return;
-  Settings.near = null;
-  Settings.city = c.name;
-  Settings.lat = c.lat;
-  Settings.lon = c.lon;
-  Settings.locSet = 1;
-  saveSettings();
+  const stored = editSettings((s) => {
+    s.near = null;
+    s.city = c.name;
+    s.lat = c.lat;
+    s.lon = c.lon;
+    s.locSet = 1;
+  });
+  // The list goes back to the place that is stored.
+  if (!stored) return void render();
   schedule();
   toast(TIMES_UPDATED);
   const line = shownLocLine();
@@ -120,12 +123,14 @@ export async function useDevicePosition(): Promise<void> {
     return;
   }
   const near = nearestCity(fix.lat, fix.lon);
-  Settings.lat = fix.lat;
-  Settings.lon = fix.lon;
-  Settings.city = DEVICE_CITY;
-  Settings.near = near;
-  Settings.locSet = 1;
-  saveSettings();
+  const stored = editSettings((s) => {
+    s.lat = fix.lat;
+    s.lon = fix.lon;
+    s.city = DEVICE_CITY;
+    s.near = near;
+    s.locSet = 1;
+  });
+  if (!stored) return;
   schedule();
   toast(`تم تحديد موقعك: قرب ${near}`);
   void render();

@@ -491,7 +491,7 @@ async function rmbm(el: HTMLElement): Promise<void> {
   const i = digits(el.dataset.i);
   const list = read('zd_mbm');
   if (i === undefined || i >= list.length) return;
-  save('zd_mbm', removeBookmarkAt(list, i));
+  if (!save('zd_mbm', removeBookmarkAt(list, i))) return;
   // The star of the page under the sheet follows.
   if (cur.v === 'mushaf') await render();
   await bmSheet();
@@ -499,14 +499,14 @@ async function rmbm(el: HTMLElement): Promise<void> {
 
 function stepFont(dir: 1 | -1): void {
   const f = stepFontFactor(read('zd_mfs'), dir);
-  save('zd_mfs', f);
+  if (!save('zd_mfs', f)) return;
   toast(fontFactorMessage(f));
   fitMushaf();
 }
 
 function cycleTheme(): void {
   const next = nextTheme(read('zd_mt'));
-  save('zd_mt', next.id);
+  if (!save('zd_mt', next.id)) return;
   toast(themeMessage(next));
   // Only the colours change: the page on screen takes them as it is.
   const page = document.getElementById('mPage');

@@ -176,3 +176,18 @@ export function loadSettings(): SettingsRecord {
 export function saveSettings(): boolean {
   return save('zd_s', Settings);
 }
+
+/**
+ * Applies an edit to the shared record and saves it. When the store refuses the write, the
+ * record goes back to what it was, so nothing the user sees or the native part receives moves
+ * ahead of what is stored; the result says whether the edit stands.
+ */
+export function editSettings(edit: (s: SettingsRecord) => void): boolean {
+  const before = JSON.stringify(Settings);
+  edit(Settings);
+  if (saveSettings()) return true;
+  const held = Settings as unknown as Record<string, unknown>;
+  for (const k of Object.keys(held)) delete held[k];
+  Object.assign(Settings, JSON.parse(before) as SettingsRecord);
+  return false;
+}

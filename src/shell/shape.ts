@@ -68,3 +68,8 @@ export function fields<T extends object>(v: unknown, checks: { [K in keyof T]-?:
   }
   return out as T;
 }
+
+/** A count moved by d, kept between 0 and the largest exact whole number, which stored counts never pass. */
+export function addCount(n: number, d: number): number {
+  return Math.min(Number.MAX_SAFE_INTEGER, Math.max(0, n + d));
+}

@@ -3,24 +3,85 @@
 import { toast } from './toast.ts';
 
 export const STORE_FULL = 'تعذر الحفظ، مساحة التخزين ممتلئة';
+export const STORE_NONE = 'التخزين غير متاح على هذا الجهاز: تبقى تغييراتك حتى إغلاق التطبيق فقط';
 
-function storage(): Storage | undefined {
+type Backend = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> & Partial<Pick<Storage, 'key' | 'length'>>;
+
+// Some web views have no DOM storage, or throw a SecurityError on reaching it. The app then keeps
+// its values in memory for the run, said once, instead of refusing every write as "full".
+let memory: { source: unknown; values: Map<string, string> } | undefined;
+const UNREACHABLE = Symbol('unreachable');
+
+function current(): unknown {
   try {
     return globalThis.localStorage ?? undefined;
   } catch {
-    // Some web views throw on access when storage is disabled: the app then runs unsaved.
-    return undefined;
+    return UNREACHABLE;
+  }
+}
+
+function unusable(source: unknown): Map<string, string> {
+  if (memory && memory.source === source) return memory.values;
+  const values = new Map<string, string>();
+  memory = { source, values };
+  toast(STORE_NONE);
+  return values;
+}
+
+/** The store to use: the platform's, or the run's memory once the platform's proved unusable. */
+function backend(): Backend | Map<string, string> {
+  const s = current();
+  if (memory && memory.source === s) return memory.values;
+  const usable = typeof s === 'object' && s !== null && typeof (s as Backend).getItem === 'function' && typeof (s as Backend).setItem === 'function';
+  if (!usable) return unusable(s);
+  return s as Backend;
+}
+
+const isRefusal = (e: unknown): boolean => !(e instanceof DOMException && e.name === 'SecurityError');
+
+function getText(key: string): string | null {
+  const b = backend();
+  if (b instanceof Map) return b.get(key) ?? null;
+  try {
+    return b.getItem(key);
+  } catch {
+    return unusable(current()).get(key) ?? null;
+  }
+}
+
+/** Writes the text; false when the platform's store refused it (full). */
+function setText(key: string, text: string): boolean {
+  const b = backend();
+  if (b instanceof Map) {
+    b.set(key, text);
+    return true;
+  }
+  try {
+    b.setItem(key, text);
+    return true;
+  } catch (e) {
+    if (isRefusal(e)) return false;
+    unusable(current()).set(key, text);
+    return true;
+  }
+}
+
+function removeText(key: string): void {
+  const b = backend();
+  if (b instanceof Map) {
+    b.delete(key);
+    return;
+  }
+  try {
+    b.removeItem(key);
+  } catch {
+    // nothing stored, nothing to remove
   }
 }
 
 /** The parsed value under the key, or the fallback when absent, empty or not JSON. A stored null stays null. */
 export function load(key: string, fallback?: unknown): unknown {
-  let text: string | null | undefined;
-  try {
-    text = storage()?.getItem(key);
-  } catch {
-    return fallback;
-  }
+  const text = getText(key);
   if (text === null || text === undefined || text === '') return fallback;
   try {
     return JSON.parse(text) as unknown;
@@ -29,39 +90,54 @@ export function load(key: string, fallback?: unknown): unknown {
   }
 }
 
+const jsonOf = (value: unknown): string => JSON.stringify(value === undefined ? null : value) ?? 'null';
+
 /**
  * Writes the JSON text of the value (undefined as null). A refused write (store full) keeps the
  * value stored before and tells the user; the result says whether the value was stored.
  */
 export function save(key: string, value: unknown): boolean {
-  const text = JSON.stringify(value === undefined ? null : value) ?? 'null';
-  const s = storage();
-  if (!s) return false;
-  try {
-    s.setItem(key, text);
-    return true;
-  } catch {
+  if (setText(key, jsonOf(value))) return true;
+  toast(STORE_FULL);
+  return false;
+}
+
+/**
+ * Writes several values as one change: when a write is refused, the ones written before it go
+ * back to what they were, so the store never holds half of the change.
+ */
+export function saveAll(entries: ReadonlyArray<readonly [string, unknown]>): boolean {
+  const before = entries.map(([k]) => getText(k));
+  for (let i = 0; i < entries.length; i++) {
+    if (setText(entries[i][0], jsonOf(entries[i][1]))) continue;
+    for (let j = i - 1; j >= 0; j--) {
+      const old = before[j];
+      if (old === null) removeText(entries[j][0]);
+      else setText(entries[j][0], old);
+    }
     toast(STORE_FULL);
     return false;
   }
+  return true;
 }
 
 export function remove(key: string): void {
-  try {
-    storage()?.removeItem(key);
-  } catch {
-    // nothing stored, nothing to remove
-  }
+  removeText(key);
 }
 
 /** Every key of the store, in the store's own order. */
 export function storedKeys(): string[] {
-  const s = storage();
-  if (!s) return [];
+  const b = backend();
+  if (b instanceof Map) return [...b.keys()];
   const out: string[] = [];
-  for (let i = 0; i < s.length; i++) {
-    const k = s.key(i);
-    if (k !== null) out.push(k);
+  try {
+    const n = b.length ?? 0;
+    for (let i = 0; i < n; i++) {
+      const k = b.key?.(i) ?? null;
+      if (k !== null) out.push(k);
+    }
+  } catch {
+    // an unreadable store lists nothing
   }
   return out;
 }

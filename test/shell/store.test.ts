@@ -1,8 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { STORE_FULL, load, remove, save } from '../../src/shell/store.ts';
+import { STORE_FULL, STORE_NONE, load, remove, save, saveAll, storedKeys } from '../../src/shell/store.ts';
 import { KEYS, entryOf, read, zkKey, type KeyName } from '../../src/shell/keys.ts';
-import { Settings, defaultSettings, loadSettings, saveSettings } from '../../src/shell/settings.ts';
+import { Settings, defaultSettings, editSettings, loadSettings, saveSettings } from '../../src/shell/settings.ts';
+import { dayText } from '../../src/shell/text.ts';
+import { istTap, wirdStep } from '../../src/prayer/home-core.ts';
+import { tasbihTap } from '../../src/hadith/azkar.ts';
 
 beforeEach(() => {
   localStorage.clear();
@@ -69,14 +72,41 @@ describe('load and save', () => {
     expect(toastText()).toBe(STORE_FULL);
   });
 
-  it('reads as absent and writes nothing when the store itself cannot be reached', () => {
-    vi.stubGlobal('localStorage', {
-      getItem: () => {
-        throw new Error('denied');
-      },
-    });
-    expect(load('zd_s', 'fb')).toBe('fb');
-    expect(save('zd_s', {})).toBe(false);
+  it.each([
+    ['no store at all', () => vi.stubGlobal('localStorage', null)],
+    ['a store that cannot be reached', () => vi.stubGlobal('localStorage', { getItem: () => { throw new DOMException('no', 'SecurityError'); } })],
+    ['a store that refuses every write as not allowed', () => {
+      const m = new Map<string, string>([['zd_x', '1']]);
+      vi.stubGlobal('localStorage', {
+        getItem: (k: string) => m.get(k) ?? null,
+        setItem: () => { throw new DOMException('no', 'SecurityError'); },
+        removeItem: () => undefined,
+      });
+    }],
+  ])('keeps values in memory for the run with %s, said once', (_n, stub) => {
+    stub();
+    expect(save('zd_s', { a: 1 })).toBe(true);
+    expect(toastText()).toBe(STORE_NONE);
+    document.getElementById('toast')!.hidden = true;
+    expect(save('zd_ts', { c: 2 })).toBe(true);
+    expect(load('zd_s', 'fb')).toEqual({ a: 1 });
+    expect(load('zd_ts', 'fb')).toEqual({ c: 2 });
+    expect(load('zd_x', 'fb')).toBe('fb');
+    expect(storedKeys()).toEqual(['zd_s', 'zd_ts']);
+    remove('zd_ts');
+    expect(load('zd_ts', 'fb')).toBe('fb');
+    expect(toastText()).toBeNull();
+  });
+
+  it('writes several values as one change, or none of them', () => {
+    vi.stubGlobal('localStorage', smallStore(60));
+    expect(saveAll([['zd_wird', { p: 1 }], ['zd_wh', {}]])).toBe(true);
+    expect(saveAll([['zd_wird', { p: 2 }], ['zd_wh', { '2025-03-07': 'x'.repeat(40) }]])).toBe(false);
+    expect([load('zd_wird'), load('zd_wh')]).toEqual([{ p: 1 }, {}]);
+    expect(toastText()).toBe(STORE_FULL);
+    // A key that did not exist before is removed again.
+    expect(saveAll([['zd_new', 1], ['zd_wh', 'y'.repeat(60)]])).toBe(false);
+    expect(load('zd_new', 'gone')).toBe('gone');
   });
 
   it('removes a key', () => {
@@ -100,6 +130,21 @@ describe('the settings record in the store', () => {
     localStorage.removeItem('zd_s');
     loadSettings();
     expect(Settings).toEqual(defaultSettings());
+  });
+
+  it('takes an edit back whole when the store refuses it', () => {
+    vi.stubGlobal('localStorage', smallStore(700));
+    loadSettings();
+    expect(editSettings((s) => (s.notif[0] = 0))).toBe(true);
+    const stored = JSON.stringify(Settings);
+    expect(editSettings((s) => {
+      s.notif[1] = 0;
+      s.city = 'x'.repeat(800);
+      s.near = 'y';
+    })).toBe(false);
+    expect(JSON.stringify(Settings)).toBe(stored);
+    expect(Settings.near).toBeUndefined();
+    expect(load('zd_s')).toEqual(JSON.parse(stored));
   });
 });
 
@@ -147,6 +192,21 @@ describe('the key index', () => {
   ] as const)('%s reads %s in its shape', (name, text, out) => {
     localStorage.setItem(name, text);
     expect(read(name)).toEqual(out);
+  });
+
+  it('keeps a count at the largest exact number through one more tap, as it reads back', () => {
+    const top = Number.MAX_SAFE_INTEGER;
+    const now = new Date();
+    const today = dayText(now);
+    const cases: Array<[KeyName, unknown, (v: never) => number]> = [
+      ['zd_ist', istTap({ day: today, c: top, goal: 100, k: 0 }, 1), (v: { c: number }) => v.c],
+      ['zd_wird', wirdStep({ day: today, pages: top, goal: 5 }, {}, 1, now).wird, (v: { pages: number }) => v.pages],
+      ['zd_ts', tasbihTap({ i: 0, c: 0, tot: top, log: { [today]: top } }, now).state, (v: { tot: number }) => v.tot],
+    ];
+    for (const [name, value, count] of cases) {
+      save(name, value);
+      expect(count(read(name) as never), name).toBe(top);
+    }
   });
 
   it('names the entry of a key of the store', () => {

@@ -1,0 +1,186 @@
+// A store that refuses writes (full), or none at all: what the user sees must follow what is stored.
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useBrowser } from './fixture.ts';
+import { pageErrors } from './harness.ts';
+import { simCalls, withSim } from './sim.ts';
+
+const t = useBrowser();
+
+const FULL = 'تعذر الحفظ، مساحة التخزين ممتلئة';
+const NONE = 'التخزين غير متاح على هذا الجهاز: تبقى تغييراتك حتى إغلاق التطبيق فقط';
+
+// Once window.__full is set, every write is refused as a full quota refuses it.
+function fillable(): void {
+  const set = Storage.prototype.setItem;
+  Storage.prototype.setItem = function (this: Storage, k: string, v: string) {
+    if ((window as unknown as { __full?: boolean }).__full) throw new DOMException('full', 'QuotaExceededError');
+    set.call(this, k, v);
+  };
+  // A position service that answers at once, for the "find my position" button.
+  Object.defineProperty(navigator, 'geolocation', {
+    value: { getCurrentPosition: (ok: PositionCallback) => ok({ coords: { latitude: 30.0459, longitude: 31.2243 } } as GeolocationPosition) },
+  });
+}
+
+const snapshot = (page: Page): Promise<Record<string, string>> =>
+  page.evaluate(() => Object.fromEntries(Object.keys(localStorage).map((k) => [k, localStorage.getItem(k)!])));
+
+const toastIs = (page: Page, text: string): Promise<unknown> =>
+  page.waitForFunction((text) => {
+    const el = document.getElementById('toast')!;
+    return !el.hidden && el.textContent === text;
+  }, text);
+
+async function goMore(page: Page, v: string, ready: string): Promise<void> {
+  await page.tap('#tabs [data-nav="more"]');
+  await page.tap(`#view [data-nav="${v}"]`);
+  await page.waitForSelector(ready);
+}
+
+interface Case {
+  /** Opens the screen; resolves when it is ready. */
+  open: (page: Page) => Promise<void>;
+  /** What the user sees that the change would move. */
+  seen: (page: Page) => Promise<unknown>;
+  act: (page: Page) => Promise<void>;
+}
+
+const CASES: Array<[string, Case]> = [
+  [
+    'a prayer bell on home',
+    {
+      open: async (page) => void (await page.waitForSelector('#view [data-act="bell"]')),
+      seen: (page) => page.$$eval('#view [data-act="bell"]', (b) => b.map((x) => x.textContent)),
+      act: (page) => page.tap('#view [data-act="bell"][data-i="0"]'),
+    },
+  ],
+  [
+    'a city picked from the list',
+    {
+      open: (page) => goMore(page, 'location', '#view select[data-in="city"]'),
+      seen: (page) => page.$eval('#view .card.loc', (c) => [c.querySelector('.loc-now')!.textContent, (c.querySelector('select') as HTMLSelectElement).value]),
+      act: async (page) => void (await page.selectOption('#view select[data-in="city"]', '36')),
+    },
+  ],
+  [
+    'the device position',
+    {
+      open: (page) => goMore(page, 'location', '#view [data-act="gps"]'),
+      seen: (page) => page.textContent('#view .loc-now'),
+      act: (page) => page.tap('#view [data-act="gps"]'),
+    },
+  ],
+  [
+    'the tasbih vibration',
+    {
+      open: (page) => goMore(page, 'tasbih', '#view [data-act="tsVib"]'),
+      seen: (page) => page.textContent('#view [data-act="tsVib"]'),
+      act: (page) => page.tap('#view [data-act="tsVib"]'),
+    },
+  ],
+  [
+    'the tasbih calm mode',
+    {
+      open: (page) => goMore(page, 'tasbih', '#view [data-act="calm"]'),
+      seen: (page) => page.$eval('#view [data-act="calm"]', (b) => [b.getAttribute('aria-pressed'), document.getElementById('tsRing')!.className]),
+      act: (page) => page.tap('#view [data-act="calm"]'),
+    },
+  ],
+  [
+    'a hadith collection chip',
+    {
+      open: async (page) => {
+        await page.tap('#tabs [data-nav="hadith"]');
+        await page.waitForSelector('#view [data-act="hbook"][data-b="muslim"]');
+      },
+      seen: (page) => page.$$eval('#view [data-act="hbook"]', (b) => b.map((x) => x.getAttribute('aria-pressed'))),
+      act: (page) => page.tap('#view [data-act="hbook"][data-b="muslim"]'),
+    },
+  ],
+  [
+    'the mushaf font step',
+    {
+      open: async (page) => {
+        await page.evaluate(() => window.openMushaf!(3));
+        await page.waitForSelector('#mPage');
+      },
+      seen: (page) => page.$eval('#mText', (el) => getComputedStyle(el).fontSize),
+      act: (page) => page.tap('#mBot [data-m="fsp"]'),
+    },
+  ],
+  [
+    'the mushaf page theme',
+    {
+      open: async (page) => {
+        await page.evaluate(() => window.openMushaf!(3));
+        await page.waitForSelector('#mPage');
+      },
+      seen: (page) => page.getAttribute('#mPage', 'data-theme'),
+      act: (page) => page.tap('#mBot [data-m="theme"]'),
+    },
+  ],
+];
+
+describe('a full store', () => {
+  it.each(CASES)('refuses %s: nothing moves, nothing reaches the native part, the user is told', async (_name, c) => {
+    const { page } = await t.open({ init: [withSim(), { fn: fillable }] });
+    // After the start-up task has sent its lists.
+    await page.waitForFunction(() => window.__androidSim!.calls.some((x) => x.op === 'schedule'));
+    await c.open(page);
+    const before = await snapshot(page);
+    const seen = await c.seen(page);
+    await page.evaluate(() => {
+      (window as unknown as { __full: boolean }).__full = true;
+      window.__androidSim!.clear();
+    });
+    await c.act(page);
+    await toastIs(page, FULL);
+    // Whatever the handler does after the refusal has run by the time the view settles again.
+    await page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok))));
+    expect(await page.textContent('#toast')).toBe(FULL);
+    expect(await c.seen(page)).toEqual(seen);
+    expect(await snapshot(page)).toEqual(before);
+    // Asking for a permission is not a change; anything else would be.
+    expect((await simCalls(page)).map((x) => x.op).filter((op) => op !== 'askPerm')).toEqual([]);
+    expect(pageErrors(page)).toEqual([]);
+  });
+});
+
+describe('no usable store', () => {
+  it('says so once and keeps counting in memory for the run', async () => {
+    const { page } = await t.open({
+      init: [
+        withSim(),
+        {
+          fn: () =>
+            Object.defineProperty(window, 'localStorage', {
+              get() {
+                throw new DOMException('storage is disabled', 'SecurityError');
+              },
+            }),
+        },
+      ],
+    });
+    await toastIs(page, NONE);
+    await page.evaluate(() => {
+      const el = document.getElementById('toast')!;
+      const w = window as unknown as { __toasts: string[] };
+      w.__toasts = [];
+      new MutationObserver(() => w.__toasts.push(el.textContent ?? '')).observe(el, { childList: true, characterData: true, subtree: true });
+    });
+    await goMore(page, 'tasbih', '#view [data-act="tsTap"]');
+    // The ring breathes in calm mode, so it is never still enough for a tap.
+    for (let i = 0; i < 3; i++) await page.dispatchEvent('#view [data-act="tsTap"]', 'click');
+    await page.tap('#view [data-act="tsVib"]');
+    await page.waitForFunction(() => document.querySelector('#view [data-act="tsVib"]')!.textContent === 'الاهتزاز: متوقف');
+    await page.tap('#tabs [data-nav="home"]');
+    await goMore(page, 'tasbih', '#view .ts-c');
+    expect(await page.textContent('#view .ts-c')).toBe('٣');
+    expect(await page.textContent('#view [data-act="tsVib"]')).toBe('الاهتزاز: متوقف');
+    // The first message was the only one about the store.
+    const toasts = await page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
+    expect(toasts.filter((x) => x === NONE || x === FULL)).toEqual([]);
+    expect(pageErrors(page)).toEqual([]);
+  });
+});
