@@ -1,7 +1,8 @@
 // The azkar tab (shortcut chips, the filter, the category rows) and the per-category counter
 // screen with one ring per item. Counts live in "zd_zk_{i}"; a tap updates only its ring.
 import '../styles/azkar.css';
-import { dataCache, loadData } from '../shell/data.ts';
+import { dataCache } from '../shell/data.ts';
+import { loadAzkar } from './files.ts';
 import { vib } from '../shell/feedback.ts';
 import { nav, render, setTitle } from '../shell/frame.ts';
 import { html, type Raw } from '../shell/html.ts';
@@ -22,9 +23,7 @@ const LIST = 'azList';
 /** After a completing tap, the next card comes to the centre this much later. */
 export const NEXT_CARD_MS = 350;
 
-function azkarData(): Promise<AzkarFile> {
-  return loadData<AzkarFile>('azkar');
-}
+const azkarData = loadAzkar;
 
 // ---------------------------------------------------------------- azkar list
 

@@ -1,7 +1,7 @@
 // The supplications screen (Quranic, prophetic, ruqya) and the ninety-nine names of God, both
 // straight from "data/azkar.json". Their cards never change, so each list is drawn once.
 import '../styles/azkar.css';
-import { loadData } from '../shell/data.ts';
+import { loadAzkar } from './files.ts';
 import { cur, render } from '../shell/frame.ts';
 import { html, type Raw } from '../shell/html.ts';
 import { registerAction, registerScreen, type Params } from '../shell/registry.ts';
@@ -27,7 +27,7 @@ function duaCards(data: AzkarFile, k: DuaKind): Raw {
 }
 
 export async function duasScreen(p: Params): Promise<Raw> {
-  const data = await loadData<AzkarFile>('azkar');
+  const data = await loadAzkar();
   const k = duaKind(p.k);
   return html`
     <div class="dua-chips">
@@ -37,7 +37,7 @@ export async function duasScreen(p: Params): Promise<Raw> {
 }
 
 export async function namesScreen(): Promise<Raw> {
-  const data = await loadData<AzkarFile>('azkar');
+  const data = await loadAzkar();
   return once(data.names, () =>
     html`${data.names.map(
       ([name, about], k) => html`<article class="card nm-card"><span class="nm-n">${arabicDigits(k + 1)}</span><h3 class="nm-name">${name}</h3><p class="nm-about">${about}</p></article>`,

@@ -45,7 +45,9 @@ export async function hadithScreen(p: Params): Promise<Raw> {
   const list = q === '' ? undefined : await hadithSearch(b, q);
   const total = list ? list.length : items.length;
   const page = hadithPaging(total, p.pg);
-  const grades = isGradedBook(b) ? await hadithGrades(b) : undefined;
+  // The hadiths still show when the grades file fails; the failure is said above them.
+  let gradesFailed: unknown;
+  const grades = isGradedBook(b) ? await hadithGrades(b).catch((e: unknown) => void (gradesFailed = e)) : undefined;
   const favs = read('zd_fav');
   const cards: Raw[] = [];
   for (let k = page.start; k < page.end; k++) {
@@ -63,6 +65,7 @@ export async function hadithScreen(p: Params): Promise<Raw> {
       <button id="${GO}" class="btn" type="button" data-act="hsearch">بحث</button>
     </div>
     <p class="hb-count">${countLine(total, q, b)}</p>
+    ${gradesFailed !== undefined && html`<p class="card err" role="status">تعذر تحميل درجات الأحاديث: ${gradesFailed instanceof Error ? gradesFailed.message : String(gradesFailed)}</p>`}
     ${cards}
     <div class="hb-pager">
       <button class="btn sec" type="button" data-act="hpage" data-d="-1"${page.hasPrev ? '' : html` disabled`}>السابق</button>

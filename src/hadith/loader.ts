@@ -3,6 +3,7 @@
 import { dataCache, loadData } from '../shell/data.ts';
 import { isObj } from '../shell/shape.ts';
 import { norm } from '../shell/text.ts';
+import './files.ts';
 import type { GradedBookKey, HadithBookKey } from './books.ts';
 import { hadithMatches, isBookKey, type HadithItem } from './library.ts';
 
@@ -22,7 +23,6 @@ async function items(key: HadithBookKey): Promise<readonly HadithItem[]> {
   const start = performance.now();
   const data = await loadData<unknown>(name);
   if (first) measure(`hadith-load ${key}`, start);
-  if (!Array.isArray(data)) throw new Error(`الملف data/${name}.json تالف`);
   return data as readonly HadithItem[];
 }
 
@@ -120,7 +120,7 @@ export async function hadithSearch(key: string, q: string): Promise<readonly num
 
 /** The grades object of a graded collection: hadith number as text to [first grade, second grade]. */
 export async function hadithGrades(key: GradedBookKey): Promise<Record<string, unknown>> {
-  const all = await loadData<unknown>('h_gr');
-  const mine = isObj(all) ? all[key] : undefined;
+  const all = await loadData<Record<string, unknown>>('h_gr');
+  const mine = all[key];
   return isObj(mine) ? mine : {};
 }

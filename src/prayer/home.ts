@@ -3,7 +3,9 @@
 // reading week. Rebuilt on every visit, at each prayer time and when the app comes back.
 import '../styles/home.css';
 import '../shell/published.ts';
-import { dataCache, loadData } from '../shell/data.ts';
+import { dataCache } from '../shell/data.ts';
+import { loadQuran } from '../quran/files.ts';
+import { loadAzkar } from '../hadith/files.ts';
 import { toast, vib } from '../shell/feedback.ts';
 import { closeSheet, cur, render, sheet } from '../shell/frame.ts';
 import { html, type Raw } from '../shell/html.ts';
@@ -13,7 +15,6 @@ import { Settings, editSettings, type PrayerKey } from '../shell/settings.ts';
 import { SOURCES_NOTE } from '../shell/sources.ts';
 import { save, saveAll } from '../shell/store.ts';
 import { arabicDigits, fmt } from '../shell/text.ts';
-import type { SurahRecord } from '../quran/types.ts';
 import type { AzkarData } from '../hadith/azkar.ts';
 import { schedule } from './alerts.ts';
 import { cityTxt } from './cities.ts';
@@ -26,7 +27,7 @@ import { PRAYER_KEYS, PRAYER_NAMES, findMethod, nextPrayer, type NextPrayer } fr
 import { prayerParams } from './today.ts';
 import { intArg } from '../shell/args.ts';
 
-type Quran = readonly SurahRecord[];
+import type { Quran } from '../quran/files.ts';
 
 const COUNT_ID = 'npCount';
 const TAP_VIB_MS = 10;
@@ -244,19 +245,19 @@ function countdown(): void {
   if (tick()) every = setInterval(tick, 1000);
 }
 
-const LATER = ['quran', 'azkar'] as const;
+const LATER = [['quran', loadQuran], ['azkar', loadAzkar]] as const;
 let loading: Promise<void> | undefined;
 
 // Home is the first screen: its countdown shows before the two files are read, and home is
 // rebuilt once they are in. A file that fails is told and tried again at the next visit.
 function loadLater(): void {
-  const missing = LATER.filter((f) => !dataCache.has(f));
+  const missing = LATER.filter(([f]) => !dataCache.has(f));
   if (missing.length === 0 || loading) return;
-  loading = Promise.allSettled(missing.map((f) => loadData(f))).then((got) => {
+  loading = Promise.allSettled(missing.map(([, load]) => load())).then((got) => {
     loading = undefined;
     const failed = got.find((r): r is PromiseRejectedResult => r.status === 'rejected');
     if (failed) toast(`حدث خطأ: ${failed.reason instanceof Error ? failed.reason.message : String(failed.reason)}`);
-    if (cur.v === 'home' && missing.some((f) => dataCache.has(f))) void render();
+    if (cur.v === 'home' && missing.some(([f]) => dataCache.has(f))) void render();
   });
 }
 

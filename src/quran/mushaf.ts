@@ -8,7 +8,6 @@
 // control `listen` has data-m="listen".
 import '../styles/mushaf.css';
 import '../shell/published.ts';
-import { loadData } from '../shell/data.ts';
 import { toast, vib } from '../shell/feedback.ts';
 import { closeSheet, cur, nav, render, setTitle, sheet, sheetOpen } from '../shell/frame.ts';
 import { html, type Raw } from '../shell/html.ts';
@@ -22,9 +21,9 @@ import {
   juzOf, mushafPosition, namingPrefill, nextTheme, pageAyahs, pageOf, pageParam, pageSurahNames, parseJumpPage,
   removeBookmarkAt, removePageBookmark, stepFontFactor, swipeTurn, themeMessage, themeOf,
 } from './pages.ts';
-import type { MushafIndex, SurahRecord } from './types.ts';
+import type { MushafIndex } from './types.ts';
+import { loadMushafIndex, loadQuran, type Quran } from './files.ts';
 
-type Quran = readonly SurahRecord[];
 
 export const TITLE = 'المصحف';
 export const HIZB_TITLE = 'الأجزاء والأحزاب';
@@ -45,13 +44,7 @@ const FIT_STEP_DOWN = 0.995;
 const PAGE_MIN_PX = 240;
 const PAGE_SLACK_PX = 6;
 
-function loadIndex(): Promise<MushafIndex> {
-  return loadData<MushafIndex>('mushaf');
-}
-
-function loadQuran(): Promise<Quran> {
-  return loadData<Quran>('quran');
-}
+const loadIndex = loadMushafIndex;
 
 /** Whether the bars are shown: for the life of the page, from page to page; not stored. */
 let barsShown = true;

@@ -3,7 +3,7 @@
 // through its controls (data-m) and the globals it publishes.
 import '../styles/quran.css';
 import '../shell/published.ts';
-import { dataCache, loadData } from '../shell/data.ts';
+import { dataCache } from '../shell/data.ts';
 import { copy, share, toast } from '../shell/feedback.ts';
 import { closeSheet, sheet } from '../shell/frame.ts';
 import { html, type Raw } from '../shell/html.ts';
@@ -14,10 +14,9 @@ import { save } from '../shell/store.ts';
 import { arabicDigits } from '../shell/text.ts';
 import { addAyahBookmark, ayahCaption, ayahText, surahMatches, surahSubtitle } from './text.ts';
 import type { SurahRecord } from './types.ts';
+import { loadQuran, loadTafsir, type Quran } from './files.ts';
 
-export type Quran = readonly SurahRecord[];
-/** data/tafsir.json: per surah, one text per ayah. */
-export type Tafsir = readonly (readonly string[])[];
+export type { Quran, Tafsir } from './files.ts';
 
 const FILTER = 'qFilter';
 const LIST = 'qList';
@@ -25,9 +24,7 @@ const LIST = 'qList';
 export const SAVED = 'تم الحفظ';
 export const LAST_SAVED = 'تم حفظ موضع القراءة';
 
-export function loadQuran(): Promise<Quran> {
-  return loadData<Quran>('quran');
-}
+export { loadQuran };
 
 /** A control's s and a, when they name an ayah that exists. */
 export function ayahArgs(el: HTMLElement): AyahPos | null {
@@ -86,7 +83,8 @@ registerScreen('quran', quranScreen);
 
 /** Opens the ayah sheet for (s, a): the ayah, its tafsir and its actions. */
 export async function ayahSheet(s: number, a: number): Promise<void> {
-  const [quran, tafsir] = await Promise.all([loadQuran(), loadData<Tafsir>('tafsir')]);
+  // Without the tafsir file the ayah and its actions still open, the failure said in its place.
+  const [quran, tafsir] = await Promise.all([loadQuran(), loadTafsir().catch((e: unknown) => e as Error)]);
   const text = quran[s]?.a[a];
   if (text === undefined) return;
   const at = html`data-s="${s}" data-a="${a}"`;
@@ -94,7 +92,9 @@ export async function ayahSheet(s: number, a: number): Promise<void> {
     <div class="q-sheet">
       <p class="quran-text q-ayah">${text}</p>
       <p class="muted q-cap">${ayahCaption(quran, s, a)}</p>
-      <div class="card q-tafsir"><b>التفسير الميسر</b><p>${tafsir[s]?.[a] ?? ''}</p></div>
+      <div class="card q-tafsir"><b>التفسير الميسر</b>${
+        tafsir instanceof Error ? html`<p class="err" role="status">تعذر تحميل التفسير: ${tafsir.message}</p>` : html`<p>${tafsir[s]?.[a] ?? ''}</p>`
+      }</div>
       <div class="q-acts">
         <button class="btn sec" type="button" data-act="bmA" ${at}>🔖 حفظ</button>
         <button class="btn sec" type="button" data-act="copyA" ${at}>نسخ</button>

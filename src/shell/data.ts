@@ -6,6 +6,26 @@ export const dataCache = new Map<string, unknown>();
 // Callers of a file that is still loading share its one request.
 const pending = new Map<string, Promise<unknown>>();
 
+/** Whether parsed content has the shape its readers rely on. */
+export type DataCheck = (v: unknown) => boolean;
+
+// A file's shape is declared by the module that owns it, beside its types; a name ending in "*"
+// covers a family of files ("h_*").
+const shapes = new Map<string, DataCheck>();
+
+export function declareData(name: string, check: DataCheck): void {
+  shapes.set(name, check);
+}
+
+function shapeOf(name: string): DataCheck | undefined {
+  const own = shapes.get(name);
+  if (own) return own;
+  for (const [k, check] of shapes) if (k.endsWith('*') && name.startsWith(k.slice(0, -1))) return check;
+  return undefined;
+}
+
+const damaged = (name: string): Error => new Error(`الملف data/${name}.json تالف`);
+
 async function fetchData(name: string): Promise<unknown> {
   // Names become paths; book keys may come from the store, so only plain names pass.
   if (!/^[\w-]{1,40}$/.test(name)) throw new Error(`اسم ملف غير صالح: ${name}`);
@@ -16,11 +36,22 @@ async function fetchData(name: string): Promise<unknown> {
     throw new Error(`تعذر تحميل الملف data/${name}.json`);
   }
   if (!res.ok) throw new Error(`تعذر تحميل الملف data/${name}.json`);
+  let v: unknown;
   try {
-    return (await res.json()) as unknown;
+    v = (await res.json()) as unknown;
   } catch {
-    throw new Error(`الملف data/${name}.json تالف`);
+    throw damaged(name);
   }
+  // Valid JSON of another shape is as damaged as broken JSON, and is not kept either.
+  const check = shapeOf(name);
+  let fine = true;
+  try {
+    fine = !check || check(v);
+  } catch {
+    fine = false;
+  }
+  if (!fine) throw damaged(name);
+  return v;
 }
 
 /** The parsed content of "data/{name}.json"; a failure is not cached, so the next call tries again. */

@@ -73,3 +73,12 @@ export function fields<T extends object>(v: unknown, checks: { [K in keyof T]-?:
 export function addCount(n: number, d: number): number {
   return Math.min(Number.MAX_SAFE_INTEGER, Math.max(0, n + d));
 }
+
+/** Whether the value is an array, of the given length when one is given, whose every item passes. */
+export function isArrayOf(v: unknown, item: (x: unknown, i: number) => boolean, length?: number): v is unknown[] {
+  if (!Array.isArray(v) || (length !== undefined && v.length !== length)) return false;
+  for (let i = 0; i < v.length; i++) if (!item(v[i], i)) return false;
+  return true;
+}
+
+export const isStr = (v: unknown): v is string => typeof v === 'string';

@@ -1,5 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { dataCache, loadData } from '../../src/shell/data.ts';
+import { AYAH_COUNTS } from '../../src/shell/keys.ts';
+import '../../src/quran/files.ts';
+import '../../src/hadith/files.ts';
 
 type Reply = { ok: boolean; body: string };
 
@@ -25,27 +30,27 @@ afterEach(() => {
 describe('loadData', () => {
   it('shares one request among callers that come while it runs, then serves the cache', async () => {
     const f = heldFetch();
-    const a = loadData('quran');
-    const b = loadData('quran');
-    expect(f.asked).toEqual(['data/quran.json']);
+    const a = loadData('sample');
+    const b = loadData('sample');
+    expect(f.asked).toEqual(['data/sample.json']);
     f.answer({ ok: true, body: '[{"n":"x"}]' });
     const [x, y] = await Promise.all([a, b]);
     expect(x).toBe(y);
-    expect(dataCache.get('quran')).toBe(x);
-    expect(await loadData('quran')).toBe(x);
+    expect(dataCache.get('sample')).toBe(x);
+    expect(await loadData('sample')).toBe(x);
     expect(f.asked).toHaveLength(1);
   });
 
   it.each([
-    ['a missing file', { ok: false, body: 'not found' }, /data\/azkar\.json/],
+    ['a missing file', { ok: false, body: 'not found' }, /data\/sample\.json/],
     ['a file that is not JSON', { ok: true, body: '{broken' }, /تالف/],
   ])('fails on %s without caching, so the next call reads again', async (_n, reply, message) => {
     const f = heldFetch();
-    const first = loadData('azkar');
+    const first = loadData('sample');
     f.answer(reply);
     await expect(first).rejects.toThrow(message);
-    expect(dataCache.has('azkar')).toBe(false);
-    const second = loadData('azkar');
+    expect(dataCache.has('sample')).toBe(false);
+    const second = loadData('sample');
     expect(f.asked).toHaveLength(2);
     f.answer({ ok: true, body: '{"ok":1}' });
     expect(await second).toEqual({ ok: 1 });
@@ -60,5 +65,56 @@ describe('loadData', () => {
     const f = heldFetch();
     await expect(loadData(name)).rejects.toThrow();
     expect(f.asked).toEqual([]);
+  });
+});
+
+describe('the shape of each data file', () => {
+  const counts = AYAH_COUNTS;
+  const texts = (n: number): string[] => Array.from({ length: n }, () => 'نص');
+  const GOOD: Record<string, unknown> = {
+    quran: counts.map((n) => ({ n: 'س', e: 's', t: 'Meccan', a: texts(n) })),
+    tafsir: counts.map(texts),
+    mushaf: { ps: Array.from({ length: 604 }, () => [0, 0]), juz: Array(30).fill(1), rq: Array.from({ length: 240 }, () => [0, 0, 1]) },
+    azkar: { azkar: [['أذكار', [['ذكر', 3]]]], quran: [['دعاء', '']], sunnah: [], ruqya: [], names: [['الله', 'المعنى:']] },
+    h_bukhari: [[1, 'حديث'], ['1a', 'حديث']],
+    h_gr: { abudawud: {}, tirmidhi: {}, nasai: {}, ibnmajah: { 1: ['صحيح', ''] } },
+  };
+  const WRONG: Record<string, unknown[]> = {
+    quran: [{}, [], null, 'x', (GOOD.quran as unknown[]).slice(1), [{ n: 'س' }]],
+    tafsir: [{}, [], null, 7, counts.map(() => [])],
+    mushaf: [{}, [], null, { ps: [], juz: [], rq: [] }],
+    azkar: [{}, [], null, 'x', { ...(GOOD.azkar as object), azkar: [] }, { ...(GOOD.azkar as object), names: [[1, 2]] }],
+    h_bukhari: [{}, [], null, 'x', [[1]], [[null, 'حديث']]],
+    h_gr: [{}, [], null, 'x', { abudawud: {} }],
+  };
+
+  it.each(Object.keys(GOOD))('takes %s of the right shape', async (name) => {
+    const f = heldFetch();
+    const p = loadData(name);
+    f.answer({ ok: true, body: JSON.stringify(GOOD[name]) });
+    await expect(p).resolves.toEqual(GOOD[name]);
+  });
+
+  it.each(Object.entries(WRONG).flatMap(([name, bad]) => bad.map((b) => [name, JSON.stringify(b).slice(0, 40), b] as const)))(
+    'refuses %s holding %s as damaged, keeps nothing, and reads it again next time',
+    async (name, _text, bad) => {
+      const f = heldFetch();
+      const first = loadData(name);
+      f.answer({ ok: true, body: JSON.stringify(bad) });
+      await expect(first).rejects.toThrow(`الملف data/${name}.json تالف`);
+      expect(dataCache.has(name)).toBe(false);
+      const second = loadData(name);
+      f.answer({ ok: true, body: JSON.stringify(GOOD[name]) });
+      await expect(second).resolves.toEqual(GOOD[name]);
+    },
+  );
+
+  // The checks must let every file the data build writes through.
+  const built = resolve(import.meta.dirname, '../../public/data');
+  it.runIf(existsSync(join(built, 'quran.json')))('takes every built file', async () => {
+    const names = readdirSync(built).filter((f) => f.endsWith('.json')).map((f) => f.slice(0, -5));
+    expect(names).toEqual(expect.arrayContaining(['quran', 'tafsir', 'mushaf', 'azkar', 'h_gr', 'h_pick', 'h_bukhari']));
+    vi.stubGlobal('fetch', vi.fn(async (url: string) => ({ ok: true, json: async () => JSON.parse(readFileSync(join(built, url.slice(5)), 'utf8')) as unknown }) as Response));
+    for (const name of names) await expect(loadData(name), name).resolves.toBeTruthy();
   });
 });

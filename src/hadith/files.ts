@@ -1,0 +1,45 @@
+// The hadith and azkar data files: what each must hold, and the azkar loader. A file of another
+// shape fails its load with the damaged-file message instead of reaching a screen.
+import { declareData, loadData } from '../shell/data.ts';
+import { int, isArrayOf, isObj, isStr } from '../shell/shape.ts';
+import { GRADED_BOOKS } from './books.ts';
+import type { AzkarFile } from './azkar-types.ts';
+
+const pair = (x: unknown): boolean => isArrayOf(x, isStr, 2);
+const zikrItem = (x: unknown): boolean => Array.isArray(x) && x.length === 2 && isStr(x[0]) && int(x[1], 1) !== undefined;
+const category = (x: unknown): boolean => Array.isArray(x) && x.length === 2 && isStr(x[0]) && isArrayOf(x[1], zikrItem);
+
+function isAzkarFile(v: unknown): boolean {
+  return (
+    isObj(v) &&
+    isArrayOf(v.azkar, category) &&
+    v.azkar.length > 0 &&
+    isArrayOf(v.quran, pair) &&
+    isArrayOf(v.sunnah, pair) &&
+    isArrayOf(v.ruqya, pair) &&
+    isArrayOf(v.names, pair)
+  );
+}
+
+// A hadith is [number, text]; a few numbers carry a letter, so they come as text.
+const hadith = (x: unknown): boolean =>
+  Array.isArray(x) && x.length >= 2 && (isStr(x[0]) || Number.isFinite(x[0])) && isStr(x[1]);
+
+function isCollection(v: unknown): boolean {
+  return isArrayOf(v, hadith) && v.length > 0;
+}
+
+// Entries are checked one by one where they are shown; the file must hold every graded collection.
+function isGrades(v: unknown): boolean {
+  return isObj(v) && GRADED_BOOKS.every((k) => isObj(v[k]));
+}
+
+declareData('azkar', isAzkarFile);
+declareData('h_gr', isGrades);
+declareData('h_pick', (v) => Array.isArray(v));
+// Exact names win over the family, so "h_*" covers only the collections.
+declareData('h_*', isCollection);
+
+export function loadAzkar(): Promise<AzkarFile> {
+  return loadData<AzkarFile>('azkar');
+}

@@ -1,0 +1,46 @@
+// The Quran data files: what each must hold, and their loaders. A file of another shape fails
+// its load with the damaged-file message instead of reaching a screen.
+import { declareData, loadData } from '../shell/data.ts';
+import { AYAH_COUNTS } from '../shell/keys.ts';
+import { int, isArrayOf, isObj, isStr } from '../shell/shape.ts';
+import type { MushafIndex, SurahRecord } from './types.ts';
+
+export type Quran = readonly SurahRecord[];
+/** data/tafsir.json: per surah, one text per ayah. */
+export type Tafsir = readonly (readonly string[])[];
+
+const PAGES = 604;
+const JUZ = 30;
+
+const ayahTexts = (v: unknown, s: number): boolean => isArrayOf(v, isStr, AYAH_COUNTS[s]);
+
+function isQuran(v: unknown): boolean {
+  return isArrayOf(v, (r, s) => isObj(r) && isStr(r.n) && isStr(r.e) && isStr(r.t) && ayahTexts(r.a, s), AYAH_COUNTS.length);
+}
+
+function isTafsir(v: unknown): boolean {
+  return isArrayOf(v, ayahTexts, AYAH_COUNTS.length);
+}
+
+const whole = (x: unknown): boolean => int(x, 0) !== undefined;
+const tuple = (n: number) => (x: unknown): boolean => isArrayOf(x, whole, n);
+
+function isMushafIndex(v: unknown): boolean {
+  return isObj(v) && isArrayOf(v.ps, tuple(2), PAGES) && isArrayOf(v.juz, whole, JUZ) && isArrayOf(v.rq, tuple(3), JUZ * 8);
+}
+
+declareData('quran', isQuran);
+declareData('tafsir', isTafsir);
+declareData('mushaf', isMushafIndex);
+
+export function loadQuran(): Promise<Quran> {
+  return loadData<Quran>('quran');
+}
+
+export function loadTafsir(): Promise<Tafsir> {
+  return loadData<Tafsir>('tafsir');
+}
+
+export function loadMushafIndex(): Promise<MushafIndex> {
+  return loadData<MushafIndex>('mushaf');
+}
