@@ -1,12 +1,13 @@
 // The hadith and azkar data files: what each must hold, and the azkar loader. A file of another
 // shape fails its load with the damaged-file message instead of reaching a screen.
 import { declareData, loadData } from '../shell/data.ts';
-import { int, isArrayOf, isObj, isStr } from '../shell/shape.ts';
+import { isArrayOf, isObj, isStr } from '../shell/shape.ts';
 import { GRADED_BOOKS } from './books.ts';
 import type { AzkarFile } from './azkar-types.ts';
 
 const pair = (x: unknown): boolean => isArrayOf(x, isStr, 2);
-const zikrItem = (x: unknown): boolean => Array.isArray(x) && x.length === 2 && isStr(x[0]) && int(x[1], 1) !== undefined;
+// An item's count is read where it is counted (a missing or 0 one counts once), so only its text is checked here.
+const zikrItem = (x: unknown): boolean => Array.isArray(x) && isStr(x[0]);
 const category = (x: unknown): boolean => Array.isArray(x) && x.length === 2 && isStr(x[0]) && isArrayOf(x[1], zikrItem);
 
 function isAzkarFile(v: unknown): boolean {
