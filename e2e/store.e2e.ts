@@ -184,3 +184,27 @@ describe('no usable store', () => {
     expect(pageErrors(page)).toEqual([]);
   });
 });
+
+describe('huge stored lists', () => {
+  it('open the hadith tab and toggle a star with 100,000 favourites, and list each page once in the bookmarks', async () => {
+    const favs = Array.from({ length: 100_000 }, (_, k) => ['muslim', k]);
+    const pages = Array.from({ length: 50_000 }, (_, k) => ({ p: (k % 604) + 1, n: `علامة ${k}`, t: k }));
+    const { page } = await t.open({ init: [withSim()], store: { zd_fav: JSON.stringify(favs), zd_mbm: JSON.stringify(pages), zd_hb: '"bukhari"' } });
+    await page.waitForSelector('#view .hero');
+    await page.tap('#tabs [data-nav="hadith"]');
+    await page.waitForSelector('#view .hb-star');
+    await page.tap('#view .hb-star >> nth=0');
+    await page.waitForFunction(() => document.querySelector('#view .hb-star')!.getAttribute('aria-pressed') === 'true');
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('zd_fav')!) as unknown[]);
+    expect(stored).toHaveLength(100_001);
+    expect(stored.at(-1)).toEqual(['bukhari', 0]);
+
+    await page.evaluate(() => window.openMushaf!(1));
+    await page.waitForSelector('#mPage');
+    await page.tap('#mBot [data-m="jump"]');
+    await page.tap('#sheet [data-m="bms"]');
+    await page.waitForSelector('#sheet [data-m="rmbm"]');
+    expect(await page.locator('#sheet [data-m="rmbm"]').count()).toBe(604);
+    expect(pageErrors(page)).toEqual([]);
+  });
+});

@@ -99,11 +99,15 @@ const ayahPos = (v: unknown): AyahPos | null => (isObj(v) ? ayahAt(v.s, v.a) : n
 export interface QuranBookmark extends AyahPos {
   k: 'q';
 }
+// Repeats are found through a set, so that a huge restored or damaged list still reads in one pass.
 function readAyahBookmarks(v: unknown): QuranBookmark[] {
   const out: QuranBookmark[] = [];
+  const seen = new Set<number>();
   for (const x of Array.isArray(v) ? (v as unknown[]) : []) {
     const p = isObj(x) && x.k === 'q' ? ayahPos(x) : null;
-    if (p && !out.some((b) => b.s === p.s && b.a === p.a)) out.push({ k: 'q', s: p.s, a: p.a });
+    if (!p || seen.has(p.s * 1000 + p.a)) continue;
+    seen.add(p.s * 1000 + p.a);
+    out.push({ k: 'q', s: p.s, a: p.a });
   }
   return out;
 }
@@ -176,11 +180,14 @@ const whole = (x: unknown): number | undefined => int(x, 0);
 /** Pairs of a known book and a whole index, repeats dropped, order kept. */
 function readFavourites(v: unknown): [BookKey, number][] {
   const out: [BookKey, number][] = [];
+  const seen = new Set<string>();
   for (const x of Array.isArray(v) ? (v as unknown[]) : []) {
     if (!Array.isArray(x) || x.length !== 2) continue;
     const b = oneOf(x[0], HADITH_BOOK_KEYS);
     const i = whole(x[1]);
-    if (b !== undefined && i !== undefined && !out.some((f) => f[0] === b && f[1] === i)) out.push([b, i]);
+    if (b === undefined || i === undefined || seen.has(`${b} ${i}`)) continue;
+    seen.add(`${b} ${i}`);
+    out.push([b, i]);
   }
   return out;
 }
@@ -202,14 +209,20 @@ export const KEYS = {
     const p = isObj(v) ? page(v.p) : undefined;
     return a && p !== undefined ? { p, ...a } : null;
   }),
-  zd_mbm: key('page bookmarks [{p, n, t}]', (v) =>
-    arrOf(v, (x): PageBookmark | undefined => {
-      const p = isObj(x) ? page(x.p) : undefined;
-      if (!isObj(x) || p === undefined) return undefined;
-      // The page is the bookmark: a lost name or time falls back rather than losing the page.
-      return { p, n: pageBookmarkName(p, str(x.n) ?? ''), t: num(x.t) ?? 0 };
-    }) ?? [],
-  ),
+  // A page has one bookmark (its star); later repeats of a page are dropped, so the list never
+  // holds more than the 604 pages however large a restored or damaged one was.
+  zd_mbm: key('page bookmarks [{p, n, t}]', (v) => {
+    const seen = new Set<number>();
+    return (
+      arrOf(v, (x): PageBookmark | undefined => {
+        const p = isObj(x) ? page(x.p) : undefined;
+        if (!isObj(x) || p === undefined || seen.has(p)) return undefined;
+        seen.add(p);
+        // The page is the bookmark: a lost name or time falls back rather than losing the page.
+        return { p, n: pageBookmarkName(p, str(x.n) ?? ''), t: num(x.t) ?? 0 };
+      }) ?? []
+    );
+  }),
   // Kept on the steps of 0.1 that the font buttons make; a value outside the range is not ours.
   zd_mfs: key('mushaf font factor, a bare number', (v): number => {
     const f = num(v, MUSHAF_FONT_MIN, MUSHAF_FONT_MAX);

@@ -209,6 +209,26 @@ describe('the key index', () => {
     }
   });
 
+  it('reads huge restored lists in one pass, repeats dropped, first ones kept in order', () => {
+    const n = 100_000;
+    const favs = Array.from({ length: n }, (_, k) => ['bukhari', k % 60_000]);
+    localStorage.setItem('zd_fav', JSON.stringify(favs));
+    const f = read('zd_fav');
+    expect(f).toHaveLength(60_000);
+    expect([f[0], f.at(-1)]).toEqual([['bukhari', 0], ['bukhari', 59_999]]);
+
+    const bm = Array.from({ length: n }, (_, k) => ({ k: 'q', s: 1, a: k % 286 }));
+    localStorage.setItem('zd_bm', JSON.stringify(bm));
+    expect(read('zd_bm')).toHaveLength(286);
+
+    // A page has one bookmark: the first of each page stays, with its name.
+    const pages = Array.from({ length: 50_000 }, (_, k) => ({ p: (k % 604) + 1, n: `ع${k}`, t: k }));
+    localStorage.setItem('zd_mbm', JSON.stringify(pages));
+    const m = read('zd_mbm');
+    expect(m).toHaveLength(604);
+    expect(m[3]).toEqual({ p: 4, n: 'ع3', t: 3 });
+  });
+
   it('names the entry of a key of the store', () => {
     expect(entryOf('zd_zk_12')).toBe('zd_zk_{i}');
     expect(entryOf('zd_s')).toBe('zd_s');
