@@ -112,6 +112,12 @@ describe('paging and collections', () => {
     expect(lines[0]).toMatch(/^الحكم: الألباني: .+ · الأرناؤوط: .+$/);
     expect(await countLine(page)).toContain('في هذه السنن أحاديث ضعيفة');
   });
+
+  it("shows al-Arna'ut's verdict on the chain as he wrote it", async () => {
+    const page = await openLibrary({ store: { zd_hb: '"ibnmajah"' } });
+    const lines = await page.$$eval('#view .hb-grade', (els) => els.slice(0, 2).map((e) => e.textContent));
+    expect(lines).toEqual(['الحكم: الألباني: صحيح · الأرناؤوط: صحيح', 'الحكم: الألباني: صحيح · الأرناؤوط: إسناده صحيح']);
+  });
 });
 
 describe('favourites', () => {

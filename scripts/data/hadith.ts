@@ -1,6 +1,7 @@
 // Seven hadith collections, the grades of the four Sunan and the short selection of the remembrance pool.
-// Texts come from a sunnah.com scrape that keeps sunnah.com's reference numbers; grades from fawazahmed0's
-// Arabic verdict files (al-Albani first, Shu'ayb al-Arna'ut second), with hadith-api as a cross-reference.
+// Texts come from a sunnah.com scrape that keeps sunnah.com's reference numbers. al-Albani's grades come from
+// fawazahmed0's Arabic verdict files; Shu'ayb al-Arna'ut's from a re-reading of his own footnotes where one
+// exists, else from fawazahmed0's cut as filtered by hadith-api, which also serves as a cross-reference.
 import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { DataError, check, readSource, readSourceJson, sourcesDir } from './common.ts';
@@ -13,6 +14,16 @@ export const NAWAWI_FILE = 'hadith/text/forty/forty_hadith_of_an-nawawi.json';
 export const MUSLIM_INTRO = 'introduction.json';
 export const GRADES_DIR = 'hadith/grades-arabic';
 export const API_DIR = 'hadith/grades-hadith-api';
+
+/**
+ * al-Arna'ut's verdicts re-read from the footnotes of his editions: all of Ibn Majah, and Abu Dawud up to
+ * `upTo`, the last number of the two volumes whose footnotes could be read. A number the re-reading covers
+ * takes its verdict or none, never the older cut's; `count` is the verdicts the re-reading states it holds.
+ */
+export const ARNAUT_REREAD: Record<'abudawud' | 'ibnmajah', { file: string; upTo?: number; count: number }> = {
+  abudawud: { file: 'hadith/arnaut-abudawud/abudawud.txt', upTo: 1555, count: 1502 },
+  ibnmajah: { file: 'hadith/arnaut-ibnmajah/ibnmajah.txt', count: 4302 },
+};
 
 /** [hadith number, text]; the number is the hadith's standard reference number. */
 export type Hadith = [number, string];
@@ -394,7 +405,7 @@ export function readApi(book: GradedBookKey, dir: string): { cross: CrossRef; ar
 export interface GradeSources {
   albani: Map<number, string>;
   noVerdict: Set<number>;
-  /** Arna'ut's verdicts limited to the numbers hadith-api kept; absent for Tirmidhi and Nasa'i. */
+  /** Arna'ut's verdicts (re-read, else the ones hadith-api kept); absent for Tirmidhi and Nasa'i. */
   arnaut?: Map<number, string>;
 }
 
@@ -410,7 +421,37 @@ export function gradesFor(items: readonly Hadith[], src: GradeSources): BookGrad
   return out;
 }
 
-export function readGradeSources(book: GradedBookKey, arnautKept: Set<number>, dir: string): GradeSources {
+/**
+ * The re-read verdicts: as many as the re-reading states, each on a hadith of the collection and inside the
+ * stretch it covers, since beyond that stretch another source takes over.
+ */
+export function readReread(book: keyof typeof ARNAUT_REREAD, numbers: ReadonlySet<number>, dir: string): Map<number, string> {
+  const { file, upTo, count } = ARNAUT_REREAD[book];
+  const out = parseGradeFile(readSource(file, dir), file);
+  check(out.size === count, file, `${count} verdicts (found ${out.size})`);
+  for (const n of out.keys()) {
+    check(numbers.has(n), file, `every number names a hadith of the collection (found ${n})`);
+    check(upTo === undefined || n <= upTo, file, `numbers run up to ${upTo} only (found ${n})`);
+  }
+  return out;
+}
+
+/**
+ * Arna'ut's second grade: the re-read verdicts over the stretch they cover, and above it the older cut limited
+ * to the numbers hadith-api kept (its filter leaves fewer of the cut's misreadings).
+ */
+export function arnautGrades(reread: Map<number, string>, upTo: number, cut: Map<number, string>, kept: Set<number>) {
+  const out = new Map(reread);
+  for (const [n, g] of cut) if (n > upTo && kept.has(n)) out.set(n, g);
+  return out;
+}
+
+export function readGradeSources(
+  book: GradedBookKey,
+  items: readonly Hadith[],
+  arnautKept: Set<number>,
+  dir: string,
+): GradeSources {
   const albaniRel = `${GRADES_DIR}/${book}/Al-Albani.txt`;
   const rawRel = `${GRADES_DIR}/albani-raw/${ALBANI_RAW[book]}gradings.txt`;
   const src: GradeSources = {
@@ -418,9 +459,14 @@ export function readGradeSources(book: GradedBookKey, arnautKept: Set<number>, d
     noVerdict: noVerdictNumbers(readSource(rawRel, dir)),
   };
   if (book === 'abudawud' || book === 'ibnmajah') {
-    const rel = `${GRADES_DIR}/${book}/Shuaib Al Arnaut.txt`;
-    const all = parseGradeFile(readSource(rel, dir), rel);
-    src.arnaut = new Map([...all].filter(([n]) => arnautKept.has(n)));
+    const reread = readReread(book, new Set(items.map(([n]) => n)), dir);
+    const upTo = ARNAUT_REREAD[book].upTo ?? Infinity;
+    let cut = new Map<number, string>();
+    if (upTo !== Infinity) {
+      const rel = `${GRADES_DIR}/${book}/Shuaib Al Arnaut.txt`;
+      cut = parseGradeFile(readSource(rel, dir), rel);
+    }
+    src.arnaut = arnautGrades(reread, upTo, cut, arnautKept);
   }
   return src;
 }
@@ -604,7 +650,7 @@ export function assembleHadith(dir = sourcesDir()): { files: HadithFiles; repair
     const r = numberRecords(readNumberedBook(book, dir), api.cross, `${TEXT_DIR}/${book}`);
     sunan[book] = r.items;
     repairs[book] = r.repairs;
-    h_gr[book] = gradesFor(r.items, readGradeSources(book, api.arnautKept, dir));
+    h_gr[book] = gradesFor(r.items, readGradeSources(book, r.items, api.arnautKept, dir));
   }
   const h_nawawi = buildNawawi(dir);
   const collections = { h_bukhari: bukhari.items, h_muslim: muslim.items, h_nawawi };

@@ -19,7 +19,7 @@ export const SOURCES_NOTE: readonly SourceNote[] = [
   },
   {
     title: 'الأحاديث',
-    text: 'نصوص الأحاديث وأرقامها من موقع sunnah.com، بترتيب مجموعة البيانات «HadithsJSONFormat» (رخصة MIT، © 2025 CheeseWithSauce). أحكام الألباني والأرناؤوط من fawazahmed0/hadith (رخصة MIT، © 2021 Fawaz Ahmed)؛ والأحكام منقولة كما وردت، فيُرجى التثبت منها لدى أهل العلم.',
+    text: 'نصوص الأحاديث وأرقامها من موقع sunnah.com، بترتيب مجموعة البيانات «HadithsJSONFormat» (رخصة MIT، © 2025 CheeseWithSauce). أحكام الألباني من fawazahmed0/hadith (رخصة MIT، © 2021 Fawaz Ahmed). أحكام الأرناؤوط على سنن ابن ماجه، وعلى سنن أبي داود إلى الحديث 1555، مقروءة من حواشي تحقيقه كما نقلها fawazahmed0 (fawazahmed0/hadith و fawazahmed0/maktaba-grades-backup)، وحكمه على الإسناد باقٍ كما كتبه (مثل «إسناده صحيح»)؛ وأحكامه على ما بعد ذلك من سنن أبي داود من fawazahmed0/hadith. والأحكام منقولة كما وردت، فيُرجى التثبت منها لدى أهل العلم.',
   },
   {
     title: 'الأذكار والأدعية والأسماء الحسنى',

@@ -4,9 +4,11 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { sourcesDir } from '../../scripts/data/common.ts';
 import {
+  ARNAUT_REREAD,
   MUSLIM_INTRO,
   TEXT_DIR,
   abjadLetters,
+  arnautGrades,
   assembleHadith,
   buildMuslim,
   checkGrades,
@@ -25,6 +27,7 @@ import {
   noVerdictNumbers,
   numberRecords,
   readNumberedBook,
+  readReread,
   suffixRank,
   type CrossRef,
   type HadithFiles,
@@ -32,7 +35,7 @@ import {
   type Repair,
   type TextRecord,
 } from '../../scripts/data/hadith.ts';
-import { GRADED_BOOKS, HADITH_BOOKS } from '../../src/hadith/books.ts';
+import { GRADED_BOOKS, HADITH_BOOKS, type GradedBookKey } from '../../src/hadith/books.ts';
 import { norm } from '../../src/shell/text.ts';
 import { dataError } from './errors.ts';
 
@@ -120,20 +123,44 @@ describe('hadith files built from the real sources', () => {
     expect(repairs.muslim.map((r) => r.ref)).toEqual(['1697/1698b', '2913/2914b']);
   });
 
-  it('grade the Sunan: al-Albani first, the filtered Arna\'ut second, cleaned', () => {
+  it('grade the Sunan: al-Albani first, al-Arna\'ut second, cleaned', () => {
     const g = files.h_gr;
-    expect(GRADED_BOOKS.map((b) => Object.keys(g[b]).length)).toEqual([5245, 3792, 5667, 4328]);
+    expect(GRADED_BOOKS.map((b) => Object.keys(g[b]).length)).toEqual([5246, 3792, 5667, 4340]);
     const phrases = new Set(GRADED_BOOKS.flatMap((b) => Object.values(g[b]).flat()).filter(Boolean));
-    expect(phrases.size).toBe(33);
+    expect(phrases.size).toBe(50);
     expect(g.abudawud['1']).toEqual(['حسن صحيح', 'صحيح لغيره']);
     // "not found in either book" was recorded as ضعيف: blanked, and the entry goes when nothing is left.
-    expect(g.abudawud['339']).toEqual(['', 'ضعيف']);
+    expect(g.abudawud['339']).toEqual(['', 'إسناده ضعيف']);
     expect(g.nasai['65']).toBeUndefined();
-    // Arna'ut verdicts cut from the chain's grade (SOURCE §2.3) do not survive the filter.
-    expect(['28', '95', '97'].map((n) => g.ibnmajah[n][1])).toEqual(['', '', '']);
     // The scrape's lost Nasa'i numbers get their grades.
     expect(g.nasai['512']).toEqual(['صحيح', '']);
     expect(Math.max(...Object.keys(g.abudawud).map(Number))).toBe(5274);
+  });
+
+  it('take al-Arna\'ut\'s re-read verdicts for Ibn Majah and Abu Dawud 1–1555, the filtered cut above', () => {
+    const second = (b: 'abudawud' | 'ibnmajah', keep: (n: number) => boolean) =>
+      Object.entries(files.h_gr[b]).filter(([k, [, s]]) => s !== '' && keep(Number(k))).length;
+    expect([second('ibnmajah', () => true), second('abudawud', (n) => n <= 1555), second('abudawud', (n) => n > 1555)]).toEqual(
+      [4302, 1502, 2075],
+    );
+    // Verdicts as his footnotes open (the re-readings' samples); the hadith's own grade wins over the chain's.
+    const cases: [GradedBookKey, number, string][] = [
+      ['ibnmajah', 28, 'صحيح'], // أثر صحيح; the old cut said ضعيف
+      ['ibnmajah', 95, 'صحيح'], // حديث صحيح، وهذا إسناد ضعيف
+      ['ibnmajah', 97, 'حسن لغيره'], // حديث حسن بطرقه وشواهده
+      ['ibnmajah', 1069, 'صحيح'], // the filtered cut kept the chain's ضعيف
+      ['ibnmajah', 1911, 'إسناده مسلسل بالضعفاء'],
+      ['ibnmajah', 2301, 'حسن'],
+      ['abudawud', 109, 'صحيح'],
+      ['abudawud', 504, 'صحيح لغيره'], // حديث صحيح بطرقه
+      ['abudawud', 709, 'صحيح'], // the filtered cut said حسن
+      ['abudawud', 755, 'إسناده محتمل للتحسين'],
+      ['abudawud', 1555, 'إسناده ضعيف'],
+      ['abudawud', 1556, 'صحيح'], // past the footnotes read: the filtered cut
+      ['abudawud', 51, ''], // left unread by the re-reading, though the filtered cut had صحيح
+      ['ibnmajah', 22, ''], // likewise (حسن)
+    ];
+    expect(cases.map(([b, n]) => [b, n, files.h_gr[b][String(n)]?.[1] ?? ''])).toEqual(cases);
   });
 
   it('pick 20 short sayings without their chains, from the three named books', () => {
@@ -227,6 +254,68 @@ describe('grade cleaning', () => {
       '3': ['ضعيف', 'ضعيف'],
       '5': ['', 'حسن'],
     });
+  });
+});
+
+describe('al-Arna\'ut\'s second grade', () => {
+  it('take the re-reading up to its last number, the kept part of the cut above, and never the cut below', () => {
+    const reread = new Map([
+      [1, 'إسناده صحيح'],
+      [3, 'صحيح لغيره'],
+    ]);
+    const cut = new Map([
+      [1, 'ضعيف'],
+      [2, 'حسن'],
+      [4, 'صحيح'],
+      [5, 'ضعيف'],
+      [6, 'حسن'],
+    ]);
+    expect([...arnautGrades(reread, 3, cut, new Set([1, 2, 4, 6]))]).toEqual([
+      [1, 'إسناده صحيح'],
+      [3, 'صحيح لغيره'],
+      [4, 'صحيح'],
+      [6, 'حسن'],
+    ]);
+    expect([...arnautGrades(reread, Infinity, cut, new Set([4]))]).toEqual([...reread]);
+  });
+
+  const { file, count, upTo } = ARNAUT_REREAD.abudawud;
+  const lines = Array.from({ length: count }, (_, i) => `${i + 1} | إسناده صحيح`);
+  const collection = new Set(Array.from({ length: 5274 }, (_, i) => i + 1));
+  const reread = (text: string, numbers: ReadonlySet<number> = collection) => {
+    const root = mkdtempSync(join(tmpdir(), 'norida-arnaut-'));
+    try {
+      mkdirSync(dirname(join(root, file)), { recursive: true });
+      writeFileSync(join(root, file), text);
+      return readReread('abudawud', numbers, root);
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
+  };
+
+  it('read the verdicts as written', () => {
+    const m = reread(lines.join('\n') + '\n');
+    expect([m.size, m.get(1), m.get(count)]).toEqual([count, 'إسناده صحيح', 'إسناده صحيح']);
+  });
+
+  it.each<[string, () => unknown, RegExp]>([
+    ['a verdict fewer', () => reread(lines.slice(1).join('\n')), new RegExp(`${count} verdicts \\(found ${count - 1}\\)`)],
+    ['a number past the footnotes read', () => reread([...lines.slice(1), `${upTo! + 1} | صحيح`].join('\n')), /up to 1555 only \(found 1556\)/],
+    ['a number the collection lacks', () => reread(lines.join('\n'), new Set([1, 2])), /names a hadith of the collection \(found 3\)/],
+    ['a number twice', () => reread([...lines, '7 | حسن'].join('\n')), /graded twice \(7\)/],
+    ['a line without a verdict', () => reread([...lines.slice(1), '9 |'].join('\n')), /"number \| verdict"/],
+  ])('reject %s', (_, run, rule) => {
+    const e = dataError(run);
+    expect([e.file, e.rule]).toEqual([file, expect.stringMatching(rule)]);
+  });
+
+  it('reject a missing re-reading', () => {
+    const root = mkdtempSync(join(tmpdir(), 'norida-arnaut-'));
+    try {
+      expect(dataError(() => readReread('ibnmajah', collection, root)).rule).toMatch(/source file missing/);
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
   });
 });
 
