@@ -5,12 +5,12 @@ import { loadData } from '../shell/data.ts';
 import { cur, nav, setCur, stack } from '../shell/frame.ts';
 import { html, type Raw } from '../shell/html.ts';
 import { registerAction, registerScreen, registerStartup, type Params } from '../shell/registry.ts';
-import { Settings, type PrayerKey } from '../shell/settings.ts';
+import { Settings, type PrayerKey, type SettingsRecord } from '../shell/settings.ts';
 import { isObj, num, str } from '../shell/shape.ts';
 import { arabicDigits, pad } from '../shell/text.ts';
 import type { SurahRecord } from '../quran/types.ts';
 import { PRAYER_KEYS, PRAYER_NAMES } from './times.ts';
-import { timesFor } from './today.ts';
+import { prayerParams, timesFor, type PlaceSettings } from './today.ts';
 import '../styles/prayer.css';
 
 export const ADHAN_VOICES = [
@@ -26,23 +26,31 @@ const IQAMA_DEFAULT_MIN = 10;
 
 export type Alert = [at: number, label: string];
 
+/** What the alert list reads from `Settings`. */
+export type AlertSettings = PlaceSettings & Pick<SettingsRecord, 'notif' | 'pre'>;
+
 /** Minutes of the pre-alert, 0 when it is off. */
-function preMinutes(): number {
-  const pre = Settings.pre;
+function preMinutes(s: AlertSettings): number {
+  const pre = s.pre;
   if (!pre || pre.on !== true) return 0;
   return pre.min ?? 10;
 }
 
-/** Every alert after `now`: day by day from today, prayers in order, a pre-alert just before its prayer. */
-export function alertList(now: number): Alert[] {
-  const pm = preMinutes();
+/**
+ * Every alert after `now`: day by day, prayers in order, a pre-alert just before its prayer.
+ * The days run from yesterday, whose isha can fall after midnight (and, with the device's zone
+ * far from the place, more of its prayers), to the 29th day after today.
+ */
+export function alertList(now: number, s: AlertSettings = Settings): Alert[] {
+  const pm = preMinutes(s);
+  const p = prayerParams(s);
   const today = new Date(now);
   const out: Alert[] = [];
-  for (let d = 0; d < DAYS; d++) {
-    const t = timesFor(new Date(today.getFullYear(), today.getMonth(), today.getDate() + d, 12));
+  for (let d = -1; d < DAYS; d++) {
+    const t = timesFor(new Date(today.getFullYear(), today.getMonth(), today.getDate() + d, 12), p);
     PRAYER_KEYS.forEach((k, i) => {
       // A bell is on unless it was turned off: the default has every bell on.
-      if (Settings.notif[String(i) as PrayerKey] === 0) return;
+      if (s.notif[String(i) as PrayerKey] === 0) return;
       const name = PRAYER_NAMES[i];
       if (pm > 0 && t[k] - pm * MIN > now) out.push([t[k] - pm * MIN, `pre|${name}|${pm}`]);
       if (t[k] > now) out.push([t[k], name]);
