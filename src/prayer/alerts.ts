@@ -124,9 +124,11 @@ function askDeadline(now: number): Deadline {
 /**
  * Opens the iqama screen, as the native part does after an adhan. The deadline is read once and
  * held in the route. Back from it goes where the user was; from home at the bottom of the stack
- * nothing is pushed, so that back after iqClose leaves the app.
+ * nothing is pushed, so that back after iqClose leaves the app. An earlier iqama screen still on
+ * the stack counts down to a passed deadline, so it is dropped rather than gone back to.
  */
 export function openIqama(): Promise<void> {
+  for (let i = stack.length - 1; i >= 0; i--) if (stack[i].v === 'iqama') stack.splice(i, 1);
   const push = cur.v !== 'iqama' && !(cur.v === 'home' && stack.length === 0);
   return nav('iqama', { ...askDeadline(Date.now()) }, push);
 }
@@ -195,7 +197,12 @@ function iqamaCountdown(): void {
 }
 
 registerScreen('iqama', iqamaScreen, iqamaCountdown);
-registerAction('iqClose', () => nav('home', {}, false));
+// Opened from home, the iqama screen has home under it: closing goes back to that one, so that
+// back from home does not land on home again.
+registerAction('iqClose', () => {
+  if (stack.at(-1)?.v === 'home') stack.pop();
+  return nav('home', {}, false);
+});
 
 // ---- how the native part opens it (README, "For the native side") ----
 
