@@ -23,6 +23,10 @@ export const ADHAN_VOICES = [
 const DAYS = 30;
 const MIN = 60_000;
 const IQAMA_DEFAULT_MIN = 10;
+// The native part opens the iqama screen after the adhan, and the longest delay offered is 30
+// minutes; twice that leaves room for a screen opened early, and beyond it a deadline is not the
+// coming iqama's.
+const IQAMA_AHEAD_MAX = 60 * MIN;
 
 export type Alert = [at: number, label: string];
 
@@ -107,7 +111,10 @@ interface Deadline {
 const isDeadline = (p: unknown): p is Deadline =>
   isObj(p) && typeof p.name === 'string' && typeof p.until === 'number' && Number.isFinite(p.until) && p.until > 0;
 
-/** What the native part says about the coming iqama; its text is untrusted and may be absent. */
+/**
+ * What the native part says about the coming iqama; its text is untrusted and may be absent. A
+ * deadline that is not a number, not above 0 or too far ahead counts as none.
+ */
 function askDeadline(now: number): Deadline {
   let info: unknown;
   try {
@@ -116,7 +123,7 @@ function askDeadline(now: number): Deadline {
     info = undefined;
   }
   const name = (isObj(info) && str(info.name)) || '';
-  let until = (isObj(info) && num(info.until, 1)) || 0;
+  let until = (isObj(info) && num(info.until, 1, now + IQAMA_AHEAD_MAX)) || 0;
   if (until === 0) until = now + (Settings.iqama.min || IQAMA_DEFAULT_MIN) * MIN;
   return { name, until };
 }

@@ -6,7 +6,7 @@ import { STARTUP } from '../../src/shell/registry.ts';
 import { pad } from '../../src/shell/text.ts';
 import { PRAYER_NAMES, dayTimes, nextPrayer } from '../../src/prayer/times.ts';
 import { prayerParams } from '../../src/prayer/today.ts';
-import { alertList, pushAdhan, schedule } from '../../src/prayer/alerts.ts';
+import { alertList, openIqama, pushAdhan, schedule } from '../../src/prayer/alerts.ts';
 
 // Counts the calculations, to show that nothing is computed without the bridge.
 vi.mock('../../src/prayer/times.ts', async (original) => {
@@ -263,5 +263,59 @@ describe('pushAdhan', () => {
   it('is the start-up task\'s, with schedule', () => {
     expect(STARTUP.pushAdhan).toBe(pushAdhan);
     expect(STARTUP.schedule).toBe(schedule);
+  });
+});
+
+describe('the iqama deadline the native part gives', () => {
+  const NOW = Date.UTC(2025, 2, 15, 13);
+  const timer = (): HTMLElement => document.querySelector<HTMLElement>('#view .iq-timer')!;
+
+  beforeEach(() => {
+    document.body.innerHTML = '<div id="view"></div>';
+    // The screen shows without its ayah when the Quran file cannot be had.
+    vi.stubGlobal('fetch', () => Promise.reject(new Error('offline')));
+  });
+  afterEach(() => {
+    // Leaving the screen stops its timer.
+    document.body.innerHTML = '';
+    vi.unstubAllGlobals();
+  });
+
+  // The answer's text, and the countdown it shows with the stored 10 iqama minutes: what the
+  // native part says when it is a sensible instant, else the stored minutes.
+  it.each([
+    ['a deadline 90 seconds ahead', `{"name":"العصر","until":${NOW + 90_000}}`, '٠١:٣٠'],
+    ['a deadline 30 minutes ahead, the longest delay offered', `{"until":${NOW + 30 * MIN}}`, '٣٠:٠٠'],
+    ['a deadline an hour ahead', `{"until":${NOW + HOUR}}`, '٦٠:٠٠'],
+    ['a deadline passed', `{"until":${NOW - 5 * MIN}}`, '٠٠:٠٠'],
+    ['no deadline (0)', '{"until":0}', '١٠:٠٠'],
+    ['1e308', '{"until":1e308}', '١٠:٠٠'],
+    ['the largest number', `{"until":${Number.MAX_VALUE}}`, '١٠:٠٠'],
+    ['a number that parses to Infinity', '{"until":1e999}', '١٠:٠٠'],
+    ['one that parses to -Infinity', '{"until":-1e999}', '١٠:٠٠'],
+    ['a negative instant', '{"until":-60000}', '١٠:٠٠'],
+    ['a minute and an hour ahead', `{"until":${NOW + HOUR + MIN}}`, '١٠:٠٠'],
+    ['two days ahead', `{"until":${NOW + 48 * HOUR}}`, '١٠:٠٠'],
+    ['an instant in microseconds', `{"until":${(NOW + 5 * MIN) * 1000}}`, '١٠:٠٠'],
+    ['the instant as a text', `{"until":"${NOW + 5 * MIN}"}`, '١٠:٠٠'],
+    ['null', '{"until":null}', '١٠:٠٠'],
+    ['true', '{"until":true}', '١٠:٠٠'],
+    ['an array', `{"until":[${NOW + 5 * MIN}]}`, '١٠:٠٠'],
+    ['a bare number', '1e308', '١٠:٠٠'],
+    ['not JSON', 'until=soon', '١٠:٠٠'],
+  ])('%s', async (_name, answer, shown) => {
+    use({}, { answers: { iqamaInfo: answer } });
+    vi.setSystemTime(NOW);
+    await openIqama();
+    expect(timer().textContent).toBe(shown);
+    const until = Number(timer().dataset.until);
+    expect(Number.isFinite(until) && until <= NOW + HOUR).toBe(true);
+  });
+
+  it('falls back to the minutes stored, not to a fixed delay', async () => {
+    use({ iqama: { on: true, min: 5 } }, { answers: { iqamaInfo: '{"until":1e308}' } });
+    vi.setSystemTime(NOW);
+    await openIqama();
+    expect(timer().textContent).toBe('٠٥:٠٠');
   });
 });
