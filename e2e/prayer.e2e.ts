@@ -117,6 +117,52 @@ describe('the iqama screen', () => {
     expect(seen.at(-1)).toBe('home');
   });
 
+  // Three adhans in a row from where the user was, what the user does on each iqama screen, and
+  // where the presses of back land afterwards ('leave': the app would be left). Neither an
+  // earlier iqama nor home twice in a row may come back. 'away' opens another screen from the
+  // iqama screen, which keeps the iqama screen on the stack.
+  type Step = 'close' | 'back' | 'stay' | 'away';
+  it.each([
+    ['closed each time, from a screen of More', 'location', ['close', 'close', 'close'], ['location', 'home', 'leave']],
+    ['closed each time, from home', 'home', ['close', 'close', 'close'], ['leave']],
+    ['closed, left with back, closed', 'location', ['close', 'back', 'close'], ['location', 'home', 'leave']],
+    ['left open each time', 'location', ['stay', 'stay', 'stay'], ['location', 'home', 'leave']],
+    ['left for another screen, then left open', 'location', ['away', 'stay', 'stay'], ['more', 'location', 'home', 'leave']],
+  ] as [string, string, Step[], string[]][])('three iqama screens %s: back goes where the user was', async (_name, from, steps, lands) => {
+    const { page } = await open();
+    if (from !== 'home') {
+      await page.tap('#tabs [data-nav="more"]');
+      await page.tap(`#view [data-nav="${from}"]`);
+      await page.waitForSelector('#view select[data-in="city"]');
+    }
+    const under = (): Promise<string[]> => page.evaluate(() => window.__shell!.stack().map((r) => r.v));
+    for (const step of steps) {
+      const before = await under();
+      await page.evaluate(() => window.__androidSim!.openIqama());
+      await page.waitForFunction(() => window.__shell!.cur().v === 'iqama');
+      await page.waitForSelector('#view .iq-card');
+      // At most the screen the user had open goes on the stack, and no earlier iqama screen stays.
+      const now = await under();
+      expect(now.length).toBeLessThanOrEqual(before.length + 1);
+      expect(now).not.toContain('iqama');
+      if (step === 'close') {
+        await page.tap('#view [data-act="iqClose"]');
+        await page.waitForFunction(() => window.__shell!.cur().v === 'home');
+      } else if (step === 'back') {
+        expect(await pressBack(page)).toBe(true);
+      } else if (step === 'away') {
+        await page.evaluate(() => window.__shell!.nav('more'));
+      }
+    }
+    const seen: string[] = [];
+    for (let n = 0; n < lands.length; n++) {
+      const handled = await pressBack(page);
+      seen.push(handled ? await page.evaluate(() => window.__shell!.cur().v) : 'leave');
+      if (!handled) break;
+    }
+    expect(seen).toEqual(lands);
+  });
+
   it('goes back to where the user was with the back key', async () => {
     const { page } = await open();
     await page.tap('#tabs [data-nav="more"]');

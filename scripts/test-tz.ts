@@ -1,9 +1,10 @@
 // Runs the prayer tests once per time zone, so that the offset taken at local noon and the days
-// on which clocks change are exercised in zones with and without summer time.
+// on which clocks change are exercised in zones with and without summer time, and a zone far
+// east of most places chosen.
 // Usage: tsx scripts/test-tz.ts [vitest arguments]   (default: run test/prayer)
 import { spawnSync } from 'node:child_process';
 
-const ZONES = ['Africa/Cairo', 'Asia/Riyadh', 'Europe/London', 'America/New_York'];
+const ZONES = ['Africa/Cairo', 'Asia/Riyadh', 'Europe/London', 'America/New_York', 'Asia/Tokyo'];
 const args = process.argv.slice(2);
 const vitestArgs = ['vitest', 'run', ...(args.length > 0 ? args : ['test/prayer'])];
 

@@ -5,12 +5,12 @@ import { loadData } from '../shell/data.ts';
 import { cur, nav, setCur, stack } from '../shell/frame.ts';
 import { html, type Raw } from '../shell/html.ts';
 import { registerAction, registerScreen, registerStartup, type Params } from '../shell/registry.ts';
-import { Settings, type PrayerKey } from '../shell/settings.ts';
+import { Settings, type PrayerKey, type SettingsRecord } from '../shell/settings.ts';
 import { isObj, num, str } from '../shell/shape.ts';
 import { arabicDigits, pad } from '../shell/text.ts';
 import type { SurahRecord } from '../quran/types.ts';
 import { PRAYER_KEYS, PRAYER_NAMES } from './times.ts';
-import { timesFor } from './today.ts';
+import { prayerParams, timesFor, type PlaceSettings } from './today.ts';
 import '../styles/prayer.css';
 
 export const ADHAN_VOICES = [
@@ -23,26 +23,38 @@ export const ADHAN_VOICES = [
 const DAYS = 30;
 const MIN = 60_000;
 const IQAMA_DEFAULT_MIN = 10;
+// The native part opens the iqama screen after the adhan, and the longest delay offered is 30
+// minutes; twice that leaves room for a screen opened early, and beyond it a deadline is not the
+// coming iqama's.
+const IQAMA_AHEAD_MAX = 60 * MIN;
 
 export type Alert = [at: number, label: string];
 
+/** What the alert list reads from `Settings`. */
+export type AlertSettings = PlaceSettings & Pick<SettingsRecord, 'notif' | 'pre'>;
+
 /** Minutes of the pre-alert, 0 when it is off. */
-function preMinutes(): number {
-  const pre = Settings.pre;
+function preMinutes(s: AlertSettings): number {
+  const pre = s.pre;
   if (!pre || pre.on !== true) return 0;
   return pre.min ?? 10;
 }
 
-/** Every alert after `now`: day by day from today, prayers in order, a pre-alert just before its prayer. */
-export function alertList(now: number): Alert[] {
-  const pm = preMinutes();
+/**
+ * Every alert after `now`: day by day, prayers in order, a pre-alert just before its prayer.
+ * The days run from yesterday, whose isha can fall after midnight (and, with the device's zone
+ * far from the place, more of its prayers), to the 29th day after today.
+ */
+export function alertList(now: number, s: AlertSettings = Settings): Alert[] {
+  const pm = preMinutes(s);
+  const p = prayerParams(s);
   const today = new Date(now);
   const out: Alert[] = [];
-  for (let d = 0; d < DAYS; d++) {
-    const t = timesFor(new Date(today.getFullYear(), today.getMonth(), today.getDate() + d, 12));
+  for (let d = -1; d < DAYS; d++) {
+    const t = timesFor(new Date(today.getFullYear(), today.getMonth(), today.getDate() + d, 12), p);
     PRAYER_KEYS.forEach((k, i) => {
       // A bell is on unless it was turned off: the default has every bell on.
-      if (Settings.notif[String(i) as PrayerKey] === 0) return;
+      if (s.notif[String(i) as PrayerKey] === 0) return;
       const name = PRAYER_NAMES[i];
       if (pm > 0 && t[k] - pm * MIN > now) out.push([t[k] - pm * MIN, `pre|${name}|${pm}`]);
       if (t[k] > now) out.push([t[k], name]);
@@ -99,7 +111,10 @@ interface Deadline {
 const isDeadline = (p: unknown): p is Deadline =>
   isObj(p) && typeof p.name === 'string' && typeof p.until === 'number' && Number.isFinite(p.until) && p.until > 0;
 
-/** What the native part says about the coming iqama; its text is untrusted and may be absent. */
+/**
+ * What the native part says about the coming iqama; its text is untrusted and may be absent. A
+ * deadline that is not a number, not above 0 or too far ahead counts as none.
+ */
 function askDeadline(now: number): Deadline {
   let info: unknown;
   try {
@@ -108,7 +123,7 @@ function askDeadline(now: number): Deadline {
     info = undefined;
   }
   const name = (isObj(info) && str(info.name)) || '';
-  let until = (isObj(info) && num(info.until, 1)) || 0;
+  let until = (isObj(info) && num(info.until, 1, now + IQAMA_AHEAD_MAX)) || 0;
   if (until === 0) until = now + (Settings.iqama.min || IQAMA_DEFAULT_MIN) * MIN;
   return { name, until };
 }
@@ -116,9 +131,11 @@ function askDeadline(now: number): Deadline {
 /**
  * Opens the iqama screen, as the native part does after an adhan. The deadline is read once and
  * held in the route. Back from it goes where the user was; from home at the bottom of the stack
- * nothing is pushed, so that back after iqClose leaves the app.
+ * nothing is pushed, so that back after iqClose leaves the app. An earlier iqama screen still on
+ * the stack counts down to a passed deadline, so it is dropped rather than gone back to.
  */
 export function openIqama(): Promise<void> {
+  for (let i = stack.length - 1; i >= 0; i--) if (stack[i].v === 'iqama') stack.splice(i, 1);
   const push = cur.v !== 'iqama' && !(cur.v === 'home' && stack.length === 0);
   return nav('iqama', { ...askDeadline(Date.now()) }, push);
 }
@@ -187,7 +204,12 @@ function iqamaCountdown(): void {
 }
 
 registerScreen('iqama', iqamaScreen, iqamaCountdown);
-registerAction('iqClose', () => nav('home', {}, false));
+// Opened from home, the iqama screen has home under it: closing goes back to that one, so that
+// back from home does not land on home again.
+registerAction('iqClose', () => {
+  if (stack.at(-1)?.v === 'home') stack.pop();
+  return nav('home', {}, false);
+});
 
 // ---- how the native part opens it (README, "For the native side") ----
 

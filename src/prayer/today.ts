@@ -2,12 +2,15 @@
 // the alert plan asks for thirty days at a time, so each local day's record is kept until the
 // settings it was computed from change.
 import { fillSlot } from '../shell/registry.ts';
-import { Settings } from '../shell/settings.ts';
+import { Settings, type SettingsRecord } from '../shell/settings.ts';
 import { dayTimes, type PrayerParams, type PrayerTimes } from './times.ts';
 
-/** What the calculation reads from `Settings`. */
-export function prayerParams(): PrayerParams {
-  return { lat: Settings.lat, lon: Settings.lon, method: Settings.method, asr: Settings.asr, adj: Settings.adj };
+/** The settings fields the calculation reads. */
+export type PlaceSettings = Pick<SettingsRecord, 'lat' | 'lon' | 'method' | 'asr' | 'adj'>;
+
+/** What the calculation reads from `Settings`, or from the record given. */
+export function prayerParams(s: PlaceSettings = Settings): PrayerParams {
+  return { lat: s.lat, lon: s.lon, method: s.method, asr: s.asr, adj: s.adj };
 }
 
 function signature(p: PrayerParams): string {
@@ -21,12 +24,11 @@ const days = new Map<string, Readonly<PrayerTimes>>();
 let keptFor = '';
 
 /**
- * The record of the date's local calendar day with the stored corrections. Shared and frozen:
- * callers must not change it. The offset at local noon is part of the key, so a change of the
- * device's time zone is a new day.
+ * The record of the date's local calendar day for the stored place, method and corrections, or
+ * for those given. Shared and frozen: callers must not change it. The offset at local noon is
+ * part of the key, so a change of the device's time zone is a new day.
  */
-export function timesFor(date: Date): Readonly<PrayerTimes> {
-  const p = prayerParams();
+export function timesFor(date: Date, p: PrayerParams = prayerParams()): Readonly<PrayerTimes> {
   const sig = signature(p);
   if (sig !== keptFor || days.size >= MAX_DAYS) {
     days.clear();
