@@ -42,15 +42,16 @@ function preMinutes(s: AlertSettings): number {
 
 /**
  * Every alert after `now`: day by day, prayers in order, a pre-alert just before its prayer.
- * The days run from yesterday, whose isha can fall after midnight (and, with the device's zone
- * far from the place, more of its prayers), to the 29th day after today.
+ * The days run, as the home countdown looks, from the day before yesterday (yesterday's isha can
+ * fall after midnight, and a device zone far from the place's moves whole records) to the 29th
+ * day after today.
  */
 export function alertList(now: number, s: AlertSettings = Settings): Alert[] {
   const pm = preMinutes(s);
   const p = prayerParams(s);
   const today = new Date(now);
   const out: Alert[] = [];
-  for (let d = -1; d < DAYS; d++) {
+  for (let d = -2; d < DAYS; d++) {
     const t = timesFor(new Date(today.getFullYear(), today.getMonth(), today.getDate() + d, 12), p);
     PRAYER_KEYS.forEach((k, i) => {
       // A bell is on unless it was turned off: the default has every bell on.

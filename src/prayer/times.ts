@@ -225,10 +225,12 @@ export function nextPrayer(p: PrayerParams, now: number | Date = Date.now()): Ne
   // Noon of each day: well clear of any clock change.
   const day = (offset: number): PrayerTimes =>
     dayTimes(new Date(d.getFullYear(), d.getMonth(), d.getDate() + offset, 12), p);
-  for (const offset of [-1, 0, 1]) {
+  // Two days either side: a device clock far from the place's can put the coming prayer in the
+  // record of a day before yesterday or after tomorrow by its own calendar.
+  for (const offset of [-2, -1, 0, 1, 2]) {
     const t = day(offset);
     const i = PRAYER_KEYS.findIndex((k) => t[k] > n);
-    if (i >= 0) return { i, at: t[PRAYER_KEYS[i]], t, tomorrow: offset === 1 };
+    if (i >= 0) return { i, at: t[PRAYER_KEYS[i]], t, tomorrow: offset >= 1 };
   }
   const t = day(1);
   return { i: 0, at: t.fajr, t, tomorrow: true };
