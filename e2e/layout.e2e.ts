@@ -1,5 +1,6 @@
 // Every screen at narrow and wide phone widths and at the smallest, normal and largest font
-// scale: nothing wider than the screen, no text outside its box.
+// scale: nothing wider than the screen, no text outside its box. And the strip of hadith
+// collections, which scrolls sideways, keeps the chosen one in sight.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useBrowser } from './fixture.ts';
@@ -103,4 +104,37 @@ describe('every screen fits the screen width', () => {
       });
     }
   }
+});
+
+describe('the strip of hadith collections', () => {
+  /** Whether the chosen chip lies wholly inside the strip's visible width, and the view unscrolled. */
+  const chosenInView = (page: Page, b: string): Promise<{ on: boolean; inside: boolean; viewTop: number }> =>
+    page.$eval('#view .hb-chips', (row, b) => {
+      const chip = row.querySelector(`[data-b="${b}"]`)!;
+      const r = row.getBoundingClientRect();
+      const c = chip.getBoundingClientRect();
+      return { on: chip.classList.contains('on'), inside: c.left >= r.left - 1 && c.right <= r.right + 1, viewTop: document.getElementById('view')!.scrollTop };
+    }, b);
+
+  it('keeps the chosen collection in view when choosing one further along, and on coming back to the tab', async () => {
+    const { page } = await t.open({ viewport: { width: 360, height: 740 }, init: [withSim()] });
+    await page.waitForSelector('#view .hero');
+    await page.tap('#tabs [data-nav="hadith"]');
+    await page.waitForSelector('#view .hb-card');
+    // The strip is wider than the screen, or there is nothing to keep in view.
+    expect(await page.$eval('#view .hb-chips', (row) => row.scrollWidth > row.clientWidth * 1.5)).toBe(true);
+    for (const b of ['tirmidhi', 'ibnmajah', 'nawawi']) {
+      await page.tap(`#view .hb-chips [data-b="${b}"]`);
+      await page.waitForSelector(`#view .hb-chips .chip.on[data-b="${b}"]`);
+      expect(await chosenInView(page, b), b).toEqual({ on: true, inside: true, viewTop: 0 });
+    }
+    await page.tap('#view .hb-chips [data-b="ibnmajah"]');
+    await page.waitForSelector('#view .hb-chips .chip.on[data-b="ibnmajah"]');
+    await page.tap('#tabs [data-nav="home"]');
+    await page.waitForSelector('#view .hero');
+    await page.tap('#tabs [data-nav="hadith"]');
+    await page.waitForSelector('#view .hb-card');
+    expect(await chosenInView(page, 'ibnmajah')).toEqual({ on: true, inside: true, viewTop: 0 });
+    expect(pageErrors(page)).toEqual([]);
+  });
 });
