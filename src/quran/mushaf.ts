@@ -260,7 +260,7 @@ export function fitMushaf(): void {
  */
 function wholeLinesEnd(block: HTMLElement): number {
   const top = block.getBoundingClientRect().top + block.clientTop - block.scrollTop;
-  const room = block.scrollTop + block.clientHeight;
+  const room = block.clientHeight;
   const half = px(getComputedStyle(block).lineHeight) / 2;
   let end = 0;
   const fitsIn = (bottom: number): void => {
@@ -274,7 +274,7 @@ function wholeLinesEnd(block: HTMLElement): number {
     }
     for (const r of Array.from(el.getClientRects())) fitsIn((r.top + r.bottom) / 2 + half);
   }
-  return Math.min(end, block.clientHeight);
+  return end;
 }
 
 // ---------------------------------------------------------------- turning pages
