@@ -89,6 +89,7 @@ describe('every screen fits the screen width', () => {
       it(`at ${width} px wide and font scale ${fs}`, async () => {
         const { page } = await t.open({ viewport: { width, height: 740 }, init: [withSim()], store: { zd_s: JSON.stringify({ fs }) } });
         await page.waitForSelector('#view .hero');
+        expect(await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--fs').trim())).toBe(String(fs));
         const views = await page.evaluate(() => window.__shell!.views());
         expect(new Set(SCREENS.map(([v]) => v))).toEqual(new Set(views));
         const faults: Record<string, string[]> = {};
