@@ -82,6 +82,8 @@ export async function launch(extra: string[] = []): Promise<Browser> {
 export interface OpenOptions {
   /** Viewport; a phone by default. */
   viewport?: { width: number; height: number };
+  /** Device pixels per CSS pixel; 1 by default. */
+  scale?: number;
   /** Runs in the page before any app script (e.g. a simulated bridge or a held clock). */
   init?: Array<{ fn: (arg: never) => unknown; arg?: unknown } | string>;
   /** Stored values put into the store before the app starts: key to raw text. */
@@ -100,7 +102,7 @@ export interface App {
 export async function openApp(browser: Browser, baseUrl: string, opts: OpenOptions = {}): Promise<App> {
   const context = await browser.newContext({
     viewport: opts.viewport ?? { width: 360, height: 740 },
-    deviceScaleFactor: 1,
+    deviceScaleFactor: opts.scale ?? 1,
     hasTouch: true,
     isMobile: true,
     locale: 'ar',

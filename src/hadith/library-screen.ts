@@ -74,7 +74,18 @@ export async function hadithScreen(p: Params): Promise<Raw> {
     </div>`;
 }
 
-registerScreen('hadith', hadithScreen);
+/** A rebuilt strip starts scrolled to its start: the chosen chip is brought back into sight, the view left as it is. */
+function chosenChipInView(): void {
+  const row = document.querySelector('#view .hb-chips');
+  const chip = row?.querySelector('.chip.on');
+  if (!row || !chip) return;
+  const r = row.getBoundingClientRect();
+  const c = chip.getBoundingClientRect();
+  if (c.left < r.left) row.scrollLeft -= Math.ceil(r.left - c.left);
+  else if (c.right > r.right) row.scrollLeft += Math.ceil(c.right - r.right);
+}
+
+registerScreen('hadith', hadithScreen, chosenChipInView);
 
 // hbook, hsearch and hpage replace the route's parameters in place: nothing goes on the back stack.
 registerAction('hbook', (el) => {

@@ -48,10 +48,12 @@ export function qadaScreen(): Raw {
       ${QADA_PRAYERS.map(
         (name, i) => html`<div class="qd-row">
           <span class="qd-name">${name}</span>
-          <button class="qd-step" type="button" data-qd="dec" data-i="${i}" aria-label="${`${name} −`}">−</button>
-          <span class="qd-count">${digits(rec.c[i])}</span>
-          <button class="qd-step" type="button" data-qd="inc" data-i="${i}" aria-label="${`${name} +`}">+</button>
-          <button class="btn qd-done" type="button" data-qd="done" data-i="${i}">قضيتها ✓</button>
+          <span class="qd-ctl">
+            <button class="qd-step" type="button" data-qd="dec" data-i="${i}" aria-label="${`${name} −`}">−</button>
+            <span class="qd-count">${digits(rec.c[i])}</span>
+            <button class="qd-step" type="button" data-qd="inc" data-i="${i}" aria-label="${`${name} +`}">+</button>
+            <button class="btn qd-done" type="button" data-qd="done" data-i="${i}">قضيتها ✓</button>
+          </span>
         </div>`,
       )}
     </div>

@@ -43,6 +43,8 @@ const FIT_CHECKS = 8;
 const FIT_STEP_DOWN = 0.995;
 const PAGE_MIN_PX = 240;
 const PAGE_SLACK_PX = 6;
+/** Fits so far; the page on screen carries the count in data-fit, for whoever waits on a fit. */
+let fitCount = 0;
 
 const loadIndex = loadMushafIndex;
 
@@ -95,7 +97,7 @@ function pageText(quran: Quran, index: MushafIndex, p: number): Raw {
   const parts: Raw[] = [];
   for (const [s, a] of pageAyahs(quran, index, p)) {
     if (a === 0) parts.push(html`<div class="mban">سورة ${quran[s].n}</div>`);
-    parts.push(html`<span class="ma" data-act="ayah" data-s="${s}" data-a="${a}">${quran[s].a[a].replace(/\uFEFF/g, '')} <span class="mstar"><b>${arabicDigits(a + 1)}</b></span></span> `);
+    parts.push(html`<span class="ma" data-act="ayah" data-s="${s}" data-a="${a}">${quran[s].a[a].replace(/\uFEFF/g, '')} <span class="mstar${a + 1 >= 100 ? ' n3' : ''}"><b>${arabicDigits(a + 1)}</b></span></span> `);
   }
   const text = html`${parts}`;
   texts.set(p, text);
@@ -200,6 +202,7 @@ export function fitMushaf(): void {
   page.style.height = `${Math.max(PAGE_MIN_PX, avail - other - PAGE_SLACK_PX)}px`;
 
   block.style.fontSize = '';
+  block.style.maxHeight = '';
   block.classList.remove('scroll');
   content.style.width = '';
   const sheetSize = px(getComputedStyle(block).fontSize);
@@ -233,8 +236,38 @@ export function fitMushaf(): void {
   }
   const factor = read('zd_mfs');
   if (factor !== 1) block.style.fontSize = `${best * factor}px`;
-  // A factor above 1 can make the text taller than the page: it then scrolls from its top.
-  block.classList.toggle('scroll', !fits());
+  // A factor above 1 can make the text taller than the page: it then scrolls from its top, and
+  // shows whole lines, the last one clear of the page number below.
+  const scrolls = !fits();
+  block.classList.toggle('scroll', scrolls);
+  if (scrolls) {
+    const end = wholeLinesEnd(block);
+    if (end > 0) block.style.maxHeight = `${end}px`;
+  }
+  page.dataset.fit = String(++fitCount);
+}
+
+/**
+ * How far down the text block, scrolled to its top, its last whole line ends: the line box of a
+ * piece of an ayah is the line height around the middle of its text; a banner ends with its margin.
+ */
+function wholeLinesEnd(block: HTMLElement): number {
+  const top = block.getBoundingClientRect().top + block.clientTop - block.scrollTop;
+  const room = block.clientHeight;
+  const half = px(getComputedStyle(block).lineHeight) / 2;
+  let end = 0;
+  const fitsIn = (bottom: number): void => {
+    const y = bottom - top;
+    if (y <= room + 0.5 && y > end) end = y;
+  };
+  for (const el of Array.from(block.querySelectorAll<HTMLElement>('.ma, .mban'))) {
+    if (el.classList.contains('mban')) {
+      fitsIn(el.getBoundingClientRect().bottom + px(getComputedStyle(el).marginBottom));
+      continue;
+    }
+    for (const r of Array.from(el.getClientRects())) fitsIn((r.top + r.bottom) / 2 + half);
+  }
+  return end;
 }
 
 // ---------------------------------------------------------------- turning pages
@@ -294,6 +327,8 @@ function setBars(shown: boolean): void {
   document.getElementById('mOv')?.classList.toggle('off', !shown);
   const float = document.getElementById('mFloat');
   if (float) float.hidden = shown;
+  // The bottom bar and the floating buttons take different room from the view.
+  fitMushaf();
   placePlayerLater();
 }
 
