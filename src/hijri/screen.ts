@@ -132,7 +132,6 @@ function show(p?: YM): void {
 
 const year = int(YEAR_MIN, YEAR_MAX);
 const month = int(1, 12);
-const step = oneOf([1, -1]);
 
 registerScreen('hijri', hijriScreen, () => setTitle(TITLE));
 // The calendar's controls: months back and forth, back to now, the adjustment, a day's occasions.
@@ -140,22 +139,16 @@ registerFamily({
   attr: 'data-hj',
   slot: 'hijri',
   tap: {
-    p: control({ args: { y: year, m: month }, run: ({ y, m }) => show({ y, m }) }),
-    n: control({ args: { y: year, m: month }, run: ({ y, m }) => show({ y, m }) }),
-    t: control({ run: () => show() }),
-    a: control({
-      args: { v: step },
-      run: ({ v }) => {
-        if (save('zd_hadj', stepAdj(read('zd_hadj'), v))) show();
-      },
+    p: control({ y: year, m: month }, ({ y, m }) => show({ y, m })),
+    n: control({ y: year, m: month }, ({ y, m }) => show({ y, m })),
+    t: control(() => show()),
+    a: control({ v: oneOf([1, -1]) }, ({ v }) => {
+      if (save('zd_hadj', stepAdj(read('zd_hadj'), v))) show();
     }),
-    d: control({
-      args: { d: int(1, 30) },
-      run: ({ d }) => {
-        const { m } = shownMonth(cur.p ?? {}, hij(new Date(), read('zd_hadj')));
-        const texts = occOf(m, d);
-        if (texts.length > 0) toast(texts.join(' · '));
-      },
+    d: control({ d: int(1, 30) }, ({ d }) => {
+      const { m } = shownMonth(cur.p ?? {}, hij(new Date(), read('zd_hadj')));
+      const texts = occOf(m, d);
+      if (texts.length > 0) toast(texts.join(' · '));
     }),
   },
 });

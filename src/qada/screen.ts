@@ -104,13 +104,10 @@ const counter = int(0, QADA_PRAYERS.length - 1);
 
 /** Runs a step on the stored record and stores it. */
 const step = (f: (rec: QadaRecord, i: number) => void) =>
-  control({
-    args: { i: counter },
-    run: ({ i }) => {
-      const rec = read('zd_qada');
-      f(rec, i);
-      store(rec);
-    },
+  control({ i: counter }, ({ i }) => {
+    const rec = read('zd_qada');
+    f(rec, i);
+    store(rec);
   });
 
 registerScreen('qada', qadaScreen);
@@ -120,21 +117,16 @@ registerFamily({
   tap: {
     inc: step(inc),
     dec: step(dec),
-    done: control({
-      args: { i: counter },
-      run: ({ i }) => {
-        const rec = read('zd_qada');
-        if (makeUp(rec, i, dayKey()) && store(rec)) vib(DONE_VIB_MS);
-      },
+    done: control({ i: counter }, ({ i }) => {
+      const rec = read('zd_qada');
+      if (makeUp(rec, i, dayKey()) && store(rec)) vib(DONE_VIB_MS);
     }),
-    calc: control({ run: (_, el) => calc(el, read('zd_qada')) }),
-    reset: control({
-      run: () => {
-        if (!window.confirm(RESET_ASK)) return;
-        const rec = read('zd_qada');
-        resetCounts(rec);
-        store(rec);
-      },
+    calc: control((_, el) => calc(el, read('zd_qada'))),
+    reset: control(() => {
+      if (!window.confirm(RESET_ASK)) return;
+      const rec = read('zd_qada');
+      resetCounts(rec);
+      store(rec);
     }),
   },
   // The plan's selector answers to its change, not to taps.

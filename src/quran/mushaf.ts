@@ -498,20 +498,20 @@ function cycleTheme(): void {
 
 /** The mushaf's controls (data-m), wherever they are shown: the Quran tab, home, the sheets. */
 const CONTROLS = {
-  go: control({ args: { p: page }, run: ({ p }) => go(p) }),
-  gopage: control({ run: () => gopage() }),
-  jump: control({ run: () => jumpSheet() }),
-  bms: control({ run: () => bmSheet() }),
-  juzs: control({ run: () => nav('mhizb') }),
-  bm: control({ args: { p: page }, run: ({ p }) => bm(p) }),
-  savebm: control({ args: { p: page }, run: ({ p }) => savebm(p) }),
-  rmbm: control({ args: { i: int(0, 9999) }, run: ({ i }) => rmbm(i) }),
-  hidebars: control({ run: () => setBars(false) }),
-  fsm: control({ run: () => stepFont(-1) }),
-  fsp: control({ run: () => stepFont(1) }),
-  theme: control({ run: cycleTheme }),
+  go: control({ p: page }, ({ p }) => go(p)),
+  gopage: control(() => gopage()),
+  jump: control(() => jumpSheet()),
+  bms: control(() => bmSheet()),
+  juzs: control(() => nav('mhizb')),
+  bm: control({ p: page }, ({ p }) => bm(p)),
+  savebm: control({ p: page }, ({ p }) => savebm(p)),
+  rmbm: control({ i: int(0, 9999) }, ({ i }) => rmbm(i)),
+  hidebars: control(() => setBars(false)),
+  fsm: control(() => stepFont(-1)),
+  fsp: control(() => stepFont(1)),
+  theme: control(cycleTheme),
   // The per-ayah recitation takes this control before it gets here.
-  listen: control({ run: () => undefined }),
+  listen: control(() => undefined),
 };
 
 registerAction('openSurah', async (el) => {

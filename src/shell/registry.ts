@@ -101,9 +101,15 @@ export interface ChangeControl<T = unknown> {
   run: (value: T, el: HTMLElement, ev: Event) => unknown;
 }
 
-/** A tap control with its arguments typed by their readers: `control({ args: { p: page }, run: ({ p }) => ... })`. */
-export function control<S extends ArgSpec = Record<never, never>>(c: TapControl<S>): TapControl {
-  return c as unknown as TapControl;
+/**
+ * A tap control, its arguments typed by their readers: `control({ p: page }, ({ p }) => ...)`, or
+ * `control(run)` for one without arguments. (The readers come first, apart from the run, so that
+ * their types are known before the run is typed.)
+ */
+export function control(run: TapControl<Record<never, never>>['run']): TapControl;
+export function control<S extends ArgSpec>(args: S, run: TapControl<S>['run']): TapControl;
+export function control(a: ArgSpec | TapControl['run'], b?: TapControl['run']): TapControl {
+  return typeof a === 'function' ? { run: a } : { args: a, run: b! };
 }
 
 /** A change control, its run given the value as the reader gives it. */
