@@ -163,6 +163,49 @@ afterAll(() => {
   vi.useRealTimers();
 });
 
+/** Renders every screen and taps each distinct control once, checking all that is drawn on the way. */
+async function crawlAll(): Promise<void> {
+  check(document, 'frame');
+  for (const v of Object.keys(VIEWS)) {
+    for (const p of PARAMS[v] ?? [{}]) {
+      const where = `${v} ${JSON.stringify(p)}`;
+      await show(v, p);
+      if (cur.v !== v) problems.set(`screen did not stay on ${v}`, where);
+      check(view(), where);
+      // Each control once: what it opens in the sheet, or draws in the view, is checked too.
+      for (const el of tappable(view())) {
+        const sel = selectorOf(el);
+        await show(v, p);
+        const again = view().querySelector<HTMLElement>(sel);
+        if (!again) continue;
+        tap(again);
+        await settle();
+        const after = `${where} after ${sel}`;
+        check(view(), after);
+        if (!sheetOpen()) continue;
+        check(panel(), after);
+        // One step further inside the sheet: a sheet that leads to another.
+        for (const inner of tappable(panel())) {
+          const innerSel = selectorOf(inner);
+          await show(v, p);
+          const opener = view().querySelector<HTMLElement>(sel);
+          if (opener) tap(opener);
+          await settle();
+          const target = sheetOpen() ? panel().querySelector<HTMLElement>(innerSel) : null;
+          if (!target) continue;
+          tap(target);
+          await settle();
+          check(view(), `${after} then ${innerSel}`);
+          if (sheetOpen()) check(panel(), `${after} then ${innerSel}`);
+        }
+      }
+    }
+  }
+}
+
+let crawling: Promise<void> | undefined;
+const crawled = (): Promise<void> => (crawling ??= crawlAll());
+
 describe('the contract between what is drawn and what handles it', () => {
   it('loads the modules of main.ts', () => {
     expect(MODULES.length).toBeGreaterThan(5);
@@ -170,52 +213,19 @@ describe('the contract between what is drawn and what handles it', () => {
   });
 
   it('finds a handler for every control of every screen, its sheets and the frame', async () => {
-    check(document, 'frame');
-    for (const v of Object.keys(VIEWS)) {
-      for (const p of PARAMS[v] ?? [{}]) {
-        const where = `${v} ${JSON.stringify(p)}`;
-        await show(v, p);
-        expect(cur.v, where).toBe(v);
-        check(view(), where);
-        // Each control once: what it opens in the sheet, or draws in the view, is checked too.
-        for (const el of tappable(view())) {
-          const sel = selectorOf(el);
-          await show(v, p);
-          const again = view().querySelector<HTMLElement>(sel);
-          if (!again) continue;
-          tap(again);
-          await settle();
-          const after = `${where} after ${sel}`;
-          check(view(), after);
-          if (!sheetOpen()) continue;
-          check(panel(), after);
-          // One step further inside the sheet: a sheet that leads to another.
-          for (const inner of tappable(panel())) {
-            const innerSel = selectorOf(inner);
-            await show(v, p);
-            const opener = view().querySelector<HTMLElement>(sel);
-            if (opener) tap(opener);
-            await settle();
-            const target = sheetOpen() ? panel().querySelector<HTMLElement>(innerSel) : null;
-            if (!target) continue;
-            tap(target);
-            await settle();
-            check(view(), `${after} then ${innerSel}`);
-            if (sheetOpen()) check(panel(), `${after} then ${innerSel}`);
-          }
-        }
-      }
-    }
+    await crawled();
     expect([...problems].map(([what, where]) => `${where}: ${what}`)).toEqual([]);
   });
 
-  it('draws every control of every family somewhere', () => {
+  it('draws every control of every family somewhere', async () => {
+    await crawled();
     const declared = familyTable().flatMap((f) => [...f.tap.map((c) => c.name), ...f.change].map((n) => `${f.attr}=${n}`));
     expect(declared.length).toBeGreaterThan(0);
     expect(declared.filter((d) => !drawnFamily.has(d))).toEqual([]);
   });
 
-  it('draws every action and input that has a handler somewhere', () => {
+  it('draws every action and input that has a handler somewhere', async () => {
+    await crawled();
     expect(Object.keys(ACTIONS).filter((a) => !drawnActions.has(a))).toEqual([]);
     expect(Object.keys(INPUTS).filter((i) => !drawnInputs.has(i))).toEqual([]);
   });
