@@ -5,8 +5,9 @@ import '../styles/hijri.css';
 import { toast } from '../shell/feedback.ts';
 import { cur, render, setCur, setTitle } from '../shell/frame.ts';
 import { html, type Raw } from '../shell/html.ts';
+import { int, oneOf } from '../shell/args.ts';
 import { read } from '../shell/keys.ts';
-import { MORE_FIRST, registerClick, registerMoreRow, registerScreen, type Params } from '../shell/registry.ts';
+import { MORE_FIRST, control, registerFamily, registerMoreRow, registerScreen, type Params } from '../shell/registry.ts';
 import { save } from '../shell/store.ts';
 import { arabicDigits, dayKey } from '../shell/text.ts';
 import {
@@ -129,40 +130,27 @@ function show(p?: YM): void {
   void render();
 }
 
-export function onHijriTap(_ev: MouseEvent, target: Element): boolean {
-  const el = target.closest<HTMLElement>('[data-hj]');
-  if (!el) return false;
-  switch (el.dataset.hj) {
-    case 'p':
-    case 'n': {
-      const y = Number(el.dataset.y);
-      const m = Number(el.dataset.m);
-      if (inRange(y, m)) show({ y, m });
-      break;
-    }
-    case 't':
-      show();
-      break;
-    case 'a': {
-      const v = Number(el.dataset.v);
-      if (v !== 1 && v !== -1) break;
+const year = int(YEAR_MIN, YEAR_MAX);
+const month = int(1, 12);
+
+registerScreen('hijri', hijriScreen, () => setTitle(TITLE));
+// The calendar's controls: months back and forth, back to now, the adjustment, a day's occasions.
+registerFamily({
+  attr: 'data-hj',
+  slot: 'hijri',
+  tap: {
+    p: control({ y: year, m: month }, ({ y, m }) => show({ y, m })),
+    n: control({ y: year, m: month }, ({ y, m }) => show({ y, m })),
+    t: control(() => show()),
+    a: control({ v: oneOf([1, -1]) }, ({ v }) => {
       if (save('zd_hadj', stepAdj(read('zd_hadj'), v))) show();
-      break;
-    }
-    case 'd': {
-      const d = Number(el.dataset.d);
+    }),
+    d: control({ d: int(1, 30) }, ({ d }) => {
       const { m } = shownMonth(cur.p ?? {}, hij(new Date(), read('zd_hadj')));
       const texts = occOf(m, d);
       if (texts.length > 0) toast(texts.join(' · '));
-      break;
-    }
-    default:
-      return false;
-  }
-  return true;
-}
-
-registerScreen('hijri', hijriScreen, () => setTitle(TITLE));
-registerClick('hijri', onHijriTap);
+    }),
+  },
+});
 registerMoreRow(MORE_ROW, MORE_FIRST);
 window.HijriCalendar = createHijriCalendar(() => read('zd_hadj'));

@@ -4,8 +4,9 @@ import '../styles/qada.css';
 import { toast, vib } from '../shell/feedback.ts';
 import { render } from '../shell/frame.ts';
 import { html, type Raw } from '../shell/html.ts';
+import { int } from '../shell/args.ts';
 import { read, type QadaRecord } from '../shell/keys.ts';
-import { registerChange, registerClick, registerScreen } from '../shell/registry.ts';
+import { changeControl, control, registerFamily, registerScreen } from '../shell/registry.ts';
 import { save } from '../shell/store.ts';
 import { arabicDigits, dayKey } from '../shell/text.ts';
 import {
@@ -101,55 +102,41 @@ function calc(button: HTMLElement, rec: QadaRecord): void {
   if (store(rec)) toast(`تمت الإضافة: ${digits(days)} يومًا`);
 }
 
-export function onQadaTap(_ev: MouseEvent, target: Element): boolean {
-  const el = target.closest<HTMLElement>('[data-qd]');
-  // The plan's selector answers to its change, not to taps.
-  if (!el || el instanceof HTMLSelectElement) return false;
-  const i = Number(el.dataset.i);
-  switch (el.dataset.qd) {
-    case 'inc': {
-      const rec = read('zd_qada');
-      inc(rec, i);
-      store(rec);
-      break;
-    }
-    case 'dec': {
-      const rec = read('zd_qada');
-      dec(rec, i);
-      store(rec);
-      break;
-    }
-    case 'done': {
+const counter = int(0, QADA_PRAYERS.length - 1);
+
+/** Runs a step on the stored record and stores it. */
+const step = (f: (rec: QadaRecord, i: number) => void) =>
+  control({ i: counter }, ({ i }) => {
+    const rec = read('zd_qada');
+    f(rec, i);
+    store(rec);
+  });
+
+registerScreen('qada', qadaScreen);
+registerFamily({
+  attr: 'data-qd',
+  slot: 'qada',
+  tap: {
+    inc: step(inc),
+    dec: step(dec),
+    done: control({ i: counter }, ({ i }) => {
       const rec = read('zd_qada');
       if (makeUp(rec, i, dayKey()) && store(rec)) vib(DONE_VIB_MS);
-      break;
-    }
-    case 'calc':
-      calc(el, read('zd_qada'));
-      break;
-    case 'reset': {
-      if (!window.confirm(RESET_ASK)) break;
+    }),
+    calc: control((_, el) => calc(el, read('zd_qada'))),
+    reset: control(() => {
+      if (!window.confirm(RESET_ASK)) return;
       const rec = read('zd_qada');
       resetCounts(rec);
       store(rec);
-      break;
-    }
-    default:
-      return false;
-  }
-  return true;
-}
-
-export function onQadaChange(_ev: Event, target: Element): boolean {
-  if (!(target instanceof HTMLSelectElement) || target.dataset.qd !== 'goal') return false;
-  const goal = Number(target.value);
-  if (!Number.isInteger(goal) || goal < 1 || goal > 1000) return true;
-  const rec = read('zd_qada');
-  rec.goal = goal;
-  store(rec);
-  return true;
-}
-
-registerScreen('qada', qadaScreen);
-registerClick('qada', onQadaTap);
-registerChange('qada', onQadaChange);
+    }),
+  },
+  // The plan's selector answers to its change, not to taps.
+  change: {
+    goal: changeControl(int(1, 1000), (goal) => {
+      const rec = read('zd_qada');
+      rec.goal = goal;
+      store(rec);
+    }),
+  },
+});

@@ -12,10 +12,10 @@ import { toast, vib } from '../shell/feedback.ts';
 import { closeSheet, cur, nav, render, setTitle, sheet, sheetOpen } from '../shell/frame.ts';
 import { html, type Raw } from '../shell/html.ts';
 import { ayahAt, read } from '../shell/keys.ts';
-import { SLOTS, registerAction, registerClick, registerScreen, type Params } from '../shell/registry.ts';
+import { SLOTS, control, registerAction, registerClick, registerFamily, registerScreen, type Params } from '../shell/registry.ts';
 import { save } from '../shell/store.ts';
 import { arabicDigits } from '../shell/text.ts';
-import { reducedMotion } from '../shell/args.ts';
+import { int, reducedMotion } from '../shell/args.ts';
 import {
   BOOKMARK_NAME_MAX, JUMP_RANGE_MESSAGE, PAGES, addPageBookmark, fontFactorMessage, hasPageBookmark, hizbIndex, isPage,
   juzOf, mushafPosition, namingPrefill, nextTheme, pageAyahs, pageOf, pageParam, pageSurahNames, parseJumpPage,
@@ -464,14 +464,9 @@ function afterHizb(): void {
 
 // ---------------------------------------------------------------- controls
 
-function pageArg(el: HTMLElement): number | undefined {
-  const p = digits(el.dataset.p);
-  return isPage(p) ? p : undefined;
-}
+const page = int(1, PAGES);
 
-async function go(el: HTMLElement): Promise<void> {
-  const p = pageArg(el);
-  if (p === undefined) return;
+async function go(p: number): Promise<void> {
   closeSheet();
   if (cur.v === 'mushaf') await flip(p, p > shownPage() ? 1 : -1);
   else await openMushaf(p);
@@ -494,18 +489,14 @@ async function gopage(): Promise<void> {
   }
 }
 
-async function bm(el: HTMLElement): Promise<void> {
-  const p = pageArg(el);
-  if (p === undefined) return;
+async function bm(p: number): Promise<void> {
   const list = read('zd_mbm');
   if (!hasPageBookmark(list, p)) return addBm(p);
   if (save('zd_mbm', removePageBookmark(list, p))) toast(BM_REMOVED);
   await render();
 }
 
-async function savebm(el: HTMLElement): Promise<void> {
-  const p = pageArg(el);
-  if (p === undefined) return;
+async function savebm(p: number): Promise<void> {
   const field = document.getElementById('mBmName');
   const typed = field instanceof HTMLInputElement ? field.value : '';
   const stored = save('zd_mbm', addPageBookmark(read('zd_mbm'), p, typed, Date.now()));
@@ -515,10 +506,9 @@ async function savebm(el: HTMLElement): Promise<void> {
   if (cur.v === 'mushaf') await render();
 }
 
-async function rmbm(el: HTMLElement): Promise<void> {
-  const i = digits(el.dataset.i);
+async function rmbm(i: number): Promise<void> {
   const list = read('zd_mbm');
-  if (i === undefined || i >= list.length) return;
+  if (i >= list.length) return;
   if (!save('zd_mbm', removeBookmarkAt(list, i))) return;
   // The star of the page under the sheet follows.
   if (cur.v === 'mushaf') await render();
@@ -537,46 +527,27 @@ function cycleTheme(): void {
   if (!save('zd_mt', next.id)) return;
   toast(themeMessage(next));
   // Only the colours change: the page on screen takes them as it is.
-  const page = document.getElementById('mPage');
-  if (page) page.dataset.theme = next.id;
-}
-
-type Control = (el: HTMLElement) => unknown;
-const CONTROLS: Readonly<Record<string, Control>> = {
-  go,
-  gopage,
-  jump: () => jumpSheet(),
-  bms: () => bmSheet(),
-  juzs: () => nav('mhizb'),
-  bm,
-  savebm,
-  rmbm,
-  hidebars: () => setBars(false),
-  fsm: () => stepFont(-1),
-  fsp: () => stepFont(1),
-  theme: cycleTheme,
-  // The per-ayah recitation takes this control before it gets here.
-  listen: () => undefined,
-};
-export const CONTROL_NAMES = Object.keys(CONTROLS);
-
-function failed(e: unknown): void {
-  toast(`حدث خطأ: ${e instanceof Error ? e.message : String(e)}`);
+  const el = document.getElementById('mPage');
+  if (el) el.dataset.theme = next.id;
 }
 
 /** The mushaf's controls (data-m), wherever they are shown: the Quran tab, home, the sheets. */
-export function onControl(_ev: MouseEvent, target: Element): boolean {
-  const el = target.closest<HTMLElement>('[data-m]');
-  const name = el?.dataset.m ?? '';
-  if (!el || !Object.prototype.hasOwnProperty.call(CONTROLS, name)) return false;
-  try {
-    const done = CONTROLS[name](el);
-    if (done instanceof Promise) done.catch(failed);
-  } catch (e) {
-    failed(e);
-  }
-  return true;
-}
+const CONTROLS = {
+  go: control({ p: page }, ({ p }) => go(p)),
+  gopage: control(() => gopage()),
+  jump: control(() => jumpSheet()),
+  bms: control(() => bmSheet()),
+  juzs: control(() => nav('mhizb')),
+  bm: control({ p: page }, ({ p }) => bm(p)),
+  savebm: control({ p: page }, ({ p }) => savebm(p)),
+  rmbm: control({ i: int(0, 9999) }, ({ i }) => rmbm(i)),
+  hidebars: control(() => setBars(false)),
+  fsm: control(() => stepFont(-1)),
+  fsp: control(() => stepFont(1)),
+  theme: control(cycleTheme),
+  // The per-ayah recitation takes this control before it gets here.
+  listen: control(() => undefined),
+};
 
 registerAction('openSurah', async (el) => {
   const s = digits(el.dataset.s);
@@ -592,7 +563,7 @@ registerAction('openSurah', async (el) => {
 registerScreen('mushaf', mushafScreen, afterMushaf);
 registerScreen('mhizb', hizbScreen, afterHizb);
 registerClick('mushafTap', onPageTap);
-registerClick('mushaf', onControl);
+registerFamily({ attr: 'data-m', slot: 'mushaf', tap: CONTROLS });
 
 window.mushafPageOf = mushafPageOf;
 window.openMushaf = openMushaf;

@@ -5,8 +5,8 @@ import { toast } from './toast.ts';
 import { setPeriod } from './theme.ts';
 import { APP_NAME } from './version.ts';
 import {
-  ACTIONS, AFTER, INPUTS, SLOTS, VIEWS, changeHandlers, clickHandlers, registerAction,
-  type ActionName, type InputName, type Params,
+  ACTIONS, AFTER, INPUTS, PASS, SLOTS, VIEWS, changeFamilies, clickHandlers, findControl, readArgs, registerAction,
+  type ActionName, type Family, type InputName, type Params,
 } from './registry.ts';
 
 export const TABS = [
@@ -247,8 +247,21 @@ export function closeSheet(): void {
   if (panel) panel.innerHTML = '';
 }
 
+/** The one failure path of actions, inputs and family controls: a toast, for throws and rejections alike. */
 function failed(e: unknown): void {
   toast(`حدث خطأ: ${messageOf(e)}`);
+}
+
+/** Runs a handler; true unless it asked, by returning PASS, that the event go on. */
+function attempt(run: () => unknown): boolean {
+  try {
+    const done = run();
+    if (done === PASS) return false;
+    if (isThenable(done)) done.then(undefined, failed);
+  } catch (e) {
+    failed(e);
+  }
+  return true;
 }
 
 function runAction(el: HTMLElement, ev: MouseEvent): void {
@@ -256,22 +269,30 @@ function runAction(el: HTMLElement, ev: MouseEvent): void {
     ? ACTIONS[el.dataset.act as ActionName]
     : undefined;
   if (!fn) return;
-  try {
-    const done = fn(el, ev);
-    if (isThenable(done)) done.then(undefined, failed);
-  } catch (e) {
-    failed(e);
-  }
+  attempt(() => fn(el, ev));
+}
+
+// A control found with an argument that does not read stops the tap and does nothing.
+function tapFamily(f: Family, ev: MouseEvent, t: Element): boolean {
+  const hit = findControl(f, t, 'tap');
+  if (!hit) return false;
+  const args = readArgs(hit.control, hit.el);
+  if (!args) return true;
+  return attempt(() => hit.control.run(args, hit.el, ev));
 }
 
 function onTap(ev: MouseEvent): void {
   const t = ev.target;
   if (!(t instanceof Element)) return;
   for (const h of clickHandlers()) {
-    try {
-      if (h(ev, t) === true) return;
-    } catch {
-      // a failing module handler stops only itself
+    if (typeof h === 'function') {
+      try {
+        if (h(ev, t) === true) return;
+      } catch (e) {
+        failed(e);
+      }
+    } else if (tapFamily(h, ev, t)) {
+      return;
     }
   }
   const navEl = t.closest<HTMLElement>('[data-nav]');
@@ -296,17 +317,19 @@ function valueOf(el: Element): string {
   return '';
 }
 
+function changeFamily(f: Family, ev: Event, t: Element): boolean {
+  const hit = findControl(f, t, 'change');
+  if (!hit) return false;
+  const value = hit.control.value(valueOf(t));
+  if (value === undefined) return true;
+  return attempt(() => hit.control.run(value, hit.el, ev));
+}
+
 function onValue(ev: Event): void {
   const t = ev.target;
   if (!(t instanceof Element)) return;
   if (ev.type === 'change') {
-    for (const h of changeHandlers()) {
-      try {
-        if (h(ev, t) === true) return;
-      } catch {
-        // a failing module handler stops only itself
-      }
-    }
+    for (const f of changeFamilies()) if (changeFamily(f, ev, t)) return;
   }
   if ((ev.type === 'change') !== reportsOnChange(t)) return;
   const el = t.closest<HTMLElement>('[data-in]');
@@ -314,12 +337,7 @@ function onValue(ev: Event): void {
   if (!el || !Object.prototype.hasOwnProperty.call(INPUTS, name)) return;
   const fn = INPUTS[name as InputName];
   if (!fn) return;
-  try {
-    const done = fn(valueOf(t), el);
-    if (isThenable(done)) done.then(undefined, failed);
-  } catch (e) {
-    failed(e);
-  }
+  attempt(() => fn(valueOf(t), el));
 }
 
 // Enter in a field marked data-enter="{button id}" acts as a tap on that button.

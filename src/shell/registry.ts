@@ -1,6 +1,7 @@
 // The registries through which every module plugs into the shell: screens and their hooks,
 // actions and inputs, the modules' own tap and change handlers, More rows, start-up steps and
 // the slots that later modules fill. The shell names no feature; features register here.
+import type { ArgReader } from './args.ts';
 import type { Markup } from './html.ts';
 
 /** Route parameters: an object, empty when none. */
@@ -71,39 +72,143 @@ export function registerInput(name: InputName, fn: InputHandler): void {
  * The modules' own page-wide tap handlers, in the order they see a tap, all before the shell's
  * dispatch: the mushaf's page tap, then per-ayah recitation (which takes the mushaf's "listen"),
  * then the Hijri calendar, then the remaining families, which react only to their own attributes.
+ * A slot holds either a plain handler or a control family.
  */
 export const CLICK_ORDER = ['mushafTap', 'ayah', 'hijri', 'mushaf', 'recite', 'qada'] as const;
 export type ClickSlot = (typeof CLICK_ORDER)[number];
 /** Returns true when it has handled the tap, so that no later handler sees it. */
 export type ClickHandler = (ev: MouseEvent, target: Element) => boolean | void;
 
-const clicks: Partial<Record<ClickSlot, ClickHandler>> = {};
-let clickList: ClickHandler[] = [];
+/** The families that also take value changes of their controls, in the order they see one. */
+export const CHANGE_ORDER = ['recite', 'qada'] as const;
+export type ChangeSlot = (typeof CHANGE_ORDER)[number];
 
-export function registerClick(slot: ClickSlot, fn: ClickHandler): void {
-  clicks[slot] = fn;
-  clickList = CLICK_ORDER.flatMap((s) => clicks[s] ?? []);
+/** Returned by a control's run (not through a promise) to let later handlers and the shell's dispatch see the tap. */
+export const PASS: unique symbol = Symbol('pass');
+
+export type ArgSpec = Record<string, ArgReader<unknown>>;
+export type ArgsOf<S extends ArgSpec> = { [K in keyof S]: S[K] extends ArgReader<infer T> ? T : never };
+
+/** A named control of a family: its declared arguments (data attributes by dataset name) and what it does. */
+export interface TapControl<S extends ArgSpec = ArgSpec> {
+  args?: S;
+  run: (args: ArgsOf<S>, el: HTMLElement, ev: MouseEvent) => unknown;
 }
 
-export function clickHandlers(): readonly ClickHandler[] {
+/** A control that answers to a value change: its value read and checked like an argument. */
+export interface ChangeControl<T = unknown> {
+  value: ArgReader<T>;
+  run: (value: T, el: HTMLElement, ev: Event) => unknown;
+}
+
+/**
+ * A tap control, its arguments typed by their readers: `control({ p: page }, ({ p }) => ...)`, or
+ * `control(run)` for one without arguments. (The readers come first, apart from the run, so that
+ * their types are known before the run is typed.)
+ */
+export function control(run: TapControl<Record<never, never>>['run']): TapControl;
+export function control<S extends ArgSpec>(args: S, run: TapControl<S>['run']): TapControl;
+export function control(a: ArgSpec | TapControl['run'], b?: TapControl['run']): TapControl {
+  return typeof a === 'function' ? { run: a } : { args: a, run: b! };
+}
+
+/** A change control, its run given the value as the reader gives it. */
+export function changeControl<T>(value: ArgReader<T>, run: (value: T, el: HTMLElement, ev: Event) => unknown): ChangeControl {
+  return { value, run } as ChangeControl;
+}
+
+/**
+ * A control family: the attribute that names the control, the slot in which it sees taps, and its
+ * controls. The ground finds the nearest element carrying the attribute; a name outside the table
+ * is not the family's and goes on. A named control with a missing or bad argument does nothing;
+ * one found and run stops the tap unless its run returns PASS.
+ */
+export interface FamilyDef {
+  attr: `data-${string}`;
+  slot: ClickSlot;
+  tap: Readonly<Record<string, TapControl>>;
+  change?: Readonly<Record<string, ChangeControl>>;
+}
+
+/** A family as the ground keeps it. */
+export interface Family extends Required<FamilyDef> {
+  /** The attribute's dataset name ("data-qd" is "qd"). */
+  key: string;
+}
+
+const clicks: Partial<Record<ClickSlot, ClickHandler | Family>> = {};
+let clickList: (ClickHandler | Family)[] = [];
+let changeList: Family[] = [];
+
+function relist(): void {
+  clickList = CLICK_ORDER.flatMap((s) => clicks[s] ?? []);
+  changeList = CHANGE_ORDER.flatMap((s) => {
+    const f = clicks[s];
+    return typeof f === 'object' && Object.keys(f.change).length > 0 ? [f] : [];
+  });
+}
+
+/** A plain tap handler in its slot (the mushaf's page tap). */
+export function registerClick(slot: ClickSlot, fn: ClickHandler): void {
+  clicks[slot] = fn;
+  relist();
+}
+
+const datasetKey = (attr: string): string => attr.slice(5).replace(/-([a-z])/g, (_, c: string) => c.toUpperCase());
+
+export function registerFamily(def: FamilyDef): void {
+  const change = def.change ?? {};
+  if (Object.keys(change).length > 0 && !(CHANGE_ORDER as readonly string[]).includes(def.slot)) {
+    throw new Error(`slot ${def.slot} takes no value changes`);
+  }
+  clicks[def.slot] = { ...def, change, key: datasetKey(def.attr) };
+  relist();
+}
+
+export function clickHandlers(): readonly (ClickHandler | Family)[] {
   return clickList;
 }
 
-/** The modules' own change handlers (value changes of their own controls). */
-export const CHANGE_ORDER = ['recite', 'qada'] as const;
-export type ChangeSlot = (typeof CHANGE_ORDER)[number];
-export type ChangeHandler = (ev: Event, target: Element) => boolean | void;
-
-const changes: Partial<Record<ChangeSlot, ChangeHandler>> = {};
-let changeList: ChangeHandler[] = [];
-
-export function registerChange(slot: ChangeSlot, fn: ChangeHandler): void {
-  changes[slot] = fn;
-  changeList = CHANGE_ORDER.flatMap((s) => changes[s] ?? []);
+export function changeFamilies(): readonly Family[] {
+  return changeList;
 }
 
-export function changeHandlers(): readonly ChangeHandler[] {
-  return changeList;
+const own = (table: object, name: string): boolean => Object.prototype.hasOwnProperty.call(table, name);
+
+/** The family's control nearest to the target, when the name it carries is one of the table's. */
+export function findControl<K extends 'tap' | 'change'>(
+  f: Family, target: Element, kind: K,
+): { el: HTMLElement; name: string; control: Family[K][string] } | undefined {
+  const el = target.closest<HTMLElement>(`[${f.attr}]`);
+  const name = el?.dataset[f.key] ?? '';
+  const table = f[kind];
+  if (!el || !own(table, name)) return undefined;
+  return { el, name, control: table[name] as Family[K][string] };
+}
+
+/** The control's declared arguments read from the element, or undefined when one is missing or bad. */
+export function readArgs(control: TapControl, el: HTMLElement): Record<string, unknown> | undefined {
+  const out: Record<string, unknown> = {};
+  for (const [name, reader] of Object.entries(control.args ?? {})) {
+    const v = reader(el.dataset[name]);
+    if (v === undefined) return undefined;
+    out[name] = v;
+  }
+  return out;
+}
+
+/** Every registered family with its attribute, slot, and its controls' names and arguments. */
+export function familyTable(): { attr: string; slot: ClickSlot; tap: { name: string; args: string[] }[]; change: string[] }[] {
+  return CLICK_ORDER.flatMap((s) => {
+    const f = clicks[s];
+    if (typeof f !== 'object') return [];
+    return [{
+      attr: f.attr,
+      slot: f.slot,
+      tap: Object.entries(f.tap).map(([name, c]) => ({ name, args: Object.keys(c.args ?? {}) })),
+      change: Object.keys(f.change),
+    }];
+  });
 }
 
 /** A row of the More screen: it navigates to its screen. */

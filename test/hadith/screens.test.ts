@@ -10,7 +10,6 @@ import '../../src/hadith/azkar-screen.ts';
 import '../../src/hadith/tasbih-screen.ts';
 import '../../src/hadith/duas-screen.ts';
 import { cur, installFrame, render, setCur, stack } from '../../src/shell/frame.ts';
-import { ACTIONS, ACTION_NAMES, VIEWS } from '../../src/shell/registry.ts';
 import { Settings, loadSettings } from '../../src/shell/settings.ts';
 
 const FRAME = readFileSync(resolve(import.meta.dirname, '../../index.html'), 'utf8').replace(/^[\s\S]*<body>|<script[\s\S]*$/g, '');
@@ -298,20 +297,4 @@ describe('supplications and names', () => {
     expect(texts('.nm-n')).toEqual(['١', '٢']);
     expect(texts('.nm-name')).toEqual(['الرَّحْمَنُ', 'الرَّحِيمُ']);
   });
-});
-
-it('has a handler for every action these screens render', async () => {
-  const seen = new Set<string>();
-  for (const [v, p] of [['hadith', { b: 'abudawud' }], ['azkar', {}], ['zikr', { i: 0 }], ['tasbih', {}], ['duas', {}], ['names', {}]] as const) {
-    const box = document.createElement('div');
-    box.innerHTML = String(await VIEWS[v](p));
-    box.querySelectorAll<HTMLElement>('[data-act]').forEach((e) => seen.add(e.dataset.act!));
-  }
-  expect([...seen].sort()).toEqual(
-    ['hbook', 'hsearch', 'hpage', 'hcopy', 'hshare', 'hfav', 'zk', 'zcount', 'zreset', 'tsTap', 'tsSel', 'tsReset', 'tsVib', 'calm', 'duaK'].sort(),
-  );
-  for (const name of seen) {
-    expect(ACTION_NAMES as readonly string[]).toContain(name);
-    expect(ACTIONS[name as keyof typeof ACTIONS], name).toBeTypeOf('function');
-  }
 });

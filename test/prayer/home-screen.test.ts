@@ -6,7 +6,6 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { installAndroidSim } from '../../src/dev/android-sim.ts';
 import { dataCache } from '../../src/shell/data.ts';
 import { cur, installFrame, render, setCur, stack } from '../../src/shell/frame.ts';
-import { ACTIONS, ACTION_NAMES } from '../../src/shell/registry.ts';
 import { loadSettings } from '../../src/shell/settings.ts';
 import { SOURCES_NOTE } from '../../src/shell/sources.ts';
 import { dayKey, dayText } from '../../src/shell/text.ts';
@@ -88,23 +87,6 @@ describe('the home screen', () => {
     held = [];
     await home();
     expect($('#view .hm-ayah')).not.toBeNull();
-  });
-
-  it('has a handler for every action it renders, its sheets included', async () => {
-    localStorage.setItem('zd_last', '{"s":1,"a":4}');
-    await home();
-    const seen = new Set<string>();
-    const collect = (): void => document.querySelectorAll<HTMLElement>('[data-act]').forEach((e) => seen.add(e.dataset.act!));
-    collect();
-    for (const sheetAct of ['istGoal', 'wirdGoal', 'privacy']) {
-      await tap(`#view [data-act="${sheetAct}"]`);
-      collect();
-    }
-    expect([...seen].sort()).toEqual(expect.arrayContaining(['bell', 'copyA', 'istChip', 'istGoalSet', 'istTap', 'openSurah', 'setGoal', 'shareA', 'wird']));
-    for (const name of seen) {
-      expect(ACTION_NAMES as readonly string[]).toContain(name);
-      expect(ACTIONS[name as keyof typeof ACTIONS], name).toBeTypeOf('function');
-    }
   });
 
   it.each([

@@ -4,7 +4,7 @@ import { resolve } from 'node:path';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { installAndroidSim } from '../../src/dev/android-sim.ts';
 import { installFrame, render, setCur } from '../../src/shell/frame.ts';
-import { ACTIONS, INPUTS, SLOTS, VIEWS, registerScreen } from '../../src/shell/registry.ts';
+import { INPUTS, SLOTS, registerScreen } from '../../src/shell/registry.ts';
 import { Settings, loadSettings } from '../../src/shell/settings.ts';
 import { dayTimes } from '../../src/prayer/times.ts';
 import { prayerParams, timesFor } from '../../src/prayer/today.ts';
@@ -132,15 +132,8 @@ describe('choosing a city', () => {
 });
 
 describe('the prayer screens', () => {
-  it('render only actions and inputs that have handlers', async () => {
-    use({});
-    const box = document.createElement('div');
-    for (const id of ['location', 'iqama']) box.innerHTML += String(await VIEWS[id]({}));
-    const acts = Array.from(box.querySelectorAll<HTMLElement>('[data-act]'), (e) => e.dataset.act!);
-    const ins = Array.from(box.querySelectorAll<HTMLElement>('[data-in]'), (e) => e.dataset.in!);
-    expect(acts.sort()).toEqual(['gps', 'iqClose']);
-    expect(ins).toEqual(['city']);
-    for (const a of acts) expect(ACTIONS[a as keyof typeof ACTIONS], a).toBeTypeOf('function');
+  it('route the city selector to its handler', () => {
     expect(INPUTS.city).toBe(pickCity);
   });
+
 });

@@ -1,15 +1,14 @@
 // @vitest-environment happy-dom
 // The Quran tab, the ayah sheet and the mushaf's screens and sheets as markup, on a small fixture:
-// what the surah list lists, that stored and data texts are escaped, and that every control they
-// draw has its handler.
+// what the surah list lists and that stored and data texts are escaped.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { dataCache } from '../../src/shell/data.ts';
 import { closeSheet, installFrame, setCur } from '../../src/shell/frame.ts';
-import { ACTIONS, ACTION_NAMES, VIEWS } from '../../src/shell/registry.ts';
+import { VIEWS } from '../../src/shell/registry.ts';
 import { surahList, ayahSheet } from '../../src/quran/quran-screen.ts';
-import { CONTROL_NAMES, addBm, bmSheet, jumpSheet } from '../../src/quran/mushaf.ts';
+import { bmSheet } from '../../src/quran/mushaf.ts';
 import type { MushafIndex, SurahRecord } from '../../src/quran/types.ts';
 
 const FRAME = readFileSync(resolve(import.meta.dirname, '../../index.html'), 'utf8').replace(/^[\s\S]*<body>|<script[\s\S]*$/g, '');
@@ -65,31 +64,6 @@ describe('surahList', () => {
     const row = box(surahList(QURAN, '2').join('')).querySelector('.q-row')!;
     expect(row.textContent).toBe('٢سورة البَقَرَة<b>مدنية · ٢ آيةAl-Baqara');
     expect(row.querySelector('b b')).toBeNull();
-  });
-});
-
-describe('every control drawn has its handler', () => {
-  const seen = { act: new Set<string>(), m: new Set<string>() };
-  const collect = (root: ParentNode): void => {
-    root.querySelectorAll<HTMLElement>('[data-act]').forEach((e) => seen.act.add(e.dataset.act!));
-    root.querySelectorAll<HTMLElement>('[data-m]').forEach((e) => seen.m.add(e.dataset.m!));
-  };
-
-  it('on the Quran tab, the mushaf, the hizb index, and in the ayah, jump, bookmarks and naming sheets', async () => {
-    collect(box(await VIEWS.quran({})));
-    setCur({ v: 'mushaf', p: { p: 2 } });
-    collect(box(await VIEWS.mushaf({ p: 2 })));
-    collect(box(await VIEWS.mhizb({})));
-    for (const open of [() => ayahSheet(1, 0), jumpSheet, bmSheet, () => addBm(2)]) {
-      await open();
-      collect(panel());
-    }
-    closeSheet();
-    expect([...seen.m].sort()).toEqual([...CONTROL_NAMES].sort());
-    for (const name of seen.act) {
-      expect(ACTION_NAMES as readonly string[]).toContain(name);
-      expect(ACTIONS[name as keyof typeof ACTIONS], name).toBeTypeOf('function');
-    }
   });
 });
 

@@ -3,8 +3,10 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cur, installFrame, nav, onBack, render, setCur, sheet, sheetOpen, stack } from '../../src/shell/frame.ts';
+import { int, oneOf } from '../../src/shell/args.ts';
 import {
-  ACTIONS, ACTION_NAMES, AFTER, SLOTS, VIEWS, registerAction, registerClick, registerInput, registerScreen,
+  AFTER, PASS, SLOTS, changeControl, control, familyTable, registerAction, registerClick, registerFamily, registerInput,
+  registerScreen,
 } from '../../src/shell/registry.ts';
 import '../../src/shell/more.ts';
 
@@ -85,22 +87,6 @@ describe('render', () => {
 });
 
 describe('dispatch', () => {
-  it('has a handler for every action the shell\'s own screens and frame render', async () => {
-    const seen = new Set<string>();
-    const collect = (root: ParentNode): void => root.querySelectorAll<HTMLElement>('[data-act]').forEach((e) => seen.add(e.dataset.act!));
-    collect(document);
-    for (const id of ['more']) {
-      const box = document.createElement('div');
-      box.innerHTML = String(await VIEWS[id]({}));
-      collect(box);
-    }
-    expect(seen.size).toBeGreaterThan(0);
-    for (const name of seen) {
-      expect(ACTION_NAMES as readonly string[]).toContain(name);
-      expect(ACTIONS[name as keyof typeof ACTIONS], name).toBeTypeOf('function');
-    }
-  });
-
   it('gives an action its element, whose other data attributes are the arguments', () => {
     const seen: Record<string, string | undefined>[] = [];
     registerAction('hpage', (el) => void seen.push({ ...el.dataset }));
@@ -184,6 +170,93 @@ describe('dispatch', () => {
     key('other', 'Enter');
     key('q', 'Enter');
     expect(taps).toEqual(['qb']);
+  });
+});
+
+describe('control families', () => {
+  const toastText = (): string | null => {
+    const t = document.getElementById('toast')!;
+    return t.hidden ? null : t.textContent;
+  };
+  const ran: string[] = [];
+  beforeAll(() => {
+    registerAction('zk', () => void ran.push('action'));
+    registerFamily({
+      attr: 'data-x-y',
+      slot: 'recite',
+      tap: {
+        go: control({ p: int(1, 604), k: oneOf(['a', 'b']) }, ({ p, k }) => void ran.push(`go ${p} ${k}`)),
+        plain: control((_, el) => void ran.push(`plain ${el.id}`)),
+        pass: control(() => {
+          ran.push('pass');
+          return PASS;
+        }),
+        boom: control(() => {
+          throw new Error('انكسر');
+        }),
+        later: control(async () => Promise.reject(new Error('تأخر'))),
+      },
+      change: { pick: changeControl(int(1, 9), (n) => void ran.push(`pick ${n}`)) },
+    });
+  });
+  beforeEach(() => {
+    ran.length = 0;
+    document.getElementById('toast')!.hidden = true;
+  });
+
+  it.each([
+    ['declared arguments, read into their shapes', '<b id="t" data-x-y="go" data-p="604" data-k="b"></b>', ['go 604 b']],
+    ['the nearest element carrying the attribute, as the element', '<b id="c" data-x-y="plain"><i id="t"></i></b>', ['plain c']],
+    ['nothing for an argument out of range, and the tap stops', '<b data-act="zk"><i id="t" data-x-y="go" data-p="605" data-k="a"></i></b>', []],
+    ['nothing for an argument missing or of another shape', '<b data-act="zk"><i id="t" data-x-y="go" data-p="1.5" data-k="a"></i></b>', []],
+    ['nothing for a value outside the set', '<b data-act="zk"><i id="t" data-x-y="go" data-p="1" data-k="c"></i></b>', []],
+    ['the tap on, for a name outside the table', '<b data-act="zk"><i id="t" data-x-y="nosuch"></i></b>', ['action']],
+    ['the tap on, when a control passes it', '<b data-act="zk"><i id="t" data-x-y="pass"></i></b>', ['pass', 'action']],
+  ])('runs %s', (_, markup, want) => {
+    view().innerHTML = markup;
+    tap(document.getElementById('t')!);
+    expect(ran).toEqual(want);
+  });
+
+  it.each([
+    ['throws', 'boom', 'حدث خطأ: انكسر'],
+    ['rejects', 'later', 'حدث خطأ: تأخر'],
+  ])('tells a control that %s in one toast, and stops the tap', async (_, name, want) => {
+    view().innerHTML = `<b data-act="zk"><i id="t" data-x-y="${name}"></i></b>`;
+    tap(document.getElementById('t')!);
+    await settle();
+    expect(toastText()).toBe(want);
+    expect(ran).toEqual([]);
+  });
+
+  it('gives a change control its value as read, ahead of the inputs, and nothing for a bad value', () => {
+    registerInput('method', (v) => void ran.push(`input ${v}`));
+    view().innerHTML = '<select id="s" data-x-y="pick" data-in="method"><option value="3">3</option><option value="12">12</option></select>';
+    const s = document.getElementById('s') as HTMLSelectElement;
+    for (const v of ['3', '12']) {
+      s.value = v;
+      s.dispatchEvent(new Event('change', { bubbles: true }));
+    }
+    expect(ran).toEqual(['pick 3']);
+  });
+
+  it('lists the family with its attribute, slot, controls and their arguments', () => {
+    expect(familyTable().find((f) => f.attr === 'data-x-y')).toEqual({
+      attr: 'data-x-y',
+      slot: 'recite',
+      tap: [
+        { name: 'go', args: ['p', 'k'] },
+        { name: 'plain', args: [] },
+        { name: 'pass', args: [] },
+        { name: 'boom', args: [] },
+        { name: 'later', args: [] },
+      ],
+      change: ['pick'],
+    });
+  });
+
+  it('refuses change controls in a slot that takes no value changes', () => {
+    expect(() => registerFamily({ attr: 'data-z', slot: 'hijri', tap: {}, change: { a: changeControl(int(), () => undefined) } })).toThrow();
   });
 });
 

@@ -1,0 +1,236 @@
+// @vitest-environment happy-dom
+// Every control that any registered screen draws, or a sheet it opens, has a handler: an action
+// in the index, a registered screen to go to, an input, or a control of the family whose attribute
+// it carries, with arguments that read. The modules load as the app loads them, from the list in
+// src/main.ts; the screens come from the registry, on the built data files.
+import { readFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { installAndroidSim } from '../src/dev/android-sim.ts';
+import { closeSheet, cur, installFrame, render, setCur, sheetOpen, stack } from '../src/shell/frame.ts';
+import {
+  ACTIONS, ACTION_NAMES, INPUTS, INPUT_NAMES, VIEWS, clickHandlers, familyTable, findControl, readArgs,
+  type Family, type Params,
+} from '../src/shell/registry.ts';
+import { loadSettings } from '../src/shell/settings.ts';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const FRAME = readFileSync(resolve(ROOT, 'index.html'), 'utf8').replace(/^[\s\S]*<body>|<script[\s\S]*$/g, '');
+
+// The modules main.ts loads for their registrations, in its order; its named imports (the start-up
+// sequence, the simulated native part) are left out, so no start-up timer runs.
+const MAIN = readFileSync(resolve(ROOT, 'src/main.ts'), 'utf8');
+const MODULES = [...MAIN.matchAll(/^import '(\.\/[^']+)';$/gm)].map((m) => m[1]).filter((m) => !m.endsWith('.css'));
+
+/** Parameters for screens that need some; every other screen renders once with none. */
+const PARAMS: Record<string, Params[]> = {
+  zikr: [{ i: 1 }],
+  mushaf: [{ p: 1 }, { p: 2 }, { p: 3 }],
+  // The current month, then another, which draws the way back to the current one.
+  hijri: [{}, { y: 1446, m: 12 }],
+};
+
+/**
+ * Screens that tiles and menu rows already lead to but whose modules are still to be built. An
+ * entry here must leave once its screen registers (the last test says so).
+ */
+const TO_COME = ['bookmarks', 'recite', 'search', 'settings'];
+
+let pending = 0;
+async function serve(url: string): Promise<Response> {
+  const name = /^data\/([a-z_]+)\.json$/.exec(url)?.[1];
+  pending++;
+  try {
+    const text = name ? await readFile(resolve(ROOT, `public/data/${name}.json`), 'utf8').catch(() => null) : null;
+    if (text === null) return { ok: false, json: async () => null } as unknown as Response;
+    return { ok: true, json: async () => JSON.parse(text) } as unknown as Response;
+  } finally {
+    pending--;
+  }
+}
+
+/** Until no file is loading and the view and the sheet have stayed as they are for a turn. */
+async function settle(): Promise<void> {
+  const snapshot = (): string => `${pending}|${document.getElementById('view')!.innerHTML.length}|${document.getElementById('sheetPanel')!.innerHTML.length}`;
+  let last = '';
+  for (let turns = 0; turns < 200; turns++) {
+    await new Promise((ok) => setTimeout(ok, 0));
+    const now = snapshot();
+    if (pending === 0 && now === last) return;
+    last = now;
+  }
+}
+
+const families = (): Family[] => clickHandlers().filter((h): h is Family => typeof h !== 'function');
+
+// Each problem once, with the first place it was seen.
+const problems = new Map<string, string>();
+const drawnFamily = new Set<string>();
+const drawnActions = new Set<string>();
+const drawnInputs = new Set<string>();
+
+function describeEl(el: HTMLElement): string {
+  return el.outerHTML.replace(/>[\s\S]*$/, '>').slice(0, 160);
+}
+
+/** Checks every control under root, recording the problems found. */
+function check(root: ParentNode, where: string): void {
+  const familyAttrs = families().map((f) => f.attr);
+  const selector = ['[data-act]', '[data-nav]', '[data-in]', ...familyAttrs.map((a) => `[${a}]`)].join(',');
+  for (const el of Array.from(root.querySelectorAll<HTMLElement>(selector))) {
+    const bad = (why: string): void => {
+      const what = `${why} ${describeEl(el)}`;
+      if (!problems.has(what)) problems.set(what, where);
+    };
+    const { act, nav } = el.dataset;
+    const input = el.dataset.in;
+    if (act !== undefined) {
+      drawnActions.add(act);
+      if (!(ACTION_NAMES as readonly string[]).includes(act)) bad('action outside the index');
+      else if (typeof ACTIONS[act as keyof typeof ACTIONS] !== 'function') bad('action without a handler');
+    }
+    if (nav !== undefined && typeof VIEWS[nav] !== 'function' && !TO_COME.includes(nav)) bad('navigation to no screen');
+    if (input !== undefined) {
+      drawnInputs.add(input);
+      if (!(INPUT_NAMES as readonly string[]).includes(input)) bad('input outside the index');
+      else if (typeof INPUTS[input as keyof typeof INPUTS] !== 'function') bad('input without a handler');
+    }
+    if (!familyAttrs.some((a) => el.hasAttribute(a))) continue;
+    // The family that takes it is the first, in tap order, that owns the name it is found under;
+    // an attribute of a later family on the same element is then one of that control's arguments.
+    let taken = false;
+    for (const f of families()) {
+      const tap = findControl(f, el, 'tap');
+      const change = findControl(f, el, 'change');
+      if (!tap && !change) continue;
+      taken = true;
+      drawnFamily.add(`${f.attr}=${(tap ?? change)!.name}`);
+      const disabled = (el as HTMLButtonElement).disabled === true;
+      if (tap && !disabled && readArgs(tap.control, tap.el) === undefined) bad(`${f.attr} control with arguments that do not read`);
+      break;
+    }
+    if (!taken) bad('family control without a handler');
+  }
+}
+
+const tap = (el: Element): void => void el.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+
+/** One element for each distinct control under root that a tap runs (not navigation: it renders a screen checked on its own). */
+function tappable(root: ParentNode): HTMLElement[] {
+  const seen = new Map<string, HTMLElement>();
+  const attrs = ['data-act', ...families().map((f) => f.attr)];
+  for (const el of Array.from(root.querySelectorAll<HTMLElement>(attrs.map((a) => `[${a}]`).join(',')))) {
+    if (el instanceof HTMLSelectElement || (el as HTMLButtonElement).disabled) continue;
+    const key = attrs.map((a) => `${a}=${el.getAttribute(a) ?? ''}`).join('|');
+    if (!seen.has(key)) seen.set(key, el);
+  }
+  return [...seen.values()];
+}
+
+const view = (): HTMLElement => document.getElementById('view')!;
+const panel = (): HTMLElement => document.getElementById('sheetPanel')!;
+
+async function show(v: string, p: Params): Promise<void> {
+  closeSheet();
+  stack.length = 0;
+  setCur({ v, p: { ...p } });
+  await render();
+  await settle();
+}
+
+function selectorOf(el: HTMLElement): string {
+  const attrs = ['data-act', ...families().map((f) => f.attr), 'data-p', 'data-i', 'data-s', 'data-a', 'data-k', 'data-b'];
+  return attrs.filter((a) => el.hasAttribute(a)).map((a) => `[${a}="${CSS.escape(el.getAttribute(a)!)}"]`).join('');
+}
+
+beforeAll(async () => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2025, 2, 15, 10, 0));
+  document.body.innerHTML = FRAME;
+  localStorage.clear();
+  vi.stubGlobal('fetch', serve);
+  vi.stubGlobal('confirm', () => false);
+  for (const m of MODULES) await import(pathToFileURL(resolve(ROOT, 'src', m)).href);
+  installAndroidSim({});
+  loadSettings();
+  installFrame();
+});
+
+afterAll(() => {
+  closeSheet();
+  vi.useRealTimers();
+});
+
+/** Renders every screen and taps each distinct control once, checking all that is drawn on the way. */
+async function crawlAll(): Promise<void> {
+  check(document, 'frame');
+  for (const v of Object.keys(VIEWS)) {
+    for (const p of PARAMS[v] ?? [{}]) {
+      const where = `${v} ${JSON.stringify(p)}`;
+      await show(v, p);
+      if (cur.v !== v) problems.set(`screen did not stay on ${v}`, where);
+      check(view(), where);
+      // Each control once: what it opens in the sheet, or draws in the view, is checked too.
+      for (const el of tappable(view())) {
+        const sel = selectorOf(el);
+        await show(v, p);
+        const again = view().querySelector<HTMLElement>(sel);
+        if (!again) continue;
+        tap(again);
+        await settle();
+        const after = `${where} after ${sel}`;
+        check(view(), after);
+        if (!sheetOpen()) continue;
+        check(panel(), after);
+        // One step further inside the sheet: a sheet that leads to another.
+        for (const inner of tappable(panel())) {
+          const innerSel = selectorOf(inner);
+          await show(v, p);
+          const opener = view().querySelector<HTMLElement>(sel);
+          if (opener) tap(opener);
+          await settle();
+          const target = sheetOpen() ? panel().querySelector<HTMLElement>(innerSel) : null;
+          if (!target) continue;
+          tap(target);
+          await settle();
+          check(view(), `${after} then ${innerSel}`);
+          if (sheetOpen()) check(panel(), `${after} then ${innerSel}`);
+        }
+      }
+    }
+  }
+}
+
+let crawling: Promise<void> | undefined;
+const crawled = (): Promise<void> => (crawling ??= crawlAll());
+
+describe('the contract between what is drawn and what handles it', () => {
+  it('loads the modules of main.ts', () => {
+    expect(MODULES.length).toBeGreaterThan(5);
+    expect(Object.keys(VIEWS).length).toBeGreaterThan(10);
+  });
+
+  it('finds a handler for every control of every screen, its sheets and the frame', async () => {
+    await crawled();
+    expect([...problems].map(([what, where]) => `${where}: ${what}`)).toEqual([]);
+  });
+
+  it('draws every control of every family somewhere', async () => {
+    await crawled();
+    const declared = familyTable().flatMap((f) => [...f.tap.map((c) => c.name), ...f.change].map((n) => `${f.attr}=${n}`));
+    expect(declared.length).toBeGreaterThan(0);
+    expect(declared.filter((d) => !drawnFamily.has(d))).toEqual([]);
+  });
+
+  it('draws every action and input that has a handler somewhere', async () => {
+    await crawled();
+    expect(Object.keys(ACTIONS).filter((a) => !drawnActions.has(a))).toEqual([]);
+    expect(Object.keys(INPUTS).filter((i) => !drawnInputs.has(i))).toEqual([]);
+  });
+
+  it('lists as still to come only screens that are not registered yet', () => {
+    expect(TO_COME.filter((v) => v in VIEWS)).toEqual([]);
+  });
+});
