@@ -1,6 +1,7 @@
 // The persisted settings record "zd_s": defaults, then a shallow merge of what is stored.
 // A stored nested object replaces its default whole; fields missing inside it stay missing and
 // each reader applies its own absent-means rule. Fields of the wrong shape count as missing.
+// A change goes through editSettings, which runs the follow-ups subscribed to the fields it moved.
 import { load, save } from './store.ts';
 import { toast } from './toast.ts';
 import { bool, fields, int, isObj, mapOf, num, oneOf, str } from './shape.ts';
