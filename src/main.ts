@@ -4,7 +4,7 @@ import { installAndroidSim } from './dev/android-sim.ts';
 import './shell/more.ts';
 import './prayer/home.ts';
 import './prayer/compass.ts';
-import './prayer/alerts.ts';
+import { installIqama } from './prayer/alerts.ts';
 import './prayer/location.ts';
 import './quran/quran-screen.ts';
 import './hadith/library-screen.ts';
@@ -12,7 +12,7 @@ import './hadith/azkar-screen.ts';
 import './hadith/tasbih-screen.ts';
 import './hadith/duas-screen.ts';
 import './qada/screen.ts';
-import './quran/mushaf.ts';
+import { installMushaf } from './quran/mushaf.ts';
 import './hijri/screen.ts';
 import { start } from './app/start.ts';
 
@@ -21,4 +21,4 @@ if (import.meta.env.DEV && new URLSearchParams(location.search).get('android') =
   installAndroidSim({});
 }
 
-start();
+start([installIqama, installMushaf]);

@@ -48,13 +48,19 @@ export function startupTask(): void {
   }
 }
 
-export function start(): void {
+/**
+ * Runs the start-up sequence. The install steps are the modules' page-wide wiring (listeners on
+ * the page, globals for the native part); they run with the shell's handlers, before the first
+ * render, so that what they decide about the first screen (the iqama fragment) holds.
+ */
+export function start(installs: readonly (() => void)[] = []): void {
   // 1. settings, then the cached remote configuration over its defaults
   loadSettings();
   attempt(STARTUP.initCfg);
 
   // 2. handlers, and the player-bar placement when its module is there
   installFrame();
+  for (const install of installs) attempt(install);
   exposeShell();
   const posPlayer = SLOTS.posPlayer;
   if (posPlayer) {

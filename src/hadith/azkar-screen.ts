@@ -4,7 +4,8 @@ import '../styles/azkar.css';
 import { dataCache } from '../shell/data.ts';
 import { loadAzkar } from './files.ts';
 import { vib } from '../shell/feedback.ts';
-import { nav, render, setTitle } from '../shell/frame.ts';
+import { nav, render, screenSignal, setTitle } from '../shell/frame.ts';
+import { after } from '../shell/life.ts';
 import { html, type Raw } from '../shell/html.ts';
 import { read, zkKey } from '../shell/keys.ts';
 import { registerListFilter } from '../shell/filter.ts';
@@ -148,10 +149,8 @@ registerAction('zcount', (el) => {
   if (!step.completed) return;
   const next = el.closest('.zk-card')?.nextElementSibling;
   if (!next?.classList.contains('zk-card')) return;
-  setTimeout(() => {
-    // Gone from the page means the screen was left: nothing to scroll.
-    if (next.isConnected) next.scrollIntoView({ behavior: reducedMotion() ? 'auto' : 'smooth', block: 'center' });
-  }, NEXT_CARD_MS);
+  // Leaving the screen cancels the scroll.
+  after(NEXT_CARD_MS, () => next.scrollIntoView({ behavior: reducedMotion() ? 'auto' : 'smooth', block: 'center' }), screenSignal());
 });
 
 registerAction('zreset', (el) => {

@@ -5,9 +5,10 @@ import { loadData } from '../shell/data.ts';
 import { cur, nav, setCur, stack } from '../shell/frame.ts';
 import { html, type Raw } from '../shell/html.ts';
 import { registerAction, registerScreen, registerStartup, type Params } from '../shell/registry.ts';
-import { Settings, type PrayerKey, type SettingsRecord } from '../shell/settings.ts';
+import { Settings, onSettings, type PrayerKey, type SettingsRecord } from '../shell/settings.ts';
 import { isObj, num, str } from '../shell/shape.ts';
 import { arabicDigits, pad } from '../shell/text.ts';
+import { every } from '../shell/life.ts';
 import type { SurahRecord } from '../quran/types.ts';
 import { PRAYER_KEYS, PRAYER_NAMES } from './times.ts';
 import { prayerParams, timesFor, type PlaceSettings } from './today.ts';
@@ -98,6 +99,9 @@ export function pushAdhan(): void {
 
 registerStartup('pushAdhan', pushAdhan);
 registerStartup('schedule', schedule);
+// What the alert list and the native part's sound settings read; any edit of them re-sends.
+onSettings(['lat', 'lon', 'method', 'asr', 'adj', 'notif', 'pre'], schedule);
+onSettings(['adhan', 'iqama'], pushAdhan);
 
 // ---- the iqama screen ----
 
@@ -178,30 +182,19 @@ async function iqamaScreen(p: Params): Promise<Raw> {
     </div>`;
 }
 
-let iqTimer: ReturnType<typeof setInterval> | undefined;
-
-function stopIqTimer(): void {
-  if (iqTimer !== undefined) clearInterval(iqTimer);
-  iqTimer = undefined;
-}
-
 /** Minutes and seconds left, in Arabic-Indic digits; it keeps showing zero until the screen is left. */
-function iqamaCountdown(): void {
-  stopIqTimer();
+function iqamaCountdown(_p: Params, signal: AbortSignal): void {
   const timer = document.querySelector<HTMLElement>('#view .iq-timer');
   const line = document.querySelector<HTMLElement>('#view .iq-line');
-  const until = Number(timer?.dataset.until);
+  if (!timer) return;
+  const until = Number(timer.dataset.until);
   const tick = (): void => {
-    if (!timer || !timer.isConnected) {
-      stopIqTimer();
-      return;
-    }
     const r = Math.max(0, Math.floor((until - Date.now()) / 1000)) || 0;
     timer.textContent = arabicDigits(`${pad(Math.floor(r / 60))}:${pad(r % 60)}`);
     if (r === 0 && line) line.textContent = IQAMA_DUE;
   };
   tick();
-  iqTimer = setInterval(tick, 500);
+  every(500, tick, signal);
 }
 
 registerScreen('iqama', iqamaScreen, iqamaCountdown);
@@ -230,9 +223,16 @@ function dropHash(): void {
   }
 }
 
-if (typeof window !== 'undefined') {
+let installed = false;
+
+/**
+ * Publishes openIqama and follows the address fragment #iqama: on a cold start the screen is on
+ * view from the first render (so this runs before it), and while running it opens the screen.
+ */
+export function installIqama(): void {
+  if (installed) return;
+  installed = true;
   window.openIqama = openIqama;
-  // A cold start from the notification: the screen is on view from the first render.
   if (location.hash === IQAMA_HASH) {
     dropHash();
     setCur({ v: 'iqama' });

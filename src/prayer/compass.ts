@@ -3,6 +3,8 @@
 import '../styles/qibla.css';
 import { toast, vib } from '../shell/feedback.ts';
 import { html, type Raw } from '../shell/html.ts';
+import { screenSignal } from '../shell/frame.ts';
+import { after, child, listen } from '../shell/life.ts';
 import { registerAction, registerScreen } from '../shell/registry.ts';
 import { Settings } from '../shell/settings.ts';
 import { arabicDigits } from '../shell/text.ts';
@@ -93,15 +95,8 @@ export function qiblaScreen(): Raw {
     <div class="card muted small q-help">${HELP}</div>`;
 }
 
-type Handler = (ev: Event) => void;
-
-/** The orientation handler of the running compass, or null when the compass is off. */
-let qHandler: Handler | null = null;
-// Each start gets its own number; a start waiting for permission is cancelled by moving it on.
-let runId = 0;
-let starting = false;
-let noReading: ReturnType<typeof setTimeout> | undefined;
-let leaveWatch: MutationObserver | undefined;
+/** The running compass, or its start waiting for permission; it also stops with the screen. */
+let run: AbortController | null = null;
 
 const el = (id: string): HTMLElement | null => document.getElementById(id);
 
@@ -122,39 +117,25 @@ export function headingOf(ev: Event): number | undefined {
 
 /** Switches the live compass off: removes its handler, cancels a pending start and its timer. */
 export function qStop(): void {
-  runId++;
-  starting = false;
-  if (noReading !== undefined) clearTimeout(noReading);
-  noReading = undefined;
-  leaveWatch?.disconnect();
-  leaveWatch = undefined;
-  if (qHandler) {
-    window.removeEventListener(ABSOLUTE, qHandler);
-    window.removeEventListener(PLAIN, qHandler);
-    qHandler = null;
-  }
+  run?.abort();
+  run = null;
 }
 
 export function compassOn(): boolean {
-  return qHandler !== null || starting;
+  return run !== null && !run.signal.aborted;
 }
 
-function install(b: number, id: number): void {
+function install(b: number, signal: AbortSignal): void {
   const dial = el('qDial');
-  // The screen was left while the platform asked for permission.
   if (!dial) return;
   let got = false;
   let facing = false;
   // The dial's angle accumulates by the shortest turn, so that crossing north never spins it round.
   let angle = 0;
-  const handler: Handler = (ev) => {
+  const handler = (ev: Event): void => {
     const h = headingOf(ev);
     if (h === undefined) return;
     got = true;
-    if (!dial.isConnected) {
-      qStop();
-      return;
-    }
     angle += facingDiff(-h, angle);
     dial.style.transform = `rotate(${r2(angle)}deg)`;
     const now = isFacing(b, h);
@@ -162,21 +143,11 @@ function install(b: number, id: number): void {
     if (now && !facing) vib(FACING_VIB_MS);
     facing = now;
   };
-  qHandler = handler;
-  window.addEventListener(ABSOLUTE, handler);
-  window.addEventListener(PLAIN, handler);
-  noReading = setTimeout(() => {
-    noReading = undefined;
-    if (id === runId && qHandler === handler && !got) setText('qHint', HINT_NO_READING + degText(b));
-  }, NO_READING_MS);
-  // Leaving the screen replaces the view; the listener goes with it, sensor events or not.
-  const view = el('view');
-  if (view && typeof MutationObserver === 'function') {
-    leaveWatch = new MutationObserver(() => {
-      if (!dial.isConnected) qStop();
-    });
-    leaveWatch.observe(view, { childList: true });
-  }
+  listen(window, ABSOLUTE, handler, signal);
+  listen(window, PLAIN, handler, signal);
+  after(NO_READING_MS, () => {
+    if (!got) setText('qHint', HINT_NO_READING + degText(b));
+  }, signal);
 }
 
 type Asker = () => unknown;
@@ -188,14 +159,14 @@ function permissionAsker(): Asker | undefined {
   return typeof ask === 'function' ? () => ask.call(D) : undefined;
 }
 
-/** Switches the live compass on for the stored position. */
+/** Switches the live compass on for the stored position, for as long as the screen is on view. */
 export async function qStart(): Promise<void> {
   const b = bearingHere();
   qStop();
-  const id = runId;
+  const me = child(screenSignal());
+  run = me;
   const ask = permissionAsker();
   if (ask) {
-    starting = true;
     let answer: unknown = 'granted';
     try {
       // Asked at once, inside the tap, as the platform requires.
@@ -203,15 +174,16 @@ export async function qStart(): Promise<void> {
     } catch {
       // a failing request is ignored and the start goes on
     }
-    if (id !== runId) return;
-    starting = false;
+    // Switched off, or the screen left, while the platform asked.
+    if (me.signal.aborted) return;
     if (answer !== 'granted') {
+      qStop();
       toast(PERM_REFUSED);
       setText('qBtn', BTN_ON);
       return;
     }
   }
-  install(b, id);
+  install(b, me.signal);
 }
 
 export function qToggle(): void {

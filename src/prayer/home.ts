@@ -10,13 +10,13 @@ import { toast, vib } from '../shell/feedback.ts';
 import { closeSheet, cur, render, sheet } from '../shell/frame.ts';
 import { html, type Raw } from '../shell/html.ts';
 import { read } from '../shell/keys.ts';
-import { registerAction, registerScreen } from '../shell/registry.ts';
+import { registerAction, registerScreen, type Params } from '../shell/registry.ts';
+import { after, child, every } from '../shell/life.ts';
 import { Settings, editSettings, type PrayerKey } from '../shell/settings.ts';
 import { SOURCES_NOTE } from '../shell/sources.ts';
 import { save, saveAll } from '../shell/store.ts';
 import { arabicDigits, fmt } from '../shell/text.ts';
 import type { AzkarData } from '../hadith/azkar.ts';
-import { schedule } from './alerts.ts';
 import { cityTxt } from './cities.ts';
 import {
   ISTIGHFAR_CHIPS, IST_GOALS, PRAYER_ICONS, PRIVACY_TILE, TILES, WIRD_GOALS, countdownText, greeting, hijriToday,
@@ -202,47 +202,28 @@ export function homeScreen(): Raw {
 
 // ---------------------------------------------------------------- countdown
 
-let every: ReturnType<typeof setInterval> | undefined;
-let wait: ReturnType<typeof setTimeout> | undefined;
-
-function stopCountdown(): void {
-  if (every !== undefined) clearInterval(every);
-  if (wait !== undefined) clearTimeout(wait);
-  every = wait = undefined;
-}
-
-/** Counts down to the prayer on the card once a second; at its time the screen is rebuilt. */
-function countdown(): void {
-  stopCountdown();
+/**
+ * Counts down to the prayer on the card once a second; at its time the screen is rebuilt. The
+ * count belongs to this render of home and stops with it.
+ */
+function countdown(signal: AbortSignal): void {
   const el = document.getElementById(COUNT_ID);
   const at = Number(el?.dataset.at);
-  let over = false;
+  if (!el || !Number.isFinite(at)) return;
+  const run = child(signal);
   // True while the countdown goes on.
   const tick = (): boolean => {
-    if (over) return false;
-    if (!el || !el.isConnected || cur.v !== 'home' || !Number.isFinite(at)) {
-      stopCountdown();
-      over = true;
-      return false;
-    }
     const left = at - Date.now();
     const s = Math.max(0, Math.floor(left / 1000));
     el.textContent = countdownText(s);
     if (s > 0) return true;
-    stopCountdown();
-    over = true;
-    if (left <= 0) {
-      void render();
-      return false;
-    }
+    run.abort();
+    if (left <= 0) void render();
     // Up to a second may remain: a rebuild before the instant would find the same prayer again.
-    wait = setTimeout(() => {
-      wait = undefined;
-      if (cur.v === 'home' && el.isConnected) void render();
-    }, left);
+    else after(left, () => void render(), signal);
     return false;
   };
-  if (tick()) every = setInterval(tick, 1000);
+  if (tick()) every(1000, tick, run.signal);
 }
 
 const LATER = [['quran', loadQuran], ['azkar', loadAzkar]] as const;
@@ -261,8 +242,8 @@ function loadLater(): void {
   });
 }
 
-function afterHome(): void {
-  countdown();
+function afterHome(_p: Params, signal: AbortSignal): void {
+  countdown(signal);
   loadLater();
 }
 
@@ -274,9 +255,8 @@ registerAction('bell', (el) => {
   const i = intArg(el, 'i', 0, 4);
   if (i === undefined) return;
   const k = String(i) as PrayerKey;
-  // Absent counts as on, as the alert list reads it.
+  // Absent counts as on, as the alert list reads it; the alerts follow through their subscription.
   if (!editSettings((s) => (s.notif[k] = s.notif[k] === 0 ? 1 : 0))) return;
-  schedule();
   return render();
 });
 

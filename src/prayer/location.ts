@@ -8,7 +8,6 @@ import { registerAction, registerInput, registerMoreRow, registerScreen } from '
 import { Settings, editSettings } from '../shell/settings.ts';
 import { fmt } from '../shell/text.ts';
 import { toast } from '../shell/toast.ts';
-import { schedule } from './alerts.ts';
 import { CITIES, DEVICE_CITY, cityRow, locTxt, nearestCity } from './cities.ts';
 import { PRAYER_KEYS, PRAYER_NAMES, findMethod } from './times.ts';
 import { timesFor } from './today.ts';
@@ -76,7 +75,6 @@ export function pickCity(value: string): void {
   });
   // The list goes back to the place that is stored.
   if (!stored) return void render();
-  schedule();
   toast(TIMES_UPDATED);
   const line = shownLocLine();
   if (line) refreshLocLine(line);
@@ -131,7 +129,6 @@ export async function useDevicePosition(): Promise<void> {
     s.locSet = 1;
   });
   if (!stored) return;
-  schedule();
   toast(`تم تحديد موقعك: قرب ${near}`);
   void render();
   const line = shownLocLine();

@@ -14,6 +14,8 @@ import { html, type Raw } from '../shell/html.ts';
 import { ayahAt, read } from '../shell/keys.ts';
 import { SLOTS, control, registerAction, registerClick, registerFamily, registerScreen, type Params } from '../shell/registry.ts';
 import { save } from '../shell/store.ts';
+import { onSettings } from '../shell/settings.ts';
+import { listen, onAbort } from '../shell/life.ts';
 import { arabicDigits } from '../shell/text.ts';
 import { int, reducedMotion } from '../shell/args.ts';
 import {
@@ -153,8 +155,9 @@ export async function mushafScreen(params: Params): Promise<Raw> {
     </div>`;
 }
 
-function afterMushaf(params: Params): void {
+function afterMushaf(params: Params, signal: AbortSignal): void {
   setTitle(TITLE);
+  wirePage(signal);
   fitMushaf();
   // With the Quran face still loading, the first fit measured a fallback face.
   if (document.fonts?.status === 'loading') void document.fonts.ready.then(() => fitMushaf());
@@ -565,21 +568,34 @@ registerScreen('mhizb', hizbScreen, afterHizb);
 registerClick('mushafTap', onPageTap);
 registerFamily({ attr: 'data-m', slot: 'mushaf', tap: CONTROLS });
 
-window.mushafPageOf = mushafPageOf;
-window.openMushaf = openMushaf;
-window.mushafFit = fitMushaf;
+// The refit follows the font scale through the settings' own path.
+onSettings(['fs'], () => fitMushaf());
 
-if (typeof document !== 'undefined') {
-  document.addEventListener('touchstart', onTouchStart, { passive: true });
-  document.addEventListener('touchend', onTouchEnd, { passive: true });
-  document.addEventListener('touchcancel', () => (touchFrom = null), { passive: true });
+/** The page on view listens for swipes, its long-press menu, resizes, fonts and the player bar. */
+function wirePage(signal: AbortSignal): void {
+  const passive = { passive: true };
+  listen(document, 'touchstart', onTouchStart, signal, passive);
+  listen(document, 'touchend', onTouchEnd, signal, passive);
+  listen(document, 'touchcancel', () => (touchFrom = null), signal, passive);
   // The page's text is not selectable and has no long-press menu.
-  document.addEventListener('contextmenu', (ev) => {
+  listen(document, 'contextmenu', (ev) => {
     if (ev.target instanceof Element && ev.target.closest('.mpage')) ev.preventDefault();
-  });
-  window.addEventListener('resize', () => fitMushaf());
-  document.fonts?.addEventListener?.('loadingdone', () => fitMushaf());
+  }, signal);
+  listen(window, 'resize', () => fitMushaf(), signal);
+  if (document.fonts) listen(document.fonts, 'loadingdone', () => fitMushaf(), signal);
   // The page body's classes change when the player bar comes and goes.
-  new MutationObserver(() => fitMushaf()).observe(document.body, { attributes: true, attributeFilter: ['class'] });
+  const bodyWatch = new MutationObserver(() => fitMushaf());
+  bodyWatch.observe(document.body, { attributes: true, attributeFilter: ['class'] });
+  onAbort(signal, () => bodyWatch.disconnect());
 }
 
+let installed = false;
+
+/** Publishes the mushaf's functions for the other modules' pages. */
+export function installMushaf(): void {
+  if (installed) return;
+  installed = true;
+  window.mushafPageOf = mushafPageOf;
+  window.openMushaf = openMushaf;
+  window.mushafFit = fitMushaf;
+}

@@ -122,6 +122,14 @@ function renderKey(r: Route): string {
 let lastKey: string | undefined;
 let renderSeq = 0;
 
+// The screen on view owns what it starts; the next render, of any route, aborts it.
+let screenLife = new AbortController();
+
+/** The signal of the screen on view, for what its actions start (its hook receives the same). */
+export function screenSignal(): AbortSignal {
+  return screenLife.signal;
+}
+
 function isThenable(x: unknown): x is PromiseLike<unknown> {
   return typeof (x as { then?: unknown } | null)?.then === 'function';
 }
@@ -136,6 +144,8 @@ export async function render(): Promise<void> {
   const v = r.v;
   const p = r.p ?? {};
   const mine = ++renderSeq;
+  // Leaving the screen, or rebuilding it (its markup is replaced): what it started stops here.
+  screenLife.abort();
 
   drawTabs(TOP.has(v) ? v : r.tab);
   const title = $('title');
@@ -160,10 +170,11 @@ export async function render(): Promise<void> {
   view.innerHTML = markup;
   view.scrollTop = keep;
 
+  screenLife = new AbortController();
   const hook = AFTER[v];
   if (hook) {
     try {
-      const done = hook(p);
+      const done = hook(p, screenLife.signal);
       if (isThenable(done)) done.then(undefined, () => undefined);
     } catch {
       // A failing hook ends this render here; the markup stays.

@@ -8,7 +8,12 @@ import type { Markup } from './html.ts';
 export type Params = Record<string, unknown>;
 
 export type Builder = (p: Params) => Markup | Promise<Markup>;
-export type AfterHook = (p: Params) => unknown;
+/**
+ * Runs after the screen's markup is in place. What it starts (timers, listeners, observers)
+ * hangs off the signal, which the frame aborts when the next render begins: leaving the screen
+ * or rebuilding it, since a rebuild replaces the markup the previous run wired.
+ */
+export type AfterHook = (p: Params, signal: AbortSignal) => unknown;
 
 /** Screen id to its builder. */
 export const VIEWS: Record<string, Builder> = Object.create(null) as Record<string, Builder>;

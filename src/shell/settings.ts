@@ -1,7 +1,9 @@
 // The persisted settings record "zd_s": defaults, then a shallow merge of what is stored.
 // A stored nested object replaces its default whole; fields missing inside it stay missing and
 // each reader applies its own absent-means rule. Fields of the wrong shape count as missing.
+// A change goes through editSettings, which runs the follow-ups subscribed to the fields it moved.
 import { load, save } from './store.ts';
+import { toast } from './toast.ts';
 import { bool, fields, int, isObj, mapOf, num, oneOf, str } from './shape.ts';
 
 export const THEMES = ['green', 'purple', 'blue', 'brown', 'rose'] as const;
@@ -177,17 +179,67 @@ export function saveSettings(): boolean {
   return save('zd_s', Settings);
 }
 
+export type SettingsField = keyof SettingsRecord;
+
+interface FollowUp {
+  fields: ReadonlySet<string>;
+  run: () => unknown;
+}
+
+const followUps: FollowUp[] = [];
+
 /**
- * Applies an edit to the shared record and saves it. When the store refuses the write, the
- * record goes back to what it was, so nothing the user sees or the native part receives moves
- * ahead of what is stored; the result says whether the edit stands.
+ * Subscribes a follow-up to top-level fields: after every stored edit that changed one of them,
+ * it runs once, in the order of subscription. Each feature subscribes where its follow-up lives.
+ */
+export function onSettings(fields: readonly SettingsField[], run: () => unknown): void {
+  followUps.push({ fields: new Set(fields), run });
+}
+
+function failed(e: unknown): void {
+  toast(`حدث خطأ: ${e instanceof Error ? e.message : String(e)}`);
+}
+
+// Each top-level field as JSON text, to tell which ones an edit touched.
+function snapshot(): Map<string, string | undefined> {
+  return new Map(Object.entries(Settings).map(([k, v]) => [k, JSON.stringify(v)]));
+}
+
+function touched(before: Map<string, string | undefined>): Set<string> {
+  const now = snapshot();
+  const out = new Set<string>();
+  for (const [k, v] of now) if (before.get(k) !== v) out.add(k);
+  for (const k of before.keys()) if (!now.has(k)) out.add(k);
+  return out;
+}
+
+/**
+ * The one way a setting changes: applies the edit to the shared record and saves it once. When
+ * the store refuses the write, the record goes back to what it was and nothing follows, so
+ * nothing the user sees or the native part receives moves ahead of what is stored. Otherwise
+ * every follow-up of a field the edit changed runs; a failing one is told and stops only itself.
+ * The result says whether the edit stands.
  */
 export function editSettings(edit: (s: SettingsRecord) => void): boolean {
   const before = JSON.stringify(Settings);
+  const fields = snapshot();
   edit(Settings);
-  if (saveSettings()) return true;
-  const held = Settings as unknown as Record<string, unknown>;
-  for (const k of Object.keys(held)) delete held[k];
-  Object.assign(Settings, JSON.parse(before) as SettingsRecord);
-  return false;
+  if (!saveSettings()) {
+    const held = Settings as unknown as Record<string, unknown>;
+    for (const k of Object.keys(held)) delete held[k];
+    Object.assign(Settings, JSON.parse(before) as SettingsRecord);
+    return false;
+  }
+  const changed = touched(fields);
+  if (changed.size === 0) return true;
+  for (const f of followUps) {
+    if (![...f.fields].some((k) => changed.has(k))) continue;
+    try {
+      const done = f.run();
+      if (typeof (done as { then?: unknown } | null)?.then === 'function') (done as PromiseLike<unknown>).then(undefined, failed);
+    } catch (e) {
+      failed(e);
+    }
+  }
+  return true;
 }

@@ -1,6 +1,6 @@
 // Theme and period on the document root; the style layer reads them.
 import { SLOTS, type PrayerDay } from './registry.ts';
-import { Settings } from './settings.ts';
+import { Settings, onSettings } from './settings.ts';
 
 /** Puts theme, mode and the font scale of the settings on the document root. */
 export function applyTheme(): void {
@@ -9,6 +9,8 @@ export function applyTheme(): void {
   root.setAttribute('mode', Settings.mode);
   root.style.setProperty('--fs', String(Settings.fs));
 }
+
+onSettings(['theme', 'mode', 'fs'], applyTheme);
 
 export type Period = 'night' | 'fajr' | 'day' | 'noon' | 'asr' | 'maghrib';
 

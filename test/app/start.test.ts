@@ -11,7 +11,7 @@ interface Run {
 }
 
 /** Starts a fresh copy of the app with the given store and bridge, logging the registered steps. */
-async function boot(opts: { settings?: object; sim?: SimOptions | false; steps?: string[]; failing?: string[] } = {}): Promise<Run> {
+async function boot(opts: { settings?: object; sim?: SimOptions | false; steps?: string[]; failing?: string[]; iqama?: boolean } = {}): Promise<Run> {
   vi.resetModules();
   document.body.innerHTML = FRAME;
   localStorage.clear();
@@ -37,8 +37,9 @@ async function boot(opts: { settings?: object; sim?: SimOptions | false; steps?:
     log.push('render home');
     return '<p>home</p>';
   });
+  const installs = opts.iqama ? [(await import('../../src/prayer/alerts.ts')).installIqama] : [];
   const { start } = await import('../../src/app/start.ts');
-  start();
+  start(installs);
   const sim = window.__androidSim;
   return { log, sim, stored: () => JSON.parse(localStorage.getItem('zd_s') ?? '{}') as Record<string, unknown> };
 }
@@ -114,5 +115,31 @@ describe('the start-up sequence', () => {
     await boot({ sim: false });
     expect(window.onBack).toBeTypeOf('function');
     expect(window.__shell).toBeUndefined();
+  });
+});
+
+// Last in the file: the page keeps the fragment listener of the app it started.
+describe('the iqama fragment, for the native part', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('opens the iqama screen on a cold start instead of home, and again when set while running', async () => {
+    vi.stubGlobal('fetch', () => Promise.reject(new Error('offline')));
+    history.replaceState(null, '', '/#iqama');
+    const until = Date.now() + 5 * 60_000;
+    const r = await boot({ settings: { welcomed: 1, locSet: 1 }, iqama: true, sim: { answers: { iqamaInfo: JSON.stringify({ name: 'العصر', until }) } } });
+    await vi.advanceTimersByTimeAsync(0);
+    const timer = (): string | undefined => document.querySelector<HTMLElement>('#view .iq-timer')?.dataset.until;
+    expect([location.hash, timer(), document.getElementById('title')!.textContent]).toEqual(['', String(until), 'الإقامة']);
+    expect(r.log).not.toContain('render home');
+
+    expect(window.onBack!()).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(r.log.at(-1)).toBe('render home');
+    // As the native part sets it; the event is sent here, not left to the DOM's own timing.
+    history.replaceState(null, '', '/#iqama');
+    window.dispatchEvent(new HashChangeEvent('hashchange'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect([location.hash, timer()]).toEqual(['', String(until)]);
+    expect(window.openIqama).toBeTypeOf('function');
   });
 });

@@ -9,6 +9,8 @@ import { Settings, loadSettings } from '../../src/shell/settings.ts';
 import { dayTimes } from '../../src/prayer/times.ts';
 import { prayerParams, timesFor } from '../../src/prayer/today.ts';
 import { citySelect, locLine, pickCity } from '../../src/prayer/location.ts';
+// The alerts follow a change of place through their settings subscription, as in the app.
+import '../../src/prayer/alerts.ts';
 
 const FRAME = readFileSync(resolve(import.meta.dirname, '../../index.html'), 'utf8').replace(/^[\s\S]*<body>|<script[\s\S]*$/g, '');
 

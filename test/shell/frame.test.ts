@@ -59,7 +59,7 @@ describe('render', () => {
     await nav('broken', { x: 1 });
     expect(view().querySelector('.err')!.textContent).toBe('حدث خطأ: <b>bad</b>');
     expect(view().querySelector('b')).toBeNull();
-    expect(hook).toHaveBeenCalledWith({ x: 1 });
+    expect(hook).toHaveBeenCalledWith({ x: 1 }, expect.any(AbortSignal));
     expect(document.getElementById('backBtn')!.hidden).toBe(false);
   });
 
