@@ -10,8 +10,6 @@ export class Raw {
   }
 }
 
-export type Markup = string | Raw;
-
 /** Marks trusted markup (built by `html`, or a literal the code owns) so that `html` keeps it. */
 export function raw(markup: string): Raw {
   return new Raw(markup);

@@ -1,12 +1,13 @@
 // The registries through which every module plugs into the shell: screens and their hooks,
 // actions and inputs, the modules' own tap and change handlers, More rows, start-up steps and
 // the slots that later modules fill. The shell names no feature; features register here.
-import type { Markup } from './html.ts';
+import type { Raw } from './html.ts';
 
 /** Route parameters: an object, empty when none. */
 export type Params = Record<string, unknown>;
 
-export type Builder = (p: Params) => Markup | Promise<Markup>;
+/** Builds a screen's markup; only the template's escaped type reaches the page. */
+export type Builder = (p: Params) => Raw | Promise<Raw>;
 export type AfterHook = (p: Params) => unknown;
 
 /** Screen id to its builder. */

@@ -6,6 +6,7 @@ import { cur, installFrame, nav, onBack, render, setCur, sheet, sheetOpen, stack
 import {
   ACTIONS, ACTION_NAMES, AFTER, SLOTS, VIEWS, registerAction, registerClick, registerInput, registerScreen,
 } from '../../src/shell/registry.ts';
+import { raw, type Raw } from '../../src/shell/html.ts';
 import '../../src/shell/more.ts';
 
 const FRAME = readFileSync(resolve(import.meta.dirname, '../../index.html'), 'utf8').replace(/^[\s\S]*<body>|<script[\s\S]*$/g, '');
@@ -24,7 +25,7 @@ beforeAll(() => {
   document.body.innerHTML = FRAME;
   installFrame();
   // A stand-in: the real home loads data files after it renders; test/prayer checks its actions.
-  registerScreen('home', () => '<div class="card">home</div>');
+  registerScreen('home', () => raw('<div class="card">home</div>'));
 });
 
 beforeEach(async () => {
@@ -37,13 +38,13 @@ beforeEach(async () => {
 
 describe('render', () => {
   it('lets the view show the latest route when an earlier builder finishes last', async () => {
-    const slow = deferred<string>();
+    const slow = deferred<Raw>();
     registerScreen('slow', () => slow.promise);
-    registerScreen('fast', () => '<p>fast</p>');
+    registerScreen('fast', () => raw('<p>fast</p>'));
     const first = nav('slow');
     const second = nav('fast');
     await second;
-    slow.resolve('<p>slow</p>');
+    slow.resolve(raw('<p>slow</p>'));
     await first;
     expect(view().innerHTML).toBe('<p>fast</p>');
     expect(document.getElementById('title')!.textContent).toBe('نوريدا');
@@ -65,8 +66,8 @@ describe('render', () => {
     const order: string[] = [];
     SLOTS.updCard = (v) => void order.push(`updCard ${v}`);
     SLOTS.posPlayer = () => void order.push('posPlayer');
-    registerScreen('ok', () => '', () => void order.push('hook'));
-    registerScreen('bad', () => '', () => {
+    registerScreen('ok', () => raw(''), () => void order.push('hook'));
+    registerScreen('bad', () => raw(''), () => {
       order.push('bad hook');
       throw new Error('x');
     });
@@ -77,7 +78,7 @@ describe('render', () => {
   });
 
   it('passes empty parameters to a screen that has none', async () => {
-    const build = vi.fn(() => '');
+    const build = vi.fn(() => raw(''));
     registerScreen('plain', build);
     await nav('plain');
     expect(build).toHaveBeenCalledWith({});
@@ -118,7 +119,7 @@ describe('dispatch', () => {
       order.push('ayah');
       return t.id === 'listen';
     });
-    registerScreen('tasbih', () => '<p>t</p>');
+    registerScreen('tasbih', () => raw('<p>t</p>'));
     view().innerHTML = '<div data-act="zk"><button id="go" data-nav="tasbih">x</button></div><button id="listen" data-act="zk">l</button>';
     tap(document.getElementById('go')!);
     await settle();
@@ -131,7 +132,7 @@ describe('dispatch', () => {
   });
 
   it('empties the stack on a tab or menu navigation; top screens have no tab of More', async () => {
-    registerScreen('deep', () => '');
+    registerScreen('deep', () => raw(''));
     await nav('deep');
     await nav('deep', { n: 2 });
     expect(stack).toHaveLength(2);
@@ -189,7 +190,7 @@ describe('dispatch', () => {
 
 describe('back and the sheet', () => {
   it('closes the sheet on a tap on the backdrop, not on the panel', () => {
-    sheet('<p id="inside">x</p>');
+    sheet(raw('<p id="inside">x</p>'));
     tap(document.getElementById('inside')!);
     expect(sheetOpen()).toBe(true);
     tap(document.getElementById('sheet')!);
@@ -198,11 +199,11 @@ describe('back and the sheet', () => {
   });
 
   it('goes back in this order: sheet, stack, home, then leaves', async () => {
-    registerScreen('a', () => '');
-    registerScreen('b', () => '');
+    registerScreen('a', () => raw(''));
+    registerScreen('b', () => raw(''));
     await nav('a');
     await nav('b');
-    sheet('<p>s</p>');
+    sheet(raw('<p>s</p>'));
     // [handled, screen after, sheet was open]
     const steps: [boolean, string, boolean][] = [];
     for (let i = 0; i < 5; i++) {
@@ -222,10 +223,10 @@ describe('back and the sheet', () => {
   });
 
   it('keeps a title set by a screen with its route on the stack', async () => {
-    registerScreen('zikr', () => '', () => {
+    registerScreen('zikr', () => raw(''), () => {
       cur.title = 'أذكار الصباح';
     });
-    registerScreen('deeper', () => '');
+    registerScreen('deeper', () => raw(''));
     await nav('zikr', { i: 0 });
     await nav('deeper');
     onBack();
