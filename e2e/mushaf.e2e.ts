@@ -219,7 +219,12 @@ describe('fitting the page', () => {
     expect(larger).toMatchObject({ fits: true, viewOverflows: false });
 
     // a body class that takes room from the view, as the player bar's does
-    await page.addStyleTag({ content: 'body.probe #view { padding-bottom: 300px !important; }' });
+    // (added through the CSSOM: the page's policy refuses a <style> element)
+    await page.evaluate(() => {
+      const css = new CSSStyleSheet();
+      css.replaceSync('body.probe #view { padding-bottom: 300px !important; }');
+      document.adoptedStyleSheets = [...document.adoptedStyleSheets, css];
+    });
     await page.evaluate(() => document.body.classList.add('probe'));
     await frames(page);
     const smaller = await measure(page);
