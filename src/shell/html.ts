@@ -4,6 +4,8 @@ import { esc } from './text.ts';
 
 /** Markup that is already safe; only `html` and `raw` make one. */
 export class Raw {
+  // Private, so that the type is nominal: an object that merely looks like one is not markup.
+  private declare readonly brand: never;
   constructor(readonly markup: string) {}
   toString(): string {
     return this.markup;
