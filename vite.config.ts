@@ -27,9 +27,13 @@ const CSP: Record<string, string[]> = {
   'trusted-types': [POLICY],
 };
 
-/** The policy as the meta element's content. */
-function cspText(): string {
-  return Object.entries(CSP).map(([k, v]) => `${k} ${v.join(' ')}`).join('; ');
+/**
+ * The policy as the meta element's content. The development server injects the stylesheets as
+ * <style> elements, so there, and only there, styles are let in inline.
+ */
+function cspText(dev: boolean): string {
+  const csp = dev ? { ...CSP, 'style-src': [...CSP['style-src'], "'unsafe-inline'"] } : CSP;
+  return Object.entries(csp).map(([k, v]) => `${k} ${v.join(' ')}`).join('; ');
 }
 
 // index.html carries the meta element with a placeholder; the same policy applies in development.
@@ -38,9 +42,9 @@ function contentSecurityPolicy(): Plugin {
     name: 'content-security-policy',
     transformIndexHtml: {
       order: 'pre',
-      handler: (html) => {
+      handler: (html, ctx) => {
         if (!html.includes('%CSP%')) throw new Error('index.html lacks the Content-Security-Policy placeholder %CSP%');
-        return html.replace('%CSP%', cspText());
+        return html.replace('%CSP%', cspText(ctx.server !== undefined));
       },
     },
   };
