@@ -246,7 +246,7 @@ export function closeSheet(): void {
   if (!s || s.hidden) return;
   s.hidden = true;
   const panel = $('sheetPanel');
-  panel?.replaceChildren();
+  if (panel) panel.textContent = '';
 }
 
 function failed(e: unknown): void {

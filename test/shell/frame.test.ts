@@ -77,6 +77,13 @@ describe('render', () => {
     expect(view().querySelector('.err')).toBeNull();
   });
 
+  it('shows the error card, not the text, for a builder that returns a plain string', async () => {
+    registerScreen('untyped', (() => '<b id="plain">x</b>') as never);
+    await nav('untyped');
+    expect(view().querySelector('.err')).not.toBeNull();
+    expect(view().querySelector('#plain')).toBeNull();
+  });
+
   it('passes empty parameters to a screen that has none', async () => {
     const build = vi.fn(() => raw(''));
     registerScreen('plain', build);
