@@ -1,4 +1,54 @@
 import { defineConfig, type Plugin } from 'vite';
+import { POLICY } from './src/shell/markup.ts';
+
+// Every place beyond the app's own files that a feature reaches, by directive. A feature that
+// fetches from a server or plays from one adds its origin here and nowhere else; the
+// Content-Security-Policy below is written from this table.
+const REMOTE: { connect: string[]; media: string[] } = {
+  connect: [],
+  media: [],
+};
+
+// 'self' is the app's own files: data/ and fonts/ beside index.html, whatever origin the build is
+// opened from. Markup enters the page only through our Trusted Types policy; styles come only from
+// the stylesheets (values reach them as custom properties set through the CSSOM).
+const CSP: Record<string, string[]> = {
+  'default-src': ["'self'"],
+  'script-src': ["'self'"],
+  'style-src': ["'self'"],
+  'font-src': ["'self'"],
+  'img-src': ["'self'"],
+  'connect-src': ["'self'", ...REMOTE.connect],
+  'media-src': ["'self'", ...REMOTE.media],
+  'object-src': ["'none'"],
+  'base-uri': ["'none'"],
+  'form-action': ["'none'"],
+  'require-trusted-types-for': ["'script'"],
+  'trusted-types': [POLICY],
+};
+
+/**
+ * The policy as the meta element's content. The development server injects the stylesheets as
+ * <style> elements, so there, and only there, styles are let in inline.
+ */
+function cspText(dev: boolean): string {
+  const csp = dev ? { ...CSP, 'style-src': [...CSP['style-src'], "'unsafe-inline'"] } : CSP;
+  return Object.entries(csp).map(([k, v]) => `${k} ${v.join(' ')}`).join('; ');
+}
+
+// index.html carries the meta element with a placeholder; the same policy applies in development.
+function contentSecurityPolicy(): Plugin {
+  return {
+    name: 'content-security-policy',
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html, ctx) => {
+        if (!html.includes('%CSP%')) throw new Error('index.html lacks the Content-Security-Policy placeholder %CSP%');
+        return html.replace('%CSP%', cspText(ctx.server !== undefined));
+      },
+    },
+  };
+}
 
 // The build is bundled as the Android app's assets, so it must work from any origin, including
 // file-like ones where module scripts are refused: one classic deferred script, relative paths.
@@ -15,7 +65,7 @@ function classicScript(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [classicScript()],
+  plugins: [contentSecurityPolicy(), classicScript()],
   build: {
     outDir: 'dist',
     assetsInlineLimit: 0,

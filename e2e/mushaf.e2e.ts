@@ -80,7 +80,7 @@ describe('building a page', () => {
   it('marks the ayah a control carries, draws banners and stars, and toggles the bars by taps outside an ayah', async () => {
     const page = await openAt(1);
     await page.evaluate(() => {
-      window.__shell!.registerScreen('probe', () => '<button id="open" data-act="openSurah" data-s="1" data-a="100">x</button>');
+      window.__shell!.registerScreen('probe', () => window.__shell!.raw('<button id="open" data-act="openSurah" data-s="1" data-a="100">x</button>'));
       return window.__shell!.nav('probe');
     });
     await page.tap('#open');
@@ -219,7 +219,12 @@ describe('fitting the page', () => {
     expect(larger).toMatchObject({ fits: true, viewOverflows: false });
 
     // a body class that takes room from the view, as the player bar's does
-    await page.addStyleTag({ content: 'body.probe #view { padding-bottom: 300px !important; }' });
+    // (added through the CSSOM: the page's policy refuses a <style> element)
+    await page.evaluate(() => {
+      const css = new CSSStyleSheet();
+      css.replaceSync('body.probe #view { padding-bottom: 300px !important; }');
+      document.adoptedStyleSheets = [...document.adoptedStyleSheets, css];
+    });
     await page.evaluate(() => document.body.classList.add('probe'));
     await frames(page);
     const smaller = await measure(page);

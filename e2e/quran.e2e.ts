@@ -144,7 +144,7 @@ describe('the ayah sheet', () => {
     await page.evaluate(() => window.__shell!.nav('quran'));
     await page.waitForSelector('#view .q-row');
     await page.evaluate(({ s, a }) => {
-      window.__shell!.sheet(`<button id="probe" data-act="mAt" data-s="${s}" data-a="${a}">x</button>`);
+      window.__shell!.sheet(window.__shell!.html`<button id="probe" data-act="mAt" data-s="${s}" data-a="${a}">x</button>`);
     }, { s, a });
     await page.tap('#probe');
     await page.waitForSelector('#mPage[data-page="50"]');

@@ -10,6 +10,12 @@ const t = useBrowser();
 async function open(opts: OpenOptions = {}): Promise<Page> {
   const { page } = await t.open({ ...opts, init: [withSim(), ...(opts.init ?? [])] });
   await page.waitForSelector('#view .hero');
+  // Test markup gives heights as custom properties, as the app does, since the page refuses style attributes.
+  await page.evaluate(() => {
+    const css = new CSSStyleSheet();
+    css.replaceSync('.t-h { height: var(--h); }');
+    document.adoptedStyleSheets = [...document.adoptedStyleSheets, css];
+  });
   return page;
 }
 
@@ -23,7 +29,7 @@ async function screens(page: Page, ids: string[], opts: { tall?: boolean } = {})
   await page.evaluate(
     ({ ids, tall }) => {
       for (const id of ids) {
-        window.__shell!.registerScreen(id, (p) => `<div class="card" data-screen="${id}" style="height:${tall ? 4000 : 80}px">${id} ${JSON.stringify(p)}</div>`);
+        window.__shell!.registerScreen(id, (p) => window.__shell!.html`<div class="card t-h" data-screen="${id}" data-vars="--h:${tall ? 4000 : 80}px">${id} ${JSON.stringify(p)}</div>`);
       }
     },
     { ids, tall: opts.tall ?? false },
@@ -106,13 +112,13 @@ describe('back', () => {
     await screens(page, ['a']);
     await page.evaluate(() => window.__shell!.nav('a'));
     await onScreen(page, 'a');
-    await page.evaluate(() => window.__shell!.sheet('<p id="in" style="height:200px">محتوى</p>'));
+    await page.evaluate(() => window.__shell!.sheet(window.__shell!.raw('<p id="in" class="t-h" data-vars="--h:200px">محتوى</p>')));
     expect(await page.isVisible('#sheetPanel #in')).toBe(true);
     expect(await pressBack(page)).toBe(true);
     expect(await page.isVisible('#sheet')).toBe(false);
     expect(await route(page)).toEqual({ v: 'a' });
 
-    await page.evaluate(() => window.__shell!.sheet('<p id="in" style="height:200px">محتوى</p>'));
+    await page.evaluate(() => window.__shell!.sheet(window.__shell!.raw('<p id="in" class="t-h" data-vars="--h:200px">محتوى</p>')));
     await page.tap('#sheetPanel #in');
     expect(await page.isVisible('#sheet')).toBe(true);
     await page.tap('#sheet', { position: { x: 180, y: 40 } });
@@ -125,7 +131,7 @@ describe('back', () => {
     await screens(page, ['deeper']);
     await page.evaluate(() => {
       const s = window.__shell!;
-      s.registerScreen('zikr', () => '<div class="card" data-screen="zikr">z</div>', () => s.setTitle('أذكار الصباح'));
+      s.registerScreen('zikr', () => s.raw('<div class="card" data-screen="zikr">z</div>'), () => s.setTitle('أذكار الصباح'));
     });
     await page.evaluate(() => window.__shell!.nav('zikr', { i: 0 }));
     await page.waitForFunction(() => document.getElementById('title')!.textContent === 'أذكار الصباح');
@@ -207,7 +213,7 @@ describe('layers and looks', () => {
   it('puts the toast above the sheet and the sheet above the tab bar', async () => {
     const page = await open();
     await page.evaluate(() => {
-      window.__shell!.sheet('<p>x</p>');
+      window.__shell!.sheet(window.__shell!.raw('<p>x</p>'));
       window.__shell!.toast('رسالة');
     });
     const box = (await page.locator('#toast').boundingBox())!;
@@ -269,7 +275,7 @@ describe('layers and looks', () => {
   it('drops the animations when the user asks for reduced motion', async () => {
     const page = await open();
     await page.emulateMedia({ reducedMotion: 'reduce' });
-    await page.evaluate(() => window.__shell!.sheet('<p>x</p>'));
+    await page.evaluate(() => window.__shell!.sheet(window.__shell!.raw('<p>x</p>')));
     const ms = await page.$eval('#sheetPanel', (p) => parseFloat(getComputedStyle(p).animationDuration) * 1000);
     expect(ms).toBeLessThan(1);
   });

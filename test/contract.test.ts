@@ -19,10 +19,12 @@ import { loadSettings } from '../src/shell/settings.ts';
 const ROOT = resolve(import.meta.dirname, '..');
 const FRAME = readFileSync(resolve(ROOT, 'index.html'), 'utf8').replace(/^[\s\S]*<body>|<script[\s\S]*$/g, '');
 
-// The modules main.ts loads for their registrations, in its order; its named imports (the start-up
-// sequence, the simulated native part) are left out, so no start-up timer runs.
+// The modules main.ts loads, in its order; the start-up sequence and the simulated native part are
+// left out, so no start-up timer runs (the screens' install steps are run by the test itself).
 const MAIN = readFileSync(resolve(ROOT, 'src/main.ts'), 'utf8');
-const MODULES = [...MAIN.matchAll(/^import '(\.\/[^']+)';$/gm)].map((m) => m[1]).filter((m) => !m.endsWith('.css'));
+const MODULES = [...MAIN.matchAll(/^import (?:[^']*? from )?'(\.\/[^']+)';$/gm)]
+  .map((m) => m[1])
+  .filter((m) => !m.endsWith('.css') && m !== './app/start.ts' && !m.startsWith('./dev/'));
 
 /** Parameters for screens that need some; every other screen renders once with none. */
 const PARAMS: Record<string, Params[]> = {
@@ -152,10 +154,16 @@ beforeAll(async () => {
   localStorage.clear();
   vi.stubGlobal('fetch', serve);
   vi.stubGlobal('confirm', () => false);
-  for (const m of MODULES) await import(pathToFileURL(resolve(ROOT, 'src', m)).href);
+  const installs: (() => void)[] = [];
+  for (const m of MODULES) {
+    const mod = (await import(pathToFileURL(resolve(ROOT, 'src', m)).href)) as Record<string, unknown>;
+    for (const [name, fn] of Object.entries(mod)) if (/^install[A-Z]/.test(name) && typeof fn === 'function') installs.push(fn as () => void);
+  }
   installAndroidSim({});
   loadSettings();
   installFrame();
+  // As the start-up sequence runs the modules' install steps, right after the frame's.
+  for (const fn of installs) fn();
 });
 
 afterAll(() => {

@@ -1,6 +1,7 @@
 // Test and development access to the shell. Exposed only when the simulated bridge is installed
 // (development with ?android=sim, and the browser tests); the native part never installs it.
 import { closeSheet, cur, nav, onBack, render, setTitle, sheet, stack } from '../shell/frame.ts';
+import { html, raw } from '../shell/html.ts';
 import { KEYS } from '../shell/keys.ts';
 import { loadData } from '../shell/data.ts';
 import { VIEWS, registerScreen } from '../shell/registry.ts';
@@ -22,6 +23,9 @@ export interface ShellDebug {
   keys: () => string[];
   settings: () => typeof Settings;
   loadData: typeof loadData;
+  /** The markup template and its escape hatch, for test screens and sheets. */
+  html: typeof html;
+  raw: typeof raw;
 }
 
 declare global {
@@ -40,5 +44,7 @@ export function exposeShell(): void {
     keys: () => Object.keys(KEYS),
     settings: () => Settings,
     loadData,
+    html,
+    raw,
   };
 }

@@ -31,13 +31,9 @@ const azkarData = loadAzkar;
 // A row never changes during a run, so each is drawn once.
 const rowsOf = new WeakMap<object, Map<number, Raw>>();
 
-function tileStyle(colour: string): string {
-  return `background:linear-gradient(135deg,${colour}55,${colour}22);box-shadow:inset 0 0 0 1px ${colour}66`;
-}
-
 function row(c: CategoryRef): Raw {
   const ic = categoryIcon(c.i, c.title);
-  return html`<button class="row zk-row" type="button" data-act="zk" data-i="${c.i}"><span class="zk-tile" style="${tileStyle(ic.colour)}" aria-hidden="true">${ic.icon}</span><span class="row-l">${c.title}</span><span class="zk-n">${arabicDigits(c.items.length)}</span></button>`;
+  return html`<button class="row zk-row" type="button" data-act="zk" data-i="${c.i}"><span class="zk-tile" data-vars="--c:${ic.colour}" aria-hidden="true">${ic.icon}</span><span class="row-l">${c.title}</span><span class="zk-n">${arabicDigits(c.items.length)}</span></button>`;
 }
 
 function rows(data: AzkarFile, filter: string): Raw[] {

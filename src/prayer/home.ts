@@ -58,7 +58,7 @@ function ramadan(): Raw | '' {
 }
 
 function bar(pct: number): Raw {
-  return html`<div class="bar" role="progressbar" aria-valuemin="0" aria-valuemax="100" aria-valuenow="${pct}"><i style="width: ${pct}%"></i></div>`;
+  return html`<div class="bar" role="progressbar" aria-valuemin="0" aria-valuemax="100" aria-valuenow="${pct}"><i data-vars="--pct:${pct}"></i></div>`;
 }
 
 function remembrance(): Raw {
@@ -126,7 +126,7 @@ function verseCard(quran: Quran | undefined, now: number): Raw {
 }
 
 function tile(t: Tile, azkar: AzkarData | undefined): Raw {
-  return html`<button class="tile hm-tile" type="button" data-nav="${t.id}" style="--c: ${t.colour}"><span class="tile-i" aria-hidden="true">${t.icon}</span><span class="tile-t"><span class="tile-l">${t.label}</span><span class="tile-g">${tileTag(t, azkar)}</span></span></button>`;
+  return html`<button class="tile hm-tile" type="button" data-nav="${t.id}" data-vars="--c:${t.colour}"><span class="tile-i" aria-hidden="true">${t.icon}</span><span class="tile-t"><span class="tile-l">${t.label}</span><span class="tile-g">${tileTag(t, azkar)}</span></span></button>`;
 }
 
 // The grid changes only once, when the azkar data arrives with the counts.
@@ -138,7 +138,7 @@ function tiles(azkar: AzkarData | undefined): Raw {
   const markup = html`
     <div class="tiles hm-tiles">
       ${TILES.map((t) => tile(t, azkar))}
-      <button class="tile hm-tile" type="button" data-act="privacy" style="--c: ${p.colour}"><span class="tile-i" aria-hidden="true">${p.icon}</span><span class="tile-t"><span class="tile-l">${p.label}</span><span class="tile-g">${p.tag}</span></span></button>
+      <button class="tile hm-tile" type="button" data-act="privacy" data-vars="--c:${p.colour}"><span class="tile-i" aria-hidden="true">${p.icon}</span><span class="tile-t"><span class="tile-l">${p.label}</span><span class="tile-g">${p.tag}</span></span></button>
     </div>`;
   tilesDrawn = { azkar, markup };
   return markup;

@@ -2,7 +2,8 @@
 // caret and any composition in progress, is never replaced. The filter lives in the route as `f`,
 // so coming back to the screen keeps it.
 import { cur, render } from './frame.ts';
-import { html, type Markup } from './html.ts';
+import { html, type Raw } from './html.ts';
+import { setMarkup } from './markup.ts';
 import { registerInput, type InputName } from './registry.ts';
 
 export interface ListFilter {
@@ -12,7 +13,7 @@ export interface ListFilter {
   field: string;
   list: string;
   /** The list's rows for a filter text, or undefined while its data is not loaded. */
-  rows: (filter: string) => Markup[] | undefined;
+  rows: (filter: string) => Raw[] | undefined;
 }
 
 export function registerListFilter(name: InputName, f: ListFilter): void {
@@ -22,7 +23,7 @@ export function registerListFilter(name: InputName, f: ListFilter): void {
     const box = document.getElementById(f.list);
     const rows = box ? f.rows(value) : undefined;
     if (box && rows) {
-      box.innerHTML = html`${rows}`.markup;
+      setMarkup(box, html`${rows}`);
       box.hidden = rows.length === 0;
       return;
     }

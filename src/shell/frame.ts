@@ -1,6 +1,7 @@
 // The frame around every screen: the route and back stack, render, navigation, the sheet, and
 // the page-wide dispatch of taps, value changes and the Enter key.
-import { html } from './html.ts';
+import { Raw, html } from './html.ts';
+import { setMarkup } from './markup.ts';
 import { toast } from './toast.ts';
 import { setPeriod } from './theme.ts';
 import { APP_NAME } from './version.ts';
@@ -86,9 +87,9 @@ function drawTabs(on: string | undefined): void {
   if (!bar) return;
   // The buttons never change, so they are built once and only the highlight moves.
   if (tabsFor !== bar || bar.childElementCount !== TABS.length) {
-    bar.innerHTML = TABS.map(
+    setMarkup(bar, html`${TABS.map(
       (t) => html`<button class="tab" type="button" data-nav="${t.id}"><span class="tab-i" aria-hidden="true">${t.icon}</span><span class="tab-l">${t.label}</span></button>`,
-    ).join('');
+    )}`);
     tabsFor = bar;
   }
   for (const b of Array.from(bar.children)) {
@@ -104,8 +105,8 @@ function messageOf(e: unknown): string {
   return String(e);
 }
 
-export function errorCard(e: unknown): string {
-  return html`<div class="card err" role="alert">حدث خطأ: ${messageOf(e)}</div>`.markup;
+export function errorCard(e: unknown): Raw {
+  return html`<div class="card err" role="alert">حدث خطأ: ${messageOf(e)}</div>`;
 }
 
 function renderKey(r: Route): string {
@@ -158,16 +159,17 @@ export async function render(): Promise<void> {
   const keep = key === lastKey && view ? view.scrollTop : 0;
   lastKey = key;
 
-  let markup: string;
+  let markup: Raw;
   try {
     const build = VIEWS[v];
     if (!build) throw new Error(`لا توجد شاشة بالاسم «${v}»`);
-    markup = String(await build(p));
+    markup = await build(p);
+    if (!(markup instanceof Raw)) throw new TypeError(`الشاشة «${v}» لم تبنِ ترميزًا آمنًا`);
   } catch (e) {
     markup = errorCard(e);
   }
   if (mine !== renderSeq || !view) return;
-  view.innerHTML = markup;
+  setMarkup(view, markup);
   view.scrollTop = keep;
 
   screenLife = new AbortController();
@@ -241,11 +243,11 @@ export function sheetOpen(): boolean {
 }
 
 /** Puts the markup into the bottom sheet and shows it. */
-export function sheet(markup: string | { toString(): string }): void {
+export function sheet(markup: Raw): void {
   const s = $('sheet');
   const panel = $('sheetPanel');
   if (!s || !panel) return;
-  panel.innerHTML = String(markup);
+  setMarkup(panel, markup);
   panel.scrollTop = 0;
   s.hidden = false;
 }
@@ -255,7 +257,7 @@ export function closeSheet(): void {
   if (!s || s.hidden) return;
   s.hidden = true;
   const panel = $('sheetPanel');
-  if (panel) panel.innerHTML = '';
+  if (panel) panel.textContent = '';
 }
 
 /** The one failure path of actions, inputs and family controls: a toast, for throws and rejections alike. */

@@ -4,13 +4,13 @@ import { esc } from './text.ts';
 
 /** Markup that is already safe; only `html` and `raw` make one. */
 export class Raw {
+  // Private, so that the type is nominal: an object that merely looks like one is not markup.
+  private declare readonly brand: never;
   constructor(readonly markup: string) {}
   toString(): string {
     return this.markup;
   }
 }
-
-export type Markup = string | Raw;
 
 /** Marks trusted markup (built by `html`, or a literal the code owns) so that `html` keeps it. */
 export function raw(markup: string): Raw {

@@ -2,12 +2,13 @@
 // actions and inputs, the modules' own tap and change handlers, More rows, start-up steps and
 // the slots that later modules fill. The shell names no feature; features register here.
 import type { ArgReader } from './args.ts';
-import type { Markup } from './html.ts';
+import type { Raw } from './html.ts';
 
 /** Route parameters: an object, empty when none. */
 export type Params = Record<string, unknown>;
 
-export type Builder = (p: Params) => Markup | Promise<Markup>;
+/** Builds a screen's markup; only the template's escaped type reaches the page. */
+export type Builder = (p: Params) => Raw | Promise<Raw>;
 /**
  * Runs after the screen's markup is in place. What it starts (timers, listeners, observers)
  * hangs off the signal, which the frame aborts when the next render begins: leaving the screen

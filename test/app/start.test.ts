@@ -33,9 +33,10 @@ async function boot(opts: { settings?: object; sim?: SimOptions | false; steps?:
   if (steps.includes('pushAdhan')) reg.registerStartup('pushAdhan', step('pushAdhan'));
   if (steps.includes('schedule')) reg.registerStartup('schedule', step('schedule'));
   if (steps.includes('buildPool')) reg.registerStartup('buildPool', async () => void log.push('buildPool'));
+  const { raw } = await import('../../src/shell/html.ts');
   reg.registerScreen('home', () => {
     log.push('render home');
-    return '<p>home</p>';
+    return raw('<p>home</p>');
   });
   const installs = opts.iqama ? [(await import('../../src/prayer/alerts.ts')).installIqama] : [];
   const { start } = await import('../../src/app/start.ts');

@@ -188,7 +188,7 @@ describe('azkar list', () => {
     expect(texts('.zk-short .chip')).toEqual(['☀️ الصباح', '🌆 المساء', '🕌 بعد الصلاة', '😴 النوم', '🤍 الاستغفار']);
     expect(texts('.zk-row .row-l')).toEqual(['الاستغفار', 'أذكار الصباح', 'أذكار المساء', 'دعاء الكَرْب']);
     expect(texts('.zk-row .zk-n')).toEqual(['٧', '٣', '١', '١']);
-    expect($('.zk-row .zk-tile').getAttribute('style')).toBe('background:linear-gradient(135deg,#e0568c55,#e0568c22);box-shadow:inset 0 0 0 1px #e0568c66');
+    expect($('.zk-row .zk-tile').style.getPropertyValue('--c')).toBe('#e0568c');
     const field = $<HTMLInputElement>('#azf');
     const type = (v: string): void => {
       field.value = v;

@@ -124,7 +124,7 @@ describe('the counters\' actions', () => {
     expect($('#sheet')!.hidden).toBe(true);
     expect(stored('zd_ist')).toEqual({ day: dayText(new Date()), c: 40, goal: 33, k: 4 });
     expect($('#view .hm-ist .hm-num')!.textContent).toBe('٤٠ / ٣٣');
-    expect($('#view .hm-ist .bar > i')!.getAttribute('style')).toBe('width: 100%');
+    expect($('#view .hm-ist .bar > i')!.style.getPropertyValue('--pct')).toBe('100');
     expect($('#view .hm-note')!.textContent).toBe('ما شاء الله، أتممت هدف اليوم. ما زال الباب مفتوحًا لمن شاء.');
     expect($('#view .hm-chips .chip.on')!.textContent).toBe('اللهم صل على محمد');
   });

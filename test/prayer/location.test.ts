@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { installAndroidSim } from '../../src/dev/android-sim.ts';
 import { installFrame, render, setCur } from '../../src/shell/frame.ts';
+import { html } from '../../src/shell/html.ts';
 import { INPUTS, SLOTS, registerScreen } from '../../src/shell/registry.ts';
 import { Settings, loadSettings } from '../../src/shell/settings.ts';
 import { dayTimes } from '../../src/prayer/times.ts';
@@ -88,7 +89,7 @@ describe('choosing a city', () => {
     builds = 0;
     registerScreen('here', () => {
       builds++;
-      return `<div id="here">${String(citySelect())}</div>`;
+      return html`<div id="here">${citySelect()}</div>`;
     });
     setCur({ v: 'here' });
     await render();

@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { QADA_MAX, read, type QadaRecord } from '../../src/shell/keys.ts';
 import { addPeriod, dec, fieldValue, inc, makeUp, quickDays, resetCounts, summarize } from '../../src/qada/tracker.ts';
 import { qadaScreen } from '../../src/qada/screen.ts';
+import { setMarkup } from '../../src/shell/markup.ts';
 
 const DAY = '2025-03-07';
 
@@ -168,8 +169,8 @@ describe('the remaining card', () => {
   it('fills the bar to the percent and selects the daily value, 5 for a stored 0', () => {
     localStorage.setItem('zd_qada', JSON.stringify(record({ c: fivePrayers(90), start: 100, goal: 0 })));
     const box = document.createElement('div');
-    box.innerHTML = String(qadaScreen());
-    expect(box.querySelector<HTMLElement>('.qd-bar > i')!.style.width).toBe('10%');
+    setMarkup(box, qadaScreen());
+    expect(box.querySelector<HTMLElement>('.qd-bar > i')!.style.getPropertyValue('--pct')).toBe('10');
     expect(box.querySelector<HTMLOptionElement>('select[data-qd="goal"] option[selected]')!.value).toBe('5');
     expect([...box.querySelectorAll<HTMLOptionElement>('select[data-qd="goal"] option')].map((o) => o.value)).toEqual(['1', '2', '3', '5', '6', '10', '15', '20', '30']);
   });

@@ -8,6 +8,7 @@ import {
   AFTER, PASS, SLOTS, changeControl, control, familyTable, registerAction, registerClick, registerFamily, registerInput,
   registerScreen,
 } from '../../src/shell/registry.ts';
+import { raw, type Raw } from '../../src/shell/html.ts';
 import '../../src/shell/more.ts';
 
 const FRAME = readFileSync(resolve(import.meta.dirname, '../../index.html'), 'utf8').replace(/^[\s\S]*<body>|<script[\s\S]*$/g, '');
@@ -26,7 +27,7 @@ beforeAll(() => {
   document.body.innerHTML = FRAME;
   installFrame();
   // A stand-in: the real home loads data files after it renders; test/prayer checks its actions.
-  registerScreen('home', () => '<div class="card">home</div>');
+  registerScreen('home', () => raw('<div class="card">home</div>'));
 });
 
 beforeEach(async () => {
@@ -39,13 +40,13 @@ beforeEach(async () => {
 
 describe('render', () => {
   it('lets the view show the latest route when an earlier builder finishes last', async () => {
-    const slow = deferred<string>();
+    const slow = deferred<Raw>();
     registerScreen('slow', () => slow.promise);
-    registerScreen('fast', () => '<p>fast</p>');
+    registerScreen('fast', () => raw('<p>fast</p>'));
     const first = nav('slow');
     const second = nav('fast');
     await second;
-    slow.resolve('<p>slow</p>');
+    slow.resolve(raw('<p>slow</p>'));
     await first;
     expect(view().innerHTML).toBe('<p>fast</p>');
     expect(document.getElementById('title')!.textContent).toBe('نوريدا');
@@ -67,8 +68,8 @@ describe('render', () => {
     const order: string[] = [];
     SLOTS.updCard = (v) => void order.push(`updCard ${v}`);
     SLOTS.posPlayer = () => void order.push('posPlayer');
-    registerScreen('ok', () => '', () => void order.push('hook'));
-    registerScreen('bad', () => '', () => {
+    registerScreen('ok', () => raw(''), () => void order.push('hook'));
+    registerScreen('bad', () => raw(''), () => {
       order.push('bad hook');
       throw new Error('x');
     });
@@ -78,8 +79,15 @@ describe('render', () => {
     expect(view().querySelector('.err')).toBeNull();
   });
 
+  it('shows the error card, not the text, for a builder that returns a plain string', async () => {
+    registerScreen('untyped', (() => '<b id="plain">x</b>') as never);
+    await nav('untyped');
+    expect(view().querySelector('.err')).not.toBeNull();
+    expect(view().querySelector('#plain')).toBeNull();
+  });
+
   it('passes empty parameters to a screen that has none', async () => {
-    const build = vi.fn(() => '');
+    const build = vi.fn(() => raw(''));
     registerScreen('plain', build);
     await nav('plain');
     expect(build).toHaveBeenCalledWith({});
@@ -104,7 +112,7 @@ describe('dispatch', () => {
       order.push('ayah');
       return t.id === 'listen';
     });
-    registerScreen('tasbih', () => '<p>t</p>');
+    registerScreen('tasbih', () => raw('<p>t</p>'));
     view().innerHTML = '<div data-act="zk"><button id="go" data-nav="tasbih">x</button></div><button id="listen" data-act="zk">l</button>';
     tap(document.getElementById('go')!);
     await settle();
@@ -117,7 +125,7 @@ describe('dispatch', () => {
   });
 
   it('empties the stack on a tab or menu navigation; top screens have no tab of More', async () => {
-    registerScreen('deep', () => '');
+    registerScreen('deep', () => raw(''));
     await nav('deep');
     await nav('deep', { n: 2 });
     expect(stack).toHaveLength(2);
@@ -262,7 +270,7 @@ describe('control families', () => {
 
 describe('back and the sheet', () => {
   it('closes the sheet on a tap on the backdrop, not on the panel', () => {
-    sheet('<p id="inside">x</p>');
+    sheet(raw('<p id="inside">x</p>'));
     tap(document.getElementById('inside')!);
     expect(sheetOpen()).toBe(true);
     tap(document.getElementById('sheet')!);
@@ -271,11 +279,11 @@ describe('back and the sheet', () => {
   });
 
   it('goes back in this order: sheet, stack, home, then leaves', async () => {
-    registerScreen('a', () => '');
-    registerScreen('b', () => '');
+    registerScreen('a', () => raw(''));
+    registerScreen('b', () => raw(''));
     await nav('a');
     await nav('b');
-    sheet('<p>s</p>');
+    sheet(raw('<p>s</p>'));
     // [handled, screen after, sheet was open]
     const steps: [boolean, string, boolean][] = [];
     for (let i = 0; i < 5; i++) {
@@ -295,10 +303,10 @@ describe('back and the sheet', () => {
   });
 
   it('keeps a title set by a screen with its route on the stack', async () => {
-    registerScreen('zikr', () => '', () => {
+    registerScreen('zikr', () => raw(''), () => {
       cur.title = 'أذكار الصباح';
     });
-    registerScreen('deeper', () => '');
+    registerScreen('deeper', () => raw(''));
     await nav('zikr', { i: 0 });
     await nav('deeper');
     onBack();

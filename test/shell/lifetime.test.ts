@@ -6,6 +6,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { installAndroidSim } from '../../src/dev/android-sim.ts';
 import { dataCache } from '../../src/shell/data.ts';
 import { installFrame, render, setCur, type Route } from '../../src/shell/frame.ts';
+import { html } from '../../src/shell/html.ts';
 import { registerScreen } from '../../src/shell/registry.ts';
 import { loadSettings } from '../../src/shell/settings.ts';
 import '../../src/prayer/home.ts';
@@ -29,7 +30,7 @@ beforeAll(() => {
   dataCache.set('azkar', file('azkar'));
   registerScreen('blank', () => {
     blanks++;
-    return '<p>blank</p>';
+    return html`<p>blank</p>`;
   });
   const add = window.addEventListener.bind(window);
   const remove = window.removeEventListener.bind(window);

@@ -1,0 +1,193 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { pathToFileURL } from 'node:url';
+import { join } from 'node:path';
+import { useBrowser } from './fixture.ts';
+import { DIST, launch, pageErrors } from './harness.ts';
+import { withSim } from './sim.ts';
+
+const t = useBrowser();
+
+interface Violation {
+  directive: string;
+  blocked: string;
+  sample: string;
+}
+
+declare global {
+  interface Window {
+    __violations?: Violation[];
+  }
+}
+
+// Installed before the document is parsed, so that it sees a violation from the very first moment.
+const LISTEN = `(() => {
+  window.__violations = [];
+  document.addEventListener('securitypolicyviolation', (e) => {
+    window.__violations.push({ directive: e.effectiveDirective, blocked: e.blockedURI, sample: e.sample });
+  }, true);
+})();`;
+
+const violations = (page: Page): Promise<Violation[]> => page.evaluate(() => window.__violations ?? []);
+
+// A qada record with a baseline, so that its progress bar shows; a mushaf bookmark for the list.
+const STORE = {
+  zd_qada: JSON.stringify({ c: [90, 0, 0, 0, 0, 0], start: 100, goal: 0, done: 0, log: {} }),
+  zd_mbm: JSON.stringify([{ p: 2, n: 'علامة', t: 1 }]),
+};
+
+// Parameters a screen is normally reached with.
+const PARAMS: Record<string, unknown> = { zikr: { i: 0 } };
+
+async function open(): Promise<Page> {
+  const { page } = await t.open({ init: [LISTEN, withSim()], store: STORE });
+  await page.waitForSelector('#view .hero');
+  return page;
+}
+
+describe('the shipped Content-Security-Policy', () => {
+  it('is written into the build with Trusted Types required, our policy named and no inline styles', async () => {
+    const page = await open();
+    const csp = await page.$eval('meta[http-equiv="Content-Security-Policy"]', (m) => (m as HTMLMetaElement).content);
+    const directives = Object.fromEntries(csp.split(';').map((d) => d.trim().split(/\s+/)).map(([k, ...v]) => [k, v]));
+    expect(directives).toMatchObject({
+      'default-src': ["'self'"],
+      'script-src': ["'self'"],
+      'style-src': ["'self'"],
+      'object-src': ["'none'"],
+      'base-uri': ["'none'"],
+      'form-action': ["'none'"],
+      'require-trusted-types-for': ["'script'"],
+      'trusted-types': ['norida'],
+    });
+    expect(csp).not.toContain('unsafe');
+    expect(await page.$eval('meta[name="referrer"]', (m) => (m as HTMLMetaElement).content)).toBe('no-referrer');
+  });
+
+  it('lets every screen, sheet and list box draw without a single violation', async () => {
+    const page = await open();
+    const views = await page.evaluate(() => window.__shell!.views());
+    expect(views).toEqual(expect.arrayContaining([
+      'home', 'quran', 'hadith', 'azkar', 'more', 'zikr', 'tasbih', 'names', 'duas', 'qibla', 'iqama', 'mushaf', 'mhizb', 'hijri', 'qada', 'location',
+    ]));
+    for (const v of views) {
+      await page.evaluate(({ v, p }) => window.__shell!.nav(v, p as Record<string, unknown> | undefined), { v, p: PARAMS[v] });
+      await page.waitForFunction((v) => window.__shell!.cur().v === v && document.getElementById('view')!.childElementCount > 0, v);
+      expect(await page.$('#view .err'), v).toBeNull();
+    }
+
+    // the azkar filter rebuilds only its list box
+    await page.tap('#tabs [data-nav="azkar"]');
+    await page.waitForSelector('#view .zk-row');
+    await page.fill('#azf', 'الصباح');
+    await page.waitForFunction(() => document.querySelectorAll('#view .zk-row').length === 1);
+
+    // the ayah sheet, from a tap on an ayah of the mushaf
+    await page.evaluate(() => window.openMushaf!(50));
+    await page.waitForSelector('#mPage[data-page="50"]');
+    await page.tap('#mText .ma:nth-of-type(3)');
+    await page.waitForSelector('#sheetPanel .q-ayah');
+
+    // the mushaf's bookmarks sheet
+    await page.evaluate(() => window.__shell!.closeSheet());
+    await page.tap('#mBot [data-m="jump"]');
+    await page.tap('#sheetPanel [data-m="bms"]');
+    await page.waitForSelector('#sheetPanel .m-bm');
+
+    await page.evaluate(() => document.fonts.ready);
+    expect(await violations(page)).toEqual([]);
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it('styles values given as custom properties, set through the CSSOM', async () => {
+    const page = await open();
+    await page.tap('#tabs [data-nav="more"]');
+    await page.evaluate(() => window.__shell!.nav('qada'));
+    await page.waitForSelector('#view .qd-bar > i');
+    // 90 of 100 left: a tenth made up
+    const share = await page.$eval('#view .qd-bar > i', (i) => i.getBoundingClientRect().width / i.parentElement!.getBoundingClientRect().width);
+    expect(share).toBeCloseTo(0.1, 2);
+
+    await page.tap('#tabs [data-nav="azkar"]');
+    await page.waitForSelector('#view .zk-tile');
+    const tile = await page.$eval('#view .zk-tile', (e) => getComputedStyle(e).backgroundImage);
+    expect(tile).toMatch(/^linear-gradient\(135deg, /);
+    expect(await violations(page)).toEqual([]);
+  });
+
+  it('enforces Trusted Types: a plain string reaches no markup sink, and no other policy can be made', async () => {
+    const page = await open();
+    const refused = await page.evaluate(() => {
+      const tt = (window as unknown as { trustedTypes: { createPolicy: (name: string, rules: object) => unknown } }).trustedTypes;
+      const tries: Record<string, () => unknown> = {
+        innerHTML: () => (document.createElement('div').innerHTML = '<b>x</b>'),
+        insertAdjacentHTML: () => document.body.insertAdjacentHTML('beforeend', '<b>x</b>'),
+        outerHTML: () => (document.getElementById('toast')!.outerHTML = '<b>x</b>'),
+        otherPolicy: () => tt.createPolicy('other', { createHTML: (s: string) => s }),
+        ourNameAgain: () => tt.createPolicy('norida', { createHTML: (s: string) => s }),
+      };
+      const out: Record<string, string> = {};
+      for (const [name, run] of Object.entries(tries)) {
+        try {
+          run();
+          out[name] = 'accepted';
+        } catch (e) {
+          out[name] = (e as Error).name;
+        }
+      }
+      return out;
+    });
+    expect(refused).toEqual({ innerHTML: 'TypeError', insertAdjacentHTML: 'TypeError', outerHTML: 'TypeError', otherPolicy: 'TypeError', ourNameAgain: 'TypeError' });
+    const directives = new Set((await violations(page)).map((v) => v.directive));
+    expect([...directives].sort()).toEqual(['require-trusted-types-for', 'trusted-types']);
+    // the sink itself takes only the template's type
+    expect(await page.evaluate(() => {
+      try {
+        window.__shell!.sheet('<b>x</b>' as never);
+        return 'accepted';
+      } catch (e) {
+        return (e as Error).name;
+      }
+    })).toBe('TypeError');
+  });
+
+  it('refuses a style attribute in markup, and takes a style set through the CSSOM', async () => {
+    const page = await open();
+    const widths = await page.evaluate(() => {
+      const s = window.__shell!;
+      s.sheet(s.raw('<p id="a" style="width: 7px">a</p><p id="b">b</p>'));
+      document.getElementById('b')!.style.width = '7px';
+      const w = (id: string): number => document.getElementById(id)!.getBoundingClientRect().width;
+      return { markup: w('a'), cssom: w('b') };
+    });
+    expect(widths.cssom).toBe(7);
+    expect(widths.markup).not.toBe(7);
+    expect((await violations(page)).map((v) => v.directive)).toEqual(['style-src-attr']);
+  });
+});
+
+describe('the policy in a build opened from a file-like origin', () => {
+  it('counts the packaged data and fonts as its own', async () => {
+    const browser = await launch(['--allow-file-access-from-files']);
+    try {
+      const page = await browser.newPage();
+      await page.addInitScript({ content: LISTEN });
+      await page.addInitScript({ content: withSim() });
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(String(e)));
+      await page.goto(pathToFileURL(join(DIST, 'index.html')).href);
+      await page.waitForSelector('#view .hero');
+      expect(await page.evaluate(async () => ((await window.__shell!.loadData('quran')) as unknown[]).length)).toBe(114);
+      const fonts = await page.evaluate(async () => {
+        await document.fonts.load('400 16px Tajawal', 'بسم');
+        await document.fonts.load('30px "Amiri Quran"', 'بسم');
+        return [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family);
+      });
+      expect(fonts).toEqual(expect.arrayContaining(['Tajawal', 'Amiri Quran']));
+      expect(await page.evaluate(() => window.__violations)).toEqual([]);
+      expect(errors).toEqual([]);
+    } finally {
+      await browser.close();
+    }
+  });
+});

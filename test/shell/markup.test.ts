@@ -1,0 +1,78 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { html, raw } from '../../src/shell/html.ts';
+import { setMarkup } from '../../src/shell/markup.ts';
+import { sheet } from '../../src/shell/frame.ts';
+
+describe('setMarkup', () => {
+  it('puts markup built by html or raw into the element', () => {
+    const box = document.createElement('div');
+    setMarkup(box, html`<p>${'<b>'}</p>`);
+    expect(box.innerHTML).toBe('<p>&lt;b&gt;</p>');
+    setMarkup(box, raw('<hr>'));
+    expect(box.innerHTML).toBe('<hr>');
+  });
+
+  it('refuses a plain string or a look-alike, at compile time and at run time, leaving the element as it was', () => {
+    const box = document.createElement('div');
+    setMarkup(box, raw('<i>kept</i>'));
+    // @ts-expect-error a string is not markup
+    expect(() => setMarkup(box, '<img src=x onerror="alert(1)">')).toThrow(TypeError);
+    // @ts-expect-error nor is an object that looks like the template's type
+    expect(() => setMarkup(box, { markup: '<img>', toString: () => '<img>' })).toThrow(TypeError);
+    expect(box.innerHTML).toBe('<i>kept</i>');
+  });
+
+  it('is what the sheet goes through', () => {
+    document.body.innerHTML = '<div id="sheet" hidden><div id="sheetPanel"></div></div>';
+    // @ts-expect-error the sheet takes only the template's type
+    expect(() => sheet('<b>x</b>')).toThrow(TypeError);
+    expect(document.getElementById('sheetPanel')!.innerHTML).toBe('');
+  });
+
+  it.each([
+    ['one custom property', '--pct:42', { '--pct': '42', width: '' }],
+    ['several, spaces trimmed', ' --c : #e0568c ; --pct:7', { '--c': '#e0568c', '--pct': '7' }],
+    ['no ordinary property', 'width:5px;--ok:1', { width: '', '--ok': '1' }],
+    ['nothing from a pair without a name', ':5px;--:1;-x:2', { width: '', '--': '', '-x': '' }],
+  ])('turns data-vars into %s', (_n, vars, want) => {
+    const box = document.createElement('div');
+    setMarkup(box, html`<i data-vars="${vars}"></i>`);
+    const style = box.querySelector<HTMLElement>('i')!.style;
+    for (const [name, value] of Object.entries(want)) expect(style.getPropertyValue(name), name).toBe(value);
+  });
+});
+
+describe('setMarkup where the platform has Trusted Types', () => {
+  afterEach(() => {
+    delete (globalThis as { trustedTypes?: unknown }).trustedTypes;
+    vi.resetModules();
+  });
+
+  it('hands the markup over through one policy of our name, which refuses anything not being handed', async () => {
+    class Trusted {
+      constructor(readonly text: string) {}
+    }
+    const made: { name: string; createHTML: (s: string) => string }[] = [];
+    (globalThis as { trustedTypes?: unknown }).trustedTypes = {
+      createPolicy: (name: string, rules: { createHTML: (s: string) => string }) => {
+        made.push({ name, ...rules });
+        return { createHTML: (s: string) => new Trusted(rules.createHTML(s)) };
+      },
+    };
+    vi.resetModules();
+    const fresh = await import('../../src/shell/html.ts');
+    const { setMarkup: set, POLICY } = await import('../../src/shell/markup.ts');
+    const got: unknown[] = [];
+    const el = { set innerHTML(v: unknown) { got.push(v); }, querySelectorAll: () => [] } as unknown as Element;
+
+    set(el, fresh.html`<p>${'<'}</p>`);
+    set(el, fresh.raw('<hr>'));
+    expect(POLICY).toBe('norida');
+    expect(made.map((p) => p.name)).toEqual(['norida']);
+    expect(got).toEqual([new Trusted('<p>&lt;</p>'), new Trusted('<hr>')]);
+    expect(() => made[0].createHTML('<img src=x onerror="alert(1)">')).toThrow(TypeError);
+    // a Raw of another copy of the template is not ours either
+    expect(() => set(el, raw('<hr>'))).toThrow(TypeError);
+  });
+});
