@@ -2,7 +2,7 @@
 // (development with ?android=sim, and the browser tests); the native part never installs it.
 import { closeSheet, cur, nav, onBack, render, setTitle, sheet, stack } from '../shell/frame.ts';
 import { html, raw } from '../shell/html.ts';
-import { KEYS } from '../shell/keys.ts';
+import { declaredKeys } from '../shell/keys.ts';
 import { loadData } from '../shell/data.ts';
 import { VIEWS, registerScreen } from '../shell/registry.ts';
 import { Settings } from '../shell/settings.ts';
@@ -41,7 +41,7 @@ export function exposeShell(): void {
     cur: () => cur,
     stack: () => stack,
     views: () => Object.keys(VIEWS),
-    keys: () => Object.keys(KEYS),
+    keys: () => declaredKeys().map((d) => d.name),
     settings: () => Settings,
     loadData,
     html,

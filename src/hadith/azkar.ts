@@ -1,6 +1,6 @@
 // Pure rules of the remembrance screens: category icons, the built-in phrase lists, the azkar
 // filter, the ring counters "zd_zk_{i}" and the tasbih state "zd_ts". Stored values arrive
-// checked by their readers in shell/keys.ts.
+// checked by their readers in keys.ts.
 import { addCount } from '../shell/shape.ts';
 import { arabicDigits, dayText, norm } from '../shell/text.ts';
 

@@ -1,6 +1,6 @@
 // Pure rules of the hadith library: the normalised search index, the filter, paging, the count
 // line, citations, grade lines and favourites. Stored favourites arrive checked by the reader of
-// "zd_fav" in shell/keys.ts.
+// "zd_fav" in keys.ts.
 import { html, type Raw } from '../shell/html.ts';
 import { arabicDigits, norm } from '../shell/text.ts';
 import { HADITH_BOOKS, isGradedBook, type HadithBook, type HadithBookKey } from './books.ts';

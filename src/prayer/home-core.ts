@@ -2,7 +2,8 @@
 // counters' steps and texts, the Ramadan line and the countdown text. No DOM here; the clock
 // and the stored records come in as arguments.
 import type { HijriCalendar } from '../shell/published.ts';
-import { AYAH_COUNTS, type IstRecord, type WirdRecord } from '../shell/keys.ts';
+import { AYAH_COUNTS } from '../quran/ayahs.ts';
+import type { IstRecord, WirdRecord } from './home-keys.ts';
 import { addCount } from '../shell/shape.ts';
 import { arabicDigits, dayKey, pad } from '../shell/text.ts';
 import { HIJRI_MONTHS, hij } from '../hijri/calendar.ts';

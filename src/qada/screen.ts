@@ -5,12 +5,14 @@ import { toast, vib } from '../shell/feedback.ts';
 import { render } from '../shell/frame.ts';
 import { html, type Raw } from '../shell/html.ts';
 import { int } from '../shell/args.ts';
-import { read, type QadaRecord } from '../shell/keys.ts';
+import { read } from '../shell/read.ts';
+import './keys.ts';
 import { changeControl, control, registerFamily, registerScreen } from '../shell/registry.ts';
 import { save } from '../shell/store.ts';
 import { arabicDigits, dayKey } from '../shell/text.ts';
 import {
   GOALS, QADA_PRAYERS, addPeriod, dailyOf, dec, fieldValue, inc, makeUp, quickDays, resetCounts, summarize,
+  type QadaRecord,
 } from './tracker.ts';
 
 export const NOTE =

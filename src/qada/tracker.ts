@@ -1,12 +1,24 @@
 // Missed-prayer arithmetic: what the counters, the plan and the quick calculation make of the
 // stored record. No DOM; the record comes in read through keys.ts and goes back to be saved.
-import { QADA_COUNTERS, QADA_MAX, type QadaRecord } from '../shell/keys.ts';
-
-export type { QadaRecord };
 
 /** Counter order of the record. */
 export const QADA_PRAYERS = ['الفجر', 'الظهر', 'العصر', 'المغرب', 'العشاء', 'الوتر'] as const;
 export const WITR = 5;
+export const QADA_COUNTERS = QADA_PRAYERS.length;
+/** Counters stop here, so that every count stays an exact whole number in storage. */
+export const QADA_MAX = 1_000_000;
+
+/** The missed-prayer record "zd_qada": counts in the order of QADA_PRAYERS. */
+export interface QadaRecord {
+  c: number[];
+  /** Baseline total of the progress bar. */
+  start: number;
+  /** Prayers per day; 0 stands for the default 5. */
+  goal: number;
+  done: 0;
+  /** dayKey to prayers made up that day. */
+  log: Record<string, number>;
+}
 
 /** Prayers per day when the stored goal is 0 or missing. */
 export const DAILY_DEFAULT = 5;

@@ -1,7 +1,7 @@
 // The Quran data files: what each must hold, and their loaders. A file of another shape fails
 // its load with the damaged-file message instead of reaching a screen.
 import { declareData, loadData } from '../shell/data.ts';
-import { AYAH_COUNTS } from '../shell/keys.ts';
+import { AYAH_COUNTS } from './ayahs.ts';
 import { int, isArrayOf, isObj, isStr } from '../shell/shape.ts';
 import type { MushafIndex, SurahRecord } from './types.ts';
 

@@ -1,9 +1,9 @@
 // Pure rules of the mushaf page view: page and juz lookup, the ayahs of a page, the hizb index,
 // page themes, the font factor and the page bookmarks. No DOM here, so the data build uses it too.
-// The stored records are read by their readers in shell/keys.ts; these rules take what was read.
+// The stored records are read by their readers in keys.ts; these rules take what was read.
 import {
   BOOKMARK_NAME_MAX, MUSHAF_FONT_MAX, MUSHAF_FONT_MIN, pageBookmarkName, type MushafPos, type PageBookmark,
-} from '../shell/keys.ts';
+} from './keys.ts';
 import { arabicDigits } from '../shell/text.ts';
 import type { MushafIndex, SurahRecord } from './types.ts';
 

@@ -1,6 +1,6 @@
 // Pure rules of the Quran tab and the ayah sheet: surah matching, the copy/share text, the ayah
-// bookmarks "zd_bm" and the last-read position "zd_last", whose readers are in shell/keys.ts.
-import type { AyahPos, QuranBookmark } from '../shell/keys.ts';
+// bookmarks "zd_bm" and the last-read position "zd_last", whose readers are in keys.ts.
+import type { AyahPos, QuranBookmark } from './keys.ts';
 import { arabicDigits, norm } from '../shell/text.ts';
 import type { SurahRecord } from './types.ts';
 

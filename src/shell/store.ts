@@ -1,5 +1,5 @@
 // The persistent key-value store. Values are JSON texts; every stored value is untrusted, so
-// callers read through the shape checks of keys.ts rather than trusting `load` alone.
+// callers read through the declared readers (read.ts) rather than trusting `load` alone.
 import { toast } from './toast.ts';
 
 export const STORE_FULL = 'تعذر الحفظ، مساحة التخزين ممتلئة';

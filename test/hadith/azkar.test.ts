@@ -21,7 +21,8 @@ import {
   zikrTarget,
   type TasbihState,
 } from '../../src/hadith/azkar.ts';
-import { KEYS, TASBIH_PHRASE_COUNT } from '../../src/shell/keys.ts';
+import { readerOf } from '../../src/shell/keys.ts';
+import '../../src/hadith/keys.ts';
 
 describe('category icons', () => {
   it('has 103 rows of distinct keywords with hex colours', () => {
@@ -145,7 +146,7 @@ describe('zikr counters', () => {
     ['an array', [3], {}],
     ['mixed', { 0: 2, 1: 'x', a: 1, '-1': 3, '01': 2, 2: 1.5, 3: -1, 4: 0 }, { 0: 2, 4: 0 }],
   ])('reads %s counters', (_, stored, counts) => {
-    expect(KEYS['zd_zk_{i}'].read(stored)).toEqual(counts);
+    expect(readerOf('zd_zk_{i}')(stored)).toEqual(counts);
   });
 
   it('counts up to the target, completes, then ignores taps', () => {
@@ -182,7 +183,7 @@ describe('tasbih', () => {
     ['a log array', { log: [1] }, fresh],
     ['an array', [1, 2], fresh],
   ])('reads %s state', (_, stored, state) => {
-    expect(KEYS.zd_ts.read(stored)).toEqual(state);
+    expect(readerOf('zd_ts')(stored)).toEqual(state);
   });
 
   it('completes on the 33rd tap of a 33 target and restarts at 1 on the 34th', () => {
@@ -212,8 +213,7 @@ describe('tasbih', () => {
   });
 
   it('reads phrase indexes of the phrase table only, and restarts a stored count beyond its target at 1', () => {
-    expect(TASBIH_PHRASE_COUNT).toBe(TASBIH_PHRASES.length);
-    expect(KEYS.zd_ts.read({ i: TASBIH_PHRASES.length - 1 }).i).toBe(TASBIH_PHRASES.length - 1);
+    expect(readerOf('zd_ts')({ i: TASBIH_PHRASES.length - 1 }).i).toBe(TASBIH_PHRASES.length - 1);
     expect(tasbihTap({ i: 0, c: 50, tot: 0, log: {} }, DAY).state.c).toBe(1);
   });
 

@@ -19,8 +19,8 @@ import {
   type GradePair,
   type HadithItem,
 } from '../../src/hadith/library.ts';
-import { HADITH_BOOKS } from '../../src/hadith/books.ts';
-import { HADITH_BOOK_KEYS, KEYS } from '../../src/shell/keys.ts';
+import { readerOf } from '../../src/shell/keys.ts';
+import '../../src/hadith/keys.ts';
 
 // Vowelled texts with the folded letters on the data side (إ, ى, ة, ٱ).
 const ITEMS: HadithItem[] = [
@@ -158,7 +158,7 @@ describe('favourites', () => {
     ['bad pairs', ['bukhari', ['bukhari'], ['bukhari', 1, 2], { 0: 'bukhari', 1: 1 }], []],
     ['a repeat', [['tirmidhi', 7], ['tirmidhi', 7]], [['tirmidhi', 7]]],
   ])('stored %s', (_, stored, list) => {
-    expect(KEYS.zd_fav.read(stored)).toEqual(list);
+    expect(readerOf('zd_fav')(stored)).toEqual(list);
   });
 
   it('toggles one [collection, index] pair and leaves the others', () => {
@@ -179,16 +179,12 @@ describe('favourites', () => {
     expect(isFavourite(list, 'muslim', 1)).toBe(false);
   });
 
-  it('reads only the keys of the collections table', () => {
-    expect(HADITH_BOOK_KEYS).toEqual(HADITH_BOOKS.map((b) => b.key));
-  });
-
   it.each([
     ['muslim', 'muslim'],
     ['damaged', 'bukhari'],
     [undefined, 'bukhari'],
     ['constructor', 'bukhari'],
   ])('stored collection %s opens %s', (stored, key) => {
-    expect(KEYS.zd_hb.read(stored)).toBe(key);
+    expect(readerOf('zd_hb')(stored)).toBe(key);
   });
 });

@@ -3,13 +3,14 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { IST_CHIP_COUNT, KEYS } from '../../src/shell/keys.ts';
+import { readerOf } from '../../src/shell/keys.ts';
+import '../../src/prayer/home-keys.ts';
 import { dayKey, dayText } from '../../src/shell/text.ts';
 import { createHijriCalendar } from '../../src/hijri/calendar.ts';
 import type { HijriCalendar } from '../../src/shell/published.ts';
 import type { AzkarData } from '../../src/hadith/azkar.ts';
 import {
-  ISTIGHFAR_CHIPS, IST_DONE, IST_GENTLE, TILES, countdownText, hijriToday, istSummary, istTap, ramadanCard, readingLine,
+  IST_DONE, IST_GENTLE, TILES, countdownText, hijriToday, istSummary, istTap, ramadanCard, readingLine,
   tileTag, verseOfDay, weekDots, wirdStep, wirdSummary,
 } from '../../src/prayer/home-core.ts';
 
@@ -57,7 +58,7 @@ describe('the stored daily counters', () => {
     ['nothing stored', undefined, { c: 0, goal: 100, k: 0 }],
   ])('zd_ist: %s', (_, stored, want) => {
     hold(today);
-    expect(KEYS.zd_ist.read(stored)).toEqual({ day: dayText(today), ...want });
+    expect(readerOf('zd_ist')(stored)).toEqual({ day: dayText(today), ...want });
   });
 
   it.each([
@@ -67,19 +68,15 @@ describe('the stored daily counters', () => {
     ['a goal of 0 reads 5 too', { day: dayText(today), pages: 2, goal: 0 }, { pages: 2, goal: 5 }],
   ])('zd_wird: %s', (_, stored, want) => {
     hold(today);
-    expect(KEYS.zd_wird.read(stored)).toEqual({ day: dayText(today), ...want });
+    expect(readerOf('zd_wird')(stored)).toEqual({ day: dayText(today), ...want });
   });
 
   it('counts before midnight belong to that day; the first read after it starts the new day', () => {
     hold(new Date(2025, 2, 14, 23, 59, 59));
-    const counted = istTap(KEYS.zd_ist.read(undefined), 7);
-    expect(KEYS.zd_ist.read(counted).c).toBe(7);
+    const counted = istTap(readerOf('zd_ist')(undefined), 7);
+    expect(readerOf('zd_ist')(counted).c).toBe(7);
     hold(new Date(2025, 2, 15, 0, 0, 0));
-    expect(KEYS.zd_ist.read(counted)).toMatchObject({ c: 0, day: dayText(new Date(2025, 2, 15)) });
-  });
-
-  it('holds the phrase chips and the reader\'s chip range equal', () => {
-    expect(ISTIGHFAR_CHIPS).toHaveLength(IST_CHIP_COUNT);
+    expect(readerOf('zd_ist')(counted)).toMatchObject({ c: 0, day: dayText(new Date(2025, 2, 15)) });
   });
 });
 

@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 // The missed-prayer arithmetic, the stored record's reader, and what the remaining card says.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { QADA_MAX, read, type QadaRecord } from '../../src/shell/keys.ts';
-import { addPeriod, dec, fieldValue, inc, makeUp, quickDays, resetCounts, summarize } from '../../src/qada/tracker.ts';
+import { read } from '../../src/shell/read.ts';
+import '../../src/qada/keys.ts';
+import { QADA_MAX, type QadaRecord, addPeriod, dec, fieldValue, inc, makeUp, quickDays, resetCounts, summarize } from '../../src/qada/tracker.ts';
 import { qadaScreen } from '../../src/qada/screen.ts';
 import { setMarkup } from '../../src/shell/markup.ts';
 

@@ -2,7 +2,9 @@
 import { describe, it, expect } from 'vitest';
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { AYAH_COUNTS, KEYS } from '../../src/shell/keys.ts';
+import { readerOf } from '../../src/shell/keys.ts';
+import { AYAH_COUNTS } from '../../src/quran/ayahs.ts';
+import '../../src/quran/keys.ts';
 
 const q = (s: number, a: number) => ({ k: 'q', s, a });
 
@@ -24,11 +26,11 @@ describe('ayah bookmarks "zd_bm"', () => {
       q(0, 2),
       q(1, 1),
     ];
-    expect(KEYS.zd_bm.read(stored)).toEqual([q(1, 1), q(113, 5), q(0, 2)]);
+    expect(readerOf('zd_bm')(stored)).toEqual([q(1, 1), q(113, 5), q(0, 2)]);
   });
 
   it.each([undefined, null, 'x', q(1, 0)])('reads %j as no bookmarks', (stored) => {
-    expect(KEYS.zd_bm.read(stored)).toEqual([]);
+    expect(readerOf('zd_bm')(stored)).toEqual([]);
   });
 });
 
@@ -42,7 +44,7 @@ describe('positions "zd_last" and "zd_mlast"', () => {
     [[2, 5], null],
     [undefined, null],
   ])('the last-read position %j reads as %j', (stored, pos) => {
-    expect(KEYS.zd_last.read(stored)).toEqual(pos);
+    expect(readerOf('zd_last')(stored)).toEqual(pos);
   });
 
   it.each([
@@ -56,7 +58,7 @@ describe('positions "zd_last" and "zd_mlast"', () => {
     ['5', null],
     [null, null],
   ])('the mushaf position %j reads as %j', (stored, pos) => {
-    expect(KEYS.zd_mlast.read(stored)).toEqual(pos);
+    expect(readerOf('zd_mlast')(stored)).toEqual(pos);
   });
 });
 
@@ -75,14 +77,14 @@ describe('page bookmarks "zd_mbm"', () => {
       { p: 9, n: '<b>e</b>' },
       { p: 10, n: sixty, t: 1 },
     ];
-    expect(KEYS.zd_mbm.read(stored)).toEqual([
+    expect(readerOf('zd_mbm')(stored)).toEqual([
       { p: 3, n: 'a', t: 5 },
       { p: 4, n: 'صفحة ٤', t: 5 },
       { p: 6, n: 'صفحة ٦', t: 0 },
       { p: 9, n: '<b>e</b>', t: 0 },
       { p: 10, n: 'ب'.repeat(40), t: 1 },
     ]);
-    expect(KEYS.zd_mbm.read({ p: 3 })).toEqual([]);
+    expect(readerOf('zd_mbm')({ p: 3 })).toEqual([]);
   });
 });
 
@@ -99,7 +101,7 @@ describe('font factor "zd_mfs" and page theme "zd_mt"', () => {
     [1.25, 1.3],
     [1.8, 1.8],
   ])('the factor %s reads as %s', (stored, f) => {
-    expect(KEYS.zd_mfs.read(stored)).toBe(f);
+    expect(readerOf('zd_mfs')(stored)).toBe(f);
   });
 
   it.each([
@@ -109,7 +111,7 @@ describe('font factor "zd_mfs" and page theme "zd_mt"', () => {
     // kept as it is, so that the next theme after it is "paper"
     ['bogus', 'bogus'],
   ])('the theme %s reads as %s', (stored, id) => {
-    expect(KEYS.zd_mt.read(stored)).toBe(id);
+    expect(readerOf('zd_mt')(stored)).toBe(id);
   });
 });
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { dataCache, loadData } from '../../src/shell/data.ts';
-import { AYAH_COUNTS } from '../../src/shell/keys.ts';
+import { AYAH_COUNTS } from '../../src/quran/ayahs.ts';
 import '../../src/quran/files.ts';
 import '../../src/hadith/files.ts';
 

@@ -1,7 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { STORE_FULL, STORE_NONE, load, remove, save, saveAll, storedKeys } from '../../src/shell/store.ts';
-import { KEYS, entryOf, read, zkKey, type KeyName } from '../../src/shell/keys.ts';
+import { declaredKeys, entryOf, readerOf, type KeyName } from '../../src/shell/keys.ts';
+import { read, storedEntries } from '../../src/shell/read.ts';
+import { zkKey } from '../../src/hadith/keys.ts';
+import '../../src/quran/keys.ts';
+import '../../src/prayer/home-keys.ts';
+import '../../src/qada/keys.ts';
+import '../../src/hijri/keys.ts';
 import { Settings, defaultSettings, editSettings, loadSettings, saveSettings } from '../../src/shell/settings.ts';
 import { dayText } from '../../src/shell/text.ts';
 import { istTap, wirdStep } from '../../src/prayer/home-core.ts';
@@ -161,14 +167,16 @@ describe('the key index', () => {
       zd_qada: ['object', 'null'],
     };
     const kind = (x: unknown): string => (Array.isArray(x) ? 'array' : x === null ? 'null' : typeof x);
-    for (const name of Object.keys(KEYS) as KeyName[]) {
+    // Every key of the index is declared once its modules load, and only those.
+    expect(declaredKeys().map((d) => d.name).sort()).toEqual(Object.keys(kinds).sort());
+    for (const { name } of declaredKeys()) {
       const at = name === 'zd_zk_{i}' ? zkKey(0) : name;
-      expect(kinds[name]).toContain(kind(KEYS[name].read(undefined)));
+      expect(kinds[name]).toContain(kind(readerOf(name)(undefined)));
       for (const text of hostile) {
         localStorage.setItem(at, text);
         const v = read(name, at);
         expect(kinds[name], `${name} from ${text}`).toContain(kind(v));
-        if (text === 'garbage') expect(v).toEqual(KEYS[name].read(undefined));
+        if (text === 'garbage') expect(v).toEqual(readerOf(name)(undefined));
       }
     }
   });
@@ -189,6 +197,11 @@ describe('the key index', () => {
     ['zd_hadj', '3', 0],
     ['zd_hadj', '-2', -2],
     ['zd_rcm', '{"fast":1,"acc":true}', { fast: 1 }],
+    ['zd_ay', '{}', { rec: 0, rep: 1, range: 1, spd: 1, sleep: 0 }],
+    ['zd_ay', '{"rec":18,"rep":0,"range":10,"spd":1.5,"sleep":60}', { rec: 18, rep: 0, range: 10, spd: 1.5, sleep: 60 }],
+    ['zd_ay', '{"rec":19,"rep":4,"range":-1,"spd":2,"sleep":45}', { rec: 0, rep: 1, range: 1, spd: 1, sleep: 0 }],
+    ['zd_ay', '{"rec":"3","rep":"2","spd":0.75,"sleep":15}', { rec: 0, rep: 1, range: 1, spd: 0.75, sleep: 15 }],
+    ['zd_ay', '{"rec":2.5,"spd":1.25}', { rec: 0, rep: 1, range: 1, spd: 1.25, sleep: 0 }],
   ] as const)('%s reads %s in its shape', (name, text, out) => {
     localStorage.setItem(name, text);
     expect(read(name)).toEqual(out);
@@ -234,5 +247,21 @@ describe('the key index', () => {
     expect(entryOf('zd_s')).toBe('zd_s');
     expect(entryOf('zd_zk_{i}')).toBeUndefined();
     expect(entryOf('zd_other')).toBeUndefined();
+  });
+
+  it('lists the keys of the store with their declarations, and which a backup carries', () => {
+    for (const [k, v] of [['zd_s', '{}'], ['zd_zk_3', '{}'], ['zd_rc', '1'], ['zd_rcm', '{}'], ['zd_rce', '"x"'], ['zd_other', '1'], ['other', '1']]) {
+      localStorage.setItem(k, v);
+    }
+    const listed = storedEntries().map(({ key, decl }) => [key, decl?.name, decl?.backup]);
+    expect(listed).toEqual(expect.arrayContaining([
+      ['zd_s', 'zd_s', true], ['zd_zk_3', 'zd_zk_{i}', true], ['zd_rc', 'zd_rc', false], ['zd_rcm', 'zd_rcm', false],
+      ['zd_rce', 'zd_rce', true], ['zd_other', undefined, undefined], ['other', undefined, undefined],
+    ]));
+    expect(listed).toHaveLength(7);
+  });
+
+  it('refuses to read a key that no module declared', () => {
+    expect(() => read('zd_nope' as KeyName)).toThrow('zd_nope');
   });
 });
