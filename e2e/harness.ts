@@ -90,12 +90,31 @@ export interface OpenOptions {
   store?: Record<string, string>;
   /** Path and query after the app's address, such as "?x=1" or "#iqama". */
   path?: string;
+  /**
+   * A first run: the store holds no sign of a finished onboarding. Otherwise the settings record
+   * is marked as welcomed with a place chosen, so that the onboarding stays out of the way.
+   */
+  firstRun?: boolean;
 }
 
 export interface App {
   page: Page;
   context: BrowserContext;
   close: () => Promise<void>;
+}
+
+// A seeded settings text that is not an object is left as the test wrote it.
+function welcomed(store: Record<string, string>): Record<string, string> {
+  let s: unknown = {};
+  if (store.zd_s !== undefined) {
+    try {
+      s = JSON.parse(store.zd_s);
+    } catch {
+      return store;
+    }
+  }
+  if (typeof s !== 'object' || s === null || Array.isArray(s)) return store;
+  return { ...store, zd_s: JSON.stringify({ welcomed: 1, locSet: 1, ...s }) };
 }
 
 /** Opens the app in a fresh context: empty storage, nothing shared with other tests. */
@@ -110,12 +129,13 @@ export async function openApp(browser: Browser, baseUrl: string, opts: OpenOptio
   });
   // Nothing may leave the device: any request off localhost fails the page load loudly.
   await context.route(/^(?!http:\/\/127\.0\.0\.1)/, (route) => route.abort('blockedbyclient'));
-  if (opts.store) {
+  const store = opts.firstRun ? opts.store : welcomed(opts.store ?? {});
+  if (store && Object.keys(store).length > 0) {
     await context.addInitScript((entries: Record<string, string>) => {
       if (sessionStorage.getItem('__seeded')) return;
       sessionStorage.setItem('__seeded', '1');
       for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
-    }, opts.store);
+    }, store);
   }
   for (const s of opts.init ?? []) {
     if (typeof s === 'string') await context.addInitScript({ content: s });
