@@ -23,12 +23,12 @@ const TYPES: Record<string, string> = {
 };
 
 /** A static server for dist/ on a free localhost port. */
-export async function serveDist(): Promise<{ url: string; close: () => Promise<void> }> {
-  if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist/ is missing: run `vite build` first');
+export async function serveDist(dist: string = DIST): Promise<{ url: string; close: () => Promise<void> }> {
+  if (!existsSync(join(dist, 'index.html'))) throw new Error(`${dist} is missing: run \`vite build\` first`);
   const server: Server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    const file = normalize(join(DIST, path.endsWith('/') ? path + 'index.html' : path));
-    if (!file.startsWith(DIST + sep) || !existsSync(file) || !statSync(file).isFile()) {
+    const file = normalize(join(dist, path.endsWith('/') ? path + 'index.html' : path));
+    if (!file.startsWith(dist + sep) || !existsSync(file) || !statSync(file).isFile()) {
       res.writeHead(404).end('not found');
       return;
     }
@@ -95,6 +95,8 @@ export interface OpenOptions {
    * is marked as welcomed with a place chosen, so that the onboarding stays out of the way.
    */
   firstRun?: boolean;
+  /** Installs the fake clock before the app starts: only page.clock moves its timers. */
+  clock?: boolean;
 }
 
 export interface App {
@@ -145,6 +147,7 @@ export async function openApp(browser: Browser, baseUrl: string, opts: OpenOptio
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   (page as Page & { errors?: string[] }).errors = errors;
+  if (opts.clock) await page.clock.install();
   await page.goto(baseUrl + (opts.path ?? ''));
   return { page, context, close: () => context.close() };
 }
