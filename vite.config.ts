@@ -1,12 +1,33 @@
 import { defineConfig, type Plugin } from 'vite';
 import { POLICY } from './src/shell/markup.ts';
 
+/** An origin from a build setting: an absolute http(s) address, or nothing when unset. */
+function originOf(setting: string, value: string | undefined): string | undefined {
+  if (!value) return undefined;
+  let u: URL;
+  try {
+    u = new URL(value);
+  } catch {
+    throw new Error(`${setting}=${value} is not an absolute address`);
+  }
+  if (u.protocol !== 'https:' && u.protocol !== 'http:') throw new Error(`${setting}=${value} is not an http(s) address`);
+  return u.origin;
+}
+
+// The remote configuration endpoint: the site whose /version.json the app reads at start, and
+// the origin its house-ad images may come from. Both are build settings, empty by default, which
+// leaves the remote parts dormant and the policy without them.
+const CFG_URL = process.env.NORIDA_CFG_URL ?? '';
+const CFG_ORIGIN = originOf('NORIDA_CFG_URL', CFG_URL);
+const ADS_ORIGIN = originOf('NORIDA_ADS_ORIGIN', process.env.NORIDA_ADS_ORIGIN);
+
 // Every place beyond the app's own files that a feature reaches, by directive. A feature that
 // fetches from a server or plays from one adds its origin here and nowhere else; the
 // Content-Security-Policy below is written from this table.
-const REMOTE: { connect: string[]; media: string[] } = {
-  connect: [],
+const REMOTE: { connect: string[]; media: string[]; img: string[] } = {
+  connect: CFG_ORIGIN ? [CFG_ORIGIN] : [],
   media: [],
+  img: ADS_ORIGIN ? [ADS_ORIGIN] : [],
 };
 
 // 'self' is the app's own files: data/ and fonts/ beside index.html, whatever origin the build is
@@ -17,7 +38,7 @@ const CSP: Record<string, string[]> = {
   'script-src': ["'self'"],
   'style-src': ["'self'"],
   'font-src': ["'self'"],
-  'img-src': ["'self'"],
+  'img-src': ["'self'", ...REMOTE.img],
   'connect-src': ["'self'", ...REMOTE.connect],
   'media-src': ["'self'", ...REMOTE.media],
   'object-src': ["'none'"],
@@ -66,6 +87,7 @@ function classicScript(): Plugin {
 export default defineConfig({
   base: './',
   plugins: [contentSecurityPolicy(), classicScript()],
+  define: { __NORIDA_CFG_URL__: JSON.stringify(CFG_URL) },
   build: {
     outDir: 'dist',
     assetsInlineLimit: 0,

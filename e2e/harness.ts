@@ -23,12 +23,12 @@ const TYPES: Record<string, string> = {
 };
 
 /** A static server for dist/ on a free localhost port. */
-export async function serveDist(): Promise<{ url: string; close: () => Promise<void> }> {
-  if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist/ is missing: run `vite build` first');
+export async function serveDist(dist: string = DIST): Promise<{ url: string; close: () => Promise<void> }> {
+  if (!existsSync(join(dist, 'index.html'))) throw new Error(`${dist} is missing: run \`vite build\` first`);
   const server: Server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    const file = normalize(join(DIST, path.endsWith('/') ? path + 'index.html' : path));
-    if (!file.startsWith(DIST + sep) || !existsSync(file) || !statSync(file).isFile()) {
+    const file = normalize(join(dist, path.endsWith('/') ? path + 'index.html' : path));
+    if (!file.startsWith(dist + sep) || !existsSync(file) || !statSync(file).isFile()) {
       res.writeHead(404).end('not found');
       return;
     }
@@ -90,12 +90,33 @@ export interface OpenOptions {
   store?: Record<string, string>;
   /** Path and query after the app's address, such as "?x=1" or "#iqama". */
   path?: string;
+  /**
+   * A first run: the store holds no sign of a finished onboarding. Otherwise the settings record
+   * is marked as welcomed with a place chosen, so that the onboarding stays out of the way.
+   */
+  firstRun?: boolean;
+  /** Installs the fake clock before the app starts: only page.clock moves its timers. */
+  clock?: boolean;
 }
 
 export interface App {
   page: Page;
   context: BrowserContext;
   close: () => Promise<void>;
+}
+
+// A seeded settings text that is not an object is left as the test wrote it.
+function welcomed(store: Record<string, string>): Record<string, string> {
+  let s: unknown = {};
+  if (store.zd_s !== undefined) {
+    try {
+      s = JSON.parse(store.zd_s);
+    } catch {
+      return store;
+    }
+  }
+  if (typeof s !== 'object' || s === null || Array.isArray(s)) return store;
+  return { ...store, zd_s: JSON.stringify({ welcomed: 1, locSet: 1, ...s }) };
 }
 
 /** Opens the app in a fresh context: empty storage, nothing shared with other tests. */
@@ -110,12 +131,13 @@ export async function openApp(browser: Browser, baseUrl: string, opts: OpenOptio
   });
   // Nothing may leave the device: any request off localhost fails the page load loudly.
   await context.route(/^(?!http:\/\/127\.0\.0\.1)/, (route) => route.abort('blockedbyclient'));
-  if (opts.store) {
+  const store = opts.firstRun ? opts.store : welcomed(opts.store ?? {});
+  if (store && Object.keys(store).length > 0) {
     await context.addInitScript((entries: Record<string, string>) => {
       if (sessionStorage.getItem('__seeded')) return;
       sessionStorage.setItem('__seeded', '1');
       for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
-    }, opts.store);
+    }, store);
   }
   for (const s of opts.init ?? []) {
     if (typeof s === 'string') await context.addInitScript({ content: s });
@@ -125,6 +147,7 @@ export async function openApp(browser: Browser, baseUrl: string, opts: OpenOptio
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   (page as Page & { errors?: string[] }).errors = errors;
+  if (opts.clock) await page.clock.install();
   await page.goto(baseUrl + (opts.path ?? ''));
   return { page, context, close: () => context.close() };
 }

@@ -163,6 +163,9 @@ describe('no usable store', () => {
       ],
     });
     await toastIs(page, NONE);
+    // Nothing was stored before, so every run is a first run: through the onboarding first.
+    for (let i = 0; i < 4; i++) await page.tap('#welcome [data-act="wnext"]');
+    await page.waitForSelector('#welcome', { state: 'detached' });
     await page.evaluate(() => {
       const el = document.getElementById('toast')!;
       const w = window as unknown as { __toasts: string[] };

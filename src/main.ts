@@ -2,6 +2,7 @@
 // The style layer is linked from index.html, so it is a file of its own and applies before any script runs.
 import { installAndroidSim } from './dev/android-sim.ts';
 import './shell/more.ts';
+import './shell/remote.ts';
 import './prayer/home.ts';
 import './prayer/compass.ts';
 import { installIqama } from './prayer/alerts.ts';
@@ -14,6 +15,7 @@ import './hadith/duas-screen.ts';
 import './qada/screen.ts';
 import { installMushaf } from './quran/mushaf.ts';
 import './hijri/screen.ts';
+import './app/onboarding.ts';
 import { start } from './app/start.ts';
 
 // Development only: ?android=sim puts the simulated native part in place before start.

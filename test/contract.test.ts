@@ -11,7 +11,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { installAndroidSim } from '../src/dev/android-sim.ts';
 import { closeSheet, cur, installFrame, render, setCur, sheetOpen, stack } from '../src/shell/frame.ts';
 import {
-  ACTIONS, ACTION_NAMES, INPUTS, INPUT_NAMES, VIEWS, clickHandlers, familyTable, findControl, readArgs,
+  ACTIONS, ACTION_NAMES, INPUTS, INPUT_NAMES, SLOTS, STARTUP, VIEWS, clickHandlers, familyTable, findControl, readArgs,
   type Family, type Params,
 } from '../src/shell/registry.ts';
 import { loadSettings } from '../src/shell/settings.ts';
@@ -211,8 +211,32 @@ async function crawlAll(): Promise<void> {
   }
 }
 
+/** What start-up and the remote configuration draw outside the screens: the onboarding's steps, the update and version cards. */
+async function crawlOverlays(): Promise<void> {
+  await show('home', {});
+  STARTUP.onboarding?.(0);
+  for (let step = 0; step < 10; step++) {
+    const box = document.getElementById('welcome');
+    if (!box) break;
+    check(box, `onboarding step ${step}`);
+    const next = box.querySelector('[data-act="wnext"]');
+    if (!next) break;
+    tap(next);
+    await settle();
+  }
+  localStorage.setItem('zd_cfg', JSON.stringify({ latestVersion: 999, updateUrl: 'https://update.example/' }));
+  STARTUP.initCfg?.();
+  await show('home', {});
+  check(view(), 'home with an update offered');
+  localStorage.removeItem('zd_cfg');
+  STARTUP.initCfg?.();
+  SLOTS.updCard?.('settings');
+  check(view(), 'the version card');
+  await show('home', {});
+}
+
 let crawling: Promise<void> | undefined;
-const crawled = (): Promise<void> => (crawling ??= crawlAll());
+const crawled = (): Promise<void> => (crawling ??= crawlAll().then(crawlOverlays));
 
 describe('the contract between what is drawn and what handles it', () => {
   it('loads the modules of main.ts', () => {

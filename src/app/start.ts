@@ -31,7 +31,8 @@ export function startupTask(): void {
     rot.notif = true;
     saveSettings();
   }
-  if (rot.notif === true && Settings.notifAsked !== 1 && has('askPerm')) {
+  // During the onboarding the question waits for its end, so that it is asked once, there.
+  if (rot.notif === true && Settings.notifAsked !== 1 && has('askPerm') && STARTUP.welcoming?.() !== true) {
     Settings.notifAsked = 1;
     saveSettings();
     call('askPerm', 'notif');

@@ -251,6 +251,8 @@ export interface StartupSteps {
   initCfg: () => void;
   /** Opens the onboarding at its first slide (0) or at the location step (3). */
   onboarding: (step: 0 | 3) => void;
+  /** Whether the onboarding is on screen; it asks for the notification permission at its end. */
+  welcoming: () => boolean;
   loadCfg: () => unknown;
   pushAdhan: () => unknown;
   schedule: () => unknown;
