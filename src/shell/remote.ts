@@ -4,7 +4,7 @@
 // Everything in the document is untrusted: texts are escaped, addresses are used only when https.
 import { cur, sheet } from './frame.ts';
 import { html, type Raw } from './html.ts';
-import { read } from './keys.ts';
+import { read } from './read.ts';
 import { setMarkup } from './markup.ts';
 import { registerAction, registerStartup, fillSlot } from './registry.ts';
 import { isObj, str, type Obj } from './shape.ts';
