@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import { useBrowser } from './fixture.ts';
 import { pageErrors, type OpenOptions } from './harness.ts';
-import { handled, stored, storedText, toastText } from './page.ts';
+import { fitted, handled, showPage, stored, storedText, toastText } from './page.ts';
 import { pressBack, simCalls, withSim } from './sim.ts';
 
 const t = useBrowser();
@@ -15,16 +15,6 @@ const shownPage = (page: Page): Promise<string | null> => page.getAttribute('#mP
 const vibrations = async (page: Page): Promise<unknown[]> => (await simCalls(page, 'vibrate')).map((c) => c.args[0]);
 /** Fits so far, as the page on screen counts them. */
 const fitCount = (page: Page): Promise<number> => page.evaluate(() => Number(document.getElementById('mPage')?.dataset.fit ?? 0));
-
-/**
- * Until page p is on screen fitted with the fonts loaded, and a frame has passed since: what a
- * turn does in the frame after its render (the slide, the vibration) has then run.
- */
-async function fitted(page: Page, p: number): Promise<void> {
-  await page.waitForSelector(`#mPage[data-page="${p}"][data-fit]`);
-  await page.evaluate(() => document.fonts.ready);
-  await page.evaluate(() => new Promise<void>((ok) => requestAnimationFrame(() => ok())));
-}
 
 /** Until the page on screen has been fitted again since the count was read. */
 const refitted = (page: Page, since: number): Promise<unknown> =>
@@ -45,14 +35,6 @@ async function openAt(p: number, opts: OpenOptions = {}): Promise<Page> {
   return page;
 }
 
-/** Shows page p in place (as the jump field does) and waits until it is fitted with the fonts loaded. */
-async function showPage(page: Page, p: number): Promise<void> {
-  await page.evaluate((p) => {
-    window.__shell!.cur().p = { p };
-    return window.__shell!.render();
-  }, p);
-  await fitted(page, p);
-}
 
 /**
  * A one-finger swipe through Chromium's own touch input, from the middle of the page; returns

@@ -37,3 +37,22 @@ export async function handled(page: Page, type: string, input: () => Promise<unk
   await input();
   await page.evaluate(() => (window as unknown as { __handled?: Promise<void> }).__handled);
 }
+
+/**
+ * Until page p is on screen fitted with the fonts loaded, and a frame has passed since: what a
+ * turn does in the frame after its render (the slide, the vibration) has then run.
+ */
+export async function fitted(page: Page, p: number): Promise<void> {
+  await page.waitForSelector(`#mPage[data-page="${p}"][data-fit]`);
+  await page.evaluate(() => document.fonts.ready);
+  await page.evaluate(() => new Promise<void>((ok) => requestAnimationFrame(() => ok())));
+}
+
+/** Shows page p in place (as the jump field does) and waits until it is fitted with the fonts loaded. */
+export async function showPage(page: Page, p: number): Promise<void> {
+  await page.evaluate((p) => {
+    window.__shell!.cur().p = { p };
+    return window.__shell!.render();
+  }, p);
+  await fitted(page, p);
+}
