@@ -79,10 +79,22 @@ describe('zikr rings', () => {
     await last.scrollIntoViewIfNeeded();
     await page.clock.install();
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    // Every way of scrolling the view is recorded as it is asked for.
+    await page.evaluate(() => {
+      const w = window as unknown as { __scrolls: string[] };
+      w.__scrolls = [];
+      for (const name of ['scrollIntoView', 'scrollTo', 'scrollBy', 'scroll'] as const) {
+        const own = Element.prototype[name] as (...a: unknown[]) => void;
+        Element.prototype[name] = function (this: Element, ...a: unknown[]) {
+          w.__scrolls.push(name);
+          own.apply(this, a);
+        } as never;
+      }
+    });
     for (let n = 0; n < 3; n++) await last.tap();
     const before = await scrollTop(page);
     await page.clock.runFor(1000);
-    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => (window as unknown as { __scrolls: string[] }).__scrolls)).toEqual([]);
     expect(await scrollTop(page)).toBe(before);
     expect(await vibrations(page)).toEqual([15, 15, 60]);
     expect(await last.locator('.zk-d').textContent()).toBe('✓');

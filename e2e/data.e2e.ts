@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { useBrowser } from './fixture.ts';
 import { pageErrors } from './harness.ts';
 import { withSim } from './sim.ts';
+import { toastHas } from './page.ts';
 
 const t = useBrowser();
 
@@ -17,11 +18,6 @@ async function damage(page: Page, names: string[], body: string): Promise<() => 
   return () => page.unroute(url, handler);
 }
 
-const toastHas = (page: Page, text: string): Promise<unknown> =>
-  page.waitForFunction((text) => {
-    const el = document.getElementById('toast')!;
-    return !el.hidden && (el.textContent ?? '').includes(text);
-  }, text);
 
 describe('a damaged content file', () => {
   it.each(['{}', '[]', 'null', '"x"'])('holding %s: home keeps its times, the Quran tab says so, and a whole file is read again', async (body) => {

@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { useBrowser } from './fixture.ts';
 import { pageErrors, type OpenOptions } from './harness.ts';
 import { withSim } from './sim.ts';
+import { showPage } from './page.ts';
 
 const t = useBrowser();
 
@@ -23,14 +24,6 @@ async function openAt(p: number, opts: OpenOptions = {}): Promise<Page> {
   return page;
 }
 
-/** Shows page p in place, as the jump field does, and waits for its fit. */
-async function showPage(page: Page, p: number): Promise<void> {
-  await page.evaluate((p) => {
-    window.__shell!.cur().p = { p };
-    return window.__shell!.render();
-  }, p);
-  await page.waitForSelector(`#mPage[data-page="${p}"][data-fit]`);
-}
 
 describe('the ayah-end star', () => {
   // Where the numbers were seen low in the star, or three figures spilling out of it.

@@ -5,18 +5,23 @@ import { describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import { useBrowser } from './fixture.ts';
 import { pageErrors, type OpenOptions } from './harness.ts';
+import { fitted, handled, showPage, stored, storedText, toastText } from './page.ts';
 import { pressBack, simCalls, withSim } from './sim.ts';
 
 const t = useBrowser();
 
 const digits = (n: number | string): string => String(n).replace(/\d/g, (d) => String.fromCharCode(0x660 + Number(d)));
-const stored = (page: Page, key: string): Promise<unknown> => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key);
-const storedText = (page: Page, key: string): Promise<string | null> => page.evaluate((k) => localStorage.getItem(k), key);
-const toastText = (page: Page): Promise<string | null> => page.textContent('#toast');
 const shownPage = (page: Page): Promise<string | null> => page.getAttribute('#mPage', 'data-page');
 const vibrations = async (page: Page): Promise<unknown[]> => (await simCalls(page, 'vibrate')).map((c) => c.args[0]);
-const frames = (page: Page): Promise<void> =>
-  page.evaluate(() => new Promise<void>((ok) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(ok, 30)))));
+/** Fits so far, as the page on screen counts them. */
+const fitCount = (page: Page): Promise<number> => page.evaluate(() => Number(document.getElementById('mPage')?.dataset.fit ?? 0));
+
+/** Until the page on screen has been fitted again since the count was read. */
+const refitted = (page: Page, since: number): Promise<unknown> =>
+  page.waitForFunction((since) => Number(document.getElementById('mPage')?.dataset.fit ?? 0) > since, since);
+
+/** The page the route holds: a turn sets it as it starts. */
+const routePage = (page: Page): Promise<unknown> => page.evaluate(() => (window.__shell!.cur().p as { p?: unknown } | undefined)?.p);
 
 /** Opens the app with the simulated bridge on the Quran tab, then the mushaf at page p (pushing the tab). */
 async function openAt(p: number, opts: OpenOptions = {}): Promise<Page> {
@@ -30,26 +35,19 @@ async function openAt(p: number, opts: OpenOptions = {}): Promise<Page> {
   return page;
 }
 
-/** Shows page p in place (as the jump field does) and waits until it is fitted with the fonts loaded. */
-async function showPage(page: Page, p: number): Promise<void> {
-  await page.evaluate((p) => {
-    window.__shell!.cur().p = { p };
-    return window.__shell!.render();
-  }, p);
-  await page.waitForSelector(`#mPage[data-page="${p}"]`);
-  await page.evaluate(() => document.fonts.ready);
-  await frames(page);
-}
 
-/** A one-finger swipe through Chromium's own touch input, from the middle of the page. */
-async function swipe(cdp: CDPSession, dx: number, dy: number): Promise<void> {
+/**
+ * A one-finger swipe through Chromium's own touch input, from the middle of the page; returns
+ * once the page has handled the lifting finger.
+ */
+async function swipe(page: Page, cdp: CDPSession, dx: number, dy: number): Promise<void> {
   const x = 180;
   const y = 360;
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
   for (let k = 1; k <= 5; k++) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (dx * k) / 5, y: y + (dy * k) / 5 }] });
   }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await handled(page, 'touchend', () => cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }));
 }
 
 interface Fit {
@@ -130,8 +128,8 @@ describe('building a page', () => {
     expect(await page.isDisabled('#mBot [data-m="go"][data-p="605"]')).toBe(true);
     expect(await page.isDisabled('#mBot [data-m="go"][data-p="603"]')).toBe(false);
     const cdp = await page.context().newCDPSession(page);
-    await swipe(cdp, 200, 0);
-    await frames(page);
+    await swipe(page, cdp, 200, 0);
+    expect(await routePage(page)).toBe(604);
     expect(await shownPage(page)).toBe('604');
     expect(await vibrations(page)).toEqual([]);
     await showPage(page, 1);
@@ -144,18 +142,18 @@ describe('turning pages', () => {
     const page = await openAt(3);
     const cdp = await page.context().newCDPSession(page);
     for (const [dx, dy] of [[50, 0], [-50, 0], [80, 70], [-80, 70]]) {
-      await swipe(cdp, dx, dy);
-      await frames(page);
+      await swipe(page, cdp, dx, dy);
+      expect(await routePage(page), `${dx},${dy}`).toBe(3);
       expect(await shownPage(page), `${dx},${dy}`).toBe('3');
     }
     expect(await vibrations(page)).toEqual([]);
 
-    await swipe(cdp, 150, 20);
+    await swipe(page, cdp, 150, 20);
     await page.waitForSelector('#mPage[data-page="4"].slide-f');
-    await frames(page);
+    await fitted(page, 4);
     expect(await vibrations(page)).toEqual([8]);
     expect((await stored(page, 'zd_mlast') as { p: number }).p).toBe(4);
-    await swipe(cdp, -150, -20);
+    await swipe(page, cdp, -150, -20);
     await page.waitForSelector('#mPage[data-page="3"].slide-b');
     expect(await page.$eval('#mPage', (el) => getComputedStyle(el).animationDuration)).toBe('0.22s');
 
@@ -169,14 +167,12 @@ describe('turning pages', () => {
     const page = await openAt(10);
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await page.tap('#mBot [data-m="go"][data-p="11"]');
-    await page.waitForSelector('#mPage[data-page="11"]');
-    await frames(page);
+    await fitted(page, 11);
     expect(await page.getAttribute('#mPage', 'class')).toBe('mpage');
     expect(await vibrations(page)).toEqual([8, 10]);
     const cdp = await page.context().newCDPSession(page);
-    await swipe(cdp, -150, 0);
-    await page.waitForSelector('#mPage[data-page="10"]');
-    await frames(page);
+    await swipe(page, cdp, -150, 0);
+    await fitted(page, 10);
     expect(await page.getAttribute('#mPage', 'class')).toBe('mpage');
     expect(await vibrations(page)).toEqual([8, 10, 8]);
   });
@@ -212,8 +208,9 @@ describe('fitting the page', () => {
   it('fits again on a resize and when the body class changes', async () => {
     const page = await openAt(552);
     const before = (await measure(page)).size;
+    let fits = await fitCount(page);
     await page.setViewportSize({ width: 412, height: 915 });
-    await frames(page);
+    await refitted(page, fits);
     const larger = await measure(page);
     expect(larger.size).toBeGreaterThan(before);
     expect(larger).toMatchObject({ fits: true, viewOverflows: false });
@@ -225,8 +222,9 @@ describe('fitting the page', () => {
       css.replaceSync('body.probe #view { padding-bottom: 300px !important; }');
       document.adoptedStyleSheets = [...document.adoptedStyleSheets, css];
     });
+    fits = await fitCount(page);
     await page.evaluate(() => document.body.classList.add('probe'));
-    await frames(page);
+    await refitted(page, fits);
     const smaller = await measure(page);
     expect(smaller.size).toBeLessThan(larger.size);
     expect(smaller.fits).toBe(true);
@@ -353,8 +351,7 @@ describe('the jump sheet', () => {
     }
     await page.fill('#mJump', '300');
     await page.press('#mJump', 'Enter');
-    await page.waitForSelector('#mPage[data-page="300"]');
-    await frames(page);
+    await fitted(page, 300);
     expect(await page.isVisible('#sheet')).toBe(false);
     expect(await page.getAttribute('#mPage', 'class')).toBe('mpage');
     expect(await vibrations(page)).toEqual([]);
@@ -385,13 +382,17 @@ describe('the hizb index', () => {
 
     // Every cell in turn, in the page: tap it, wait for its page, come back.
     const result = await page.evaluate(async () => {
-      const until = async (ok: () => boolean): Promise<void> => {
-        const end = performance.now() + 5000;
-        while (!ok()) {
-          if (performance.now() > end) throw new Error('timed out');
-          await new Promise((r) => setTimeout(r, 0));
-        }
-      };
+      // Until the condition holds, checked on every change to the page.
+      const until = (ok: () => boolean): Promise<void> =>
+        new Promise<void>((done) => {
+          if (ok()) return done();
+          const watch = new MutationObserver(() => {
+            if (!ok()) return;
+            watch.disconnect();
+            done();
+          });
+          watch.observe(document.body, { childList: true, subtree: true, attributes: true });
+        });
       const fromArabic = (s: string): number => Number(s.replace(/[٠-٩]/g, (d) => String(d.charCodeAt(0) - 0x660)));
       const cells = (): HTMLElement[] => Array.from(document.querySelectorAll<HTMLElement>('#view .mh-table [data-m="go"]'));
       const total = cells().length;

@@ -4,6 +4,7 @@ import { useBrowser } from './fixture.ts';
 import { pageErrors, type App, type OpenOptions } from './harness.ts';
 import { pressBack, simCalls, withSim } from './sim.ts';
 import type { SimOptions } from '../src/dev/android-sim.ts';
+import { toastIs } from './page.ts';
 
 const t = useBrowser();
 
@@ -19,8 +20,6 @@ async function open(opts: OpenOptions & { sim?: SimOptions; settings?: object } 
 const route = (page: Page): Promise<unknown> => page.evaluate(() => window.__shell!.cur());
 const stored = (page: Page): Promise<Record<string, unknown>> =>
   page.evaluate(() => JSON.parse(localStorage.getItem('zd_s') ?? '{}') as Record<string, unknown>);
-const toastIs = (page: Page, text: string): Promise<unknown> =>
-  page.waitForFunction((text) => document.getElementById('toast')!.textContent === text, text);
 
 describe('the start-up task', () => {
   it('sends the iqama minutes, the adhan settings and then thirty days of alerts', async () => {

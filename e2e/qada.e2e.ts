@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useBrowser } from './fixture.ts';
 import { pageErrors } from './harness.ts';
+import { handled, stored as storedAt } from './page.ts';
 import { simCalls, withSim } from './sim.ts';
 
 const t = useBrowser();
@@ -19,7 +20,7 @@ async function openQada(store?: Record<string, string>): Promise<Page> {
 const total = (page: Page): Promise<string | null> => page.textContent('#view .qd-total');
 const counts = (page: Page): Promise<string[]> => page.$$eval('#view .qd-count', (els) => els.map((e) => e.textContent!));
 const vibrations = async (page: Page): Promise<unknown[]> => (await simCalls(page, 'vibrate')).map((c) => c.args[0]);
-const stored = (page: Page): Promise<unknown> => page.evaluate(() => JSON.parse(localStorage.getItem('zd_qada') ?? 'null'));
+const stored = (page: Page): Promise<unknown> => storedAt(page, 'zd_qada');
 
 /** Taps and waits for the rebuild that follows (every action but a refused one rebuilds). */
 async function tapRebuilt(page: Page, sel: string): Promise<void> {
@@ -51,8 +52,7 @@ describe('the missed-prayer tracker', () => {
 
     // a counter at 0: nothing stored, no vibration
     const before = await stored(page);
-    await page.tap(row(1, 'done'));
-    await page.waitForTimeout(100);
+    await handled(page, 'click', () => page.tap(row(1, 'done')));
     expect(await stored(page)).toEqual(before);
     expect(await vibrations(page)).toEqual([15]);
 
@@ -97,8 +97,7 @@ describe('the missed-prayer tracker', () => {
       asked.push(`${d.type()} ${d.message()}`);
       void d.dismiss();
     });
-    await page.tap('#view [data-qd="reset"]');
-    await page.waitForTimeout(100);
+    await handled(page, 'click', () => page.tap('#view [data-qd="reset"]'));
     expect(asked).toEqual(['confirm تصفير كل العدادات؟']);
     expect(await total(page)).toBe('٩٠');
 

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { useBrowser } from './fixture.ts';
 import { pageErrors, type OpenOptions } from './harness.ts';
 import { pressBack, simCalls, withSim } from './sim.ts';
+import { stored, toastText } from './page.ts';
 
 const t = useBrowser();
 
@@ -16,8 +17,6 @@ async function openQuran(opts: OpenOptions = {}): Promise<Page> {
 }
 
 const rows = (page: Page): Promise<string[]> => page.$$eval('#qList .q-row', (els) => els.map((e) => (e as HTMLElement).dataset.s!));
-const stored = (page: Page, key: string): Promise<unknown> => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key);
-const toastText = (page: Page): Promise<string | null> => page.textContent('#toast');
 
 describe('the Quran tab', () => {
   it('shows the mushaf buttons and all 114 surahs, and filters the list only, keeping the field and its focus', async () => {

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { useBrowser } from './fixture.ts';
 import { pageErrors } from './harness.ts';
 import { simCalls, withSim } from './sim.ts';
+import { toastIs } from './page.ts';
 
 const t = useBrowser();
 
@@ -26,11 +27,6 @@ function fillable(): void {
 const snapshot = (page: Page): Promise<Record<string, string>> =>
   page.evaluate(() => Object.fromEntries(Object.keys(localStorage).map((k) => [k, localStorage.getItem(k)!])));
 
-const toastIs = (page: Page, text: string): Promise<unknown> =>
-  page.waitForFunction((text) => {
-    const el = document.getElementById('toast')!;
-    return !el.hidden && el.textContent === text;
-  }, text);
 
 async function goMore(page: Page, v: string, ready: string): Promise<void> {
   await page.tap('#tabs [data-nav="more"]');

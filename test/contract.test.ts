@@ -15,9 +15,8 @@ import {
   type Family, type Params,
 } from '../src/shell/registry.ts';
 import { loadSettings } from '../src/shell/settings.ts';
+import { FRAME, ROOT, serveData } from './support.ts';
 
-const ROOT = resolve(import.meta.dirname, '..');
-const FRAME = readFileSync(resolve(ROOT, 'index.html'), 'utf8').replace(/^[\s\S]*<body>|<script[\s\S]*$/g, '');
 
 // The modules main.ts loads, in its order; the start-up sequence and the simulated native part are
 // left out, so no start-up timer runs (the screens' install steps are run by the test itself).
@@ -41,13 +40,11 @@ const PARAMS: Record<string, Params[]> = {
 const TO_COME = ['bookmarks', 'recite', 'search', 'settings'];
 
 let pending = 0;
-async function serve(url: string): Promise<Response> {
-  const name = /^data\/([a-z_]+)\.json$/.exec(url)?.[1];
+async function serve(name: string): Promise<unknown> {
   pending++;
   try {
-    const text = name ? await readFile(resolve(ROOT, `public/data/${name}.json`), 'utf8').catch(() => null) : null;
-    if (text === null) return { ok: false, json: async () => null } as unknown as Response;
-    return { ok: true, json: async () => JSON.parse(text) } as unknown as Response;
+    const text = /^[a-z_]+$/.test(name) ? await readFile(resolve(ROOT, `public/data/${name}.json`), 'utf8').catch(() => null) : null;
+    return text === null ? null : JSON.parse(text);
   } finally {
     pending--;
   }
@@ -152,7 +149,7 @@ beforeAll(async () => {
   vi.setSystemTime(new Date(2025, 2, 15, 10, 0));
   document.body.innerHTML = FRAME;
   localStorage.clear();
-  vi.stubGlobal('fetch', serve);
+  serveData(serve);
   vi.stubGlobal('confirm', () => false);
   const installs: (() => void)[] = [];
   for (const m of MODULES) {

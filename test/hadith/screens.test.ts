@@ -1,6 +1,4 @@
 // @vitest-environment happy-dom
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installAndroidSim, type AndroidSim } from '../../src/dev/android-sim.ts';
 import { NO_GRADE, buildNormIndex, type HadithItem } from '../../src/hadith/library.ts';
@@ -11,8 +9,8 @@ import '../../src/hadith/tasbih-screen.ts';
 import '../../src/hadith/duas-screen.ts';
 import { cur, installFrame, render, setCur, stack } from '../../src/shell/frame.ts';
 import { Settings, loadSettings } from '../../src/shell/settings.ts';
+import { FRAME, serveData, settle } from '../support.ts';
 
-const FRAME = readFileSync(resolve(import.meta.dirname, '../../index.html'), 'utf8').replace(/^[\s\S]*<body>|<script[\s\S]*$/g, '');
 
 // 45 hadiths of which the first 21 mention prayer, one with markup in its text.
 const BUKHARI: HadithItem[] = Array.from({ length: 45 }, (_, k) => [k + 1, k < 21 ? `الصَّلَاةُ نُورٌ ${k}` : `الصوم جنة ${k}`]);
@@ -44,14 +42,13 @@ let failNext: string | undefined;
 beforeAll(() => {
   document.body.innerHTML = FRAME;
   installFrame();
-  vi.stubGlobal('fetch', async (url: string) => {
+  serveData((name, url) => {
     asked.push(url);
-    const name = /^data\/(.+)\.json$/.exec(url)?.[1] ?? '';
     if (failNext === name || !(name in FILES)) {
       failNext = undefined;
-      return { ok: false, json: async () => null } as unknown as Response;
+      return null;
     }
-    return { ok: true, json: async () => structuredClone(FILES[name]) } as unknown as Response;
+    return structuredClone(FILES[name]);
   });
 });
 
@@ -71,7 +68,6 @@ const view = (): HTMLElement => document.getElementById('view')!;
 const $ = <T extends Element = HTMLElement>(sel: string): T => view().querySelector<T>(sel)!;
 const $$ = (sel: string): HTMLElement[] => Array.from(view().querySelectorAll<HTMLElement>(sel));
 const texts = (sel: string): string[] => $$(sel).map((e) => e.textContent ?? '');
-const settle = (): Promise<void> => new Promise((ok) => setTimeout(ok, 0));
 async function show(v: string, p?: Record<string, unknown>): Promise<void> {
   setCur(p ? { v, p } : { v });
   await render();

@@ -1,30 +1,23 @@
 // @vitest-environment happy-dom
 // The Hijri screen under a held clock, driven by taps through the shell's dispatch.
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cur, installFrame, render, setCur, stack } from '../../src/shell/frame.ts';
 import { moreRows } from '../../src/shell/registry.ts';
 import '../../src/hijri/screen.ts';
 import { addDays, dayOf, daysBetween, local, refDay } from './reference.ts';
+import { FRAME, settle, toastText } from '../support.ts';
 
-const FRAME = readFileSync(resolve(import.meta.dirname, '../../index.html'), 'utf8').replace(/^[\s\S]*<body>|<script[\s\S]*$/g, '');
 
 const view = (): HTMLElement => document.getElementById('view')!;
 const $ = (sel: string): HTMLElement => view().querySelector<HTMLElement>(sel)!;
 const $$ = (sel: string): HTMLElement[] => [...view().querySelectorAll<HTMLElement>(sel)];
 const text = (sel: string): string => $(sel).textContent!.replace(/\s+/g, ' ').trim();
-const settle = (): Promise<void> => new Promise((ok) => setTimeout(ok, 0));
 
 async function tap(el: Element): Promise<void> {
   el.dispatchEvent(new MouseEvent('click', { bubbles: true }));
   await settle();
 }
 const cell = (hd: number): HTMLElement => $(`.hj-day[data-d="${hd}"]`);
-const toastText = (): string | null => {
-  const t = document.getElementById('toast')!;
-  return t.hidden ? null : t.textContent;
-};
 
 /** The screen as a person sees it, with the clock held at the day. */
 async function show(day: Date, p?: Record<string, unknown>): Promise<void> {

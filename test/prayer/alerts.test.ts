@@ -1,12 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installAndroidSim, type SimOptions } from '../../src/dev/android-sim.ts';
-import { loadSettings, mergeSettings } from '../../src/shell/settings.ts';
+import { mergeSettings } from '../../src/shell/settings.ts';
 import { STARTUP } from '../../src/shell/registry.ts';
 import { pad } from '../../src/shell/text.ts';
 import { PRAYER_NAMES, dayTimes, nextPrayer } from '../../src/prayer/times.ts';
 import { prayerParams } from '../../src/prayer/today.ts';
 import { alertList, openIqama, pushAdhan, schedule } from '../../src/prayer/alerts.ts';
+import { useSettings } from '../support.ts';
 
 // Counts the calculations, to show that nothing is computed without the bridge.
 vi.mock('../../src/prayer/times.ts', async (original) => {
@@ -31,9 +32,7 @@ const clock = (ms: number): string => {
 };
 
 function use(settings: object, sim: SimOptions | false = {}): void {
-  localStorage.clear();
-  localStorage.setItem('zd_s', JSON.stringify(settings));
-  loadSettings();
+  useSettings(settings);
   delete window.Android;
   delete window.__androidSim;
   if (sim) installAndroidSim(sim);

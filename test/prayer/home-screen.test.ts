@@ -1,7 +1,5 @@
 // @vitest-environment happy-dom
 // The home screen's markup and handlers in a DOM, on the real data files.
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installAndroidSim } from '../../src/dev/android-sim.ts';
 import { dataCache } from '../../src/shell/data.ts';
@@ -12,12 +10,10 @@ import { dayKey, dayText } from '../../src/shell/text.ts';
 import '../../src/prayer/home.ts';
 import '../../src/quran/quran-screen.ts';
 import '../../src/quran/mushaf.ts';
+import { FRAME, dataFile, serveData } from '../support.ts';
 
-const ROOT = resolve(import.meta.dirname, '../..');
-const FRAME = readFileSync(resolve(ROOT, 'index.html'), 'utf8').replace(/^[\s\S]*<body>|<script[\s\S]*$/g, '');
-const file = (name: string): unknown => JSON.parse(readFileSync(resolve(ROOT, `public/data/${name}.json`), 'utf8'));
-const QURAN = file('quran') as { n: string; a: string[] }[];
-const FILES: Record<string, unknown> = { quran: QURAN, azkar: file('azkar'), mushaf: file('mushaf') };
+const QURAN = dataFile('quran') as { n: string; a: string[] }[];
+const FILES: Record<string, unknown> = { quran: QURAN, azkar: dataFile('azkar'), mushaf: dataFile('mushaf') };
 
 const view = (): HTMLElement => document.getElementById('view')!;
 const $ = (sel: string): HTMLElement | null => document.querySelector<HTMLElement>(sel);
@@ -35,11 +31,7 @@ let held: string[] = [];
 beforeAll(() => {
   document.body.innerHTML = FRAME;
   installFrame();
-  vi.stubGlobal('fetch', async (url: string) => {
-    const name = /^data\/(.+)\.json$/.exec(url)?.[1] ?? '';
-    if (held.includes(name) || !(name in FILES)) return { ok: false, json: async () => null } as unknown as Response;
-    return { ok: true, json: async () => FILES[name] } as unknown as Response;
-  });
+  serveData((name) => (held.includes(name) ? null : FILES[name]));
 });
 
 beforeEach(async () => {

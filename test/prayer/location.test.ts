@@ -1,27 +1,20 @@
 // @vitest-environment happy-dom
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { installAndroidSim } from '../../src/dev/android-sim.ts';
 import { installFrame, render, setCur } from '../../src/shell/frame.ts';
 import { html } from '../../src/shell/html.ts';
 import { INPUTS, SLOTS, registerScreen } from '../../src/shell/registry.ts';
-import { Settings, loadSettings } from '../../src/shell/settings.ts';
+import { Settings } from '../../src/shell/settings.ts';
 import { dayTimes } from '../../src/prayer/times.ts';
 import { prayerParams, timesFor } from '../../src/prayer/today.ts';
 import { citySelect, locLine, pickCity } from '../../src/prayer/location.ts';
 // The alerts follow a change of place through their settings subscription, as in the app.
 import '../../src/prayer/alerts.ts';
+import { FRAME, settle, useSettings } from '../support.ts';
 
-const FRAME = readFileSync(resolve(import.meta.dirname, '../../index.html'), 'utf8').replace(/^[\s\S]*<body>|<script[\s\S]*$/g, '');
 
-const settle = (): Promise<void> => new Promise((ok) => setTimeout(ok, 0));
 
-function use(settings: object): void {
-  localStorage.clear();
-  localStorage.setItem('zd_s', JSON.stringify(settings));
-  loadSettings();
-}
+const use = useSettings;
 
 const stored = (): Record<string, unknown> => JSON.parse(localStorage.getItem('zd_s') ?? 'null') as Record<string, unknown>;
 const ops = (): string[] => (window.__androidSim?.calls ?? []).map((c) => c.op);

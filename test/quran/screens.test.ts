@@ -1,8 +1,6 @@
 // @vitest-environment happy-dom
 // The Quran tab, the ayah sheet and the mushaf's screens and sheets as markup, on a small fixture:
 // what the surah list lists and that stored and data texts are escaped.
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { dataCache } from '../../src/shell/data.ts';
 import { closeSheet, installFrame, setCur } from '../../src/shell/frame.ts';
@@ -10,8 +8,8 @@ import { VIEWS } from '../../src/shell/registry.ts';
 import { surahList, ayahSheet } from '../../src/quran/quran-screen.ts';
 import { bmSheet } from '../../src/quran/mushaf.ts';
 import type { MushafIndex, SurahRecord } from '../../src/quran/types.ts';
+import { FRAME } from '../support.ts';
 
-const FRAME = readFileSync(resolve(import.meta.dirname, '../../index.html'), 'utf8').replace(/^[\s\S]*<body>|<script[\s\S]*$/g, '');
 
 // 114 surahs of one or two ayahs; the second carries markup in its name and text. The other
 // names are spelled, in base 4, with letters no filter below contains.

@@ -3,11 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ONLY_IN_APP, call, callOrToast, has, stopAdhan, testAdhan } from '../../src/shell/bridge.ts';
 import { COPIED, SHARE_NONE, copy, share, vib } from '../../src/shell/feedback.ts';
 import { Settings } from '../../src/shell/settings.ts';
+import { toastText } from '../support.ts';
 
-const toastText = (): string | null => {
-  const t = document.getElementById('toast')!;
-  return t.hidden ? null : t.textContent;
-};
 
 beforeEach(() => {
   document.body.innerHTML = '<div id="toast" hidden></div>';

@@ -1,6 +1,4 @@
 // @vitest-environment happy-dom
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cur, installFrame, nav, onBack, render, setCur, sheet, sheetOpen, stack } from '../../src/shell/frame.ts';
 import { int, oneOf } from '../../src/shell/args.ts';
@@ -10,12 +8,11 @@ import {
 } from '../../src/shell/registry.ts';
 import { raw, type Raw } from '../../src/shell/html.ts';
 import '../../src/shell/more.ts';
+import { FRAME, settle, toastText } from '../support.ts';
 
-const FRAME = readFileSync(resolve(import.meta.dirname, '../../index.html'), 'utf8').replace(/^[\s\S]*<body>|<script[\s\S]*$/g, '');
 
 const view = (): HTMLElement => document.getElementById('view')!;
 const tap = (el: Element): void => void el.dispatchEvent(new MouseEvent('click', { bubbles: true }));
-const settle = (): Promise<void> => new Promise((ok) => setTimeout(ok, 0));
 
 function deferred<T>(): { promise: Promise<T>; resolve: (v: T) => void } {
   let resolve!: (v: T) => void;
@@ -182,10 +179,6 @@ describe('dispatch', () => {
 });
 
 describe('control families', () => {
-  const toastText = (): string | null => {
-    const t = document.getElementById('toast')!;
-    return t.hidden ? null : t.textContent;
-  };
   const ran: string[] = [];
   beforeAll(() => {
     registerAction('zk', () => void ran.push('action'));

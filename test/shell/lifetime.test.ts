@@ -1,7 +1,5 @@
 // @vitest-environment happy-dom
 // A screen owns what it starts: its timers and listeners go when the next render begins.
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installAndroidSim } from '../../src/dev/android-sim.ts';
 import { dataCache } from '../../src/shell/data.ts';
@@ -12,10 +10,8 @@ import { loadSettings } from '../../src/shell/settings.ts';
 import '../../src/prayer/home.ts';
 import '../../src/prayer/alerts.ts';
 import '../../src/prayer/compass.ts';
+import { FRAME, dataFile } from '../support.ts';
 
-const ROOT = resolve(import.meta.dirname, '../..');
-const FRAME = readFileSync(resolve(ROOT, 'index.html'), 'utf8').replace(/^[\s\S]*<body>|<script[\s\S]*$/g, '');
-const file = (name: string): unknown => JSON.parse(readFileSync(resolve(ROOT, `public/data/${name}.json`), 'utf8'));
 const NOW = new Date(2025, 2, 15, 10, 0).getTime();
 
 const ORIENTATION = ['deviceorientationabsolute', 'deviceorientation'];
@@ -26,8 +22,8 @@ beforeAll(() => {
   document.body.innerHTML = FRAME;
   installFrame();
   // With the files at hand, home loads nothing after its first frame.
-  dataCache.set('quran', file('quran'));
-  dataCache.set('azkar', file('azkar'));
+  dataCache.set('quran', dataFile('quran'));
+  dataCache.set('azkar', dataFile('azkar'));
   registerScreen('blank', () => {
     blanks++;
     return html`<p>blank</p>`;

@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installAndroidSim } from '../../src/dev/android-sim.ts';
 import type { SettingsRecord } from '../../src/shell/settings.ts';
+import { toastText } from '../support.ts';
 
 type SettingsModule = typeof import('../../src/shell/settings.ts');
 
@@ -46,10 +47,6 @@ function edit(fn: (s: SettingsRecord) => void): { stood: boolean; ran: string[] 
   return { stood, ran };
 }
 
-const toastText = (): string | null => {
-  const t = document.getElementById('toast')!;
-  return t.hidden ? null : t.textContent;
-};
 
 describe('a settings edit runs the follow-ups of the fields it changed', () => {
   it.each<[string, (s: SettingsRecord) => void, string[]]>([

@@ -12,6 +12,7 @@ import { Settings, defaultSettings, editSettings, loadSettings, saveSettings } f
 import { dayText } from '../../src/shell/text.ts';
 import { istTap, wirdStep } from '../../src/prayer/home-core.ts';
 import { tasbihTap } from '../../src/hadith/azkar.ts';
+import { toastText } from '../support.ts';
 
 beforeEach(() => {
   localStorage.clear();
@@ -38,10 +39,6 @@ function smallStore(limit: number): Pick<Storage, 'getItem' | 'setItem' | 'remov
   };
 }
 
-const toastText = (): string | null => {
-  const t = document.getElementById('toast')!;
-  return t.hidden ? null : t.textContent;
-};
 
 describe('load and save', () => {
   it.each([
