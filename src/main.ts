@@ -2,7 +2,7 @@
 // The style layer is linked from index.html, so it is a file of its own and applies before any script runs.
 import { installAndroidSim } from './dev/android-sim.ts';
 import './shell/more.ts';
-import './prayer/home.ts';
+import './home/home.ts';
 import './prayer/compass.ts';
 import { installIqama } from './prayer/alerts.ts';
 import './prayer/location.ts';

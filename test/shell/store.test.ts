@@ -4,7 +4,7 @@ import { STORE_FULL, STORE_NONE, load, remove, save, saveAll, storedKeys } from 
 import { KEYS, entryOf, read, zkKey, type KeyName } from '../../src/shell/keys.ts';
 import { Settings, defaultSettings, editSettings, loadSettings, saveSettings } from '../../src/shell/settings.ts';
 import { dayText } from '../../src/shell/text.ts';
-import { istTap, wirdStep } from '../../src/prayer/home-core.ts';
+import { istTap, wirdStep } from '../../src/home/home-core.ts';
 import { tasbihTap } from '../../src/hadith/azkar.ts';
 
 beforeEach(() => {

@@ -17,14 +17,14 @@ import { SOURCES_NOTE } from '../shell/sources.ts';
 import { save, saveAll } from '../shell/store.ts';
 import { arabicDigits, fmt } from '../shell/text.ts';
 import type { AzkarData } from '../hadith/azkar.ts';
-import { cityTxt } from './cities.ts';
+import { cityTxt } from '../prayer/cities.ts';
 import {
   ISTIGHFAR_CHIPS, IST_GOALS, PRAYER_ICONS, PRIVACY_TILE, TILES, WIRD_GOALS, countdownText, greeting, hijriToday,
   istSummary, istTap, ramadanCard, readingLine, tileTag, verseOfDay, weekDots, wirdStep, wirdSummary,
   type Tile,
 } from './home-core.ts';
-import { PRAYER_KEYS, PRAYER_NAMES, findMethod, nextPrayer, type NextPrayer } from './times.ts';
-import { prayerParams } from './today.ts';
+import { PRAYER_KEYS, PRAYER_NAMES, findMethod, nextPrayer, type NextPrayer } from '../prayer/times.ts';
+import { prayerParams } from '../prayer/today.ts';
 import { intArg } from '../shell/args.ts';
 
 import type { Quran } from '../quran/files.ts';

@@ -11,7 +11,7 @@ import type { AzkarData } from '../../src/hadith/azkar.ts';
 import {
   ISTIGHFAR_CHIPS, IST_DONE, IST_GENTLE, TILES, countdownText, hijriToday, istSummary, istTap, ramadanCard, readingLine,
   tileTag, verseOfDay, weekDots, wirdStep, wirdSummary,
-} from '../../src/prayer/home-core.ts';
+} from '../../src/home/home-core.ts';
 
 const hold = (d: Date): void => {
   vi.useFakeTimers({ toFake: ['Date'] });
