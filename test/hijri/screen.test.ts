@@ -5,7 +5,7 @@ import { resolve } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cur, installFrame, render, setCur, stack } from '../../src/shell/frame.ts';
 import { moreRows } from '../../src/shell/registry.ts';
-import '../../src/hijri/screen.ts';
+import '../../src/hijri/hijri-screen.ts';
 import { addDays, dayOf, daysBetween, local, refDay } from './reference.ts';
 
 const FRAME = readFileSync(resolve(import.meta.dirname, '../../index.html'), 'utf8').replace(/^[\s\S]*<body>|<script[\s\S]*$/g, '');

@@ -3,7 +3,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { QADA_MAX, read, type QadaRecord } from '../../src/shell/keys.ts';
 import { addPeriod, dec, fieldValue, inc, makeUp, quickDays, resetCounts, summarize } from '../../src/qada/tracker.ts';
-import { qadaScreen } from '../../src/qada/screen.ts';
+import { qadaScreen } from '../../src/qada/qada-screen.ts';
 import { setMarkup } from '../../src/shell/markup.ts';
 
 const DAY = '2025-03-07';

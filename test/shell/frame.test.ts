@@ -9,7 +9,7 @@ import {
   registerScreen,
 } from '../../src/shell/registry.ts';
 import { raw, type Raw } from '../../src/shell/html.ts';
-import '../../src/shell/more.ts';
+import '../../src/shell/more-screen.ts';
 
 const FRAME = readFileSync(resolve(import.meta.dirname, '../../index.html'), 'utf8').replace(/^[\s\S]*<body>|<script[\s\S]*$/g, '');
 
