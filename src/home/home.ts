@@ -12,7 +12,7 @@ import { html, type Raw } from '../shell/html.ts';
 import { read } from '../shell/keys.ts';
 import { registerAction, registerScreen, type Params } from '../shell/registry.ts';
 import { after, child, every } from '../shell/life.ts';
-import { Settings, editSettings, type PrayerKey } from '../shell/settings.ts';
+import { Settings, editSettings, type PrayerSlot } from '../shell/settings.ts';
 import { SOURCES_NOTE } from '../shell/sources.ts';
 import { save, saveAll } from '../shell/store.ts';
 import { arabicDigits, fmt } from '../shell/text.ts';
@@ -150,7 +150,7 @@ function timesCard(np: NextPrayer): Raw {
     <div class="card hm-times">
       <div class="hm-head"><span class="muted small">المواقيت: ${cityTxt(Settings)}${method ? ` · ${method}` : ''}</span><button class="btn sec hm-change" type="button" data-nav="settings">تغيير</button></div>
       ${PRAYER_KEYS.map((k, i) => {
-        const on = Settings.notif[String(i) as PrayerKey] !== 0;
+        const on = Settings.notif[String(i) as PrayerSlot] !== 0;
         return html`<div class="hm-row${i === np.i ? ' on' : ''}"><span class="hm-row-n">${PRAYER_NAMES[i]}</span><span class="hm-row-t">${fmt(np.t[k])}</span><button class="hm-bell" type="button" data-act="bell" data-i="${i}" aria-pressed="${on}" aria-label="تنبيه ${PRAYER_NAMES[i]}">${on ? '🔔' : '🔕'}</button></div>`;
       })}
       <div class="hm-row muted hm-sun"><span class="hm-row-n">الشروق</span><span class="hm-row-t">${fmt(np.t.sunrise)}</span><span class="hm-bell" aria-hidden="true"></span></div>
@@ -254,7 +254,7 @@ registerScreen('home', homeScreen, afterHome);
 registerAction('bell', (el) => {
   const i = intArg(el, 'i', 0, 4);
   if (i === undefined) return;
-  const k = String(i) as PrayerKey;
+  const k = String(i) as PrayerSlot;
   // Absent counts as on, as the alert list reads it; the alerts follow through their subscription.
   if (!editSettings((s) => (s.notif[k] = s.notif[k] === 0 ? 1 : 0))) return;
   return render();

@@ -5,7 +5,7 @@ import { loadData } from '../shell/data.ts';
 import { cur, nav, setCur, stack } from '../shell/frame.ts';
 import { html, type Raw } from '../shell/html.ts';
 import { registerAction, registerScreen, registerStartup, type Params } from '../shell/registry.ts';
-import { Settings, onSettings, type PrayerKey, type SettingsRecord } from '../shell/settings.ts';
+import { Settings, onSettings, type PrayerSlot, type SettingsRecord } from '../shell/settings.ts';
 import { isObj, num, str } from '../shell/shape.ts';
 import { arabicDigits, pad } from '../shell/text.ts';
 import { every } from '../shell/life.ts';
@@ -56,7 +56,7 @@ export function alertList(now: number, s: AlertSettings = Settings): Alert[] {
     const t = timesFor(new Date(today.getFullYear(), today.getMonth(), today.getDate() + d, 12), p);
     PRAYER_KEYS.forEach((k, i) => {
       // A bell is on unless it was turned off: the default has every bell on.
-      if (s.notif[String(i) as PrayerKey] === 0) return;
+      if (s.notif[String(i) as PrayerSlot] === 0) return;
       const name = PRAYER_NAMES[i];
       if (pm > 0 && t[k] - pm * MIN > now) out.push([t[k] - pm * MIN, `pre|${name}|${pm}`]);
       if (t[k] > now) out.push([t[k], name]);
