@@ -16,7 +16,7 @@ import { Settings, editSettings, type PrayerSlot } from '../shell/settings.ts';
 import { SOURCES_NOTE } from '../shell/sources.ts';
 import { save, saveAll } from '../shell/store.ts';
 import { arabicDigits, fmt } from '../shell/text.ts';
-import type { AzkarData } from '../hadith/azkar.ts';
+import type { AzkarFile } from '../hadith/azkar-types.ts';
 import { cityTxt } from '../prayer/cities.ts';
 import {
   ISTIGHFAR_CHIPS, IST_GOALS, PRAYER_ICONS, PRIVACY_TILE, TILES, WIRD_GOALS, countdownText, greeting, hijriToday,
@@ -125,14 +125,14 @@ function verseCard(quran: Quran | undefined, now: number): Raw {
   return markup;
 }
 
-function tile(t: Tile, azkar: AzkarData | undefined): Raw {
+function tile(t: Tile, azkar: AzkarFile | undefined): Raw {
   return html`<button class="tile hm-tile" type="button" data-nav="${t.id}" data-vars="--c:${t.colour}"><span class="tile-i" aria-hidden="true">${t.icon}</span><span class="tile-t"><span class="tile-l">${t.label}</span><span class="tile-g">${tileTag(t, azkar)}</span></span></button>`;
 }
 
 // The grid changes only once, when the azkar data arrives with the counts.
-let tilesDrawn: { azkar: AzkarData | undefined; markup: Raw } | undefined;
+let tilesDrawn: { azkar: AzkarFile | undefined; markup: Raw } | undefined;
 
-function tiles(azkar: AzkarData | undefined): Raw {
+function tiles(azkar: AzkarFile | undefined): Raw {
   if (tilesDrawn && tilesDrawn.azkar === azkar) return tilesDrawn.markup;
   const p = PRIVACY_TILE;
   const markup = html`
@@ -185,7 +185,7 @@ export function homeScreen(): Raw {
   const now = new Date(ms);
   const np = nextPrayer(prayerParams(), ms);
   const quran = dataCache.get('quran') as Quran | undefined;
-  const azkar = dataCache.get('azkar') as AzkarData | undefined;
+  const azkar = dataCache.get('azkar') as AzkarFile | undefined;
   // The ad slot stays empty until the remote configuration fills its placement "home_bottom".
   return html`
     ${prayerCard(np, now)}

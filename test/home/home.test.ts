@@ -7,7 +7,7 @@ import { IST_CHIP_COUNT, KEYS } from '../../src/shell/keys.ts';
 import { dayKey, dayText } from '../../src/shell/text.ts';
 import { createHijriCalendar } from '../../src/hijri/calendar.ts';
 import type { HijriCalendar } from '../../src/shell/published.ts';
-import type { AzkarData } from '../../src/hadith/azkar.ts';
+import type { AzkarFile } from '../../src/hadith/azkar-types.ts';
 import {
   ISTIGHFAR_CHIPS, IST_DONE, IST_GENTLE, TILES, countdownText, hijriToday, istSummary, istTap, ramadanCard, readingLine,
   tileTag, verseOfDay, weekDots, wirdStep, wirdSummary,
@@ -169,10 +169,10 @@ describe('the Ramadan card', () => {
 });
 
 describe('the tiles', () => {
-  const azkar = JSON.parse(readFileSync(resolve(import.meta.dirname, '../../public/data/azkar.json'), 'utf8')) as AzkarData;
+  const azkar = JSON.parse(readFileSync(resolve(import.meta.dirname, '../../public/data/azkar.json'), 'utf8')) as AzkarFile;
 
   it('count from the data in Arabic-Indic digits, and leave data counts empty until the data is in', () => {
-    const tag = (id: string, data?: AzkarData): string => tileTag(TILES.find((t) => t.id === id)!, data);
+    const tag = (id: string, data?: AzkarFile): string => tileTag(TILES.find((t) => t.id === id)!, data);
     const duas = azkar.quran.length + azkar.sunnah.length + azkar.ruqya.length;
     expect(['quran', 'hadith', 'azkar', 'tasbih', 'names', 'duas'].map((id) => tag(id, azkar))).toEqual([
       '١١٤ سورة', '٧ كتب', `${(azkar.azkar.length + 1).toLocaleString('ar-EG')} قسم`, '٨ أذكار', '٩٩ اسمًا',
