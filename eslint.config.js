@@ -2,6 +2,72 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
+// ---------------------------------------------------------------- import boundaries
+// Imports run down. Inside src/ every import is relative, so whatever lies outside a folder is
+// reached through "../": the ground (src/shell/) reaches nothing outside itself; a feature reaches
+// the ground, the styles and the pure files of a sibling it names below; src/app/ and src/dev/ are
+// reached from main.ts alone (and from tests, which these rules leave alone).
+const FEATURES = ['prayer', 'home', 'quran', 'hadith', 'hijri', 'qada', 'recite'];
+
+// A sibling's files a feature may import, one by one; never a sibling's screen.
+const SIBLING_FILES = {
+  // The home screen gathers the day's prayer, Quran, azkar and calendar.
+  home: {
+    prayer: ['cities.ts', 'times.ts', 'today.ts'],
+    quran: ['files.ts', 'ayahs.ts', 'keys.ts'],
+    hadith: ['azkar.ts', 'azkar-types.ts', 'files.ts'],
+    hijri: ['calendar.ts'],
+  },
+  // The iqama screen shows an ayah.
+  prayer: { quran: ['files.ts'] },
+};
+
+const reEscape = (s) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const UP_TO_APP = {
+  regex: '^\\.\\./(app|dev)/',
+  message: 'Only src/main.ts imports src/app/ and src/dev/; reach a later module through the registry or what it publishes.',
+};
+
+function featureBoundary(f) {
+  const named = Object.entries(SIBLING_FILES[f] ?? {});
+  const listed = named.flatMap(([dir, files]) => files.map((x) => `${dir}/${reEscape(x)}$`));
+  const allowed = ['shell/', 'styles/', 'app/', 'dev/', ...listed].join('|');
+  const list = named.map(([dir, files]) => `src/${dir}/{${files.join(', ')}}`).join(', ') || 'none';
+  return {
+    files: [`src/${f}/**/*.ts`],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            UP_TO_APP,
+            {
+              regex: `^\\.\\./(?!(?:${allowed}))`,
+              message: `src/${f}/ imports the ground and, of its siblings, only these pure files: ${list}.`,
+            },
+          ],
+        },
+      ],
+    },
+  };
+}
+
+// ---------------------------------------------------------------- pure cores
+// Files of rules and tables, tested in Node: no page, no store, no device. Left off on purpose:
+// prayer/today.ts (reads the live Settings and fills a shell slot), quran/files.ts and
+// hadith/files.ts, hadith/loader.ts (they fetch), shell/args.ts (reads elements).
+const PURE = [
+  'src/shell/text.ts', 'src/shell/shape.ts', 'src/shell/html.ts',
+  'src/prayer/times.ts', 'src/prayer/qibla.ts', 'src/prayer/cities.ts',
+  'src/home/home-core.ts',
+  'src/quran/pages.ts', 'src/quran/text.ts', 'src/quran/types.ts', 'src/quran/positions.ts',
+  'src/hadith/azkar.ts', 'src/hadith/azkar-types.ts', 'src/hadith/library.ts', 'src/hadith/books.ts',
+  'src/hijri/calendar.ts', 'src/hijri/tables.ts',
+  'src/qada/tracker.ts',
+];
+const PLATFORM = ['document', 'window', 'localStorage', 'sessionStorage', 'navigator', 'location'];
+const PURE_MESSAGE = 'A pure core takes what it needs as arguments; the platform is reached through the ground\'s edges.';
+
 export default tseslint.config(
   { ignores: ['dist/', 'public/', 'node_modules/'] },
   js.configs.recommended,
@@ -10,6 +76,35 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    files: ['src/shell/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^\\.\\./', message: 'The ground (src/shell/) imports only the ground.' }] },
+      ],
+    },
+  },
+  ...FEATURES.map(featureBoundary),
+  {
+    files: ['src/app/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^\\.\\./dev/', message: 'Only src/main.ts and tests import src/dev/.' }] },
+      ],
+    },
+  },
+  {
+    files: PURE,
+    rules: {
+      'no-restricted-globals': ['error', ...PLATFORM.map((name) => ({ name, message: PURE_MESSAGE }))],
+      'no-restricted-properties': [
+        'error',
+        ...['globalThis', 'self'].flatMap((object) => PLATFORM.map((property) => ({ object, property, message: PURE_MESSAGE }))),
+      ],
     },
   },
 );

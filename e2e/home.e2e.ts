@@ -9,7 +9,7 @@ import { simCalls, withSim } from './sim.ts';
 import { defaultSettings } from '../src/shell/settings.ts';
 import { fmt } from '../src/shell/text.ts';
 import { PRAYER_KEYS, dayTimes } from '../src/prayer/times.ts';
-import { countdownText } from '../src/prayer/home-core.ts';
+import { countdownText } from '../src/home/home-core.ts';
 
 const t = useBrowser();
 

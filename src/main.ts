@@ -1,20 +1,20 @@
 // Loads the modules in their order, then starts the app.
 // The style layer is linked from index.html, so it is a file of its own and applies before any script runs.
 import { installAndroidSim } from './dev/android-sim.ts';
-import './shell/more.ts';
+import './shell/more-screen.ts';
 import './shell/remote.ts';
-import './prayer/home.ts';
+import './home/home.ts';
 import './prayer/compass.ts';
 import { installIqama } from './prayer/alerts.ts';
-import './prayer/location.ts';
+import './prayer/location-screen.ts';
 import './quran/quran-screen.ts';
 import './hadith/library-screen.ts';
 import './hadith/azkar-screen.ts';
 import './hadith/tasbih-screen.ts';
 import './hadith/duas-screen.ts';
-import './qada/screen.ts';
+import './qada/qada-screen.ts';
 import { installMushaf } from './quran/mushaf.ts';
-import './hijri/screen.ts';
+import './hijri/hijri-screen.ts';
 import './app/onboarding.ts';
 import { start } from './app/start.ts';
 

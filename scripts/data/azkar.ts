@@ -449,7 +449,7 @@ export function checkCategories(azkar: ZikrCategory[]): void {
 export function checkCounts(azkar: ZikrCategory[]): void {
   azkar.forEach(([, items], i) =>
     items.forEach(([, n], j) =>
-      check(Number.isInteger(n) && n >= 1, OUT, `every count is a whole number of at least 1 (category ${i + 1}, item ${j + 1}: ${n})`),
+      check(typeof n === 'number' && Number.isInteger(n) && n >= 1, OUT, `every count is a whole number of at least 1 (category ${i + 1}, item ${j + 1}: ${n})`),
     ),
   );
 }

@@ -16,9 +16,9 @@ import { arabicDigits } from '../shell/text.ts';
 import { reducedMotion, intArg } from '../shell/args.ts';
 import {
   AZKAR_SHORTCUTS, ZIKR_RING_LENGTH, azkarList, categoryIcon, ringOffset, zikrCategory, zikrCount, zikrTarget,
-  type CategoryRef, type ZikrItem,
+  type CategoryRef,
 } from './azkar.ts';
-import type { AzkarFile } from './azkar-types.ts';
+import type { AzkarFile, ZikrItem } from './azkar-types.ts';
 
 const FILTER = 'azf';
 const LIST = 'azList';

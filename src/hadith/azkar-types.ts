@@ -1,10 +1,14 @@
-// Shape of data/azkar.json: remembrance categories with counts, supplications, ruqya and the 99 names.
+// Shape of data/azkar.json, as the data build writes it and the app reads it: remembrance
+// categories with counts, supplications, ruqya and the 99 names.
 
-/** [text, count]: count is the number of repetitions, a whole number of at least 1. */
-export type ZikrItem = [text: string, count: number];
+/**
+ * [text, count]: count is the number of repetitions. The build always writes a whole number of at
+ * least 1 (`checkCounts`); the app's loader checks only the text, so a missing or 0 count counts once.
+ */
+export type ZikrItem = readonly [text: string, count?: number];
 
 /** [title, items]; category number i (from 1) is element i - 1 of `azkar`. */
-export type ZikrCategory = [title: string, items: ZikrItem[]];
+export type ZikrCategory = readonly [title: string, items: readonly ZikrItem[]];
 
 /** [text, reference]; the reference is empty when the text has none. */
 export type DuaEntry = [text: string, reference: string];

@@ -3,19 +3,10 @@
 // checked by their readers in keys.ts.
 import { addCount } from '../shell/shape.ts';
 import { arabicDigits, dayText, norm } from '../shell/text.ts';
+import type { ZikrCategory, ZikrItem } from './azkar-types.ts';
 
-/** An item of a category: [text, repetitions]; 0 or missing means 1. */
-export type ZikrItem = readonly [string, number?];
-/** A category of "data/azkar.json": [title, items]. */
-export type ZikrCategory = readonly [string, readonly ZikrItem[]];
-
-export interface AzkarData {
-  azkar: readonly ZikrCategory[];
-  quran: readonly (readonly [string, string])[];
-  sunnah: readonly (readonly [string, string])[];
-  ruqya: readonly (readonly [string, string])[];
-  names: readonly (readonly [string, string])[];
-}
+/** What the category rules read of the azkar file. */
+type Categories = { readonly azkar: readonly ZikrCategory[] };
 
 // ---------------------------------------------------------------- icons
 
@@ -207,7 +198,7 @@ export interface CategoryRef {
 }
 
 /** Category number i, or undefined when there is none. */
-export function zikrCategory(data: Pick<AzkarData, 'azkar'>, i: number): CategoryRef | undefined {
+export function zikrCategory(data: Categories, i: number): CategoryRef | undefined {
   if (i === 0) return { i, title: ISTIGHFAR_TITLE, items: ISTIGHFAR_PHRASES };
   const c = Number.isInteger(i) && i > 0 ? data.azkar[i - 1] : undefined;
   return c && { i, title: c[0], items: c[1] };
@@ -216,7 +207,7 @@ export function zikrCategory(data: Pick<AzkarData, 'azkar'>, i: number): Categor
 // Each file's categories with their normalised titles, built once: the filter runs on every keystroke.
 const catalogues = new WeakMap<object, { ref: CategoryRef; key: string }[]>();
 
-function catalogue(data: Pick<AzkarData, 'azkar'>): { ref: CategoryRef; key: string }[] {
+function catalogue(data: Categories): { ref: CategoryRef; key: string }[] {
   let all = catalogues.get(data.azkar);
   if (!all) {
     const refs = [zikrCategory(data, 0) as CategoryRef, ...data.azkar.map((c, k) => ({ i: k + 1, title: c[0], items: c[1] }))];
@@ -227,7 +218,7 @@ function catalogue(data: Pick<AzkarData, 'azkar'>): { ref: CategoryRef; key: str
 }
 
 /** The category rows of the azkar screen: category 0 then the file's, kept when `norm` of the title holds `norm` of the filter. */
-export function azkarList(data: Pick<AzkarData, 'azkar'>, filter: string): CategoryRef[] {
+export function azkarList(data: Categories, filter: string): CategoryRef[] {
   const f = norm(filter);
   return catalogue(data).filter((c) => f === '' || c.key.includes(f)).map((c) => c.ref);
 }

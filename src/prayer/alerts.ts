@@ -1,15 +1,14 @@
 // What the native part needs to sound the prayers: the alert list for the next thirty days and
 // the adhan and iqama settings; and the iqama countdown it opens after an adhan.
 import { call, has } from '../shell/bridge.ts';
-import { loadData } from '../shell/data.ts';
 import { cur, nav, setCur, stack } from '../shell/frame.ts';
 import { html, type Raw } from '../shell/html.ts';
 import { registerAction, registerScreen, registerStartup, type Params } from '../shell/registry.ts';
-import { Settings, onSettings, type PrayerKey, type SettingsRecord } from '../shell/settings.ts';
+import { Settings, onSettings, type PrayerSlot, type SettingsRecord } from '../shell/settings.ts';
 import { isObj, num, str } from '../shell/shape.ts';
 import { arabicDigits, pad } from '../shell/text.ts';
 import { every } from '../shell/life.ts';
-import type { SurahRecord } from '../quran/types.ts';
+import { loadQuran } from '../quran/files.ts';
 import { PRAYER_KEYS, PRAYER_NAMES } from './times.ts';
 import { prayerParams, timesFor, type PlaceSettings } from './today.ts';
 import '../styles/prayer.css';
@@ -56,7 +55,7 @@ export function alertList(now: number, s: AlertSettings = Settings): Alert[] {
     const t = timesFor(new Date(today.getFullYear(), today.getMonth(), today.getDate() + d, 12), p);
     PRAYER_KEYS.forEach((k, i) => {
       // A bell is on unless it was turned off: the default has every bell on.
-      if (s.notif[String(i) as PrayerKey] === 0) return;
+      if (s.notif[String(i) as PrayerSlot] === 0) return;
       const name = PRAYER_NAMES[i];
       if (pm > 0 && t[k] - pm * MIN > now) out.push([t[k] - pm * MIN, `pre|${name}|${pm}`]);
       if (t[k] > now) out.push([t[k], name]);
@@ -151,7 +150,7 @@ const AYAH_A = 39;
 
 async function iqamaAyah(): Promise<string> {
   try {
-    const q = await loadData<SurahRecord[]>('quran');
+    const q = await loadQuran();
     const t = Array.isArray(q) ? q[AYAH_S]?.a?.[AYAH_A] : undefined;
     return typeof t === 'string' ? t.replace(/\uFEFF/g, '') : '';
   } catch {

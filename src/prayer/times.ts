@@ -21,7 +21,11 @@ export interface CalcMethod {
   readonly ishaMinutes?: number;
 }
 
-/** In the order of the settings list; the first row is the fallback for unknown keys. */
+/**
+ * In the order of the settings list; the first row is the fallback for unknown keys. The angles
+ * are those each authority publishes for its method; Umm al-Qura puts isha a fixed 90 minutes
+ * after sunset instead of at an angle.
+ */
 export const CALC_METHODS: readonly CalcMethod[] = [
   { key: 'egypt', name: 'الهيئة المصرية العامة للمساحة', fajr: 19.5, isha: 17.5 },
   { key: 'mwl', name: 'رابطة العالم الإسلامي', fajr: 18, isha: 17 },
@@ -72,7 +76,8 @@ export interface NextPrayer {
 // The default place (CITIES row 7); used when a stored position is not a pair of finite numbers.
 const DEFAULT_LAT = 30.9697;
 const DEFAULT_LON = 31.1669;
-// Sunrise and sunset: refraction plus the sun's radius.
+// Sunrise and sunset: the standard altitude of the sun, -0°50', which is 34' of refraction at the
+// horizon plus the 16' semi-diameter (Meeus, "Astronomical Algorithms", 2nd ed., ch. 15).
 const HORIZON = 0.833;
 const MAX_ADJ = 60;
 
@@ -90,7 +95,10 @@ function reduce(x: number, range: number): number {
   return r < 0 ? r + range : r;
 }
 
-/** Julian day number at 0h UT of a Gregorian date (month 1..12). */
+/**
+ * Julian day number at 0h UT of a Gregorian date (month 1..12): Meeus, "Astronomical Algorithms",
+ * 2nd ed., ch. 7, formula 7.1, with the Gregorian correction b.
+ */
 export function julian(year: number, month: number, day: number): number {
   if (month <= 2) {
     year -= 1;
@@ -101,22 +109,36 @@ export function julian(year: number, month: number, day: number): number {
   return Math.floor(365.25 * (year + 4716)) + Math.floor(30.6001 * (month + 1)) + day + b - 1524.5;
 }
 
-/** Sun's declination (degrees) and equation of time (hours, not reduced) at a Julian day. */
+/**
+ * Sun's declination (degrees) and equation of time (hours, not reduced) at a Julian day: the
+ * low-precision formulas for the Sun of the Astronomical Almanac (section C), good to about 0.01°
+ * between 1950 and 2050, which is well under a minute of prayer time.
+ */
 export function sunPos(jd: number): { decl: number; eqt: number } {
+  // Days from the J2000.0 epoch.
   const d = jd - 2451545;
+  // Mean anomaly and mean longitude, corrected for aberration.
   const g = reduce(357.529 + 0.98560028 * d, 360);
   const q = reduce(280.459 + 0.98564736 * d, 360);
+  // Apparent ecliptic longitude: the equation of the centre to its second term.
   const l = reduce(q + 1.915 * sin(g) + 0.02 * sin(2 * g), 360);
+  // Mean obliquity of the ecliptic.
   const e = 23.439 - 3.6e-7 * d;
+  // Right ascension in hours; the equation of time is mean longitude less right ascension.
   const ra = reduce(atan2(cos(e) * sin(l), cos(l)) / 15, 24);
   return { decl: asin(sin(e) * sin(l)), eqt: q / 15 - ra };
 }
+
+// Transit at Greenwich in hours of universal time: mean noon less the equation of time.
 
 function noonAt(jd: number): number {
   return reduce(12 - sunPos(jd).eqt, 24);
 }
 
-// Clamping c puts an unreachable angle on noon or 12 hours from it instead of NaN.
+// The hour angle H at which the sun stands `angle` below the horizon, from the altitude equation of
+// spherical astronomy, sin h = sin φ sin δ + cos φ cos δ cos H, solved for H with h = -angle
+// (Meeus, ch. 15, formula 15.1). Clamping c puts an unreachable angle on noon or 12 hours from it
+// instead of NaN.
 function angleTime(jd: number, angle: number, lat: number, after: boolean): number {
   const { decl } = sunPos(jd);
   const c = (-sin(angle) - sin(decl) * sin(lat)) / (cos(decl) * cos(lat));
@@ -125,6 +147,9 @@ function angleTime(jd: number, angle: number, lat: number, after: boolean): numb
   return after ? noon + h : noon - h;
 }
 
+// Asr by shadow length: the moment an object's shadow is `factor` times its height (1 for the
+// majority of schools, 2 for the Hanafi) beyond its shadow at noon. The noon shadow ratio is
+// tan|φ - δ|, so the sun's altitude then is acot(factor + tan|φ - δ|).
 function asrTime(jd: number, factor: number, lat: number): number {
   const { decl } = sunPos(jd);
   return angleTime(jd, -acot(factor + tan(Math.abs(lat - decl))), lat, true);
@@ -153,6 +178,8 @@ export function calcDay(date: Date, lat: number, lon: number, method: string, as
   const d = date.getDate();
   const jd0 = julian(y, mo + 1, d) - lon / 360;
 
+  // Each event's sun position is taken at its own approximate time, starting from fixed guesses
+  // and refined once with the first results: the iteration Meeus gives for rising and setting.
   let fajr = 5;
   let sunrise = 6;
   let dhuhr = 12;
@@ -171,7 +198,9 @@ export function calcDay(date: Date, lat: number, lon: number, method: string, as
     ];
   }
 
-  // One offset for the whole day: the one in effect at local noon.
+  // The times so far are hours as at Greenwich; the place's longitude (15° to the hour) and the
+  // zone offset bring them to the local clock. One offset for the whole day: the one in effect at
+  // local noon.
   const zMin = -new Date(y, mo, d, 12).getTimezoneOffset();
   const shift = zMin / 60 - lon / 15;
   fajr += shift;

@@ -17,15 +17,11 @@ import { addAyahBookmark, ayahCaption, ayahText, surahMatches, surahSubtitle } f
 import type { SurahRecord } from './types.ts';
 import { loadQuran, loadTafsir, type Quran } from './files.ts';
 
-export type { Quran, Tafsir } from './files.ts';
-
 const FILTER = 'qFilter';
 const LIST = 'qList';
 
 export const SAVED = 'تم الحفظ';
 export const LAST_SAVED = 'تم حفظ موضع القراءة';
-
-export { loadQuran };
 
 /** A control's s and a, when they name an ayah that exists. */
 export function ayahArgs(el: HTMLElement): AyahPos | null {

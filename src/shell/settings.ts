@@ -12,8 +12,8 @@ export const MODES = ['dark', 'light'] as const;
 export type Mode = (typeof MODES)[number];
 
 /** Prayer index 0 to 4 (fajr, dhuhr, asr, maghrib, isha) as an object key. */
-export type PrayerKey = '0' | '1' | '2' | '3' | '4';
-const PRAYER_KEY = /^[0-4]$/;
+export type PrayerSlot = '0' | '1' | '2' | '3' | '4';
+const PRAYER_SLOT = /^[0-4]$/;
 
 export interface AdhanSettings {
   on?: boolean;
@@ -55,8 +55,8 @@ export interface SettingsRecord {
   lat: number;
   lon: number;
   city: string;
-  notif: Partial<Record<PrayerKey, 0 | 1>>;
-  adj: Partial<Record<PrayerKey, number>>;
+  notif: Partial<Record<PrayerSlot, 0 | 1>>;
+  adj: Partial<Record<PrayerSlot, number>>;
   rot: RotSettings;
   vib: boolean;
   iqama: { on?: boolean; min?: number };
@@ -108,8 +108,8 @@ const CHECKS: Checks = {
   lat: (v) => num(v, -90, 90),
   lon: (v) => num(v, -180, 180),
   city: str,
-  notif: (v) => mapOf(v, (x) => oneOf(x, [0, 1] as const), (k) => PRAYER_KEY.test(k)),
-  adj: (v) => mapOf(v, (x) => int(x, -60, 60), (k) => PRAYER_KEY.test(k)),
+  notif: (v) => mapOf(v, (x) => oneOf(x, [0, 1] as const), (k) => PRAYER_SLOT.test(k)),
+  adj: (v) => mapOf(v, (x) => int(x, -60, 60), (k) => PRAYER_SLOT.test(k)),
   rot: (v) =>
     fields<RotSettings>(v, {
       widget: bool,

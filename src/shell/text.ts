@@ -18,18 +18,20 @@ export function pad(n: number | string, width = 2): string {
 
 // Harakat and other marks, superscript alef, Quranic annotation signs, tatweel.
 const NORM_STRIP = /[\u064B-\u065F\u0670\u06D6-\u06ED\u0640]/g;
-// Letter variants folded for search: each entry is variant -> base letter.
-const NORM_FOLD: Record<string, string> = {
-  '\u0623': '\u0627', // أ hamza above -> ا
-  '\u0625': '\u0627', // إ hamza below -> ا
-  '\u0622': '\u0627', // آ madda -> ا
-  '\u0671': '\u0627', // ٱ wasla -> ا
-  '\u0649': '\u064A', // ى alef maqsura -> ي
-  '\u0629': '\u0647', // ة ta marbuta -> ه
-  '\u0624': '\u0648', // ؤ -> و
-  '\u0626': '\u064A', // ئ -> ي
+// Letter variants folded for search, variant -> base letter: spellings that differ only in how the
+// hamza, the madda or the final letter is written, which a reader types either way.
+const NORM_FOLD: Readonly<Record<string, string>> = {
+  '\u0623': '\u0627', // أ alef with hamza above -> ا bare alef: the hamza is often left off in typing
+  '\u0625': '\u0627', // إ alef with hamza below -> ا: the same, for the hamza under the alef
+  '\u0622': '\u0627', // آ alef with madda -> ا: the madda is a long-vowel mark on the same letter
+  '\u0671': '\u0627', // ٱ alef wasla -> ا: the Quran text writes it, keyboards have no key for it
+  '\u0649': '\u064A', // ى alef maqsura -> ي ya: final ى and ي are written for each other
+  '\u0629': '\u0647', // ة ta marbuta -> ه ha: written without its dots at a word's end
+  '\u0624': '\u0648', // ؤ waw with hamza -> و: the hamza's seat is kept, the hamza dropped
+  '\u0626': '\u064A', // ئ ya with hamza -> ي: the same, on a ya seat
 };
-const NORM_FOLD_RE = /[\u0623\u0625\u0622\u0671\u0649\u0629\u0624\u0626]/g;
+// Every key is one letter, none special inside a character class.
+const NORM_FOLD_RE = new RegExp(`[${Object.keys(NORM_FOLD).join('')}]`, 'g');
 
 /** Arabic search normalisation: marks removed, letter variants unified; nothing else changes. */
 export function norm(s: string): string {

@@ -50,7 +50,7 @@ describe('azkar.json built from the real sources', () => {
     expect([built.ruqya.length, built.ruqya.filter(([, r]) => r).length]).toEqual([12, 5]);
     expect([built.names.length, built.names.filter(([, e]) => e.includes('الورود:')).length]).toEqual([99, 69]);
     const counts = new Set(built.azkar.flatMap(([, it]) => it.map(([, n]) => n)));
-    expect([...counts].sort((a, b) => a - b)).toEqual([1, 3, 4, 7, 10, 33, 100]);
+    expect([...counts].sort((a, b) => Number(a) - Number(b))).toEqual([1, 3, 4, 7, 10, 33, 100]);
   });
 
   it('opens with morning, evening, after the prayer and sleep, counts as the sources give them', () => {

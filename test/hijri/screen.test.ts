@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cur, installFrame, render, setCur, stack } from '../../src/shell/frame.ts';
 import { moreRows } from '../../src/shell/registry.ts';
-import '../../src/hijri/screen.ts';
+import '../../src/hijri/hijri-screen.ts';
 import { addDays, dayOf, daysBetween, local, refDay } from './reference.ts';
 import { FRAME, settle, toastText } from '../support.ts';
 

@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { read } from '../../src/shell/read.ts';
 import '../../src/qada/keys.ts';
 import { QADA_MAX, type QadaRecord, addPeriod, dec, fieldValue, inc, makeUp, quickDays, resetCounts, summarize } from '../../src/qada/tracker.ts';
-import { qadaScreen } from '../../src/qada/screen.ts';
+import { qadaScreen } from '../../src/qada/qada-screen.ts';
 import { setMarkup } from '../../src/shell/markup.ts';
 
 const DAY = '2025-03-07';

@@ -7,7 +7,7 @@ import { installFrame, render, setCur, type Route } from '../../src/shell/frame.
 import { html } from '../../src/shell/html.ts';
 import { registerScreen } from '../../src/shell/registry.ts';
 import { loadSettings } from '../../src/shell/settings.ts';
-import '../../src/prayer/home.ts';
+import '../../src/home/home.ts';
 import '../../src/prayer/alerts.ts';
 import '../../src/prayer/compass.ts';
 import { FRAME, dataFile } from '../support.ts';

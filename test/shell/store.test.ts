@@ -5,12 +5,12 @@ import { declaredKeys, entryOf, readerOf, type KeyName } from '../../src/shell/k
 import { read, storedEntries } from '../../src/shell/read.ts';
 import { zkKey } from '../../src/hadith/keys.ts';
 import '../../src/quran/keys.ts';
-import '../../src/prayer/home-keys.ts';
+import '../../src/home/home-keys.ts';
 import '../../src/qada/keys.ts';
 import '../../src/hijri/keys.ts';
 import { Settings, defaultSettings, editSettings, loadSettings, saveSettings } from '../../src/shell/settings.ts';
 import { dayText } from '../../src/shell/text.ts';
-import { istTap, wirdStep } from '../../src/prayer/home-core.ts';
+import { istTap, wirdStep } from '../../src/home/home-core.ts';
 import { tasbihTap } from '../../src/hadith/azkar.ts';
 import { toastText } from '../support.ts';
 

@@ -14,19 +14,19 @@ import './home-keys.ts';
 import '../quran/keys.ts';
 import { registerAction, registerScreen, type Params } from '../shell/registry.ts';
 import { after, child, every } from '../shell/life.ts';
-import { Settings, editSettings, type PrayerKey } from '../shell/settings.ts';
+import { Settings, editSettings, type PrayerSlot } from '../shell/settings.ts';
 import { SOURCES_NOTE } from '../shell/sources.ts';
 import { save, saveAll } from '../shell/store.ts';
 import { arabicDigits, fmt } from '../shell/text.ts';
-import type { AzkarData } from '../hadith/azkar.ts';
-import { cityTxt } from './cities.ts';
+import type { AzkarFile } from '../hadith/azkar-types.ts';
+import { cityTxt } from '../prayer/cities.ts';
 import {
   ISTIGHFAR_CHIPS, IST_GOALS, PRAYER_ICONS, PRIVACY_TILE, TILES, WIRD_GOALS, countdownText, greeting, hijriToday,
   istSummary, istTap, ramadanCard, readingLine, tileTag, verseOfDay, weekDots, wirdStep, wirdSummary,
   type Tile,
 } from './home-core.ts';
-import { PRAYER_KEYS, PRAYER_NAMES, findMethod, nextPrayer, type NextPrayer } from './times.ts';
-import { prayerParams } from './today.ts';
+import { PRAYER_KEYS, PRAYER_NAMES, findMethod, nextPrayer, type NextPrayer } from '../prayer/times.ts';
+import { prayerParams } from '../prayer/today.ts';
 import { intArg } from '../shell/args.ts';
 
 import type { Quran } from '../quran/files.ts';
@@ -127,14 +127,14 @@ function verseCard(quran: Quran | undefined, now: number): Raw {
   return markup;
 }
 
-function tile(t: Tile, azkar: AzkarData | undefined): Raw {
+function tile(t: Tile, azkar: AzkarFile | undefined): Raw {
   return html`<button class="tile hm-tile" type="button" data-nav="${t.id}" data-vars="--c:${t.colour}"><span class="tile-i" aria-hidden="true">${t.icon}</span><span class="tile-t"><span class="tile-l">${t.label}</span><span class="tile-g">${tileTag(t, azkar)}</span></span></button>`;
 }
 
 // The grid changes only once, when the azkar data arrives with the counts.
-let tilesDrawn: { azkar: AzkarData | undefined; markup: Raw } | undefined;
+let tilesDrawn: { azkar: AzkarFile | undefined; markup: Raw } | undefined;
 
-function tiles(azkar: AzkarData | undefined): Raw {
+function tiles(azkar: AzkarFile | undefined): Raw {
   if (tilesDrawn && tilesDrawn.azkar === azkar) return tilesDrawn.markup;
   const p = PRIVACY_TILE;
   const markup = html`
@@ -152,7 +152,7 @@ function timesCard(np: NextPrayer): Raw {
     <div class="card hm-times">
       <div class="hm-head"><span class="muted small">المواقيت: ${cityTxt(Settings)}${method ? ` · ${method}` : ''}</span><button class="btn sec hm-change" type="button" data-nav="settings">تغيير</button></div>
       ${PRAYER_KEYS.map((k, i) => {
-        const on = Settings.notif[String(i) as PrayerKey] !== 0;
+        const on = Settings.notif[String(i) as PrayerSlot] !== 0;
         return html`<div class="hm-row${i === np.i ? ' on' : ''}"><span class="hm-row-n">${PRAYER_NAMES[i]}</span><span class="hm-row-t">${fmt(np.t[k])}</span><button class="hm-bell" type="button" data-act="bell" data-i="${i}" aria-pressed="${on}" aria-label="تنبيه ${PRAYER_NAMES[i]}">${on ? '🔔' : '🔕'}</button></div>`;
       })}
       <div class="hm-row muted hm-sun"><span class="hm-row-n">الشروق</span><span class="hm-row-t">${fmt(np.t.sunrise)}</span><span class="hm-bell" aria-hidden="true"></span></div>
@@ -187,7 +187,7 @@ export function homeScreen(): Raw {
   const now = new Date(ms);
   const np = nextPrayer(prayerParams(), ms);
   const quran = dataCache.get('quran') as Quran | undefined;
-  const azkar = dataCache.get('azkar') as AzkarData | undefined;
+  const azkar = dataCache.get('azkar') as AzkarFile | undefined;
   // The ad slot stays empty until the remote configuration fills its placement "home_bottom".
   return html`
     ${prayerCard(np, now)}
@@ -256,7 +256,7 @@ registerScreen('home', homeScreen, afterHome);
 registerAction('bell', (el) => {
   const i = intArg(el, 'i', 0, 4);
   if (i === undefined) return;
-  const k = String(i) as PrayerKey;
+  const k = String(i) as PrayerSlot;
   // Absent counts as on, as the alert list reads it; the alerts follow through their subscription.
   if (!editSettings((s) => (s.notif[k] = s.notif[k] === 0 ? 1 : 0))) return;
   return render();

@@ -40,13 +40,12 @@ function shownMonth(p: Params, today: HijriDate): YM {
   return inRange(p.y, p.m) ? { y: p.y as number, m: p.m as number } : { y: today.y, m: today.m };
 }
 
-const digits = arabicDigits;
-const gMonth = (d: Date): string => `${GREGORIAN_MONTHS[d.getMonth()]} ${digits(d.getFullYear())}`;
+const gMonth = (d: Date): string => `${GREGORIAN_MONTHS[d.getMonth()]} ${arabicDigits(d.getFullYear())}`;
 
 /** "+١ يوم", "−٢ يوم" (U+2212), or "بدون تعديل". */
 export function adjText(a: number): string {
   if (a === 0) return 'بدون تعديل';
-  return `${a > 0 ? '+' : '\u2212'}${digits(Math.abs(a))} يوم`;
+  return `${a > 0 ? '+' : '\u2212'}${arabicDigits(Math.abs(a))} يوم`;
 }
 
 // Seasons are listed once with their span, white days by the note, not day by day.
@@ -74,7 +73,7 @@ export function hijriScreen(p: Params): Raw {
     ${Array.from({ length: weekdayIndex(first) }, () => html`<div class="hj-pad"></div>`)}
     ${days.map((x) => {
       const cls = `hj-day${dayKey(x.date) === todayKey ? ' today' : ''}${occOf(m, x.hd).length > 0 ? ' occ' : ''}`;
-      return html`<button class="${cls}" type="button" data-hj="d" data-d="${x.hd}"><b>${digits(x.hd)}</b><small>${digits(x.date.getDate())}</small></button>`;
+      return html`<button class="${cls}" type="button" data-hj="d" data-d="${x.hd}"><b>${arabicDigits(x.hd)}</b><small>${arabicDigits(x.date.getDate())}</small></button>`;
     })}
   </div>`;
 
@@ -82,20 +81,20 @@ export function hijriScreen(p: Params): Raw {
   const e = daysTo(10, 1, a, now);
   const todayCard = html`<div class="card hj-today">
     <div class="muted small">اليوم</div>
-    <div class="hj-date">${weekdayName(now)} ${digits(td.d)} ${HIJRI_MONTHS[td.m - 1]} ${digits(td.y)} هـ · ${digits(now.getDate())} ${GREGORIAN_MONTHS[now.getMonth()]} ${digits(now.getFullYear())} م</div>
-    ${r === 0 ? html`<p class="hj-count">اليوم أول رمضان</p>` : r !== null ? html`<p class="hj-count">باقٍ على رمضان تقريبًا <b>${digits(r)}</b> يومًا</p>` : ''}
-    ${e !== null && r !== 0 ? html`<p class="hj-count">وعلى عيد الفطر نحو <b>${digits(e)}</b> يومًا</p>` : ''}
+    <div class="hj-date">${weekdayName(now)} ${arabicDigits(td.d)} ${HIJRI_MONTHS[td.m - 1]} ${arabicDigits(td.y)} هـ · ${arabicDigits(now.getDate())} ${GREGORIAN_MONTHS[now.getMonth()]} ${arabicDigits(now.getFullYear())} م</div>
+    ${r === 0 ? html`<p class="hj-count">اليوم أول رمضان</p>` : r !== null ? html`<p class="hj-count">باقٍ على رمضان تقريبًا <b>${arabicDigits(r)}</b> يومًا</p>` : ''}
+    ${e !== null && r !== 0 ? html`<p class="hj-count">وعلى عيد الفطر نحو <b>${arabicDigits(e)}</b> يومًا</p>` : ''}
   </div>`;
 
   const dayRows = days.flatMap((x) =>
     occOf(m, x.hd)
       .filter(listedDaily)
       .map(
-        (t) => html`<div class="hj-occ"><span class="badge">${digits(x.hd)}</span><div><div>${t}</div><div class="muted small">${weekdayName(x.date)} ${digits(x.date.getDate())} ${GREGORIAN_MONTHS[x.date.getMonth()]}</div></div></div>`,
+        (t) => html`<div class="hj-occ"><span class="badge">${arabicDigits(x.hd)}</span><div><div>${t}</div><div class="muted small">${weekdayName(x.date)} ${arabicDigits(x.date.getDate())} ${GREGORIAN_MONTHS[x.date.getMonth()]}</div></div></div>`,
       ),
   );
   const seasons = RANGES.filter((s) => s.m === m).map(
-    (s) => html`<div class="hj-occ"><span class="badge" aria-hidden="true">🌙</span><div>${s.text} · من ${digits(s.from)} إلى ${digits(s.to)}</div></div>`,
+    (s) => html`<div class="hj-occ"><span class="badge" aria-hidden="true">🌙</span><div>${s.text} · من ${arabicDigits(s.from)} إلى ${arabicDigits(s.to)}</div></div>`,
   );
   const white = m !== 9;
   const occCard =
@@ -107,7 +106,7 @@ export function hijriScreen(p: Params): Raw {
   return html`
     <div class="card hj-head">
       ${monthButton('p', shiftMonth(y, m, -1), '›')}
-      <div class="hj-title"><div class="hj-month">${HIJRI_MONTHS[m - 1]} ${digits(y)} هـ</div><div class="muted small">${greg}</div></div>
+      <div class="hj-title"><div class="hj-month">${HIJRI_MONTHS[m - 1]} ${arabicDigits(y)} هـ</div><div class="muted small">${greg}</div></div>
       ${monthButton('n', shiftMonth(y, m, 1), '‹')}
     </div>
     <div class="card hj-cal">${grid}</div>

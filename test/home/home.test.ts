@@ -4,15 +4,15 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { readerOf } from '../../src/shell/keys.ts';
-import '../../src/prayer/home-keys.ts';
+import '../../src/home/home-keys.ts';
 import { dayKey, dayText } from '../../src/shell/text.ts';
 import { createHijriCalendar } from '../../src/hijri/calendar.ts';
 import type { HijriCalendar } from '../../src/shell/published.ts';
-import type { AzkarData } from '../../src/hadith/azkar.ts';
+import type { AzkarFile } from '../../src/hadith/azkar-types.ts';
 import {
   IST_DONE, IST_GENTLE, TILES, countdownText, hijriToday, istSummary, istTap, ramadanCard, readingLine,
   tileTag, verseOfDay, weekDots, wirdStep, wirdSummary,
-} from '../../src/prayer/home-core.ts';
+} from '../../src/home/home-core.ts';
 
 const hold = (d: Date): void => {
   vi.useFakeTimers({ toFake: ['Date'] });
@@ -166,10 +166,10 @@ describe('the Ramadan card', () => {
 });
 
 describe('the tiles', () => {
-  const azkar = JSON.parse(readFileSync(resolve(import.meta.dirname, '../../public/data/azkar.json'), 'utf8')) as AzkarData;
+  const azkar = JSON.parse(readFileSync(resolve(import.meta.dirname, '../../public/data/azkar.json'), 'utf8')) as AzkarFile;
 
   it('count from the data in Arabic-Indic digits, and leave data counts empty until the data is in', () => {
-    const tag = (id: string, data?: AzkarData): string => tileTag(TILES.find((t) => t.id === id)!, data);
+    const tag = (id: string, data?: AzkarFile): string => tileTag(TILES.find((t) => t.id === id)!, data);
     const duas = azkar.quran.length + azkar.sunnah.length + azkar.ruqya.length;
     expect(['quran', 'hadith', 'azkar', 'tasbih', 'names', 'duas'].map((id) => tag(id, azkar))).toEqual([
       '١١٤ سورة', '٧ كتب', `${(azkar.azkar.length + 1).toLocaleString('ar-EG')} قسم`, '٨ أذكار', '٩٩ اسمًا',

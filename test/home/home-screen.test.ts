@@ -7,7 +7,7 @@ import { cur, installFrame, render, setCur, stack } from '../../src/shell/frame.
 import { loadSettings } from '../../src/shell/settings.ts';
 import { SOURCES_NOTE } from '../../src/shell/sources.ts';
 import { dayKey, dayText } from '../../src/shell/text.ts';
-import '../../src/prayer/home.ts';
+import '../../src/home/home.ts';
 import '../../src/quran/quran-screen.ts';
 import '../../src/quran/mushaf.ts';
 import { FRAME, dataFile, serveData } from '../support.ts';

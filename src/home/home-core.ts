@@ -7,7 +7,8 @@ import type { IstRecord, WirdRecord } from './home-keys.ts';
 import { addCount } from '../shell/shape.ts';
 import { arabicDigits, dayKey, pad } from '../shell/text.ts';
 import { HIJRI_MONTHS, hij } from '../hijri/calendar.ts';
-import { TASBIH_PHRASES, type AzkarData } from '../hadith/azkar.ts';
+import { TASBIH_PHRASES } from '../hadith/azkar.ts';
+import type { AzkarFile } from '../hadith/azkar-types.ts';
 
 /** By prayer index: fajr, dhuhr, asr, maghrib, isha. */
 export const PRAYER_ICONS = ['🌅', '☀️', '🌤', '🌇', '🌙'] as const;
@@ -26,7 +27,7 @@ export interface Tile {
   /** The tag; "{n}" stands for the count. */
   tag: string;
   /** The count: a number, or read from the azkar data. */
-  n?: number | ((azkar: AzkarData) => number);
+  n?: number | ((azkar: AzkarFile) => number);
 }
 
 export const TILES: readonly Tile[] = [
@@ -49,7 +50,7 @@ export const TILES: readonly Tile[] = [
 export const PRIVACY_TILE = { icon: '🔒', label: 'الخصوصية', colour: '#8a97a3', tag: 'بياناتك عندك' } as const;
 
 /** The tile's tag in Arabic-Indic digits; empty while its count waits for data not yet loaded. */
-export function tileTag(t: Tile, azkar: AzkarData | undefined): string {
+export function tileTag(t: Tile, azkar: AzkarFile | undefined): string {
   if (t.n === undefined) return t.tag;
   const n = typeof t.n === 'number' ? t.n : azkar ? t.n(azkar) : undefined;
   return n === undefined ? '' : t.tag.replace('{n}', arabicDigits(n));
