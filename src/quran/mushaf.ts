@@ -24,6 +24,7 @@ import {
   removeBookmarkAt, removePageBookmark, stepFontFactor, swipeTurn, themeMessage, themeOf,
 } from './pages.ts';
 import type { MushafIndex } from './types.ts';
+import { FIT_FALLBACK_PX, pageHeight, searchFit, type FitMeasure } from './fit.ts';
 import { loadMushafIndex, loadQuran, type Quran } from './files.ts';
 
 
@@ -37,14 +38,6 @@ export const GO_VIB_MS = 10;
 /** The player bar is placed again once the overlay has faded in or out. */
 export const PLAYER_AFTER_BARS_MS = 230;
 
-const FIT_ROUNDS = 10;
-const FIT_MIN_PX = 9;
-const FIT_FALLBACK_PX = 28;
-// Rounding can leave the size found by the rounds a line too tall: it is lowered by 0.5% at a time.
-const FIT_CHECKS = 8;
-const FIT_STEP_DOWN = 0.995;
-const PAGE_MIN_PX = 240;
-const PAGE_SLACK_PX = 6;
 /** Fits so far; the page on screen carries the count in data-fit, for whoever waits on a fit. */
 let fitCount = 0;
 
@@ -202,7 +195,7 @@ export function fitMushaf(): void {
     if (cs.display === 'none') continue;
     other += child.getBoundingClientRect().height + px(cs.marginTop) + px(cs.marginBottom);
   }
-  page.style.height = `${Math.max(PAGE_MIN_PX, avail - other - PAGE_SLACK_PX)}px`;
+  page.style.height = `${pageHeight(avail, other)}px`;
 
   block.style.fontSize = '';
   block.style.maxHeight = '';
@@ -213,37 +206,20 @@ export function fitMushaf(): void {
   if (!sheetSize) block.style.fontSize = `${base}px`;
   const room = block.clientHeight;
   const width = block.clientWidth;
-  const heightAt = (size: number): number => {
-    content.style.width = `${(width * base) / size}px`;
-    return (content.getBoundingClientRect().height * size) / base;
-  };
-  let lo = FIT_MIN_PX;
-  let hi = base;
-  let best = FIT_MIN_PX;
-  for (let round = 0; round < FIT_ROUNDS; round++) {
-    const mid = (lo + hi) / 2;
-    if (heightAt(mid) <= room + 1) {
-      best = mid;
-      lo = mid;
-    } else {
-      hi = mid;
+  const measure: FitMeasure = (size, how) => {
+    if (how === 'scaled') {
+      content.style.width = `${(width * base) / size}px`;
+      return { height: (content.getBoundingClientRect().height * size) / base, room };
     }
-  }
-  content.style.width = '';
-
-  const fits = (): boolean => content.getBoundingClientRect().height <= block.clientHeight + 1;
-  block.style.fontSize = `${best}px`;
-  for (let step = 0; step < FIT_CHECKS && best > FIT_MIN_PX && !fits(); step++) {
-    best = Math.max(FIT_MIN_PX, best * FIT_STEP_DOWN);
-    block.style.fontSize = `${best}px`;
-  }
-  const factor = read('zd_mfs');
-  if (factor !== 1) block.style.fontSize = `${best * factor}px`;
+    content.style.width = '';
+    block.style.fontSize = `${size}px`;
+    return { height: content.getBoundingClientRect().height, room: block.clientHeight };
+  };
+  const fit = searchFit(base, read('zd_mfs'), measure);
   // A factor above 1 can make the text taller than the page: it then scrolls from its top, and
   // shows whole lines, the last one clear of the page number below.
-  const scrolls = !fits();
-  block.classList.toggle('scroll', scrolls);
-  if (scrolls) {
+  block.classList.toggle('scroll', fit.scroll);
+  if (fit.scroll) {
     const end = wholeLinesEnd(block);
     if (end > 0) block.style.maxHeight = `${end}px`;
   }
