@@ -8,7 +8,9 @@ import { after, child, listen } from '../shell/life.ts';
 import { registerAction, registerScreen } from '../shell/registry.ts';
 import { Settings } from '../shell/settings.ts';
 import { arabicDigits } from '../shell/text.ts';
-import { facingDiff, isFacing, qiblaBearing } from './qibla.ts';
+import { COMPASS_START, compassStep, qiblaBearing } from './qibla.ts';
+
+export { headingOf } from './qibla.ts';
 
 export const BTN_ON = 'تشغيل البوصلة';
 export const BTN_OFF = 'إيقاف البوصلة';
@@ -105,16 +107,6 @@ function setText(id: string, text: string): void {
   if (e) e.textContent = text;
 }
 
-/** The heading in degrees clockwise from north, or undefined when the event carries none. */
-export function headingOf(ev: Event): number | undefined {
-  const e = ev as Event & { webkitCompassHeading?: unknown; alpha?: unknown; absolute?: unknown };
-  const compass = e.webkitCompassHeading;
-  if (typeof compass === 'number' && Number.isFinite(compass) && compass >= 0) return compass;
-  const alpha = e.alpha;
-  if (typeof alpha === 'number' && Number.isFinite(alpha) && (e.absolute === true || ev.type === ABSOLUTE)) return 360 - alpha;
-  return undefined;
-}
-
 /** Switches the live compass off: removes its handler, cancels a pending start and its timer. */
 export function qStop(): void {
   run?.abort();
@@ -128,25 +120,19 @@ export function compassOn(): boolean {
 function install(b: number, signal: AbortSignal): void {
   const dial = el('qDial');
   if (!dial) return;
-  let got = false;
-  let facing = false;
-  // The dial's angle accumulates by the shortest turn, so that crossing north never spins it round.
-  let angle = 0;
+  let state = COMPASS_START;
   const handler = (ev: Event): void => {
-    const h = headingOf(ev);
-    if (h === undefined) return;
-    got = true;
-    angle += facingDiff(-h, angle);
-    dial.style.transform = `rotate(${r2(angle)}deg)`;
-    const now = isFacing(b, h);
-    setText('qHint', now ? HINT_FACING : HINT_HEADING + degText(h));
-    if (now && !facing) vib(FACING_VIB_MS);
-    facing = now;
+    const step = compassStep(b, state, ev);
+    state = step.state;
+    if (!step.show) return;
+    dial.style.transform = `rotate(${r2(step.show.angle)}deg)`;
+    setText('qHint', step.show.facing ? HINT_FACING : HINT_HEADING + degText(step.show.heading));
+    if (step.vibrate) vib(FACING_VIB_MS);
   };
   listen(window, ABSOLUTE, handler, signal);
   listen(window, PLAIN, handler, signal);
   after(NO_READING_MS, () => {
-    if (!got) setText('qHint', HINT_NO_READING + degText(b));
+    if (!state.got) setText('qHint', HINT_NO_READING + degText(b));
   }, signal);
 }
 
