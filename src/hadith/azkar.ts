@@ -3,6 +3,7 @@
 // checked by their readers in shell/keys.ts.
 import { addCount } from '../shell/shape.ts';
 import { arabicDigits, dayText, norm } from '../shell/text.ts';
+import { memo } from '../shell/memo.ts';
 
 /** An item of a category: [text, repetitions]; 0 or missing means 1. */
 export type ZikrItem = readonly [string, number?];
@@ -214,16 +215,13 @@ export function zikrCategory(data: Pick<AzkarData, 'azkar'>, i: number): Categor
 }
 
 // Each file's categories with their normalised titles, built once: the filter runs on every keystroke.
-const catalogues = new WeakMap<object, { ref: CategoryRef; key: string }[]>();
+const catalogueOf = memo((azkar: AzkarData['azkar']): { ref: CategoryRef; key: string }[] => {
+  const refs = [zikrCategory({ azkar }, 0) as CategoryRef, ...azkar.map((c, k) => ({ i: k + 1, title: c[0], items: c[1] }))];
+  return refs.map((ref) => ({ ref, key: norm(ref.title) }));
+});
 
 function catalogue(data: Pick<AzkarData, 'azkar'>): { ref: CategoryRef; key: string }[] {
-  let all = catalogues.get(data.azkar);
-  if (!all) {
-    const refs = [zikrCategory(data, 0) as CategoryRef, ...data.azkar.map((c, k) => ({ i: k + 1, title: c[0], items: c[1] }))];
-    all = refs.map((ref) => ({ ref, key: norm(ref.title) }));
-    catalogues.set(data.azkar, all);
-  }
-  return all;
+  return catalogueOf(data.azkar);
 }
 
 /** The category rows of the azkar screen: category 0 then the file's, kept when `norm` of the title holds `norm` of the filter. */

@@ -3,6 +3,7 @@
 import '../styles/qibla.css';
 import { toast, vib } from '../shell/feedback.ts';
 import { html, type Raw } from '../shell/html.ts';
+import { memo } from '../shell/memo.ts';
 import { screenSignal } from '../shell/frame.ts';
 import { after, child, listen } from '../shell/life.ts';
 import { registerAction, registerScreen } from '../shell/registry.ts';
@@ -50,9 +51,7 @@ function at(r: number, a: number): [number, number] {
 }
 
 // Ticks and letters never change, so they are drawn once.
-let face: Raw | undefined;
-function dialFace(): Raw {
-  if (face) return face;
+const dialFace = memo((): Raw => {
   const ticks = Array.from({ length: 72 }, (_, i) => {
     const a = i * 5;
     const long = a % 30 === 0;
@@ -64,9 +63,8 @@ function dialFace(): Raw {
     const [x, y] = at(68, a);
     return html`<text x="${x}" y="${y + 5}" transform="rotate(${a} ${x} ${y})" font-size="15" font-weight="700" text-anchor="middle" fill="${a === 0 ? GOLD : CREAM}">${ch}</text>`;
   });
-  face = html`${ticks}${letters}`;
-  return face;
-}
+  return html`${ticks}${letters}`;
+});
 
 /** The compass dial for a bearing: the dial group turns with the device, the triangle and dot stay. */
 export function qiblaSvg(bearing: number): Raw {

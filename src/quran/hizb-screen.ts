@@ -1,6 +1,7 @@
 // The hizb index (screen mhizb): every juz, hizb and quarter-hizb start with its page.
 import { setTitle } from '../shell/frame.ts';
 import { html, type Raw } from '../shell/html.ts';
+import { memo } from '../shell/memo.ts';
 import { arabicDigits } from '../shell/text.ts';
 import { hizbIndex } from './pages.ts';
 import type { MushafIndex } from './types.ts';
@@ -12,15 +13,12 @@ const loadIndex = loadMushafIndex;
 
 // ---------------------------------------------------------------- hizb index
 
-let hizbMarkup: { index: MushafIndex; markup: Raw } | undefined;
-
 function cell(label: string, page: number): Raw {
   return html`<button class="mh-c" type="button" data-m="go" data-p="${page}">${label}<small>${arabicDigits(page)}</small></button>`;
 }
 
-export async function hizbScreen(): Promise<Raw> {
-  const index = await loadIndex();
-  if (hizbMarkup?.index !== index) {
+// Drawn again only for another index.
+const hizbMarkup = memo((index: MushafIndex): Raw => {
     // One table per juz, each laid out only when it nears the screen.
     const blocks = hizbIndex(index).map(
       (b) => html`<div class="mh-block"><table class="mh-table"><tbody>
@@ -34,15 +32,14 @@ export async function hizbScreen(): Promise<Raw> {
           </tr>`,
         )}</tbody></table></div>`,
     );
-    hizbMarkup = {
-      index,
-      markup: html`
+    return html`
         <h2 class="mh-title">فهرس الأجزاء والأحزاب</h2>
         <p class="muted mh-note">اضغط أي خانة للذهاب لصفحتها</p>
-        <div class="mh-paper">${blocks}</div>`,
-    };
-  }
-  return hizbMarkup.markup;
+        <div class="mh-paper">${blocks}</div>`;
+}, 'last');
+
+export async function hizbScreen(): Promise<Raw> {
+  return hizbMarkup(await loadIndex());
 }
 
 export function afterHizb(): void {

@@ -1,6 +1,7 @@
 // The mushaf's sheets: the jump sheet (page, juz, surah), the bookmarks sheet and the naming sheet.
 import { sheet } from '../shell/frame.ts';
 import { html, type Raw } from '../shell/html.ts';
+import { memo } from '../shell/memo.ts';
 import { read } from '../shell/keys.ts';
 import { arabicDigits } from '../shell/text.ts';
 import { BOOKMARK_NAME_MAX, PAGES, namingPrefill, pageOf } from './pages.ts';
@@ -11,28 +12,19 @@ const loadIndex = loadMushafIndex;
 
 // ---------------------------------------------------------------- sheets
 
-const firstPages = new WeakMap<MushafIndex, number[]>();
-function surahPages(index: MushafIndex): number[] {
-  let pages = firstPages.get(index);
-  if (!pages) firstPages.set(index, (pages = Array.from({ length: 114 }, (_, s) => pageOf(index, s, 0))));
-  return pages;
-}
+const surahPages = memo((index: MushafIndex): number[] => Array.from({ length: 114 }, (_, s) => pageOf(index, s, 0)));
 
 // Its juz grid and surah list never change during a run.
-let jumpLists: { index: MushafIndex; markup: Raw } | undefined;
-function jumpListsOf(quran: Quran, index: MushafIndex): Raw {
-  if (jumpLists?.index === index) return jumpLists.markup;
+const jumpListsOf = memo((quran: Quran, index: MushafIndex): Raw => {
   const pages = surahPages(index);
-  const markup = html`
+  return html`
     <p class="muted m-sub">الجزء</p>
     <div class="m-juz">${index.juz.map((p, j) => html`<button class="chip" type="button" data-m="go" data-p="${p}">${arabicDigits(j + 1)}</button>`)}</div>
     <p class="muted m-sub">السورة</p>
     <div class="m-surahs">${quran.map(
       (r, s) => html`<button class="row" type="button" data-m="go" data-p="${pages[s]}"><span class="badge q-num">${arabicDigits(s + 1)}</span><span class="row-l">سورة ${r.n}</span><span class="muted small">ص ${arabicDigits(pages[s])}</span></button>`,
     )}</div>`;
-  jumpLists = { index, markup };
-  return markup;
-}
+}, 'last');
 
 export async function jumpSheet(): Promise<void> {
   const [index, quran] = await Promise.all([loadIndex(), loadQuran()]);
