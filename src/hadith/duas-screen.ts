@@ -12,9 +12,9 @@ import type { AzkarFile } from './azkar-types.ts';
 
 // Each list is drawn once, for as long as its file is kept.
 const cards = memo((list: AzkarFile[DuaKind], icon: string): Raw =>
-    html`${list.map(
-      ([text, ref]) => html`<article class="card dua-card"><span class="dua-i" aria-hidden="true">${icon}</span><p class="zikr-text dua-t">${text}</p><p class="dua-ref">${ref}</p></article>`,
-    )}`,
+  html`${list.map(
+    ([text, ref]) => html`<article class="card dua-card"><span class="dua-i" aria-hidden="true">${icon}</span><p class="zikr-text dua-t">${text}</p><p class="dua-ref">${ref}</p></article>`,
+  )}`,
 );
 
 function duaCards(data: AzkarFile, k: DuaKind): Raw {
@@ -22,9 +22,9 @@ function duaCards(data: AzkarFile, k: DuaKind): Raw {
 }
 
 const nameCards = memo((names: AzkarFile['names']): Raw =>
-    html`${names.map(
-      ([name, about], k) => html`<article class="card nm-card"><span class="nm-n">${arabicDigits(k + 1)}</span><h3 class="nm-name">${name}</h3><p class="nm-about">${about}</p></article>`,
-    )}`,
+  html`${names.map(
+    ([name, about], k) => html`<article class="card nm-card"><span class="nm-n">${arabicDigits(k + 1)}</span><h3 class="nm-name">${name}</h3><p class="nm-about">${about}</p></article>`,
+  )}`,
 );
 
 export async function duasScreen(p: Params): Promise<Raw> {
