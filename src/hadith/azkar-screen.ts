@@ -7,6 +7,7 @@ import { vib } from '../shell/feedback.ts';
 import { nav, render, screenSignal, setTitle } from '../shell/frame.ts';
 import { after } from '../shell/life.ts';
 import { html, type Raw } from '../shell/html.ts';
+import { memo } from '../shell/memo.ts';
 import { read } from '../shell/read.ts';
 import { zkKey } from './keys.ts';
 import { registerListFilter } from '../shell/filter.ts';
@@ -29,23 +30,15 @@ const azkarData = loadAzkar;
 
 // ---------------------------------------------------------------- azkar list
 
-// A row never changes during a run, so each is drawn once.
-const rowsOf = new WeakMap<object, Map<number, Raw>>();
-
-function row(c: CategoryRef): Raw {
+// A row never changes during a run, so each is drawn once: a category's record is the same
+// object for as long as its file is.
+const row = memo((c: CategoryRef): Raw => {
   const ic = categoryIcon(c.i, c.title);
   return html`<button class="row zk-row" type="button" data-act="zk" data-i="${c.i}"><span class="zk-tile" data-vars="--c:${ic.colour}" aria-hidden="true">${ic.icon}</span><span class="row-l">${c.title}</span><span class="zk-n">${arabicDigits(c.items.length)}</span></button>`;
-}
+});
 
 function rows(data: AzkarFile, filter: string): Raw[] {
-  let drawn = rowsOf.get(data.azkar);
-  if (!drawn) rowsOf.set(data.azkar, (drawn = new Map()));
-  const cache = drawn;
-  return azkarList(data, filter).map((c) => {
-    let r = cache.get(c.i);
-    if (!r) cache.set(c.i, (r = row(c)));
-    return r;
-  });
+  return azkarList(data, filter).map((c) => row(c));
 }
 
 function filterOf(p: Params): string {

@@ -4,6 +4,7 @@
 import { addCount } from '../shell/shape.ts';
 import { arabicDigits, dayText, norm } from '../shell/text.ts';
 import type { ZikrCategory, ZikrItem } from './azkar-types.ts';
+import { memo } from '../shell/memo.ts';
 
 /** What the category rules read of the azkar file. */
 type Categories = { readonly azkar: readonly ZikrCategory[] };
@@ -205,16 +206,13 @@ export function zikrCategory(data: Categories, i: number): CategoryRef | undefin
 }
 
 // Each file's categories with their normalised titles, built once: the filter runs on every keystroke.
-const catalogues = new WeakMap<object, { ref: CategoryRef; key: string }[]>();
+const catalogueOf = memo((azkar: Categories['azkar']): { ref: CategoryRef; key: string }[] => {
+  const refs = [zikrCategory({ azkar }, 0) as CategoryRef, ...azkar.map((c, k) => ({ i: k + 1, title: c[0], items: c[1] }))];
+  return refs.map((ref) => ({ ref, key: norm(ref.title) }));
+});
 
 function catalogue(data: Categories): { ref: CategoryRef; key: string }[] {
-  let all = catalogues.get(data.azkar);
-  if (!all) {
-    const refs = [zikrCategory(data, 0) as CategoryRef, ...data.azkar.map((c, k) => ({ i: k + 1, title: c[0], items: c[1] }))];
-    all = refs.map((ref) => ({ ref, key: norm(ref.title) }));
-    catalogues.set(data.azkar, all);
-  }
-  return all;
+  return catalogueOf(data.azkar);
 }
 
 /** The category rows of the azkar screen: category 0 then the file's, kept when `norm` of the title holds `norm` of the filter. */

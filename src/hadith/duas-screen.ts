@@ -6,25 +6,26 @@ import { cur, render } from '../shell/frame.ts';
 import { html, type Raw } from '../shell/html.ts';
 import { registerAction, registerScreen, type Params } from '../shell/registry.ts';
 import { arabicDigits } from '../shell/text.ts';
+import { memo } from '../shell/memo.ts';
 import { DUA_KINDS, duaKind, type DuaKind } from './azkar.ts';
 import type { AzkarFile } from './azkar-types.ts';
 
-const drawn = new WeakMap<object, Raw>();
-
-function once(key: object, draw: () => Raw): Raw {
-  let r = drawn.get(key);
-  if (!r) drawn.set(key, (r = draw()));
-  return r;
-}
+// Each list is drawn once, for as long as its file is kept.
+const cards = memo((list: AzkarFile[DuaKind], icon: string): Raw =>
+  html`${list.map(
+    ([text, ref]) => html`<article class="card dua-card"><span class="dua-i" aria-hidden="true">${icon}</span><p class="zikr-text dua-t">${text}</p><p class="dua-ref">${ref}</p></article>`,
+  )}`,
+);
 
 function duaCards(data: AzkarFile, k: DuaKind): Raw {
-  const icon = DUA_KINDS.find((d) => d.k === k)?.icon ?? '';
-  return once(data[k], () =>
-    html`${data[k].map(
-      ([text, ref]) => html`<article class="card dua-card"><span class="dua-i" aria-hidden="true">${icon}</span><p class="zikr-text dua-t">${text}</p><p class="dua-ref">${ref}</p></article>`,
-    )}`,
-  );
+  return cards(data[k], DUA_KINDS.find((d) => d.k === k)?.icon ?? '');
 }
+
+const nameCards = memo((names: AzkarFile['names']): Raw =>
+  html`${names.map(
+    ([name, about], k) => html`<article class="card nm-card"><span class="nm-n">${arabicDigits(k + 1)}</span><h3 class="nm-name">${name}</h3><p class="nm-about">${about}</p></article>`,
+  )}`,
+);
 
 export async function duasScreen(p: Params): Promise<Raw> {
   const data = await loadAzkar();
@@ -38,11 +39,7 @@ export async function duasScreen(p: Params): Promise<Raw> {
 
 export async function namesScreen(): Promise<Raw> {
   const data = await loadAzkar();
-  return once(data.names, () =>
-    html`${data.names.map(
-      ([name, about], k) => html`<article class="card nm-card"><span class="nm-n">${arabicDigits(k + 1)}</span><h3 class="nm-name">${name}</h3><p class="nm-about">${about}</p></article>`,
-    )}`,
-  );
+  return nameCards(data.names);
 }
 
 registerScreen('duas', duasScreen);

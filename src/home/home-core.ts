@@ -188,3 +188,14 @@ export function countdownText(s: number): string {
   const t = Math.max(0, Math.floor(s));
   return `${pad(Math.floor(t / 3600))}:${pad(Math.floor((t % 3600) / 60))}:${pad(t % 60)}`;
 }
+
+/**
+ * What the countdown to the instant `at` shows at `now`, and, once it reads zero, in how many ms
+ * home is rebuilt: at the instant itself, since a rebuild before it would find the same prayer again.
+ */
+export function countdownAt(at: number, now: number): { text: string; rebuildIn?: number } {
+  const left = at - now;
+  const s = Math.max(0, Math.floor(left / 1000));
+  const text = countdownText(s);
+  return s > 0 ? { text } : { text, rebuildIn: Math.max(0, left) };
+}

@@ -21,7 +21,7 @@ import { arabicDigits, fmt } from '../shell/text.ts';
 import type { AzkarFile } from '../hadith/azkar-types.ts';
 import { cityTxt } from '../prayer/cities.ts';
 import {
-  ISTIGHFAR_CHIPS, IST_GOALS, PRAYER_ICONS, PRIVACY_TILE, TILES, WIRD_GOALS, countdownText, greeting, hijriToday,
+  ISTIGHFAR_CHIPS, IST_GOALS, PRAYER_ICONS, PRIVACY_TILE, TILES, WIRD_GOALS, countdownAt, greeting, hijriToday,
   istSummary, istTap, ramadanCard, readingLine, tileTag, verseOfDay, weekDots, wirdStep, wirdSummary,
   type Tile,
 } from './home-core.ts';
@@ -215,14 +215,13 @@ function countdown(signal: AbortSignal): void {
   const run = child(signal);
   // True while the countdown goes on.
   const tick = (): boolean => {
-    const left = at - Date.now();
-    const s = Math.max(0, Math.floor(left / 1000));
-    el.textContent = countdownText(s);
-    if (s > 0) return true;
+    const step = countdownAt(at, Date.now());
+    el.textContent = step.text;
+    if (step.rebuildIn === undefined) return true;
     run.abort();
-    if (left <= 0) void render();
-    // Up to a second may remain: a rebuild before the instant would find the same prayer again.
-    else after(left, () => void render(), signal);
+    if (step.rebuildIn <= 0) void render();
+    // Up to a second may remain before the instant.
+    else after(step.rebuildIn, () => void render(), signal);
     return false;
   };
   if (tick()) every(1000, tick, run.signal);

@@ -3,12 +3,15 @@
 import '../styles/qibla.css';
 import { toast, vib } from '../shell/feedback.ts';
 import { html, type Raw } from '../shell/html.ts';
+import { memo } from '../shell/memo.ts';
 import { screenSignal } from '../shell/frame.ts';
 import { after, child, listen } from '../shell/life.ts';
 import { registerAction, registerScreen } from '../shell/registry.ts';
 import { Settings } from '../shell/settings.ts';
 import { arabicDigits } from '../shell/text.ts';
-import { facingDiff, isFacing, qiblaBearing } from './qibla.ts';
+import { COMPASS_START, compassStep, qiblaBearing } from './qibla.ts';
+
+export { headingOf } from './qibla.ts';
 
 export const BTN_ON = 'تشغيل البوصلة';
 export const BTN_OFF = 'إيقاف البوصلة';
@@ -48,9 +51,7 @@ function at(r: number, a: number): [number, number] {
 }
 
 // Ticks and letters never change, so they are drawn once.
-let face: Raw | undefined;
-function dialFace(): Raw {
-  if (face) return face;
+const dialFace = memo((): Raw => {
   const ticks = Array.from({ length: 72 }, (_, i) => {
     const a = i * 5;
     const long = a % 30 === 0;
@@ -62,9 +63,8 @@ function dialFace(): Raw {
     const [x, y] = at(68, a);
     return html`<text x="${x}" y="${y + 5}" transform="rotate(${a} ${x} ${y})" font-size="15" font-weight="700" text-anchor="middle" fill="${a === 0 ? GOLD : CREAM}">${ch}</text>`;
   });
-  face = html`${ticks}${letters}`;
-  return face;
-}
+  return html`${ticks}${letters}`;
+});
 
 /** The compass dial for a bearing: the dial group turns with the device, the triangle and dot stay. */
 export function qiblaSvg(bearing: number): Raw {
@@ -105,16 +105,6 @@ function setText(id: string, text: string): void {
   if (e) e.textContent = text;
 }
 
-/** The heading in degrees clockwise from north, or undefined when the event carries none. */
-export function headingOf(ev: Event): number | undefined {
-  const e = ev as Event & { webkitCompassHeading?: unknown; alpha?: unknown; absolute?: unknown };
-  const compass = e.webkitCompassHeading;
-  if (typeof compass === 'number' && Number.isFinite(compass) && compass >= 0) return compass;
-  const alpha = e.alpha;
-  if (typeof alpha === 'number' && Number.isFinite(alpha) && (e.absolute === true || ev.type === ABSOLUTE)) return 360 - alpha;
-  return undefined;
-}
-
 /** Switches the live compass off: removes its handler, cancels a pending start and its timer. */
 export function qStop(): void {
   run?.abort();
@@ -128,25 +118,19 @@ export function compassOn(): boolean {
 function install(b: number, signal: AbortSignal): void {
   const dial = el('qDial');
   if (!dial) return;
-  let got = false;
-  let facing = false;
-  // The dial's angle accumulates by the shortest turn, so that crossing north never spins it round.
-  let angle = 0;
+  let state = COMPASS_START;
   const handler = (ev: Event): void => {
-    const h = headingOf(ev);
-    if (h === undefined) return;
-    got = true;
-    angle += facingDiff(-h, angle);
-    dial.style.transform = `rotate(${r2(angle)}deg)`;
-    const now = isFacing(b, h);
-    setText('qHint', now ? HINT_FACING : HINT_HEADING + degText(h));
-    if (now && !facing) vib(FACING_VIB_MS);
-    facing = now;
+    const step = compassStep(b, state, ev);
+    state = step.state;
+    if (!step.show) return;
+    dial.style.transform = `rotate(${r2(step.show.angle)}deg)`;
+    setText('qHint', step.show.facing ? HINT_FACING : HINT_HEADING + degText(step.show.heading));
+    if (step.vibrate) vib(FACING_VIB_MS);
   };
   listen(window, ABSOLUTE, handler, signal);
   listen(window, PLAIN, handler, signal);
   after(NO_READING_MS, () => {
-    if (!got) setText('qHint', HINT_NO_READING + degText(b));
+    if (!state.got) setText('qHint', HINT_NO_READING + degText(b));
   }, signal);
 }
 

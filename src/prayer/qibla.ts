@@ -42,3 +42,48 @@ export function facingDiff(bearing: number, heading: number): number {
 export function isFacing(bearing: number, heading: number): boolean {
   return Math.abs(facingDiff(bearing, heading)) < FACING_TOLERANCE;
 }
+
+/** What an orientation event carries, as far as a heading goes. */
+export interface OrientationReading {
+  type: string;
+  webkitCompassHeading?: unknown;
+  alpha?: unknown;
+  absolute?: unknown;
+}
+
+const ABSOLUTE = 'deviceorientationabsolute';
+
+/** The heading in degrees clockwise from north, or undefined when the event carries none. */
+export function headingOf(e: OrientationReading): number | undefined {
+  const compass = e.webkitCompassHeading;
+  if (typeof compass === 'number' && Number.isFinite(compass) && compass >= 0) return compass;
+  const alpha = e.alpha;
+  if (typeof alpha === 'number' && Number.isFinite(alpha) && (e.absolute === true || e.type === ABSOLUTE)) return 360 - alpha;
+  return undefined;
+}
+
+/** The live compass between readings: the dial's angle accumulates by the shortest turn. */
+export interface CompassState {
+  got: boolean;
+  facing: boolean;
+  angle: number;
+}
+
+export const COMPASS_START: CompassState = { got: false, facing: false, angle: 0 };
+
+export interface CompassStep {
+  state: CompassState;
+  /** What to show, when the event carried a heading: the dial's angle, the heading, whether facing. */
+  show?: { angle: number; heading: number; facing: boolean };
+  /** Whether the phone has just come to face the qibla. */
+  vibrate: boolean;
+}
+
+/** One orientation event against the qibla bearing: crossing north never spins the dial round. */
+export function compassStep(bearing: number, state: CompassState, e: OrientationReading): CompassStep {
+  const heading = headingOf(e);
+  if (heading === undefined) return { state, vibrate: false };
+  const angle = state.angle + facingDiff(-heading, state.angle);
+  const facing = isFacing(bearing, heading);
+  return { state: { got: true, facing, angle }, show: { angle, heading, facing }, vibrate: facing && !state.facing };
+}

@@ -7,6 +7,7 @@ import { dataCache } from '../shell/data.ts';
 import { copy, share, toast } from '../shell/feedback.ts';
 import { closeSheet, sheet } from '../shell/frame.ts';
 import { html, type Raw } from '../shell/html.ts';
+import { memo } from '../shell/memo.ts';
 import { read } from '../shell/read.ts';
 import { ayahAt, type AyahPos } from './keys.ts';
 import { registerListFilter } from '../shell/filter.ts';
@@ -32,18 +33,14 @@ export function ayahArgs(el: HTMLElement): AyahPos | null {
 // ---------------------------------------------------------------- surah list
 
 // A row never changes during a run, so each is drawn once.
-const rowsOf = new WeakMap<Quran, Raw[]>();
-
-function surahRow(r: SurahRecord, i: number): Raw {
+const surahRow = memo((quran: Quran, i: number): Raw => {
+  const r: SurahRecord = quran[i];
   return html`<button class="row q-row" type="button" data-act="openSurah" data-s="${i}"><span class="badge q-num">${arabicDigits(i + 1)}</span><span class="row-l"><b class="q-name">سورة ${r.n}</b><span class="muted small q-sub">${surahSubtitle(r)}</span></span><span class="muted small q-lat" dir="ltr">${r.e}</span></button>`;
-}
+});
 
 /** The rows of the surah list for the filter, in mushaf order. */
 export function surahList(quran: Quran, filter: string): Raw[] {
-  let rows = rowsOf.get(quran);
-  if (!rows) rowsOf.set(quran, (rows = []));
-  const drawn = rows;
-  return surahMatches(quran, filter).map((i) => (drawn[i] ??= surahRow(quran[i], i)));
+  return surahMatches(quran, filter).map((i) => surahRow(quran, i));
 }
 
 function filterOf(p: Params): string {

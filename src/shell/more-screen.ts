@@ -1,5 +1,6 @@
 // The More screen: rows to the screens outside the tabs, the about card and the version footer.
 import { html, type Raw } from './html.ts';
+import { memo } from './memo.ts';
 import { arabicDigits } from './text.ts';
 import { APP_NAME, APP_VER, APP_VN } from './version.ts';
 import { moreRows, registerMoreRow, registerScreen } from './registry.ts';
@@ -22,10 +23,9 @@ export function versionText(name: string = APP_VN, build: number = APP_VER): str
 }
 
 // The footer never changes during a run.
-let footer: Raw | undefined;
+const footer = memo((): Raw => html`<p class="foot">الإصدار ${versionText()}</p>`);
 
 export function moreScreen(): Raw {
-  footer ??= html`<p class="foot">الإصدار ${versionText()}</p>`;
   return html`
     <div class="card list">
       ${moreRows().map(
@@ -37,7 +37,7 @@ export function moreScreen(): Raw {
       <p>القرآن الكريم والتفسير والأحاديث محفوظة داخل التطبيق وتعمل بدون إنترنت، أما التلاوات فتُبثّ أو تُحمَّل عند الحاجة.</p>
       <p>الأحاديث مأخوذة من مصادر مفتوحة، فتأكّد من درجتها مع أهل العلم.</p>
     </div>
-    ${footer}`;
+    ${footer()}`;
 }
 
 registerScreen('more', moreScreen);

@@ -10,7 +10,7 @@ import { createHijriCalendar } from '../../src/hijri/calendar.ts';
 import type { HijriCalendar } from '../../src/shell/published.ts';
 import type { AzkarFile } from '../../src/hadith/azkar-types.ts';
 import {
-  IST_DONE, IST_GENTLE, TILES, countdownText, hijriToday, istSummary, istTap, ramadanCard, readingLine,
+  IST_DONE, IST_GENTLE, TILES, countdownAt, countdownText, hijriToday, istSummary, istTap, ramadanCard, readingLine,
   tileTag, verseOfDay, weekDots, wirdStep, wirdSummary,
 } from '../../src/home/home-core.ts';
 
@@ -187,5 +187,19 @@ describe('the countdown text', () => {
     [10 * 3600 + 5, '10:00:05'],
   ])('shows %i s as %s', (s, text) => {
     expect(countdownText(s)).toBe(text);
+  });
+});
+
+describe('the countdown at an instant', () => {
+  const AT = 1_700_000_000_000;
+  it.each([
+    ['an hour and a second before', AT - 3_601_000, { text: '01:00:01' }],
+    ['a second and a half before', AT - 1_500, { text: '00:00:01' }],
+    // Under a second left reads zero; home is rebuilt at the instant, not before it.
+    ['0.4 s before', AT - 400, { text: '00:00:00', rebuildIn: 400 }],
+    ['at the instant', AT, { text: '00:00:00', rebuildIn: 0 }],
+    ['after it', AT + 5_000, { text: '00:00:00', rebuildIn: 0 }],
+  ])('%s', (_name, now, want) => {
+    expect(countdownAt(AT, now)).toEqual(want);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { facingDiff, isFacing, KAABA, qiblaBearing } from '../../src/prayer/qibla.ts';
+import { COMPASS_START, compassStep, facingDiff, isFacing, KAABA, qiblaBearing } from '../../src/prayer/qibla.ts';
 
 // Great-circle initial bearing in its textbook form, written apart from the code under test.
 function textbookBearing(lat: number, lon: number): number {
@@ -104,5 +104,31 @@ describe('facing the qibla', () => {
 
   it('a heading that is not a number never faces', () => {
     expect(isFacing(136, Number.NaN)).toBe(false);
+  });
+});
+
+describe('the compass step', () => {
+  const reading = (heading: number | null) => ({ type: 'deviceorientationabsolute', alpha: heading === null ? null : 360 - heading });
+  // Headings in turn against a bearing of 136: the dial's angle, whether facing, whether it vibrates.
+  it.each([
+    ['a first reading turns the dial the short way', [100], [[-100, false, false]]],
+    ['crossing north does not spin the dial round', [350, 10, 350], [[10, false, false], [-10, false, false], [10, false, false]]],
+    ['entering alignment vibrates once, staying does not', [120, 133, 138, 139.9], [[-120, false, false], [-133, true, true], [-138, true, false], [-139.9, true, false]]],
+    ['4° off is not facing; leaving and coming back vibrates again', [140, 137, 150, 135], [[-140, false, false], [-137, true, true], [-150, false, false], [-135, true, true]]],
+  ])('%s', (_name, headings, want) => {
+    let state = COMPASS_START;
+    const got = headings.map((h) => {
+      const step = compassStep(136, state, reading(h));
+      state = step.state;
+      return [Math.round(step.show!.angle * 10) / 10, step.show!.facing, step.vibrate];
+    });
+    expect(got).toEqual(want);
+    expect(state.got).toBe(true);
+  });
+
+  it('keeps its state on an event without a heading', () => {
+    const before = compassStep(136, COMPASS_START, reading(136)).state;
+    expect(compassStep(136, before, reading(null))).toEqual({ state: before, vibrate: false });
+    expect(compassStep(136, COMPASS_START, { type: 'deviceorientation', alpha: 20, absolute: false })).toEqual({ state: COMPASS_START, vibrate: false });
   });
 });

@@ -1,0 +1,71 @@
+// The mushaf fit as a search over font sizes: the largest size at which the page's text needs no
+// scrolling. No DOM here: whoever calls it measures the text at the sizes it asks for.
+
+export const FIT_ROUNDS = 10;
+export const FIT_MIN_PX = 9;
+export const FIT_FALLBACK_PX = 28;
+// Rounding can leave the size found by the rounds a line too tall: it is lowered by 0.5% at a time.
+export const FIT_CHECKS = 8;
+export const FIT_STEP_DOWN = 0.995;
+/** Text this much taller than its room still counts as fitting: sub-pixel sums are not overflow. */
+export const FIT_SLACK_PX = 1;
+export const PAGE_MIN_PX = 240;
+export const PAGE_SLACK_PX = 6;
+
+/** The text's height against the room it has, both in px. */
+export interface Measured {
+  height: number;
+  room: number;
+}
+
+/**
+ * `scaled`: the text measured quickly as if at this size (a round of the search); `set`: the text
+ * set at this size and measured as it is.
+ */
+export type FitMeasure = (size: number, how: 'scaled' | 'set') => Measured;
+
+export interface Fit {
+  /** The size the text is left at: the fitted size times the user's factor. */
+  size: number;
+  /** Whether the text is still taller than its room at that size, and scrolls. */
+  scroll: boolean;
+}
+
+const fitsIn = (m: Measured): boolean => m.height <= m.room + FIT_SLACK_PX;
+
+/** The page's height: the room the view leaves it, never below a readable minimum. */
+export function pageHeight(avail: number, other: number): number {
+  return Math.max(PAGE_MIN_PX, avail - other - PAGE_SLACK_PX);
+}
+
+/**
+ * Bisection over sizes from the minimum to base, then the found size checked as it is and lowered
+ * a little while it overflows; the result times the factor is checked last (a factor above 1 can
+ * make the text scroll). The last size set is the result's, so the caller's text is left there.
+ */
+export function searchFit(base: number, factor: number, measure: FitMeasure): Fit {
+  let lo = FIT_MIN_PX;
+  let hi = base;
+  let best = FIT_MIN_PX;
+  for (let round = 0; round < FIT_ROUNDS; round++) {
+    const mid = (lo + hi) / 2;
+    if (fitsIn(measure(mid, 'scaled'))) {
+      best = mid;
+      lo = mid;
+    } else {
+      hi = mid;
+    }
+  }
+  let last: { size: number; fits: boolean } | undefined;
+  const setAt = (size: number): boolean => {
+    last = { size, fits: fitsIn(measure(size, 'set')) };
+    return last.fits;
+  };
+  for (let step = 0; step < FIT_CHECKS && best > FIT_MIN_PX && !setAt(best); step++) {
+    best = Math.max(FIT_MIN_PX, best * FIT_STEP_DOWN);
+  }
+  const size = factor !== 1 ? best * factor : best;
+  // The size just checked needs no second measure.
+  const fits = last?.size === size ? last.fits : setAt(size);
+  return { size, scroll: !fits };
+}

@@ -1,0 +1,224 @@
+// The mushaf page on screen: its building, the bars over it, taps and swipes, and page turns.
+//
+// What the per-ayah recitation builds on: each ayah element is `.ma` with data-s and data-a; the
+// overlay is `#mOv` (class "off" while hidden, fading out) with its bottom bar `#mBot`; the
+// control `listen` has data-m="listen".
+import { vib } from '../shell/feedback.ts';
+import { cur, render, setTitle, sheetOpen } from '../shell/frame.ts';
+import { html, type Raw } from '../shell/html.ts';
+import { read } from '../shell/read.ts';
+import { ayahAt } from './keys.ts';
+import { SLOTS, type Params } from '../shell/registry.ts';
+import { save } from '../shell/store.ts';
+import { listen, onAbort } from '../shell/life.ts';
+import { arabicDigits } from '../shell/text.ts';
+import { reducedMotion } from '../shell/args.ts';
+import {
+  PAGES, hasPageBookmark, isPage, juzOf, mushafPosition, pageAyahs, pageParam, pageSurahNames, swipeTurn, themeOf,
+} from './pages.ts';
+import type { MushafIndex } from './types.ts';
+import { loadMushafIndex, loadQuran, type Quran } from './files.ts';
+import { fitMushaf } from './mushaf-fit.ts';
+
+export const TITLE = 'المصحف';
+/** The page's slide on a turn lasts 0.22 s (in the style sheet); then this vibration. */
+export const TURN_VIB_MS = 8;
+/** The player bar is placed again once the overlay has faded in or out. */
+export const PLAYER_AFTER_BARS_MS = 230;
+
+const loadIndex = loadMushafIndex;
+
+/** Whether the bars are shown: for the life of the page, from page to page; not stored. */
+let barsShown = true;
+
+/** The page on screen, when the mushaf screen is current. */
+export function shownPage(): number {
+  return pageParam(cur.p?.p);
+}
+
+// ---------------------------------------------------------------- page building
+
+// The text of a page depends on the page alone; the last few are kept for rebuilds in place.
+const TEXT_KEPT = 6;
+const texts = new Map<number, Raw>();
+
+function pageText(quran: Quran, index: MushafIndex, p: number): Raw {
+  const kept = texts.get(p);
+  if (kept) {
+    texts.delete(p);
+    texts.set(p, kept);
+    return kept;
+  }
+  const parts: Raw[] = [];
+  for (const [s, a] of pageAyahs(quran, index, p)) {
+    if (a === 0) parts.push(html`<div class="mban">سورة ${quran[s].n}</div>`);
+    parts.push(html`<span class="ma" data-act="ayah" data-s="${s}" data-a="${a}">${quran[s].a[a].replace(/\uFEFF/g, '')} <span class="mstar${a + 1 >= 100 ? ' n3' : ''}"><b>${arabicDigits(a + 1)}</b></span></span> `);
+  }
+  const text = html`${parts}`;
+  texts.set(p, text);
+  if (texts.size > TEXT_KEPT) texts.delete(texts.keys().next().value as number);
+  return text;
+}
+
+function barButton(m: string, icon: string, label: string, extra: Raw | string = '', cls = ''): Raw {
+  return html`<button class="mbtn${cls}" type="button" data-m="${m}" ${extra}><span class="mbtn-i" aria-hidden="true">${icon}</span><span class="mbtn-l">${label}</span></button>`;
+}
+
+export async function mushafScreen(params: Params): Promise<Raw> {
+  const [index, quran] = await Promise.all([loadIndex(), loadQuran()]);
+  const p = pageParam(params.p);
+  const pos = mushafPosition(index, p);
+  save('zd_mlast', pos);
+  const marked = hasPageBookmark(read('zd_mbm'), p);
+  const theme = themeOf(read('zd_mt'));
+  const at = (n: number): Raw => html`data-p="${n}"`;
+  const off = (yes: boolean): Raw | string => (yes ? html` disabled` : '');
+  return html`
+    <section class="mpage" id="mPage" data-theme="${theme.id}" data-page="${p}">
+      <header class="mhead"><span>الجزء ${arabicDigits(juzOf(index, p))}</span><span>${pageSurahNames(quran, index, p)}</span></header>
+      <div class="mtext" id="mText"><div class="mtext-in">${pageText(quran, index, p)}</div></div>
+      <footer class="mnum">${arabicDigits(p)}</footer>
+    </section>
+    <div class="mushaf-overlay${barsShown ? '' : ' off'}" id="mOv">
+      <div class="mbar mbar-top">
+        <button class="mb-i" type="button" data-act="back" title="رجوع" aria-label="رجوع">›</button>
+        <button class="mb-i" type="button" data-m="hidebars" title="إخفاء الأشرطة" aria-label="إخفاء الأشرطة">✕</button>
+        <span class="mline">صفحة ${arabicDigits(p)} · سورة ${quran[pos.s].n} · آية ${arabicDigits(pos.a + 1)}</span>
+        <button class="mb-i" type="button" data-act="ayah" data-s="${pos.s}" data-a="${pos.a}" title="خيارات الآية" aria-label="خيارات الآية">⋯</button>
+      </div>
+      <div class="mbar mbar-bot" id="mBot">
+        <div class="mrow">
+          ${barButton('jump', '☰', 'الفهرس')}
+          ${barButton('juzs', '📑', 'الأجزاء')}
+          ${barButton('bm', marked ? '★' : '☆', 'علامة', at(p), marked ? ' on' : '')}
+          ${barButton('listen', '▶', 'استماع')}
+          ${barButton('theme', '🎨', 'الخلفية')}
+        </div>
+        <div class="mrow">
+          ${barButton('go', '›', 'السابقة', html`${at(p - 1)}${off(p === 1)}`)}
+          ${barButton('fsm', 'أ-', 'تصغير', '', ' big')}
+          ${barButton('fsp', 'أ+', 'تكبير', '', ' big')}
+          ${barButton('go', '‹', 'التالية', html`${at(p + 1)}${off(p === PAGES)}`)}
+        </div>
+      </div>
+    </div>
+    <div class="mfloat" id="mFloat"${barsShown ? html` hidden` : ''}>
+      <button type="button" data-m="fsm" title="تصغير الخط" aria-label="تصغير الخط">أ-</button>
+      <button type="button" data-m="fsp" title="تكبير الخط" aria-label="تكبير الخط">أ+</button>
+    </div>`;
+}
+
+export function afterMushaf(params: Params, signal: AbortSignal): void {
+  setTitle(TITLE);
+  wirePage(signal);
+  fitMushaf();
+  // With the Quran face still loading, the first fit measured a fallback face.
+  if (document.fonts?.status === 'loading') void document.fonts.ready.then(() => fitMushaf());
+  const want = ayahAt(params.s, params.a);
+  if (!want) return;
+  const el = document.querySelector(`#mText .ma[data-s="${want.s}"][data-a="${want.a}"]`);
+  el?.classList.add('sel');
+  if (el && document.getElementById('mText')?.classList.contains('scroll')) el.scrollIntoView({ block: 'center' });
+  // The mark lasts until the page is rebuilt: the route keeps only the page from here on.
+  if (cur.p === params) cur.p = { p: pageParam(params.p) };
+}
+
+// ---------------------------------------------------------------- turning pages
+
+/** Shows page n in place of the one on screen (no new back-stack entry), sliding in from the side it comes from. */
+export async function flip(n: number, dir: 1 | -1): Promise<void> {
+  if (!isPage(n)) return;
+  cur.p = { p: n };
+  await render();
+  await new Promise<void>((done) =>
+    requestAnimationFrame(() => {
+      const page = document.getElementById('mPage');
+      if (page && cur.v === 'mushaf' && !reducedMotion()) page.classList.add(dir > 0 ? 'slide-f' : 'slide-b');
+      vib(TURN_VIB_MS);
+      done();
+    }),
+  );
+}
+
+let touchFrom: { x: number; y: number } | null = null;
+
+function swipeable(): boolean {
+  return cur.v === 'mushaf' && !sheetOpen() && !!document.getElementById('mPage');
+}
+
+function onTouchStart(ev: TouchEvent): void {
+  // The first finger sets the start; a second one joining does not move it.
+  if (ev.touches.length !== 1) return;
+  const t = ev.touches[0];
+  touchFrom = swipeable() ? { x: t.clientX, y: t.clientY } : null;
+}
+
+function onTouchEnd(ev: TouchEvent): void {
+  const from = touchFrom;
+  // One gesture turns at most one page, however many fingers lift.
+  touchFrom = null;
+  const t = ev.changedTouches[0];
+  if (!from || !t || !swipeable()) return;
+  const turn = swipeTurn(t.clientX - from.x, t.clientY - from.y);
+  if (turn !== 0) void flip(shownPage() + turn, turn);
+}
+
+// ---------------------------------------------------------------- bars and taps on the page
+
+function placePlayerLater(): void {
+  setTimeout(() => {
+    try {
+      SLOTS.posPlayer?.();
+    } catch {
+      // placement failures are ignored
+    }
+  }, PLAYER_AFTER_BARS_MS);
+}
+
+export function setBars(shown: boolean): void {
+  barsShown = shown;
+  document.getElementById('mOv')?.classList.toggle('off', !shown);
+  const float = document.getElementById('mFloat');
+  if (float) float.hidden = shown;
+  // The bottom bar and the floating buttons take different room from the view.
+  fitMushaf();
+  placePlayerLater();
+}
+
+function clearMarks(): void {
+  for (const el of Array.from(document.querySelectorAll('#mText .ma.sel'))) el.classList.remove('sel');
+}
+
+const CONTROL = 'button, a, input, select, textarea, label, [data-act], [data-m], [data-nav]';
+
+/** Taps on the page, before any other handler: outside an ayah they show or hide the bars. */
+export function onPageTap(_ev: MouseEvent, target: Element): boolean {
+  if (cur.v !== 'mushaf' || !target.closest('#view') || target.closest('.mushaf-overlay, .mfloat')) return false;
+  const ayah = target.closest('.ma');
+  const control = target.closest(CONTROL);
+  if (control && control !== ayah) return false;
+  window.getSelection()?.removeAllRanges();
+  // On an ayah the tap goes on to the ayah's own action, the ayah sheet.
+  if (ayah) return false;
+  setBars(!barsShown);
+  clearMarks();
+  return true;
+}
+
+/** The page on view listens for swipes, its long-press menu, resizes, fonts and the player bar. */
+function wirePage(signal: AbortSignal): void {
+  const passive = { passive: true };
+  listen(document, 'touchstart', onTouchStart, signal, passive);
+  listen(document, 'touchend', onTouchEnd, signal, passive);
+  listen(document, 'touchcancel', () => (touchFrom = null), signal, passive);
+  // The page's text is not selectable and has no long-press menu.
+  listen(document, 'contextmenu', (ev) => {
+    if (ev.target instanceof Element && ev.target.closest('.mpage')) ev.preventDefault();
+  }, signal);
+  listen(window, 'resize', () => fitMushaf(), signal);
+  if (document.fonts) listen(document.fonts, 'loadingdone', () => fitMushaf(), signal);
+  // The page body's classes change when the player bar comes and goes.
+  const bodyWatch = new MutationObserver(() => fitMushaf());
+  bodyWatch.observe(document.body, { attributes: true, attributeFilter: ['class'] });
+  onAbort(signal, () => bodyWatch.disconnect());
+}
