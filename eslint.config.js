@@ -57,13 +57,15 @@ function featureBoundary(f) {
 // prayer/today.ts (reads the live Settings and fills a shell slot), quran/files.ts and
 // hadith/files.ts, hadith/loader.ts (they fetch), shell/args.ts (reads elements).
 const PURE = [
-  'src/shell/text.ts', 'src/shell/shape.ts', 'src/shell/html.ts',
+  'src/shell/text.ts', 'src/shell/shape.ts', 'src/shell/html.ts', 'src/shell/keys.ts', 'src/shell/memo.ts',
   'src/prayer/times.ts', 'src/prayer/qibla.ts', 'src/prayer/cities.ts',
-  'src/home/home-core.ts',
-  'src/quran/pages.ts', 'src/quran/text.ts', 'src/quran/types.ts', 'src/quran/positions.ts',
-  'src/hadith/azkar.ts', 'src/hadith/azkar-types.ts', 'src/hadith/library.ts', 'src/hadith/books.ts',
-  'src/hijri/calendar.ts', 'src/hijri/tables.ts',
-  'src/qada/tracker.ts',
+  'src/home/home-core.ts', 'src/home/home-keys.ts',
+  'src/quran/pages.ts', 'src/quran/text.ts', 'src/quran/types.ts', 'src/quran/positions.ts', 'src/quran/ayahs.ts',
+  'src/quran/fit.ts', 'src/quran/keys.ts',
+  'src/hadith/azkar.ts', 'src/hadith/azkar-types.ts', 'src/hadith/library.ts', 'src/hadith/books.ts', 'src/hadith/keys.ts',
+  'src/hijri/calendar.ts', 'src/hijri/tables.ts', 'src/hijri/keys.ts',
+  'src/qada/tracker.ts', 'src/qada/keys.ts',
+  'src/recite/align.ts',
 ];
 const PLATFORM = ['document', 'window', 'localStorage', 'sessionStorage', 'navigator', 'location'];
 const PURE_MESSAGE = 'A pure core takes what it needs as arguments; the platform is reached through the ground\'s edges.';
