@@ -4,6 +4,7 @@ import { call, has } from '../shell/bridge.ts';
 import { render } from '../shell/frame.ts';
 import { html, type Raw } from '../shell/html.ts';
 import { setMarkup } from '../shell/markup.ts';
+import { overlayLayer } from '../shell/overlay.ts';
 import { registerAction, registerStartup } from '../shell/registry.ts';
 import { Settings, editSettings } from '../shell/settings.ts';
 import { APP_NAME } from '../shell/version.ts';
@@ -53,22 +54,8 @@ function locationStep(): Raw {
   </div>`;
 }
 
-function overlay(): HTMLElement {
-  let el = document.getElementById(OVERLAY_ID);
-  if (!el) {
-    el = document.createElement('div');
-    el.id = OVERLAY_ID;
-    el.className = 'onboarding';
-    el.setAttribute('role', 'dialog');
-    el.setAttribute('aria-modal', 'true');
-    el.setAttribute('aria-label', 'مرحبًا');
-    // Before the gate, which must stay above it.
-    const gate = document.getElementById('gate');
-    if (gate) gate.before(el);
-    else document.body.append(el);
-  }
-  return el;
-}
+// Beneath the update gate, which must stay above everything.
+const overlay = (): HTMLElement => overlayLayer(OVERLAY_ID, { cls: 'onboarding', role: 'dialog', label: 'مرحبًا', under: 'gate' });
 
 function finish(): void {
   document.getElementById(OVERLAY_ID)?.remove();

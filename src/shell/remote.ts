@@ -6,6 +6,7 @@ import { cur, sheet } from './frame.ts';
 import { html, type Raw } from './html.ts';
 import { read } from './read.ts';
 import { setMarkup } from './markup.ts';
+import { overlayLayer } from './overlay.ts';
 import { registerAction, registerStartup, fillSlot } from './registry.ts';
 import { isObj, str, type Obj } from './shape.ts';
 import { save } from './store.ts';
@@ -264,24 +265,15 @@ function gateMarkup(c: RemoteConfig): Raw {
 /** Blocks the app while its build is below `minVersion`; otherwise shows a new announcement once. */
 export function gate(c: RemoteConfig = remoteConfig): void {
   if (typeof document === 'undefined') return;
-  let el = document.getElementById(GATE_ID);
   if (c.minVersion > APP_VER) {
-    if (!el) {
-      el = document.createElement('div');
-      el.id = GATE_ID;
-      el.className = 'overlay gate';
-      el.setAttribute('role', 'alertdialog');
-      el.setAttribute('aria-modal', 'true');
-      el.setAttribute('aria-label', 'يلزم تحديث التطبيق');
-      document.body.append(el);
-    }
+    const el = overlayLayer(GATE_ID, { cls: 'overlay gate', role: 'alertdialog', label: 'يلزم تحديث التطبيق' });
     setMarkup(el, gateMarkup(c));
     const go = el.querySelector('#gateGo');
     // The gate sits outside the view, above every handler's reach, so its one button is its own.
     go?.addEventListener('click', () => openOutside(c.updateUrl));
     return;
   }
-  el?.remove();
+  document.getElementById(GATE_ID)?.remove();
   announce(c.announcement);
 }
 
