@@ -95,7 +95,7 @@ export interface OpenOptions {
    * is marked as welcomed with a place chosen, so that the onboarding stays out of the way.
    */
   firstRun?: boolean;
-  /** Installs the fake clock before the app starts: only page.clock moves its timers. */
+  /** Installs the fake clock, paused, before the app starts: only page.clock moves its timers. */
   clock?: boolean;
 }
 
@@ -147,7 +147,12 @@ export async function openApp(browser: Browser, baseUrl: string, opts: OpenOptio
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   (page as Page & { errors?: string[] }).errors = errors;
-  if (opts.clock) await page.clock.install();
+  if (opts.clock) {
+    // Paused before the page exists, so that the app starts on a still clock that only runFor moves.
+    const t0 = Date.now();
+    await page.clock.install({ time: t0 });
+    await page.clock.pauseAt(t0 + 1000);
+  }
   await page.goto(baseUrl + (opts.path ?? ''));
   return { page, context, close: () => context.close() };
 }

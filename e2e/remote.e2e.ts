@@ -62,8 +62,6 @@ beforeEach(async () => {
 async function open(opts: OpenOptions = {}): Promise<App> {
   const a = await openApp(browser, app.url, { clock: true, ...opts, init: [withSim(), ...(opts.init ?? [])] });
   opened.push(a);
-  // Held still from here (100 ms on, short of every start-up timer), so that only runFor moves time.
-  await a.page.clock.pauseAt((await a.page.evaluate(() => Date.now())) + 100);
   return a;
 }
 
