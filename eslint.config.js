@@ -20,6 +20,8 @@ const SIBLING_FILES = {
   },
   // The iqama screen shows an ayah.
   prayer: { quran: ['files.ts'] },
+  // The remembrance pool draws ayahs.
+  hadith: { quran: ['files.ts'] },
 };
 
 const reEscape = (s) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -62,7 +64,7 @@ const PURE = [
   'src/home/home-core.ts', 'src/home/home-keys.ts',
   'src/quran/pages.ts', 'src/quran/text.ts', 'src/quran/types.ts', 'src/quran/positions.ts', 'src/quran/ayahs.ts',
   'src/quran/fit.ts', 'src/quran/keys.ts',
-  'src/hadith/azkar.ts', 'src/hadith/azkar-types.ts', 'src/hadith/library.ts', 'src/hadith/books.ts', 'src/hadith/keys.ts',
+  'src/hadith/azkar.ts', 'src/hadith/azkar-types.ts', 'src/hadith/library.ts', 'src/hadith/books.ts', 'src/hadith/keys.ts', 'src/hadith/pool.ts',
   'src/hijri/calendar.ts', 'src/hijri/tables.ts', 'src/hijri/keys.ts',
   'src/qada/tracker.ts', 'src/qada/keys.ts',
   'src/recite/align.ts',

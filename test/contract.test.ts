@@ -39,6 +39,16 @@ const PARAMS: Record<string, Params[]> = {
  */
 const TO_COME = ['bookmarks', 'recite', 'search', 'settings'];
 
+/**
+ * Actions and inputs whose handlers are in place before the screen that draws them: they count as
+ * drawn only while that screen is still to come.
+ */
+const DRAWN_LATER: Record<string, readonly string[]> = {
+  settings: ['src', 'duanotif', 'overlay', 'pinw', 'rot', 'opos', 'oauto'],
+};
+const drawnLater = (name: string): boolean =>
+  Object.entries(DRAWN_LATER).some(([v, names]) => TO_COME.includes(v) && !(v in VIEWS) && names.includes(name));
+
 let pending = 0;
 async function serve(name: string): Promise<unknown> {
   pending++;
@@ -255,8 +265,8 @@ describe('the contract between what is drawn and what handles it', () => {
 
   it('draws every action and input that has a handler somewhere', async () => {
     await crawled();
-    expect(Object.keys(ACTIONS).filter((a) => !drawnActions.has(a))).toEqual([]);
-    expect(Object.keys(INPUTS).filter((i) => !drawnInputs.has(i))).toEqual([]);
+    expect(Object.keys(ACTIONS).filter((a) => !drawnActions.has(a) && !drawnLater(a))).toEqual([]);
+    expect(Object.keys(INPUTS).filter((i) => !drawnInputs.has(i) && !drawnLater(i))).toEqual([]);
   });
 
   it('lists as still to come only screens that are not registered yet', () => {

@@ -4,6 +4,7 @@ import { declareData, loadData } from '../shell/data.ts';
 import { isArrayOf, isObj, isStr } from '../shell/shape.ts';
 import { GRADED_BOOKS } from './books.ts';
 import type { AzkarFile } from './azkar-types.ts';
+import type { PickRow } from './pool.ts';
 
 const pair = (x: unknown): boolean => isArrayOf(x, isStr, 2);
 // An item's count is read where it is counted (a missing or 0 one counts once), so only its text is checked here.
@@ -37,10 +38,17 @@ function isGrades(v: unknown): boolean {
 
 declareData('azkar', isAzkarFile);
 declareData('h_gr', isGrades);
-declareData('h_pick', (v) => Array.isArray(v));
+// [text, book name, number]; the number is whole, or a text when it carries a letter.
+const pick = (x: unknown): boolean =>
+  Array.isArray(x) && x.length === 3 && isStr(x[0]) && isStr(x[1]) && (isStr(x[2]) || Number.isFinite(x[2]));
+declareData('h_pick', (v) => isArrayOf(v, pick));
 // Exact names win over the family, so "h_*" covers only the collections.
 declareData('h_*', isCollection);
 
 export function loadAzkar(): Promise<AzkarFile> {
   return loadData<AzkarFile>('azkar');
+}
+
+export function loadPicks(): Promise<readonly PickRow[]> {
+  return loadData<readonly PickRow[]>('h_pick');
 }
