@@ -140,6 +140,26 @@ describe('the bookmarks screen', () => {
     expect(pageErrors(page)).toEqual([]);
   });
 
+  it('keeps every row, chip and card within a narrow screen at the largest font scale', async () => {
+    const longest = QURAN.reduce((m, r, s) => (r.n.length > QURAN[m].n.length ? s : m), 0);
+    const { page } = await t.open({
+      viewport: { width: 320, height: 640 },
+      init: [withSim()],
+      store: { zd_s: JSON.stringify({ fs: 1.8 }), zd_bm: JSON.stringify([{ k: 'q', s: longest, a: 0 }, { k: 'q', s: 1, a: 285 }]), zd_fav: JSON.stringify([['muslim', 3], ['nawawi', 0]]) },
+    });
+    await page.waitForSelector('#view .hero');
+    await toBookmarks(page);
+    const outside = await page.evaluate(() => {
+      const vw = document.documentElement.clientWidth;
+      return [...document.querySelectorAll('#view .bk-row, #view .bk-open, #view .bk-rm, #view .bk-card')]
+        .map((el) => [el.className, el.getBoundingClientRect()] as const)
+        .filter(([, r]) => r.left < -1 || r.right > vw + 1)
+        .map(([c]) => c);
+    });
+    expect(outside).toEqual([]);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth <= document.documentElement.clientWidth + 1)).toBe(true);
+  });
+
   it('opens a saved ayah on its mushaf page with the ayah marked, and back returns here', async () => {
     const { page } = await open({ zd_bm: [{ k: 'q', s: 0, a: 0 }, { k: 'q', s: 1, a: 100 }] });
     await toBookmarks(page);
