@@ -68,6 +68,7 @@ const PURE = [
   'src/hijri/calendar.ts', 'src/hijri/tables.ts', 'src/hijri/keys.ts',
   'src/qada/tracker.ts', 'src/qada/keys.ts',
   'src/recite/align.ts',
+  'src/app/bookmarks.ts',
 ];
 const PLATFORM = ['document', 'window', 'localStorage', 'sessionStorage', 'navigator', 'location'];
 const PURE_MESSAGE = 'A pure core takes what it needs as arguments; the platform is reached through the ground\'s edges.';

@@ -72,7 +72,7 @@ function overflows(): string[] {
 // Screens and the parameters they open with; every registered screen must be listed.
 const SCREENS: [string, Record<string, unknown>?][] = [
   ['home'], ['quran'], ['hadith'], ['azkar'], ['more'], ['zikr', { i: 0 }], ['tasbih'], ['names'], ['duas'], ['qibla'],
-  ['iqama'], ['location'], ['mushaf', { p: 5 }], ['mushaf', { p: 40 }], ['mushaf', { p: 48 }], ['mhizb'], ['hijri'], ['qada'],
+  ['iqama'], ['location'], ['mushaf', { p: 5 }], ['mushaf', { p: 40 }], ['mushaf', { p: 48 }], ['mhizb'], ['hijri'], ['qada'], ['bookmarks'],
 ];
 const WIDTHS = [320, 360, 412];
 const SCALES = [0.8, 1, 1.8];

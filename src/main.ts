@@ -16,6 +16,7 @@ import './hadith/pool-actions.ts';
 import './qada/qada-screen.ts';
 import { installMushaf } from './quran/mushaf.ts';
 import './hijri/hijri-screen.ts';
+import './app/bookmarks-screen.ts';
 import './app/onboarding.ts';
 import { start } from './app/start.ts';
 

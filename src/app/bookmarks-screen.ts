@@ -1,0 +1,60 @@
+// The bookmarks screen: the saved ayahs, which open in the mushaf and can be removed here, and
+// the favourite hadiths in full, each collection loaded once however many favourites name it.
+import '../styles/bookmarks.css';
+import { intArg } from '../shell/args.ts';
+import { render } from '../shell/frame.ts';
+import { html, type Raw } from '../shell/html.ts';
+import { read } from '../shell/read.ts';
+import { registerAction, registerScreen } from '../shell/registry.ts';
+import { save } from '../shell/store.ts';
+import { measure } from '../shell/timing.ts';
+import '../quran/keys.ts';
+import '../hadith/keys.ts';
+import { loadQuran, type Quran } from '../quran/files.ts';
+import { ayahCaption } from '../quran/text.ts';
+import type { QuranBookmark } from '../quran/keys.ts';
+import type { HadithBookKey } from '../hadith/books.ts';
+import { hadithBookOf, hadithNumberText, type HadithItem } from '../hadith/library.ts';
+import { hadithBook } from '../hadith/loader.ts';
+import { favouriteBooks, shownFavourites, withoutAt, type ShownFavourite } from './bookmarks.ts';
+
+const NONE = html`<p class="muted bk-none">لا يوجد</p>`;
+
+function ayahRow(quran: Quran, bm: QuranBookmark, i: number): Raw {
+  const caption = ayahCaption(quran, bm.s, bm.a);
+  // Two buttons side by side, so a tap on the chip removes and never opens.
+  return html`<div class="row bk-row"><button class="bk-open" type="button" data-act="openSurah" data-s="${bm.s}" data-a="${bm.a}">${caption}</button><button class="chip bk-rm" type="button" data-act="rmBm" data-i="${i}" aria-label="حذف ${caption}">حذف</button></div>`;
+}
+
+function favouriteCard({ b, item }: ShownFavourite): Raw {
+  return html`<article class="card bk-card"><p class="hadith-text bk-text">${item[1]}</p><p class="muted small bk-ref">${hadithBookOf(b).title} · ${hadithNumberText(item[0])}</p></article>`;
+}
+
+export async function bookmarksScreen(): Promise<Raw> {
+  const quran = await loadQuran();
+  const bms = read('zd_bm');
+  const favs = read('zd_fav');
+  // Each collection once, all at the same time; a collection that fails fails the screen.
+  const keys = favouriteBooks(favs);
+  const lists = await Promise.all(keys.map((k) => hadithBook(k)));
+  const start = performance.now();
+  const books = new Map<HadithBookKey, readonly HadithItem[]>(keys.map((k, n) => [k, lists[n]]));
+  const shown = shownFavourites(favs, books);
+  const out = html`
+    <h2 class="bk-h">آيات محفوظة</h2>
+    ${bms.length === 0 ? NONE : html`<div class="card list bk-list">${bms.map((bm, i) => ayahRow(quran, bm, i))}</div>`}
+    <h2 class="bk-h bk-h2">أحاديث مفضلة</h2>
+    ${shown.length === 0 ? NONE : html`<div class="bk-favs">${shown.map(favouriteCard)}</div>`}`;
+  measure('bookmarks-build', start);
+  return out;
+}
+
+registerScreen('bookmarks', bookmarksScreen);
+
+registerAction('rmBm', (el) => {
+  const i = intArg(el, 'i');
+  const next = i === undefined ? undefined : withoutAt(read('zd_bm'), i);
+  // A stale position removes nothing; a refused write (already told) leaves the list as shown.
+  if (!next || !save('zd_bm', next)) return;
+  return render();
+});
