@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { useBrowser } from './fixture.ts';
 import { pageErrors } from './harness.ts';
 import { simCalls, withSim } from './sim.ts';
-import { toastIs } from './page.ts';
+import { openSettings, toastIs } from './page.ts';
 
 const t = useBrowser();
 
@@ -54,15 +54,15 @@ const CASES: Array<[string, Case]> = [
   [
     'a city picked from the list',
     {
-      open: (page) => goMore(page, 'location', '#view select[data-in="city"]'),
-      seen: (page) => page.$eval('#view .card.loc', (c) => [c.querySelector('.loc-now')!.textContent, (c.querySelector('select') as HTMLSelectElement).value]),
+      open: (page) => openSettings(page, 'الموقع ومواقيت الصلاة'),
+      seen: (page) => page.$eval('#view .loc', (c) => [c.querySelector('.loc-now')!.textContent, (c.querySelector('select') as HTMLSelectElement).value]),
       act: async (page) => void (await page.selectOption('#view select[data-in="city"]', '36')),
     },
   ],
   [
     'the device position',
     {
-      open: (page) => goMore(page, 'location', '#view [data-act="gps"]'),
+      open: (page) => openSettings(page, 'الموقع ومواقيت الصلاة'),
       seen: (page) => page.textContent('#view .loc-now'),
       act: (page) => page.tap('#view [data-act="gps"]'),
     },

@@ -15,6 +15,7 @@ import './hadith/duas-screen.ts';
 import './qada/screen.ts';
 import { installMushaf } from './quran/mushaf.ts';
 import './hijri/screen.ts';
+import './app/settings-screen.ts';
 import './app/onboarding.ts';
 import { start } from './app/start.ts';
 
