@@ -68,6 +68,38 @@ const CASES: Array<[string, Case]> = [
     },
   ],
   [
+    'a switch of the settings screen',
+    {
+      open: (page) => openSettings(page, '✋ إيقاف الأذان بسرعة'),
+      seen: (page) => page.$eval('#view .set-sec[data-sec^="✋"]', (sec) => [sec.querySelector('.set-sum')!.textContent, sec.querySelector('[data-k="stopFlip"]')!.getAttribute('aria-checked')]),
+      act: (page) => page.tap('#view [data-act="sg"][data-k="stopFlip"]'),
+    },
+  ],
+  [
+    'a drop-down of the settings screen',
+    {
+      open: (page) => openSettings(page, 'الموقع ومواقيت الصلاة'),
+      seen: (page) => page.$eval('#view select[data-in="method"]', (s) => (s as HTMLSelectElement).value),
+      act: async (page) => void (await page.selectOption('#view select[data-in="method"]', 'makkah')),
+    },
+  ],
+  [
+    'the font scale of the settings screen',
+    {
+      open: (page) => openSettings(page, 'المظهر'),
+      seen: (page) => page.evaluate(() => [getComputedStyle(document.documentElement).getPropertyValue('--fs').trim(), getComputedStyle(document.getElementById('view')!).fontSize]),
+      act: (page) => page.tap('#view [data-act="fs"][data-d="0.1"]'),
+    },
+  ],
+  [
+    'a theme of the settings screen',
+    {
+      open: (page) => openSettings(page, 'المظهر'),
+      seen: (page) => page.evaluate(() => [document.documentElement.getAttribute('theme'), document.querySelector('#view .swatch.cur')!.getAttribute('data-t')]),
+      act: (page) => page.tap('#view [data-act="theme"][data-t="rose"]'),
+    },
+  ],
+  [
     'the tasbih vibration',
     {
       open: (page) => goMore(page, 'tasbih', '#view [data-act="tsVib"]'),
