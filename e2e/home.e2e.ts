@@ -171,7 +171,7 @@ describe('the tiles', () => {
     ['names', 'أسماء الله الحسنى', false],
     ['duas', 'الأدعية', false],
     ['search', 'البحث', true],
-    ['settings', 'الإعدادات', true],
+    ['settings', 'الإعدادات', false],
   ];
 
   it('lays out thirteen tiles in two columns, each opening its screen under the More tab', async () => {

@@ -72,7 +72,7 @@ function overflows(): string[] {
 // Screens and the parameters they open with; every registered screen must be listed.
 const SCREENS: [string, Record<string, unknown>?][] = [
   ['home'], ['quran'], ['hadith'], ['azkar'], ['more'], ['zikr', { i: 0 }], ['tasbih'], ['names'], ['duas'], ['qibla'],
-  ['iqama'], ['location'], ['mushaf', { p: 5 }], ['mushaf', { p: 40 }], ['mushaf', { p: 48 }], ['mhizb'], ['hijri'], ['qada'], ['bookmarks'],
+  ['iqama'], ['settings'], ['mushaf', { p: 5 }], ['mushaf', { p: 40 }], ['mushaf', { p: 48 }], ['mhizb'], ['hijri'], ['qada'], ['bookmarks'],
 ];
 const WIDTHS = [320, 360, 412];
 const SCALES = [0.8, 1, 1.8];
@@ -99,6 +99,12 @@ describe('every screen fits the screen width', () => {
           expect(await page.$('#view > .err'), key).toBeNull();
           const found = await page.evaluate(overflows);
           if (found.length) faults[key] = found;
+          if (v !== 'settings') continue;
+          // Folded, the sections hide most of the screen: every one open as well.
+          await page.$$eval('#view .set-h[aria-expanded="false"]', (heads) => heads.forEach((h) => (h as HTMLElement).click()));
+          expect(await page.$$('#view .set-h[aria-expanded="false"]')).toHaveLength(0);
+          const open = await page.evaluate(overflows);
+          if (open.length) faults[`${key} with every section open`] = open;
         }
         expect(faults).toEqual({});
         expect(pageErrors(page)).toEqual([]);

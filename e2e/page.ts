@@ -56,3 +56,21 @@ export async function showPage(page: Page, p: number): Promise<void> {
   }, p);
   await fitted(page, p);
 }
+
+/**
+ * Opens the settings screen from More and, when a section's title is given, opens that section
+ * (unless it is already open from earlier in the run).
+ */
+export async function openSettings(page: Page, section?: string): Promise<void> {
+  await page.tap('#tabs [data-nav="more"]');
+  await page.tap('#view [data-nav="settings"]');
+  await page.waitForSelector('#view .set-sec');
+  if (section !== undefined) await openSection(page, section);
+}
+
+/** Opens the section of the settings screen with the title, if it is closed. */
+export async function openSection(page: Page, section: string): Promise<void> {
+  const head = `#view .set-sec[data-sec="${section}"] > .set-h`;
+  if ((await page.getAttribute(head, 'aria-expanded')) !== 'true') await page.tap(head);
+  await page.waitForSelector(`${head}[aria-expanded="true"]`);
+}

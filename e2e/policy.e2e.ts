@@ -68,7 +68,7 @@ describe('the shipped Content-Security-Policy', () => {
     const page = await open();
     const views = await page.evaluate(() => window.__shell!.views());
     expect(views).toEqual(expect.arrayContaining([
-      'home', 'quran', 'hadith', 'azkar', 'more', 'zikr', 'tasbih', 'names', 'duas', 'qibla', 'iqama', 'mushaf', 'mhizb', 'hijri', 'qada', 'location',
+      'home', 'quran', 'hadith', 'azkar', 'more', 'zikr', 'tasbih', 'names', 'duas', 'qibla', 'iqama', 'mushaf', 'mhizb', 'hijri', 'qada', 'settings',
     ]));
     for (const v of views) {
       await page.evaluate(({ v, p }) => window.__shell!.nav(v, p as Record<string, unknown> | undefined), { v, p: PARAMS[v] });

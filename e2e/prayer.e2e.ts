@@ -4,7 +4,7 @@ import { useBrowser } from './fixture.ts';
 import { pageErrors, type App, type OpenOptions } from './harness.ts';
 import { pressBack, simCalls, withSim } from './sim.ts';
 import type { SimOptions } from '../src/dev/android-sim.ts';
-import { toastIs } from './page.ts';
+import { openSettings, toastIs } from './page.ts';
 
 const t = useBrowser();
 
@@ -94,14 +94,10 @@ describe('the iqama screen', () => {
   // Where the user was, the presses of back after iqClose, and where each one lands.
   it.each([
     ['home', [false]],
-    ['location', [true, true, false]],
+    ['settings', [true, true, false]],
   ])('iqClose from a screen reached from %s never leads back to the iqama screen', async (from, backs) => {
     const { page } = await open();
-    if (from !== 'home') {
-      await page.tap('#tabs [data-nav="more"]');
-      await page.tap(`#view [data-nav="${from}"]`);
-      await page.waitForSelector('#view select[data-in="city"]');
-    }
+    if (from !== 'home') await openSettings(page);
     await page.evaluate(() => window.__androidSim!.openIqama());
     await page.waitForSelector('#view .iq-card');
     await page.tap('#view [data-act="iqClose"]');
@@ -122,18 +118,14 @@ describe('the iqama screen', () => {
   // iqama screen, which keeps the iqama screen on the stack.
   type Step = 'close' | 'back' | 'stay' | 'away';
   it.each([
-    ['closed each time, from a screen of More', 'location', ['close', 'close', 'close'], ['location', 'home', 'leave']],
+    ['closed each time, from a screen of More', 'settings', ['close', 'close', 'close'], ['settings', 'home', 'leave']],
     ['closed each time, from home', 'home', ['close', 'close', 'close'], ['leave']],
-    ['closed, left with back, closed', 'location', ['close', 'back', 'close'], ['location', 'home', 'leave']],
-    ['left open each time', 'location', ['stay', 'stay', 'stay'], ['location', 'home', 'leave']],
-    ['left for another screen, then left open', 'location', ['away', 'stay', 'stay'], ['more', 'location', 'home', 'leave']],
+    ['closed, left with back, closed', 'settings', ['close', 'back', 'close'], ['settings', 'home', 'leave']],
+    ['left open each time', 'settings', ['stay', 'stay', 'stay'], ['settings', 'home', 'leave']],
+    ['left for another screen, then left open', 'settings', ['away', 'stay', 'stay'], ['more', 'settings', 'home', 'leave']],
   ] as [string, string, Step[], string[]][])('three iqama screens %s: back goes where the user was', async (_name, from, steps, lands) => {
     const { page } = await open();
-    if (from !== 'home') {
-      await page.tap('#tabs [data-nav="more"]');
-      await page.tap(`#view [data-nav="${from}"]`);
-      await page.waitForSelector('#view select[data-in="city"]');
-    }
+    if (from !== 'home') await openSettings(page);
     const under = (): Promise<string[]> => page.evaluate(() => window.__shell!.stack().map((r) => r.v));
     for (const step of steps) {
       const before = await under();
@@ -173,22 +165,21 @@ describe('the iqama screen', () => {
   });
 });
 
-describe('the location screen', () => {
+describe('the location card of the settings screen', () => {
   async function openLocation(opts: Parameters<typeof open>[0] = {}): Promise<App> {
     const app = await open(opts);
     // After the start-up task, which saves the settings once.
     await app.page.waitForFunction(() => window.__androidSim!.calls.some((c) => c.op === 'schedule'));
-    await app.page.tap('#tabs [data-nav="more"]');
-    await app.page.tap('#view [data-nav="location"]');
-    await app.page.waitForSelector('#view select[data-in="city"]');
+    await openSettings(app.page, 'الموقع ومواقيت الصلاة');
     return app;
   }
   const now = (page: Page): Promise<string | null> => page.textContent('#view .loc-now');
-  const times = (page: Page): Promise<string[]> => page.$$eval('#view .loc-t', (rows) => rows.map((r) => r.textContent ?? ''));
+  // The first prayer times of the alert plan last sent.
+  const times = async (page: Page): Promise<unknown> => JSON.parse((await simCalls(page, 'schedule')).at(-1)!.args[0] as string).slice(0, 5);
 
   it('is reached from More and takes a city from the list', async () => {
     const { page } = await openLocation();
-    expect(await page.textContent('#title')).toBe('الموقع');
+    expect(await page.textContent('#title')).toBe('الإعدادات');
     expect(await now(page)).toBe('الموقع الحالي: المحلة الكبرى');
     expect(await page.$eval('#view select[data-in="city"]', (s) => (s as HTMLSelectElement).value)).toBe('7');
     const before = await times(page);
@@ -199,6 +190,7 @@ describe('the location screen', () => {
     expect(await stored(page)).toMatchObject({ city: 'مكة المكرمة', lat: 21.3891, lon: 39.8579, near: null, locSet: 1 });
     expect((await simCalls(page)).map((c) => c.op)).toEqual(['schedule']);
     expect(await times(page)).not.toEqual(before);
+    expect(await page.textContent('#view .set-sec[data-sec="الموقع ومواقيت الصلاة"] .set-sum')).toBe('مكة المكرمة');
   });
 
   // A fake position service: it records the options and fails with a time-out once they say so.

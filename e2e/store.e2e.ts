@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { useBrowser } from './fixture.ts';
 import { pageErrors } from './harness.ts';
 import { simCalls, withSim } from './sim.ts';
-import { toastIs } from './page.ts';
+import { openSettings, toastIs } from './page.ts';
 
 const t = useBrowser();
 
@@ -54,17 +54,49 @@ const CASES: Array<[string, Case]> = [
   [
     'a city picked from the list',
     {
-      open: (page) => goMore(page, 'location', '#view select[data-in="city"]'),
-      seen: (page) => page.$eval('#view .card.loc', (c) => [c.querySelector('.loc-now')!.textContent, (c.querySelector('select') as HTMLSelectElement).value]),
+      open: (page) => openSettings(page, 'الموقع ومواقيت الصلاة'),
+      seen: (page) => page.$eval('#view .loc', (c) => [c.querySelector('.loc-now')!.textContent, (c.querySelector('select') as HTMLSelectElement).value]),
       act: async (page) => void (await page.selectOption('#view select[data-in="city"]', '36')),
     },
   ],
   [
     'the device position',
     {
-      open: (page) => goMore(page, 'location', '#view [data-act="gps"]'),
+      open: (page) => openSettings(page, 'الموقع ومواقيت الصلاة'),
       seen: (page) => page.textContent('#view .loc-now'),
       act: (page) => page.tap('#view [data-act="gps"]'),
+    },
+  ],
+  [
+    'a switch of the settings screen',
+    {
+      open: (page) => openSettings(page, '✋ إيقاف الأذان بسرعة'),
+      seen: (page) => page.$eval('#view .set-sec[data-sec^="✋"]', (sec) => [sec.querySelector('.set-sum')!.textContent, sec.querySelector('[data-k="stopFlip"]')!.getAttribute('aria-checked')]),
+      act: (page) => page.tap('#view [data-act="sg"][data-k="stopFlip"]'),
+    },
+  ],
+  [
+    'a drop-down of the settings screen',
+    {
+      open: (page) => openSettings(page, 'الموقع ومواقيت الصلاة'),
+      seen: (page) => page.$eval('#view select[data-in="method"]', (s) => (s as HTMLSelectElement).value),
+      act: async (page) => void (await page.selectOption('#view select[data-in="method"]', 'makkah')),
+    },
+  ],
+  [
+    'the font scale of the settings screen',
+    {
+      open: (page) => openSettings(page, 'المظهر'),
+      seen: (page) => page.evaluate(() => [getComputedStyle(document.documentElement).getPropertyValue('--fs').trim(), getComputedStyle(document.getElementById('view')!).fontSize]),
+      act: (page) => page.tap('#view [data-act="fs"][data-d="0.1"]'),
+    },
+  ],
+  [
+    'a theme of the settings screen',
+    {
+      open: (page) => openSettings(page, 'المظهر'),
+      seen: (page) => page.evaluate(() => [document.documentElement.getAttribute('theme'), document.querySelector('#view .swatch.cur')!.getAttribute('data-t')]),
+      act: (page) => page.tap('#view [data-act="theme"][data-t="rose"]'),
     },
   ],
   [

@@ -6,7 +6,7 @@ import './shell/remote.ts';
 import './home/home.ts';
 import './prayer/compass.ts';
 import { installIqama } from './prayer/alerts.ts';
-import './prayer/location-screen.ts';
+import './prayer/location.ts';
 import './quran/quran-screen.ts';
 import './hadith/library-screen.ts';
 import './hadith/azkar-screen.ts';
@@ -17,6 +17,7 @@ import './qada/qada-screen.ts';
 import { installMushaf } from './quran/mushaf.ts';
 import './hijri/hijri-screen.ts';
 import './app/bookmarks-screen.ts';
+import './app/settings-screen.ts';
 import './app/onboarding.ts';
 import { start } from './app/start.ts';
 

@@ -37,17 +37,16 @@ const PARAMS: Record<string, Params[]> = {
  * Screens that tiles and menu rows already lead to but whose modules are still to be built. An
  * entry here must leave once its screen registers (the last test says so).
  */
-const TO_COME = ['recite', 'search', 'settings'];
+const TO_COME = ['recite', 'search'];
 
 /**
- * Actions and inputs whose handlers are in place before the screen that draws them: they count as
- * drawn only while that screen is still to come.
+ * Controls the settings screen draws whose handlers belong to a module that lands after it
+ * (backup and restore). An entry here must leave once its handler registers.
  */
-const DRAWN_LATER: Record<string, readonly string[]> = {
-  settings: ['src', 'duanotif', 'overlay', 'pinw', 'rot', 'opos', 'oauto'],
+const HANDLED_BY_MODULES_LANDING_WITH_SETTINGS = {
+  actions: ['bkOut', 'bkIn'],
+  inputs: [] as string[],
 };
-const drawnLater = (name: string): boolean =>
-  Object.entries(DRAWN_LATER).some(([v, names]) => TO_COME.includes(v) && !(v in VIEWS) && names.includes(name));
 
 let pending = 0;
 async function serve(name: string): Promise<unknown> {
@@ -98,13 +97,13 @@ function check(root: ParentNode, where: string): void {
     if (act !== undefined) {
       drawnActions.add(act);
       if (!(ACTION_NAMES as readonly string[]).includes(act)) bad('action outside the index');
-      else if (typeof ACTIONS[act as keyof typeof ACTIONS] !== 'function') bad('action without a handler');
+      else if (typeof ACTIONS[act as keyof typeof ACTIONS] !== 'function' && !HANDLED_BY_MODULES_LANDING_WITH_SETTINGS.actions.includes(act)) bad('action without a handler');
     }
     if (nav !== undefined && typeof VIEWS[nav] !== 'function' && !TO_COME.includes(nav)) bad('navigation to no screen');
     if (input !== undefined) {
       drawnInputs.add(input);
       if (!(INPUT_NAMES as readonly string[]).includes(input)) bad('input outside the index');
-      else if (typeof INPUTS[input as keyof typeof INPUTS] !== 'function') bad('input without a handler');
+      else if (typeof INPUTS[input as keyof typeof INPUTS] !== 'function' && !HANDLED_BY_MODULES_LANDING_WITH_SETTINGS.inputs.includes(input)) bad('input without a handler');
     }
     if (!familyAttrs.some((a) => el.hasAttribute(a))) continue;
     // The family that takes it is the first, in tap order, that owns the name it is found under;
@@ -265,11 +264,17 @@ describe('the contract between what is drawn and what handles it', () => {
 
   it('draws every action and input that has a handler somewhere', async () => {
     await crawled();
-    expect(Object.keys(ACTIONS).filter((a) => !drawnActions.has(a) && !drawnLater(a))).toEqual([]);
-    expect(Object.keys(INPUTS).filter((i) => !drawnInputs.has(i) && !drawnLater(i))).toEqual([]);
+    expect(Object.keys(ACTIONS).filter((a) => !drawnActions.has(a))).toEqual([]);
+    expect(Object.keys(INPUTS).filter((i) => !drawnInputs.has(i))).toEqual([]);
   });
 
   it('lists as still to come only screens that are not registered yet', () => {
     expect(TO_COME.filter((v) => v in VIEWS)).toEqual([]);
+  });
+
+  it('lists as handled by the modules landing with settings only controls still without a handler', () => {
+    const { actions, inputs } = HANDLED_BY_MODULES_LANDING_WITH_SETTINGS;
+    expect(actions.filter((a) => a in ACTIONS)).toEqual([]);
+    expect(inputs.filter((i) => i in INPUTS)).toEqual([]);
   });
 });

@@ -9,7 +9,7 @@ import { registerAction, registerStartup } from '../shell/registry.ts';
 import { Settings, editSettings } from '../shell/settings.ts';
 import { APP_NAME } from '../shell/version.ts';
 import '../styles/onboarding.css';
-import { citySelect, gpsButton, locLine } from '../prayer/location-screen.ts';
+import { citySelect, gpsButton, locLine } from '../prayer/location.ts';
 
 export const WELCOME_SLIDES = [
   { icon: '📖', title: `أهلًا بك في ${APP_NAME}، كل عبادتك في مكان واحد`, text: 'اقرأ القرآن وتدبّر تفسيره، واستكشف الأذكار والأدعية والأحاديث من مكان واحد.' },

@@ -93,7 +93,8 @@ export function testAdhan(voice: string, volume: number): void {
   adhanAudio ??= new Audio();
   adhanAudio.src = `adhan/${voice}.ogg`;
   adhanAudio.volume = vol;
-  adhanAudio.play().catch(() => toast('تعذر تشغيل الأذان'));
+  // A recording that is not packaged, or a page not yet allowed to play, is not worth a message.
+  adhanAudio.play().catch(() => undefined);
 }
 
 /** Silences a playing adhan, the native one or the page's own. */

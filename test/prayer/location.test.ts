@@ -7,7 +7,7 @@ import { INPUTS, SLOTS, registerScreen } from '../../src/shell/registry.ts';
 import { Settings } from '../../src/shell/settings.ts';
 import { dayTimes } from '../../src/prayer/times.ts';
 import { prayerParams, timesFor } from '../../src/prayer/today.ts';
-import { citySelect, locLine, pickCity } from '../../src/prayer/location-screen.ts';
+import { citySelect, locLine, pickCity } from '../../src/prayer/location.ts';
 // The alerts follow a change of place through their settings subscription, as in the app.
 import '../../src/prayer/alerts.ts';
 import { FRAME, settle, useSettings } from '../support.ts';

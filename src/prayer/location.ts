@@ -1,16 +1,13 @@
 // Choosing the place the prayer times are computed for: a city of the table, or the device's
 // position with the nearest city's name. The controls are built here for every screen that
-// shows them; until the settings screen exists, a small screen of its own shows them.
+// shows them: the settings screen's location card and the onboarding's location step.
 import { call, has } from '../shell/bridge.ts';
-import { render, setTitle } from '../shell/frame.ts';
+import { render } from '../shell/frame.ts';
 import { html, type Raw } from '../shell/html.ts';
-import { registerAction, registerInput, registerMoreRow, registerScreen } from '../shell/registry.ts';
+import { registerAction, registerInput } from '../shell/registry.ts';
 import { Settings, editSettings } from '../shell/settings.ts';
-import { fmt } from '../shell/text.ts';
 import { toast } from '../shell/toast.ts';
 import { CITIES, DEVICE_CITY, cityRow, locTxt, nearestCity } from './cities.ts';
-import { PRAYER_KEYS, PRAYER_NAMES, findMethod } from './times.ts';
-import { timesFor } from './today.ts';
 import '../styles/prayer.css';
 
 export { CITIES, cityTxt, locTxt, nearestCity } from './cities.ts';
@@ -137,29 +134,3 @@ export async function useDevicePosition(): Promise<void> {
 
 registerInput('city', pickCity);
 registerAction('gps', useDevicePosition);
-
-// ---- the location screen, reached from More until the settings screen takes its controls ----
-
-function todayCard(): Raw {
-  const t = timesFor(new Date());
-  const method = findMethod(Settings.method)?.name ?? '';
-  return html`<div class="card loc-times">
-    <p class="muted small">مواقيت اليوم${method ? ` · ${method}` : ''}</p>
-    ${PRAYER_KEYS.map((k, i) => html`<div class="loc-t"><span>${PRAYER_NAMES[i]}</span><span dir="ltr">${fmt(t[k])}</span></div>`)}
-    <div class="loc-t muted"><span>الشروق</span><span dir="ltr">${fmt(t.sunrise)}</span></div>
-  </div>`;
-}
-
-function locationScreen(): Raw {
-  return html`
-    <div class="card loc">
-      <p class="loc-now">الموقع الحالي: ${locTxt(Settings)}</p>
-      ${gpsButton()}
-      ${citySelect()}
-    </div>
-    ${todayCard()}`;
-}
-
-registerScreen('location', locationScreen, () => setTitle('الموقع'));
-// Just before the settings row.
-registerMoreRow({ icon: '📍', label: 'الموقع', v: 'location' }, 650);
