@@ -23,8 +23,9 @@ async function open(store: Record<string, unknown>): Promise<{ page: Page; loads
   const { page } = await t.open({ init: [withSim()], store: texts });
   const loads = new Map<string, number>();
   page.on('request', (req) => {
+    // The collections only: the remembrance pool reads the short picks at start-up.
     const m = /\/data\/h_([a-z]+)\.json$/.exec(req.url());
-    if (m) loads.set(m[1], (loads.get(m[1]) ?? 0) + 1);
+    if (m && m[1] !== 'pick' && m[1] !== 'gr') loads.set(m[1], (loads.get(m[1]) ?? 0) + 1);
   });
   await page.waitForSelector('#view .hero');
   return { page, loads };
