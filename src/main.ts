@@ -16,6 +16,7 @@ import './qada/screen.ts';
 import { installMushaf } from './quran/mushaf.ts';
 import './hijri/screen.ts';
 import './app/onboarding.ts';
+import './app/backup.ts';
 import { start } from './app/start.ts';
 
 // Development only: ?android=sim puts the simulated native part in place before start.
