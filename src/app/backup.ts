@@ -1,7 +1,7 @@
 // Backup and restore: the export sheet with its share and copy, and the restore sheet. The
 // settings screen draws the two buttons that open them.
 import '../styles/backup.css';
-import { share, toast } from '../shell/feedback.ts';
+import { COPIED, share, toast } from '../shell/feedback.ts';
 import { closeSheet, sheet } from '../shell/frame.ts';
 import { html } from '../shell/html.ts';
 import { storedEntries } from '../shell/read.ts';
@@ -12,7 +12,6 @@ import { KEY_PREFIX, buildBackup, readBackup } from './backup-doc.ts';
 
 export const INVALID = 'النص غير صالح';
 export const NO_SHARE = 'استخدم زر النسخ';
-export const COPIED = 'تم النسخ';
 export const COPY_FAILED = 'تعذر النسخ، حدد النص يدويًا';
 export const restored = (n: number): string => `تمت استعادة ${arabicDigits(n)} عنصر`;
 
