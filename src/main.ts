@@ -19,6 +19,7 @@ import './hijri/hijri-screen.ts';
 import './app/bookmarks-screen.ts';
 import './app/settings-screen.ts';
 import './app/onboarding.ts';
+import './app/backup.ts';
 import { start } from './app/start.ts';
 
 // Development only: ?android=sim puts the simulated native part in place before start.

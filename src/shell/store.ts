@@ -49,8 +49,18 @@ function getText(key: string): string | null {
   }
 }
 
+// Set once a restore has written the store: the run ends with a reload, and until then a save of
+// what the run holds in memory would put the old state back over the restored one.
+let sealed = false;
+
+/** Drops every later write of this run; the reload that follows reads the store afresh. */
+export function sealStore(): void {
+  sealed = true;
+}
+
 /** Writes the text; false when the platform's store refused it (full). */
 function setText(key: string, text: string): boolean {
+  if (sealed) return true;
   const b = backend();
   if (b instanceof Map) {
     b.set(key, text);
@@ -67,6 +77,7 @@ function setText(key: string, text: string): boolean {
 }
 
 function removeText(key: string): void {
+  if (sealed) return;
   const b = backend();
   if (b instanceof Map) {
     b.delete(key);
@@ -107,9 +118,17 @@ export function save(key: string, value: unknown): boolean {
  * back to what they were, so the store never holds half of the change.
  */
 export function saveAll(entries: ReadonlyArray<readonly [string, unknown]>): boolean {
+  return saveAllText(entries.map(([k, v]) => [k, jsonOf(v)] as const));
+}
+
+/**
+ * `saveAll` for texts written as they stand (a restored backup carries stored texts unparsed).
+ * A key that did not exist before is removed again when the change is undone.
+ */
+export function saveAllText(entries: ReadonlyArray<readonly [string, string]>): boolean {
   const before = entries.map(([k]) => getText(k));
   for (let i = 0; i < entries.length; i++) {
-    if (setText(entries[i][0], jsonOf(entries[i][1]))) continue;
+    if (setText(entries[i][0], entries[i][1])) continue;
     for (let j = i - 1; j >= 0; j--) {
       const old = before[j];
       if (old === null) removeText(entries[j][0]);
@@ -119,6 +138,11 @@ export function saveAll(entries: ReadonlyArray<readonly [string, unknown]>): boo
     return false;
   }
   return true;
+}
+
+/** The text stored under the key as it stands, unparsed; null when absent. */
+export function loadText(key: string): string | null {
+  return getText(key);
 }
 
 export function remove(key: string): void {

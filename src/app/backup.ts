@@ -1,0 +1,106 @@
+// Backup and restore: the export sheet with its share and copy, and the restore sheet. The
+// settings screen draws the two buttons that open them.
+import '../styles/backup.css';
+import { COPIED, share, toast } from '../shell/feedback.ts';
+import { closeSheet, sheet } from '../shell/frame.ts';
+import { html } from '../shell/html.ts';
+import { storedEntries } from '../shell/read.ts';
+import { registerAction } from '../shell/registry.ts';
+import { loadText, saveAllText, sealStore } from '../shell/store.ts';
+import { arabicDigits } from '../shell/text.ts';
+import { KEY_PREFIX, buildBackup, readBackup } from './backup-doc.ts';
+
+export const INVALID = 'النص غير صالح';
+export const NO_SHARE = 'استخدم زر النسخ';
+export const COPY_FAILED = 'تعذر النسخ، حدد النص يدويًا';
+export const restored = (n: number): string => `تمت استعادة ${arabicDigits(n)} عنصر`;
+
+/** From the restore's message to the reload, so that the user reads it first. */
+export const RELOAD_MS = 600;
+
+/** The edge through which a restore ends the run; a test may hold or watch it. */
+export const RELOAD = { run: (): void => location.reload() };
+
+/** The text of the last export, for the share button, until the next export. */
+let lastExport = '';
+
+/**
+ * Every key a backup carries, with its stored text, in the store's order: the app's keys except
+ * those whose declaration keeps them on the device (the speech-model markers).
+ */
+export function exportEntries(): Array<[string, string]> {
+  const out: Array<[string, string]> = [];
+  for (const { key, decl } of storedEntries()) {
+    if (!key.startsWith(KEY_PREFIX) || decl?.backup === false) continue;
+    const text = loadText(key);
+    if (text !== null) out.push([key, text]);
+  }
+  return out;
+}
+
+/**
+ * Writes what the pasted text holds, all or nothing: the count written, or undefined when the
+ * text is not a document or the store refused a write (then the store is as it was; it says so).
+ */
+export function restore(text: string): number | undefined {
+  const writes = readBackup(text);
+  if (!writes) {
+    toast(INVALID);
+    return undefined;
+  }
+  return saveAllText(writes) ? writes.length : undefined;
+}
+
+registerAction('bkOut', () => {
+  lastExport = buildBackup(exportEntries(), Date.now());
+  sheet(html`
+    <div class="bk-sheet">
+      <b class="bk-h">تصدير النسخة الاحتياطية</b>
+      <p class="muted bk-sub">انسخ النص أو أرسله لنفسك. احتفظ به في مكان آمن.</p>
+      <textarea id="bkOutText" class="bk-text" dir="ltr" readonly spellcheck="false" aria-label="النسخة الاحتياطية">${lastExport}</textarea>
+      <div class="bk-row">
+        <button class="btn" type="button" data-act="bkShare">إرسال / مشاركة</button>
+        <button class="btn sec" type="button" data-act="bkCopy">نسخ</button>
+      </div>
+    </div>`);
+});
+
+registerAction('bkShare', () => share(lastExport, NO_SHARE));
+
+// The view's own copy command, on the box's selection: the bridge is not involved.
+registerAction('bkCopy', () => {
+  const box = document.getElementById('bkOutText');
+  let ok = false;
+  if (box instanceof HTMLTextAreaElement) {
+    try {
+      box.focus();
+      box.select();
+      box.setSelectionRange(0, box.value.length);
+      ok = document.execCommand('copy');
+    } catch {
+      ok = false;
+    }
+  }
+  toast(ok ? COPIED : COPY_FAILED);
+});
+
+registerAction('bkIn', () =>
+  sheet(html`
+    <div class="bk-sheet">
+      <b class="bk-h">استعادة نسخة احتياطية</b>
+      <p class="muted bk-sub">الصق النص الذي صدّرته. سيحل محل علاماتك وإعداداتك الحالية.</p>
+      <textarea id="bkInText" class="bk-text" dir="ltr" placeholder="الصق هنا" spellcheck="false" autocomplete="off" aria-label="النسخة الاحتياطية"></textarea>
+      <button class="btn block" type="button" data-act="bkGo">استعادة</button>
+    </div>`),
+);
+
+registerAction('bkGo', () => {
+  const box = document.getElementById('bkInText');
+  const n = restore(box instanceof HTMLTextAreaElement ? box.value : '');
+  if (n === undefined) return;
+  // The run's settings in memory are now older than the store; nothing may write them back.
+  sealStore();
+  toast(restored(n));
+  closeSheet();
+  setTimeout(() => RELOAD.run(), RELOAD_MS);
+});
