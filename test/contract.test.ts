@@ -15,8 +15,6 @@ import {
   type Family, type Params,
 } from '../src/shell/registry.ts';
 import { loadSettings } from '../src/shell/settings.ts';
-import { html } from '../src/shell/html.ts';
-import { setMarkup } from '../src/shell/markup.ts';
 import { FRAME, ROOT, serveData } from './support.ts';
 
 
@@ -40,21 +38,6 @@ const PARAMS: Record<string, Params[]> = {
  * entry here must leave once its screen registers (the last test says so).
  */
 const TO_COME = ['recite', 'search'];
-
-/**
- * Controls the settings screen draws whose handlers belong to a module that lands after it
- * (backup and restore). An entry here must leave once its handler registers.
- */
-const HANDLED_BY_MODULES_LANDING_WITH_SETTINGS = {
-  actions: ['bkOut', 'bkIn'],
-  inputs: [] as string[],
-};
-
-/**
- * Controls whose handlers are in place but whose screen is still to come: meanwhile the crawl
- * draws each on its own and checks what it opens. An entry must leave once its screen registers.
- */
-const DRAWN_BY_TO_COME: Record<string, (typeof TO_COME)[number]> = { bkOut: 'settings', bkIn: 'settings' };
 
 let pending = 0;
 async function serve(name: string): Promise<unknown> {
@@ -105,13 +88,13 @@ function check(root: ParentNode, where: string): void {
     if (act !== undefined) {
       drawnActions.add(act);
       if (!(ACTION_NAMES as readonly string[]).includes(act)) bad('action outside the index');
-      else if (typeof ACTIONS[act as keyof typeof ACTIONS] !== 'function' && !HANDLED_BY_MODULES_LANDING_WITH_SETTINGS.actions.includes(act)) bad('action without a handler');
+      else if (typeof ACTIONS[act as keyof typeof ACTIONS] !== 'function') bad('action without a handler');
     }
     if (nav !== undefined && typeof VIEWS[nav] !== 'function' && !TO_COME.includes(nav)) bad('navigation to no screen');
     if (input !== undefined) {
       drawnInputs.add(input);
       if (!(INPUT_NAMES as readonly string[]).includes(input)) bad('input outside the index');
-      else if (typeof INPUTS[input as keyof typeof INPUTS] !== 'function' && !HANDLED_BY_MODULES_LANDING_WITH_SETTINGS.inputs.includes(input)) bad('input without a handler');
+      else if (typeof INPUTS[input as keyof typeof INPUTS] !== 'function') bad('input without a handler');
     }
     if (!familyAttrs.some((a) => el.hasAttribute(a))) continue;
     // The family that takes it is the first, in tap order, that owns the name it is found under;
@@ -249,41 +232,8 @@ async function crawlOverlays(): Promise<void> {
   await show('home', {});
 }
 
-/** The controls of DRAWN_BY_TO_COME on their own in the view, each tapped, with the sheet it opens and one step inside. */
-async function crawlStandIns(): Promise<void> {
-  const acts = Object.entries(DRAWN_BY_TO_COME).filter(([, v]) => !(v in VIEWS)).map(([a]) => a);
-  const standIn = async (): Promise<void> => {
-    await show('home', {});
-    setMarkup(view(), html`${acts.map((a) => html`<button type="button" data-act="${a}">${a}</button>`)}`);
-  };
-  await standIn();
-  check(view(), 'stand-ins');
-  for (const act of acts) {
-    const where = `stand-in ${act}`;
-    const open = async (): Promise<void> => {
-      await standIn();
-      tap(view().querySelector(`[data-act="${act}"]`)!);
-      await settle();
-    };
-    await open();
-    if (!sheetOpen()) continue;
-    check(panel(), where);
-    for (const inner of tappable(panel())) {
-      const innerSel = selectorOf(inner);
-      await open();
-      const target = sheetOpen() ? panel().querySelector<HTMLElement>(innerSel) : null;
-      if (!target) continue;
-      tap(target);
-      await settle();
-      check(view(), `${where} then ${innerSel}`);
-      if (sheetOpen()) check(panel(), `${where} then ${innerSel}`);
-    }
-  }
-  await show('home', {});
-}
-
 let crawling: Promise<void> | undefined;
-const crawled = (): Promise<void> => (crawling ??= crawlAll().then(crawlOverlays).then(crawlStandIns));
+const crawled = (): Promise<void> => (crawling ??= crawlAll().then(crawlOverlays));
 
 describe('the contract between what is drawn and what handles it', () => {
   it('loads the modules of main.ts', () => {
@@ -311,12 +261,6 @@ describe('the contract between what is drawn and what handles it', () => {
 
   it('lists as still to come only screens that are not registered yet', () => {
     expect(TO_COME.filter((v) => v in VIEWS)).toEqual([]);
-    expect(Object.entries(DRAWN_BY_TO_COME).filter(([, v]) => v in VIEWS || !TO_COME.includes(v))).toEqual([]);
   });
 
-  it('lists as handled by the modules landing with settings only controls still without a handler', () => {
-    const { actions, inputs } = HANDLED_BY_MODULES_LANDING_WITH_SETTINGS;
-    expect(actions.filter((a) => a in ACTIONS)).toEqual([]);
-    expect(inputs.filter((i) => i in INPUTS)).toEqual([]);
-  });
 });

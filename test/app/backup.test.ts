@@ -8,7 +8,7 @@ import { read, storedEntries } from '../../src/shell/read.ts';
 import { STORE_FULL } from '../../src/shell/store.ts';
 import type { KeyName } from '../../src/shell/keys.ts';
 import '../../src/quran/keys.ts';
-import '../../src/prayer/home-keys.ts';
+import '../../src/home/home-keys.ts';
 import '../../src/qada/keys.ts';
 import '../../src/hijri/keys.ts';
 import '../../src/hadith/keys.ts';
