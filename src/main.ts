@@ -14,6 +14,7 @@ import './hadith/tasbih-screen.ts';
 import './hadith/duas-screen.ts';
 import './qada/qada-screen.ts';
 import { installMushaf } from './quran/mushaf.ts';
+import { installPlayer } from './quran/player.ts';
 import './hijri/hijri-screen.ts';
 import './app/onboarding.ts';
 import { start } from './app/start.ts';
@@ -23,4 +24,4 @@ if (import.meta.env.DEV && new URLSearchParams(location.search).get('android') =
   installAndroidSim({});
 }
 
-start([installIqama, installMushaf]);
+start([installIqama, installMushaf, installPlayer]);
