@@ -108,6 +108,16 @@ async function fromAyah(page: Page, s: number, a: number, button: 'one' | 'here'
 const keepAlive = async (page: Page): Promise<unknown[][]> => (await simCalls(page, 'keepAlive')).map((c) => c.args);
 
 describe('a queue on the mushaf', () => {
+  it('adds the listening buttons to the ayah sheet just before the last-read one', async () => {
+    const page = await openAt(1);
+    await page.click('#mText .ma[data-s="0"][data-a="2"]');
+    await page.waitForSelector('#sheetPanel [data-act="mAt"]');
+    const buttons = await page.$$eval('#sheetPanel button', (bs) => bs.map((b) => [b.textContent, b.dataset.act ?? b.dataset.ay, b.dataset.s, b.dataset.a]));
+    expect(buttons.slice(3, 7)).toEqual([
+      ['🔊 استمع للآية', 'one', '0', '2'], ['▶ كمّل استماع من هنا', 'here', '0', '2'], ['🔁 كرّر للحفظ', 'mem', '0', '2'], ['وصلت إلى هنا', 'lastRead', '0', '2'],
+    ]);
+  });
+
   it('plays its range through, telling the native part each ayah, the mark moving along', async () => {
     const page = await openAt(1);
     await fromAyah(page, 0, 4, 'here');
