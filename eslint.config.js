@@ -63,7 +63,7 @@ const PURE = [
   'src/prayer/times.ts', 'src/prayer/qibla.ts', 'src/prayer/cities.ts',
   'src/home/home-core.ts', 'src/home/home-keys.ts',
   'src/quran/pages.ts', 'src/quran/text.ts', 'src/quran/types.ts', 'src/quran/positions.ts', 'src/quran/ayahs.ts',
-  'src/quran/fit.ts', 'src/quran/keys.ts',
+  'src/quran/fit.ts', 'src/quran/keys.ts', 'src/quran/ayah-queue.ts', 'src/quran/reciters.ts',
   'src/hadith/azkar.ts', 'src/hadith/azkar-types.ts', 'src/hadith/library.ts', 'src/hadith/books.ts', 'src/hadith/keys.ts', 'src/hadith/pool.ts',
   'src/hijri/calendar.ts', 'src/hijri/tables.ts', 'src/hijri/keys.ts',
   'src/qada/tracker.ts', 'src/qada/keys.ts',

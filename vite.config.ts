@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import { POLICY } from './src/shell/markup.ts';
+import { AYAH_AUDIO_DEFAULT } from './src/quran/reciters.ts';
 
 /** An origin from a build setting: an absolute http(s) address, or nothing when unset. */
 function originOf(setting: string, value: string | undefined): string | undefined {
@@ -20,13 +21,17 @@ function originOf(setting: string, value: string | undefined): string | undefine
 const CFG_URL = process.env.NORIDA_CFG_URL ?? '';
 const CFG_ORIGIN = originOf('NORIDA_CFG_URL', CFG_URL);
 const ADS_ORIGIN = originOf('NORIDA_ADS_ORIGIN', process.env.NORIDA_ADS_ORIGIN);
+// The per-ayah audio server the recitation streams from (files data/{folder}/{sss}{aaa}.mp3);
+// the public server by default. Played by audio elements only, so it is a media source alone.
+const AYAH_AUDIO_URL = process.env.NORIDA_AYAH_AUDIO_URL || AYAH_AUDIO_DEFAULT;
+const AYAH_AUDIO_ORIGIN = originOf('NORIDA_AYAH_AUDIO_URL', AYAH_AUDIO_URL);
 
 // Every place beyond the app's own files that a feature reaches, by directive. A feature that
 // fetches from a server or plays from one adds its origin here and nowhere else; the
 // Content-Security-Policy below is written from this table.
 const REMOTE: { connect: string[]; media: string[]; img: string[] } = {
   connect: CFG_ORIGIN ? [CFG_ORIGIN] : [],
-  media: [],
+  media: AYAH_AUDIO_ORIGIN ? [AYAH_AUDIO_ORIGIN] : [],
   img: ADS_ORIGIN ? [ADS_ORIGIN] : [],
 };
 
@@ -87,7 +92,7 @@ function classicScript(): Plugin {
 export default defineConfig({
   base: './',
   plugins: [contentSecurityPolicy(), classicScript()],
-  define: { __NORIDA_CFG_URL__: JSON.stringify(CFG_URL) },
+  define: { __NORIDA_CFG_URL__: JSON.stringify(CFG_URL), __NORIDA_AYAH_AUDIO_URL__: JSON.stringify(AYAH_AUDIO_URL) },
   build: {
     outDir: 'dist',
     assetsInlineLimit: 0,

@@ -105,7 +105,7 @@ describe('the ayah sheet', () => {
     expect(await page.textContent('#sheetPanel .q-cap')).toBe(`سورة ${want.name} · آية ${digits(a + 1)}`);
     expect(await page.textContent('#sheetPanel .q-tafsir b')).toBe('التفسير الميسر');
     expect(await page.textContent('#sheetPanel .q-tafsir p')).toBe(want.tafsir);
-    const buttons = await page.$$eval('#sheetPanel button', (bs) => bs.map((b) => [b.textContent, (b as HTMLElement).dataset.act, (b as HTMLElement).dataset.s, (b as HTMLElement).dataset.a, (b as HTMLButtonElement).disabled]));
+    const buttons = await page.$$eval('#sheetPanel button[data-act]', (bs) => bs.map((b) => [b.textContent, (b as HTMLElement).dataset.act, (b as HTMLElement).dataset.s, (b as HTMLElement).dataset.a, (b as HTMLButtonElement).disabled]));
     expect(buttons).toEqual(
       [['🔖 حفظ', 'bmA'], ['نسخ', 'copyA'], ['مشاركة', 'shareA'], ['وصلت إلى هنا', 'lastRead'], ['📖 فتح في المصحف', 'mAt']].map(([text, act]) => [text, act, String(s), String(a), false]),
     );

@@ -15,6 +15,7 @@ import './hadith/duas-screen.ts';
 import './hadith/pool-actions.ts';
 import './qada/qada-screen.ts';
 import { installMushaf } from './quran/mushaf.ts';
+import { installPlayer } from './quran/player.ts';
 import './hijri/hijri-screen.ts';
 import './app/bookmarks-screen.ts';
 import './app/settings-screen.ts';
@@ -27,4 +28,4 @@ if (import.meta.env.DEV && new URLSearchParams(location.search).get('android') =
   installAndroidSim({});
 }
 
-start([installIqama, installMushaf]);
+start([installIqama, installMushaf, installPlayer]);

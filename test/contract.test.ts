@@ -229,6 +229,19 @@ async function crawlOverlays(): Promise<void> {
   STARTUP.initCfg?.();
   SLOTS.updCard?.('settings');
   check(view(), 'the version card');
+  // The per-ayah player bar, drawn once a queue plays (here from the ayah sheet, off the mushaf).
+  await show('quran', {});
+  const opener = document.createElement('button');
+  Object.assign(opener.dataset, { s: '0', a: '0' });
+  await ACTIONS.ayah?.(opener, new MouseEvent('click'));
+  await settle();
+  const one = panel().querySelector('[data-ay="one"]');
+  if (one) tap(one);
+  await settle();
+  const bar = document.getElementById('ayBar');
+  if (bar && !bar.hidden) check(bar, 'the player bar');
+  else problems.set('the player bar did not show', 'a queue from the ayah sheet');
+  window.AyahPlayer?.stop();
   await show('home', {});
 }
 

@@ -142,8 +142,7 @@ const CONTROLS = {
   fsm: control(() => stepFont(-1)),
   fsp: control(() => stepFont(1)),
   theme: control(cycleTheme),
-  // The per-ayah recitation takes this control before it gets here.
-  listen: control(() => undefined),
+  // "listen" is drawn on the bar but belongs to the per-ayah recitation, which takes it first.
 };
 
 registerAction('openSurah', async (el) => {

@@ -75,6 +75,15 @@ registerScreen('quran', quranScreen);
 
 // ---------------------------------------------------------------- ayah sheet
 
+/** Builds rows that a later module adds to the ayah sheet for (s, a), just before "وصلت إلى هنا". */
+export type AyahSheetRows = (s: number, a: number) => Raw;
+const sheetRows: AyahSheetRows[] = [];
+
+/** Adds rows to every ayah sheet opened from now on (the per-ayah listening buttons). */
+export function registerAyahSheetRows(rows: AyahSheetRows): void {
+  if (!sheetRows.includes(rows)) sheetRows.push(rows);
+}
+
 /** Opens the ayah sheet for (s, a): the ayah, its tafsir and its actions. */
 export async function ayahSheet(s: number, a: number): Promise<void> {
   // Without the tafsir file the ayah and its actions still open, the failure said in its place.
@@ -94,6 +103,7 @@ export async function ayahSheet(s: number, a: number): Promise<void> {
         <button class="btn sec" type="button" data-act="copyA" ${at}>نسخ</button>
         <button class="btn sec" type="button" data-act="shareA" ${at}>مشاركة</button>
       </div>
+      ${sheetRows.map((rows) => rows(s, a))}
       <button class="btn block q-last" type="button" data-act="lastRead" ${at}>وصلت إلى هنا</button>
       <button class="btn block sec q-open" type="button" data-act="mAt" ${at}>📖 فتح في المصحف</button>
     </div>`);

@@ -134,6 +134,11 @@ export interface FamilyDef {
   slot: ClickSlot;
   tap: Readonly<Record<string, TapControl>>;
   change?: Readonly<Record<string, ChangeControl>>;
+  /**
+   * Controls of a later family that this one takes first, by name: { listen: 'data-m' }
+   * takes a tap on data-m="listen" for its own control "listen", so that the owner never sees it.
+   */
+  takes?: Readonly<Record<string, `data-${string}`>>;
 }
 
 /** A family as the ground keeps it. */
@@ -167,7 +172,7 @@ export function registerFamily(def: FamilyDef): void {
   if (Object.keys(change).length > 0 && !(CHANGE_ORDER as readonly string[]).includes(def.slot)) {
     throw new Error(`slot ${def.slot} takes no value changes`);
   }
-  clicks[def.slot] = { ...def, change, key: datasetKey(def.attr) };
+  clicks[def.slot] = { ...def, change, takes: def.takes ?? {}, key: datasetKey(def.attr) };
   relist();
 }
 
@@ -185,11 +190,15 @@ const own = (table: object, name: string): boolean => Object.prototype.hasOwnPro
 export function findControl<K extends 'tap' | 'change'>(
   f: Family, target: Element, kind: K,
 ): { el: HTMLElement; name: string; control: Family[K][string] } | undefined {
+  const table = f[kind];
   const el = target.closest<HTMLElement>(`[${f.attr}]`);
   const name = el?.dataset[f.key] ?? '';
-  const table = f[kind];
-  if (!el || !own(table, name)) return undefined;
-  return { el, name, control: table[name] as Family[K][string] };
+  if (el && own(table, name)) return { el, name, control: table[name] as Family[K][string] };
+  for (const [taken, attr] of Object.entries(f.takes)) {
+    const other = target.closest<HTMLElement>(`[${attr}]`);
+    if (other && other.getAttribute(attr) === taken && own(table, taken)) return { el: other, name: taken, control: table[taken] as Family[K][string] };
+  }
+  return undefined;
 }
 
 /** The control's declared arguments read from the element, or undefined when one is missing or bad. */

@@ -26,6 +26,11 @@ export const SOURCES_NOTE: readonly SourceNote[] = [
     text: 'الأذكار والأدعية من «حصن المسلم» لسعيد بن علي بن وهف القحطاني عن rn0x/Adhkar-json؛ أذكار الصباح والمساء عن Seen-Arabic (رخصة MIT، © 2024 Seen Arabic)؛ الرقية عن osamayy/azkar-db؛ الأدعية القرآنية عن nawafalqari/azkar-api (رخصة MIT، © 2021 Nawaf) مراجَعة على نص المصحف؛ أسماء الله الحسنى ومعانيها عن rn0x/Names_Of_Allah_Json (رخصة MIT، © 2022 rn0x) وأرقام الآيات عن KabDeveloper/99-Names-Of-Allah.',
   },
   {
+    title: 'تلاوات الآيات',
+    text: 'تلاوة كل آية بصوت القارئ المختار تُبثّ من الإنترنت من خادم التلاوات العام للآيات (EveryAyah)، ولا تُحمَّل التسجيلات مع التطبيق؛ وهي لأصحابها من القرّاء والناشرين.',
+    link: 'https://everyayah.com',
+  },
+  {
     title: 'الخطوط',
     text: 'تجوال، والأميري قرآن، والأميري، وريم كوفي، وشهرزاد الجديد، برخصة SIL Open Font License 1.1.',
   },

@@ -1,0 +1,198 @@
+// Per-ayah recitation in Chromium against a stand-in audio server on loopback, in a build whose
+// audio setting points at it: short silent MP3 files, one per ayah, some made to fail.
+import { createServer, type Server } from 'node:http';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { spawnSync } from 'node:child_process';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launch, openApp, pageErrors, serveDist, type App } from './harness.ts';
+import { simCalls, withSim } from './sim.ts';
+import { fitted, toastIs } from './page.ts';
+
+const ROOT = resolve(import.meta.dirname, '..');
+
+/** Frames of MPEG-1 layer III, 128 kbit/s, 44.1 kHz, mono, all side information zero: silence, 26 ms each. */
+function silentMp3(frames: number): Buffer {
+  const size = Math.floor((144 * 128_000) / 44_100);
+  const out = Buffer.alloc(size * frames);
+  for (let i = 0; i < frames; i++) out.set([0xff, 0xfb, 0x90, 0xc0], i * size);
+  return out;
+}
+const MP3 = silentMp3(10);
+/** About ten seconds: an ayah that is still playing whatever the page takes to turn. */
+const LONG_MP3 = silentMp3(400);
+
+let audioServer: Server;
+let dist: string;
+let app: { url: string; close: () => Promise<void> };
+let browser: Browser;
+/** Paths asked for, in order. */
+const asked: string[] = [];
+/** Files the server answers with 404, and files it serves long. */
+const failing = new Set<string>();
+const long = new Set<string>();
+const opened: App[] = [];
+
+beforeAll(async () => {
+  audioServer = createServer((req, res) => {
+    const path = new URL(req.url ?? '/', 'http://x').pathname;
+    asked.push(path);
+    const file = path.split('/').pop() ?? '';
+    if (!/^\/data\/[^/]+\/\d{6}\.mp3$/.test(path) || failing.has(file)) {
+      res.writeHead(404).end();
+      return;
+    }
+    const body = long.has(file) ? LONG_MP3 : MP3;
+    res.writeHead(200, { 'content-type': 'audio/mpeg', 'content-length': body.length, 'accept-ranges': 'none' }).end(body);
+  });
+  await new Promise<void>((ok) => audioServer.listen(0, '127.0.0.1', ok));
+  const port = (audioServer.address() as { port: number }).port;
+  dist = mkdtempSync(join(tmpdir(), 'norida-audio-'));
+  const built = spawnSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'], {
+    cwd: ROOT,
+    env: { ...process.env, NORIDA_AYAH_AUDIO_URL: `http://127.0.0.1:${port}/` },
+    encoding: 'utf8',
+  });
+  if (built.status !== 0) throw new Error(`build with the audio server failed: ${built.stderr}`);
+  app = await serveDist(dist);
+  browser = await launch(['--autoplay-policy=no-user-gesture-required']);
+}, 120_000);
+
+afterEach(async () => {
+  await Promise.all(opened.splice(0).map((a) => a.close()));
+  failing.clear();
+  long.clear();
+  asked.length = 0;
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+  audioServer?.closeAllConnections();
+  await new Promise((ok) => audioServer?.close(ok));
+  if (dist) rmSync(dist, { recursive: true, force: true });
+});
+
+/** The app on the mushaf at page p, fitted; every ayah marked on the way is noted in order. */
+async function openAt(p: number, ay: object = {}): Promise<Page> {
+  const a = await openApp(browser, app.url, { init: [withSim()], store: { zd_ay: JSON.stringify(ay) } });
+  opened.push(a);
+  const { page } = a;
+  await page.waitForSelector('#view .hero');
+  await page.evaluate(() => {
+    const w = window as unknown as { __marks: string[] };
+    w.__marks = [];
+    new MutationObserver((list) => {
+      for (const m of list) {
+        const el = m.target as HTMLElement;
+        if (el.classList.contains('ay-on')) w.__marks.push(`${el.dataset.s}:${el.dataset.a}`);
+      }
+    }).observe(document.getElementById('view')!, { subtree: true, attributes: true, attributeFilter: ['class'] });
+  });
+  await page.evaluate((p) => window.openMushaf!(p), p);
+  await fitted(page, p);
+  return page;
+}
+
+const marks = (page: Page): Promise<string[]> =>
+  page.evaluate(() => (window as unknown as { __marks: string[] }).__marks.filter((m, i, all) => m !== all[i - 1]));
+
+/** Opens the ayah sheet of (s, a) on the page and taps one of its listening buttons. */
+async function fromAyah(page: Page, s: number, a: number, button: 'one' | 'here' | 'mem'): Promise<void> {
+  await page.click(`#mText .ma[data-s="${s}"][data-a="${a}"]`);
+  await page.click(`#sheetPanel [data-ay="${button}"]`);
+}
+
+const keepAlive = async (page: Page): Promise<unknown[][]> => (await simCalls(page, 'keepAlive')).map((c) => c.args);
+
+describe('a queue on the mushaf', () => {
+  it('adds the listening buttons to the ayah sheet just before the last-read one', async () => {
+    const page = await openAt(1);
+    await page.click('#mText .ma[data-s="0"][data-a="2"]');
+    await page.waitForSelector('#sheetPanel [data-act="mAt"]');
+    const buttons = await page.$$eval('#sheetPanel button', (bs) => bs.map((b) => [b.textContent, b.dataset.act ?? b.dataset.ay, b.dataset.s, b.dataset.a]));
+    expect(buttons.slice(3, 7)).toEqual([
+      ['🔊 استمع للآية', 'one', '0', '2'], ['▶ كمّل استماع من هنا', 'here', '0', '2'], ['🔁 كرّر للحفظ', 'mem', '0', '2'], ['وصلت إلى هنا', 'lastRead', '0', '2'],
+    ]);
+  });
+
+  it('plays its range through, telling the native part each ayah, the mark moving along', async () => {
+    const page = await openAt(1);
+    await fromAyah(page, 0, 4, 'here');
+    await toastIs(page, 'انتهى التشغيل');
+    expect(await keepAlive(page)).toEqual([
+      [true, `${await page.textContent('#mText .mban')} · آية ٥`],
+      [true, expect.stringMatching(/ · آية ٦$/)],
+      [true, expect.stringMatching(/ · آية ٧$/)],
+      [false, ''],
+    ]);
+    expect(await marks(page)).toEqual(['0:4', '0:5', '0:6']);
+    // The preload ran past the range's end, to the next surah's first ayah.
+    expect(asked).toContain('/data/Alafasy_128kbps/002001.mp3');
+    expect(await page.$$eval('#view .ay-on', (els) => els.length)).toBe(0);
+    expect(await page.isHidden('#ayBar')).toBe(true);
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it('turns to the next page when the queue reaches its first ayah, and marks it there', async () => {
+    long.add('002001.mp3');
+    const page = await openAt(1);
+    await fromAyah(page, 0, 6, 'mem');
+    await page.selectOption('#ayScope', 'five');
+    await page.selectOption('#ayRep', '1');
+    await page.click('#sheetPanel [data-ay="go"]');
+    await page.waitForSelector('#mPage[data-page="2"] .ma.ay-on[data-s="1"][data-a="0"]');
+    expect(await page.evaluate(() => window.__shell!.stack().map((r) => r.p?.p))).toContain(1);
+    await page.click('#ayBar [data-ay="stop"]');
+    await page.waitForFunction(() => window.AyahPlayer?.state === null);
+    expect(await marks(page)).toEqual(['0:6', '1:0']);
+  });
+
+  it('says so when a file cannot be loaded, and the bar still goes on from there', async () => {
+    failing.add('001003.mp3');
+    const page = await openAt(1, { rep: 0 });
+    await fromAyah(page, 0, 2, 'here');
+    await toastIs(page, 'تعذر تحميل الصوت، تحقق من الإنترنت');
+    expect(await page.isVisible('#ayBar')).toBe(true);
+    await page.click('#ayBar [data-ay="nxt"]');
+    await page.waitForSelector('#mText .ma.ay-on[data-s="0"][data-a="3"]');
+    await page.waitForFunction(() => window.AyahPlayer?.playing === true);
+    expect((await keepAlive(page)).at(-1)).toEqual([true, expect.stringMatching(/ · آية ٤$/)]);
+  });
+});
+
+describe('the bar on the mushaf page', () => {
+  const inset = (page: Page): Promise<string> => page.evaluate(() => document.getElementById('view')!.style.paddingBottom);
+
+  /** Whether some line of text on the fitted page reaches under the bar. */
+  const covered = (page: Page): Promise<boolean> =>
+    page.evaluate(() => {
+      const bar = document.getElementById('ayBar')!.getBoundingClientRect();
+      const block = document.getElementById('mText')!.getBoundingClientRect();
+      return Array.from(document.querySelectorAll('#mText .ma')).some((el) =>
+        Array.from(el.getClientRects()).some((r) => r.bottom > bar.top && r.top < bar.bottom && r.bottom <= block.bottom + 1));
+    });
+
+  it('moves into the overlay\'s bottom bar and out of it, the view\'s inset following, over no text', async () => {
+    const page = await openAt(3, { rep: 0 });
+    await fromAyah(page, 1, 10, 'one');
+    await page.waitForFunction(() => window.AyahPlayer?.playing === true);
+    // The overlay is shown: the bar is the first thing in its bottom bar.
+    await page.waitForFunction(() => document.getElementById('mBot')?.firstElementChild?.id === 'ayBar');
+    await page.waitForFunction(() => document.getElementById('view')!.style.paddingBottom === `${document.getElementById('mBot')!.offsetHeight + 16}px`);
+    expect(await inset(page)).not.toBe('');
+    await fitted(page, 3);
+    expect(await covered(page)).toBe(false);
+
+    await page.click('#mOv [data-m="hidebars"]');
+    await page.evaluate(() => Object.assign(document.getElementById('ayBar')!.style, { height: '70px', boxSizing: 'border-box' }));
+    await page.waitForFunction(() => document.getElementById('view')!.style.paddingBottom === '98px');
+    expect(await page.evaluate(() => getComputedStyle(document.getElementById('view')!).paddingBottom)).toBe('98px');
+    expect(await page.evaluate(() => document.getElementById('ayBar')!.parentElement!.id)).toBe('app');
+    await fitted(page, 3);
+    expect(await covered(page)).toBe(false);
+    expect(pageErrors(page)).toEqual([]);
+  });
+});
