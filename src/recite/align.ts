@@ -105,14 +105,131 @@ function kinds(w: string): [number, number] {
   return [lo, hi];
 }
 
+// One edit-distance buffer for the length of the longest word; a word of the Quran has at most
+// a dozen letters, a heard one may be any length.
+function buffer(words: string[]): Int32Array {
+  let longest = 0;
+  for (const w of words) if (w.length > longest) longest = w.length;
+  return new Int32Array(longest + 1);
+}
+
+/**
+ * Which expected word is the same as which heard word: for the k-th distinct expected word, bit q
+ * of the words from k * W on is set when it is the same as heard word m - 1 - q (the table runs
+ * over both texts reversed). Each distinct pair of words is decided once, and most pairs never
+ * reach an edit distance.
+ */
+function matches(En: string[], H: string[]): { PM: Int32Array; de: Int32Array; W: number } {
+  const m = H.length;
+  const W = (m + 31) >>> 5;
+
+  // Distinct heard words ordered by length; pos[ps[t]..ps[t + 1]) are the positions of the t-th,
+  // as the word offset and bit they set.
+  const first = new Map<string, number>();
+  const heardOf: number[][] = [];
+  H.forEach((w, j) => {
+    const t = first.get(w);
+    if (t === undefined) {
+      first.set(w, heardOf.length);
+      heardOf.push([j]);
+    } else heardOf[t].push(j);
+  });
+  const order = heardOf.map((_, t) => t).sort((x, y) => H[heardOf[x][0]].length - H[heardOf[y][0]].length);
+  const hw = order.map((t) => H[heardOf[t][0]]);
+  const tOf = new Map(hw.map((w, t) => [w, t]));
+  const ps = new Int32Array(hw.length + 1);
+  const off = new Int32Array(m);
+  const bit = new Int32Array(m);
+  order.forEach((u, t) => {
+    let x = ps[t];
+    for (const j of heardOf[u]) {
+      const q = m - 1 - j;
+      off[x] = q >>> 5;
+      bit[x++] = 1 << (q & 31);
+    }
+    ps[t + 1] = x;
+  });
+  const row = buffer(hw.concat(En));
+  const longest = row.length - 1;
+  const from = new Int32Array(longest + 2);
+  for (const w of hw) from[w.length + 1]++;
+  for (let L = 1; L <= longest + 1; L++) from[L] += from[L - 1];
+  const hLo = new Int32Array(hw.length);
+  const hHi = new Int32Array(hw.length);
+  hw.forEach((w, t) => ([hLo[t], hHi[t]] = kinds(w)));
+  const tol = Array.from({ length: longest + 1 }, (_, L) => tolerated(L));
+
+  // Words within one edit of each other share the word itself or one of its one-letter
+  // deletions; up to the length at which two edits are tolerated, that finds every candidate
+  // pair through a lookup instead of a scan.
+  let near = 0;
+  while (near < longest && tol[near + 1] <= 1) near++;
+  const dels = (w: string): string[] => {
+    const out = [w];
+    for (let k = 0; k < w.length; k++) out.push(w.slice(0, k) + w.slice(k + 1));
+    return out;
+  };
+  const index = new Map<string, number[]>();
+  for (let t = 0; t < from[near + 1]; t++) {
+    for (const key of dels(hw[t])) {
+      const list = index.get(key);
+      if (list) list.push(t);
+      else index.set(key, [t]);
+    }
+  }
+
+  const dense = new Map<string, number>();
+  const de = new Int32Array(En.length);
+  En.forEach((w, i) => {
+    let d = dense.get(w);
+    if (d === undefined) dense.set(w, (d = dense.size));
+    de[i] = d;
+  });
+  const PM = new Int32Array(dense.size * W);
+  const seen = new Int32Array(hw.length).fill(-1);
+  let base = 0;
+  const mark = (t: number): void => {
+    for (let x = ps[t]; x < ps[t + 1]; x++) PM[base + off[x]] |= bit[x];
+  };
+  for (const [a, d] of dense) {
+    base = d * W;
+    const la = a.length;
+    const [alo, ahi] = kinds(a);
+    const self = tOf.get(a);
+    if (self !== undefined) mark(self);
+    let lb = 1;
+    if (la <= near) {
+      for (const key of dels(a)) {
+        for (const t of index.get(key) ?? []) {
+          if (seen[t] === d || t === self) continue;
+          seen[t] = d;
+          const b = hw[t];
+          if (tol[la > b.length ? la : b.length] === 1 && edits(a, b, 1, row) <= 1) mark(t);
+        }
+      }
+      lb = near + 1;
+    }
+    for (; lb <= longest; lb++) {
+      const k = tol[la > lb ? la : lb];
+      if (k === 0 || Math.abs(la - lb) > k) continue;
+      for (let t = from[lb], end = from[lb + 1]; t < end; t++) {
+        const blo = hLo[t];
+        const bhi = hHi[t];
+        if (ones(alo & ~blo) + ones(ahi & ~bhi) > k || ones(blo & ~alo) + ones(bhi & ~ahi) > k) continue;
+        if (t !== self && edits(a, hw[t], k, row) <= k) mark(t);
+      }
+    }
+  }
+  return { PM, de, W };
+}
+
 /**
  * Aligns the expected words with the heard ones by their longest common subsequence under
  * `same`; where two ways are equally long the expected word is given up first, never a heard one.
  *
  * The table of subsequence lengths is never held as numbers: a row differs from its neighbour by
  * 0 or 1 per column, so each row is a bit vector, computed a machine word at a time over the
- * reversed texts, with a running count of zeros per word so that any cell is read in constant
- * time. Equality is worked out once per distinct pair of words.
+ * reversed texts, with running counts of its zero bits so that any cell is read in a few steps.
  */
 export function compare(expected: string, heard: string): CompareResult {
   const E: string[] = [];
@@ -132,103 +249,55 @@ export function compare(expected: string, heard: string): CompareResult {
   const used = new Uint8Array(m);
 
   if (n && m) {
-    // One id per distinct word across both texts, so an identical pair is an equal id.
-    const ids = new Map<string, number>();
-    const words: string[] = [];
-    const intern = (w: string): number => {
-      let id = ids.get(w);
-      if (id === undefined) {
-        id = words.length;
-        ids.set(w, id);
-        words.push(w);
-      }
-      return id;
-    };
-    const hid = H.map(intern);
-    const eid = En.map(intern);
+    const { PM, de, W } = matches(En, H);
 
-    // Distinct heard words by length, each with its positions.
-    const at = new Map<number, number[]>();
-    const byLen: number[][] = [];
-    hid.forEach((id, j) => {
-      const list = at.get(id);
-      if (list) list.push(j);
-      else {
-        at.set(id, [j]);
-        (byLen[words[id].length] ??= []).push(id);
-      }
-    });
-    let longest = 0;
-    for (const w of words) if (w.length > longest) longest = w.length;
-    const tol = Array.from({ length: longest + 1 }, (_, L) => tolerated(L));
-    const mask = words.map(kinds);
-    const row = new Int32Array(longest + 1);
-
-    // Match vectors: for each distinct expected word, bit q is set when it is the same as the
-    // heard word m - 1 - q (the table is computed over both texts reversed).
-    const W = (m + 31) >>> 5;
-    const dense = new Map<number, number>();
-    for (const id of eid) if (!dense.has(id)) dense.set(id, dense.size);
-    const de = eid.map((id) => dense.get(id)!);
-    const PM = new Uint32Array(dense.size * W);
-    const mark = (base: number, h: number): void => {
-      for (const j of at.get(h)!) {
-        const q = m - 1 - j;
-        PM[base + (q >>> 5)] |= 1 << (q & 31);
-      }
-    };
-    for (const [e, d] of dense) {
-      const a = words[e];
-      const la = a.length;
-      const [alo, ahi] = mask[e];
-      const base = d * W;
-      for (let lb = 1; lb < byLen.length; lb++) {
-        const bucket = byLen[lb];
-        if (!bucket) continue;
-        const k = tol[la > lb ? la : lb];
-        if (Math.abs(la - lb) > k) continue;
-        for (const h of bucket) {
-          if (h === e) mark(base, h);
-          else if (k > 0) {
-            const [blo, bhi] = mask[h];
-            if (ones(alo & ~blo) + ones(ahi & ~bhi) > k || ones(blo & ~alo) + ones(bhi & ~ahi) > k) continue;
-            if (edits(a, words[h], k, row) <= k) mark(base, h);
-          }
-        }
-      }
-    }
-
-    // Row p holds the expected words from n - p on against every suffix of the heard words.
-    // In V a zero bit q means the length grows by one when heard word m - 1 - q is added;
-    // Z[p][k] counts the zeros of row p below word k.
-    const V = new Uint32Array((n + 1) * W).fill(0xffffffff, 0, W);
-    const Z = new Int32Array((n + 1) * (W + 1));
+    // Row p covers the expected words from n - p on against every suffix of the heard words: a
+    // zero bit q means the subsequence grows by one when heard word m - 1 - q joins the suffix.
+    // Row p comes from row p - 1 as V + (V & M) | (V & ~M), and the carry of that sum into bit q
+    // is 1 exactly where row p is one longer than row p - 1 at column q; the carry into each
+    // machine word is kept (bit k of the CW words from p * CW on) to find it again in one step.
+    const CW = ((W + 1 + 31) >>> 5);
+    const V = new Int32Array((n + 1) * W).fill(-1, 0, W);
+    const C = new Int32Array((n + 1) * CW);
     for (let p = 1; p <= n; p++) {
       const pm = de[n - p] * W;
       const prev = (p - 1) * W;
       const cur = p * W;
-      const zr = p * (W + 1);
+      // The sum is carried across words in 16-bit halves so that every step stays a small integer.
       let carry = 0;
       for (let k = 0; k < W; k++) {
+        if (carry) C[p * CW + (k >>> 5)] |= 1 << (k & 31);
         const v = V[prev + k];
         const b = PM[pm + k];
-        const s = v + ((v & b) >>> 0) + carry;
-        carry = s > 0xffffffff ? 1 : 0;
-        const x = (s | (v & ~b)) >>> 0;
-        V[cur + k] = x;
-        Z[zr + k + 1] = Z[zr + k] + 32 - ones(x);
+        const u = v & b;
+        const lo = (v & 0xffff) + (u & 0xffff) + carry;
+        const hi = (v >>> 16) + (u >>> 16) + (lo >>> 16);
+        carry = hi >>> 16;
+        V[cur + k] = (hi << 16) | (lo & 0xffff) | (v & ~b);
       }
+      if (carry) C[p * CW + (W >>> 5)] |= 1 << (W & 31);
     }
-    // The longest common subsequence of the expected words from i and the heard words from j.
-    const D = (i: number, j: number): number => {
+    // How much longer the subsequence from expected word i on is than from word i + 1 on, with
+    // the heard words from j on: the carry into bit m - j of row n - i.
+    const down = (i: number, j: number): number => {
       const p = n - i;
       const q = m - j;
       const k = q >>> 5;
+      const c = (C[p * CW + (k >>> 5)] >>> (k & 31)) & 1;
       const r = q & 31;
-      const z = Z[p * (W + 1) + k];
-      return r ? z + r - ones(V[p * W + k] & ((1 << r) - 1)) : z;
+      if (r === 0) return c;
+      const low = 2 ** r - 1;
+      const v = V[(p - 1) * W + k];
+      const u = v & PM[de[n - p] * W + k];
+      return (v & low) + (u & low) + c > low ? 1 : 0;
+    };
+    // How much longer it is with the heard words from j on than from j + 1 on: a zero bit.
+    const right = (i: number, j: number): number => {
+      const q = m - 1 - j;
+      return 1 - ((V[(n - i) * W + (q >>> 5)] >>> (q & 31)) & 1);
     };
 
+    // D[i + 1][j] >= D[i][j + 1] is D[i][j] - down >= D[i][j] - right.
     let i = 0;
     let j = 0;
     while (i < n && j < m) {
@@ -236,7 +305,7 @@ export function compare(expected: string, heard: string): CompareResult {
       if ((PM[de[i] * W + (q >>> 5)] >>> (q & 31)) & 1) {
         ok[i++] = 1;
         used[j++] = 1;
-      } else if (D(i + 1, j) >= D(i, j + 1)) i++;
+      } else if (right(i, j) >= down(i, j)) i++;
       else j++;
     }
   }

@@ -113,7 +113,8 @@ function randomTexts(r: () => number, n: number, m: number): [string, string] {
   const heard: string[] = [];
   for (const w of expected) {
     const x = r();
-    if (x < 0.15) continue;
+    // Pieces without letters stay out of the heard text, whose word count is exact.
+    if (x < 0.15 || !vocab.includes(w)) continue;
     if (x < 0.3) heard.push(pick(vocab));
     else if (x < 0.4) heard.push(w.slice(1) + pick(LETTERS));
     else heard.push(w);
@@ -154,12 +155,16 @@ describe('the fast alignment against the plain table and walk', () => {
     }
   });
 
-  // The table is held a machine word of 32 heard words at a time: lengths around its edges.
-  it.each([31, 32, 33, 63, 64, 65, 96, 130])('gives the same result with %i heard words', (m) => {
+  // The table is held a machine word of 32 heard words at a time, with counts every 8 words:
+  // lengths around those edges.
+  it.each([31, 32, 33, 63, 64, 65, 96, 130, 256, 257, 300])('gives the same result with %i heard words', (m) => {
     const r = rng(m);
     for (let k = 0; k < 20; k++) {
       const [e, h] = randomTexts(r, m - 10 + Math.floor(r() * 20), m);
       expect(compare(e, h)).toEqual(oracleCompare(e, h));
+      // A word on one side only at the very start reads the table's first column.
+      const [e1, h1] = k % 2 ? [`قاف ${e}`, h] : [e, `قاف ${h}`];
+      expect(compare(e1, h1)).toEqual(oracleCompare(e1, h1));
     }
   });
 });
