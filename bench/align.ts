@@ -148,7 +148,7 @@ for (const [key, c] of Object.entries(CASES)) {
   memo.push([c.what, fast.mb.toFixed(1), base.mb.toFixed(1), `${fast.okCount} of ${n}, ${fast.extra} extra`, fast.digest === base.digest ? 'yes' : `NO (${base.okCount} of ${n}, ${base.extra} extra)`]);
 }
 
-console.log(`runs: ${RUNS} (×50 one ayah, ×10 one page, ×1 the 400 ayahs; the baseline ×10, ×1 and once)`);
+console.log(`runs (compare / baseline): ${Object.values(CASES).map((c) => `${c.runs} / ${c.baselineRuns}`).join(', ')}; first = one call in a fresh process`);
 console.log(table(['case', 'expected × heard words', 'compare first ms', 'compare median ms', 'baseline first ms', 'baseline median ms', 'speed-up'], rows));
 console.log();
 console.log(table(['case', 'compare peak MB', 'baseline peak MB', 'matched', 'same result as baseline'], memo));

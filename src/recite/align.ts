@@ -105,8 +105,7 @@ function kinds(w: string): [number, number] {
   return [lo, hi];
 }
 
-// One edit-distance buffer for the length of the longest word; a word of the Quran has at most
-// a dozen letters, a heard one may be any length.
+// One edit-distance row for the longest word on either side.
 function buffer(words: string[]): Int32Array {
   let longest = 0;
   for (const w of words) if (w.length > longest) longest = w.length;
@@ -229,7 +228,8 @@ function matches(En: string[], H: string[]): { PM: Int32Array; de: Int32Array; W
  *
  * The table of subsequence lengths is never held as numbers: a row differs from its neighbour by
  * 0 or 1 per column, so each row is a bit vector, computed a machine word at a time over the
- * reversed texts, with running counts of its zero bits so that any cell is read in a few steps.
+ * reversed texts (n * m bits in all), and the walk reads the two neighbours it compares from a
+ * row's bits and the carries of the sum that made it.
  */
 export function compare(expected: string, heard: string): CompareResult {
   const E: string[] = [];
@@ -256,7 +256,7 @@ export function compare(expected: string, heard: string): CompareResult {
     // Row p comes from row p - 1 as V + (V & M) | (V & ~M), and the carry of that sum into bit q
     // is 1 exactly where row p is one longer than row p - 1 at column q; the carry into each
     // machine word is kept (bit k of the CW words from p * CW on) to find it again in one step.
-    const CW = ((W + 1 + 31) >>> 5);
+    const CW = (W + 1 + 31) >>> 5;
     const V = new Int32Array((n + 1) * W).fill(-1, 0, W);
     const C = new Int32Array((n + 1) * CW);
     for (let p = 1; p <= n; p++) {
