@@ -22,6 +22,8 @@ const SIBLING_FILES = {
   prayer: { quran: ['files.ts'] },
   // The remembrance pool draws ayahs.
   hadith: { quran: ['files.ts'] },
+  // The recitation check compares against the Quran text.
+  recite: { quran: ['types.ts', 'files.ts'] },
 };
 
 const reEscape = (s) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');

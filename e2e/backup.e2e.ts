@@ -62,7 +62,7 @@ describe('export', () => {
     const stored = await snapshot(page);
     await page.tap('#view [data-act="bkOut"]');
     await page.waitForSelector('#sheet #bkOutText');
-    expect(await page.textContent('#sheet .bk-h')).toBe('تصدير النسخة الاحتياطية');
+    expect(await page.textContent('#sheet .bkp-h')).toBe('تصدير النسخة الاحتياطية');
     expect(await page.textContent('#sheet .muted')).toBe('انسخ النص أو أرسله لنفسك. احتفظ به في مكان آمن.');
     expect(await page.$$eval('#sheet [data-act]', (b) => b.map((x) => [x.getAttribute('data-act'), x.textContent, x.classList.contains('sec')]))).toEqual([
       ['bkShare', 'إرسال / مشاركة', false],

@@ -54,11 +54,11 @@ export function restore(text: string): number | undefined {
 registerAction('bkOut', () => {
   lastExport = buildBackup(exportEntries(), Date.now());
   sheet(html`
-    <div class="bk-sheet">
-      <b class="bk-h">تصدير النسخة الاحتياطية</b>
-      <p class="muted bk-sub">انسخ النص أو أرسله لنفسك. احتفظ به في مكان آمن.</p>
-      <textarea id="bkOutText" class="bk-text" dir="ltr" readonly spellcheck="false" aria-label="النسخة الاحتياطية">${lastExport}</textarea>
-      <div class="bk-row">
+    <div class="bkp-sheet">
+      <b class="bkp-h">تصدير النسخة الاحتياطية</b>
+      <p class="muted bkp-sub">انسخ النص أو أرسله لنفسك. احتفظ به في مكان آمن.</p>
+      <textarea id="bkOutText" class="bkp-text" dir="ltr" readonly spellcheck="false" aria-label="النسخة الاحتياطية">${lastExport}</textarea>
+      <div class="bkp-row">
         <button class="btn" type="button" data-act="bkShare">إرسال / مشاركة</button>
         <button class="btn sec" type="button" data-act="bkCopy">نسخ</button>
       </div>
@@ -86,10 +86,10 @@ registerAction('bkCopy', () => {
 
 registerAction('bkIn', () =>
   sheet(html`
-    <div class="bk-sheet">
-      <b class="bk-h">استعادة نسخة احتياطية</b>
-      <p class="muted bk-sub">الصق النص الذي صدّرته. سيحل محل علاماتك وإعداداتك الحالية.</p>
-      <textarea id="bkInText" class="bk-text" dir="ltr" placeholder="الصق هنا" spellcheck="false" autocomplete="off" aria-label="النسخة الاحتياطية"></textarea>
+    <div class="bkp-sheet">
+      <b class="bkp-h">استعادة نسخة احتياطية</b>
+      <p class="muted bkp-sub">الصق النص الذي صدّرته. سيحل محل علاماتك وإعداداتك الحالية.</p>
+      <textarea id="bkInText" class="bkp-text" dir="ltr" placeholder="الصق هنا" spellcheck="false" autocomplete="off" aria-label="النسخة الاحتياطية"></textarea>
       <button class="btn block" type="button" data-act="bkGo">استعادة</button>
     </div>`),
 );
