@@ -41,6 +41,8 @@ const REMOTE: { connect: string[]; media: string[]; img: string[] } = {
 const CSP: Record<string, string[]> = {
   'default-src': ["'self'"],
   'script-src': ["'self'"],
+  // The content worker is one of the app's own scripts; no blob: or data: workers.
+  'worker-src': ["'self'"],
   'style-src': ["'self'"],
   'font-src': ["'self'"],
   'img-src': ["'self'", ...REMOTE.img],

@@ -13,10 +13,9 @@ import '../hadith/keys.ts';
 import { loadQuran, type Quran } from '../quran/files.ts';
 import { ayahCaption } from '../quran/text.ts';
 import type { QuranBookmark } from '../quran/keys.ts';
-import type { HadithBookKey } from '../hadith/books.ts';
-import { hadithBookOf, hadithNumberText, type HadithItem } from '../hadith/library.ts';
-import { hadithBook } from '../hadith/loader.ts';
-import { favouriteBooks, shownFavourites, withoutAt, type ShownFavourite } from './bookmarks.ts';
+import { hadithBookOf, hadithNumberText } from '../hadith/library.ts';
+import { hadithItems } from '../hadith/collections.ts';
+import { withoutAt, type ShownFavourite } from './bookmarks.ts';
 
 const NONE = html`<p class="muted bk-none">لا يوجد</p>`;
 
@@ -34,12 +33,14 @@ export async function bookmarksScreen(): Promise<Raw> {
   const quran = await loadQuran();
   const bms = read('zd_bm');
   const favs = read('zd_fav');
-  // Each collection once, all at the same time; a collection that fails fails the screen.
-  const keys = favouriteBooks(favs);
-  const lists = await Promise.all(keys.map((k) => hadithBook(k)));
+  // One request for all of them; a collection that fails fails the screen. A favourite past the
+  // end of its collection (a damaged or restored store, an older file) has nothing to show.
+  const items = await hadithItems(favs);
   const start = performance.now();
-  const books = new Map<HadithBookKey, readonly HadithItem[]>(keys.map((k, n) => [k, lists[n]]));
-  const shown = shownFavourites(favs, books);
+  const shown = favs.flatMap(([b, i], n): ShownFavourite[] => {
+    const item = items[n];
+    return item ? [{ b, i, item }] : [];
+  });
   const out = html`
     <h2 class="bk-h">آيات محفوظة</h2>
     ${bms.length === 0 ? NONE : html`<div class="card list bk-list">${bms.map((bm, i) => ayahRow(quran, bm, i))}</div>`}

@@ -12,9 +12,10 @@ import { HADITH_BOOKS, isGradedBook, type HadithBookKey } from './books.ts';
 import { intArg } from '../shell/args.ts';
 import {
   countLine, gradeEntry, gradeLineHtml, hadithCitation, hadithFooter, hadithPaging,
-  isBookKey, isFavourite, searchPlaceholder, toggleFavourite, type Favourite, type HadithItem,
+  isBookKey, isFavourite, searchPlaceholder, toggleFavourite, type Favourite, type HadithEntry,
 } from './library.ts';
-import { hadithBook, hadithGrades, hadithSearch } from './loader.ts';
+import { hadithGrades } from './loader.ts';
+import { hadithItems, hadithPage } from './collections.ts';
 
 const FIELD = 'hq';
 const GO = 'hqGo';
@@ -25,8 +26,9 @@ function shownBook(p: Params): HadithBookKey {
   return b;
 }
 
-function card(b: HadithBookKey, i: number, item: HadithItem, grades: Record<string, unknown> | undefined, favs: readonly Favourite[]): Raw {
+function card(b: HadithBookKey, [i, number, text]: HadithEntry, grades: Record<string, unknown> | undefined, favs: readonly Favourite[]): Raw {
   const on = isFavourite(favs, b, i);
+  const item = [number, text] as const;
   return html`<article class="card hb-card">
     <p class="hadith-text hb-text">${item[1]}</p>
     ${grades && html`<p class="hb-grade">${gradeLineHtml(gradeEntry(grades, item[0]))}</p>`}
@@ -42,19 +44,14 @@ function card(b: HadithBookKey, i: number, item: HadithItem, grades: Record<stri
 export async function hadithScreen(p: Params): Promise<Raw> {
   const b = shownBook(p);
   const q = typeof p.q === 'string' ? p.q : '';
-  const items = await hadithBook(b);
-  const list = q === '' ? undefined : await hadithSearch(b, q);
-  const total = list ? list.length : items.length;
-  const page = hadithPaging(total, p.pg);
+  const pg = Number.isInteger(p.pg) ? (p.pg as number) : 0;
+  const { total, entries } = await hadithPage(b, q, pg);
+  const page = hadithPaging(total, pg);
   // The hadiths still show when the grades file fails; the failure is said above them.
   let gradesFailed: unknown;
   const grades = isGradedBook(b) ? await hadithGrades(b).catch((e: unknown) => void (gradesFailed = e)) : undefined;
   const favs = read('zd_fav');
-  const cards: Raw[] = [];
-  for (let k = page.start; k < page.end; k++) {
-    const i = list ? list[k] : k;
-    cards.push(card(b, i, items[i], grades, favs));
-  }
+  const cards = entries.map((e) => card(b, e, grades, favs));
   return html`
     <div class="hb-chips">
       ${HADITH_BOOKS.map(
@@ -117,8 +114,8 @@ async function citationOf(el: HTMLElement): Promise<string | undefined> {
   const b = el.dataset.b;
   const i = intArg(el, 'i');
   if (!isBookKey(b) || i === undefined) return undefined;
-  const item = (await hadithBook(b))[i];
-  return item && hadithCitation(b, item);
+  const [item] = await hadithItems([[b, i]]);
+  return item ? hadithCitation(b, item) : undefined;
 }
 
 registerAction('hcopy', async (el) => {

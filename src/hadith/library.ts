@@ -68,6 +68,27 @@ export function hadithPaging(total: number, pg: unknown): HadithPaging {
   };
 }
 
+/** One hadith as a page shows it: [index in the collection, number or label, text]. */
+export type HadithEntry = readonly [number, number | string, string];
+
+export interface HadithPage {
+  /** Matches of the query, or the whole collection for an empty one. */
+  total: number;
+  entries: HadithEntry[];
+}
+
+/** The entries of page `pg` of the list (every index when there is none). */
+export function hadithPageOf(items: readonly HadithItem[], list: readonly number[] | undefined, pg: unknown): HadithPage {
+  const total = list ? list.length : items.length;
+  const { start, end } = hadithPaging(total, pg);
+  const entries: HadithEntry[] = [];
+  for (let k = start; k < end; k++) {
+    const i = list ? list[k] : k;
+    entries.push([i, items[i][0], items[i][1]]);
+  }
+  return { total, entries };
+}
+
 export const GRADED_NOTE = 'في هذه السنن أحاديث ضعيفة: انتبه لحكم كل حديث المكتوب تحته';
 export const UNGRADED_NOTE = 'الكتاب التزم مؤلفه إخراج الصحيح، وهذا حكم الكتاب عمومًا لا حكم خاص بكل حديث';
 

@@ -24,6 +24,14 @@ function shapeOf(name: string): DataCheck | undefined {
   return undefined;
 }
 
+// Where the files are fetched from: beside index.html, unless a worker, whose own address lies
+// elsewhere, is given the absolute address of that folder.
+let base = 'data/';
+
+export function setDataBase(url: string): void {
+  base = url;
+}
+
 const damaged = (name: string): Error => new Error(`الملف data/${name}.json تالف`);
 
 async function fetchData(name: string): Promise<unknown> {
@@ -31,7 +39,7 @@ async function fetchData(name: string): Promise<unknown> {
   if (!/^[\w-]{1,40}$/.test(name)) throw new Error(`اسم ملف غير صالح: ${name}`);
   let res: Response;
   try {
-    res = await fetch(`data/${name}.json`);
+    res = await fetch(`${base}${name}.json`);
   } catch {
     throw new Error(`تعذر تحميل الملف data/${name}.json`);
   }

@@ -1,6 +1,7 @@
 // The one place markup enters the page. Under the shipped Content-Security-Policy the page accepts
 // markup only through the Trusted Types policy made here, and this policy takes only the
 // template's escaped type: a plain string reaching a markup sink throws instead of rendering.
+// The same policy passes a worker's script address, when it is one of the app's own files.
 import { Raw } from './html.ts';
 
 /** The policy's name, which the Content-Security-Policy's trusted-types directive allows. */
@@ -8,9 +9,10 @@ export const POLICY = 'norida';
 
 interface HtmlPolicy {
   createHTML(input: string): unknown;
+  createScriptURL(input: string): unknown;
 }
 interface TrustedTypesApi {
-  createPolicy(name: string, rules: { createHTML: (input: string) => string }): HtmlPolicy;
+  createPolicy(name: string, rules: { createHTML: (input: string) => string; createScriptURL: (input: string) => string }): HtmlPolicy;
 }
 
 // The markup being handed over right now; the policy refuses anything else, so that even a
@@ -28,10 +30,27 @@ function htmlPolicy(): HtmlPolicy | null {
             if (handing?.markup !== input) throw new TypeError('markup must come through setMarkup');
             return input;
           },
+          createScriptURL: (input) => ownScript(input),
         })
       : null;
   }
   return policy;
+}
+
+// A script beside the app's own files: same origin (same scheme for file-like ones), under the
+// folder index.html is in.
+function ownScript(input: string): string {
+  const base = new URL('.', document.baseURI);
+  const u = new URL(input, base);
+  const same = u.protocol === base.protocol && u.host === base.host && u.pathname.startsWith(base.pathname);
+  if (!same || !/\.[jt]s$/.test(u.pathname)) throw new TypeError(`not one of the app's scripts: ${input}`);
+  return u.href;
+}
+
+/** A worker's script address as the page accepts it: one of the app's own scripts, else it throws. */
+export function workerScript(url: string): string {
+  const p = htmlPolicy();
+  return p ? (p.createScriptURL(url) as string) : ownScript(url);
 }
 
 // Values a builder gives to the style layer travel as data-vars="--name:value;--name:value" and

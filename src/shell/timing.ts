@@ -8,3 +8,10 @@ export function measure(name: string, start: number): void {
     // no User Timing here
   }
 }
+
+/** Records the measure `name` of `duration` ms ending now: work timed elsewhere (a worker) shown on this timeline. */
+export function measureSpan(name: string, duration: number): void {
+  if (!Number.isFinite(duration) || duration < 0) return;
+  const end = performance.now();
+  measure(name, Math.max(0, end - duration));
+}

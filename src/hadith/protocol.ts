@@ -1,0 +1,78 @@
+// The messages between the page and the content worker. Every request carries an id that its one
+// answer repeats; a kind names the content asked about, so other content's search can be added
+// as new kinds beside the hadith ones. Answers are read as untrusted: a wrong shape is a failure.
+import { int, isObj } from '../shell/shape.ts';
+import type { HadithEntry, HadithItem, HadithPage } from './library.ts';
+
+/** A hadith of a collection, by collection key and index. */
+export type HadithRef = readonly [string, number];
+
+export type Ask =
+  | { kind: 'hadith-page'; b: string; q: string; pg: number }
+  | { kind: 'hadith-items'; refs: readonly HadithRef[] };
+
+/** What each kind answers. */
+export interface Answers {
+  'hadith-page': HadithPage;
+  'hadith-items': (HadithItem | null)[];
+}
+
+/** Sent once, before any request: where the data files are, as an absolute address. */
+export interface Init {
+  kind: 'init';
+  base: string;
+}
+
+export type Request = Ask & { id: number };
+
+/** Times measured in the worker, by measure name, for the page's timeline. */
+export type Marks = [string, number][];
+
+/** A request's answer, or, without an id, marks of work done in between (an index built). */
+export type Reply =
+  | { id: number; ok: true; value: unknown; marks?: Marks }
+  | { id: number; ok: false; error: string; marks?: Marks }
+  | { marks: Marks };
+
+const isNumber = (v: unknown): v is number | string => typeof v === 'string' || Number.isFinite(v);
+
+function item(v: unknown): HadithItem | undefined {
+  return Array.isArray(v) && v.length === 2 && isNumber(v[0]) && typeof v[1] === 'string' ? [v[0], v[1]] : undefined;
+}
+
+function entry(v: unknown): HadithEntry | undefined {
+  if (!Array.isArray(v) || v.length !== 3) return undefined;
+  const i = int(v[0], 0);
+  const it = item(v.slice(1));
+  return i === undefined || !it ? undefined : [i, it[0], it[1]];
+}
+
+function every<T>(v: unknown, read: (x: unknown) => T | undefined): T[] | undefined {
+  if (!Array.isArray(v)) return undefined;
+  const out: T[] = [];
+  for (const x of v) {
+    const y = read(x);
+    if (y === undefined) return undefined;
+    out.push(y);
+  }
+  return out;
+}
+
+/** The answer of a request of `kind` when it has its shape, else undefined. */
+export function readAnswer<K extends Ask['kind']>(kind: K, v: unknown): Answers[K] | undefined {
+  if (kind === 'hadith-page') {
+    if (!isObj(v)) return undefined;
+    const total = int(v.total, 0);
+    const entries = every(v.entries, entry);
+    return total === undefined || !entries ? undefined : ({ total, entries } as Answers[K]);
+  }
+  return every(v, (x) => (x === null ? null : item(x))) as Answers[K] | undefined;
+}
+
+/** The marks of a reply: measure names and durations that are plain text and finite times. */
+export function readMarks(v: unknown): Marks {
+  if (!Array.isArray(v)) return [];
+  return v.flatMap((m: unknown) =>
+    Array.isArray(m) && typeof m[0] === 'string' && /^hadith-[a-z]+ [a-z]+$/.test(m[0]) && Number.isFinite(m[1]) ? [[m[0], m[1] as number]] : [],
+  );
+}
