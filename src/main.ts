@@ -17,8 +17,7 @@ import './qada/qada-screen.ts';
 import { installMushaf } from './quran/mushaf.ts';
 import { installPlayer } from './quran/player.ts';
 import './hijri/hijri-screen.ts';
-import './recite/engines.ts';
-import { installNative } from './recite/native.ts';
+import { installSpeech } from './recite/install.ts';
 import './app/bookmarks-screen.ts';
 import './app/settings-screen.ts';
 import './app/onboarding.ts';
@@ -30,4 +29,4 @@ if (import.meta.env.DEV && new URLSearchParams(location.search).get('android') =
   installAndroidSim({});
 }
 
-start([installIqama, installMushaf, installPlayer, installNative]);
+start([installIqama, installMushaf, installPlayer, installSpeech]);
