@@ -1,7 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import { POLICY } from './src/shell/markup.ts';
 import { AYAH_AUDIO_DEFAULT } from './src/quran/reciters.ts';
-import { SPEECH_DEFAULTS, SPEECH_POLICY, WORKER_FILE, type SpeechSettings } from './src/recite/models.ts';
+import { SPEECH_DEFAULTS, WORKER_FILE, type SpeechSettings } from './src/recite/models.ts';
 import { WORKER_SOURCE } from './src/recite/speech-worker.ts';
 
 /** An origin from a build setting: an absolute http(s) address, or nothing when unset. */
@@ -68,8 +68,7 @@ const CSP: Record<string, string[]> = {
   'base-uri': ["'none'"],
   'form-action': ["'none'"],
   'require-trusted-types-for': ["'script'"],
-  // The markup policy, and the one that admits the recognition worker's own file.
-  'trusted-types': [POLICY, SPEECH_POLICY],
+  'trusted-types': [POLICY],
 };
 
 /**

@@ -1,11 +1,12 @@
 // The choice of speech engine, the record of downloaded models, and the loading and running of an
 // on-device model: in a worker, else in the page. The recitation screen drives all of it.
 import { call, has } from '../shell/bridge.ts';
+import { workerUrl } from '../shell/markup.ts';
 import { read } from '../shell/read.ts';
 import { loadText, save } from '../shell/store.ts';
 import { compare, type CompareResult } from './align.ts';
 import './keys.ts';
-import { SPEECH_DEFAULTS, SPEECH_POLICY, WORKER_FILE, type EngineId, type ModelEntry, type SpeechSettings } from './models.ts';
+import { SPEECH_DEFAULTS, WORKER_FILE, type EngineId, type ModelEntry, type SpeechSettings } from './models.ts';
 import { isModelFile, pickEngine, progressMeter, readyMapFrom, threadCount as threadsFor } from './speech-core.ts';
 import { CHUNK, configureSpeech, type FromWorker, type SpeechEnv, type ToWorker } from './speech-worker.ts';
 
@@ -161,31 +162,8 @@ function workerCall(w: Worker, msg: Request, transfer: Transferable[] = []): Pro
   });
 }
 
-interface ScriptUrlPolicy {
-  createScriptURL(input: string): unknown;
-}
-let urlPolicy: ScriptUrlPolicy | null | undefined;
-
-// The page requires Trusted Types for script addresses: this policy passes the worker file's
-// address alone. Older web views without Trusted Types take the plain address.
-function workerUrl(): string | URL {
-  const url = new URL(WORKER_FILE, document.baseURI).href;
-  if (urlPolicy === undefined) {
-    const tt = (globalThis as { trustedTypes?: { createPolicy(n: string, r: { createScriptURL: (s: string) => string }): ScriptUrlPolicy } }).trustedTypes;
-    urlPolicy = tt
-      ? tt.createPolicy(SPEECH_POLICY, {
-          createScriptURL: (input) => {
-            if (input !== new URL(WORKER_FILE, document.baseURI).href) throw new TypeError('not the recognition worker');
-            return input;
-          },
-        })
-      : null;
-  }
-  return urlPolicy ? (urlPolicy.createScriptURL(url) as string) : url;
-}
-
 function startWorker(): Worker {
-  const w = new Worker(workerUrl(), { type: 'module' });
+  const w = new Worker(workerUrl(WORKER_FILE), { type: 'module' });
   w.addEventListener('message', (ev) => onReply(w, ev));
   const broke = (): void => {
     if (w !== worker) return;

@@ -38,6 +38,3 @@ export const SPEECH_DEFAULTS: SpeechSettings = {
 
 /** The worker program's own file, beside index.html; the build writes it. */
 export const WORKER_FILE = 'speech-worker.js';
-
-/** The Trusted Types policy that admits the worker file's address, and nothing else. */
-export const SPEECH_POLICY = 'norida-speech';

@@ -30,6 +30,18 @@ export const WATCH_MS = 1000;
 export const RECITE_SCREEN = 'recite';
 
 let active: { run: NativeRun; hooks: RunHooks } | null = null;
+let watch: ReturnType<typeof setInterval> | undefined;
+
+// Every second while a run is active: a run left behind by a screen other than the recitation
+// screen ends. Idle, no timer runs.
+function watchdog(on: boolean): void {
+  clearInterval(watch);
+  watch = on
+    ? setInterval(() => {
+        if (active && cur.v !== RECITE_SCREEN) srFinish(active.run, 'abort');
+      }, WATCH_MS)
+    : undefined;
+}
 
 export function activeRun(): NativeRun | null {
   return active?.run ?? null;
@@ -47,6 +59,7 @@ export function srFinish(run: NativeRun, reason: FinishReason): void {
   if (!active || active.run !== run) return;
   const { hooks } = active;
   active = null;
+  watchdog(false);
   const wake = run.done;
   run.done = null;
   wake?.();
@@ -59,6 +72,7 @@ export function srBegin(hooks: RunHooks, signal: AbortSignal): NativeRun {
   if (active) srFinish(active.run, 'abort');
   const run: NativeRun = { fin: [], part: '', done: null, err: '' };
   active = { run, hooks };
+  watchdog(true);
   onAbort(signal, () => srFinish(run, 'abort'));
   call('srStart');
   return run;
@@ -112,16 +126,10 @@ declare global {
   }
 }
 
-/**
- * For the app's life: publishes `__sr`, ends a run when the page is hidden (unless a stop already
- * waits) and, every second, a run left behind by a screen other than the recitation screen.
- */
+/** For the app's life: publishes `__sr` and ends a run when the page is hidden (unless a stop already waits). */
 export function installNative(): void {
   window.__sr = __sr;
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'hidden' && active && !active.run.done) srFinish(active.run, 'abort');
   });
-  setInterval(() => {
-    if (active && cur.v !== RECITE_SCREEN) srFinish(active.run, 'abort');
-  }, WATCH_MS);
 }

@@ -8,10 +8,14 @@ export const POLICY = 'norida';
 
 interface HtmlPolicy {
   createHTML(input: string): unknown;
+  createScriptURL(input: string): unknown;
 }
 interface TrustedTypesApi {
-  createPolicy(name: string, rules: { createHTML: (input: string) => string }): HtmlPolicy;
+  createPolicy(name: string, rules: { createHTML: (input: string) => string; createScriptURL: (input: string) => string }): HtmlPolicy;
 }
+
+// Script addresses the policy admits: worker files of the app's own, named by the module that starts them.
+const WORKERS = new Set<string>();
 
 // The markup being handed over right now; the policy refuses anything else, so that even a
 // stray reference to it could not turn a string into markup.
@@ -26,6 +30,10 @@ function htmlPolicy(): HtmlPolicy | null {
       ? tt.createPolicy(POLICY, {
           createHTML: (input) => {
             if (handing?.markup !== input) throw new TypeError('markup must come through setMarkup');
+            return input;
+          },
+          createScriptURL: (input) => {
+            if (!WORKERS.has(input)) throw new TypeError('not one of the app\'s worker files');
             return input;
           },
         })
@@ -62,4 +70,16 @@ export function setMarkup(el: Element, markup: Raw): void {
     el.innerHTML = markup.markup;
   }
   applyVars(el);
+}
+
+/**
+ * The address of a worker file among the app's own files (a path beside index.html, such as
+ * "speech-worker.js"), in the form a page that requires Trusted Types accepts for a worker.
+ */
+export function workerUrl(path: string): string {
+  if (!/^[\w-]+(?:\/[\w-]+)*\.js$/.test(path)) throw new TypeError(`${path} is not a worker file of the app`);
+  const url = new URL(path, document.baseURI).href;
+  WORKERS.add(url);
+  const p = htmlPolicy();
+  return p ? (p.createScriptURL(url) as string) : url;
 }
