@@ -69,7 +69,7 @@ const PURE = [
   'src/hadith/azkar.ts', 'src/hadith/azkar-types.ts', 'src/hadith/library.ts', 'src/hadith/books.ts', 'src/hadith/keys.ts', 'src/hadith/pool.ts',
   'src/hijri/calendar.ts', 'src/hijri/tables.ts', 'src/hijri/keys.ts',
   'src/qada/tracker.ts', 'src/qada/keys.ts',
-  'src/recite/align.ts',
+  'src/recite/align.ts', 'src/recite/keys.ts', 'src/recite/models.ts', 'src/recite/speech-core.ts', 'src/recite/speech-worker.ts',
   'src/app/bookmarks.ts',
 ];
 const PLATFORM = ['document', 'window', 'localStorage', 'sessionStorage', 'navigator', 'location'];

@@ -1,6 +1,8 @@
 import { defineConfig, type Plugin } from 'vite';
 import { POLICY } from './src/shell/markup.ts';
 import { AYAH_AUDIO_DEFAULT } from './src/quran/reciters.ts';
+import { SPEECH_DEFAULTS, WORKER_FILE, type SpeechSettings } from './src/recite/models.ts';
+import { WORKER_SOURCE } from './src/recite/speech-worker.ts';
 
 /** An origin from a build setting: an absolute http(s) address, or nothing when unset. */
 function originOf(setting: string, value: string | undefined): string | undefined {
@@ -26,11 +28,24 @@ const ADS_ORIGIN = originOf('NORIDA_ADS_ORIGIN', process.env.NORIDA_ADS_ORIGIN);
 const AYAH_AUDIO_URL = process.env.NORIDA_AYAH_AUDIO_URL || AYAH_AUDIO_DEFAULT;
 const AYAH_AUDIO_ORIGIN = originOf('NORIDA_AYAH_AUDIO_URL', AYAH_AUDIO_URL);
 
+// The on-device speech models (identifier and hub revision of each), the model hub they are
+// downloaded from on first use, and where the shipped speech library lies (relative to the page;
+// scripts/speech.ts copies it there). Only model files come from the hub.
+const env = (name: string, fallback: string): string => process.env[name] || fallback;
+const SPEECH: SpeechSettings = {
+  fast: { ...SPEECH_DEFAULTS.fast, model: env('NORIDA_MODEL_FAST', SPEECH_DEFAULTS.fast.model), rev: env('NORIDA_MODEL_REV_FAST', SPEECH_DEFAULTS.fast.rev) },
+  acc: { ...SPEECH_DEFAULTS.acc, model: env('NORIDA_MODEL_ACC', SPEECH_DEFAULTS.acc.model), rev: env('NORIDA_MODEL_REV_ACC', SPEECH_DEFAULTS.acc.rev) },
+  hub: env('NORIDA_MODEL_HUB', SPEECH_DEFAULTS.hub),
+  lib: env('NORIDA_SPEECH_LIB', SPEECH_DEFAULTS.lib),
+};
+const HUB_ORIGIN = originOf('NORIDA_MODEL_HUB', SPEECH.hub);
+if (/^[a-z]+:|^\/\//i.test(SPEECH.lib)) throw new Error(`NORIDA_SPEECH_LIB=${SPEECH.lib} must be a path among the app's own files`);
+
 // Every place beyond the app's own files that a feature reaches, by directive. A feature that
 // fetches from a server or plays from one adds its origin here and nowhere else; the
 // Content-Security-Policy below is written from this table.
 const REMOTE: { connect: string[]; media: string[]; img: string[] } = {
-  connect: CFG_ORIGIN ? [CFG_ORIGIN] : [],
+  connect: [...(CFG_ORIGIN ? [CFG_ORIGIN] : []), ...(HUB_ORIGIN ? [HUB_ORIGIN] : [])],
   media: AYAH_AUDIO_ORIGIN ? [AYAH_AUDIO_ORIGIN] : [],
   img: ADS_ORIGIN ? [ADS_ORIGIN] : [],
 };
@@ -40,8 +55,9 @@ const REMOTE: { connect: string[]; media: string[]; img: string[] } = {
 // the stylesheets (values reach them as custom properties set through the CSSOM).
 const CSP: Record<string, string[]> = {
   'default-src': ["'self'"],
-  'script-src': ["'self'"],
-  // The content worker is one of the app's own scripts; no blob: or data: workers.
+  // The speech runtime compiles its WebAssembly: that, and no other evaluation, is let in.
+  'script-src': ["'self'", "'wasm-unsafe-eval'"],
+  // The content and recognition workers are the app's own scripts; no blob: or data: workers.
   'worker-src': ["'self'"],
   'style-src': ["'self'"],
   'font-src': ["'self'"],
@@ -91,10 +107,31 @@ function classicScript(): Plugin {
   };
 }
 
+// The recognition worker's program, written as a file of its own: the policy admits workers from
+// the app's files only, so it cannot start from in-memory text.
+function speechWorker(): Plugin {
+  return {
+    name: 'speech-worker',
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: WORKER_FILE, source: WORKER_SOURCE });
+    },
+    configureServer(server) {
+      server.middlewares.use(`/${WORKER_FILE}`, (_req, res) => {
+        res.setHeader('content-type', 'text/javascript; charset=utf-8');
+        res.end(WORKER_SOURCE);
+      });
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
-  plugins: [contentSecurityPolicy(), classicScript()],
-  define: { __NORIDA_CFG_URL__: JSON.stringify(CFG_URL), __NORIDA_AYAH_AUDIO_URL__: JSON.stringify(AYAH_AUDIO_URL) },
+  plugins: [contentSecurityPolicy(), classicScript(), speechWorker()],
+  define: {
+    __NORIDA_CFG_URL__: JSON.stringify(CFG_URL),
+    __NORIDA_AYAH_AUDIO_URL__: JSON.stringify(AYAH_AUDIO_URL),
+    __NORIDA_SPEECH__: JSON.stringify(SPEECH),
+  },
   build: {
     outDir: 'dist',
     assetsInlineLimit: 0,

@@ -52,7 +52,7 @@ describe('the shipped Content-Security-Policy', () => {
     const directives = Object.fromEntries(csp.split(';').map((d) => d.trim().split(/\s+/)).map(([k, ...v]) => [k, v]));
     expect(directives).toMatchObject({
       'default-src': ["'self'"],
-      'script-src': ["'self'"],
+      'script-src': ["'self'", "'wasm-unsafe-eval'"],
       'style-src': ["'self'"],
       'object-src': ["'none'"],
       'base-uri': ["'none'"],
@@ -60,7 +60,8 @@ describe('the shipped Content-Security-Policy', () => {
       'require-trusted-types-for': ["'script'"],
       'trusted-types': ['norida'],
     });
-    expect(csp).not.toContain('unsafe');
+    // The speech runtime's WebAssembly compile is the one exception.
+    expect(csp.replace(" 'wasm-unsafe-eval'", '')).not.toContain('unsafe');
     expect(await page.$eval('meta[name="referrer"]', (m) => (m as HTMLMetaElement).content)).toBe('no-referrer');
   });
 

@@ -17,6 +17,7 @@ import './qada/qada-screen.ts';
 import { installMushaf } from './quran/mushaf.ts';
 import { installPlayer } from './quran/player.ts';
 import './hijri/hijri-screen.ts';
+import { installSpeech } from './recite/install.ts';
 import './app/bookmarks-screen.ts';
 import './app/settings-screen.ts';
 import './app/onboarding.ts';
@@ -28,4 +29,4 @@ if (import.meta.env.DEV && new URLSearchParams(location.search).get('android') =
   installAndroidSim({});
 }
 
-start([installIqama, installMushaf, installPlayer]);
+start([installIqama, installMushaf, installPlayer, installSpeech]);

@@ -39,6 +39,8 @@ export interface AndroidSim {
    * minutes of the last setIqama (10 before any). Passing `until: 0` leaves the deadline to the page.
    */
   openIqama: (info?: { name?: string; until?: number }) => Promise<void> | undefined;
+  /** What the native recogniser reports while listening: calls the page's __sr with the kind and text. */
+  sr: (kind: 'p' | 'f' | 'e' | 'd', text?: string) => void;
   clear: () => void;
 }
 
@@ -60,6 +62,7 @@ export function installAndroidSim(opts: SimOptions = {}): void {
     Android?: Record<string, unknown>;
     __androidSim?: AndroidSim;
     onBack?: () => boolean;
+    __sr?: (kind: string, text?: string) => void;
     openIqama?: () => Promise<void>;
   };
   const sim: AndroidSim = {
@@ -84,6 +87,9 @@ export function installAndroidSim(opts: SimOptions = {}): void {
       const min = typeof set?.args[0] === 'number' ? set.args[0] : 10;
       sim.answers.iqamaInfo = JSON.stringify({ name: info.name ?? 'الظهر', until: info.until ?? Date.now() + min * 60000 });
       return typeof w.openIqama === 'function' ? w.openIqama() : undefined;
+    },
+    sr: (kind, text = '') => {
+      if (typeof w.__sr === 'function') w.__sr(kind, text);
     },
     clear: () => {
       sim.calls.length = 0;

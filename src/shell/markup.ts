@@ -82,3 +82,12 @@ export function setMarkup(el: Element, markup: Raw): void {
   }
   applyVars(el);
 }
+
+/**
+ * The address of a worker file among the app's own files (a path beside index.html, such as
+ * "speech-worker.js"), in the form a page that requires Trusted Types accepts for a worker.
+ */
+export function workerUrl(path: string): string {
+  if (!/^[\w-]+(?:\/[\w-]+)*\.js$/.test(path)) throw new TypeError(`${path} is not a worker file of the app`);
+  return workerScript(new URL(path, document.baseURI).href);
+}

@@ -11,6 +11,7 @@ import '../../src/quran/keys.ts';
 import '../../src/home/home-keys.ts';
 import '../../src/qada/keys.ts';
 import '../../src/hijri/keys.ts';
+import '../../src/recite/keys.ts';
 import '../../src/hadith/keys.ts';
 import { toastText } from '../support.ts';
 

@@ -8,6 +8,7 @@ import '../../src/quran/keys.ts';
 import '../../src/home/home-keys.ts';
 import '../../src/qada/keys.ts';
 import '../../src/hijri/keys.ts';
+import '../../src/recite/keys.ts';
 import { Settings, defaultSettings, editSettings, loadSettings, saveSettings } from '../../src/shell/settings.ts';
 import { dayText } from '../../src/shell/text.ts';
 import { istTap, wirdStep } from '../../src/home/home-core.ts';

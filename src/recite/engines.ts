@@ -1,0 +1,280 @@
+// The choice of speech engine, the record of downloaded models, and the loading and running of an
+// on-device model: in a worker, else in the page. The recitation screen drives all of it.
+import { call, has } from '../shell/bridge.ts';
+import { workerUrl } from '../shell/markup.ts';
+import { read } from '../shell/read.ts';
+import { loadText, save } from '../shell/store.ts';
+import { compare, type CompareResult } from './align.ts';
+import './keys.ts';
+import { SPEECH_DEFAULTS, WORKER_FILE, type EngineId, type ModelEntry, type SpeechSettings } from './models.ts';
+import { isModelFile, pickEngine, progressMeter, readyMapFrom, threadCount as threadsFor } from './speech-core.ts';
+import { CHUNK, configureSpeech, type FromWorker, type SpeechEnv, type ToWorker } from './speech-worker.ts';
+
+declare const __NORIDA_SPEECH__: SpeechSettings | undefined;
+/** What the build wrote in, else the defaults (Node tests, tools). */
+export const SPEECH: SpeechSettings = typeof __NORIDA_SPEECH__ === 'object' && __NORIDA_SPEECH__ ? __NORIDA_SPEECH__ : SPEECH_DEFAULTS;
+
+export const MODELS: Readonly<Record<'fast' | 'acc', ModelEntry>> = { fast: SPEECH.fast, acc: SPEECH.acc };
+
+export const MODEL_CHANGED = 'model changed';
+export const WORKER_FAILED = 'worker';
+
+// ---------------------------------------------------------------- engine choice
+
+let override: EngineId | null = null;
+let devAvail: boolean | undefined;
+
+/** "fast" while the native recogniser cannot be used; null clears it. */
+export function engineOverride(v?: EngineId | null): EngineId | null {
+  if (v !== undefined) override = v;
+  return override;
+}
+
+/** Whether the phone's recogniser is there: asked once, then held for the app's life. */
+export function devOK(): boolean {
+  if (devAvail === undefined) devAvail = has('srAvail') && has('srStart') && call('srAvail') === true;
+  return devAvail;
+}
+
+export function currentEngine(): string {
+  return pickEngine(override, read('zd_rce') ?? '', devOK());
+}
+
+/** The current engine's model; the native engine and unknown ids use the light one. */
+export function currentModel(): ModelEntry {
+  return currentEngine() === 'acc' ? MODELS.acc : MODELS.fast;
+}
+
+// ---------------------------------------------------------------- readiness
+
+export function engineReadyMap(): Record<string, 1> {
+  const raw = read('zd_rcm');
+  const { map, fresh } = readyMapFrom(loadText('zd_rcm') !== null ? raw : null, read('zd_rc'), currentEngine());
+  if (fresh) save('zd_rcm', map);
+  return map;
+}
+
+export function rcDone(engine: string = currentEngine()): boolean {
+  return engineReadyMap()[engine] === 1;
+}
+
+export function rcSet(engine: string, on: boolean): void {
+  const map = { ...engineReadyMap() };
+  if (on) map[engine] = 1;
+  else delete map[engine];
+  save('zd_rcm', map);
+}
+
+/** Whether the engine's weight files are in the download cache: true, false, or undefined when it cannot tell. */
+export async function rcProbe(engine: string): Promise<boolean | undefined> {
+  if (engine !== 'fast' && engine !== 'acc') return undefined;
+  if (typeof caches === 'undefined') return undefined;
+  const model = MODELS[engine].model;
+  try {
+    let n = 0;
+    for (const name of await caches.keys()) {
+      const store = await caches.open(name);
+      for (const req of await store.keys()) if (isModelFile(req.url, model)) n++;
+    }
+    return n >= 2;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Brings the ready mark of the current engine in line with the cache; run at each build of the screen. */
+export async function reconcileReady(): Promise<void> {
+  const engine = currentEngine();
+  if (engine === 'dev') return;
+  const found = await rcProbe(engine);
+  if (found === true && !rcDone(engine)) rcSet(engine, true);
+  else if (found === false && rcDone(engine) && !engineReady()) rcSet(engine, false);
+}
+
+// ---------------------------------------------------------------- loading and running
+
+interface Waiter {
+  ok: (m: FromWorker & { t: 'done' }) => void;
+  fail: (e: Error) => void;
+}
+
+interface SpeechLib {
+  env: SpeechEnv;
+  pipeline: (task: string, model: string, opts: object) => Promise<Recogniser>;
+}
+type Recogniser = (audio: Float32Array, opts: object) => Promise<{ text?: unknown } | undefined>;
+
+let worker: Worker | null = null;
+let workerReady = false;
+let requests = 0;
+const pendingCalls = new Map<number, Waiter>();
+let onProgress: ((pct: number) => void) | null = null;
+let inPagePipeline: Recogniser | null = null;
+let pageLib: Promise<SpeechLib> | null = null;
+
+export function threadCount(): number {
+  return threadsFor(typeof navigator !== 'undefined' ? navigator.hardwareConcurrency : undefined);
+}
+
+const libUrl = (): string => new URL(SPEECH.lib, document.baseURI).href;
+
+function failAll(text: string): void {
+  const waiting = [...pendingCalls.values()];
+  pendingCalls.clear();
+  for (const w of waiting) w.fail(new Error(text));
+}
+
+function endWorker(): void {
+  const w = worker;
+  worker = null;
+  workerReady = false;
+  try {
+    w?.terminate();
+  } catch {
+    // already gone
+  }
+}
+
+function onReply(from: Worker, ev: MessageEvent): void {
+  if (from !== worker) return;
+  const m = ev.data as { t?: unknown; v?: unknown; id?: unknown; msg?: unknown; text?: unknown } | null;
+  if (!m || typeof m !== 'object') return;
+  if (m.t === 'prog') {
+    if (typeof m.v === 'number' && Number.isFinite(m.v)) onProgress?.(m.v);
+    return;
+  }
+  if (typeof m.id !== 'number') return;
+  const w = pendingCalls.get(m.id);
+  if (!w) return;
+  pendingCalls.delete(m.id);
+  if (m.t === 'done') w.ok({ t: 'done', id: m.id, text: typeof m.text === 'string' ? m.text : undefined });
+  else if (m.t === 'err') w.fail(new Error(typeof m.msg === 'string' ? m.msg : String(m.msg)));
+  else w.fail(new Error(WORKER_FAILED));
+}
+
+type Request = { t: 'load'; model: string; rev: string; dt: Record<string, string>; thr: number; lib: string; hub: string } | { t: 'run'; buf: ArrayBuffer };
+
+function workerCall(w: Worker, msg: Request, transfer: Transferable[] = []): Promise<FromWorker & { t: 'done' }> {
+  return new Promise((ok, fail) => {
+    const id = ++requests;
+    pendingCalls.set(id, { ok, fail });
+    w.postMessage({ id, ...msg } as ToWorker, transfer);
+  });
+}
+
+function startWorker(): Worker {
+  const w = new Worker(workerUrl(WORKER_FILE), { type: 'module' });
+  w.addEventListener('message', (ev) => onReply(w, ev));
+  const broke = (): void => {
+    if (w !== worker) return;
+    failAll(WORKER_FAILED);
+  };
+  w.addEventListener('error', broke);
+  w.addEventListener('messageerror', broke);
+  return w;
+}
+
+function engineReady(): boolean {
+  return (worker !== null && workerReady) || inPagePipeline !== null;
+}
+
+function markLoaded(engine: string): void {
+  rcSet(engine, true);
+  save('zd_rc', 1);
+}
+
+// The one edge to the shipped library in the page: loaded once for the app's life.
+function loadPageLib(): Promise<SpeechLib> {
+  pageLib ??= import(/* @vite-ignore */ libUrl()).then((m: unknown) => m as SpeechLib);
+  pageLib.catch(() => {
+    pageLib = null;
+  });
+  return pageLib;
+}
+
+async function load(progress: (pct: number) => void): Promise<boolean> {
+  if (engineReady()) return true;
+  endWorker();
+  onProgress = progress;
+  try {
+    const w = startWorker();
+    worker = w;
+    const engine = currentEngine();
+    const m = currentModel();
+    await workerCall(w, { t: 'load', model: m.model, rev: m.rev, dt: { ...m.dt }, thr: threadCount(), lib: libUrl(), hub: SPEECH.hub });
+    if (worker !== w) return false;
+    workerReady = true;
+    markLoaded(engine);
+    return true;
+  } catch (e) {
+    if (e instanceof Error && e.message === MODEL_CHANGED) return false;
+  }
+  endWorker();
+  const lib = await loadPageLib();
+  configureSpeech(lib.env, libUrl(), SPEECH.hub, 0);
+  const engine = currentEngine();
+  const m = currentModel();
+  const meter = progressMeter();
+  inPagePipeline = await lib.pipeline('automatic-speech-recognition', m.model, {
+    revision: m.rev,
+    dtype: { ...m.dt },
+    device: 'wasm',
+    progress_callback: (ev: unknown) => {
+      const v = meter(ev);
+      if (v !== undefined) progress(v);
+    },
+  });
+  markLoaded(engine);
+  return true;
+}
+
+async function transcribe(samples: Float32Array): Promise<string> {
+  if (worker) {
+    const copy = new Float32Array(samples);
+    const r = await workerCall(worker, { t: 'run', buf: copy.buffer }, [copy.buffer]);
+    return typeof r.text === 'string' ? r.text : '';
+  }
+  if (!inPagePipeline) throw new Error('no model');
+  const out = await inPagePipeline(samples, { ...CHUNK });
+  return out && typeof out.text === 'string' ? out.text : '';
+}
+
+/** Forgets the loaded model after a change of engine: waiting requests fail with "model changed". */
+export function dropModel(): void {
+  const waiting = [...pendingCalls.values()];
+  pendingCalls.clear();
+  endWorker();
+  inPagePipeline = null;
+  for (const w of waiting) w.fail(new Error(MODEL_CHANGED));
+}
+
+/**
+ * Runs fn with the engine's work tied to the signal: when it aborts, a run in the worker is
+ * dropped (its model with it), so nothing keeps computing for a screen that is gone.
+ */
+export function tieToSignal<T>(signal: AbortSignal, fn: () => Promise<T>): Promise<T> {
+  if (signal.aborted) return Promise.reject(new DOMException('aborted', 'AbortError'));
+  const stop = (): void => {
+    if (pendingCalls.size > 0) dropModel();
+  };
+  signal.addEventListener('abort', stop, { once: true });
+  return fn().finally(() => signal.removeEventListener('abort', stop));
+}
+
+export interface RecitationEngineApi {
+  ready: () => boolean;
+  load: (progress: (pct: number) => void) => Promise<boolean>;
+  transcribe: (samples: Float32Array) => Promise<string>;
+  compare: (ref: string, heard: string) => CompareResult;
+}
+
+export const RecitationEngine: RecitationEngineApi = { ready: engineReady, load, transcribe, compare };
+
+declare global {
+  interface Window {
+    /** Published by the speech engines: the recitation screen and the native part read it. */
+    RecitationEngine?: RecitationEngineApi;
+  }
+}
+
+if (typeof window !== 'undefined') window.RecitationEngine = RecitationEngine;

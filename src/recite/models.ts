@@ -1,0 +1,40 @@
+// The on-device speech models and where they and the speech library come from. The defaults
+// below are what a build uses unless its settings (NORIDA_MODEL_FAST, NORIDA_MODEL_ACC,
+// NORIDA_MODEL_REV_FAST, NORIDA_MODEL_REV_ACC, NORIDA_MODEL_HUB, NORIDA_SPEECH_LIB in
+// vite.config.ts) name others; the app reads the values the build wrote in.
+
+export type EngineId = 'dev' | 'fast' | 'acc';
+export const ENGINES: readonly EngineId[] = ['dev', 'fast', 'acc'];
+export const isEngine = (v: unknown): v is EngineId => typeof v === 'string' && (ENGINES as readonly string[]).includes(v);
+
+/** Weight type per model file, as the speech library names them. */
+export type WeightTypes = Readonly<Record<string, string>>;
+
+export interface ModelEntry {
+  /** The model's identifier on the hub. */
+  readonly model: string;
+  /** The hub revision (branch, tag or commit) the files are taken from. */
+  readonly rev: string;
+  readonly dt: WeightTypes;
+}
+
+export interface SpeechSettings {
+  readonly fast: ModelEntry;
+  readonly acc: ModelEntry;
+  /** The hub's address; model files are fetched from {hub}/{model}/resolve/{rev}/... */
+  readonly hub: string;
+  /** Where the shipped speech library is, relative to the page. */
+  readonly lib: string;
+}
+
+// Whisper tiny and base fine-tuned for Quran recitation, exported to ONNX. Revisions stay on
+// "main" until a commit of each has been checked against the app (see README).
+export const SPEECH_DEFAULTS: SpeechSettings = {
+  fast: { model: 'omartariq612/whisper-tiny-ar-quran-onnx', rev: 'main', dt: { encoder_model: 'fp32', decoder_model_merged: 'q8' } },
+  acc: { model: 'Mustanad/whisper-base-ar-quran-onnx', rev: 'main', dt: { encoder_model: 'q4', decoder_model_merged: 'q4' } },
+  hub: 'https://huggingface.co/',
+  lib: 'speech/transformers.min.js',
+};
+
+/** The worker program's own file, beside index.html; the build writes it. */
+export const WORKER_FILE = 'speech-worker.js';

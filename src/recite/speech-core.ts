@@ -1,0 +1,75 @@
+// The rules of the speech engines that need no device: the engine choice, the ready map built from
+// the old flag, the thread count, download progress, the cache count, resampling and the heard text.
+import type { EngineId } from './models.ts';
+
+/** The effective engine from the override, the stored choice ("" when none) and the recogniser's presence. */
+export function pickEngine(override: EngineId | null, stored: string, devAvailable: boolean): string {
+  if (override) return override;
+  if (stored === 'dev' && !devAvailable) return 'fast';
+  if (stored !== '') return stored;
+  return devAvailable ? 'dev' : 'fast';
+}
+
+/** The ready map to store when none is: the current engine marked if the old flag says a model loaded. */
+export function readyMapFrom(stored: Record<string, 1> | null, oldFlag: unknown, current: string): { map: Record<string, 1>; fresh: boolean } {
+  if (stored) return { map: stored, fresh: false };
+  const map: Record<string, 1> = {};
+  if (oldFlag) map[current] = 1;
+  return { map, fresh: true };
+}
+
+/** Worker threads for the WebAssembly back end: one hardware thread is left to the page. */
+export function threadCount(hardware: number | undefined): number {
+  const n = typeof hardware === 'number' && Number.isFinite(hardware) ? hardware : 2;
+  return Math.min(4, Math.max(1, Math.floor(n) - 1));
+}
+
+/**
+ * Download progress over the files seen so far: a percentage that can fall when a new file starts.
+ * Gives the percentage to report for an event, or undefined for an event that names no file.
+ */
+export function progressMeter(): (ev: unknown) => number | undefined {
+  const files = new Map<string, { loaded: number; total: number }>();
+  return (ev) => {
+    if (typeof ev !== 'object' || ev === null) return undefined;
+    const { file, loaded, total } = ev as { file?: unknown; loaded?: unknown; total?: unknown };
+    if (typeof file !== 'string' || typeof total !== 'number' || !Number.isFinite(total) || total === 0) return undefined;
+    files.set(file, { loaded: typeof loaded === 'number' && Number.isFinite(loaded) ? loaded : 0, total });
+    let l = 0;
+    let t = 0;
+    for (const f of files.values()) {
+      l += f.loaded;
+      t += f.total;
+    }
+    return Math.round((l / t) * 100);
+  };
+}
+
+/** Whether a cache entry's address is a weight file of the model (".onnx" or ".onnx_data", any query). */
+export function isModelFile(url: string, model: string): boolean {
+  return model !== '' && url.includes(model) && /\.onnx(?:_data)?(?:\?.*)?$/.test(url);
+}
+
+export const TARGET_RATE = 16000;
+
+/** Samples at 16 kHz by linear interpolation, without a low-pass filter. */
+export function resample(input: Float32Array, rate: number): Float32Array {
+  if (rate === TARGET_RATE) return input;
+  const r = rate / TARGET_RATE;
+  const n = Math.floor(input.length / r);
+  const out = new Float32Array(n);
+  const last = input.length - 1;
+  for (let i = 0; i < n; i++) {
+    const x = i * r;
+    const a = Math.floor(x);
+    const b = Math.min(a + 1, last);
+    const f = x - a;
+    out[i] = input[a] * (1 - f) + input[b] * f;
+  }
+  return out;
+}
+
+/** The heard text of a listening run: the final segments, then the partial text. */
+export function srHeard(fin: readonly string[], part: string): string {
+  return [...fin, part].join(' ').trim();
+}
