@@ -69,6 +69,22 @@ describe('kept page sizes', () => {
     expect(now).toBe(await freshSize(50, after));
   });
 
+  it('stores the sizes when the app is hidden, and a new run draws the page at the same size', async () => {
+    const page = await openAt(50);
+    const first = await size(page);
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('zd_mfit') ?? 'null') as { s: Record<string, unknown> } | null);
+    expect(Object.keys(stored?.s ?? {})).toContain('50');
+    await page.reload();
+    await page.waitForSelector('#view .hero');
+    await page.evaluate(() => window.openMushaf!(50));
+    await fitted(page, 50);
+    expect(await size(page)).toBe(first);
+  });
+
   it('ignores a damaged stored record', async () => {
     const fresh = await freshSize(50);
     const damaged = await freshSize(50, { store: { zd_mfit: '{"k":"x","s":{"50":[1,2,0,0]}}' } });

@@ -22,8 +22,16 @@ let viewSize: [number, number] | undefined;
 let fontLoads = 0;
 let storedRead = false;
 
+/** The key of the last page set on screen, whose sizes are the ones worth storing. */
+let lastKey: string | undefined;
+
 if (typeof window !== 'undefined') {
   window.addEventListener('resize', () => (viewSize = undefined));
+  // Stored when the app goes to the background or away, not on every turn.
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') storeSizes();
+  });
+  window.addEventListener('pagehide', () => storeSizes());
   document.fonts?.addEventListener('loadingdone', () => {
     fontLoads++;
     sizes.clear();
@@ -68,9 +76,9 @@ function keep(key: string, p: number, size: FittedSize): void {
   kept(key).set(p, size);
 }
 
-/** Stores the sizes kept under the inputs now, when every face was loaded for them. */
-export function storeSizes(): void {
-  const key = currentKey();
+/** Stores the sizes kept under the last page's inputs, when every face was loaded for them. */
+function storeSizes(): void {
+  const key = lastKey;
   const m = key === undefined ? undefined : sizes.get(key);
   if (!key || !m || !key.includes(`"v${APP_VER}"`)) return;
   const s: Record<number, [number, number, number, number]> = {};
@@ -148,6 +156,7 @@ export function fitMushaf(): void {
 
   const known = keptSize(p);
   if (known) {
+    lastKey = currentKey();
     apply(page, block, content, known);
     page.dataset.fit = String(++fitCount);
     return;
@@ -168,6 +177,7 @@ export function fitMushaf(): void {
   page.style.height = `${h}px`;
   const fitted = fitText(h, block, content);
   if (key !== undefined && Number.isInteger(p)) keep(key, p, fitted);
+  lastKey = key;
   page.dataset.fit = String(++fitCount);
 }
 

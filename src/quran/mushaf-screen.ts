@@ -18,7 +18,7 @@ import {
 } from './pages.ts';
 import type { MushafIndex } from './types.ts';
 import { loadMushafIndex, loadQuran, type Quran } from './files.ts';
-import { fitMushaf, keptSize, prefitPage, storeSizes } from './mushaf-fit.ts';
+import { fitMushaf, keptSize, prefitPage } from './mushaf-fit.ts';
 import { setMarkup } from '../shell/markup.ts';
 
 export const TITLE = 'المصحف';
@@ -144,17 +144,14 @@ const whenIdle = (fn: () => void): (() => void) => {
 /** However busy the page, the neighbours are fitted within this. */
 const PREFIT_WAIT_MS = 1000;
 
-/** In idle time, one at a time, fits the pages either side of p off screen, then stores the sizes. */
+/** In idle time, one at a time, fits the pages either side of p off screen. */
 function prefitLater(p: number, signal: AbortSignal): void {
   const queue = [p + 1, p - 1].filter(isPage);
   let cancel = (): void => undefined;
   const step = (): void => {
     if (signal.aborted || cur.v !== 'mushaf' || shownPage() !== p) return;
     const n = queue.shift();
-    if (n === undefined) {
-      storeSizes();
-      return;
-    }
+    if (n === undefined) return;
     if (!keptSize(n)) void prefit(n);
     cancel = whenIdle(step);
   };
