@@ -1,19 +1,22 @@
 // Hadith library figures in Chromium, on the built app and the real data: opening each collection
 // for the first time (load, normalised index, first page on screen, the longest time the page
-// could not answer meanwhile) and searches over Bukhari. Prints tables; never part of the tests.
+// could not answer meanwhile) and searches over Bukhari. Each opening is a fresh context; its peer,
+// measured in the same run, is fetching the collection's file and parsing it alone. Prints tables,
+// min / median / max; never part of the tests.
 //
 //   npx vite build --outDir /tmp/dist-hadith --emptyOutDir
-//   NORIDA_DIST=/tmp/dist-hadith npx tsx bench/hadith.ts [--runs 3] [--cpu 4]
+//   NORIDA_DIST=/tmp/dist-hadith npx tsx bench/hadith.ts [--runs 5] [--cpu 1,4]
 //
-// --cpu N slows the page's processor N times (Chromium's throttling), nearer a cheap phone.
+// --cpu slows the page's processor that many times (Chromium's throttling), nearer a cheap phone.
 import type { Page } from 'playwright-core';
 import { launch, openApp, serveDist } from '../e2e/harness.ts';
 import { withSim } from '../e2e/sim.ts';
-import { numArg as arg, median, table, NAMES } from './lib.ts';
+import { cpuArg, numArg, ratio, spread, table, throttle as slow, NAMES } from './lib.ts';
 import { HADITH_BOOKS } from '../src/hadith/books.ts';
 
-const RUNS = arg('runs', 3);
-const CPU = arg('cpu', 1);
+const RUNS = Math.max(5, numArg('runs', 5));
+const CPUS = cpuArg();
+let CPU = 1;
 
 interface Open {
   items: number;
@@ -24,10 +27,24 @@ interface Open {
   slice: number;
 }
 
-async function throttle(page: Page): Promise<void> {
-  if (CPU === 1) return;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+const throttle = (page: Page): Promise<void> => slow(page, CPU);
+
+/** The peer of a first opening: the collection's file fetched and parsed, nothing else. */
+async function fetchParse(browser: Awaited<ReturnType<typeof launch>>, url: string, key: string): Promise<number> {
+  const app = await openApp(browser, url, { init: [withSim(), NAMES] });
+  try {
+    const { page } = app;
+    await page.waitForSelector('#view .hero');
+    await throttle(page);
+    return await page.evaluate(async (key) => {
+      const t0 = performance.now();
+      const r = await fetch(`data/h_${key}.json`, { cache: 'no-store' });
+      JSON.parse(await r.text());
+      return performance.now() - t0;
+    }, key);
+  } finally {
+    await app.close();
+  }
 }
 
 /** Opens the hadith tab on a fresh page with `key` as the stored collection and times it. */
@@ -129,7 +146,7 @@ async function searches(browser: Awaited<ReturnType<typeof launch>>, url: string
         scans.push(got.scan);
         found = got.count;
       }
-      out.push([what, q, found, median(scans).toFixed(1), median(times).toFixed(0)]);
+      out.push([`×${CPU}`, what, q, found, spread(scans, 1), spread(times)]);
     }
     return out;
   } finally {
@@ -142,16 +159,26 @@ async function main(): Promise<void> {
   const browser = await launch();
   try {
     const rows: string[][] = [];
-    for (const b of HADITH_BOOKS) {
-      const runs: Open[] = [];
-      for (let r = 0; r < RUNS; r++) runs.push(await openOnce(browser, server.url, b.key));
-      const m = (f: (o: Open) => number): string => median(runs.map(f)).toFixed(0);
-      rows.push([b.key, String(runs[0].items), m((o) => o.load), m((o) => o.index), m((o) => o.screen), m((o) => o.slice), m((o) => o.longest)]);
+    const found: string[][] = [];
+    for (const cpu of CPUS) {
+      CPU = cpu;
+      for (const b of HADITH_BOOKS) {
+        const runs: Open[] = [];
+        const peer: number[] = [];
+        for (let r = 0; r < RUNS; r++) {
+          runs.push(await openOnce(browser, server.url, b.key));
+          peer.push(await fetchParse(browser, server.url, b.key));
+        }
+        const m = (f: (o: Open) => number): string => spread(runs.map(f));
+        const screen = runs.map((o) => o.screen);
+        rows.push([`×${cpu}`, b.key, String(runs[0].items), m((o) => o.load), m((o) => o.index), m((o) => o.screen), spread(peer), ratio(screen, peer), m((o) => o.longest)]);
+      }
+      found.push(...(await searches(browser, server.url)));
     }
-    console.log(`First opening of each collection (median of ${RUNS}, CPU ×${CPU}), milliseconds\n`);
-    console.log(table(['collection', 'hadiths', 'load', 'index', 'on screen', 'longest index slice', 'longest block'], rows));
-    console.log(`\nSearch over Bukhari, index built (median of ${RUNS}, CPU ×${CPU}), milliseconds\n`);
-    console.log(table(['query', 'text', 'matches', 'scan', 'on screen'], await searches(browser, server.url)));
+    console.log(`First opening of each collection (${RUNS} fresh contexts, min / median / max), milliseconds\n`);
+    console.log(table(['cpu', 'collection', 'hadiths', 'load', 'index', 'on screen', 'peer: fetch + parse', 'screen / peer', 'longest block'], rows));
+    console.log(`\nSearch over Bukhari, index built (${RUNS} runs, min / median / max), milliseconds\n`);
+    console.log(table(['cpu', 'query', 'text', 'matches', 'scan', 'on screen'], found));
   } finally {
     await browser.close();
     await server.close();

@@ -1,28 +1,29 @@
-// Start-up figures of the home screen in Chromium, on the built app and the real data: from
-// navigation start to the home markup, to the countdown showing its first value (and the frame
-// after it), and to the rebuild with the verse of the day and the tile counts, which wait for the
-// Quran and azkar files. Prints a table; never part of the tests.
+// Cold-start figures of the home screen in Chromium, on the built app and the real data: each run
+// is a fresh context (empty cache and storage) whose processor is slowed before the first byte
+// loads. From navigation start: the countdown showing its first value and the frame after it
+// (painted), the verse of the day and the tile counts (which wait for the Quran and azkar files),
+// and the layouts and style passes until then. The peer, measured in the same run: a static copy
+// of the same home screen, no script, on the same server. Prints a table; never part of the tests.
 //
 //   npx vite build --outDir /tmp/dist-home --emptyOutDir
-//   NORIDA_DIST=/tmp/dist-home npx tsx bench/home.ts [--runs 7] [--cpu 1,4]
-//
-// Each run is a fresh context; the measured load is a reload with the page's cache off and the
-// processor slowed N times (Chromium's throttling), nearer a cheap phone.
+//   NORIDA_DIST=/tmp/dist-home npx tsx bench/home.ts [--runs 5] [--cpu 1,4]
+import { rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
-import { launch, openApp, serveDist } from '../e2e/harness.ts';
+import { DIST, launch, openApp, serveDist } from '../e2e/harness.ts';
 import { withSim } from '../e2e/sim.ts';
-import { textArg as arg, median, NAMES } from './lib.ts';
+import { cpuArg, numArg, ratio, spread, table, NAMES } from './lib.ts';
 
-const RUNS = Math.max(1, Number(arg('runs')) || 7);
-const CPUS = (arg('cpu') ?? '1,4').split(',').map(Number).filter((n) => n >= 1);
+const RUNS = Math.max(5, numArg('runs', 5));
+const CPUS = cpuArg();
+const STATIC = 'bench-static-home.html';
 
 // Marks, in the page's own clock (0 = navigation start), when each thing first shows.
 const MARKS = `(() => {
   const t = (window.__homeT = {});
   const seen = () => {
     const c = document.getElementById('npCount');
-    if (c && t.markup === undefined) t.markup = performance.now();
-    if (c && c.textContent !== '--:--:--' && t.count === undefined) {
+    if (c && c.textContent && c.textContent !== '--:--:--' && t.count === undefined) {
       t.count = performance.now();
       requestAnimationFrame(() => setTimeout(() => (t.painted = performance.now()), 0));
     }
@@ -34,40 +35,59 @@ const MARKS = `(() => {
 })();`;
 
 interface Marks {
-  markup: number;
-  count: number;
   painted: number;
-  verse: number;
-  tags: number;
-  quran: number;
-  /** Main-thread time until then, from Chromium's own counters. */
-  layout: number;
-  script: number;
+  ready: number;
+  layouts: number;
+  styles: number;
+  layoutMs: number;
 }
 
-async function once(browser: Browser, url: string, cpu: number): Promise<Marks> {
-  const app = await openApp(browser, url, { init: [withSim(), NAMES, MARKS] });
+async function once(browser: Browser, url: string, cpu: number, path = ''): Promise<Marks> {
+  let cdp: Awaited<ReturnType<Browser['newBrowserCDPSession']>> | undefined;
+  const app = await openApp(browser, url, {
+    path,
+    init: [withSim(), NAMES, MARKS],
+    beforeLoad: async (page) => {
+      cdp = await page.context().newCDPSession(page);
+      if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+      await cdp.send('Performance.enable');
+    },
+  });
   try {
     const { page } = app;
-    await page.waitForSelector('#view .hm-ayah');
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
-    await cdp.send('Performance.enable');
-    await page.reload();
     await page.waitForFunction(() => {
-      const t = (window as unknown as { __homeT: Partial<Marks> }).__homeT;
+      const t = (window as unknown as { __homeT: Record<string, number | undefined> }).__homeT;
       return t.painted !== undefined && t.verse !== undefined && t.tags !== undefined;
     }, undefined, { timeout: 60000 });
-    const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
-    const metric = (name: string): number => (metrics.find((x) => x.name === name)?.value ?? NaN) * 1000;
-    const marks = await page.evaluate(() => {
-      const t = (window as unknown as { __homeT: Marks }).__homeT;
-      const q = performance.getEntriesByType('resource').find((e) => e.name.endsWith('data/quran.json')) as PerformanceResourceTiming | undefined;
-      return { ...t, quran: q?.responseEnd ?? NaN };
+    // The frame after the last of them, so that its layout is counted.
+    await page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => setTimeout(ok, 0))));
+    const { metrics } = (await cdp!.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+    const metric = (name: string): number => metrics.find((x) => x.name === name)?.value ?? NaN;
+    const t = await page.evaluate(() => (window as unknown as { __homeT: Record<string, number> }).__homeT);
+    return {
+      painted: t.painted,
+      ready: Math.max(t.verse, t.tags),
+      layouts: metric('LayoutCount'),
+      styles: metric('RecalcStyleCount'),
+      layoutMs: (metric('LayoutDuration') + metric('RecalcStyleDuration')) * 1000,
+    };
+  } finally {
+    await app.close();
+  }
+}
+
+/** The home screen as the app draws it, scripts taken out, as a file beside the app. */
+async function writeStatic(browser: Browser, url: string): Promise<void> {
+  const app = await openApp(browser, url, { init: [withSim(), NAMES, MARKS] });
+  try {
+    await app.page.waitForSelector('#view .hm-ayah');
+    await app.page.waitForFunction(() => document.querySelector('#view .tile[data-nav="azkar"] .tile-g')?.textContent);
+    const markup = await app.page.evaluate(() => {
+      const doc = document.documentElement.cloneNode(true) as HTMLElement;
+      for (const s of Array.from(doc.querySelectorAll('script, link[rel="modulepreload"]'))) s.remove();
+      return '<!doctype html>\n' + doc.outerHTML;
     });
-    return { ...marks, layout: metric('LayoutDuration') + metric('RecalcStyleDuration'), script: metric('ScriptDuration') };
+    writeFileSync(join(DIST, STATIC), markup);
   } finally {
     await app.close();
   }
@@ -76,25 +96,26 @@ async function once(browser: Browser, url: string, cpu: number): Promise<Marks> 
 const server = await serveDist();
 const browser = await launch();
 try {
-  const rows: Record<string, string | number>[] = [];
+  await writeStatic(browser, server.url);
+  const rows: string[][] = [];
   for (const cpu of CPUS) {
-    const runs: Marks[] = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await once(browser, server.url, cpu));
-    const m = (k: keyof Marks): string => median(runs.map((r) => r[k])).toFixed(0);
-    rows.push({
-      cpu: `×${cpu}`,
-      'home markup ms': m('markup'),
-      'countdown shown ms': m('count'),
-      'next frame ms': m('painted'),
-      'quran.json received ms': m('quran'),
-      'verse and tile counts ms': m('verse'),
-      'style+layout ms': m('layout'),
-      'script ms': m('script'),
-    });
+    const app: Marks[] = [];
+    const peer: Marks[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      app.push(await once(browser, server.url, cpu));
+      peer.push(await once(browser, server.url, cpu, STATIC));
+    }
+    const col = (runs: Marks[], k: keyof Marks, d = 0): string[] => [spread(runs.map((r) => r[k]), d)];
+    rows.push([`×${cpu}`, 'countdown painted ms', ...col(app, 'painted'), ...col(peer, 'painted'), ratio(app.map((r) => r.painted), peer.map((r) => r.painted))]);
+    rows.push([`×${cpu}`, 'verse and tile counts ms', ...col(app, 'ready'), ...col(peer, 'ready'), ratio(app.map((r) => r.ready), peer.map((r) => r.ready))]);
+    rows.push([`×${cpu}`, 'layouts until then', ...col(app, 'layouts'), ...col(peer, 'layouts'), '']);
+    rows.push([`×${cpu}`, 'style passes until then', ...col(app, 'styles'), ...col(peer, 'styles'), '']);
+    rows.push([`×${cpu}`, 'style+layout ms', ...col(app, 'layoutMs'), ...col(peer, 'layoutMs'), '']);
   }
-  console.log(`runs: ${RUNS} per row, medians, from navigation start; style+layout and script: main-thread time of the whole load`);
-  console.table(rows);
+  console.log(`Cold start of home, ${RUNS} fresh contexts per row, min / median / max from navigation start\n`);
+  console.log(table(['cpu', 'figure', 'app', 'peer: static copy', 'app / peer'], rows));
 } finally {
+  rmSync(join(DIST, STATIC), { force: true });
   await browser.close();
   await server.close();
 }

@@ -28,3 +28,29 @@ export function table(head: string[], rows: string[][]): string {
 
 // tsx names the functions passed to page.evaluate through a helper `__name`, which the page must then have.
 export const NAMES = 'window.__name = (f) => f;';
+
+/** The processor slowdowns to run at: `--cpu 4` or `--cpu 1,4`; both by default. */
+export function cpuArg(): number[] {
+  const list = (textArg('cpu') ?? '1,4').split(',').map(Number).filter((n) => Number.isFinite(n) && n >= 1);
+  return list.length ? list : [1, 4];
+}
+
+/** "min / median / max" of the figures, to the given decimals. */
+export function spread(xs: number[], digits = 0): string {
+  if (!xs.length) return '–';
+  const s = [...xs].sort((a, b) => a - b);
+  return `${s[0].toFixed(digits)} / ${median(s).toFixed(digits)} / ${s[s.length - 1].toFixed(digits)}`;
+}
+
+/** How many times the median of `xs` is that of its peer. */
+export function ratio(xs: number[], peer: number[]): string {
+  const p = median(peer);
+  return xs.length && p > 0 ? `${(median(xs) / p).toFixed(2)}×` : '–';
+}
+
+/** Slows the page's processor `rate` times (Chromium's own throttling), from now on. */
+export async function throttle(page: import('playwright-core').Page, rate: number): Promise<void> {
+  if (rate === 1) return;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}

@@ -1,31 +1,34 @@
-// Mushaf page figures in Chromium, on the built app and the real data: for each of the 604 pages,
-// the time from replacing the route's page to the page built and fitted (builder, markup in the
-// view, the after-render fit with its ten measured rounds), and a refit of the page on screen
-// alone (what a resize or a font-scale change costs). Prints a table; never part of the tests.
+// Mushaf page-turn figures in Chromium, on the built app and the real data, at 390×844: each run
+// is a fresh context (nothing remembered), the Quran faces loaded before timing. For pages spread
+// over the mushaf it times, from replacing the route's page to the page laid out (builder, markup
+// in the view, the fit, and the layout that follows):
+//   a page not seen before (a jump: its size is fitted now),
+//   the next page after the reader paused (idle time in between, as between two swipes),
+//   the first page again (seen before),
+// beside the peer measured on the same page in the same run: the page at its fitted size cloned
+// into the view and laid out once (no build, no fit). Prints a table; never part of the tests.
 //
 //   npx vite build --outDir /tmp/dist-quran --emptyOutDir
-//   NORIDA_DIST=/tmp/dist-quran npx tsx bench/mushaf.ts [--cpu 4]
-//
-// --cpu N slows the page's processor N times (Chromium's throttling), nearer a cheap phone.
+//   NORIDA_DIST=/tmp/dist-quran npx tsx bench/mushaf.ts [--runs 5] [--pages 12] [--cpu 1,4]
+import type { Browser } from 'playwright-core';
 import { launch, openApp, serveDist } from '../e2e/harness.ts';
 import { withSim } from '../e2e/sim.ts';
-import { numArg as arg, quantile, table, NAMES } from './lib.ts';
+import { cpuArg, numArg, ratio, spread, table, throttle, NAMES } from './lib.ts';
 
-const CPU = arg('cpu', 1);
+const RUNS = Math.max(5, numArg('runs', 5));
+const PAGES = numArg('pages', 12);
+const CPUS = cpuArg();
+const VIEWPORT = { width: 390, height: 844 };
 
-const VIEWPORTS = [
-  { width: 360, height: 740 },
-  { width: 412, height: 915 },
-];
-
-interface PageTimes {
-  p: number;
-  build: number;
-  refit: number;
+interface Turns {
+  fresh: number[];
+  neighbour: number[];
+  seen: number[];
+  once: number[];
 }
 
-async function measure(browser: Awaited<ReturnType<typeof launch>>, url: string, viewport: { width: number; height: number }): Promise<PageTimes[]> {
-  const app = await openApp(browser, url, { viewport, init: [withSim(), NAMES] });
+async function measure(browser: Browser, url: string, cpu: number, run: number): Promise<Turns> {
+  const app = await openApp(browser, url, { viewport: VIEWPORT, init: [withSim(), NAMES] });
   try {
     const { page } = app;
     await page.waitForSelector('#view .hero');
@@ -33,27 +36,42 @@ async function measure(browser: Awaited<ReturnType<typeof launch>>, url: string,
     await page.waitForSelector('#mPage[data-page="1"]');
     // Every face the pages use is loaded first: the figures are of fitting, not of font loading.
     await page.evaluate(() => document.fonts.ready);
-    if (CPU !== 1) {
-      const cdp = await page.context().newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
-    }
-    return await page.evaluate(async () => {
+    await throttle(page, cpu);
+    // Pages far apart, none a neighbour of another, a different set in each run.
+    const pages = Array.from({ length: PAGES }, (_, k) => 2 + ((k * Math.floor(600 / PAGES) + run * 5) % 600));
+    return await page.evaluate(async (pages) => {
       const shell = window.__shell!;
-      const out: { p: number; build: number; refit: number }[] = [];
-      for (let p = 1; p <= 604; p++) {
+      const out = { fresh: [] as number[], neighbour: [] as number[], seen: [] as number[], once: [] as number[] };
+      const frame = (): Promise<void> => new Promise((ok) => requestAnimationFrame(() => setTimeout(ok, 0)));
+      const idle = (): Promise<void> =>
+        new Promise((ok) => ('requestIdleCallback' in window ? requestIdleCallback(() => ok(), { timeout: 1000 }) : setTimeout(ok, 200)));
+      const turn = async (p: number): Promise<number> => {
         const t0 = performance.now();
         shell.cur().p = { p };
         await shell.render();
-        const t1 = performance.now();
-        window.mushafFit!();
-        const t2 = performance.now();
-        if (document.getElementById('mPage')?.dataset.page !== String(p)) throw new Error(`page ${p} not shown`);
-        out.push({ p, build: t1 - t0, refit: t2 - t1 });
-        // Let the frame be drawn, as between two turns by a reader.
-        await new Promise((ok) => requestAnimationFrame(() => setTimeout(ok, 0)));
+        const el = document.getElementById('mPage');
+        // The layout the page needs before it can be drawn, whether or not the fit did it.
+        void el?.offsetHeight;
+        const t = performance.now() - t0;
+        if (el?.dataset.page !== String(p)) throw new Error(`page ${p} not shown`);
+        await frame();
+        return t;
+      };
+      for (const p of pages) {
+        out.fresh.push(await turn(p));
+        for (let i = 0; i < 4; i++) await idle();
+        out.neighbour.push(await turn(p + 1));
+        out.seen.push(await turn(p));
+        const shown = document.getElementById('mPage')!;
+        const copy = shown.cloneNode(true) as HTMLElement;
+        const t0 = performance.now();
+        shown.replaceWith(copy);
+        void copy.offsetHeight;
+        out.once.push(performance.now() - t0);
+        await frame();
       }
       return out;
-    });
+    }, pages);
   } finally {
     await app.close();
   }
@@ -64,16 +82,19 @@ async function main(): Promise<void> {
   const browser = await launch();
   try {
     const rows: string[][] = [];
-    for (const vp of VIEWPORTS) {
-      const times = await measure(browser, server.url, vp);
-      for (const [what, pick] of [['build + fit', (t: PageTimes) => t.build], ['refit alone', (t: PageTimes) => t.refit]] as const) {
-        const xs = times.map(pick);
-        const worst = times.reduce((a, b) => (pick(b) > pick(a) ? b : a));
-        rows.push([`${vp.width}×${vp.height}`, what, quantile(xs, 0.5).toFixed(1), quantile(xs, 0.9).toFixed(1), pick(worst).toFixed(1), String(worst.p)]);
+    for (const cpu of CPUS) {
+      const all: Turns = { fresh: [], neighbour: [], seen: [], once: [] };
+      for (let r = 0; r < RUNS; r++) {
+        const t = await measure(browser, server.url, cpu, r);
+        for (const k of Object.keys(all) as (keyof Turns)[]) all[k].push(...t[k]);
       }
+      const row = (what: string, xs: number[]): string[] => [`×${cpu}`, what, spread(xs, 1), spread(all.once, 1), ratio(xs, all.once)];
+      rows.push(row('page not seen before', all.fresh));
+      rows.push(row('next page after a pause', all.neighbour));
+      rows.push(row('page seen before', all.seen));
     }
-    console.log(`Mushaf pages 1 to 604 (CPU ×${CPU}), milliseconds\n`);
-    console.log(table(['viewport', 'step', 'median', 'p90', 'worst', 'worst page'], rows));
+    console.log(`Mushaf turns at ${VIEWPORT.width}×${VIEWPORT.height}, ${RUNS} fresh contexts × ${PAGES} pages, milliseconds, min / median / max\n`);
+    console.log(table(['cpu', 'turn to', 'turn', 'peer: laid out once', 'turn / peer'], rows));
   } finally {
     await browser.close();
     await server.close();

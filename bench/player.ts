@@ -4,7 +4,7 @@
 // a cold start of the same kind of file in a fresh audio element (what a gap costs without the
 // preload); and the cost of one placement of the player bar (`posPlayer`). Never part of the tests.
 //
-//   npx tsx bench/player.ts [--cpu 4] [--delay 150] [--runs 5]
+//   npx tsx bench/player.ts [--cpu 1,4] [--delay 150] [--runs 5]
 import { createServer, type Server } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -13,9 +13,9 @@ import { spawnSync } from 'node:child_process';
 import type { Browser } from 'playwright-core';
 import { launch, openApp, serveDist } from '../e2e/harness.ts';
 import { withSim } from '../e2e/sim.ts';
-import { numArg, quantile, table, NAMES } from './lib.ts';
+import { cpuArg, numArg, ratio, spread, table, throttle, NAMES } from './lib.ts';
 
-const CPU = numArg('cpu', 1);
+const CPUS = cpuArg();
 const DELAY = numArg('delay', 150);
 const RUNS = numArg('runs', 5);
 // Page 2 of the mushaf: its five ayahs, the range the listen button offers there.
@@ -51,15 +51,12 @@ interface Run {
   place: number;
 }
 
-async function once(browser: Browser, url: string): Promise<Run> {
+async function once(browser: Browser, url: string, cpu: number): Promise<Run> {
   const app = await openApp(browser, url, { init: [withSim(), NAMES, { fn: watchAudio }] });
   try {
     const { page } = app;
     await page.waitForSelector('#view .hero');
-    if (CPU !== 1) {
-      const cdp = await page.context().newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
-    }
+    await throttle(page, cpu);
     await page.evaluate(() => window.openMushaf!(2));
     await page.waitForSelector('#mPage[data-page="2"]');
     await page.tap('#mBot [data-m="listen"]');
@@ -119,15 +116,18 @@ async function main(): Promise<void> {
   const server = await serveDist(dist);
   const browser = await launch(['--autoplay-policy=no-user-gesture-required']);
   try {
-    const runs: Run[] = [];
-    for (let r = 0; r < RUNS; r++) runs.push(await once(browser, server.url));
-    const row = (what: string, xs: number[]): string[] => [what, String(xs.length), Math.min(...xs).toFixed(1), quantile(xs, 0.5).toFixed(1), Math.max(...xs).toFixed(1)];
-    console.log(`Per-ayah recitation (CPU ×${CPU}, server delay ${DELAY} ms, ${RUNS} cold runs), milliseconds\n`);
-    console.log(table(['figure', 'n', 'min', 'median', 'max'], [
-      row('gap between ayahs, next one preloaded', runs.flatMap((r) => r.gaps)),
-      row('peer: a cold file, play() to playing', runs.map((r) => r.cold)),
-      row('posPlayer, one call (µs)', runs.map((r) => r.place)),
-    ]));
+    const rows: string[][] = [];
+    for (const cpu of CPUS) {
+      const runs: Run[] = [];
+      for (let r = 0; r < RUNS; r++) runs.push(await once(browser, server.url, cpu));
+      const gaps = runs.flatMap((r) => r.gaps);
+      const cold = runs.map((r) => r.cold);
+      rows.push([`×${cpu}`, 'gap between ayahs, next one preloaded (ms)', spread(gaps, 1), ratio(gaps, cold)]);
+      rows.push([`×${cpu}`, 'peer: a cold file, play() to playing (ms)', spread(cold, 1), '']);
+      rows.push([`×${cpu}`, 'posPlayer, one call (µs)', spread(runs.map((r) => r.place), 1), '']);
+    }
+    console.log(`Per-ayah recitation (server delay ${DELAY} ms, ${RUNS} cold runs per CPU), min / median / max\n`);
+    console.log(table(['CPU', 'figure', 'min / median / max', '÷ peer'], rows));
   } finally {
     await browser.close();
     await server.close();

@@ -1,36 +1,55 @@
-// Prayer-time figures in Node: one day's calculation, the day record the period attribute asks
-// for after every render, and the thirty days the alert list reads, afresh and kept.
+// Prayer-time figures in Node: thirty days computed afresh (what the alert list asks for after a
+// settings change) beside the `adhan` package computing the same days for the same place and
+// method in the same run, then one day alone and the kept record read after each render.
 // Prints a table; never part of the tests.
 //
-//   npx tsx bench/prayer.ts [--runs 2000]
-import { Settings } from '../src/shell/settings.ts';
+//   npx tsx bench/prayer.ts [--runs 7] [--reps 300]
+//
+// Node runs at the machine's own speed: the processor slowdown of the browser benchmarks does not
+// apply, which is why the figure to read is the ratio to the peer.
+import { adhanDay } from '../test/prayer/adhan-ref.ts';
 import { dayTimes } from '../src/prayer/times.ts';
 import { prayerParams, timesFor } from '../src/prayer/today.ts';
+import { numArg, ratio, spread, table } from './lib.ts';
 
-const at = process.argv.indexOf('--runs');
-const RUNS = at >= 0 && Number(process.argv[at + 1]) > 0 ? Number(process.argv[at + 1]) : 2000;
+const RUNS = Math.max(5, numArg('runs', 7));
+const REPS = numArg('reps', 300);
+const PLACE = { lat: 30.0444, lon: 31.2357, method: 'egypt' as const, asr: 1 };
+const start = new Date(2025, 0, 1, 12);
+const dayAt = (i: number): Date => new Date(start.getFullYear(), start.getMonth(), start.getDate() + (i % 365), 12);
 
+/** Microseconds per call of `fn`, over REPS calls after a warm-up. */
 function time(fn: (i: number) => unknown): number {
-  for (let i = 0; i < 50; i++) fn(i);
+  for (let i = 0; i < 30; i++) fn(i);
   const t0 = performance.now();
-  for (let i = 0; i < RUNS; i++) fn(i);
-  return ((performance.now() - t0) / RUNS) * 1000;
+  for (let i = 0; i < REPS; i++) fn(i);
+  return ((performance.now() - t0) / REPS) * 1000;
 }
 
-const now = Date.now();
-const thirtyDays = (): void => {
-  const d = new Date(now);
-  for (let i = 0; i < 30; i++) timesFor(new Date(d.getFullYear(), d.getMonth(), d.getDate() + i, 12));
+const ours30 = (i: number): void => {
+  for (let d = 0; d < 30; d++) dayTimes(dayAt(i + d), { ...PLACE, adj: null });
 };
-const rows: [string, number][] = [
-  ['dayTimes, one day computed', time((i) => dayTimes(new Date(now + (i % 365) * 86400000), prayerParams()))],
-  ['timesFor, same day (after each render)', time(() => timesFor(new Date(now)))],
-  ['30 days after a settings change', time((i) => {
-    Settings.adj = { 0: i % 2 };
-    thirtyDays();
-  })],
-  ['30 days kept', time(thirtyDays)],
-];
+const adhan30 = (i: number): void => {
+  for (let d = 0; d < 30; d++) adhanDay(dayAt(i + d), PLACE.lat, PLACE.lon, PLACE.method);
+};
 
-console.log(`runs: ${RUNS}`);
-console.table(rows.map(([what, us]) => ({ what, 'µs per call': us.toFixed(2) })));
+const figures: Record<string, number[]> = { ours: [], adhan: [], one: [], kept: [] };
+for (let r = 0; r < RUNS; r++) {
+  // Alternating which goes first keeps a warm-up advantage from falling to one side.
+  if (r % 2) {
+    figures.adhan.push(time(adhan30));
+    figures.ours.push(time(ours30));
+  } else {
+    figures.ours.push(time(ours30));
+    figures.adhan.push(time(adhan30));
+  }
+  figures.one.push(time((i) => dayTimes(dayAt(i), { ...PLACE, adj: null })));
+  figures.kept.push(time(() => timesFor(start, prayerParams())));
+}
+
+console.log(`runs: ${RUNS} of ${REPS} calls each; µs per call, min / median / max over the runs (Node, CPU ×1 only)\n`);
+console.log(table(['figure', 'ours', 'peer: adhan', 'ours / peer'], [
+  ['30 days computed', spread(figures.ours, 1), spread(figures.adhan, 1), ratio(figures.ours, figures.adhan)],
+  ['1 day computed', spread(figures.one, 2), '', ''],
+  ['kept day read', spread(figures.kept, 2), '', ''],
+]));

@@ -1,5 +1,6 @@
-// Runs every benchmark in this folder against a fresh production build and prints their tables.
-// Figures are for reading, never part of the tests: `npm run bench [-- name ...]`.
+// Runs the benchmarks in this folder against a fresh production build and prints their tables.
+// Figures are for reading, never part of the tests: `npm run bench [-- name ...] [--cpu 4] [--runs 5]`.
+// Names pick benchmarks; every other argument goes on to each of them.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -7,16 +8,25 @@ import { join, resolve } from 'node:path';
 const here = import.meta.dirname;
 const root = resolve(here, '..');
 const dist = join(root, 'dist');
-const only = process.argv.slice(2);
-const benches = readdirSync(here)
-  .filter((f) => f.endsWith('.ts') && f !== 'run.ts')
-  .filter((f) => only.length === 0 || only.includes(f.replace(/\.ts$/, '')));
+// lib.ts is what the benchmarks share, not one of them.
+const all = readdirSync(here)
+  .filter((f) => f.endsWith('.ts') && f !== 'run.ts' && f !== 'lib.ts')
+  .map((f) => f.replace(/\.ts$/, ''));
+const args = process.argv.slice(2);
+const only = args.filter((a) => all.includes(a));
+const flags = args.filter((a) => !all.includes(a));
+const unknown = flags.filter((a, i) => !a.startsWith('--') && !(flags[i - 1] ?? '').startsWith('--'));
+if (unknown.length) {
+  console.error(`no benchmark named ${unknown.join(', ')}; there are: ${all.join(', ')}`);
+  process.exit(2);
+}
+const benches = only.length ? only : all;
 
 execFileSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir'], { cwd: root, stdio: 'ignore' });
 let failed = 0;
 for (const b of benches) {
   console.log(`\n## ${b}`);
-  const r = spawnSync('npx', ['tsx', join(here, b)], { cwd: root, stdio: 'inherit', env: { ...process.env, NORIDA_DIST: dist } });
+  const r = spawnSync('npx', ['tsx', join(here, `${b}.ts`), ...flags], { cwd: root, stdio: 'inherit', env: { ...process.env, NORIDA_DIST: dist } });
   if (r.status !== 0) failed++;
 }
 process.exit(failed ? 1 : 0);

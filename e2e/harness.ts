@@ -97,6 +97,8 @@ export interface OpenOptions {
   firstRun?: boolean;
   /** Installs the fake clock, paused, before the app starts: only page.clock moves its timers. */
   clock?: boolean;
+  /** Runs on the page before it loads the app (e.g. to slow its processor for a cold start). */
+  beforeLoad?: (page: Page) => Promise<void>;
 }
 
 export interface App {
@@ -153,6 +155,7 @@ export async function openApp(browser: Browser, baseUrl: string, opts: OpenOptio
     await page.clock.install({ time: t0 });
     await page.clock.pauseAt(t0 + 1000);
   }
+  await opts.beforeLoad?.(page);
   await page.goto(baseUrl + (opts.path ?? ''));
   return { page, context, close: () => context.close() };
 }

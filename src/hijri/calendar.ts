@@ -54,6 +54,11 @@ function localMidnight(day: number): Date {
 
 let formatter: Intl.DateTimeFormat | undefined;
 
+/** Whether the calendar's formatter is made: its first making is slow, and start-up waits for it. */
+export function calendarReady(): boolean {
+  return formatter !== undefined;
+}
+
 function umalqura(): Intl.DateTimeFormat {
   if (!formatter) {
     // Noon of the civil day read in UTC is the same calendar day as local noon, in every zone.

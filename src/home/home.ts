@@ -9,6 +9,8 @@ import { loadAzkar } from '../hadith/files.ts';
 import { toast, vib } from '../shell/feedback.ts';
 import { closeSheet, cur, render, sheet } from '../shell/frame.ts';
 import { html, type Raw } from '../shell/html.ts';
+import { setMarkup } from '../shell/markup.ts';
+import { calendarReady } from '../hijri/calendar.ts';
 import { read } from '../shell/read.ts';
 import './home-keys.ts';
 import '../quran/keys.ts';
@@ -36,11 +38,13 @@ const TAP_VIB_MS = 10;
 
 // ---------------------------------------------------------------- cards
 
+// The first making of the calendar's formatter is slow: the first paint goes without the date,
+// which comes with the content files (fillLater).
 function prayerCard(np: NextPrayer, now: Date): Raw {
-  const date = hijriToday(now);
+  const date = calendarReady() ? hijriToday(now) : '';
   return html`
     <div class="card hero np">
-      <p class="np-first">${greeting(now)}${date ? ` · ${date}` : ''}</p>
+      <p class="np-first">${greeting(now)}<span class="np-date">${date ? ` · ${date}` : ''}</span></p>
       <div class="np-main">
         <span class="np-icon" aria-hidden="true">${PRAYER_ICONS[np.i]}</span>
         <div class="np-what"><span class="np-label">الصلاة القادمة</span><b class="np-name">${PRAYER_NAMES[np.i]}</b></div>
@@ -54,6 +58,7 @@ function prayerCard(np: NextPrayer, now: Date): Raw {
 }
 
 function ramadan(): Raw | '' {
+  if (!calendarReady()) return '';
   const r = ramadanCard(window.HijriCalendar);
   if (!r) return '';
   return html`<div class="card hm-ram"><span class="hm-ram-i" aria-hidden="true">🌙</span><div><b class="hm-ram-t">${r.title}</b><p class="muted small">${r.sub}</p></div></div>`;
@@ -239,13 +244,46 @@ function loadLater(): void {
     loading = undefined;
     const failed = got.find((r): r is PromiseRejectedResult => r.status === 'rejected');
     if (failed) toast(`حدث خطأ: ${failed.reason instanceof Error ? failed.reason.message : String(failed.reason)}`);
-    if (cur.v === 'home' && missing.some(([f]) => dataCache.has(f))) void render();
+    if (cur.v === 'home') fillLater();
   });
+}
+
+/** Puts `markup` in place of `old` (or after `after`), leaving the rest of the screen as it is. */
+function swap(markup: Raw | '', old: Element | null, after?: Element | null): void {
+  const t = document.createElement('template');
+  if (markup !== '') setMarkup(t, markup);
+  if (old) old.replaceWith(t.content);
+  else if (after && markup !== '') after.after(t.content);
+}
+
+/**
+ * Fills in on the screen what waited: the date and the Ramadan card (the calendar's formatter),
+ * and the cards the content files feed (the verse, the continue card's surah, the tile counts).
+ * Only those cards are drawn again: the countdown goes on in its own element.
+ */
+function fillLater(): void {
+  const view = document.getElementById('view');
+  if (!view) return;
+  const date = view.querySelector('.np-date');
+  if (date && !date.textContent) {
+    const d = hijriToday(new Date());
+    if (d) date.textContent = ` · ${d}`;
+    if (!view.querySelector('.hm-ram')) swap(ramadan(), null, view.querySelector('.np'));
+  }
+  const quran = dataCache.get('quran') as Quran | undefined;
+  const azkar = dataCache.get('azkar') as AzkarFile | undefined;
+  if (quran && view.querySelector('.hm-verse.hm-wait')) {
+    swap(continueCard(quran), view.querySelector('.hm-cont'));
+    swap(verseCard(quran, Date.now()), view.querySelector('.hm-verse'));
+  }
+  if (azkar && tilesDrawn?.azkar !== azkar) swap(tiles(azkar), view.querySelector('.hm-tiles'));
 }
 
 function afterHome(_p: Params, signal: AbortSignal): void {
   countdown(signal);
   loadLater();
+  // With the files in already, what waited for them is filled now.
+  if (!loading) fillLater();
 }
 
 registerScreen('home', homeScreen, afterHome);

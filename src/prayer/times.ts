@@ -130,29 +130,29 @@ export function sunPos(jd: number): { decl: number; eqt: number } {
 }
 
 // Transit at Greenwich in hours of universal time: mean noon less the equation of time.
-
-function noonAt(jd: number): number {
-  return reduce(12 - sunPos(jd).eqt, 24);
+function noonOf(sun: SunPos): number {
+  return reduce(12 - sun.eqt, 24);
 }
+
+type SunPos = ReturnType<typeof sunPos>;
 
 // The hour angle H at which the sun stands `angle` below the horizon, from the altitude equation of
 // spherical astronomy, sin h = sin φ sin δ + cos φ cos δ cos H, solved for H with h = -angle
 // (Meeus, ch. 15, formula 15.1). Clamping c puts an unreachable angle on noon or 12 hours from it
 // instead of NaN.
-function angleTime(jd: number, angle: number, lat: number, after: boolean): number {
-  const { decl } = sunPos(jd);
+function angleTime(sun: SunPos, angle: number, lat: number, after: boolean): number {
+  const { decl } = sun;
   const c = (-sin(angle) - sin(decl) * sin(lat)) / (cos(decl) * cos(lat));
   const h = acos(Math.min(1, Math.max(-1, c))) / 15;
-  const noon = noonAt(jd);
+  const noon = noonOf(sun);
   return after ? noon + h : noon - h;
 }
 
 // Asr by shadow length: the moment an object's shadow is `factor` times its height (1 for the
 // majority of schools, 2 for the Hanafi) beyond its shadow at noon. The noon shadow ratio is
 // tan|φ - δ|, so the sun's altitude then is acot(factor + tan|φ - δ|).
-function asrTime(jd: number, factor: number, lat: number): number {
-  const { decl } = sunPos(jd);
-  return angleTime(jd, -acot(factor + tan(Math.abs(lat - decl))), lat, true);
+function asrTime(sun: SunPos, factor: number, lat: number): number {
+  return angleTime(sun, -acot(factor + tan(Math.abs(lat - sun.decl))), lat, true);
 }
 
 function finite(v: unknown): v is number {
@@ -186,12 +186,13 @@ export function calcDay(date: Date, lat: number, lon: number, method: string, as
   let asrH = 13;
   let sunset = 18;
   let isha = 18;
+  // Each event's one sun position serves all its terms: six per pass.
   for (let pass = 0; pass < 2; pass++) {
-    const at = (h: number): number => jd0 + h / 24;
+    const at = (h: number): SunPos => sunPos(jd0 + h / 24);
     [fajr, sunrise, dhuhr, asrH, sunset, isha] = [
       angleTime(at(fajr), m.fajr, lat, false),
       angleTime(at(sunrise), HORIZON, lat, false),
-      noonAt(at(dhuhr)),
+      noonOf(at(dhuhr)),
       asrTime(at(asrH), factor, lat),
       angleTime(at(sunset), HORIZON, lat, true),
       angleTime(at(isha), m.isha, lat, true),

@@ -69,3 +69,33 @@ export function searchFit(base: number, factor: number, measure: FitMeasure): Fi
   const fits = last?.size === size ? last.fits : setAt(size);
   return { size, scroll: !fits };
 }
+
+/** What a fit leaves on the page, enough to draw it again at once. */
+export interface FittedSize {
+  /** The page's height, px. */
+  h: number;
+  /** The text's size, px (factor included). */
+  size: number;
+  scroll: boolean;
+  /** The scrolled text's cut to whole lines, px; 0 for none. */
+  max: number;
+}
+
+/** Everything a page's fitted size depends on besides the page itself. */
+export interface FitInputs {
+  /** The view's width and height, px. */
+  view: readonly [number, number];
+  /** The mushaf's font factor. */
+  factor: number;
+  /** The interface's font scale (the page header follows it). */
+  scale: number;
+  /** Which faces the text was measured in: a version when all were loaded, else a count of loads. */
+  fonts: string;
+  /** What else takes room from the page: the bars, the player bar. */
+  bars: string;
+}
+
+/** The key under which sizes fitted with these inputs are kept; any change of input is a new key. */
+export function fitKey(i: FitInputs): string {
+  return JSON.stringify([i.view[0], i.view[1], i.factor, i.scale, i.fonts, i.bars]);
+}

@@ -4,6 +4,7 @@ import { defineKey } from '../shell/keys.ts';
 import { arrOf, int, isObj, num, oneOf, str } from '../shell/shape.ts';
 import { arabicDigits } from '../shell/text.ts';
 import { ayahAt, type AyahPos } from './ayahs.ts';
+import type { FittedSize } from './fit.ts';
 
 export { ayahAt, type AyahPos };
 
@@ -48,6 +49,14 @@ export interface AyahSettings {
 }
 export const AYAH_SETTINGS_DEFAULT: Readonly<AyahSettings> = { rec: 0, rep: 1, range: 1, spd: 1, sleep: 0 };
 
+/** "zd_mfit": the fitted sizes of pages for one set of inputs (fit.ts's key), by page. */
+export interface StoredFits {
+  k: string;
+  s: Record<number, FittedSize>;
+}
+/** A key's text is short; more than this is not ours. */
+const FIT_KEY_MAX = 200;
+
 declare module '../shell/keys.ts' {
   interface KeyTypes {
     zd_bm: QuranBookmark[];
@@ -57,6 +66,7 @@ declare module '../shell/keys.ts' {
     zd_mfs: number;
     zd_mt: string;
     zd_ay: AyahSettings;
+    zd_mfit: StoredFits | null;
   }
 }
 
@@ -130,3 +140,23 @@ defineKey('zd_mfs', 'mushaf font factor, a bare number', (v) => {
 // Any text is kept: an unknown id still counts, as the theme before the first, when cycling.
 defineKey('zd_mt', 'mushaf page theme id', (v) => str(v) ?? 'paper');
 defineKey('zd_ay', 'per-ayah playback settings {rec, rep, range, spd, sleep}', readAyahSettings);
+
+// Stored as [height, size, scroll 0/1, cut] by page; an entry out of shape is dropped alone, a
+// record out of shape is nothing kept: the page is then fitted as if never seen.
+function readFits(v: unknown): StoredFits | null {
+  if (!isObj(v) || typeof v.k !== 'string' || v.k.length > FIT_KEY_MAX || !isObj(v.s)) return null;
+  const s: Record<number, FittedSize> = {};
+  for (const [key, x] of Object.entries(v.s)) {
+    const p = page(Number(key));
+    if (p === undefined || String(p) !== key || !Array.isArray(x) || x.length !== 4) continue;
+    const [h, size, scroll, max] = x as unknown[];
+    const hh = num(h, 1, 1e5);
+    const sz = num(size, 1, 1e3);
+    const mx = num(max, 0, 1e5);
+    if (hh === undefined || sz === undefined || mx === undefined || (scroll !== 0 && scroll !== 1)) continue;
+    s[p] = { h: hh, size: sz, scroll: scroll === 1, max: mx };
+  }
+  return { k: v.k, s };
+}
+
+defineKey('zd_mfit', 'fitted mushaf page sizes {k, s: {page: [height, size, scroll, cut]}}', readFits, { backup: false });

@@ -1,21 +1,107 @@
 // Fitting the mushaf page on screen to the view: the DOM side, which only measures; the search
-// over sizes is in fit.ts.
+// over sizes is in fit.ts. A page's fitted size depends only on the page and the fit's inputs, so
+// it is kept by both: a page seen before (or fitted ahead, off screen) is drawn at its size at once.
 import { cur } from '../shell/frame.ts';
 import { read } from '../shell/read.ts';
+import { Settings } from '../shell/settings.ts';
+import { saveQuiet } from '../shell/store.ts';
+import { APP_VER } from '../shell/version.ts';
 import './keys.ts';
-import { FIT_FALLBACK_PX, pageHeight, searchFit, type FitMeasure } from './fit.ts';
+import { FIT_FALLBACK_PX, fitKey, pageHeight, searchFit, type FitMeasure, type FittedSize } from './fit.ts';
 
 /** Fits so far; the page on screen carries the count in data-fit, for whoever waits on a fit. */
 let fitCount = 0;
+
+// ---------------------------------------------------------------- kept sizes
+
+/** Sizes by fit key and page. */
+const sizes = new Map<string, Map<number, FittedSize>>();
+/** The view's size as last measured; unknown until a fit measures it, and again after a resize. */
+let viewSize: [number, number] | undefined;
+/** Font loads seen: a fit measured before a load may have measured a fallback face. */
+let fontLoads = 0;
+let storedRead = false;
+
+/** The key of the last page set on screen, whose sizes are the ones worth storing. */
+let lastKey: string | undefined;
+
+if (typeof window !== 'undefined') {
+  window.addEventListener('resize', () => (viewSize = undefined));
+  // Stored when the app goes to the background or away, not on every turn.
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') storeSizes();
+  });
+  window.addEventListener('pagehide', () => storeSizes());
+  document.fonts?.addEventListener('loadingdone', () => {
+    fontLoads++;
+    sizes.clear();
+  });
+}
+
+function fontsPart(): string {
+  return document.fonts && document.fonts.status !== 'loaded' ? `loading ${fontLoads}` : `v${APP_VER}`;
+}
+
+/** The key for the inputs now, or undefined while the view's size is not known. */
+function currentKey(): string | undefined {
+  if (!viewSize) return undefined;
+  const bars = `${document.getElementById('mOv')?.classList.contains('off') ? 'off' : 'on'} ${document.body.className}`;
+  return fitKey({ view: viewSize, factor: read('zd_mfs'), scale: Settings.fs, fonts: fontsPart(), bars });
+}
+
+function kept(key: string): Map<number, FittedSize> {
+  let m = sizes.get(key);
+  if (!m) {
+    m = new Map();
+    sizes.set(key, m);
+    // What a previous run fitted with the same inputs (all faces loaded) is as good as a fit now.
+    if (!storedRead) {
+      storedRead = true;
+      const stored = read('zd_mfit');
+      if (stored && stored.k === key) for (const [p, s] of Object.entries(stored.s)) m.set(Number(p), s);
+    }
+  }
+  return m;
+}
+
+/** The size kept for page p under the inputs now. */
+export function keptSize(p: number): FittedSize | undefined {
+  const key = currentKey();
+  return key === undefined ? undefined : sizes.get(key)?.get(p) ?? kept(key).get(p);
+}
+
+function keep(key: string, p: number, size: FittedSize): void {
+  // A face that began loading during the fit may have been measured in its fallback.
+  if (currentKey() !== key) return;
+  kept(key).set(p, size);
+}
+
+/** Stores the sizes kept under the last page's inputs, when every face was loaded for them. */
+function storeSizes(): void {
+  const key = lastKey;
+  const m = key === undefined ? undefined : sizes.get(key);
+  if (!key || !m || !key.includes(`"v${APP_VER}"`)) return;
+  const s: Record<number, [number, number, number, number]> = {};
+  for (const [p, f] of m) s[p] = [f.h, f.size, f.scroll ? 1 : 0, f.max];
+  saveQuiet('zd_mfit', { k: key, s });
+}
 
 // ---------------------------------------------------------------- fitting
 
 const px = (v: string): number => parseFloat(v) || 0;
 
+/** Sets a page's text at a size found before: no measuring. */
+function apply(page: HTMLElement, block: HTMLElement, content: HTMLElement, f: FittedSize): void {
+  page.style.height = `${f.h}px`;
+  content.style.width = '';
+  block.style.fontSize = `${f.size}px`;
+  block.classList.toggle('scroll', f.scroll);
+  block.style.maxHeight = f.max > 0 ? `${f.max}px` : '';
+}
+
 /**
- * Fits the page to the view: its height to the room left, then the largest text size, by ten
- * rounds of bisection, at which the text needs no scrolling, times the user's font factor. The
- * page on screen only, and only while the mushaf screen is current.
+ * Fits the text of a page whose height is set: the largest text size, by ten rounds of
+ * bisection, at which the text needs no scrolling, times the user's font factor.
  *
  * A round measures the text at the style sheet's size in a width scaled by base/size, which
  * breaks into the same lines as the text at that size in the page's width: a change of width
@@ -23,25 +109,7 @@ const px = (v: string): number => parseFloat(v) || 0;
  * more. The chosen size is then checked as it is, and lowered a little while rounding makes it
  * overflow.
  */
-export function fitMushaf(): void {
-  if (cur.v !== 'mushaf') return;
-  const view = document.getElementById('view');
-  const page = document.getElementById('mPage');
-  const block = document.getElementById('mText');
-  const content = block?.firstElementChild as HTMLElement | null | undefined;
-  if (!view || !page || !block || !content || page.parentElement !== view) return;
-
-  const vs = getComputedStyle(view);
-  const avail = view.clientHeight - px(vs.paddingTop) - px(vs.paddingBottom);
-  let other = 0;
-  for (const child of Array.from(view.children)) {
-    if (child === page || child.classList.contains('mushaf-overlay')) continue;
-    const cs = getComputedStyle(child);
-    if (cs.display === 'none') continue;
-    other += child.getBoundingClientRect().height + px(cs.marginTop) + px(cs.marginBottom);
-  }
-  page.style.height = `${pageHeight(avail, other)}px`;
-
+function fitText(h: number, block: HTMLElement, content: HTMLElement): FittedSize {
   block.style.fontSize = '';
   block.style.maxHeight = '';
   block.classList.remove('scroll');
@@ -64,11 +132,69 @@ export function fitMushaf(): void {
   // A factor above 1 can make the text taller than the page: it then scrolls from its top, and
   // shows whole lines, the last one clear of the page number below.
   block.classList.toggle('scroll', fit.scroll);
+  let max = 0;
   if (fit.scroll) {
-    const end = wholeLinesEnd(block);
-    if (end > 0) block.style.maxHeight = `${end}px`;
+    max = wholeLinesEnd(block);
+    if (max > 0) block.style.maxHeight = `${max}px`;
   }
+  return { h, size: fit.size, scroll: fit.scroll, max };
+}
+
+/**
+ * Fits the page to the view: its height to the room left, then its text (fitText). The page on
+ * screen only, and only while the mushaf screen is current. A size kept for the page under the
+ * same inputs is set as it is.
+ */
+export function fitMushaf(): void {
+  if (cur.v !== 'mushaf') return;
+  const view = document.getElementById('view');
+  const page = document.getElementById('mPage');
+  const block = document.getElementById('mText');
+  const content = block?.firstElementChild as HTMLElement | null | undefined;
+  if (!view || !page || !block || !content || page.parentElement !== view) return;
+  const p = Number(page.dataset.page);
+
+  const known = keptSize(p);
+  if (known) {
+    lastKey = currentKey();
+    apply(page, block, content, known);
+    page.dataset.fit = String(++fitCount);
+    return;
+  }
+
+  viewSize = [view.clientWidth, view.clientHeight];
+  const key = currentKey();
+  const vs = getComputedStyle(view);
+  const avail = view.clientHeight - px(vs.paddingTop) - px(vs.paddingBottom);
+  let other = 0;
+  for (const child of Array.from(view.children)) {
+    if (child === page || child.classList.contains('mushaf-overlay') || child.classList.contains('mmeasure')) continue;
+    const cs = getComputedStyle(child);
+    if (cs.display === 'none') continue;
+    other += child.getBoundingClientRect().height + px(cs.marginTop) + px(cs.marginBottom);
+  }
+  const h = pageHeight(avail, other);
+  page.style.height = `${h}px`;
+  const fitted = fitText(h, block, content);
+  if (key !== undefined && Number.isInteger(p)) keep(key, p, fitted);
+  lastKey = key;
   page.dataset.fit = String(++fitCount);
+}
+
+/**
+ * Fits page p ahead, off screen: `sheet` is the page's markup in a hidden box beside the page on
+ * screen, at the same width and height. Nothing on screen is changed.
+ */
+export function prefitPage(p: number, sheet: HTMLElement): void {
+  const shown = document.getElementById('mPage');
+  const key = currentKey();
+  const block = sheet.querySelector<HTMLElement>('.mtext');
+  const content = block?.firstElementChild as HTMLElement | null | undefined;
+  if (!shown || key === undefined || !block || !content || keptSize(p)) return;
+  const h = parseFloat(shown.style.height);
+  if (!(h > 0)) return;
+  sheet.style.height = `${h}px`;
+  keep(key, p, fitText(h, block, content));
 }
 
 /**

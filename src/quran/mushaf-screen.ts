@@ -18,7 +18,8 @@ import {
 } from './pages.ts';
 import type { MushafIndex } from './types.ts';
 import { loadMushafIndex, loadQuran, type Quran } from './files.ts';
-import { fitMushaf } from './mushaf-fit.ts';
+import { fitMushaf, keptSize, prefitPage } from './mushaf-fit.ts';
+import { setMarkup } from '../shell/markup.ts';
 
 export const TITLE = 'المصحف';
 /** The page's slide on a turn lasts 0.22 s (in the style sheet); then this vibration. */
@@ -64,6 +65,16 @@ function barButton(m: string, icon: string, label: string, extra: Raw | string =
   return html`<button class="mbtn${cls}" type="button" data-m="${m}" ${extra}><span class="mbtn-i" aria-hidden="true">${icon}</span><span class="mbtn-l">${label}</span></button>`;
 }
 
+/** The page itself; the one on screen has the ids, a copy measured off screen none. */
+function pageSheet(quran: Quran, index: MushafIndex, p: number, theme: string, shown: boolean): Raw {
+  const id = (name: string): Raw | string => (shown ? html` id="${name}"` : '');
+  return html`<section class="mpage"${id('mPage')} data-theme="${theme}" data-page="${p}">
+      <header class="mhead"><span>الجزء ${arabicDigits(juzOf(index, p))}</span><span>${pageSurahNames(quran, index, p)}</span></header>
+      <div class="mtext"${id('mText')}><div class="mtext-in">${pageText(quran, index, p)}</div></div>
+      <footer class="mnum">${arabicDigits(p)}</footer>
+    </section>`;
+}
+
 export async function mushafScreen(params: Params): Promise<Raw> {
   const [index, quran] = await Promise.all([loadIndex(), loadQuran()]);
   const p = pageParam(params.p);
@@ -74,11 +85,7 @@ export async function mushafScreen(params: Params): Promise<Raw> {
   const at = (n: number): Raw => html`data-p="${n}"`;
   const off = (yes: boolean): Raw | string => (yes ? html` disabled` : '');
   return html`
-    <section class="mpage" id="mPage" data-theme="${theme.id}" data-page="${p}">
-      <header class="mhead"><span>الجزء ${arabicDigits(juzOf(index, p))}</span><span>${pageSurahNames(quran, index, p)}</span></header>
-      <div class="mtext" id="mText"><div class="mtext-in">${pageText(quran, index, p)}</div></div>
-      <footer class="mnum">${arabicDigits(p)}</footer>
-    </section>
+    ${pageSheet(quran, index, p, theme.id, true)}
     <div class="mushaf-overlay${barsShown ? '' : ' off'}" id="mOv">
       <div class="mbar mbar-top">
         <button class="mb-i" type="button" data-act="back" title="رجوع" aria-label="رجوع">›</button>
@@ -114,6 +121,7 @@ export function afterMushaf(params: Params, signal: AbortSignal): void {
   fitMushaf();
   // With the Quran face still loading, the first fit measured a fallback face.
   if (document.fonts?.status === 'loading') void document.fonts.ready.then(() => fitMushaf());
+  prefitLater(pageParam(params.p), signal);
   const want = ayahAt(params.s, params.a);
   if (!want) return;
   const el = document.querySelector(`#mText .ma[data-s="${want.s}"][data-a="${want.a}"]`);
@@ -121,6 +129,54 @@ export function afterMushaf(params: Params, signal: AbortSignal): void {
   if (el && document.getElementById('mText')?.classList.contains('scroll')) el.scrollIntoView({ block: 'center' });
   // The mark lasts until the page is rebuilt: the route keeps only the page from here on.
   if (cur.p === params) cur.p = { p: pageParam(params.p) };
+}
+
+// ---------------------------------------------------------------- fitting ahead
+
+const whenIdle = (fn: () => void): (() => void) => {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(fn, { timeout: PREFIT_WAIT_MS });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(fn, PREFIT_WAIT_MS / 4);
+  return () => clearTimeout(id);
+};
+/** However busy the page, the neighbours are fitted within this. */
+const PREFIT_WAIT_MS = 1000;
+
+/** In idle time, one at a time, fits the pages either side of p off screen. */
+function prefitLater(p: number, signal: AbortSignal): void {
+  const queue = [p + 1, p - 1].filter(isPage);
+  let cancel = (): void => undefined;
+  const step = (): void => {
+    if (signal.aborted || cur.v !== 'mushaf' || shownPage() !== p) return;
+    const n = queue.shift();
+    if (n === undefined) return;
+    if (!keptSize(n)) void prefit(n);
+    cancel = whenIdle(step);
+  };
+  cancel = whenIdle(step);
+  onAbort(signal, () => cancel());
+}
+
+async function prefit(n: number): Promise<void> {
+  const view = document.getElementById('view');
+  const shown = document.getElementById('mPage');
+  if (!view || !shown) return;
+  // Both are loaded by now: the page on screen was built from them.
+  const [index, quran] = await Promise.all([loadIndex(), loadQuran()]);
+  const box = document.createElement('div');
+  box.className = 'mmeasure';
+  box.setAttribute('aria-hidden', 'true');
+  box.style.width = `${shown.offsetWidth}px`;
+  setMarkup(box, pageSheet(quran, index, n, shown.dataset.theme ?? '', false));
+  view.append(box);
+  try {
+    const sheet = box.firstElementChild;
+    if (sheet instanceof HTMLElement) prefitPage(n, sheet);
+  } finally {
+    box.remove();
+  }
 }
 
 // ---------------------------------------------------------------- turning pages

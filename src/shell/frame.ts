@@ -147,6 +147,8 @@ export async function render(): Promise<void> {
   const mine = ++renderSeq;
   // Leaving the screen, or rebuilding it (its markup is replaced): what it started stops here.
   screenLife.abort();
+  // Read before anything changes, while the last frame's layout still holds: no layout forced.
+  const top = $('view')?.scrollTop ?? 0;
 
   drawTabs(TOP.has(v) ? v : r.tab);
   const title = $('title');
@@ -156,7 +158,7 @@ export async function render(): Promise<void> {
 
   const view = $('view');
   const key = renderKey(r);
-  const keep = key === lastKey && view ? view.scrollTop : 0;
+  const keep = key === lastKey ? top : 0;
   lastKey = key;
 
   let markup: Raw;
@@ -170,7 +172,8 @@ export async function render(): Promise<void> {
   }
   if (mine !== renderSeq || !view) return;
   setMarkup(view, markup);
-  view.scrollTop = keep;
+  // Setting the offset lays the new markup out at once; an offset of 0 stays 0 untouched.
+  if (keep !== 0 || top !== 0) view.scrollTop = keep;
 
   screenLife = new AbortController();
   const hook = AFTER[v];

@@ -162,7 +162,7 @@ describe('the key index', () => {
       zd_wird: ['object'], zd_bm: ['array'], zd_last: ['object', 'null'], zd_mlast: ['object', 'null'], zd_mbm: ['array'],
       zd_mfs: ['number'], zd_mt: ['string'], zd_ay: ['object'], zd_fav: ['array'], zd_hb: ['string'], 'zd_zk_{i}': ['object'],
       zd_ts: ['object'], zd_rc: ['number', 'null'], zd_rce: ['string', 'null'], zd_rcm: ['object'], zd_hadj: ['number'],
-      zd_qada: ['object', 'null'],
+      zd_qada: ['object', 'null'], zd_mfit: ['object', 'null'],
     };
     const kind = (x: unknown): string => (Array.isArray(x) ? 'array' : x === null ? 'null' : typeof x);
     // Every key of the index is declared once its modules load, and only those.
@@ -186,6 +186,8 @@ describe('the key index', () => {
     ['zd_mlast', '{"p":605,"s":1,"a":1}', null],
     ['zd_mbm', '[{"p":3,"n":"<b>","t":1},{"p":0}]', [{ p: 3, n: '<b>', t: 1 }]],
     ['zd_mfs', '1.1', 1.1],
+    ['zd_mfit', '{"k":"x","s":{"3":[600,21.5,0,0],"4":[600,"21",0,0],"605":[1,1,0,0],"03":[1,1,0,0],"5":[600,30,1,512.5]}}', { k: 'x', s: { 3: { h: 600, size: 21.5, scroll: false, max: 0 }, 5: { h: 600, size: 30, scroll: true, max: 512.5 } } }],
+    ['zd_mfit', '{"k":1,"s":{}}', null],
     ['zd_mfs', '"1.1"', 1],
     ['zd_mt', '5', 'paper'],
     ['zd_hb', '"../h_x"', 'bukhari'],
