@@ -17,6 +17,7 @@ import { compare, compareNorm, exAyah, type CompareResult } from '../src/recite/
 import type { MushafIndex, SurahRecord } from '../src/quran/types.ts';
 import { oracleCompare } from '../test/recite/align-oracle.ts';
 import { median, numArg, table, textArg } from './lib.ts';
+import { seeded } from '../test/seeded.ts';
 
 const RUNS = numArg('runs', 20);
 const root = resolve(import.meta.dirname, '..');
@@ -40,19 +41,9 @@ function longestSelection(count: number): number {
   return at;
 }
 
-// A fixed seed: every run hears the same thing.
-function rng(seed: number): () => number {
-  return () => {
-    seed = (seed + 0x6d2b79f5) | 0;
-    let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 /** What a recogniser might return: no diacritics, some words lost, wrong or added, letters off. */
 function hear(expected: string): string {
-  const r = rng(2024);
+  const r = seeded(2024);
   const words = compareNorm(expected).split(' ');
   const any = (): string => words[Math.floor(r() * words.length)];
   const letter = (): string => String.fromCharCode(0x628 + Math.floor(r() * 18));

@@ -6,12 +6,8 @@
 //
 //   npx tsx bench/player.ts [--cpu 1,4] [--delay 150] [--runs 5]
 import { createServer, type Server } from 'node:http';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { spawnSync } from 'node:child_process';
 import type { Browser } from 'playwright-core';
-import { launch, openApp, serveDist } from '../e2e/harness.ts';
+import { launch, openApp, serveBuild, silentMp3 } from '../e2e/harness.ts';
 import { withSim } from '../e2e/sim.ts';
 import { cpuArg, numArg, ratio, spread, table, throttle, NAMES } from './lib.ts';
 
@@ -21,13 +17,7 @@ const RUNS = numArg('runs', 5);
 // Page 2 of the mushaf: its five ayahs, the range the listen button offers there.
 const AYAHS = 5;
 
-// Silent MPEG-1 layer III frames, 26 ms each: a short ayah of about 0.5 s.
-function silentMp3(frames: number): Buffer {
-  const size = Math.floor((144 * 128_000) / 44_100);
-  const out = Buffer.alloc(size * frames);
-  for (let i = 0; i < frames; i++) out.set([0xff, 0xfb, 0x90, 0xc0], i * size);
-  return out;
-}
+// About 0.5 s of silence: a short ayah.
 const MP3 = silentMp3(20);
 
 // Notes, for every audio element the page makes, when each file ended and began to play.
@@ -106,14 +96,7 @@ async function main(): Promise<void> {
   });
   await new Promise<void>((ok) => audio.listen(0, '127.0.0.1', ok));
   const port = (audio.address() as { port: number }).port;
-  const dist = mkdtempSync(join(tmpdir(), 'norida-bench-audio-'));
-  const built = spawnSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'], {
-    cwd: resolve(import.meta.dirname, '..'),
-    env: { ...process.env, NORIDA_AYAH_AUDIO_URL: `http://127.0.0.1:${port}/` },
-    encoding: 'utf8',
-  });
-  if (built.status !== 0) throw new Error(`build with the audio server failed: ${built.stderr}`);
-  const server = await serveDist(dist);
+  const server = await serveBuild({ NORIDA_AYAH_AUDIO_URL: `http://127.0.0.1:${port}/` });
   const browser = await launch(['--autoplay-policy=no-user-gesture-required']);
   try {
     const rows: string[][] = [];
@@ -133,7 +116,6 @@ async function main(): Promise<void> {
     await server.close();
     audio.closeAllConnections();
     await new Promise((ok) => audio.close(ok));
-    rmSync(dist, { recursive: true, force: true });
   }
 }
 

@@ -6,6 +6,7 @@ import { useBrowser } from './fixture.ts';
 import { pageErrors } from './harness.ts';
 import { simCalls, withSim } from './sim.ts';
 import { toastIs } from './page.ts';
+import { seeded } from '../test/seeded.ts';
 
 const t = useBrowser();
 
@@ -244,17 +245,6 @@ describe('restore', () => {
 
 // ---------------------------------------------------------------- hostile documents
 
-function rng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let x = a;
-    x = Math.imul(x ^ (x >>> 15), x | 1);
-    x ^= x + Math.imul(x ^ (x >>> 7), x | 61);
-    return ((x ^ (x >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 const HOSTILE = [
   '<img src=x onerror="window.__pwned=1">',
   JSON.stringify('<img src=x onerror="window.__pwned=1">'),
@@ -273,7 +263,7 @@ const HOSTILE = [
 
 /** A valid document that gives every declared key (families as their member 0 and 7) a hostile value. */
 function hostileDoc(seed: number, keys: string[]): string {
-  const r = rng(seed);
+  const r = seeded(seed);
   const pick = <T,>(xs: readonly T[]): T => xs[Math.floor(r() * xs.length)];
   const d: Record<string, unknown> = {};
   for (const k of keys) d[k] = pick(HOSTILE);

@@ -1,9 +1,10 @@
 // Browser-test harness: serves the built app on localhost and drives Debian's Chromium
 // through playwright-core, one fresh browser context (own storage, own cache) per test.
 import { createServer, type Server } from 'node:http';
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -42,6 +43,39 @@ export async function serveDist(dist: string = DIST): Promise<{ url: string; clo
     url: `http://127.0.0.1:${port}/`,
     close: () => new Promise<void>((ok) => server.close(() => ok())),
   };
+}
+
+/**
+ * A production build made with the given build settings (an endpoint pointed at a loopback
+ * server, say) in a folder of its own, served like dist/; close also removes the folder.
+ */
+export async function serveBuild(settings: Record<string, string>): Promise<{ url: string; close: () => Promise<void> }> {
+  const dir = mkdtempSync(join(tmpdir(), 'norida-build-'));
+  const built = spawnSync('npx', ['vite', 'build', '--outDir', dir, '--emptyOutDir', '--logLevel', 'error'], {
+    cwd: ROOT,
+    env: { ...process.env, ...settings },
+    encoding: 'utf8',
+  });
+  if (built.status !== 0) {
+    rmSync(dir, { recursive: true, force: true });
+    throw new Error(`build with ${Object.keys(settings).join(', ')} failed: ${built.stderr}`);
+  }
+  const server = await serveDist(dir);
+  return {
+    url: server.url,
+    close: async () => {
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Frames of MPEG-1 layer III, 128 kbit/s, 44.1 kHz, mono, all side information zero: silence, 26 ms each. */
+export function silentMp3(frames: number): Buffer {
+  const size = Math.floor((144 * 128_000) / 44_100);
+  const out = Buffer.alloc(size * frames);
+  for (let i = 0; i < frames; i++) out.set([0xff, 0xfb, 0x90, 0xc0], i * size);
+  return out;
 }
 
 /** Chromium from CHROMIUM_PATH, else the first of the usual names on PATH. */

@@ -1,31 +1,17 @@
 // Per-ayah recitation in Chromium against a stand-in audio server on loopback, in a build whose
 // audio setting points at it: short silent MP3 files, one per ayah, some made to fail.
 import { createServer, type Server } from 'node:http';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { spawnSync } from 'node:child_process';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launch, openApp, pageErrors, serveDist, type App } from './harness.ts';
+import { launch, openApp, pageErrors, serveBuild, silentMp3, type App } from './harness.ts';
 import { simCalls, withSim } from './sim.ts';
 import { fitted, toastIs } from './page.ts';
 
-const ROOT = resolve(import.meta.dirname, '..');
-
-/** Frames of MPEG-1 layer III, 128 kbit/s, 44.1 kHz, mono, all side information zero: silence, 26 ms each. */
-function silentMp3(frames: number): Buffer {
-  const size = Math.floor((144 * 128_000) / 44_100);
-  const out = Buffer.alloc(size * frames);
-  for (let i = 0; i < frames; i++) out.set([0xff, 0xfb, 0x90, 0xc0], i * size);
-  return out;
-}
 const MP3 = silentMp3(10);
 /** About ten seconds: an ayah that is still playing whatever the page takes to turn. */
 const LONG_MP3 = silentMp3(400);
 
 let audioServer: Server;
-let dist: string;
 let app: { url: string; close: () => Promise<void> };
 let browser: Browser;
 /** Paths asked for, in order. */
@@ -49,14 +35,7 @@ beforeAll(async () => {
   });
   await new Promise<void>((ok) => audioServer.listen(0, '127.0.0.1', ok));
   const port = (audioServer.address() as { port: number }).port;
-  dist = mkdtempSync(join(tmpdir(), 'norida-audio-'));
-  const built = spawnSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'], {
-    cwd: ROOT,
-    env: { ...process.env, NORIDA_AYAH_AUDIO_URL: `http://127.0.0.1:${port}/` },
-    encoding: 'utf8',
-  });
-  if (built.status !== 0) throw new Error(`build with the audio server failed: ${built.stderr}`);
-  app = await serveDist(dist);
+  app = await serveBuild({ NORIDA_AYAH_AUDIO_URL: `http://127.0.0.1:${port}/` });
   browser = await launch(['--autoplay-policy=no-user-gesture-required']);
 }, 120_000);
 
@@ -72,7 +51,6 @@ afterAll(async () => {
   await app?.close();
   audioServer?.closeAllConnections();
   await new Promise((ok) => audioServer?.close(ok));
-  if (dist) rmSync(dist, { recursive: true, force: true });
 });
 
 /** The app on the mushaf at page p, fitted; every ayah marked on the way is noted in order. */

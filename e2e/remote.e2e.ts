@@ -1,16 +1,11 @@
 // The remote configuration against a configuration server on loopback, in a build whose endpoint
 // setting points at it; and the onboarding of a first run.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { spawnSync } from 'node:child_process';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launch, openApp, pageErrors, serveDist, type App, type OpenOptions } from './harness.ts';
+import { launch, openApp, pageErrors, serveBuild, type App, type OpenOptions } from './harness.ts';
 import { simCalls, withSim } from './sim.ts';
 
-const ROOT = resolve(import.meta.dirname, '..');
 const ADS = 'https://img.example';
 
 type Reply = (req: IncomingMessage, res: ServerResponse) => void;
@@ -22,7 +17,6 @@ const json = (body: unknown, status = 200): Reply => (_q, res) => {
 
 let cfgServer: Server;
 let app: { url: string; close: () => Promise<void> };
-let dist: string;
 let browser: Browser;
 const opened: App[] = [];
 
@@ -33,14 +27,7 @@ beforeAll(async () => {
   });
   await new Promise<void>((ok) => cfgServer.listen(0, '127.0.0.1', ok));
   const port = (cfgServer.address() as { port: number }).port;
-  dist = mkdtempSync(join(tmpdir(), 'norida-cfg-'));
-  const built = spawnSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'], {
-    cwd: ROOT,
-    env: { ...process.env, NORIDA_CFG_URL: `http://127.0.0.1:${port}`, NORIDA_ADS_ORIGIN: ADS },
-    encoding: 'utf8',
-  });
-  if (built.status !== 0) throw new Error(`build with the configuration endpoint failed: ${built.stderr}`);
-  app = await serveDist(dist);
+  app = await serveBuild({ NORIDA_CFG_URL: `http://127.0.0.1:${port}`, NORIDA_ADS_ORIGIN: ADS });
   browser = await launch();
 }, 120_000);
 
@@ -49,7 +36,6 @@ afterAll(async () => {
   await app?.close();
   cfgServer?.closeAllConnections();
   await new Promise((ok) => cfgServer?.close(ok));
-  if (dist) rmSync(dist, { recursive: true, force: true });
 });
 
 beforeEach(async () => {

@@ -113,15 +113,15 @@ export function save(key: string, value: unknown): boolean {
   return false;
 }
 
-/**
- * Writes several values as one change: when a write is refused, the ones written before it go
- * back to what they were, so the store never holds half of the change.
- */
 /** Saves a value that can be made again (a cache): a full store costs it, silently. */
 export function saveQuiet(key: string, value: unknown): boolean {
   return setText(key, jsonOf(value));
 }
 
+/**
+ * Writes several values as one change: when a write is refused, the ones written before it go
+ * back to what they were, so the store never holds half of the change.
+ */
 export function saveAll(entries: ReadonlyArray<readonly [string, unknown]>): boolean {
   return saveAllText(entries.map(([k, v]) => [k, jsonOf(v)] as const));
 }

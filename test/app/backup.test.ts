@@ -14,6 +14,7 @@ import '../../src/hijri/keys.ts';
 import '../../src/recite/keys.ts';
 import '../../src/hadith/keys.ts';
 import { toastText } from '../support.ts';
+import { seeded } from '../seeded.ts';
 
 /**
  * A store over a map, in insertion order, that refuses a write taking it above `limit`
@@ -123,19 +124,7 @@ describe('restore', () => {
 
 // ---------------------------------------------------------------- fuzz
 
-/** A small seeded generator, so that a failing document can be found again. */
-function rng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-const r = rng(20250315);
+const r = seeded(20250315);
 const pick = <T,>(xs: readonly T[]): T => xs[Math.floor(r() * xs.length)];
 
 const HOSTILE_TEXTS = [

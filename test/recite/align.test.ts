@@ -3,6 +3,7 @@ import { compare, compareNorm, exAyah, lev, same, sim } from '../../src/recite/a
 import type { SurahRecord } from '../../src/quran/types.ts';
 import { dataFile } from '../support.ts';
 import { oracleCompare, oracleNorm, oracleSame } from './align-oracle.ts';
+import { seeded } from '../seeded.ts';
 
 const QURAN = dataFile('quran') as SurahRecord[];
 
@@ -92,15 +93,6 @@ describe('compare', () => {
 const LETTERS = ['ا', 'ل', 'م', 'ن', 'ب', 'ي'];
 const NOISE = ['\u064E', '\u0651', '\u0670', 'ٱ', 'ة', 'ى'];
 
-function rng(seed: number): () => number {
-  return () => {
-    seed = (seed + 0x6d2b79f5) | 0;
-    let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 function randomTexts(r: () => number, n: number, m: number): [string, string] {
   const pick = <T,>(xs: T[]): T => xs[Math.floor(r() * xs.length)];
   // Short words most of the time, now and then long ones where several edits are tolerated.
@@ -127,7 +119,7 @@ function randomTexts(r: () => number, n: number, m: number): [string, string] {
 
 describe('the fast alignment against the plain table and walk', () => {
   it('agrees on word equality for random pairs', () => {
-    const r = rng(7);
+    const r = seeded(7);
     const pick = (): string => Array.from({ length: 1 + Math.floor(r() * 22) }, () => LETTERS[Math.floor(r() * 4)]).join('');
     for (let k = 0; k < 20000; k++) {
       const a = pick();
@@ -137,7 +129,7 @@ describe('the fast alignment against the plain table and walk', () => {
   });
 
   it('agrees on the comparison form', () => {
-    const r = rng(3);
+    const r = seeded(3);
     for (let k = 0; k < 300; k++) {
       const [e, h] = randomTexts(r, Math.floor(r() * 20), Math.floor(r() * 20));
       expect(compareNorm(e)).toBe(oracleNorm(e));
@@ -146,7 +138,7 @@ describe('the fast alignment against the plain table and walk', () => {
   });
 
   it('gives the same result on thousands of random texts', () => {
-    const r = rng(11);
+    const r = seeded(11);
     for (let k = 0; k < 3000; k++) {
       const n = Math.floor(r() * 40);
       const m = r() < 0.1 ? 0 : Math.floor(r() * 45);
@@ -158,7 +150,7 @@ describe('the fast alignment against the plain table and walk', () => {
   // The table is held a machine word of 32 heard words at a time, with counts every 8 words:
   // lengths around those edges.
   it.each([31, 32, 33, 63, 64, 65, 96, 130, 256, 257, 300])('gives the same result with %i heard words', (m) => {
-    const r = rng(m);
+    const r = seeded(m);
     for (let k = 0; k < 20; k++) {
       const [e, h] = randomTexts(r, m - 10 + Math.floor(r() * 20), m);
       expect(compare(e, h)).toEqual(oracleCompare(e, h));
