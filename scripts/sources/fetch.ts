@@ -1,0 +1,165 @@
+// `npm run sources`: rebuilds the datasets folder from the pinned origins, every file checked by
+// sha256 before it takes its place. Files already present and correct are kept, so a run that was
+// interrupted picks up where it stopped.
+import { createHash } from 'node:crypto';
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { FETCHED_SOURCES } from '../data/common.ts';
+import { CHANGES } from './changes.ts';
+import { OWN_DIR, fetchUrl, inside, readManifest, type Entry } from './manifest.ts';
+
+const sha256 = (b: Uint8Array): string => createHash('sha256').update(b).digest('hex');
+
+/** Rebuilds a file of the folder from other files already in place; returns its bytes. */
+type Recipe = { needs: string[]; make: (out: string) => Buffer };
+
+const RECIPES: Record<string, Recipe> = {
+  // al-Arna'ut's verdicts for Ibn Majah, read from the raw scrape by the folder's own extraction.
+  'arnaut-ibnmajah': {
+    needs: [
+      'hadith/arnaut-ibnmajah/arnaut_extract.py',
+      'hadith/arnaut-ibnmajah/raw/33036content.txt',
+      'hadith/arnaut-ibnmajah/raw/33036gradings.txt',
+    ],
+    make: (out) => {
+      const tmp = mkdtempSync(join(tmpdir(), 'norida-derive-'));
+      try {
+        const [script, content, gradings] = RECIPES['arnaut-ibnmajah'].needs.map((p) => inside(out, p));
+        const result = join(tmp, 'ibnmajah.txt');
+        const r = spawnSync('python3', [script, content, gradings, result, join(tmp, 'details.tsv')], {
+          encoding: 'utf8',
+        });
+        if (r.error) throw new Error(`needs python3 (${r.error.message})`);
+        if (r.status !== 0) throw new Error(`the extraction failed: ${r.stderr.trim().split('\n').pop()}`);
+        return readFileSync(result);
+      } finally {
+        rmSync(tmp, { recursive: true, force: true });
+      }
+    },
+  },
+};
+
+export interface Options {
+  out?: string;
+  entries?: Entry[];
+  /** Replaces the scheme and host of every origin address (NORIDA_SOURCES_ORIGIN). */
+  mirror?: string;
+  concurrency?: number;
+  timeoutMs?: number;
+  log?: (line: string) => void;
+}
+
+export interface Report {
+  fetched: string[];
+  kept: string[];
+  failed: { path: string; why: string }[];
+}
+
+/** Thrown when any file could not be put in place; names every one. */
+export class SourcesError extends Error {
+  constructor(readonly failed: Report['failed']) {
+    super(`${failed.length} file(s) not in place:\n` + failed.map((f) => `  ${f.path}: ${f.why}`).join('\n'));
+    this.name = 'SourcesError';
+  }
+}
+
+function isCorrect(file: string, e: Entry): boolean {
+  return existsSync(file) && sha256(readFileSync(file)) === e.sha256;
+}
+
+/** Writes under a temporary name and renames only once the checksum is right. */
+function place(file: string, body: Buffer, e: Entry): void {
+  const got = sha256(body);
+  if (got !== e.sha256) throw new Error(`sha256 ${got} differs from the manifest's ${e.sha256}`);
+  mkdirSync(dirname(file), { recursive: true });
+  const part = `${file}.part-${process.pid}`;
+  writeFileSync(part, body);
+  renameSync(part, file);
+}
+
+async function download(url: string, e: Entry, timeoutMs: number): Promise<Buffer> {
+  let res: Response;
+  try {
+    res = await fetch(url, { signal: AbortSignal.timeout(timeoutMs), redirect: 'follow' });
+  } catch (err) {
+    throw new Error(`cannot fetch ${url}: ${(err as Error).message}`);
+  }
+  if (!res.ok) throw new Error(`HTTP ${res.status} from ${url}`);
+  const body = Buffer.from(await res.arrayBuffer());
+  if (e.way.kind === 'fetch' && e.way.change) {
+    try {
+      return Buffer.from(CHANGES[e.way.change](body.toString('utf8')), 'utf8');
+    } catch (err) {
+      throw new Error(`${e.way.change} could not be applied to ${url}: ${(err as Error).message}`);
+    }
+  }
+  return body;
+}
+
+export async function fetchSources(opts: Options = {}): Promise<Report> {
+  const out = resolve(opts.out ?? FETCHED_SOURCES);
+  const entries = opts.entries ?? readManifest();
+  const log = opts.log ?? ((l: string) => console.log(l));
+  const timeoutMs = opts.timeoutMs ?? 120_000;
+  const report: Report = { fetched: [], kept: [], failed: [] };
+  let done = 0;
+  const progress = (e: Entry, what: string) => {
+    done++;
+    log(`sources ${String(done).padStart(String(entries.length).length)}/${entries.length} ${what} ${e.path}`);
+  };
+
+  const one = async (e: Entry): Promise<void> => {
+    try {
+      const file = inside(out, e.path);
+      if (isCorrect(file, e)) {
+        done++;
+        report.kept.push(e.path);
+        return;
+      }
+      const w = e.way;
+      if (w.kind === 'fetch') place(file, await download(fetchUrl(w.url, opts.mirror), e, timeoutMs), e);
+      else if (w.kind === 'own') place(file, readFileSync(inside(OWN_DIR, w.own)), e);
+      else if (w.kind === 'derive') {
+        const recipe = RECIPES[w.recipe];
+        if (!recipe) throw new Error(`unknown recipe ${w.recipe}`);
+        place(file, recipe.make(out), e);
+      } else throw new Error(`no public origin: ${w.reason}`);
+      report.fetched.push(e.path);
+      progress(e, 'fetched');
+    } catch (err) {
+      report.failed.push({ path: e.path, why: (err as Error).message });
+      progress(e, 'FAILED ');
+    }
+  };
+
+  // Derived files wait for the files they are made from.
+  const later = entries.filter((e) => e.way.kind === 'derive');
+  const queue = entries.filter((e) => e.way.kind !== 'derive');
+  const workers = Array.from({ length: Math.max(1, opts.concurrency ?? 4) }, async () => {
+    for (let e = queue.shift(); e; e = queue.shift()) await one(e);
+  });
+  await Promise.all(workers);
+  for (const e of later) await one(e);
+
+  if (report.failed.length) throw new SourcesError(report.failed);
+  return report;
+}
+
+async function main(): Promise<void> {
+  const out = process.env.NORIDA_SOURCES_OUT ?? FETCHED_SOURCES;
+  const mirror = process.env.NORIDA_SOURCES_ORIGIN || undefined;
+  console.log(`sources: writing ${out}${mirror ? ` (origins through ${mirror})` : ''}`);
+  try {
+    const r = await fetchSources({ out, mirror });
+    console.log(`sources: ${r.fetched.length} fetched, ${r.kept.length} already in place, all checksums match`);
+  } catch (e) {
+    if (!(e instanceof SourcesError)) throw e;
+    console.error(`sources failed: ${e.message}`);
+    process.exit(1);
+  }
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) await main();
