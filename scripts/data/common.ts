@@ -13,10 +13,13 @@ export const FETCHED_SOURCES = join(ROOT, 'sources');
  * The datasets folder and why it was chosen: NORIDA_SOURCES when set, else ../shared/sources
  * beside the project when it exists, else the folder `npm run sources` writes.
  */
-export function sourcesChoice(): { dir: string; why: string } {
-  if (process.env.NORIDA_SOURCES) return { dir: resolve(process.env.NORIDA_SOURCES), why: 'NORIDA_SOURCES' };
-  const shared = join(ROOT, '..', 'shared', 'sources');
-  if (existsSync(shared)) return { dir: resolve(shared), why: '../shared/sources' };
+export function sourcesChoice(
+  env: Record<string, string | undefined> = process.env,
+  exists: (p: string) => boolean = existsSync,
+): { dir: string; why: string } {
+  if (env.NORIDA_SOURCES) return { dir: resolve(env.NORIDA_SOURCES), why: 'NORIDA_SOURCES' };
+  const shared = resolve(ROOT, '..', 'shared', 'sources');
+  if (exists(shared)) return { dir: shared, why: '../shared/sources' };
   return { dir: FETCHED_SOURCES, why: 'the folder npm run sources writes' };
 }
 

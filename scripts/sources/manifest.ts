@@ -23,10 +23,10 @@ export interface Entry {
   way: Way;
 }
 
-/** A path inside a folder: relative, forward slashes, no empty, "." or ".." segment. */
+/** A path inside a folder: relative, forward slashes, no empty, "." or ".." segment, no drive letter. */
 export function safeRelPath(p: unknown): p is string {
   if (typeof p !== 'string' || p === '' || p.includes('\\') || p.includes('\0') || isAbsolute(p)) return false;
-  return p.split('/').every((s) => s !== '' && s !== '.' && s !== '..');
+  return p.split('/').every((s) => s !== '' && s !== '.' && s !== '..' && !s.includes(':'));
 }
 
 /** Resolves a manifest path under a folder, refusing anything that would land outside it. */
