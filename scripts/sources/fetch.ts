@@ -61,7 +61,7 @@ export interface Report {
 /** Thrown when any file could not be put in place; names every one. */
 export class SourcesError extends Error {
   constructor(readonly failed: Report['failed']) {
-    super(`${failed.length} file(s) not in place:\n` + failed.map((f) => `  ${f.path}: ${f.why}`).join('\n'));
+    super(`${failed.length} file(s) not in place:\n` + [...failed].sort((a, b) => (a.path < b.path ? -1 : 1)).map((f) => `  ${f.path}: ${f.why}`).join('\n'));
     this.name = 'SourcesError';
   }
 }
@@ -85,7 +85,8 @@ async function download(url: string, e: Entry, timeoutMs: number): Promise<Buffe
   try {
     res = await fetch(url, { signal: AbortSignal.timeout(timeoutMs), redirect: 'follow' });
   } catch (err) {
-    throw new Error(`cannot fetch ${url}: ${(err as Error).message}`);
+    const cause = (err as { cause?: { code?: string } }).cause?.code;
+    throw new Error(`cannot fetch ${url}: ${(err as Error).message}${cause ? ` (${cause})` : ''}`);
   }
   if (!res.ok) throw new Error(`HTTP ${res.status} from ${url}`);
   const body = Buffer.from(await res.arrayBuffer());
