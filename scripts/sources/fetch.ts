@@ -2,45 +2,14 @@
 // sha256 before it takes its place. Files already present and correct are kept, so a run that was
 // interrupted picks up where it stopped.
 import { createHash } from 'node:crypto';
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
+import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { FETCHED_SOURCES } from '../data/common.ts';
 import { CHANGES } from './changes.ts';
-import { OWN_DIR, fetchUrl, inside, readManifest, type Entry } from './manifest.ts';
+import { fetchUrl, inside, readManifest, type Entry } from './manifest.ts';
 
 const sha256 = (b: Uint8Array): string => createHash('sha256').update(b).digest('hex');
-
-/** Rebuilds a file of the folder from other files already in place; returns its bytes. */
-type Recipe = { needs: string[]; make: (out: string) => Buffer };
-
-const RECIPES: Record<string, Recipe> = {
-  // al-Arna'ut's verdicts for Ibn Majah, read from the raw scrape by the folder's own extraction.
-  'arnaut-ibnmajah': {
-    needs: [
-      'hadith/arnaut-ibnmajah/arnaut_extract.py',
-      'hadith/arnaut-ibnmajah/raw/33036content.txt',
-      'hadith/arnaut-ibnmajah/raw/33036gradings.txt',
-    ],
-    make: (out) => {
-      const tmp = mkdtempSync(join(tmpdir(), 'norida-derive-'));
-      try {
-        const [script, content, gradings] = RECIPES['arnaut-ibnmajah'].needs.map((p) => inside(out, p));
-        const result = join(tmp, 'ibnmajah.txt');
-        const r = spawnSync('python3', [script, content, gradings, result, join(tmp, 'details.tsv')], {
-          encoding: 'utf8',
-        });
-        if (r.error) throw new Error(`needs python3 (${r.error.message})`);
-        if (r.status !== 0) throw new Error(`the extraction failed: ${r.stderr.trim().split('\n').pop()}`);
-        return readFileSync(result);
-      } finally {
-        rmSync(tmp, { recursive: true, force: true });
-      }
-    },
-  },
-};
 
 export interface Options {
   out?: string;
@@ -55,6 +24,8 @@ export interface Options {
 export interface Report {
   fetched: string[];
   kept: string[];
+  /** The shared folder's own notes and scripts: they stay with it and are not fetched. */
+  notes: string[];
   failed: { path: string; why: string }[];
 }
 
@@ -105,7 +76,7 @@ export async function fetchSources(opts: Options = {}): Promise<Report> {
   const entries = opts.entries ?? readManifest();
   const log = opts.log ?? ((l: string) => console.log(l));
   const timeoutMs = opts.timeoutMs ?? 120_000;
-  const report: Report = { fetched: [], kept: [], failed: [] };
+  const report: Report = { fetched: [], kept: [], notes: [], failed: [] };
   let done = 0;
   const progress = (e: Entry, what: string) => {
     done++;
@@ -115,6 +86,11 @@ export async function fetchSources(opts: Options = {}): Promise<Report> {
   const one = async (e: Entry): Promise<void> => {
     try {
       const file = inside(out, e.path);
+      if (e.way.kind === 'note') {
+        done++;
+        report.notes.push(e.path);
+        return;
+      }
       if (isCorrect(file, e)) {
         done++;
         report.kept.push(e.path);
@@ -122,12 +98,7 @@ export async function fetchSources(opts: Options = {}): Promise<Report> {
       }
       const w = e.way;
       if (w.kind === 'fetch') place(file, await download(fetchUrl(w.url, opts.mirror), e, timeoutMs), e);
-      else if (w.kind === 'own') place(file, readFileSync(inside(OWN_DIR, w.own)), e);
-      else if (w.kind === 'derive') {
-        const recipe = RECIPES[w.recipe];
-        if (!recipe) throw new Error(`unknown recipe ${w.recipe}`);
-        place(file, recipe.make(out), e);
-      } else throw new Error(`no public origin: ${w.reason}`);
+      else throw new Error(`no public origin: ${w.reason}`);
       report.fetched.push(e.path);
       progress(e, 'fetched');
     } catch (err) {
@@ -136,14 +107,11 @@ export async function fetchSources(opts: Options = {}): Promise<Report> {
     }
   };
 
-  // Derived files wait for the files they are made from.
-  const later = entries.filter((e) => e.way.kind === 'derive');
-  const queue = entries.filter((e) => e.way.kind !== 'derive');
+  const queue = [...entries];
   const workers = Array.from({ length: Math.max(1, opts.concurrency ?? 4) }, async () => {
     for (let e = queue.shift(); e; e = queue.shift()) await one(e);
   });
   await Promise.all(workers);
-  for (const e of later) await one(e);
 
   if (report.failed.length) throw new SourcesError(report.failed);
   return report;
@@ -155,7 +123,7 @@ async function main(): Promise<void> {
   console.log(`sources: writing ${out}${mirror ? ` (origins through ${mirror})` : ''}`);
   try {
     const r = await fetchSources({ out, mirror });
-    console.log(`sources: ${r.fetched.length} fetched, ${r.kept.length} already in place, all checksums match`);
+    console.log(`sources: ${r.fetched.length} fetched, ${r.kept.length} already in place, all checksums match; ${r.notes.length} notes and scripts stay with the shared folder`);
   } catch (e) {
     if (!(e instanceof SourcesError)) throw e;
     console.error(`sources failed: ${e.message}`);

@@ -6,14 +6,11 @@ import { isChange, type ChangeName } from './changes.ts';
 
 export const HERE = dirname(fileURLToPath(import.meta.url));
 export const MANIFEST = join(HERE, 'manifest.json');
-/** The project's own files of the folder (notes and scripts written for it), kept in the project. */
-export const OWN_DIR = join(HERE, 'own');
 
 /** How one file is obtained; exactly one of these per entry. */
 export type Way =
   | { kind: 'fetch'; url: string; change?: ChangeName }
-  | { kind: 'own'; own: string }
-  | { kind: 'derive'; recipe: string }
+  | { kind: 'note'; note: string }
   | { kind: 'unavailable'; reason: string };
 
 export interface Entry {
@@ -55,19 +52,15 @@ export function parseManifest(text: string): Entry[] {
     seen.add(raw.path as string);
     if (typeof raw.sha256 !== 'string' || !/^[0-9a-f]{64}$/.test(raw.sha256)) bad('sha256 must be 64 hex digits');
     if (!Number.isSafeInteger(raw.bytes) || (raw.bytes as number) < 0) bad('bytes must be a whole number');
-    const ways = ['url', 'own', 'derive', 'unavailable'].filter((k) => raw[k] !== undefined);
-    if (ways.length !== 1) bad('needs exactly one of url, own, derive, unavailable');
+    const ways = ['url', 'note', 'unavailable'].filter((k) => raw[k] !== undefined);
+    if (ways.length !== 1) bad('needs exactly one of url, note, unavailable');
     let way: Way;
     if (raw.url !== undefined) {
       if (typeof raw.url !== 'string' || !/^https?:\/\/[^/]+\/./.test(raw.url)) bad('url must be http(s)');
       if (raw.change !== undefined && !isChange(raw.change)) bad(`unknown change ${String(raw.change)}`);
       way = { kind: 'fetch', url: raw.url as string, ...(raw.change ? { change: raw.change as ChangeName } : {}) };
-    } else if (raw.own !== undefined) {
-      if (!safeRelPath(raw.own)) bad('own must be a path inside the project folder of own files');
-      way = { kind: 'own', own: raw.own as string };
-    } else if (raw.derive !== undefined) {
-      if (typeof raw.derive !== 'string') bad('derive must name a recipe');
-      way = { kind: 'derive', recipe: raw.derive as string };
+    } else if (raw.note !== undefined) {
+      way = { kind: 'note', note: String(raw.note) };
     } else {
       way = { kind: 'unavailable', reason: String(raw.unavailable) };
     }

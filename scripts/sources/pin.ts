@@ -2,9 +2,9 @@
 // size, and where it comes from, by the origins each SOURCE.md names. A file no rule covers fails.
 // Run: npx tsx scripts/sources/pin.ts [folder]
 import { createHash } from 'node:crypto';
-import { mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
-import { dirname, join, relative, resolve } from 'node:path';
-import { MANIFEST, OWN_DIR } from './manifest.ts';
+import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
+import { MANIFEST } from './manifest.ts';
 import { ROOT } from '../data/common.ts';
 
 const RAW = 'https://raw.githubusercontent.com';
@@ -38,8 +38,8 @@ const AZKAR: Record<string, [string, string, Record<string, string>?]> = {
   'names-kabdeveloper': ['KabDeveloper/99-Names-Of-Allah', 'd19d3eb4ca31f4c4ad6f4059960e3ea7f4385b55'],
 };
 
-/** Files written for the folder itself: kept in the project under own/ (a script as .txt, so no linter reads it). */
-const OWN = [
+/** The shared folder's own notes and scripts: listed with their sums, never copied into the project. */
+const NOTES = [
   /(^|\/)SOURCE\.md$/,
   /^hadith\/check\.py$/,
   /^azkar\/verify_counts\.py$/,
@@ -76,7 +76,14 @@ const RULES: Rule[] = [
     const m = /^hadith\/grades-hadith-api\/([a-z]+)\.json$/.exec(p);
     return m ? at(...API_MIRROR, `db/editions/files/eng-${m[1]}.min.json`, 'hadith-api-grades') : undefined;
   },
-  (p) => (p === 'hadith/arnaut-ibnmajah/ibnmajah.txt' ? { derive: 'arnaut-ibnmajah' } : undefined),
+  (p) =>
+    p === 'hadith/arnaut-ibnmajah/ibnmajah.txt'
+      ? {
+          unavailable:
+            "al-Arna'ut's Ibn Majah verdicts, extracted from the fetched raw scrape by the shared folder's own script " +
+            '(hadith/arnaut-ibnmajah/SOURCE.md); the result has no public origin. Copy it from a machine that has ../shared/sources',
+        }
+      : undefined,
   (p) =>
     p === 'hadith/arnaut-abudawud/abudawud.txt'
       ? {
@@ -85,7 +92,7 @@ const RULES: Rule[] = [
             '(folder 32832/, 1272 pages) in Chromium; see hadith/arnaut-abudawud/SOURCE.md. Copy it from a machine that has ../shared/sources',
         }
       : undefined,
-  (p) => (OWN.some((r) => r.test(p)) ? { own: p.endsWith('.mjs') ? `${p}.txt` : p } : undefined),
+  (p) => (NOTES.some((r) => r.test(p)) ? { note: 'a note or script of the shared folder; not fetched' } : undefined),
 ];
 
 function walk(dir: string): string[] {
@@ -101,22 +108,11 @@ function main(): void {
     .map((f) => relative(dir, f).split('\\').join('/'))
     .sort();
   const uncovered: string[] = [];
-  const ownBySum = new Map<string, string>();
   const out = files.map((path) => {
     const body = readFileSync(join(dir, path));
     const sha256 = createHash('sha256').update(body).digest('hex');
     const how = RULES.map((r) => r(path)).find(Boolean);
     if (!how) uncovered.push(path);
-    if (how?.own) {
-      // An unchanged copy of another own file is kept once.
-      const same = ownBySum.get(sha256);
-      if (same) how.own = same;
-      else {
-        ownBySum.set(sha256, how.own);
-        mkdirSync(dirname(join(OWN_DIR, how.own)), { recursive: true });
-        writeFileSync(join(OWN_DIR, how.own), body);
-      }
-    }
     return { path, sha256, bytes: body.length, ...how };
   });
   if (uncovered.length) throw new Error(`no origin rule for:\n  ${uncovered.join('\n  ')}`);

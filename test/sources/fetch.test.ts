@@ -6,7 +6,7 @@ import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fetchSources, SourcesError } from '../../scripts/sources/fetch.ts';
-import { OWN_DIR, fetchUrl, inside, parseManifest, type Entry } from '../../scripts/sources/manifest.ts';
+import { fetchUrl, inside, parseManifest, type Entry } from '../../scripts/sources/manifest.ts';
 import { CHANGES } from '../../scripts/sources/changes.ts';
 
 const sha = (b: string | Buffer) => createHash('sha256').update(b).digest('hex');
@@ -33,7 +33,7 @@ const SERVED: Record<string, string> = {
   '/o/grades/c2/hadithfiles/Shuaib%20Al%20Arnaut.txt': '1 | صحيح\n',
   '/o/texts/c3/Sunnah/nasai/001_book.json': HADITH_ORIGIN,
 };
-const OWN_NOTE = 'quran/SOURCE.md';
+const NOTE = 'quran/SOURCE.md';
 
 function fixture(): Entry[] {
   const fetched = (path: string, url: string, result: string, change?: 'hadith-text'): Entry => ({
@@ -42,13 +42,19 @@ function fixture(): Entry[] {
     bytes: Buffer.byteLength(result),
     way: { kind: 'fetch', url: `${ORIGIN}${url}`, ...(change ? { change } : {}) },
   });
-  const own = readFileSync(join(OWN_DIR, OWN_NOTE));
   return [
     fetched('quran/text.txt', '/o/quran/c1/data/text.txt', '1|1|بِسْمِ ٱللَّهِ\n'),
     fetched('grades/Shuaib Al Arnaut.txt', '/o/grades/c2/hadithfiles/Shuaib%20Al%20Arnaut.txt', '1 | صحيح\n'),
     fetched('hadith/text/nasai/001_book.json', '/o/texts/c3/Sunnah/nasai/001_book.json', HADITH_RESULT, 'hadith-text'),
-    { path: OWN_NOTE, sha256: sha(own), bytes: own.length, way: { kind: 'own', own: OWN_NOTE } },
+    { path: NOTE, sha256: sha('# notes\n'), bytes: 8, way: { kind: 'note', note: 'stays with the shared folder' } },
   ];
+}
+/** The entries that are fetched: the note stays with the shared folder. */
+function fetchedPaths(): string[] {
+  return fixture()
+    .filter((e) => e.way.kind === 'fetch')
+    .map((e) => e.path)
+    .sort();
 }
 
 let server: Server;
@@ -107,17 +113,20 @@ const listing = (dir: string, base = ''): string[] =>
 describe('npm run sources against a loopback origin', () => {
   it('writes every file as the manifest pins it, the hadith file with its documented changes', async () => {
     const r = await run();
-    expect(r.fetched.sort()).toEqual(fixture().map((e) => e.path).sort());
-    for (const e of fixture()) expect(sha(readFileSync(join(out, e.path)))).toBe(e.sha256);
+    expect(r.fetched.sort()).toEqual(fetchedPaths());
+    for (const p of fetchedPaths()) expect(sha(readFileSync(join(out, p))), p).toBe(fixture().find((e) => e.path === p)!.sha256);
     expect(readFileSync(join(out, 'hadith/text/nasai/001_book.json'), 'utf8')).toBe(HADITH_RESULT);
-    expect(listing(out).sort()).toEqual(fixture().map((e) => e.path).sort());
+    // The shared folder's notes are neither fetched nor counted as failures.
+    expect(r.notes).toEqual([NOTE]);
+    expect(listing(out).sort()).toEqual(fetchedPaths());
   });
 
   it('skips files already present and correct, and replaces a damaged one', async () => {
     await run();
     requests = [];
     const again = await run();
-    expect(again.kept).toHaveLength(fixture().length);
+    expect(again.kept).toEqual(expect.arrayContaining(fetchedPaths()));
+    expect(again.kept).toHaveLength(fetchedPaths().length);
     expect(requests).toEqual([]);
 
     rmSync(join(out, 'quran/text.txt'));
@@ -136,7 +145,7 @@ describe('npm run sources against a loopback origin', () => {
     expect(e.failed[0].why).toMatch(why);
     expect(e.message).toContain(path);
     expect(existsSync(join(out, path))).toBe(false);
-    expect(listing(out).sort()).toEqual(fixture().map((x) => x.path).filter((p) => p !== path).sort());
+    expect(listing(out).sort()).toEqual(fetchedPaths().filter((p) => p !== path));
   });
 
   it('resumes after a run cut off in the middle of a file, fetching only what is missing', async () => {
@@ -169,9 +178,8 @@ describe('manifest paths and addresses', () => {
   });
 
   it.each([
-    [{ own: '../../package.json' }, /own must be a path inside/],
     [{ url: 'file:///etc/passwd' }, /url must be http/],
-    [{ url: `${ORIGIN}/a`, own: 'x' }, /exactly one of/],
+    [{ url: `${ORIGIN}/a`, note: 'x' }, /exactly one of/],
     [{ url: `${ORIGIN}/a`, change: 'rm -rf' }, /unknown change/],
   ])('refuses the entry %j', (extra, why) => {
     expect(() => parseManifest(entry('ok/file.txt', extra))).toThrow(why);

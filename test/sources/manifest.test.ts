@@ -2,19 +2,19 @@ import { describe, it, expect } from 'vitest';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { OWN_DIR, readManifest } from '../../scripts/sources/manifest.ts';
+import { readManifest } from '../../scripts/sources/manifest.ts';
 import { FETCHED_SOURCES, ROOT, sourcesChoice } from '../../scripts/data/common.ts';
 
 const entries = readManifest();
 const SHARED = resolve(ROOT, '..', 'shared', 'sources');
 const sha = (b: Buffer) => createHash('sha256').update(b).digest('hex');
 
-/** The SOURCE.md that documents a file: the nearest one in its folder or above, as kept in the project. */
+/** The SOURCE.md that documents a file: the nearest one in its folder or above, in the shared folder. */
 function noteFor(path: string): string {
   const parts = path.split('/');
   for (let n = parts.length - 1; n > 0; n--) {
-    const own = join(OWN_DIR, ...parts.slice(0, n), 'SOURCE.md');
-    if (existsSync(own)) return readFileSync(own, 'utf8');
+    const note = join(SHARED, ...parts.slice(0, n), 'SOURCE.md');
+    if (existsSync(note)) return readFileSync(note, 'utf8');
   }
   throw new Error(`${path}: no SOURCE.md above it`);
 }
@@ -30,7 +30,8 @@ const INFERRED_DIRS: Record<string, string> = { 'azkar/morning-evening-seen/ar.j
 
 const fetched = entries.flatMap((e) => (e.way.kind === 'fetch' ? [{ ...e, url: e.way.url }] : []));
 
-describe('the real manifest', () => {
+// Checked against the shared folder's notes and files, where that folder is present.
+describe.runIf(existsSync(SHARED))('the real manifest', () => {
   /** What disagrees between an entry's address and its SOURCE.md, or nothing. */
   function disagreement(path: string, url: string): string | undefined {
     const m = /^https:\/\/raw\.githubusercontent\.com\/([^/]+\/[^/]+)\/([0-9a-f]{40})\/(.+)$/.exec(url);
@@ -65,13 +66,7 @@ describe('the real manifest', () => {
     expect(disagreement(path, url)).toMatch(why);
   });
 
-  it('keeps every own file with the sum the manifest pins', () => {
-    for (const e of entries) {
-      if (e.way.kind === 'own') expect(sha(readFileSync(join(OWN_DIR, e.way.own))), e.path).toBe(e.sha256);
-    }
-  });
-
-  it.runIf(existsSync(SHARED))('lists every file of ../shared/sources with its sum, and nothing else', () => {
+  it('lists every file of ../shared/sources with its sum, and nothing else', () => {
     const walk = (rel: string): string[] =>
       readdirSync(join(SHARED, rel), { withFileTypes: true }).flatMap((d) =>
         d.isDirectory() ? walk(rel ? `${rel}/${d.name}` : d.name) : [rel ? `${rel}/${d.name}` : d.name],
