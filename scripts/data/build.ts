@@ -2,7 +2,7 @@
 import { mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DataError, OUT_DIR, sourcesDir, type DataFiles } from './common.ts';
+import { DataError, OUT_DIR, sourcesChoice, sourcesDir, type DataFiles } from './common.ts';
 import { buildQuran } from './quran.ts';
 import { buildHadith } from './hadith.ts';
 import { buildAzkar } from './azkar.ts';
@@ -14,7 +14,7 @@ export function buildAll(dir = sourcesDir()): DataFiles {
 }
 
 function main(): void {
-  const dir = sourcesDir();
+  const { dir, why } = sourcesChoice();
   let files: DataFiles;
   try {
     files = buildAll(dir);
@@ -33,7 +33,7 @@ function main(): void {
     rows.push(`${(name + '.json').padEnd(16)} ${String(statSync(path).size).padStart(10)} bytes`);
   }
   writeFileSync(join(OUT_DIR, STAMP), new Date().toISOString() + '\n');
-  console.log(`data build from ${dir}:\n${rows.join('\n')}`);
+  console.log(`data build from ${dir} (${why}):\n${rows.join('\n')}`);
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) main();

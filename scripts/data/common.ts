@@ -6,9 +6,25 @@ import { fileURLToPath } from 'node:url';
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 export const OUT_DIR = join(ROOT, 'public', 'data');
 
-/** The datasets folder: NORIDA_SOURCES when set, else ../shared/sources beside the project. */
+/** The folder `npm run sources` writes (git-ignored). */
+export const FETCHED_SOURCES = join(ROOT, 'sources');
+
+/**
+ * The datasets folder and why it was chosen: NORIDA_SOURCES when set, else ../shared/sources
+ * beside the project when it exists, else the folder `npm run sources` writes.
+ */
+export function sourcesChoice(
+  env: Record<string, string | undefined> = process.env,
+  exists: (p: string) => boolean = existsSync,
+): { dir: string; why: string } {
+  if (env.NORIDA_SOURCES) return { dir: resolve(env.NORIDA_SOURCES), why: 'NORIDA_SOURCES' };
+  const shared = resolve(ROOT, '..', 'shared', 'sources');
+  if (exists(shared)) return { dir: shared, why: '../shared/sources' };
+  return { dir: FETCHED_SOURCES, why: 'the folder npm run sources writes' };
+}
+
 export function sourcesDir(): string {
-  return resolve(process.env.NORIDA_SOURCES ?? join(ROOT, '..', 'shared', 'sources'));
+  return sourcesChoice().dir;
 }
 
 /** A failed rule of the data build, naming the file it concerns. */

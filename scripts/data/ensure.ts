@@ -2,7 +2,7 @@
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { spawnSync } from 'node:child_process';
-import { OUT_DIR, ROOT, sourcesDir } from './common.ts';
+import { FETCHED_SOURCES, OUT_DIR, ROOT, sourcesChoice } from './common.ts';
 import { STAMP } from './stamp.ts';
 
 function newest(path: string): number {
@@ -13,12 +13,21 @@ function newest(path: string): number {
   return t;
 }
 
+const tsx = (script: string) =>
+  spawnSync(process.execPath, ['--import', 'tsx', join(ROOT, 'scripts', ...script.split('/'))], { stdio: 'inherit' });
+
+const { dir, why } = sourcesChoice();
+// Without a datasets folder of its own the machine fetches them: the first start needs only the internet.
+if (dir === FETCHED_SOURCES) {
+  console.log(`data: no NORIDA_SOURCES and no ../shared/sources; fetching the datasets into ${dir} (npm run sources)`);
+  const r = tsx('sources/fetch.ts');
+  if (r.status !== 0) process.exit(r.status ?? 1);
+}
+console.log(`data: datasets from ${dir} (${why})`);
+
 const stamp = join(OUT_DIR, STAMP);
-const inputs = [sourcesDir(), join(ROOT, 'scripts', 'data')].filter(existsSync);
+const inputs = [dir, join(ROOT, 'scripts', 'data')].filter(existsSync);
 const stale = !existsSync(stamp) || inputs.some((p) => newest(p) > statSync(stamp).mtimeMs);
 if (stale) {
-  const r = spawnSync(process.execPath, ['--import', 'tsx', join(ROOT, 'scripts', 'data', 'build.ts')], {
-    stdio: 'inherit',
-  });
-  process.exit(r.status ?? 1);
+  process.exit(tsx('data/build.ts').status ?? 1);
 }

@@ -1,0 +1,224 @@
+import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
+import { createHash } from 'node:crypto';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fetchSources, SourcesError } from '../../scripts/sources/fetch.ts';
+import { fetchUrl, inside, parseManifest, type Entry } from '../../scripts/sources/manifest.ts';
+import { CHANGES } from '../../scripts/sources/changes.ts';
+
+const sha = (b: string | Buffer) => createHash('sha256').update(b).digest('hex');
+const ORIGIN = 'https://raw.githubusercontent.com';
+
+// A hadith file in its origin form: BOM, indented, an `english` field, one grade that copies the texts.
+const HADITH_ORIGIN =
+  '\uFEFF' +
+  JSON.stringify(
+    [
+      { collection: 'nasai', book: '1 كتاب', reference: 'Reference : Sunan an-Nasa\'i 1', grade: 'Grade : Sahih (Darussalam)', arabic: 'حَدَّثَنَا "قُتَيْبَةُ"', english: 'Qutaibah told us', id: 1 },
+      { collection: 'nasai', book: '1 كتاب', reference: 'Reference : Sunan an-Nasa\'i 2', grade: 'It was narrated that he said. أَخْبَرَنَا\n', arabic: 'أَخْبَرَنَا', english: 'It was narrated that he said.', id: 2 },
+    ],
+    null,
+    4,
+  );
+const HADITH_RESULT =
+  '[{"collection":"nasai","book":"1 كتاب","reference":"Reference : Sunan an-Nasa\'i 1","grade":"Grade : Sahih (Darussalam)","arabic":"حَدَّثَنَا \\"قُتَيْبَةُ\\"","id":1},' +
+  '{"collection":"nasai","book":"1 كتاب","reference":"Reference : Sunan an-Nasa\'i 2","grade":"","arabic":"أَخْبَرَنَا","id":2}]';
+
+/** Files the loopback origin serves, by request path. */
+const SERVED: Record<string, string> = {
+  '/o/quran/c1/data/text.txt': '1|1|بِسْمِ ٱللَّهِ\n',
+  '/o/grades/c2/hadithfiles/Shuaib%20Al%20Arnaut.txt': '1 | صحيح\n',
+  '/o/texts/c3/Sunnah/nasai/001_book.json': HADITH_ORIGIN,
+};
+const NOTE = 'quran/SOURCE.md';
+
+function fixture(): Entry[] {
+  const fetched = (path: string, url: string, result: string, change?: 'hadith-text'): Entry => ({
+    path,
+    sha256: sha(result),
+    bytes: Buffer.byteLength(result),
+    way: { kind: 'fetch', url: `${ORIGIN}${url}`, ...(change ? { change } : {}) },
+  });
+  return [
+    fetched('quran/text.txt', '/o/quran/c1/data/text.txt', '1|1|بِسْمِ ٱللَّهِ\n'),
+    fetched('grades/Shuaib Al Arnaut.txt', '/o/grades/c2/hadithfiles/Shuaib%20Al%20Arnaut.txt', '1 | صحيح\n'),
+    fetched('hadith/text/nasai/001_book.json', '/o/texts/c3/Sunnah/nasai/001_book.json', HADITH_RESULT, 'hadith-text'),
+    { path: NOTE, sha256: sha('# notes\n'), bytes: 8, way: { kind: 'note', note: 'stays with the shared folder' } },
+  ];
+}
+/** The entries that are fetched: the note stays with the shared folder. */
+function fetchedPaths(): string[] {
+  return fixture()
+    .filter((e) => e.way.kind === 'fetch')
+    .map((e) => e.path)
+    .sort();
+}
+
+let server: Server;
+let mirror: string;
+let requests: string[];
+/** Request paths whose first answer is cut off halfway. */
+let dropOnce: Set<string>;
+/** Replacement bodies, to serve a file that is not what the manifest pins. */
+let altered: Record<string, string>;
+/** Request paths answered 404. */
+let missing: Set<string>;
+let out: string;
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    const path = req.url ?? '';
+    requests.push(path);
+    const body = missing.has(path) ? undefined : (altered[path] ?? SERVED[path]);
+    if (body === undefined) return res.writeHead(404).end('not found');
+    const bytes = Buffer.from(body);
+    res.writeHead(200, { 'content-length': bytes.length });
+    if (dropOnce.delete(path)) {
+      res.write(bytes.subarray(0, bytes.length >> 1));
+      return res.destroy();
+    }
+    res.end(bytes);
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  mirror = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+});
+afterAll(() => new Promise<void>((r) => server.close(() => r())));
+beforeEach(() => {
+  requests = [];
+  dropOnce = new Set();
+  altered = {};
+  missing = new Set();
+  out = mkdtempSync(join(tmpdir(), 'norida-sources-'));
+  return () => rmSync(out, { recursive: true, force: true });
+});
+
+const run = (entries = fixture()) => fetchSources({ out, entries, mirror, log: () => {} });
+const failure = async (p: Promise<unknown>): Promise<SourcesError> => {
+  const e = await p.then(
+    () => undefined,
+    (err: unknown) => err,
+  );
+  expect(e).toBeInstanceOf(SourcesError);
+  return e as SourcesError;
+};
+/** Every file left in the folder, temporary names included. */
+const listing = (dir: string, base = ''): string[] =>
+  readdirSync(join(dir, base), { withFileTypes: true }).flatMap((d) =>
+    d.isDirectory() ? listing(dir, join(base, d.name)) : [join(base, d.name)],
+  );
+
+describe('npm run sources against a loopback origin', () => {
+  it('writes every file as the manifest pins it, the hadith file with its documented changes', async () => {
+    const r = await run();
+    expect(r.fetched.sort()).toEqual(fetchedPaths());
+    for (const p of fetchedPaths()) expect(sha(readFileSync(join(out, p))), p).toBe(fixture().find((e) => e.path === p)!.sha256);
+    expect(readFileSync(join(out, 'hadith/text/nasai/001_book.json'), 'utf8')).toBe(HADITH_RESULT);
+    // The shared folder's notes are neither fetched nor counted as failures.
+    expect(r.notes).toEqual([NOTE]);
+    expect(listing(out).sort()).toEqual(fetchedPaths());
+  });
+
+  it('skips files already present and correct, and replaces a damaged one', async () => {
+    await run();
+    requests = [];
+    const again = await run();
+    expect(again.kept).toEqual(expect.arrayContaining(fetchedPaths()));
+    expect(again.kept).toHaveLength(fetchedPaths().length);
+    expect(requests).toEqual([]);
+
+    rmSync(join(out, 'quran/text.txt'));
+    const r = await run();
+    expect(r.fetched).toEqual(['quran/text.txt']);
+    expect(requests).toEqual(['/o/quran/c1/data/text.txt']);
+  });
+
+  it.each([
+    ['a wrong checksum', 'grades/Shuaib Al Arnaut.txt', () => (altered['/o/grades/c2/hadithfiles/Shuaib%20Al%20Arnaut.txt'] = '1 | ضعيف\n'), /sha256 [0-9a-f]{64} differs/],
+    ['a missing file', 'quran/text.txt', () => missing.add('/o/quran/c1/data/text.txt'), /HTTP 404 from http:\/\/127\.0\.0\.1:\d+\/o\/quran\/c1\/data\/text\.txt/],
+  ])('fails on %s, naming the file, and puts the others in place', async (_, path, spoil, why) => {
+    spoil();
+    const e = await failure(run());
+    expect(e.failed.map((f) => f.path)).toEqual([path]);
+    expect(e.failed[0].why).toMatch(why);
+    expect(e.message).toContain(path);
+    expect(existsSync(join(out, path))).toBe(false);
+    expect(listing(out).sort()).toEqual(fetchedPaths().filter((p) => p !== path));
+  });
+
+  it('resumes after a run cut off in the middle of a file, fetching only what is missing', async () => {
+    dropOnce.add('/o/texts/c3/Sunnah/nasai/001_book.json');
+    const first = await failure(run());
+    expect(first.failed.map((f) => f.path)).toEqual(['hadith/text/nasai/001_book.json']);
+    expect(listing(out).some((p) => p.includes('001_book'))).toBe(false);
+
+    requests = [];
+    const second = await run();
+    expect(second.fetched).toEqual(['hadith/text/nasai/001_book.json']);
+    expect(requests).toEqual(['/o/texts/c3/Sunnah/nasai/001_book.json']);
+    expect(readFileSync(join(out, 'hadith/text/nasai/001_book.json'), 'utf8')).toBe(HADITH_RESULT);
+  });
+
+  it('names a file that has no public origin', async () => {
+    const e = await failure(
+      run([...fixture(), { path: 'x/own-result.txt', sha256: sha('x'), bytes: 1, way: { kind: 'unavailable', reason: 'made here' } }]),
+    );
+    expect(e.failed).toEqual([{ path: 'x/own-result.txt', why: 'no public origin: made here' }]);
+  });
+});
+
+describe('manifest paths and addresses', () => {
+  const entry = (path: unknown, extra: Record<string, unknown> = { url: `${ORIGIN}/a/b/c/d` }) =>
+    JSON.stringify({ files: [{ path, sha256: 'a'.repeat(64), bytes: 1, ...extra }] });
+
+  it.each(['../x', '/etc/passwd', 'a/../../b', 'a/./b', 'a\\b', '', 'a//b', 'C:/x'])('refuses the path %j', (p) => {
+    expect(() => parseManifest(entry(p))).toThrow(/path must be relative/);
+  });
+
+  it.each([
+    [{ url: 'file:///etc/passwd' }, /url must be http/],
+    [{ url: `${ORIGIN}/a`, note: 'x' }, /exactly one of/],
+    [{ url: `${ORIGIN}/a`, change: 'rm -rf' }, /unknown change/],
+  ])('refuses the entry %j', (extra, why) => {
+    expect(() => parseManifest(entry('ok/file.txt', extra))).toThrow(why);
+  });
+
+  it('keeps resolved paths inside the folder', () => {
+    expect(inside('/tmp/out', 'a/b.txt')).toBe('/tmp/out/a/b.txt');
+    expect(() => inside('/tmp/out', '../out2/x')).toThrow(/escapes/);
+  });
+
+  it.each([
+    [`${ORIGIN}/o/r/c/a%20b.txt`, undefined, `${ORIGIN}/o/r/c/a%20b.txt`],
+    [`${ORIGIN}/o/r/c/a%20b.txt`, 'http://127.0.0.1:9/', 'http://127.0.0.1:9/o/r/c/a%20b.txt'],
+    [`${ORIGIN}/o/r/c/f`, 'https://mirror.example/gh', 'https://mirror.example/gh/o/r/c/f'],
+  ])('fetches %s through %s from %s', (url, m, want) => {
+    expect(fetchUrl(url, m)).toBe(want);
+  });
+});
+
+describe('documented changes', () => {
+  it.each([
+    ['drops english, keeps field order', '[{"a":1,"english":"x y","grade":"G","arabic":"ع"}]', '[{"a":1,"grade":"G","arabic":"ع"}]'],
+    ['blanks a grade holding a copy of the Arabic', '[{"grade":"Grade : ع ب ","arabic":"ع ب","english":""}]', '[{"grade":"","arabic":"ع ب"}]'],
+    ['keeps an empty english from blanking every grade', '[{"grade":"Grade : Sahih","arabic":"ع","english":" "}]', '[{"grade":"Grade : Sahih","arabic":"ع"}]'],
+    ['keeps integer-like keys in their order, drops the BOM', '\uFEFF[{"2":1,"1":2.50,"english":"e"}]', '[{"2":1,"1":2.5}]'],
+  ])('hadith-text: %s', (_, origin, want) => {
+    expect(CHANGES['hadith-text'](origin)).toBe(want);
+  });
+
+  it('hadith-api-grades drops each text and writes numbers as Python does', () => {
+    const origin = '{"metadata":{"sections":{"1":"a","0":""}},"hadiths":[{"hadithnumber":391.20,"text":"Narrated","grades":[],"n":1E2}]}';
+    expect(CHANGES['hadith-api-grades'](origin)).toBe('{"metadata":{"sections":{"1":"a","0":""}},"hadiths":[{"hadithnumber":391.2,"grades":[],"n":100.0}]}');
+  });
+
+  it.each([
+    ['\t\u0001\u2028/é"\\', '"\\t\\u0001\u2028/é\\"\\\\"'],
+    ['\\u0627\\/', '"ا/"'],
+  ])('strings are escaped as Python writes them: %j', (raw, want) => {
+    const origin = `[{"grade":"","arabic":${raw.startsWith('\\u') ? `"${raw}"` : JSON.stringify(raw)}}]`;
+    expect(CHANGES['hadith-text'](origin)).toBe(`[{"grade":"","arabic":${want}}]`);
+  });
+});
