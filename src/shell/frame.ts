@@ -138,12 +138,37 @@ function isThenable(x: unknown): x is PromiseLike<unknown> {
   return typeof (x as { then?: unknown } | null)?.then === 'function';
 }
 
+// What the frame has started and not seen finish: renders, and what handlers and hooks return.
+const busy = new Set<Promise<void>>();
+function track(work: PromiseLike<unknown>): void {
+  const done = Promise.resolve(work).then(
+    () => undefined,
+    () => undefined,
+  );
+  busy.add(done);
+  void done.then(() => busy.delete(done));
+}
+
+/**
+ * Resolves once every render and every handler's or hook's work that the frame started has
+ * finished, with what those started meanwhile: for whoever waits on the outcome of a tap.
+ */
+export async function settled(): Promise<void> {
+  while (busy.size) await Promise.all([...busy]);
+}
+
 /**
  * Rebuilds the route on screen. The bar, title and back button change at once; the view is
  * filled when the builder completes, unless a later render began meanwhile (the view always
  * shows `cur`).
  */
-export async function render(): Promise<void> {
+export function render(): Promise<void> {
+  const work = renderNow();
+  track(work);
+  return work;
+}
+
+async function renderNow(): Promise<void> {
   const r = cur;
   const v = r.v;
   const p = r.p ?? {};
@@ -187,7 +212,7 @@ export async function render(): Promise<void> {
   if (hook) {
     try {
       const done = hook(p, screenLife.signal);
-      if (isThenable(done)) done.then(undefined, () => undefined);
+      if (isThenable(done)) track(done);
     } catch {
       // A failing hook ends this render here; the markup stays.
       return;
@@ -280,7 +305,10 @@ function attempt(run: () => unknown): boolean {
   try {
     const done = run();
     if (done === PASS) return false;
-    if (isThenable(done)) done.then(undefined, failed);
+    if (isThenable(done)) {
+      done.then(undefined, failed);
+      track(done);
+    }
   } catch (e) {
     failed(e);
   }
