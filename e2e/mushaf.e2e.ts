@@ -163,6 +163,32 @@ describe('turning pages', () => {
     expect(pageErrors(page)).toEqual([]);
   });
 
+  it('keeps the bars from page to page, showing what a fresh build of the page shows', async () => {
+    const page = await openAt(10);
+    await page.$eval('#mOv', (el) => ((el as HTMLElement & { mark?: 1 }).mark = 1));
+    await page.tap('#mBot [data-m="bm"]');
+    await page.waitForSelector('#sheetPanel #mBmSave');
+    await page.tap('#mBmSave');
+    await page.waitForSelector('#mBot [data-m="bm"].on');
+    await page.tap('#mBot [data-m="go"][data-p="11"]');
+    await fitted(page, 11);
+    const bars = (): Promise<string> => page.$eval('#mOv', (el) => el.outerHTML);
+    const turned = await bars();
+    expect(await page.$eval('#mOv', (el) => (el as HTMLElement & { mark?: 1 }).mark)).toBe(1);
+    expect(await page.textContent('#mOv .mline')).toContain('صفحة ١١');
+    expect(await page.getAttribute('#mBot [data-m="bm"]', 'class')).toBe('mbtn');
+    // The same page built afresh, after leaving the mushaf.
+    expect(await pressBack(page)).toBe(true);
+    await page.waitForSelector('#view .q-row');
+    await page.evaluate(() => window.openMushaf!(11));
+    await fitted(page, 11);
+    expect(await page.$eval('#mOv', (el) => (el as HTMLElement & { mark?: 1 }).mark)).toBeUndefined();
+    expect(await bars()).toBe(turned);
+    // And back to the marked page: its star is on again.
+    await page.tap('#mBot [data-m="go"][data-p="10"]');
+    await page.waitForSelector('#mBot [data-m="bm"][data-p="10"].on');
+  });
+
   it('turns by the buttons with both vibrations, and without the slide under reduced motion', async () => {
     const page = await openAt(10);
     await page.emulateMedia({ reducedMotion: 'reduce' });

@@ -279,11 +279,13 @@ function fillLater(): void {
   if (azkar && tilesDrawn?.azkar !== azkar) swap(tiles(azkar), view.querySelector('.hm-tiles'));
 }
 
-function afterHome(_p: Params, signal: AbortSignal): void {
+function afterHome(_p: Params, signal: AbortSignal): Promise<void> | undefined {
   countdown(signal);
   loadLater();
   // With the files in already, what waited for them is filled now.
   if (!loading) fillLater();
+  // The frame counts the files' arrival as part of this render's work.
+  return loading;
 }
 
 registerScreen('home', homeScreen, afterHome);

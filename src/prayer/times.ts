@@ -36,7 +36,8 @@ export const CALC_METHODS: readonly CalcMethod[] = [
 
 /** The row of a method key, or undefined for anything outside the table (stored keys are untrusted). */
 export function findMethod(key: unknown): CalcMethod | undefined {
-  return CALC_METHODS.find((m) => m.key === key);
+  for (const m of CALC_METHODS) if (m.key === key) return m;
+  return undefined;
 }
 
 /** One day's instants (epoch ms, whole local minutes) as `calcDay` gives them. */
@@ -125,8 +126,9 @@ export function sunPos(jd: number): { decl: number; eqt: number } {
   // Mean obliquity of the ecliptic.
   const e = 23.439 - 3.6e-7 * d;
   // Right ascension in hours; the equation of time is mean longitude less right ascension.
-  const ra = reduce(atan2(cos(e) * sin(l), cos(l)) / 15, 24);
-  return { decl: asin(sin(e) * sin(l)), eqt: q / 15 - ra };
+  const sinL = sin(l);
+  const ra = reduce(atan2(cos(e) * sinL, cos(l)) / 15, 24);
+  return { decl: asin(sin(e) * sinL), eqt: q / 15 - ra };
 }
 
 // Transit at Greenwich in hours of universal time: mean noon less the equation of time.
@@ -139,20 +141,34 @@ type SunPos = ReturnType<typeof sunPos>;
 // The hour angle H at which the sun stands `angle` below the horizon, from the altitude equation of
 // spherical astronomy, sin h = sin φ sin δ + cos φ cos δ cos H, solved for H with h = -angle
 // (Meeus, ch. 15, formula 15.1). Clamping c puts an unreachable angle on noon or 12 hours from it
-// instead of NaN.
-function angleTime(sun: SunPos, angle: number, lat: number, after: boolean): number {
+// instead of NaN. The sines of the angle and of the latitude come computed: they hold all day.
+function angleTime(sun: SunPos, sinAngle: number, at: Place, after: boolean): number {
   const { decl } = sun;
-  const c = (-sin(angle) - sin(decl) * sin(lat)) / (cos(decl) * cos(lat));
+  const c = (-sinAngle - sin(decl) * at.sinLat) / (cos(decl) * at.cosLat);
   const h = acos(Math.min(1, Math.max(-1, c))) / 15;
   const noon = noonOf(sun);
   return after ? noon + h : noon - h;
 }
 
+/** A latitude with its sine and cosine. */
+interface Place {
+  lat: number;
+  sinLat: number;
+  cosLat: number;
+}
+
 // Asr by shadow length: the moment an object's shadow is `factor` times its height (1 for the
 // majority of schools, 2 for the Hanafi) beyond its shadow at noon. The noon shadow ratio is
 // tan|φ - δ|, so the sun's altitude then is acot(factor + tan|φ - δ|).
-function asrTime(sun: SunPos, factor: number, lat: number): number {
-  return angleTime(sun, -acot(factor + tan(Math.abs(lat - sun.decl))), lat, true);
+function asrTime(sun: SunPos, factor: number, at: Place): number {
+  return angleTime(sun, sin(-acot(factor + tan(Math.abs(at.lat - sun.decl)))), at, true);
+}
+
+const SIN_HORIZON = sin(HORIZON);
+
+// The whole local minute of hour h after base.
+function instant(base: number, h: number): number {
+  return base + Math.floor(h * 60 + 0.45) * 60000;
 }
 
 function finite(v: unknown): v is number {
@@ -180,23 +196,30 @@ export function calcDay(date: Date, lat: number, lon: number, method: string, as
 
   // Each event's sun position is taken at its own approximate time, starting from fixed guesses
   // and refined once with the first results: the iteration Meeus gives for rising and setting.
+  // Each event's one sun position serves all its terms: at most six per pass.
   let fajr = 5;
   let sunrise = 6;
   let dhuhr = 12;
   let asrH = 13;
   let sunset = 18;
   let isha = 18;
-  // Each event's one sun position serves all its terms: six per pass.
+  const at: Place = { lat, sinLat: sin(lat), cosLat: cos(lat) };
+  const sinFajr = sin(m.fajr);
+  const sinIsha = sin(m.isha);
   for (let pass = 0; pass < 2; pass++) {
-    const at = (h: number): SunPos => sunPos(jd0 + h / 24);
-    [fajr, sunrise, dhuhr, asrH, sunset, isha] = [
-      angleTime(at(fajr), m.fajr, lat, false),
-      angleTime(at(sunrise), HORIZON, lat, false),
-      noonOf(at(dhuhr)),
-      asrTime(at(asrH), factor, lat),
-      angleTime(at(sunset), HORIZON, lat, true),
-      angleTime(at(isha), m.isha, lat, true),
-    ];
+    const f = angleTime(sunPos(jd0 + fajr / 24), sinFajr, at, false);
+    const r = angleTime(sunPos(jd0 + sunrise / 24), SIN_HORIZON, at, false);
+    const n = noonOf(sunPos(jd0 + dhuhr / 24));
+    const a = asrTime(sunPos(jd0 + asrH / 24), factor, at);
+    const sunS = sunPos(jd0 + sunset / 24);
+    const s = angleTime(sunS, SIN_HORIZON, at, true);
+    // The first guesses put sunset and isha at one time; a fixed isha needs no angle at all.
+    if (m.ishaMinutes === undefined) isha = angleTime(isha === sunset ? sunS : sunPos(jd0 + isha / 24), sinIsha, at, true);
+    fajr = f;
+    sunrise = r;
+    dhuhr = n;
+    asrH = a;
+    sunset = s;
   }
 
   // The times so far are hours as at Greenwich; the place's longitude (15° to the hour) and the
@@ -215,14 +238,13 @@ export function calcDay(date: Date, lat: number, lon: number, method: string, as
   // Minute counts are read on the noon offset's clock, so the instant is built on that offset too;
   // counting from the actual midnight would be an hour off on a daylight-saving switch day.
   const base = Date.UTC(y, mo, d) - zMin * 60000;
-  const instant = (h: number): number => base + Math.floor(h * 60 + 0.45) * 60000;
   return {
-    fajr: instant(fajr),
-    sunrise: instant(sunrise),
-    dhuhr: instant(dhuhr),
-    asr: instant(asrH),
-    sunset: instant(sunset),
-    isha: instant(isha),
+    fajr: instant(base, fajr),
+    sunrise: instant(base, sunrise),
+    dhuhr: instant(base, dhuhr),
+    asr: instant(base, asrH),
+    sunset: instant(base, sunset),
+    isha: instant(base, isha),
   };
 }
 
@@ -236,11 +258,20 @@ function correction(adj: PrayerParams['adj'], i: number): number {
 /** The day's record for the given place and method, with maghrib and the five corrections. */
 export function dayTimes(date: Date, p: PrayerParams): PrayerTimes {
   const c = calcDay(date, p.lat, p.lon, p.method, p.asr);
-  const t: PrayerTimes = { ...c, maghrib: c.sunset };
-  PRAYER_KEYS.forEach((k, i) => {
-    t[k] += correction(p.adj, i) * 60000;
-  });
-  return t;
+  const adj = p.adj;
+  // Built whole, in one shape: this runs for every day of a month's list.
+  if (adj === null || typeof adj !== 'object') {
+    return { fajr: c.fajr, sunrise: c.sunrise, dhuhr: c.dhuhr, asr: c.asr, sunset: c.sunset, isha: c.isha, maghrib: c.sunset };
+  }
+  return {
+    fajr: c.fajr + correction(adj, 0) * 60000,
+    sunrise: c.sunrise,
+    dhuhr: c.dhuhr + correction(adj, 1) * 60000,
+    asr: c.asr + correction(adj, 2) * 60000,
+    sunset: c.sunset,
+    isha: c.isha + correction(adj, 4) * 60000,
+    maghrib: c.sunset + correction(adj, 3) * 60000,
+  };
 }
 
 /**

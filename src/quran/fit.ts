@@ -44,18 +44,53 @@ export function pageHeight(avail: number, other: number): number {
  * make the text scroll). The last size set is the result's, so the caller's text is left there.
  */
 export function searchFit(base: number, factor: number, measure: FitMeasure): Fit {
+  return searchFitNear(base, factor, measure).fit;
+}
+
+/** The bisection's rounds answered by `fits`: the size found, and the smallest size that did not fit. */
+function bisect(base: number, fits: (size: number) => boolean): { best: number; over: number } {
   let lo = FIT_MIN_PX;
   let hi = base;
   let best = FIT_MIN_PX;
+  let over = Infinity;
   for (let round = 0; round < FIT_ROUNDS; round++) {
     const mid = (lo + hi) / 2;
-    if (fitsIn(measure(mid, 'scaled'))) {
+    if (fits(mid)) {
       best = mid;
       lo = mid;
     } else {
+      over = mid;
       hi = mid;
     }
   }
+  return { best, over };
+}
+
+/**
+ * searchFit, given where the bisection is likely to end (`near`: the size a similar page was
+ * found at). The last bracket the rounds would reach if they ended there is measured first, and
+ * a round whose answer follows from a size measured before is not measured: text that fits at a
+ * size fits at any smaller one. The result is the plain search's; a good guess leaves two
+ * measured rounds of ten.
+ */
+export function searchFitNear(base: number, factor: number, measure: FitMeasure, near?: number): { fit: Fit; found: number } {
+  let fitsUpTo = -Infinity;
+  let overFrom = Infinity;
+  const fitsAt = (size: number): boolean => {
+    if (size <= fitsUpTo) return true;
+    if (size >= overFrom) return false;
+    const ok = fitsIn(measure(size, 'scaled'));
+    if (ok) fitsUpTo = size;
+    else overFrom = size;
+    return ok;
+  };
+  if (near !== undefined && Number.isFinite(near)) {
+    const guess = bisect(base, (size) => size <= near);
+    if (guess.best > FIT_MIN_PX) fitsAt(guess.best);
+    if (guess.over < Infinity) fitsAt(guess.over);
+  }
+  let best = bisect(base, fitsAt).best;
+  const found = best;
   let last: { size: number; fits: boolean } | undefined;
   const setAt = (size: number): boolean => {
     last = { size, fits: fitsIn(measure(size, 'set')) };
@@ -67,7 +102,7 @@ export function searchFit(base: number, factor: number, measure: FitMeasure): Fi
   const size = factor !== 1 ? best * factor : best;
   // The size just checked needs no second measure.
   const fits = last?.size === size ? last.fits : setAt(size);
-  return { size, scroll: !fits };
+  return { fit: { size, scroll: !fits }, found };
 }
 
 /** What a fit leaves on the page, enough to draw it again at once. */
@@ -79,6 +114,8 @@ export interface FittedSize {
   scroll: boolean;
   /** The scrolled text's cut to whole lines, px; 0 for none. */
   max: number;
+  /** Where the rounds ended, before any lowering and the factor: a guess for a similar page. */
+  found?: number;
 }
 
 /** Everything a page's fitted size depends on besides the page itself. */

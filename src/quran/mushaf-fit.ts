@@ -7,7 +7,7 @@ import { Settings } from '../shell/settings.ts';
 import { saveQuiet } from '../shell/store.ts';
 import { APP_VER } from '../shell/version.ts';
 import './keys.ts';
-import { FIT_FALLBACK_PX, fitKey, pageHeight, searchFit, type FitMeasure, type FittedSize } from './fit.ts';
+import { FIT_FALLBACK_PX, fitKey, pageHeight, searchFitNear, type FitMeasure, type FittedSize } from './fit.ts';
 
 /** Fits so far; the page on screen carries the count in data-fit, for whoever waits on a fit. */
 let fitCount = 0;
@@ -74,6 +74,23 @@ function keep(key: string, p: number, size: FittedSize): void {
   // A face that began loading during the fit may have been measured in its fallback.
   if (currentKey() !== key) return;
   kept(key).set(p, size);
+  lastFound = { key, size };
+}
+
+/** The last page fitted, under its inputs' key. */
+let lastFound: { key: string; size: FittedSize } | undefined;
+
+/**
+ * Where the search for page p will likely end: where a neighbour's ended, else the last page
+ * fitted under the same inputs. Only a starting guess: the search's result does not depend on it.
+ */
+function nearFor(key: string | undefined, p: number): number | undefined {
+  if (key === undefined) return undefined;
+  const m = sizes.get(key);
+  const f = m?.get(p - 1) ?? m?.get(p + 1) ?? (lastFound?.key === key ? lastFound.size : undefined);
+  if (!f) return undefined;
+  // A size stored by an earlier run has no search end with it: its size less the factor is near.
+  return f.found ?? f.size / read('zd_mfs');
 }
 
 /** Stores the sizes kept under the last page's inputs, when every face was loaded for them. */
@@ -101,7 +118,8 @@ function apply(page: HTMLElement, block: HTMLElement, content: HTMLElement, f: F
 
 /**
  * Fits the text of a page whose height is set: the largest text size, by ten rounds of
- * bisection, at which the text needs no scrolling, times the user's font factor.
+ * bisection, at which the text needs no scrolling, times the user's font factor. `near` is where
+ * a similar page's rounds ended: the rounds it answers are not measured.
  *
  * A round measures the text at the style sheet's size in a width scaled by base/size, which
  * breaks into the same lines as the text at that size in the page's width: a change of width
@@ -109,7 +127,7 @@ function apply(page: HTMLElement, block: HTMLElement, content: HTMLElement, f: F
  * more. The chosen size is then checked as it is, and lowered a little while rounding makes it
  * overflow.
  */
-function fitText(h: number, block: HTMLElement, content: HTMLElement): FittedSize {
+function fitText(h: number, block: HTMLElement, content: HTMLElement, near: number | undefined): FittedSize {
   block.style.fontSize = '';
   block.style.maxHeight = '';
   block.classList.remove('scroll');
@@ -128,7 +146,7 @@ function fitText(h: number, block: HTMLElement, content: HTMLElement): FittedSiz
     block.style.fontSize = `${size}px`;
     return { height: content.getBoundingClientRect().height, room: block.clientHeight };
   };
-  const fit = searchFit(base, read('zd_mfs'), measure);
+  const { fit, found } = searchFitNear(base, read('zd_mfs'), measure, near);
   // A factor above 1 can make the text taller than the page: it then scrolls from its top, and
   // shows whole lines, the last one clear of the page number below.
   block.classList.toggle('scroll', fit.scroll);
@@ -137,7 +155,7 @@ function fitText(h: number, block: HTMLElement, content: HTMLElement): FittedSiz
     max = wholeLinesEnd(block);
     if (max > 0) block.style.maxHeight = `${max}px`;
   }
-  return { h, size: fit.size, scroll: fit.scroll, max };
+  return { h, size: fit.size, scroll: fit.scroll, max, found };
 }
 
 /**
@@ -175,7 +193,7 @@ export function fitMushaf(): void {
   }
   const h = pageHeight(avail, other);
   page.style.height = `${h}px`;
-  const fitted = fitText(h, block, content);
+  const fitted = fitText(h, block, content, nearFor(key, p));
   if (key !== undefined && Number.isInteger(p)) keep(key, p, fitted);
   lastKey = key;
   page.dataset.fit = String(++fitCount);
@@ -194,7 +212,7 @@ export function prefitPage(p: number, sheet: HTMLElement): void {
   const h = parseFloat(shown.style.height);
   if (!(h > 0)) return;
   sheet.style.height = `${h}px`;
-  keep(key, p, fitText(h, block, content));
+  keep(key, p, fitText(h, block, content, nearFor(key, p)));
 }
 
 /**

@@ -2,7 +2,8 @@
 //
 // What the per-ayah recitation builds on: each ayah element is `.ma` with data-s and data-a; the
 // overlay is `#mOv` (class "off" while hidden, fading out) with its bottom bar `#mBot`; the
-// control `listen` has data-m="listen".
+// control `listen` has data-m="listen". The bars are kept in place from page to page (data-keep):
+// a turn lays out the new page and the few texts of the bars that change.
 import { vib } from '../shell/feedback.ts';
 import { cur, render, setTitle, sheetOpen } from '../shell/frame.ts';
 import { html, type Raw } from '../shell/html.ts';
@@ -86,7 +87,7 @@ export async function mushafScreen(params: Params): Promise<Raw> {
   const off = (yes: boolean): Raw | string => (yes ? html` disabled` : '');
   return html`
     ${pageSheet(quran, index, p, theme.id, true)}
-    <div class="mushaf-overlay${barsShown ? '' : ' off'}" id="mOv">
+    <div class="mushaf-overlay${barsShown ? '' : ' off'}" id="mOv" data-keep="bars">
       <div class="mbar mbar-top">
         <button class="mb-i" type="button" data-act="back" title="رجوع" aria-label="رجوع">›</button>
         <button class="mb-i" type="button" data-m="hidebars" title="إخفاء الأشرطة" aria-label="إخفاء الأشرطة">✕</button>
@@ -109,7 +110,7 @@ export async function mushafScreen(params: Params): Promise<Raw> {
         </div>
       </div>
     </div>
-    <div class="mfloat" id="mFloat"${barsShown ? html` hidden` : ''}>
+    <div class="mfloat" id="mFloat" data-keep="float"${barsShown ? html` hidden` : ''}>
       <button type="button" data-m="fsm" title="تصغير الخط" aria-label="تصغير الخط">أ-</button>
       <button type="button" data-m="fsp" title="تكبير الخط" aria-label="تكبير الخط">أ+</button>
     </div>`;

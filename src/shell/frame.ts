@@ -1,7 +1,7 @@
 // The frame around every screen: the route and back stack, render, navigation, the sheet, and
 // the page-wide dispatch of taps, value changes and the Enter key.
 import { Raw, html } from './html.ts';
-import { setMarkup } from './markup.ts';
+import { setMarkup, setMarkupKeeping } from './markup.ts';
 import { toast } from './toast.ts';
 import { setPeriod } from './theme.ts';
 import { APP_NAME } from './version.ts';
@@ -78,7 +78,8 @@ function titleOf(r: Route): string {
 export function setTitle(title: string): void {
   cur.title = title;
   const el = $('title');
-  if (el) el.textContent = title;
+  // The same text set again would still be laid out again.
+  if (el && el.textContent !== title) el.textContent = title;
 }
 
 let tabsFor: Element | null = null;
@@ -122,6 +123,8 @@ function renderKey(r: Route): string {
 
 let lastKey: string | undefined;
 let renderSeq = 0;
+/** The screen whose markup the view holds. */
+let filledBy: string | undefined;
 
 // The screen on view owns what it starts; the next render, of any route, aborts it.
 let screenLife = new AbortController();
@@ -135,12 +138,37 @@ function isThenable(x: unknown): x is PromiseLike<unknown> {
   return typeof (x as { then?: unknown } | null)?.then === 'function';
 }
 
+// What the frame has started and not seen finish: renders, and what handlers and hooks return.
+const busy = new Set<Promise<void>>();
+function track(work: PromiseLike<unknown>): void {
+  const done = Promise.resolve(work).then(
+    () => undefined,
+    () => undefined,
+  );
+  busy.add(done);
+  void done.then(() => busy.delete(done));
+}
+
+/**
+ * Resolves once every render and every handler's or hook's work that the frame started has
+ * finished, with what those started meanwhile: for whoever waits on the outcome of a tap.
+ */
+export async function settled(): Promise<void> {
+  while (busy.size) await Promise.all([...busy]);
+}
+
 /**
  * Rebuilds the route on screen. The bar, title and back button change at once; the view is
  * filled when the builder completes, unless a later render began meanwhile (the view always
  * shows `cur`).
  */
-export async function render(): Promise<void> {
+export function render(): Promise<void> {
+  const work = renderNow();
+  track(work);
+  return work;
+}
+
+async function renderNow(): Promise<void> {
   const r = cur;
   const v = r.v;
   const p = r.p ?? {};
@@ -152,7 +180,8 @@ export async function render(): Promise<void> {
 
   drawTabs(TOP.has(v) ? v : r.tab);
   const title = $('title');
-  if (title) title.textContent = titleOf(r);
+  const heading = titleOf(r);
+  if (title && title.textContent !== heading) title.textContent = heading;
   const back = $('backBtn');
   if (back) back.hidden = TOP.has(v);
 
@@ -171,7 +200,10 @@ export async function render(): Promise<void> {
     markup = errorCard(e);
   }
   if (mine !== renderSeq || !view) return;
-  setMarkup(view, markup);
+  // A screen built again over itself keeps in place the parts it marks to be kept.
+  if (filledBy === v) setMarkupKeeping(view, markup);
+  else setMarkup(view, markup);
+  filledBy = v;
   // Setting the offset lays the new markup out at once; an offset of 0 stays 0 untouched.
   if (keep !== 0 || top !== 0) view.scrollTop = keep;
 
@@ -180,7 +212,7 @@ export async function render(): Promise<void> {
   if (hook) {
     try {
       const done = hook(p, screenLife.signal);
-      if (isThenable(done)) done.then(undefined, () => undefined);
+      if (isThenable(done)) track(done);
     } catch {
       // A failing hook ends this render here; the markup stays.
       return;
@@ -273,7 +305,10 @@ function attempt(run: () => unknown): boolean {
   try {
     const done = run();
     if (done === PASS) return false;
-    if (isThenable(done)) done.then(undefined, failed);
+    if (isThenable(done)) {
+      done.then(undefined, failed);
+      track(done);
+    }
   } catch (e) {
     failed(e);
   }

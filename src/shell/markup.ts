@@ -91,3 +91,67 @@ export function workerUrl(path: string): string {
   if (!/^[\w-]+(?:\/[\w-]+)*\.js$/.test(path)) throw new TypeError(`${path} is not a worker file of the app`);
   return workerScript(new URL(path, document.baseURI).href);
 }
+
+/**
+ * setMarkup for a screen built again over itself: a child of el marked data-keep="{name}" that
+ * the new markup has again (an element at its top with the same tag and data-keep) is brought
+ * to the new markup in place instead of being replaced, so that the part of a screen that did not
+ * change keeps its layout. What ends up in el is what setMarkup would have put there.
+ */
+export function setMarkupKeeping(el: Element, markup: Raw): void {
+  const old = new Map<string, Element>();
+  for (const c of Array.from(el.children)) {
+    const k = c.getAttribute('data-keep');
+    if (k) old.set(k, c);
+  }
+  if (old.size === 0) return setMarkup(el, markup);
+  const tpl = document.createElement('template');
+  setMarkup(tpl, markup);
+  const fresh = Array.from(tpl.content.childNodes);
+  // Fresh nodes paired with the live element each one updates, in the new order.
+  const pairs = new Map<Node, Element>();
+  for (const n of fresh) {
+    const o = n instanceof Element ? old.get(n.getAttribute('data-keep') ?? '') : undefined;
+    if (o && o.tagName === n.nodeName) pairs.set(n, o);
+  }
+  const kept = [...pairs.values()];
+  const live = Array.from(el.children).filter((c) => kept.includes(c));
+  // Kept elements are not moved (moving one lays it out again): a change of order rebuilds.
+  if (kept.length === 0 || live.some((c, i) => c !== kept[i])) return setMarkup(el, markup);
+  try {
+    for (const c of Array.from(el.childNodes)) if (!kept.includes(c as Element)) c.remove();
+    let next = 0;
+    for (const n of fresh) {
+      const o = pairs.get(n);
+      if (o) {
+        morph(o, n as Element);
+        next++;
+      } else {
+        el.insertBefore(n, kept[next] ?? null);
+      }
+    }
+  } catch {
+    return setMarkup(el, markup);
+  }
+  applyVars(el);
+}
+
+// Brings a live element to a freshly parsed one: attributes, texts, and any child whose shape
+// differs replaced whole.
+function morph(a: Element, b: Element): void {
+  if (a.isEqualNode(b)) return;
+  for (const { name } of Array.from(a.attributes)) if (!b.hasAttribute(name)) a.removeAttribute(name);
+  for (const { name, value } of Array.from(b.attributes)) if (a.getAttribute(name) !== value) a.setAttribute(name, value);
+  const ac = Array.from(a.childNodes);
+  const bc = Array.from(b.childNodes);
+  const alike = ac.length === bc.length && ac.every((n, i) => n.nodeName === bc[i].nodeName && (n instanceof Element || n instanceof Text));
+  if (!alike) {
+    a.replaceChildren(...bc);
+    return;
+  }
+  ac.forEach((n, i) => {
+    const m = bc[i];
+    if (n instanceof Element) morph(n, m as Element);
+    else if ((n as Text).data !== (m as Text).data) (n as Text).data = (m as Text).data;
+  });
+}

@@ -7,9 +7,9 @@ import '../../src/hadith/library-screen.ts';
 import '../../src/hadith/azkar-screen.ts';
 import '../../src/hadith/tasbih-screen.ts';
 import '../../src/hadith/duas-screen.ts';
-import { cur, installFrame, render, setCur, stack } from '../../src/shell/frame.ts';
+import { cur, installFrame, render, setCur, settled, stack } from '../../src/shell/frame.ts';
 import { Settings, loadSettings } from '../../src/shell/settings.ts';
-import { FRAME, serveData, settle } from '../support.ts';
+import { FRAME, serveData } from '../support.ts';
 
 
 // 45 hadiths of which the first 21 mention prayer, one with markup in its text.
@@ -72,10 +72,10 @@ async function show(v: string, p?: Record<string, unknown>): Promise<void> {
   setCur(p ? { v, p } : { v });
   await render();
 }
-// Taps and waits for whatever the handler renders.
+// Taps and waits for whatever the handler does and renders.
 async function tap(el: Element): Promise<void> {
   el.dispatchEvent(new MouseEvent('click', { bubbles: true }));
-  for (let n = 0; n < 5; n++) await settle();
+  await settled();
 }
 const calls = (op: string): unknown[][] => sim.calls.filter((c) => c.op === op).map((c) => c.args);
 const stored = (key: string): unknown => JSON.parse(localStorage.getItem(key) ?? 'null');

@@ -3,7 +3,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installAndroidSim } from '../../src/dev/android-sim.ts';
 import { dataCache } from '../../src/shell/data.ts';
-import { cur, installFrame, render, setCur, stack } from '../../src/shell/frame.ts';
+import { cur, installFrame, render, setCur, settled, stack } from '../../src/shell/frame.ts';
 import { loadSettings } from '../../src/shell/settings.ts';
 import { SOURCES_NOTE } from '../../src/shell/sources.ts';
 import { dayKey, dayText } from '../../src/shell/text.ts';
@@ -17,12 +17,9 @@ const FILES: Record<string, unknown> = { quran: QURAN, azkar: dataFile('azkar'),
 
 const view = (): HTMLElement => document.getElementById('view')!;
 const $ = (sel: string): HTMLElement | null => document.querySelector<HTMLElement>(sel);
-const settle = async (): Promise<void> => {
-  for (let n = 0; n < 6; n++) await new Promise((ok) => setTimeout(ok, 0));
-};
 async function tap(sel: string): Promise<void> {
   $(sel)!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
-  await settle();
+  await settled();
 }
 const stored = (key: string): unknown => JSON.parse(localStorage.getItem(key) ?? 'null');
 
@@ -50,7 +47,7 @@ afterEach(() => void vi.useRealTimers());
 async function home(): Promise<void> {
   setCur({ v: 'home' });
   await render();
-  await settle();
+  await settled();
 }
 
 describe('the home screen', () => {
@@ -60,7 +57,7 @@ describe('the home screen', () => {
     await render();
     expect($('#view .hm-verse.hm-wait')).not.toBeNull();
     expect($('#view .tile[data-nav="azkar"] .tile-g')!.textContent).toBe('');
-    await settle();
+    await settled();
     vi.setSystemTime(new Date(Date.UTC(2025, 2, 15, 12)));
     await home();
     // Compared through the data, never a typed literal: editors reorder combining marks.
@@ -73,7 +70,7 @@ describe('the home screen', () => {
     dataCache.delete('quran');
     held = ['quran'];
     await render();
-    await settle();
+    await settled();
     expect($('#toast')!.textContent).toBe('حدث خطأ: تعذر تحميل الملف data/quran.json');
     expect($('#view .np-count')!.textContent).toMatch(/^\d\d:\d\d:\d\d$/);
     held = [];

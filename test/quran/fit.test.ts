@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FIT_CHECKS, FIT_MIN_PX, FIT_ROUNDS, FIT_STEP_DOWN, pageHeight, searchFit, type Measured } from '../../src/quran/fit.ts';
+import { FIT_CHECKS, FIT_MIN_PX, FIT_ROUNDS, FIT_STEP_DOWN, pageHeight, searchFit, searchFitNear, type Measured } from '../../src/quran/fit.ts';
 
 const ROOM = 600;
 const LINE = 40;
@@ -80,5 +80,35 @@ describe('the fit search', () => {
     [0, 0, 240],
   ])('a page with %d px of room and %d px of other content is %d px tall', (avail, other, want) => {
     expect(pageHeight(avail, other)).toBe(want);
+  });
+});
+
+describe('the fit search from a near guess', () => {
+  const scaledCalls = (calls: [number, string][]): number => calls.filter(([, how]) => how === 'scaled').length;
+  it.each([
+    // name, limit, guess, most rounds measured
+    ['a guess where the rounds end', 20, 20, 2],
+    ['a guess a little off', 20, 20.3, 8],
+    ['a guess far off', 20, 12, FIT_ROUNDS + 2],
+    ['text that fits the whole base size', 40, 30, 1],
+    ['text that never fits', 0, FIT_MIN_PX, 1],
+    ['no usable guess', 20, NaN, FIT_ROUNDS],
+  ])('%s: the plain search\'s result, fewer rounds measured', (_name, limit, near, most) => {
+    const plain = fakePage(limit);
+    const want = searchFit(30, 1.2, plain.measure);
+    const page = fakePage(limit);
+    const { fit, found } = searchFitNear(30, 1.2, page.measure, near);
+    expect(fit).toEqual(want);
+    expect(found * 1.2).toBeCloseTo(want.size, 9);
+    expect(scaledCalls(page.calls)).toBeLessThanOrEqual(most);
+    // The same sizes are checked as set, and the text is left at the result.
+    expect(sets(page.calls)).toEqual(sets(plain.calls));
+  });
+
+  it('finds what the plain search finds for every limit, whatever the guess', () => {
+    for (let limit = 8.5; limit <= 31; limit += 0.37) {
+      const want = searchFit(30, 1, fakePage(limit).measure);
+      for (const near of [9, limit - 1, limit, limit + 0.05, 29.99]) expect(searchFitNear(30, 1, fakePage(limit).measure, near).fit).toEqual(want);
+    }
   });
 });

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { html, raw } from '../../src/shell/html.ts';
-import { setMarkup } from '../../src/shell/markup.ts';
+import { setMarkup, setMarkupKeeping } from '../../src/shell/markup.ts';
 import { sheet } from '../../src/shell/frame.ts';
 
 describe('setMarkup', () => {
@@ -40,6 +40,37 @@ describe('setMarkup', () => {
     setMarkup(box, html`<i data-vars="${vars}"></i>`);
     const style = box.querySelector<HTMLElement>('i')!.style;
     for (const [name, value] of Object.entries(want)) expect(style.getPropertyValue(name), name).toBe(value);
+  });
+});
+
+describe('setMarkupKeeping', () => {
+  const BEFORE = '<section id="a">1</section><div data-keep="bars" class="on"><b>page 1</b><i data-p="2">next</i></div><p data-keep="f">x</p>';
+  it.each([
+    // name, new markup, whether the bars element is the one kept, whether <p> is
+    ['the kept parts brought to the new markup in place', '<section id="a">2</section><div data-keep="bars"><b>page 2</b><i data-p="3">next</i></div><p data-keep="f">x</p>', true, true],
+    ['a kept part whose children changed shape', '<div data-keep="bars"><b>a</b></div><p data-keep="f">x</p>', true, true],
+    ['a part no longer there, the other kept', '<section>2</section><p data-keep="f">y</p>', false, true],
+    ['parts in another order, rebuilt', '<p data-keep="f">x</p><div data-keep="bars"><b>page 1</b></div>', false, false],
+    ['the same name on another tag, rebuilt', '<span data-keep="bars">s</span><p data-keep="f">x</p>', false, true],
+  ])('%s: the content is what setMarkup gives', (_name, next, barsKept, pKept) => {
+    const box = document.createElement('div');
+    setMarkup(box, raw(BEFORE));
+    const bars = box.querySelector('[data-keep="bars"]');
+    const p = box.querySelector('p');
+    setMarkupKeeping(box, raw(next));
+    const plain = document.createElement('div');
+    setMarkup(plain, raw(next));
+    expect(box.innerHTML).toBe(plain.innerHTML);
+    expect(box.querySelector('[data-keep="bars"]') === bars).toBe(barsKept);
+    expect(box.querySelector('p') === p).toBe(pKept);
+  });
+
+  it('sets the custom properties of data-vars on what it keeps and what it adds', () => {
+    const box = document.createElement('div');
+    setMarkup(box, raw('<div data-keep="k" data-vars="--w:1px"></div>'));
+    setMarkupKeeping(box, raw('<i data-vars="--h:2px"></i><div data-keep="k" data-vars="--w:3px"></div>'));
+    expect((box.querySelector('i') as HTMLElement).style.getPropertyValue('--h')).toBe('2px');
+    expect((box.querySelector('div') as HTMLElement).style.getPropertyValue('--w')).toBe('3px');
   });
 });
 
