@@ -37,7 +37,7 @@ const PARAMS: Record<string, Params[]> = {
  * Screens that tiles and menu rows already lead to but whose modules are still to be built. An
  * entry here must leave once its screen registers (the last test says so).
  */
-const TO_COME = ['recite', 'search'];
+const TO_COME = ['recite'];
 
 let pending = 0;
 async function serve(name: string): Promise<unknown> {
