@@ -4,7 +4,6 @@
 // holds the Quran, the tafsir and the azkar, normalised once.
 import { loadData, setDataBase } from '../shell/data.ts';
 import { isObj } from '../shell/shape.ts';
-import { norm } from '../shell/text.ts';
 import type { Quran, Tafsir } from '../quran/files.ts';
 import '../quran/files.ts';
 import './files.ts';
@@ -12,10 +11,7 @@ import type { AzkarFile } from './azkar-types.ts';
 import { HADITH_BOOKS, type HadithBookKey } from './books.ts';
 import { buildNormIndex, hadithMatches, hadithPageOf, isBookKey, type HadithItem } from './library.ts';
 import type { Answers, Ask, Marks, Reply } from './protocol.ts';
-import {
-  azkarTexts, corpus, corpusTexts, findAll, noResults, quranTexts, searchQuery, tafsirTexts,
-  type Corpus, type SearchResults, type SearchSources,
-} from './search.ts';
+import { corpus, corpusTexts, findAll, noResults, searchQuery, sourcesOf, type Corpus, type SearchResults, type SearchSources } from './search.ts';
 
 const post = (r: Reply): void => postMessage(r);
 
@@ -84,16 +80,8 @@ function searchSources(marks: Marks): Promise<SearchSources> {
       ]);
       marks.push(['search-load all', performance.now() - start]);
       const from = performance.now();
-      const quranFlat = quranTexts(quran);
-      const tafsirFlat = tafsirTexts(tafsir);
-      const azkarFlat = azkarTexts(azkar);
-      const src: SearchSources = {
-        quran, tafsir, azkar, quranFlat, tafsirFlat, azkarFlat,
-        quranCorpus: corpus(quranFlat.texts.map(norm)),
-        tafsirCorpus: corpus(tafsirFlat.texts.map(norm)),
-        azkarCorpus: corpus(azkarFlat.texts.map(norm)),
-        hadith: HADITH_BOOKS.map((b, k) => ({ key: b.key, items: books[k], corpus: hadithCorpus(b.key, books[k], marks) })),
-      };
+      const hadith = HADITH_BOOKS.map((b, k) => ({ key: b.key, items: books[k], corpus: hadithCorpus(b.key, books[k], marks) }));
+      const src = sourcesOf(quran, tafsir, azkar, hadith);
       marks.push(['search-index all', performance.now() - from]);
       return src;
     })();

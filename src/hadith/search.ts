@@ -152,6 +152,20 @@ export interface SearchSources {
   hadith: readonly { key: HadithBookKey; items: readonly HadithItem[]; corpus: Corpus }[];
 }
 
+/** The sources from their files, the Quran, tafsir and azkar normalised here at once. */
+export function sourcesOf(quran: Quran, tafsir: Tafsir, azkar: AzkarFile, hadith: SearchSources['hadith']): SearchSources {
+  const quranFlat = quranTexts(quran);
+  const tafsirFlat = tafsirTexts(tafsir);
+  const azkarFlat = azkarTexts(azkar);
+  return {
+    quran, tafsir, azkar, quranFlat, tafsirFlat, azkarFlat,
+    quranCorpus: corpus(quranFlat.texts.map(norm)),
+    tafsirCorpus: corpus(tafsirFlat.texts.map(norm)),
+    azkarCorpus: corpus(azkarFlat.texts.map(norm)),
+    hadith,
+  };
+}
+
 // ---------------------------------------------------------------- what a query finds
 
 /** [surah, ayah, surah name, shown text]. */
