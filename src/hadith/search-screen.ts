@@ -34,7 +34,7 @@ export function searchScreen(p: Params): Raw {
       <input id="${FIELD}" type="search" enterkeyhint="search" autocomplete="off" value="${q}" placeholder="${PLACEHOLDER}" aria-label="${PLACEHOLDER}" data-enter="${GO}">
       <button id="${GO}" class="btn" type="button" data-act="gsearch">بحث</button>
     </div>
-    <div id="${RESULTS}" class="gs-res" role="region" aria-label="نتائج البحث" data-q="${q}" aria-busy="${!ready}">${body}</div>`;
+    <div id="${RESULTS}" class="gs-res" role="region" aria-label="نتائج البحث" data-q="${q}" aria-busy="${String(!ready)}">${body}</div>`;
 }
 
 // A later render aborts the signal, so results of a query no longer on screen are dropped.
