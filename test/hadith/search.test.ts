@@ -29,7 +29,7 @@ function small(opts: { ayahs?: string[]; tafsir?: string[]; books?: string[][]; 
   return sourcesOf(quran, tafsir, azkar, hadith);
 }
 
-const many = (n: number, text: (i: number) => string): string[] => Array.from({ length: n }, (_, i) => text(i));
+const many = <T>(n: number, make: (i: number) => T): T[] => Array.from({ length: n }, (_, i) => make(i));
 
 describe('the query', () => {
   it.each([
