@@ -101,6 +101,29 @@ describe('the global search', () => {
     expect(pageErrors(page)).toEqual([]);
   });
 
+  it('shows that a first search is working and keeps the field usable; a later query takes its place', async () => {
+    const page = await openSearch();
+    let release = (): void => undefined;
+    const held = new Promise<void>((ok) => (release = ok));
+    // The largest collection is held back, so the first search cannot finish until it is let through.
+    await page.route(/\/data\/h_bukhari\.json$/, async (r) => {
+      await held;
+      await r.continue();
+    });
+    await page.fill('#gq', 'الله');
+    await page.press('#gq', 'Enter');
+    await page.waitForSelector('#gsRes[data-q="الله"][aria-busy="true"] .gs-busy');
+    await page.fill('#gq', 'الصلاة');
+    expect(await page.inputValue('#gq')).toBe('الصلاة');
+    await page.press('#gq', 'Enter');
+    await page.waitForSelector('#gsRes[data-q="الصلاة"][aria-busy="true"]');
+    release();
+    await resultsOf(page, 'الصلاة');
+    expect(await headings(page)).toEqual(['التفسير', 'الأحاديث', 'الأذكار']);
+    expect(await page.evaluate(() => window.__shell!.cur().p)).toEqual({ q: 'الصلاة' });
+    expect(pageErrors(page)).toEqual([]);
+  });
+
   it('is reached from the More row, and finds the same where no worker starts', async () => {
     const results = async (page: Page): Promise<string> => {
       await page.fill('#gq', 'الصلاة');
