@@ -170,7 +170,7 @@ describe('the tiles', () => {
     ['hijri', 'التقويم الهجري', false],
     ['names', 'أسماء الله الحسنى', false],
     ['duas', 'الأدعية', false],
-    ['search', 'البحث', true],
+    ['search', 'البحث', false],
     ['settings', 'الإعدادات', false],
   ];
 

@@ -73,6 +73,7 @@ function overflows(): string[] {
 const SCREENS: [string, Record<string, unknown>?][] = [
   ['home'], ['quran'], ['hadith'], ['azkar'], ['more'], ['zikr', { i: 0 }], ['tasbih'], ['names'], ['duas'], ['qibla'],
   ['iqama'], ['settings'], ['mushaf', { p: 5 }], ['mushaf', { p: 40 }], ['mushaf', { p: 48 }], ['mhizb'], ['hijri'], ['qada'], ['bookmarks'],
+  ['search'], ['search', { q: 'الله' }],
 ];
 const WIDTHS = [320, 360, 412];
 const SCALES = [0.8, 1, 1.8];
@@ -80,6 +81,7 @@ const SCALES = [0.8, 1, 1.8];
 async function show(page: Page, v: string, p?: Record<string, unknown>): Promise<void> {
   await page.evaluate(([v, p]) => window.__shell!.nav(v as string, p as Record<string, unknown> | undefined, false), [v, p] as const);
   if (v === 'home') await page.waitForSelector('#view .hm-ayah');
+  if (v === 'search') await page.waitForSelector('#gsRes[aria-busy="false"]');
   await page.evaluate(() => document.fonts.ready);
 }
 

@@ -12,6 +12,7 @@ import './hadith/library-screen.ts';
 import './hadith/azkar-screen.ts';
 import './hadith/tasbih-screen.ts';
 import './hadith/duas-screen.ts';
+import './hadith/search-screen.ts';
 import './hadith/pool-actions.ts';
 import './qada/qada-screen.ts';
 import { installMushaf } from './quran/mushaf.ts';

@@ -31,13 +31,15 @@ const PARAMS: Record<string, Params[]> = {
   mushaf: [{ p: 1 }, { p: 2 }, { p: 3 }],
   // The current month, then another, which draws the way back to the current one.
   hijri: [{}, { y: 1446, m: 12 }],
+  // With a query, the results draw the Quran's, the tafsir's and the azkar's controls.
+  search: [{}, { q: 'الصلوة' }],
 };
 
 /**
  * Screens that tiles and menu rows already lead to but whose modules are still to be built. An
  * entry here must leave once its screen registers (the last test says so).
  */
-const TO_COME = ['recite', 'search'];
+const TO_COME = ['recite'];
 
 let pending = 0;
 async function serve(name: string): Promise<unknown> {
@@ -50,14 +52,19 @@ async function serve(name: string): Promise<unknown> {
   }
 }
 
-/** Until no file is loading and the view and the sheet have stayed as they are for a turn. */
+/**
+ * Until no file is loading, nothing on the view says it is still working (aria-busy), and the view
+ * and the sheet have stayed as they are for a turn.
+ */
 async function settle(): Promise<void> {
   const snapshot = (): string => `${pending}|${document.getElementById('view')!.innerHTML.length}|${document.getElementById('sheetPanel')!.innerHTML.length}`;
+  const busy = (): boolean => document.querySelector('#view [aria-busy="true"]') !== null;
   let last = '';
-  for (let turns = 0; turns < 200; turns++) {
+  const until = Date.now() + 60_000;
+  for (let turns = 0; turns < 200 || (busy() && Date.now() < until); turns++) {
     await new Promise((ok) => setTimeout(ok, 0));
     const now = snapshot();
-    if (pending === 0 && now === last) return;
+    if (pending === 0 && now === last && !busy()) return;
     last = now;
   }
 }

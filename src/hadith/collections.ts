@@ -1,5 +1,5 @@
 // The hadith collections as the screens ask for them (a page of the library, favourites by
-// index): answered by the content worker, which holds the collections, or, in a web view where
+// index, the global search): answered by the content worker, which holds the collections, or, in a web view where
 // no worker starts, on this thread by the loader, with the same answers and the same errors.
 import { workerScript } from '../shell/markup.ts';
 import { measureSpan } from '../shell/timing.ts';
@@ -9,6 +9,8 @@ import workerUrl from './hadith-worker.ts?worker&url';
 import { hadithPageOf, type HadithItem, type HadithPage } from './library.ts';
 import { hadithBook, hadithSearch } from './loader.ts';
 import { readAnswer, readMarks, type Answers, type Ask, type HadithRef, type Init, type Request } from './protocol.ts';
+import type { SearchResults } from './search.ts';
+import { searchHere } from './search-sources.ts';
 
 // ---------------------------------------------------------------- on this thread
 
@@ -18,6 +20,7 @@ async function here(ask: Ask): Promise<Answers[Ask['kind']]> {
     const list = ask.q === '' ? undefined : await hadithSearch(ask.b, ask.q);
     return hadithPageOf(items, list, ask.pg);
   }
+  if (ask.kind === 'search') return searchHere(ask.q);
   // Each collection once, all at the same time; a collection that fails fails the whole answer.
   const keys = [...new Set(ask.refs.map((r) => r[0]))];
   const lists = new Map(await Promise.all(keys.map(async (k) => [k, await hadithBook(k)] as const)));
@@ -103,6 +106,11 @@ function ask<K extends Ask['kind']>(a: Ask & { kind: K }): Promise<Answers[K]> {
 /** Page `pg` of collection b, of the hadiths matching q (all for an empty q): its entries and the total. */
 export function hadithPage(b: string, q: string, pg: number): Promise<HadithPage> {
   return ask({ kind: 'hadith-page', b, q, pg });
+}
+
+/** What the global search finds for the query in the Quran, the tafsir, the collections and the azkar. */
+export function searchAll(q: string): Promise<SearchResults> {
+  return ask({ kind: 'search', q });
 }
 
 /** The hadiths of the refs, in their order; null where a collection holds no such index. */

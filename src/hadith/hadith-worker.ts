@@ -1,12 +1,17 @@
 // The content worker: holds the hadith collections, each file fetched, parsed and checked once
 // and its normalised index built once, and answers the page's requests with only what it shows,
-// so the page's thread never parses or scans a whole collection.
+// so the page's thread never parses or scans a whole collection. For the global search it also
+// holds the Quran, the tafsir and the azkar, normalised once.
 import { loadData, setDataBase } from '../shell/data.ts';
 import { isObj } from '../shell/shape.ts';
+import type { Quran, Tafsir } from '../quran/files.ts';
+import '../quran/files.ts';
 import './files.ts';
-import type { HadithBookKey } from './books.ts';
+import type { AzkarFile } from './azkar-types.ts';
+import { HADITH_BOOKS, type HadithBookKey } from './books.ts';
 import { buildNormIndex, hadithMatches, hadithPageOf, isBookKey, type HadithItem } from './library.ts';
 import type { Answers, Ask, Marks, Reply } from './protocol.ts';
+import { corpus, corpusTexts, findAll, noResults, searchQuery, sourcesOf, type Corpus, type SearchResults, type SearchSources } from './search.ts';
 
 const post = (r: Reply): void => postMessage(r);
 
@@ -46,6 +51,55 @@ function index(k: HadithBookKey, items: readonly HadithItem[], marks: Marks): re
   return idx;
 }
 
+// A collection's index joined for the global search; the library's index becomes slices of it,
+// so the normalised text is held once.
+const corpora = new Map<HadithBookKey, Corpus>();
+
+function hadithCorpus(k: HadithBookKey, items: readonly HadithItem[], marks: Marks): Corpus {
+  let c = corpora.get(k);
+  if (!c) {
+    c = corpus(index(k, items, marks));
+    corpora.set(k, c);
+    indexes.set(k, corpusTexts(c));
+  }
+  return c;
+}
+
+let sources: Promise<SearchSources> | undefined;
+
+// Everything loaded at once, then normalised once; a failed load is not kept, so the next search tries again.
+function searchSources(marks: Marks): Promise<SearchSources> {
+  if (!sources) {
+    sources = (async () => {
+      const start = performance.now();
+      const [quran, tafsir, azkar, ...books] = await Promise.all([
+        loadData<Quran>('quran'),
+        loadData<Tafsir>('tafsir'),
+        loadData<AzkarFile>('azkar'),
+        ...HADITH_BOOKS.map((b) => book(b.key, marks)),
+      ]);
+      marks.push(['search-load all', performance.now() - start]);
+      const from = performance.now();
+      const hadith = HADITH_BOOKS.map((b, k) => ({ key: b.key, items: books[k], corpus: hadithCorpus(b.key, books[k], marks) }));
+      const src = sourcesOf(quran, tafsir, azkar, hadith);
+      marks.push(['search-index all', performance.now() - from]);
+      return src;
+    })();
+    sources.catch(() => (sources = undefined));
+  }
+  return sources;
+}
+
+async function globalSearch(q: unknown, marks: Marks): Promise<SearchResults> {
+  const nq = typeof q === 'string' ? searchQuery(q) : undefined;
+  if (nq === undefined) return noResults();
+  const src = await searchSources(marks);
+  const start = performance.now();
+  const found = findAll(src, nq);
+  marks.push(['search-scan all', performance.now() - start]);
+  return found;
+}
+
 // The last search, kept so that paging through its results does not scan the collection again.
 let lastSearch: { k: HadithBookKey; q: string; list: readonly number[] } | undefined;
 
@@ -73,6 +127,7 @@ async function answer(ask: Ask, marks: Marks): Promise<Answers[Ask['kind']]> {
     const books = new Map(await Promise.all(keys.map(async (k) => [k, await book(k, marks)] as const)));
     return refs.map(([b, i]) => (Number.isInteger(i) && books.get(b as HadithBookKey)?.[i]) || null);
   }
+  if (ask.kind === 'search') return globalSearch(ask.q, marks);
   throw new Error('طلب غير معروف');
 }
 

@@ -3,18 +3,22 @@
 // as new kinds beside the hadith ones. Answers are read as untrusted: a wrong shape is a failure.
 import { int, isObj } from '../shell/shape.ts';
 import type { HadithEntry, HadithItem, HadithPage } from './library.ts';
+import { readResults, type SearchResults } from './search.ts';
 
 /** A hadith of a collection, by collection key and index. */
 export type HadithRef = readonly [string, number];
 
 export type Ask =
   | { kind: 'hadith-page'; b: string; q: string; pg: number }
-  | { kind: 'hadith-items'; refs: readonly HadithRef[] };
+  | { kind: 'hadith-items'; refs: readonly HadithRef[] }
+  // The global search over the Quran, the tafsir, the collections and the azkar.
+  | { kind: 'search'; q: string };
 
 /** What each kind answers. */
 export interface Answers {
   'hadith-page': HadithPage;
   'hadith-items': (HadithItem | null)[];
+  search: SearchResults;
 }
 
 /** Sent once, before any request: where the data files are, as an absolute address. */
@@ -66,6 +70,7 @@ export function readAnswer<K extends Ask['kind']>(kind: K, v: unknown): Answers[
     const entries = every(v.entries, entry);
     return total === undefined || !entries ? undefined : ({ total, entries } as Answers[K]);
   }
+  if (kind === 'search') return readResults(v) as Answers[K] | undefined;
   return every(v, (x) => (x === null ? null : item(x))) as Answers[K] | undefined;
 }
 
@@ -73,6 +78,6 @@ export function readAnswer<K extends Ask['kind']>(kind: K, v: unknown): Answers[
 export function readMarks(v: unknown): Marks {
   if (!Array.isArray(v)) return [];
   return v.flatMap((m: unknown) =>
-    Array.isArray(m) && typeof m[0] === 'string' && /^hadith-[a-z]+ [a-z]+$/.test(m[0]) && Number.isFinite(m[1]) ? [[m[0], m[1] as number]] : [],
+    Array.isArray(m) && typeof m[0] === 'string' && /^(?:hadith|search)-[a-z]+ [a-z]+$/.test(m[0]) && Number.isFinite(m[1]) ? [[m[0], m[1] as number]] : [],
   );
 }

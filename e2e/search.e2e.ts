@@ -1,0 +1,147 @@
+// The global search in Chromium on the real data: searching from the field and by Enter, what the
+// results open and the way back to them, a hadith card that does nothing, the no-results text,
+// markup typed into the field, and the same results where no worker starts.
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useBrowser } from './fixture.ts';
+import { pageErrors, type OpenOptions } from './harness.ts';
+import { handled } from './page.ts';
+import { pressBack, withSim } from './sim.ts';
+
+const t = useBrowser();
+const quran = JSON.parse(readFileSync(resolve(import.meta.dirname, '../public/data/quran.json'), 'utf8')) as { n: string; a: string[] }[];
+
+async function openSearch(opts: OpenOptions = {}): Promise<Page> {
+  const { page } = await t.open({ ...opts, init: [withSim(), ...(opts.init ?? [])] });
+  await page.waitForSelector('#view .hero');
+  await page.tap('#view .hm-tile[data-nav="search"]');
+  await page.waitForSelector('#gq');
+  return page;
+}
+
+/** Until the results of the query are in place. */
+const resultsOf = (page: Page, q: string): Promise<unknown> =>
+  page.waitForFunction((q) => {
+    const el = document.getElementById('gsRes');
+    return el?.dataset.q === q && el.getAttribute('aria-busy') === 'false';
+  }, q);
+
+const headings = (page: Page): Promise<string[]> => page.$$eval('#gsRes .gs-h', (els) => els.map((e) => e.textContent ?? ''));
+
+describe('the global search', () => {
+  it('searches from the button and by Enter, shows the four sections in order, and opens a Quran result at its ayah, back returning to the results', async () => {
+    const page = await openSearch();
+    expect(await page.textContent('#title')).toBe('البحث');
+    expect(await page.textContent('#gsRes')).toBe('اكتب كلمة أو جزءًا من آية أو حديث أو ذكر.');
+    await page.fill('#gq', 'الرحمن الرحيم');
+    await page.tap('#gqGo');
+    await resultsOf(page, 'الرحمن الرحيم');
+    expect(await headings(page)).toEqual(['القرآن', 'التفسير', 'الأحاديث', 'الأذكار']);
+    expect(await page.$$eval('#gsRes .gs-sec:first-child .gs-card', (c) => c.length)).toBe(25);
+    // the match is marked in the text as shown, with its marks
+    expect(await page.textContent('#gsRes .gs-card mark')).toBe(quran[0].a[0].replace(/^\uFEFF?\S+ \S+ /, ''));
+
+    await page.fill('#gq', 'يقيمون الصلوة');
+    await page.press('#gq', 'Enter');
+    await resultsOf(page, 'يقيمون الصلوة');
+    const first = '#gsRes [data-act="openSurah"]';
+    expect(await page.textContent(`${first} .gs-ref`)).toBe(`سورة ${quran[1].n} · ٣`);
+    await page.tap(first);
+    await page.waitForSelector('#mPage[data-page="2"] .ma.sel');
+    expect(await page.$eval('#mPage .ma.sel', (el) => [(el as HTMLElement).dataset.s, (el as HTMLElement).dataset.a])).toEqual(['1', '2']);
+    expect(await pressBack(page)).toBe(true);
+    await resultsOf(page, 'يقيمون الصلوة');
+    expect(await page.inputValue('#gq')).toBe('يقيمون الصلوة');
+    expect(await page.textContent(`${first} .gs-ref`)).toBe(`سورة ${quran[1].n} · ٣`);
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it('opens an azkar result at its counters, back returning to the results; a hadith card does nothing', async () => {
+    const page = await openSearch();
+    await page.fill('#gq', 'سبحان الله وبحمده');
+    await page.press('#gq', 'Enter');
+    await resultsOf(page, 'سبحان الله وبحمده');
+    const zikr = page.locator('#gsRes [data-act="zk"]').first();
+    const title = await zikr.locator('.gs-ref').textContent();
+    const i = await zikr.getAttribute('data-i');
+    await zikr.tap();
+    await page.waitForSelector(`#view [data-act="zcount"][data-i="${i}"]`);
+    expect(await page.textContent('#title')).toBe(title);
+    await page.tap('#backBtn');
+    await resultsOf(page, 'سبحان الله وبحمده');
+
+    const before = await page.evaluate(() => [document.getElementById('view')!.innerHTML, window.__shell!.cur().v]);
+    await handled(page, 'click', () => page.tap('#gsRes article.gs-card .gs-text'));
+    expect(await page.evaluate(() => [document.getElementById('view')!.innerHTML, window.__shell!.cur().v])).toEqual(before);
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it('says when nothing is found, leaves the area blank for one letter, and shows markup typed into the field as text', async () => {
+    const page = await openSearch();
+    await page.fill('#gq', 'زززززز');
+    await page.tap('#gqGo');
+    await resultsOf(page, 'زززززز');
+    expect(await page.textContent('#gsRes')).toBe('لا توجد نتائج');
+
+    await page.fill('#gq', ' بِ ');
+    await page.tap('#gqGo');
+    await resultsOf(page, ' بِ ');
+    expect(await page.innerHTML('#gsRes')).toBe('');
+
+    const typed = '<img src=x onerror="window.__hit=1">"\'&';
+    await page.fill('#gq', typed);
+    await page.tap('#gqGo');
+    await resultsOf(page, typed);
+    expect(await page.inputValue('#gq')).toBe(typed);
+    expect(await page.$('#view img')).toBeNull();
+    expect(await page.evaluate(() => (window as { __hit?: number }).__hit)).toBeUndefined();
+    expect(await page.textContent('#gsRes')).toBe('لا توجد نتائج');
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it('shows that a first search is working and keeps the field usable; a later query takes its place', async () => {
+    const page = await openSearch();
+    let release = (): void => undefined;
+    const held = new Promise<void>((ok) => (release = ok));
+    // The largest collection is held back, so the first search cannot finish until it is let through.
+    await page.route(/\/data\/h_bukhari\.json$/, async (r) => {
+      await held;
+      await r.continue();
+    });
+    await page.fill('#gq', 'الله');
+    await page.press('#gq', 'Enter');
+    await page.waitForSelector('#gsRes[data-q="الله"][aria-busy="true"] .gs-busy');
+    await page.fill('#gq', 'الصلاة');
+    expect(await page.inputValue('#gq')).toBe('الصلاة');
+    await page.press('#gq', 'Enter');
+    await page.waitForSelector('#gsRes[data-q="الصلاة"][aria-busy="true"]');
+    release();
+    await resultsOf(page, 'الصلاة');
+    expect(await headings(page)).toEqual(['التفسير', 'الأحاديث', 'الأذكار']);
+    expect(await page.evaluate(() => window.__shell!.cur().p)).toEqual({ q: 'الصلاة' });
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it('is reached from the More row, and finds the same where no worker starts', async () => {
+    const results = async (page: Page): Promise<string> => {
+      await page.fill('#gq', 'الصلاة');
+      await page.press('#gq', 'Enter');
+      await resultsOf(page, 'الصلاة');
+      return page.innerHTML('#gsRes');
+    };
+    const viaWorker = await openSearch();
+    const got = await results(viaWorker);
+
+    const { page } = await t.open({ init: [withSim(), 'delete window.Worker;'] });
+    await page.waitForSelector('#view .hero');
+    await page.tap('#tabs [data-nav="more"]');
+    await page.tap('#view [data-nav="search"]');
+    await page.waitForSelector('#gq');
+    expect(await results(page)).toBe(got);
+    expect(got).toContain('و');
+    expect(await headings(page)).toEqual(['التفسير', 'الأحاديث', 'الأذكار']);
+    expect(pageErrors(page)).toEqual([]);
+  });
+});

@@ -1,0 +1,64 @@
+// The global search screen: the field, and the results of the query in the route. The results
+// come from the content worker; the screen is drawn at once with a working line, and the results
+// fill it in place, so the field stays usable while a first search loads and prepares everything.
+import '../styles/search.css';
+import { cur, errorCard, render } from '../shell/frame.ts';
+import { html, type Raw } from '../shell/html.ts';
+import { setMarkup } from '../shell/markup.ts';
+import { registerAction, registerScreen, type Params } from '../shell/registry.ts';
+import { searchAll } from './collections.ts';
+import { HINT, PLACEHOLDER, resultsMarkup, searchQuery } from './search.ts';
+
+const FIELD = 'gq';
+const GO = 'gqGo';
+const RESULTS = 'gsRes';
+
+/** The results markup for one query, or the empty text when the query is too short. */
+export async function globalSearch(q: string): Promise<Raw> {
+  const nq = searchQuery(q);
+  if (nq === undefined) return html``;
+  return resultsMarkup(await searchAll(q), nq);
+}
+
+// The last results, so that coming back from an opened result shows them without waiting.
+let last: { q: string; markup: Raw } | undefined;
+
+const queryOf = (p: Params): string => (typeof p.q === 'string' ? p.q : '');
+
+export function searchScreen(p: Params): Raw {
+  const q = queryOf(p);
+  const ready = q === '' || last?.q === q;
+  const body = q === '' ? html`<p class="muted gs-hint">${HINT}</p>` : ready ? last!.markup : html`<p class="muted gs-busy">جارٍ البحث…</p>`;
+  return html`
+    <div class="gs-bar">
+      <input id="${FIELD}" type="search" enterkeyhint="search" autocomplete="off" value="${q}" placeholder="${PLACEHOLDER}" aria-label="${PLACEHOLDER}" data-enter="${GO}">
+      <button id="${GO}" class="btn" type="button" data-act="gsearch">بحث</button>
+    </div>
+    <div id="${RESULTS}" class="gs-res" role="region" aria-label="نتائج البحث" data-q="${q}" aria-busy="${String(!ready)}">${body}</div>`;
+}
+
+// A later render aborts the signal, so results of a query no longer on screen are dropped.
+async function fillResults(p: Params, signal: AbortSignal): Promise<void> {
+  const q = queryOf(p);
+  if (q === '' || last?.q === q) return;
+  let markup: Raw;
+  try {
+    markup = await globalSearch(q);
+    if (!signal.aborted) last = { q, markup };
+  } catch (e) {
+    markup = errorCard(e);
+  }
+  const el = document.getElementById(RESULTS);
+  if (signal.aborted || !el) return;
+  setMarkup(el, markup);
+  el.setAttribute('aria-busy', 'false');
+}
+
+registerScreen('search', searchScreen, fillResults);
+
+// The query replaces the route's parameters in place: nothing goes on the back stack.
+registerAction('gsearch', () => {
+  const field = document.getElementById(FIELD);
+  cur.p = { q: field instanceof HTMLInputElement ? field.value : '' };
+  return render();
+});

@@ -1,0 +1,339 @@
+// The global search over the Quran, the tafsir, the seven hadith collections and the azkar: what
+// one query finds, in which order and how much of it, and the results as markup. Each source is
+// scanned in its normalised form, joined into one text once, so that a search is only a scan.
+import type { Quran, Tafsir } from '../quran/files.ts';
+import { html, type Raw } from '../shell/html.ts';
+import { int, isObj } from '../shell/shape.ts';
+import { arabicDigits, esc, norm } from '../shell/text.ts';
+import type { AzkarFile } from './azkar-types.ts';
+import type { HadithBookKey } from './books.ts';
+import { hadithBookOf, hadithNumberText, isBookKey, type HadithItem } from './library.ts';
+
+export const QURAN_CAP = 25;
+export const TAFSIR_CAP = 10;
+export const HADITH_CAP = 4;
+/** The azkar section takes matches while its accumulated size is under this. */
+export const AZKAR_SIZE = 4000;
+/** What a zikr card adds to the azkar section's size beyond its texts and category number. */
+export const AZKAR_CARD_EXTRA = 108;
+
+export const TAFSIR_CUT = 260;
+export const HADITH_CUT = 400;
+export const AZKAR_CUT = 300;
+
+export const PLACEHOLDER = 'ابحث في القرآن والتفسير والأحاديث والأذكار...';
+export const HINT = 'اكتب كلمة أو جزءًا من آية أو حديث أو ذكر.';
+export const NO_RESULTS = 'لا توجد نتائج';
+
+/** The normalised query, or undefined when it is too short to search. */
+export function searchQuery(q: string): string | undefined {
+  const nq = norm(q.trim());
+  return nq.length < 2 ? undefined : nq;
+}
+
+// ---------------------------------------------------------------- the normalised sources
+
+/** Texts of nested lists in order, with the outer and inner position each came from. */
+export interface Flat {
+  texts: string[];
+  outer: number[];
+  inner: number[];
+}
+
+export function flat<G>(groups: readonly G[], inner: (g: G) => readonly string[]): Flat {
+  const out: Flat = { texts: [], outer: [], inner: [] };
+  groups.forEach((g, o) => {
+    inner(g).forEach((t, i) => {
+      out.texts.push(t);
+      out.outer.push(o);
+      out.inner.push(i);
+    });
+  });
+  return out;
+}
+
+export const quranTexts = (q: Quran): Flat => flat(q, (s) => s.a);
+export const tafsirTexts = (t: Tafsir): Flat => flat(t, (s) => s);
+export const azkarTexts = (z: AzkarFile): Flat => flat(z.azkar, (c) => c[1].map((item) => item[0]));
+
+// Between two texts of a corpus; no text of the data files holds it, so no match spans two.
+const SEP = '\u0000';
+
+/** A list of normalised texts joined into one, with where each begins. */
+export interface Corpus {
+  text: string;
+  starts: number[];
+}
+
+/** One long scan beats thousands of short ones: a query is looked for once per corpus, not once per text. */
+export function corpus(norms: readonly string[]): Corpus {
+  const starts: number[] = [];
+  let at = 0;
+  for (const t of norms) {
+    starts.push(at);
+    at += t.length + 1;
+  }
+  return { text: norms.join(SEP), starts };
+}
+
+/** The corpus's texts again, as slices of its one text (which the engine keeps without copying). */
+export function corpusTexts(c: Corpus): string[] {
+  return c.starts.map((s, k) => c.text.slice(s, (c.starts[k + 1] ?? c.text.length + 1) - 1));
+}
+
+// The space and the letters from the most to the least frequent in Arabic text. For a short query
+// the engine finds each place of its first letter and compares from there, which for the alef of
+// "ال" is nearly everywhere; the query is looked for from its rarest letter instead. A longer
+// query is searched as a whole, which the engine does by skipping ahead.
+const COMMON = ' اليمونهربتعفكدسقحجذطصشخثزضغظء';
+const WHOLE_FROM = 7;
+
+/** Where in the query to look for it from: its rarest letter, for a short query. */
+export function anchorOf(nq: string): number {
+  if (nq.length >= WHOLE_FROM) return 0;
+  let best = 0;
+  let rank = -1;
+  for (let i = 0; i < nq.length; i++) {
+    const r = COMMON.indexOf(nq[i]);
+    // A character not in the list is rarer than any in it.
+    const mine = r < 0 ? COMMON.length : r;
+    if (mine > rank) {
+      rank = mine;
+      best = i;
+    }
+  }
+  return best;
+}
+
+/** The first `cap` texts holding the normalised query, in order, and how many hold it in all. */
+export function scan(c: Corpus, nq: string, cap: number): { hits: number[]; total: number } {
+  const hits: number[] = [];
+  let total = 0;
+  if (nq === '' || nq.includes(SEP)) return { hits, total };
+  const { text, starts } = c;
+  const lead = anchorOf(nq);
+  const tail = nq.slice(lead);
+  let k = 0;
+  for (let at = text.indexOf(tail); at >= 0; ) {
+    const from = at - lead;
+    if (from < 0 || !text.startsWith(nq, from)) {
+      at = text.indexOf(tail, at + 1);
+      continue;
+    }
+    // The text holding the match: the last start at or before it, searched from the last one found.
+    let lo = k;
+    let hi = starts.length - 1;
+    while (lo < hi) {
+      const m = (lo + hi + 1) >> 1;
+      if (starts[m] <= from) lo = m;
+      else hi = m - 1;
+    }
+    if (hits.length < cap) hits.push(lo);
+    total++;
+    k = lo + 1;
+    if (k >= starts.length) break;
+    at = text.indexOf(tail, starts[k] + lead);
+  }
+  return { hits, total };
+}
+
+/** Everything a search scans, each part prepared once. */
+export interface SearchSources {
+  quran: Quran;
+  tafsir: Tafsir;
+  azkar: AzkarFile;
+  quranFlat: Flat;
+  tafsirFlat: Flat;
+  azkarFlat: Flat;
+  quranCorpus: Corpus;
+  tafsirCorpus: Corpus;
+  azkarCorpus: Corpus;
+  /** In `HADITH_BOOKS` order. */
+  hadith: readonly { key: HadithBookKey; items: readonly HadithItem[]; corpus: Corpus }[];
+}
+
+/** The sources from their files, the Quran, tafsir and azkar normalised here at once. */
+export function sourcesOf(quran: Quran, tafsir: Tafsir, azkar: AzkarFile, hadith: SearchSources['hadith']): SearchSources {
+  const quranFlat = quranTexts(quran);
+  const tafsirFlat = tafsirTexts(tafsir);
+  const azkarFlat = azkarTexts(azkar);
+  return {
+    quran, tafsir, azkar, quranFlat, tafsirFlat, azkarFlat,
+    quranCorpus: corpus(quranFlat.texts.map(norm)),
+    tafsirCorpus: corpus(tafsirFlat.texts.map(norm)),
+    azkarCorpus: corpus(azkarFlat.texts.map(norm)),
+    hadith,
+  };
+}
+
+// ---------------------------------------------------------------- what a query finds
+
+/** [surah, ayah, surah name, shown text]. */
+export type AyahHit = readonly [s: number, a: number, name: string, text: string];
+/** [collection key, number or label, shown text]. */
+export type HadithHit = readonly [b: HadithBookKey, number: number | string, text: string];
+/** [category number, category title, shown text]. */
+export type ZikrHit = readonly [i: number, title: string, text: string];
+
+/** The hits shown, and how many more matched than are shown. */
+export interface Section<T> {
+  hits: T[];
+  more: number;
+}
+
+export interface SearchResults {
+  quran: Section<AyahHit>;
+  tafsir: Section<AyahHit>;
+  hadith: Section<HadithHit>;
+  azkar: Section<ZikrHit>;
+}
+
+export function noResults(): SearchResults {
+  return { quran: { hits: [], more: 0 }, tafsir: { hits: [], more: 0 }, hadith: { hits: [], more: 0 }, azkar: { hits: [], more: 0 } };
+}
+
+/** A zikr card's share of the azkar section's size. */
+export function zikrCardSize(i: number, title: string, shown: string): number {
+  return esc(shown).length + esc(title).length + String(i).length + AZKAR_CARD_EXTRA;
+}
+
+function ayahs(src: SearchSources, f: Flat, c: Corpus, nq: string, cap: number, cut: number): Section<AyahHit> {
+  const { hits, total } = scan(c, nq, cap);
+  return {
+    hits: hits.map((k) => {
+      const s = f.outer[k];
+      const a = f.inner[k];
+      return [s, a, src.quran[s].n, f.texts[k].slice(0, cut)] as const;
+    }),
+    more: total - hits.length,
+  };
+}
+
+/** What the normalised query finds in each section, capped as the results show it. */
+export function findAll(src: SearchSources, nq: string): SearchResults {
+  const quran = ayahs(src, src.quranFlat, src.quranCorpus, nq, QURAN_CAP, Infinity);
+  const tafsir = ayahs(src, src.tafsirFlat, src.tafsirCorpus, nq, TAFSIR_CAP, TAFSIR_CUT);
+
+  const hadith: Section<HadithHit> = { hits: [], more: 0 };
+  for (const b of src.hadith) {
+    const { hits, total } = scan(b.corpus, nq, HADITH_CAP);
+    for (const i of hits) hadith.hits.push([b.key, b.items[i][0], b.items[i][1].slice(0, HADITH_CUT)]);
+    hadith.more += total - hits.length;
+  }
+
+  // Taken while the section is under its size: the test comes before each card, so the last one
+  // taken may carry it past the limit.
+  const azkar: Section<ZikrHit> = { hits: [], more: 0 };
+  const f = src.azkarFlat;
+  let size = 0;
+  for (const k of scan(src.azkarCorpus, nq, Infinity).hits) {
+    if (size >= AZKAR_SIZE) {
+      azkar.more++;
+      continue;
+    }
+    const i = f.outer[k] + 1;
+    const title = src.azkar.azkar[f.outer[k]][0];
+    const shown = f.texts[k].slice(0, AZKAR_CUT);
+    azkar.hits.push([i, title, shown]);
+    size += zikrCardSize(i, title, shown);
+  }
+  return { quran, tafsir, hadith, azkar };
+}
+
+// ---------------------------------------------------------------- reading an answer
+
+const isText = (v: unknown): v is string => typeof v === 'string';
+const isNumber = (v: unknown): v is number | string => typeof v === 'string' || Number.isFinite(v);
+
+function section<T>(v: unknown, hit: (x: unknown[]) => T | undefined): Section<T> | undefined {
+  if (!isObj(v) || !Array.isArray(v.hits)) return undefined;
+  const more = int(v.more, 0);
+  if (more === undefined) return undefined;
+  const hits: T[] = [];
+  for (const x of v.hits) {
+    const h = Array.isArray(x) ? hit(x) : undefined;
+    if (h === undefined) return undefined;
+    hits.push(h);
+  }
+  return { hits, more };
+}
+
+function ayahHit(x: unknown[]): AyahHit | undefined {
+  const s = int(x[0], 0, 113);
+  const a = int(x[1], 0, 285);
+  return s === undefined || a === undefined || !isText(x[2]) || !isText(x[3]) ? undefined : [s, a, x[2], x[3]];
+}
+
+/** Search results of the shape this file gives, read from an untrusted answer; else undefined. */
+export function readResults(v: unknown): SearchResults | undefined {
+  if (!isObj(v)) return undefined;
+  const quran = section(v.quran, ayahHit);
+  const tafsir = section(v.tafsir, ayahHit);
+  const hadith = section(v.hadith, (x): HadithHit | undefined => (isBookKey(x[0]) && isNumber(x[1]) && isText(x[2]) ? [x[0], x[1], x[2]] : undefined));
+  const azkar = section(v.azkar, (x): ZikrHit | undefined => {
+    const i = int(x[0], 1);
+    return i === undefined || !isText(x[1]) || !isText(x[2]) ? undefined : [i, x[1], x[2]];
+  });
+  return quran && tafsir && hadith && azkar ? { quran, tafsir, hadith, azkar } : undefined;
+}
+
+// ---------------------------------------------------------------- the results as markup
+
+// `norm` works one character at a time (it drops or replaces each on its own), so a shown text's
+// normalised form maps back onto it character by character.
+const normOfChar = new Map<string, string>();
+function normChar(c: string): string {
+  let n = normOfChar.get(c);
+  if (n === undefined) {
+    n = norm(c);
+    normOfChar.set(c, n);
+  }
+  return n;
+}
+
+/** Where the normalised query occurs in the text as shown: [start, end) ranges of it, marks after a match's last letter included. */
+export function matchRanges(text: string, nq: string): [number, number][] {
+  let folded = '';
+  const at: number[] = [];
+  for (let i = 0; i < text.length; i++) {
+    const n = normChar(text[i]);
+    for (let k = 0; k < n.length; k++) at.push(i);
+    folded += n;
+  }
+  const out: [number, number][] = [];
+  if (nq === '') return out;
+  for (let k = folded.indexOf(nq); k >= 0; k = folded.indexOf(nq, k + nq.length)) {
+    let end = at[k + nq.length - 1] + 1;
+    while (end < text.length && normChar(text[end]) === '') end++;
+    out.push([at[k], end]);
+  }
+  return out;
+}
+
+/** The text with every occurrence of the normalised query marked; both escaped by the template. */
+export function marked(text: string, nq: string): Raw {
+  const parts: Raw[] = [];
+  let from = 0;
+  for (const [s, e] of matchRanges(text, nq)) {
+    parts.push(html`${text.slice(from, s)}<mark>${text.slice(s, e)}</mark>`);
+    from = e;
+  }
+  return html`${parts}${text.slice(from)}`;
+}
+
+const more = (n: number): Raw | false => n > 0 && html`<p class="muted gs-more">و${arabicDigits(n)} نتيجة أخرى</p>`;
+
+function part<T>(title: string, s: Section<T>, card: (h: T) => Raw): Raw | false {
+  return s.hits.length > 0 && html`<section class="gs-sec"><h2 class="gs-h">${title}</h2>${s.hits.map(card)}${more(s.more)}</section>`;
+}
+
+/** The results area for the normalised query: the four sections in order, or the no-results text. */
+export function resultsMarkup(r: SearchResults, nq: string): Raw {
+  const found = [
+    part('القرآن', r.quran, ([s, a, name, text]) => html`<button class="card gs-card" type="button" data-act="openSurah" data-s="${s}" data-a="${a}"><span class="quran-text gs-text">${marked(text, nq)}</span><span class="gs-ref">سورة ${name} · ${arabicDigits(a + 1)}</span></button>`),
+    part('التفسير', r.tafsir, ([s, a, name, text]) => html`<button class="card gs-card" type="button" data-act="openSurah" data-s="${s}" data-a="${a}"><span class="gs-text">${marked(text, nq)}</span><span class="gs-ref">التفسير · سورة ${name} ${arabicDigits(a + 1)}</span></button>`),
+    part('الأحاديث', r.hadith, ([b, number, text]) => html`<article class="card gs-card"><span class="hadith-text gs-text">${marked(text, nq)}</span><span class="gs-ref">${hadithBookOf(b).title} · ${hadithNumberText(number)}</span></article>`),
+    part('الأذكار', r.azkar, ([i, title, text]) => html`<button class="card gs-card" type="button" data-act="zk" data-i="${i}"><span class="zikr-text gs-text">${marked(text, nq)}</span><span class="gs-ref">${title}</span></button>`),
+  ].filter((x): x is Raw => x !== false);
+  return found.length > 0 ? html`${found}` : html`<p class="muted gs-none">${NO_RESULTS}</p>`;
+}
