@@ -14,6 +14,9 @@ export const DIST = resolve(process.env.NORIDA_DIST ?? join(ROOT, 'dist'));
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
+  // The speech runtime's loaders are modules, which a browser runs only with a script type.
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.wasm': 'application/wasm',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
   '.woff2': 'font/woff2',
