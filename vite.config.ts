@@ -1,5 +1,5 @@
 import { defineConfig, type Plugin } from 'vite';
-import { buildSettings, cspText } from './scripts/build-settings.ts';
+import { buildSettings, cspText, HEADERS_FILE } from './scripts/build-settings.ts';
 import { WORKER_FILE } from './src/recite/models.ts';
 import { WORKER_SOURCE } from './src/recite/speech-worker.ts';
 
@@ -7,9 +7,15 @@ import { WORKER_SOURCE } from './src/recite/speech-worker.ts';
 const { cfgUrl: CFG_URL, ayahAudioUrl: AYAH_AUDIO_URL, speech: SPEECH, csp: CSP } = buildSettings(process.env);
 
 // index.html carries the meta element with a placeholder; the same policy applies in development.
+// A worker loaded from a file keeps none of its page's policy, only what its own response says:
+// the build also writes the policy as a header of the worker's file (_headers), which whatever
+// serves the files must send (see README). The page keeps its meta element alone.
 function contentSecurityPolicy(): Plugin {
   return {
     name: 'content-security-policy',
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: HEADERS_FILE, source: `/${WORKER_FILE}\n  Content-Security-Policy: ${cspText(CSP, false)}\n` });
+    },
     transformIndexHtml: {
       order: 'pre',
       handler: (html, ctx) => {
@@ -44,6 +50,7 @@ function speechWorker(): Plugin {
     configureServer(server) {
       server.middlewares.use(`/${WORKER_FILE}`, (_req, res) => {
         res.setHeader('content-type', 'text/javascript; charset=utf-8');
+        res.setHeader('content-security-policy', cspText(CSP, true));
         res.end(WORKER_SOURCE);
       });
     },

@@ -146,3 +146,22 @@ describe('the shipped speech library on the tiny model', () => {
     expect(JSON.parse((await a.page.evaluate(() => localStorage.getItem('zd_rcm'))) ?? 'null')).toEqual({ acc: 1 });
   });
 });
+
+describe('a build whose policy leaves out the file host', () => {
+  it('cannot follow the hub\'s redirect: the load fails in the worker and in the page, and nothing is cached', async () => {
+    const bare = await serveBuild({ NORIDA_MODEL_HUB: hub.url, NORIDA_MODEL_FILE_ORIGINS: '', NORIDA_MODEL_FAST: TINY_MODEL, NORIDA_MODEL_REV_FAST: TINY_REV });
+    try {
+      const a = await openApp(browser, bare.url, { init: [withSim()] });
+      opened.push(a);
+      await a.page.waitForFunction(() => window.__speech !== undefined && window.RecitationEngine !== undefined);
+      const r = await load(a.page);
+      expect(r.ok).not.toBe(true);
+      expect(hub.log).toContain(`hub /${TINY_MODEL}/resolve/${TINY_REV}/onnx/encoder_model.onnx`);
+      expect(hub.log.filter((l) => l.startsWith('file '))).toEqual([]);
+      expect(await cachedWeights(a.page)).toEqual([]);
+      expect(await a.page.evaluate(() => window.__speech!.rcProbe('fast'))).toBe(false);
+    } finally {
+      await bare.close();
+    }
+  });
+});

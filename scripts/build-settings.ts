@@ -91,6 +91,28 @@ export function buildSettings(env: Env): BuildSettings {
   return { cfgUrl, ayahAudioUrl, speech, csp };
 }
 
+/** The headers every file of the build is served with, in the common "_headers" form. */
+export const HEADERS_FILE = '_headers';
+
+/** The rules of a "_headers" text: a path pattern ("/*", "/a.js") unindented, its headers indented below. */
+export function parseHeaders(text: string): Array<{ path: string; headers: Record<string, string> }> {
+  const rules: Array<{ path: string; headers: Record<string, string> }> = [];
+  for (const line of text.split('\n')) {
+    if (line.trim() === '' || line.trim().startsWith('#')) continue;
+    if (!/^\s/.test(line)) rules.push({ path: line.trim(), headers: {} });
+    else {
+      const at = line.indexOf(':');
+      const rule = rules.at(-1);
+      if (rule && at > 0) rule.headers[line.slice(0, at).trim().toLowerCase()] = line.slice(at + 1).trim();
+    }
+  }
+  return rules;
+}
+
+/** Whether a "_headers" path pattern covers a path: exact, or a prefix ending in "*". */
+export const headerPathMatches = (pattern: string, path: string): boolean =>
+  pattern.endsWith('*') ? path.startsWith(pattern.slice(0, -1)) : pattern === path;
+
 /**
  * The policy as the meta element's content. The development server injects the stylesheets as
  * <style> elements, so there, and only there, styles are let in inline.
