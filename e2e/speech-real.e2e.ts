@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launch, openApp, pageErrors, serveBuild, type App, type OpenOptions } from './harness.ts';
 import { serveHub, TINY_MODEL, TINY_REV, type Hub } from './hub.ts';
+import { loadEngine, speechReady } from './speech.ts';
 import { withSim } from './sim.ts';
 
 const HEARD = 'بسم الله الرحمن الرحيم';
@@ -44,20 +45,10 @@ async function open(opts: OpenOptions = {}): Promise<App> {
   const a = await openApp(browser, app.url, { ...opts, init: [withSim(), ...(opts.init ?? [])] });
   opened.push(a);
   await a.page.waitForSelector('#view .hero');
-  await a.page.waitForFunction(() => window.__speech !== undefined && window.RecitationEngine !== undefined);
+  await speechReady(a.page);
   return a;
 }
 
-/** Loads the current engine's model, keeping every progress report. */
-const load = (page: Page): Promise<{ ok: boolean | string; prog: number[] }> =>
-  page.evaluate(async () => {
-    const prog: number[] = [];
-    try {
-      return { ok: await window.RecitationEngine!.load((v) => prog.push(v)), prog };
-    } catch (e) {
-      return { ok: String((e as Error).message), prog };
-    }
-  });
 
 /** Two seconds of a quiet tone, transcribed. */
 const transcribe = (page: Page): Promise<string> =>
@@ -91,7 +82,7 @@ describe('the shipped speech library on the tiny model', () => {
     const speech = (): Promise<boolean | undefined> => page.evaluate(() => window.__speech!.rcProbe('fast'));
     expect(await speech()).toBe(false);
 
-    const r = await load(page);
+    const r = await loadEngine(page);
     expect(r.ok).toBe(true);
     expectProgress(r.prog);
 
@@ -123,12 +114,12 @@ describe('the shipped speech library on the tiny model', () => {
 
   it('loads again from the cache, with the hub unreachable, after a reload', async () => {
     const { page } = await open();
-    expect((await load(page)).ok).toBe(true);
+    expect((await loadEngine(page)).ok).toBe(true);
     hub.offline = true;
     await page.reload();
-    await page.waitForFunction(() => window.__speech !== undefined && window.RecitationEngine !== undefined);
+    await speechReady(page);
     expect(await page.evaluate(() => window.__speech!.rcProbe('fast'))).toBe(true);
-    const r = await load(page);
+    const r = await loadEngine(page);
     expect(r.ok).toBe(true);
     expect((await transcribe(page)).trim()).toBe(HEARD);
   });
@@ -136,7 +127,7 @@ describe('the shipped speech library on the tiny model', () => {
   it('falls back to the page when the worker cannot start, and runs the accurate engine\'s files there', async () => {
     const a = await open({ store: { zd_rce: '"acc"' } });
     await a.context.route('**/speech-worker.js', (r) => r.fulfill({ status: 404, body: '' }));
-    const r = await load(a.page);
+    const r = await loadEngine(a.page);
     expect(r.ok).toBe(true);
     expectProgress(r.prog);
     expect(a.page.workers().filter((w) => w.url().endsWith('/speech-worker.js'))).toEqual([]);
@@ -153,8 +144,8 @@ describe('a build whose policy leaves out the file host', () => {
     try {
       const a = await openApp(browser, bare.url, { init: [withSim()] });
       opened.push(a);
-      await a.page.waitForFunction(() => window.__speech !== undefined && window.RecitationEngine !== undefined);
-      const r = await load(a.page);
+      await speechReady(a.page);
+      const r = await loadEngine(a.page);
       expect(r.ok).not.toBe(true);
       expect(hub.log).toContain(`hub /${TINY_MODEL}/resolve/${TINY_REV}/onnx/encoder_model.onnx`);
       expect(hub.log.filter((l) => l.startsWith('file '))).toEqual([]);
