@@ -52,9 +52,10 @@ export function buildSettings(env: Env): BuildSettings {
   const hubOrigin = originOf('NORIDA_MODEL_HUB', speech.hub);
   if (/^[a-z]+:|^\/\//i.test(speech.lib)) throw new Error(`NORIDA_SPEECH_LIB=${speech.lib} must be a path among the app's own files`);
   // The hub answers a weight file with a redirect to its file hosts, and the policy judges every
-  // hop: those hosts are let in beside it. Set (space or comma separated) for another hub; set
-  // empty for a hub that serves its files itself.
-  const fileOrigins = (env.NORIDA_MODEL_FILE_ORIGINS ?? MODEL_FILE_ORIGINS_DEFAULT.join(' '))
+  // hop: those hosts are let in beside it. The public hub's by default; none for another hub
+  // unless set (space or comma separated); set empty, none at all.
+  const publicHub = hubOrigin === originOf('the default hub', SPEECH_DEFAULTS.hub);
+  const fileOrigins = (env.NORIDA_MODEL_FILE_ORIGINS ?? (publicHub ? MODEL_FILE_ORIGINS_DEFAULT.join(' ') : ''))
     .split(/[\s,]+/)
     .filter((s) => s !== '')
     .map((s) => originOf('NORIDA_MODEL_FILE_ORIGINS', s)!);

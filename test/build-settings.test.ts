@@ -12,9 +12,19 @@ describe('the policy written from the build settings', () => {
       want: ["'self'", 'https://huggingface.co', ...MODEL_FILE_ORIGINS_DEFAULT],
     },
     {
-      what: 'a mirror that serves its files itself',
-      env: { NORIDA_MODEL_HUB: 'https://mirror.example/models/', NORIDA_MODEL_FILE_ORIGINS: '' },
+      what: 'a mirror, which serves its files itself unless told otherwise',
+      env: { NORIDA_MODEL_HUB: 'https://mirror.example/models/' },
       want: ["'self'", 'https://mirror.example'],
+    },
+    {
+      what: 'the public hub named outright, with its file hosts',
+      env: { NORIDA_MODEL_HUB: 'https://huggingface.co/' },
+      want: ["'self'", 'https://huggingface.co', ...MODEL_FILE_ORIGINS_DEFAULT],
+    },
+    {
+      what: 'the public hub with its file hosts turned off',
+      env: { NORIDA_MODEL_FILE_ORIGINS: '' },
+      want: ["'self'", 'https://huggingface.co'],
     },
     {
       what: 'a hub with file hosts of its own, comma or space separated, paths dropped',
