@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launch, openApp, pageErrors, type App, type OpenOptions } from './harness.ts';
 import type { SimOptions } from '../src/dev/android-sim.ts';
 import { simCalls, withSim } from './sim.ts';
+import { loadEngine, speechReady } from './speech.ts';
 
 // A tone for Chromium's fake microphone, written at test time: 1 s of 440 Hz, 16-bit mono.
 function toneWav(path: string, rate = 48000, seconds = 1): void {
@@ -79,26 +80,16 @@ async function open(opts: OpenOptions & { lib?: string; sim?: SimOptions } = {})
     await app.context.route('**/speech/transformers.min.js', (r) => r.fulfill({ status: 200, contentType: 'text/javascript', body }));
   }
   await app.page.waitForSelector('#view .hero');
-  await app.page.waitForFunction(() => window.__speech !== undefined && window.RecitationEngine !== undefined);
+  await speechReady(app.page);
   return app.page;
 }
 
-/** Loads the model, keeping every progress report; gives the result (or the error text) and the reports. */
-const load = (page: Page): Promise<{ ok: boolean | string; prog: number[] }> =>
-  page.evaluate(async () => {
-    const prog: number[] = [];
-    try {
-      return { ok: await window.RecitationEngine!.load((v) => prog.push(v)), prog };
-    } catch (e) {
-      return { ok: String((e as Error).message), prog };
-    }
-  });
 
 describe('loading and running a model', () => {
   it('loads in the worker with two files of progress, then runs there with the set text', async () => {
     const page = await open({ lib: fakeLib({ inWorker: 'ok', inPage: 'fail', text: 'بسم الله' }) });
     expect(await page.evaluate(() => window.RecitationEngine!.ready())).toBe(false);
-    const r = await load(page);
+    const r = await loadEngine(page);
     expect(r.ok).toBe(true);
     // 50 of 100, then 50 of 400 when the second file starts: the percentage falls
     expect(r.prog).toEqual([50, 13, 25, 100]);
@@ -113,13 +104,13 @@ describe('loading and running a model', () => {
     expect(JSON.parse((await page.evaluate(() => localStorage.getItem('zd_rcm'))) ?? 'null')).toEqual({ fast: 1 });
     expect(await page.evaluate(() => localStorage.getItem('zd_rc'))).toBe('1');
     // a second load reuses the model
-    expect(await load(page)).toEqual({ ok: true, prog: [] });
+    expect(await loadEngine(page)).toEqual({ ok: true, prog: [] });
     expect(pageErrors(page)).toEqual([]);
   });
 
   it('falls back to the page when the worker cannot load, with the same progress and settings', async () => {
     const page = await open({ lib: fakeLib({ inWorker: 'fail', inPage: 'ok', text: 'الحمد' }), store: { zd_rce: '"acc"' } });
-    const r = await load(page);
+    const r = await loadEngine(page);
     expect(r.ok).toBe(true);
     expect(r.prog).toEqual([50, 13, 25, 100]);
     const t = await page.evaluate(() => window.RecitationEngine!.transcribe(new Float32Array(8000)));
@@ -139,7 +130,7 @@ describe('loading and running a model', () => {
 
   it('passes the error on when neither the worker nor the page can load', async () => {
     const page = await open({ lib: fakeLib({ inWorker: 'fail', inPage: 'fail', text: '' }) });
-    expect((await load(page)).ok).toBe('no model in the page');
+    expect((await loadEngine(page)).ok).toBe('no model in the page');
     expect(await page.evaluate(() => window.RecitationEngine!.ready())).toBe(false);
     expect(await page.evaluate(() => localStorage.getItem('zd_rc'))).toBeNull();
   });

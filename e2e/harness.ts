@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { execFileSync, spawnSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { HEADERS_FILE, headerPathMatches, parseHeaders } from '../scripts/build-settings.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 // NORIDA_DIST lets several builds be tested side by side.
@@ -14,6 +15,9 @@ export const DIST = resolve(process.env.NORIDA_DIST ?? join(ROOT, 'dist'));
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
+  // The speech runtime's loaders are modules, which a browser runs only with a script type.
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.wasm': 'application/wasm',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
   '.woff2': 'font/woff2',
@@ -23,9 +27,11 @@ const TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-/** A static server for dist/ on a free localhost port. */
+/** A static server for dist/ on a free localhost port, sending the headers the build asks for. */
 export async function serveDist(dist: string = DIST): Promise<{ url: string; close: () => Promise<void> }> {
   if (!existsSync(join(dist, 'index.html'))) throw new Error(`${dist} is missing: run \`vite build\` first`);
+  const headersFile = join(dist, HEADERS_FILE);
+  const rules = existsSync(headersFile) ? parseHeaders(readFileSync(headersFile, 'utf8')) : [];
   const server: Server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     const file = normalize(join(dist, path.endsWith('/') ? path + 'index.html' : path));
@@ -33,7 +39,8 @@ export async function serveDist(dist: string = DIST): Promise<{ url: string; clo
       res.writeHead(404).end('not found');
       return;
     }
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    const extra = Object.assign({}, ...rules.filter((r) => headerPathMatches(r.path, path)).map((r) => r.headers)) as Record<string, string>;
+    res.writeHead(200, { ...extra, 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
     res.end(readFileSync(file));
   });
   await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));

@@ -8,7 +8,7 @@ import { compare, type CompareResult } from './align.ts';
 import './keys.ts';
 import { SPEECH_DEFAULTS, WORKER_FILE, type EngineId, type ModelEntry, type SpeechSettings } from './models.ts';
 import { isModelFile, pickEngine, progressMeter, readyMapFrom, threadCount as threadsFor } from './speech-core.ts';
-import { CHUNK, configureSpeech, type FromWorker, type SpeechEnv, type ToWorker } from './speech-worker.ts';
+import { RUN_OPTIONS, configureSpeech, type FromWorker, type SpeechEnv, type ToWorker } from './speech-worker.ts';
 
 declare const __NORIDA_SPEECH__: SpeechSettings | undefined;
 /** What the build wrote in, else the defaults (Node tests, tools). */
@@ -211,9 +211,9 @@ async function load(progress: (pct: number) => void): Promise<boolean> {
   }
   endWorker();
   const lib = await loadPageLib();
-  configureSpeech(lib.env, libUrl(), SPEECH.hub, 0);
   const engine = currentEngine();
   const m = currentModel();
+  configureSpeech(lib.env, libUrl(), SPEECH.hub, m.rev, 0);
   const meter = progressMeter();
   inPagePipeline = await lib.pipeline('automatic-speech-recognition', m.model, {
     revision: m.rev,
@@ -235,7 +235,7 @@ async function transcribe(samples: Float32Array): Promise<string> {
     return typeof r.text === 'string' ? r.text : '';
   }
   if (!inPagePipeline) throw new Error('no model');
-  const out = await inPagePipeline(samples, { ...CHUNK });
+  const out = await inPagePipeline(samples, { ...RUN_OPTIONS });
   return out && typeof out.text === 'string' ? out.text : '';
 }
 

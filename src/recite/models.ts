@@ -1,7 +1,8 @@
 // The on-device speech models and where they and the speech library come from. The defaults
 // below are what a build uses unless its settings (NORIDA_MODEL_FAST, NORIDA_MODEL_ACC,
-// NORIDA_MODEL_REV_FAST, NORIDA_MODEL_REV_ACC, NORIDA_MODEL_HUB, NORIDA_SPEECH_LIB in
-// vite.config.ts) name others; the app reads the values the build wrote in.
+// NORIDA_MODEL_REV_FAST, NORIDA_MODEL_REV_ACC, NORIDA_MODEL_HUB, NORIDA_SPEECH_LIB,
+// NORIDA_MODEL_FILE_ORIGINS in scripts/build-settings.ts) name others; the app reads the values
+// the build wrote in.
 
 export type EngineId = 'dev' | 'fast' | 'acc';
 export const ENGINES: readonly EngineId[] = ['dev', 'fast', 'acc'];
@@ -35,6 +36,17 @@ export const SPEECH_DEFAULTS: SpeechSettings = {
   hub: 'https://huggingface.co/',
   lib: 'speech/transformers.min.js',
 };
+
+/**
+ * Where the public hub redirects weight downloads: its LFS hosts and its CDN edges, as its
+ * published list of download hosts (/.well-known/meta.json, "lfsDomains" and "cdnDomains") names
+ * them. The Xet transfer hosts there serve the Xet protocol, not these redirects, and are left out.
+ */
+export const MODEL_FILE_ORIGINS_DEFAULT: readonly string[] = [
+  'cdn-lfs.hf.co', 'cdn-lfs-us-1.hf.co', 'cdn-lfs-eu-1.hf.co',
+  'aws.cdn.hf.co', 'us.aws.cdn.hf.co', 'us-east-1.aws.cdn.hf.co', 'us-west-2.aws.cdn.hf.co', 'eu-west-3.aws.cdn.hf.co', 'ap-southeast-1.aws.cdn.hf.co',
+  'us.gcp.cdn.hf.co', 'us-east1.us.gcp.cdn.hf.co', 'us-central1.us.gcp.cdn.hf.co', 'us-west4.us.gcp.cdn.hf.co', 'europe-west4.us.gcp.cdn.hf.co', 'asia-southeast1.us.gcp.cdn.hf.co',
+].map((host) => `https://${host}`);
 
 /** The worker program's own file, beside index.html; the build writes it. */
 export const WORKER_FILE = 'speech-worker.js';

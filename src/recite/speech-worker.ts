@@ -19,19 +19,23 @@ export interface SpeechEnv {
   allowLocalModels?: boolean;
   useBrowserCache?: boolean;
   remoteHost?: string;
+  remotePathTemplate?: string;
   backends?: { onnx?: { wasm?: { wasmPaths?: unknown; numThreads?: number } } };
 }
 
 /**
  * The library's settings: never look beside the app for models, keep and reuse downloads in the
- * browser's cache, fetch from our hub, and take the runtime's files from beside the library.
+ * browser's cache, fetch from our hub at the pinned revision, and take the runtime's files from
+ * beside the library. The revision goes into the address itself: the library's pipeline leaves
+ * it out of its first look at the model's files, which then asks for "main".
  * Threads only where the caller runs with shared memory; a failure there is not worth a load.
  * Self-contained: the worker carries its source text.
  */
-export function configureSpeech(env: SpeechEnv, libUrl: string, hub: string, threads: number): void {
+export function configureSpeech(env: SpeechEnv, libUrl: string, hub: string, rev: string, threads: number): void {
   env.allowLocalModels = false;
   env.useBrowserCache = true;
   env.remoteHost = hub;
+  env.remotePathTemplate = '{model}/resolve/' + encodeURIComponent(rev) + '/';
   const wasm = env.backends && env.backends.onnx && env.backends.onnx.wasm;
   if (wasm) wasm.wasmPaths = new URL('./', libUrl).href;
   if (threads > 0 && (globalThis as { crossOriginIsolated?: boolean }).crossOriginIsolated === true) {
@@ -43,7 +47,9 @@ export function configureSpeech(env: SpeechEnv, libUrl: string, hub: string, thr
   }
 }
 
-export const CHUNK = { chunk_length_s: 30, stride_length_s: 5 } as const;
+// A run is an Arabic transcription: the library reads no forced prompt from a model's settings
+// and, told no language, would prompt a multilingual model for English.
+export const RUN_OPTIONS = { chunk_length_s: 30, stride_length_s: 5, language: 'arabic', task: 'transcribe' } as const;
 
 export const WORKER_SOURCE = `
 const progressMeter = ${progressMeter.toString()};
@@ -57,7 +63,7 @@ self.onmessage = async (e) => {
   try {
     if (m.t === 'load') {
       lib = lib || (await import(m.lib));
-      configureSpeech(lib.env, m.lib, m.hub, m.thr);
+      configureSpeech(lib.env, m.lib, m.hub, m.rev, m.thr);
       const meter = progressMeter();
       pipe = await lib.pipeline('automatic-speech-recognition', m.model, {
         revision: m.rev,
@@ -71,7 +77,7 @@ self.onmessage = async (e) => {
       self.postMessage({ t: 'done', id });
     } else {
       if (!pipe) throw new Error('no model');
-      const out = await pipe(new Float32Array(m.buf), ${JSON.stringify(CHUNK)});
+      const out = await pipe(new Float32Array(m.buf), ${JSON.stringify(RUN_OPTIONS)});
       self.postMessage({ t: 'done', id, text: out && typeof out.text === 'string' ? out.text : '' });
     }
   } catch (err) {

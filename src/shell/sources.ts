@@ -32,7 +32,7 @@ export const SOURCES_NOTE: readonly SourceNote[] = [
   },
   {
     title: 'نماذج التعرّف على التلاوة',
-    text: 'يُنزَّل النموذج مرة واحدة عند أول استعمال من مستودع النماذج العام (Hugging Face) ويبقى على الجهاز: النموذج السريع omartariq612/whisper-tiny-ar-quran-onnx، والنموذج الأدق Mustanad/whisper-base-ar-quran-onnx، وكلاهما صيغة ONNX من نموذجَي Whisper (OpenAI، رخصة MIT) المضبوطين على تلاوة القرآن (tarteel-ai/whisper-tiny-ar-quran و tarteel-ai/whisper-base-ar-quran). لم نتحقق بعد من رخصة نسختَي ONNX ولا من رقم إصدارهما، فهما لأصحابهما. مكتبة التشغيل @huggingface/transformers (رخصة Apache 2.0) و onnxruntime-web (رخصة MIT) تُشحنان مع التطبيق.',
+    text: 'يُنزَّل النموذج مرة واحدة عند أول استعمال من مستودع النماذج العام (Hugging Face) ويبقى على الجهاز: النموذج السريع omartariq612/whisper-tiny-ar-quran-onnx، والنموذج الأدق Mustanad/whisper-base-ar-quran-onnx، وكلاهما صيغة ONNX من نموذجَي Whisper (OpenAI، رخصة MIT) المضبوطين على تلاوة القرآن (tarteel-ai/whisper-tiny-ar-quran و tarteel-ai/whisper-base-ar-quran، رخصة Apache 2.0). لم نتحقق بعد من رخصة نسختَي ONNX ولا من رقم إصدارهما، فهما لأصحابهما. مكتبة التشغيل @huggingface/transformers (رخصة Apache 2.0) و onnxruntime-web (رخصة MIT) تُشحنان مع التطبيق.',
   },
   {
     title: 'الخطوط',

@@ -1,0 +1,158 @@
+// The shipped speech library and its runtime, for real: a build pointed at a loopback hub loads
+// the project's tiny Whisper-shaped model (scripts/tiny-model.py) through the app's own loading
+// code, in the worker and in the page, and runs it. The model hears a fixed chain of words when,
+// and only when, it is asked for an Arabic transcription.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launch, openApp, pageErrors, serveBuild, type App, type OpenOptions } from './harness.ts';
+import { serveHub, TINY_MODEL, TINY_REV, type Hub } from './hub.ts';
+import { loadEngine, speechReady } from './speech.ts';
+import { withSim } from './sim.ts';
+
+const HEARD = 'بسم الله الرحمن الرحيم';
+
+let hub: Hub;
+let app: { url: string; close: () => Promise<void> };
+let browser: Browser;
+const opened: App[] = [];
+
+beforeAll(async () => {
+  hub = await serveHub();
+  app = await serveBuild({
+    NORIDA_MODEL_HUB: hub.url,
+    NORIDA_MODEL_FILE_ORIGINS: hub.fileOrigin,
+    NORIDA_MODEL_FAST: TINY_MODEL,
+    NORIDA_MODEL_REV_FAST: TINY_REV,
+    NORIDA_MODEL_ACC: TINY_MODEL,
+    NORIDA_MODEL_REV_ACC: TINY_REV,
+  });
+  browser = await launch();
+}, 180_000);
+
+afterEach(async () => {
+  await Promise.all(opened.splice(0).map((a) => a.close()));
+  hub.log.length = 0;
+  hub.offline = false;
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+  await hub?.close();
+});
+
+async function open(opts: OpenOptions = {}): Promise<App> {
+  const a = await openApp(browser, app.url, { ...opts, init: [withSim(), ...(opts.init ?? [])] });
+  opened.push(a);
+  await a.page.waitForSelector('#view .hero');
+  await speechReady(a.page);
+  return a;
+}
+
+
+/** Two seconds of a quiet tone, transcribed. */
+const transcribe = (page: Page): Promise<string> =>
+  page.evaluate(() => {
+    const s = new Float32Array(32000).map((_, i) => 0.1 * Math.sin(i / 8));
+    return window.RecitationEngine!.transcribe(s);
+  });
+
+/** The model's weight files in the platform's cache, by file name, over every cache store. */
+const cachedWeights = (page: Page): Promise<string[]> =>
+  page.evaluate(async () => {
+    const out: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const req of await (await caches.open(name)).keys()) if (/\.onnx$/.test(new URL(req.url).pathname)) out.push(req.url);
+    }
+    return out.sort();
+  });
+
+const weightsAt = (files: string[]): string[] => files.map((f) => `${hub.url}${TINY_MODEL}/resolve/${TINY_REV}/onnx/${f}`).sort();
+
+/** Progress as the screen sees it: whole percentages, the last one 100. */
+function expectProgress(prog: number[]): void {
+  expect(prog.length).toBeGreaterThan(1);
+  for (const v of prog) expect(Number.isInteger(v) && v >= 0 && v <= 100).toBe(true);
+  expect(prog.at(-1)).toBe(100);
+}
+
+describe('the shipped speech library on the tiny model', () => {
+  it('downloads in the worker through the redirect, caches the weights for the probe, and transcribes there', async () => {
+    const { page } = await open();
+    const speech = (): Promise<boolean | undefined> => page.evaluate(() => window.__speech!.rcProbe('fast'));
+    expect(await speech()).toBe(false);
+
+    const r = await loadEngine(page);
+    expect(r.ok).toBe(true);
+    expectProgress(r.prog);
+
+    // The fast engine's weight types name its files; the weights came from the file host.
+    expect(await cachedWeights(page)).toEqual(weightsAt(['decoder_model_merged_quantized.onnx', 'encoder_model.onnx']));
+    expect(await speech()).toBe(true);
+    expect(hub.log).toEqual(expect.arrayContaining([
+      `hub /${TINY_MODEL}/resolve/${TINY_REV}/onnx/encoder_model.onnx`,
+      `file /blobs/onnx/encoder_model.onnx`,
+      `file /blobs/onnx/decoder_model_merged_quantized.onnx`,
+    ]));
+    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('zd_rcm'))) ?? 'null')).toEqual({ fast: 1 });
+
+    expect((await transcribe(page)).trim()).toBe(HEARD);
+
+    // The downloads were the worker's own: the platform timed each of them there (beside the
+    // library's one-byte size probes, answered 206, and its guesses at other names, 404).
+    const [worker] = page.workers().filter((w) => w.url().endsWith('/speech-worker.js'));
+    expect(worker).toBeDefined();
+    const timed = await worker.evaluate(() =>
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((e) => /\.onnx/.test(e.name) && e.responseStatus === 200)
+        .map((e) => ({ file: new URL(e.name).pathname.split('/').pop(), ms: e.duration, bytes: e.encodedBodySize })),
+    );
+    expect(timed.map((t) => t.file).sort()).toEqual(['decoder_model_merged_quantized.onnx', 'encoder_model.onnx']);
+    for (const t of timed) expect(Number.isFinite(t.ms) && t.ms > 0 && t.bytes > 1000).toBe(true);
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it('loads again from the cache, with the hub unreachable, after a reload', async () => {
+    const { page } = await open();
+    expect((await loadEngine(page)).ok).toBe(true);
+    hub.offline = true;
+    await page.reload();
+    await speechReady(page);
+    expect(await page.evaluate(() => window.__speech!.rcProbe('fast'))).toBe(true);
+    const r = await loadEngine(page);
+    expect(r.ok).toBe(true);
+    expect((await transcribe(page)).trim()).toBe(HEARD);
+  });
+
+  it('falls back to the page when the worker cannot start, and runs the accurate engine\'s files there', async () => {
+    const a = await open({ store: { zd_rce: '"acc"' } });
+    await a.context.route('**/speech-worker.js', (r) => r.fulfill({ status: 404, body: '' }));
+    const r = await loadEngine(a.page);
+    expect(r.ok).toBe(true);
+    expectProgress(r.prog);
+    expect(a.page.workers().filter((w) => w.url().endsWith('/speech-worker.js'))).toEqual([]);
+    expect(await cachedWeights(a.page)).toEqual(weightsAt(['decoder_model_merged_q4.onnx', 'encoder_model_q4.onnx']));
+    expect(await a.page.evaluate(() => window.__speech!.rcProbe('acc'))).toBe(true);
+    expect((await transcribe(a.page)).trim()).toBe(HEARD);
+    expect(JSON.parse((await a.page.evaluate(() => localStorage.getItem('zd_rcm'))) ?? 'null')).toEqual({ acc: 1 });
+  });
+});
+
+describe('a build whose policy leaves out the file host', () => {
+  it('cannot follow the hub\'s redirect: the load fails in the worker and in the page, and nothing is cached', async () => {
+    const bare = await serveBuild({ NORIDA_MODEL_HUB: hub.url, NORIDA_MODEL_FILE_ORIGINS: '', NORIDA_MODEL_FAST: TINY_MODEL, NORIDA_MODEL_REV_FAST: TINY_REV });
+    try {
+      const a = await openApp(browser, bare.url, { init: [withSim()] });
+      opened.push(a);
+      await speechReady(a.page);
+      const r = await loadEngine(a.page);
+      expect(r.ok).not.toBe(true);
+      expect(hub.log).toContain(`hub /${TINY_MODEL}/resolve/${TINY_REV}/onnx/encoder_model.onnx`);
+      expect(hub.log.filter((l) => l.startsWith('file '))).toEqual([]);
+      expect(await cachedWeights(a.page)).toEqual([]);
+      expect(await a.page.evaluate(() => window.__speech!.rcProbe('fast'))).toBe(false);
+    } finally {
+      await bare.close();
+    }
+  });
+});
