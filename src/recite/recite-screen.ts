@@ -93,10 +93,11 @@ function engineCard(engine: string): Raw {
   </div>`;
 }
 
+/** The download card; with no download going on, its line carries the status (an engine switch says why it is here). */
 function downloadCard(): Raw {
   return html`<div class="card rc-dl">
     <button class="btn block" type="button" data-rc="dl"${dl.on ? html` disabled` : ''}>⬇ تحميل محرك التسميع (حوالي ١٥٠ م.ب)</button>
-    <p class="rc-busy" id="rcDl" role="status">${dl.text}</p>
+    <p class="rc-busy" id="rcDl" role="status">${dl.text || RCstate.busy}</p>
   </div>`;
 }
 
@@ -351,12 +352,15 @@ registerFamily({
 declare global {
   interface Window {
     RCstate?: typeof RCstate;
+    /** With the simulated bridge (tests, development): the live reveal in progress. */
+    __recite?: { reveal: typeof reveal };
   }
 }
 
 /** Publishes the state and clears the engine override when the device is online again. */
 export function installRecite(): void {
   window.RCstate = RCstate;
+  if (window.__androidSim) window.__recite = { reveal };
   window.addEventListener('online', () => {
     if (engineOverride() === null) return;
     engineOverride(null);

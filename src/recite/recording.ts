@@ -44,15 +44,14 @@ async function selectionText(): Promise<string> {
 /** Resolves after ms, or at once when the signal aborts. */
 function pause(ms: number, signal: AbortSignal): Promise<void> {
   return new Promise((ok) => {
-    const c = child(signal);
-    const id = setTimeout(() => {
-      c.abort();
-      ok();
-    }, ms);
-    onAbort(c.signal, () => {
+    if (signal.aborted) return ok();
+    const done = (): void => {
       clearTimeout(id);
+      signal.removeEventListener('abort', done);
       ok();
-    });
+    };
+    const id = setTimeout(done, ms);
+    signal.addEventListener('abort', done, { once: true });
   });
 }
 
@@ -61,24 +60,22 @@ type Waited<T> = { done: true; value: T } | { done: false };
 /** Waits for the work until the deadline (epoch ms); the work goes on behind a wait that ended. Leaving fails it. */
 function within<T>(work: Promise<T>, deadline: number, signal: AbortSignal): Promise<Waited<T>> {
   return new Promise((ok, fail) => {
-    const c = child(signal);
-    const id = setTimeout(() => {
-      c.abort();
-      ok({ done: false });
-    }, Math.max(0, deadline - Date.now()));
-    onAbort(c.signal, () => {
+    const aborted = (): void => fail(new DOMException('aborted', 'AbortError'));
+    if (signal.aborted) return aborted();
+    const left = (): void => {
       clearTimeout(id);
-      fail(new DOMException('aborted', 'AbortError'));
-    });
+      aborted();
+    };
+    const settle = (then: () => void): void => {
+      clearTimeout(id);
+      signal.removeEventListener('abort', left);
+      then();
+    };
+    const id = setTimeout(() => settle(() => ok({ done: false })), Math.max(0, deadline - Date.now()));
+    signal.addEventListener('abort', left, { once: true });
     work.then(
-      (value) => {
-        ok({ done: true, value });
-        c.abort();
-      },
-      (e: unknown) => {
-        fail(e);
-        c.abort();
-      },
+      (value) => settle(() => ok({ done: true, value })),
+      (e: unknown) => settle(() => fail(e)),
     );
   });
 }
