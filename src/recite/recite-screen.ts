@@ -179,7 +179,7 @@ async function diagCard(engine: string, probe: boolean | undefined, ready: boole
     `origin: ${location.origin}`,
     `cache: ${await cacheLine()}`,
   ];
-  return html`<details class="card rc-diag"><summary>معلومات تشخيصية (للمطوّر)</summary><pre class="rc-pre" dir="ltr">${lines.join('\n')}</pre></details>`;
+  return html`<details class="card rc-diag"><summary>معلومات تشخيصية (للمطوّر)</summary><div class="rc-pre" dir="ltr">${lines.map((l) => html`<div>${l}</div>`)}</div></details>`;
 }
 
 // ---------------------------------------------------------------- the screen
