@@ -1,27 +1,17 @@
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launch, openApp, pageErrors, type App, type OpenOptions } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useBrowser } from './fixture.ts';
+import { pageErrors, type OpenOptions } from './harness.ts';
 import type { SimOptions } from '../src/dev/android-sim.ts';
 import { simCalls, withSim } from './sim.ts';
 import { fakeLib, fakeMicFlags } from './speech-fakes.ts';
 
-let browser: Browser;
-const opened: App[] = [];
-beforeAll(async () => {
-  browser = await launch(fakeMicFlags());
-});
-afterEach(async () => {
-  await Promise.all(opened.splice(0).map((a) => a.close()));
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const t = useBrowser(fakeMicFlags());
 
 // The stand-in speech library (speech-fakes.ts) is served in place of the shipped file: "ok"
 // reports progress for two files and answers every run with the text; "fail" refuses to load.
 async function open(opts: OpenOptions & { lib?: string; sim?: SimOptions } = {}): Promise<Page> {
-  const app = await openApp(browser, inject('baseUrl'), { ...opts, init: [withSim(opts.sim), ...(opts.init ?? [])] });
-  opened.push(app);
+  const app = await t.open({ ...opts, init: [withSim(opts.sim), ...(opts.init ?? [])] });
   if (opts.lib !== undefined) {
     const body = opts.lib;
     await app.context.route('**/speech/transformers.min.js', (r) => r.fulfill({ status: 200, contentType: 'text/javascript', body }));

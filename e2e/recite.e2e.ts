@@ -1,25 +1,16 @@
 // The recitation screen driven as a person would, with Chromium's fake microphone, a stand-in
 // speech library and the simulated native part: download, record, stop, read the result; the
 // live reveal; the time limit; the phone's recogniser through scripted `__sr` calls; leaving.
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launch, openApp, pageErrors, type App } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { useBrowser } from './fixture.ts';
+import { pageErrors } from './harness.ts';
 import { toastIs } from './page.ts';
 import { simCalls, withSim } from './sim.ts';
 import type { SimOptions } from '../src/dev/android-sim.ts';
 import { FAKE_CHANNEL, fakeLib, fakeMicFlags, type FakeLibOptions } from './speech-fakes.ts';
 
-let browser: Browser;
-const opened: App[] = [];
-beforeAll(async () => {
-  browser = await launch(fakeMicFlags());
-});
-afterEach(async () => {
-  await Promise.all(opened.splice(0).map((a) => a.close()));
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const t = useBrowser(fakeMicFlags());
 
 const MB = 1048576;
 const MODEL_URL = 'https://huggingface.co/omartariq612/whisper-tiny-ar-quran-onnx/resolve/main/';
@@ -39,8 +30,7 @@ interface Opened {
 
 /** Opens the app on home, then the recitation screen from its tile. */
 async function openRecite(opts: { lib?: FakeLibOptions; sim?: SimOptions; clock?: boolean; cached?: boolean } = {}): Promise<Opened> {
-  const app = await openApp(browser, inject('baseUrl'), { clock: opts.clock, init: [withSim(opts.sim), KEEP_STREAMS] });
-  opened.push(app);
+  const app = await t.open({ clock: opts.clock, init: [withSim(opts.sim), KEEP_STREAMS] });
   const { page, context } = app;
   if (opts.lib) {
     const body = fakeLib(opts.lib);
