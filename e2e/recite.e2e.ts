@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { useBrowser } from './fixture.ts';
 import { pageErrors } from './harness.ts';
-import { toastIs } from './page.ts';
+import { handled, toastIs } from './page.ts';
 import { simCalls, withSim } from './sim.ts';
 import type { SimOptions } from '../src/dev/android-sim.ts';
 import { FAKE_CHANNEL, fakeLib, fakeMicFlags, type FakeLibOptions } from './speech-fakes.ts';
@@ -243,6 +243,9 @@ describe('the phone\'s recogniser', () => {
     expect((await simCalls(page, 'srStart')).length).toBe(1);
     expect(await status(page)).toBe('🎙 جارٍ الاستماع... اقرأ ثم اضغط إيقاف');
     expect(await recLabel(page)).toBe('■ إيقاف وتحليل');
+    // the mode stays while listening
+    await handled(page, 'click', () => page.tap('#view [data-rc="mode"][data-mode="range"]'));
+    expect(await page.evaluate(() => window.RCstate!.mode)).toBe('ayah');
     await page.tap('#view [data-rc="rec"]');
     await statusIs(page, 'جارٍ التحليل...');
     await sr(page, 'd');

@@ -12,15 +12,16 @@ import { loadText, save } from '../shell/store.ts';
 import { arabicDigits as digits } from '../shell/text.ts';
 import { APP_VER, APP_VN } from '../shell/version.ts';
 import { loadMushafIndex, loadQuran, type Quran } from '../quran/files.ts';
+import type { MushafIndex } from '../quran/types.ts';
 import { ayahAudioUrl } from '../quran/reciters.ts';
 import { exAyah } from './align.ts';
 import { RecitationEngine, currentEngine, devOK, dropModel, engineOverride, rcDone, reconcileReady } from './engines.ts';
 import { ENGINES, type EngineId } from './models.ts';
 import {
-  MODES, PAGES, T, cacheSummary, downloadLine, pageEntry, rangeEndAfter, referenceAyah, storageSummary, target, type CacheStore,
+  MODES, PAGES, T, cacheSummary, downloadLine, liveWords, pageEntry, rangeEndAfter, referenceAyah, storageSummary, target, type CacheStore,
   type Mode,
 } from './recite-core.ts';
-import { RCstate, SCREEN, messageOf, newReveal, online, rebuild, reveal, setStatus } from './recite-state.ts';
+import { RCstate, SCREEN, messageOf, online, rebuild, reveal, setStatus } from './recite-state.ts';
 import { recTap, recording, working } from './recording.ts';
 
 const INTRO =
@@ -66,7 +67,7 @@ export function selCard(quran: Quran): Raw {
   const pick = (id: string, key: string, options: Raw[]): Raw => html`<select id="${id}" class="rc-in" data-rc="${key}">${options}</select>`;
   return html`<div class="card rc-sel">
     <div class="rc-modes">${MODES.map(
-      (m) => html`<button class="btn${m.id === st.mode ? '' : ' sec'}" type="button" data-rc="mode" data-mode="${m.id}" aria-pressed="${m.id === st.mode}">${m.label}</button>`,
+      (m) => html`<button class="btn${m.id === st.mode ? '' : ' sec'}" type="button" data-rc="mode" data-mode="${m.id}" aria-pressed="${String(m.id === st.mode)}">${m.label}</button>`,
     )}</div>
     ${st.mode === 'page'
       ? field('rcPg', 'رقم صفحة المصحف (١ - ٦٠٤)', html`<input id="rcPg" class="rc-in" type="number" inputmode="numeric" min="1" max="${PAGES}" value="${st.pg}" data-rc="pg" />`)
@@ -78,7 +79,7 @@ export function selCard(quran: Quran): Raw {
       : ''}
     ${st.mode === 'ayah'
       ? ''
-      : html`<button class="rc-sw" type="button" role="switch" aria-checked="${st.hide}" data-rc="hide"><span>إخفاء الكلمات حتى تقرأها</span><span class="sw" aria-hidden="true"></span></button>`}
+      : html`<button class="rc-sw" type="button" role="switch" aria-checked="${String(st.hide)}" data-rc="hide"><span>إخفاء الكلمات حتى تقرأها</span><span class="sw" aria-hidden="true"></span></button>`}
   </div>`;
 }
 
@@ -87,7 +88,7 @@ function engineCard(engine: string): Raw {
   return html`<div class="card rc-eng">
     <b>محرك الصوت</b>
     <div class="rc-chips">${shown.map(
-      (e) => html`<button class="chip${e === engine ? ' on' : ''}" type="button" data-rc="model" data-e="${e}" aria-pressed="${e === engine}">${ENGINE_LABELS[e]}</button>`,
+      (e) => html`<button class="chip${e === engine ? ' on' : ''}" type="button" data-rc="model" data-e="${e}" aria-pressed="${String(e === engine)}">${ENGINE_LABELS[e]}</button>`,
     )}</div>
     <p class="muted small">${engine === 'dev' ? DEV_HINT : DEVICE_HINT}</p>
   </div>`;
@@ -110,10 +111,10 @@ function recordCard(): Raw {
   </div>`;
 }
 
-/** The expected words of a range or page, hidden until the live reveal hears them when hiding is on. */
-function wordCard(expected: string): Raw {
+/** The expected words of a range or page (those of the run in progress, if any), hidden until heard when hiding is on. */
+function wordCard(quran: Quran, ps: MushafIndex['ps']): Raw {
   const lr = reveal.now;
-  const W = lr?.W ?? newReveal(expected).W;
+  const W = lr?.W ?? liveWords(target(quran, ps, RCstate).text).W;
   const hide = RCstate.hide;
   return html`<div class="card rc-words${hide ? ' hide' : ''}">
     <p class="rc-count"><b>${digits(W.length)} كلمة</b> <span class="muted small">${hide ? 'مخفية، تظهر وانت بتقرأ' : 'ظاهرة'}</span></p>
@@ -198,7 +199,7 @@ async function reciteScreen(): Promise<Raw> {
     ${engineCard(engine)}
     ${!ready && !RecitationEngine.ready() ? downloadCard() : recordCard()}
     ${await diagCard(engine, probe, ready)}
-    ${showWords ? wordCard(target(quran, index.ps, RCstate).text) : ''}
+    ${showWords ? wordCard(quran, index.ps) : ''}
     ${RCstate.res ? resultCard() : ''}`;
 }
 

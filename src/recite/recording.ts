@@ -119,6 +119,7 @@ async function startDevice(visit: AbortSignal): Promise<void> {
     return;
   }
   const text = await selectionText();
+  if (visit.aborted) return;
   RCstate.res = null;
   try {
     await startRec(visit);
