@@ -187,13 +187,19 @@ describe('an on-device run', () => {
     });
     await page.tap('#view [data-rc="rec"]');
     await statusIs(page, 'جارٍ التحليل...');
+    // twice the recording, at least 30 s (it is a few seconds long, or more on a slow machine)
+    const seconds = await page.evaluate(() => (window.__speech!.capture.blocks.length * 4096) / window.__speech!.capture.rate);
+    const limit = Math.min(90, Math.max(30, 2 * seconds));
     await page.clock.runFor(21_000);
     await statusIs(page, 'جارٍ التحليل... ٢١ ث (الجهاز بطيء قليلًا، لا تغلق الصفحة)');
-    // the tail never comes back: at 30 s the live text is all there is
-    await page.clock.runFor(9_000);
+    // the tail never comes back: at the limit the live text is all there is
+    await page.clock.runFor(Math.ceil(limit * 1000) - 21_000);
     await page.waitForSelector('#view .rc-res');
     expect(await page.textContent('#view .rc-res .rc-h')).toBe('النتيجة (٤ من ٦ كلمة مطابقة)');
-    expect(await page.textContent('#view .rc-note')).toMatch(/^⏱ نتيجة جزئية: الجهاز بطيء فتم فحص الجزء اللي اتحلل فقط\. جرّب آيات أقصر\. المحرك السريع: التحليل أخذ ٣٠ ث لتسجيل [٠-٩]+ ث$/);
+    const took = String(Math.round(Math.ceil(limit * 1000) / 1000)).replace(/\d/g, (d) => '٠١٢٣٤٥٦٧٨٩'[Number(d)]);
+    expect(await page.textContent('#view .rc-note')).toMatch(
+      new RegExp(`^⏱ نتيجة جزئية: الجهاز بطيء فتم فحص الجزء اللي اتحلل فقط\\. جرّب آيات أقصر\\. المحرك السريع: التحليل أخذ ${took} ث لتسجيل [٠-٩]+ ث$`),
+    );
     expect(pageErrors(page)).toEqual([]);
   });
 

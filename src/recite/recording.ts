@@ -25,6 +25,10 @@ const RATE_16K = 16000;
 
 let analysing = false;
 let devTap = false;
+/** The expected text of the recording or listening run in progress, fixed when it started. */
+let flowText = '';
+/** The on-device recording in progress, until its stop. */
+let take: symbol | null = null;
 
 /** Whether a recording or a listening run is on: the record button offers the stop. */
 export function recording(): boolean {
@@ -145,11 +149,6 @@ async function startDevice(visit: AbortSignal): Promise<void> {
   if (lr) void liveLoop(lr, visit);
   rebuild();
 }
-
-/** The expected text of the recording or listening run in progress, fixed when it started. */
-let flowText = '';
-/** The on-device recording in progress, until its stop. */
-let take: symbol | null = null;
 
 async function stopAndAnalyse(visit: AbortSignal): Promise<void> {
   take = null;
