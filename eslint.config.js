@@ -22,8 +22,8 @@ const SIBLING_FILES = {
   prayer: { quran: ['files.ts'] },
   // The remembrance pool draws ayahs.
   hadith: { quran: ['files.ts'] },
-  // The recitation check compares against the Quran text.
-  recite: { quran: ['types.ts', 'files.ts'] },
+  // The recitation check compares against the Quran text and plays the reference ayah.
+  recite: { quran: ['types.ts', 'files.ts', 'reciters.ts'] },
 };
 
 const reEscape = (s) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -71,6 +71,7 @@ const PURE = [
   'src/hijri/calendar.ts', 'src/hijri/tables.ts', 'src/hijri/keys.ts',
   'src/qada/tracker.ts', 'src/qada/keys.ts',
   'src/recite/align.ts', 'src/recite/keys.ts', 'src/recite/models.ts', 'src/recite/speech-core.ts', 'src/recite/speech-worker.ts',
+  'src/recite/recite-core.ts',
   'src/app/bookmarks.ts',
 ];
 const PLATFORM = ['document', 'window', 'localStorage', 'sessionStorage', 'navigator', 'location'];

@@ -1,80 +1,18 @@
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { launch, openApp, pageErrors, type App, type OpenOptions } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useBrowser } from './fixture.ts';
+import { pageErrors, type OpenOptions } from './harness.ts';
 import type { SimOptions } from '../src/dev/android-sim.ts';
 import { simCalls, withSim } from './sim.ts';
 import { loadEngine, speechReady } from './speech.ts';
+import { fakeLib, fakeMicFlags } from './speech-fakes.ts';
 
-// A tone for Chromium's fake microphone, written at test time: 1 s of 440 Hz, 16-bit mono.
-function toneWav(path: string, rate = 48000, seconds = 1): void {
-  const n = rate * seconds;
-  const buf = Buffer.alloc(44 + n * 2);
-  buf.write('RIFF', 0);
-  buf.writeUInt32LE(36 + n * 2, 4);
-  buf.write('WAVEfmt ', 8);
-  buf.writeUInt32LE(16, 16);
-  buf.writeUInt16LE(1, 20);
-  buf.writeUInt16LE(1, 22);
-  buf.writeUInt32LE(rate, 24);
-  buf.writeUInt32LE(rate * 2, 28);
-  buf.writeUInt16LE(2, 32);
-  buf.writeUInt16LE(16, 34);
-  buf.write('data', 36);
-  buf.writeUInt32LE(n * 2, 40);
-  for (let i = 0; i < n; i++) buf.writeInt16LE(Math.round(12000 * Math.sin((2 * Math.PI * 440 * i) / rate)), 44 + i * 2);
-  writeFileSync(path, buf);
-}
+const t = useBrowser(fakeMicFlags());
 
-const wav = join(mkdtempSync(join(tmpdir(), 'norida-mic-')), 'tone.wav');
-toneWav(wav);
-
-let browser: Browser;
-const opened: App[] = [];
-beforeAll(async () => {
-  browser = await launch([
-    '--use-fake-device-for-media-stream',
-    '--use-fake-ui-for-media-stream',
-    `--use-file-for-fake-audio-capture=${wav}`,
-    '--autoplay-policy=no-user-gesture-required',
-  ]);
-});
-afterEach(async () => {
-  await Promise.all(opened.splice(0).map((a) => a.close()));
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-/**
- * A stand-in for the speech library, served in place of the shipped file. `inWorker` and
- * `inPage` say what its recogniser does where it is created: "ok" reports progress for two
- * files and answers every run with the text; "fail" refuses to load; "hang" never finishes.
- */
-function fakeLib(opts: { inWorker: 'ok' | 'fail' | 'hang'; inPage: 'ok' | 'fail' | 'hang'; text: string }): string {
-  return `
-export const env = { backends: { onnx: { wasm: {} } } };
-const where = typeof document === 'undefined' ? 'worker' : 'page';
-const how = where === 'worker' ? ${JSON.stringify(opts.inWorker)} : ${JSON.stringify(opts.inPage)};
-export async function pipeline(task, model, o) {
-  self.__fakeCalls = (self.__fakeCalls || []).concat([{ task, model, dtype: o.dtype, device: o.device, env: JSON.parse(JSON.stringify(env)) }]);
-  if (how === 'fail') throw new Error('no model in the ' + where);
-  if (how === 'hang') return new Promise(() => {});
-  const p = o.progress_callback;
-  p({ status: 'initiate', file: 'config.json' });
-  p({ status: 'progress', file: 'onnx/encoder_model.onnx', loaded: 50, total: 100 });
-  p({ status: 'progress', file: 'onnx/decoder_model_merged.onnx', loaded: 0, total: 300 });
-  p({ status: 'progress', file: 'onnx/encoder_model.onnx', loaded: 100, total: 100 });
-  p({ status: 'progress', file: 'onnx/decoder_model_merged.onnx', loaded: 300, total: 300 });
-  return async (audio, ro) => ({ text: ${JSON.stringify(opts.text)} + ' ' + where + ' ' + audio.length + ' ' + ro.chunk_length_s + '/' + ro.stride_length_s });
-}`;
-}
-
+// The stand-in speech library (speech-fakes.ts) is served in place of the shipped file: "ok"
+// reports progress for two files and answers every run with the text; "fail" refuses to load.
 async function open(opts: OpenOptions & { lib?: string; sim?: SimOptions } = {}): Promise<Page> {
-  const app = await openApp(browser, inject('baseUrl'), { ...opts, init: [withSim(opts.sim), ...(opts.init ?? [])] });
-  opened.push(app);
+  const app = await t.open({ ...opts, init: [withSim(opts.sim), ...(opts.init ?? [])] });
   if (opts.lib !== undefined) {
     const body = opts.lib;
     await app.context.route('**/speech/transformers.min.js', (r) => r.fulfill({ status: 200, contentType: 'text/javascript', body }));

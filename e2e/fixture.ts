@@ -3,11 +3,12 @@ import { afterAll, afterEach, beforeAll, inject } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launch, openApp, type App, type OpenOptions } from './harness.ts';
 
-export function useBrowser(): { open: (opts?: OpenOptions) => Promise<App>; browser: () => Browser } {
+/** One browser for the file, launched with the extra flags (a fake microphone, say). */
+export function useBrowser(flags: string[] = []): { open: (opts?: OpenOptions) => Promise<App>; browser: () => Browser } {
   let browser: Browser | undefined;
   const opened: App[] = [];
   beforeAll(async () => {
-    browser = await launch();
+    browser = await launch(flags);
   });
   afterEach(async () => {
     await Promise.all(opened.splice(0).map((a) => a.close()));

@@ -165,7 +165,7 @@ describe('the tiles', () => {
     ['azkar', 'الأذكار', false],
     ['tasbih', 'المسبحة', false],
     ['qibla', 'القبلة', false],
-    ['recite', 'التسميع', true],
+    ['recite', 'التسميع', false],
     ['qada', 'قضاء الفوائت', false],
     ['hijri', 'التقويم الهجري', false],
     ['names', 'أسماء الله الحسنى', false],

@@ -61,6 +61,9 @@ function overflows(): string[] {
     const text = node.textContent?.trim() ?? '';
     const parent = node.parentElement;
     if (!text || !parent || getComputedStyle(parent).visibility !== 'visible') continue;
+    // The body of a closed section is not drawn (its summary is).
+    const folded = parent.closest('details:not([open])');
+    if (folded && !parent.closest('summary')) continue;
     range.selectNodeContents(node);
     for (const rect of Array.from(range.getClientRects())) {
       if (rect.width > 0) check(`${name(parent)} "${text.slice(0, 16)}"`, rect.left, rect.right, parent);
@@ -74,6 +77,7 @@ const SCREENS: [string, Record<string, unknown>?][] = [
   ['home'], ['quran'], ['hadith'], ['azkar'], ['more'], ['zikr', { i: 0 }], ['tasbih'], ['names'], ['duas'], ['qibla'],
   ['iqama'], ['settings'], ['mushaf', { p: 5 }], ['mushaf', { p: 40 }], ['mushaf', { p: 48 }], ['mhizb'], ['hijri'], ['qada'], ['bookmarks'],
   ['search'], ['search', { q: 'الله' }],
+  ['recite'],
 ];
 const WIDTHS = [320, 360, 412];
 const SCALES = [0.8, 1, 1.8];
@@ -101,6 +105,12 @@ describe('every screen fits the screen width', () => {
           expect(await page.$('#view > .err'), key).toBeNull();
           const found = await page.evaluate(overflows);
           if (found.length) faults[key] = found;
+          // Folded sections open as well.
+          if ((await page.$$('#view details:not([open])')).length > 0) {
+            await page.$$eval('#view details', (all) => all.forEach((d) => ((d as HTMLDetailsElement).open = true)));
+            const open = await page.evaluate(overflows);
+            if (open.length) faults[`${key} with every section open`] = open;
+          }
           if (v !== 'settings') continue;
           // Folded, the sections hide most of the screen: every one open as well.
           await page.$$eval('#view .set-h[aria-expanded="false"]', (heads) => heads.forEach((h) => (h as HTMLElement).click()));

@@ -19,6 +19,7 @@ import { installMushaf } from './quran/mushaf.ts';
 import { installPlayer } from './quran/player.ts';
 import './hijri/hijri-screen.ts';
 import { installSpeech } from './recite/install.ts';
+import { installRecite } from './recite/recite-screen.ts';
 import './app/bookmarks-screen.ts';
 import './app/settings-screen.ts';
 import './app/onboarding.ts';
@@ -30,4 +31,4 @@ if (import.meta.env.DEV && new URLSearchParams(location.search).get('android') =
   installAndroidSim({});
 }
 
-start([installIqama, installMushaf, installPlayer, installSpeech]);
+start([installIqama, installMushaf, installPlayer, installSpeech, installRecite]);

@@ -36,10 +36,33 @@ const PARAMS: Record<string, Params[]> = {
 };
 
 /**
+ * Screens whose state lives outside the route, each state set up anew before every render of it
+ * (the crawl taps one control of a kind, so a mode or an engine it would not reach is set here).
+ */
+const STATES: Record<string, (() => void)[]> = {
+  recite: [
+    () => {
+      localStorage.removeItem('zd_rcm');
+      Object.assign(window.RCstate!, { mode: 'ayah', res: null });
+    },
+    // A range with a result, the engine's model counted as downloaded: the record card shows.
+    () => {
+      localStorage.setItem('zd_rcm', '{"fast":1}');
+      const res = { words: [{ w: 'بِسْمِ', ok: false }, { w: 'ٱللَّهِ', ok: true }], extra: ['كلمه'], okCount: 1, total: 2, heard: 'الله كلمه', note: 'ملاحظة' };
+      Object.assign(window.RCstate!, { mode: 'range', s: 0, a: 0, es: 0, ea: 3, hide: true, res });
+    },
+    () => {
+      localStorage.setItem('zd_rcm', '{"fast":1}');
+      Object.assign(window.RCstate!, { mode: 'page', pg: 3, res: null });
+    },
+  ],
+};
+
+/**
  * Screens that tiles and menu rows already lead to but whose modules are still to be built. An
  * entry here must leave once its screen registers (the last test says so).
  */
-const TO_COME = ['recite'];
+const TO_COME: string[] = [];
 
 let pending = 0;
 async function serve(name: string): Promise<unknown> {
@@ -138,7 +161,8 @@ function tappable(root: ParentNode): HTMLElement[] {
 const view = (): HTMLElement => document.getElementById('view')!;
 const panel = (): HTMLElement => document.getElementById('sheetPanel')!;
 
-async function show(v: string, p: Params): Promise<void> {
+async function show(v: string, p: Params, prep?: () => void): Promise<void> {
+  prep?.();
   closeSheet();
   stack.length = 0;
   setCur({ v, p: { ...p } });
@@ -179,15 +203,16 @@ afterAll(() => {
 async function crawlAll(): Promise<void> {
   check(document, 'frame');
   for (const v of Object.keys(VIEWS)) {
-    for (const p of PARAMS[v] ?? [{}]) {
-      const where = `${v} ${JSON.stringify(p)}`;
-      await show(v, p);
+    const cases = STATES[v]?.map((prep, i) => ({ p: {}, prep, name: `state ${i}` })) ?? (PARAMS[v] ?? [{}]).map((p) => ({ p, prep: undefined, name: '' }));
+    for (const { p, prep, name } of cases) {
+      const where = `${v} ${JSON.stringify(p)}${name && ` ${name}`}`;
+      await show(v, p, prep);
       if (cur.v !== v) problems.set(`screen did not stay on ${v}`, where);
       check(view(), where);
       // Each control once: what it opens in the sheet, or draws in the view, is checked too.
       for (const el of tappable(view())) {
         const sel = selectorOf(el);
-        await show(v, p);
+        await show(v, p, prep);
         const again = view().querySelector<HTMLElement>(sel);
         if (!again) continue;
         tap(again);
@@ -199,7 +224,7 @@ async function crawlAll(): Promise<void> {
         // One step further inside the sheet: a sheet that leads to another.
         for (const inner of tappable(panel())) {
           const innerSel = selectorOf(inner);
-          await show(v, p);
+          await show(v, p, prep);
           const opener = view().querySelector<HTMLElement>(sel);
           if (opener) tap(opener);
           await settle();

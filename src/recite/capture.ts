@@ -75,16 +75,21 @@ export async function startRec(signal: AbortSignal): Promise<void> {
   });
 }
 
-/** Stops the capture and gives the whole recording at 16 kHz. */
-export function stopRec(): Float32Array {
-  close();
+/** Capture blocks joined in order and brought to 16 kHz: the whole recording, or a live window of it. */
+export function joined(blocks: readonly Float32Array[], rate: number = capture.rate): Float32Array {
   let n = 0;
-  for (const b of capture.blocks) n += b.length;
+  for (const b of blocks) n += b.length;
   const all = new Float32Array(n);
   let at = 0;
-  for (const b of capture.blocks) {
+  for (const b of blocks) {
     all.set(b, at);
     at += b.length;
   }
-  return resample(all, capture.rate);
+  return resample(all, rate);
+}
+
+/** Stops the capture and gives the whole recording at 16 kHz. */
+export function stopRec(): Float32Array {
+  close();
+  return joined(capture.blocks);
 }

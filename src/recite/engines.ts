@@ -82,13 +82,17 @@ export async function rcProbe(engine: string): Promise<boolean | undefined> {
   }
 }
 
-/** Brings the ready mark of the current engine in line with the cache; run at each build of the screen. */
-export async function reconcileReady(): Promise<void> {
+/**
+ * Brings the ready mark of the current engine in line with the cache; run at each build of the
+ * screen. Gives the probe's answer (undefined for the native engine).
+ */
+export async function reconcileReady(): Promise<boolean | undefined> {
   const engine = currentEngine();
-  if (engine === 'dev') return;
+  if (engine === 'dev') return undefined;
   const found = await rcProbe(engine);
   if (found === true && !rcDone(engine)) rcSet(engine, true);
   else if (found === false && rcDone(engine) && !engineReady()) rcSet(engine, false);
+  return found;
 }
 
 // ---------------------------------------------------------------- loading and running
@@ -108,7 +112,10 @@ let worker: Worker | null = null;
 let workerReady = false;
 let requests = 0;
 const pendingCalls = new Map<number, Waiter>();
-let onProgress: ((pct: number) => void) | null = null;
+/** Receives a load's whole percentage and, where known, the bytes so far of the files seen so far. */
+export type ProgressFn = (pct: number, bytes?: { loaded: number; total: number }) => void;
+
+let onProgress: ProgressFn | null = null;
 let inPagePipeline: Recogniser | null = null;
 let pageLib: Promise<SpeechLib> | null = null;
 
@@ -137,10 +144,11 @@ function endWorker(): void {
 
 function onReply(from: Worker, ev: MessageEvent): void {
   if (from !== worker) return;
-  const m = ev.data as { t?: unknown; v?: unknown; id?: unknown; msg?: unknown; text?: unknown } | null;
+  const m = ev.data as { t?: unknown; v?: unknown; l?: unknown; n?: unknown; id?: unknown; msg?: unknown; text?: unknown } | null;
   if (!m || typeof m !== 'object') return;
   if (m.t === 'prog') {
-    if (typeof m.v === 'number' && Number.isFinite(m.v)) onProgress?.(m.v);
+    const num = (x: unknown): x is number => typeof x === 'number' && Number.isFinite(x);
+    if (num(m.v)) onProgress?.(m.v, num(m.l) && num(m.n) ? { loaded: m.l, total: m.n } : undefined);
     return;
   }
   if (typeof m.id !== 'number') return;
@@ -192,7 +200,7 @@ function loadPageLib(): Promise<SpeechLib> {
   return pageLib;
 }
 
-async function load(progress: (pct: number) => void): Promise<boolean> {
+async function load(progress: ProgressFn): Promise<boolean> {
   if (engineReady()) return true;
   endWorker();
   onProgress = progress;
@@ -220,8 +228,8 @@ async function load(progress: (pct: number) => void): Promise<boolean> {
     dtype: { ...m.dt },
     device: 'wasm',
     progress_callback: (ev: unknown) => {
-      const v = meter(ev);
-      if (v !== undefined) progress(v);
+      const p = meter(ev);
+      if (p !== undefined) progress(p.v, { loaded: p.loaded, total: p.total });
     },
   });
   markLoaded(engine);
@@ -263,7 +271,7 @@ export function tieToSignal<T>(signal: AbortSignal, fn: () => Promise<T>): Promi
 
 export interface RecitationEngineApi {
   ready: () => boolean;
-  load: (progress: (pct: number) => void) => Promise<boolean>;
+  load: (progress: ProgressFn) => Promise<boolean>;
   transcribe: (samples: Float32Array) => Promise<string>;
   compare: (ref: string, heard: string) => CompareResult;
 }

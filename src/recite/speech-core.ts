@@ -24,11 +24,18 @@ export function threadCount(hardware: number | undefined): number {
   return Math.min(4, Math.max(1, Math.floor(n) - 1));
 }
 
+/** A download's state over the files seen so far: the whole percentage and the bytes behind it. */
+export interface Progress {
+  v: number;
+  loaded: number;
+  total: number;
+}
+
 /**
  * Download progress over the files seen so far: a percentage that can fall when a new file starts.
- * Gives the percentage to report for an event, or undefined for an event that names no file.
+ * Gives the progress to report for an event, or undefined for an event that names no file.
  */
-export function progressMeter(): (ev: unknown) => number | undefined {
+export function progressMeter(): (ev: unknown) => Progress | undefined {
   const files = new Map<string, { loaded: number; total: number }>();
   return (ev) => {
     if (typeof ev !== 'object' || ev === null) return undefined;
@@ -41,7 +48,7 @@ export function progressMeter(): (ev: unknown) => number | undefined {
       l += f.loaded;
       t += f.total;
     }
-    return Math.round((l / t) * 100);
+    return { v: Math.round((l / t) * 100), loaded: l, total: t };
   };
 }
 

@@ -10,7 +10,7 @@ export type ToWorker =
 
 /** Worker to page. */
 export type FromWorker =
-  | { t: 'prog'; v: number }
+  | { t: 'prog'; v: number; l?: number; n?: number }
   | { t: 'done'; id: number; text?: string }
   | { t: 'err'; id: number; msg: string };
 
@@ -70,8 +70,8 @@ self.onmessage = async (e) => {
         dtype: m.dt,
         device: 'wasm',
         progress_callback: (ev) => {
-          const v = meter(ev);
-          if (v !== undefined) self.postMessage({ t: 'prog', v });
+          const p = meter(ev);
+          if (p !== undefined) self.postMessage({ t: 'prog', v: p.v, l: p.loaded, n: p.total });
         },
       });
       self.postMessage({ t: 'done', id });

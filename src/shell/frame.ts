@@ -134,6 +134,17 @@ export function screenSignal(): AbortSignal {
   return screenLife.signal;
 }
 
+// What lives across the rebuilds of one screen (a recording that rebuilds it as it goes) ends
+// when a render begins for another screen id; taken at the start of render, so a render
+// overtaken by the next still counts.
+let visitLife = new AbortController();
+let visitOf = '';
+
+/** The signal of the visit to the screen on view: aborted when a render of another screen begins. */
+export function visitSignal(): AbortSignal {
+  return visitLife.signal;
+}
+
 function isThenable(x: unknown): x is PromiseLike<unknown> {
   return typeof (x as { then?: unknown } | null)?.then === 'function';
 }
@@ -175,6 +186,11 @@ async function renderNow(): Promise<void> {
   const mine = ++renderSeq;
   // Leaving the screen, or rebuilding it (its markup is replaced): what it started stops here.
   screenLife.abort();
+  if (v !== visitOf) {
+    visitLife.abort();
+    visitLife = new AbortController();
+    visitOf = v;
+  }
   // Read before anything changes, while the last frame's layout still holds: no layout forced.
   const top = $('view')?.scrollTop ?? 0;
 

@@ -54,7 +54,13 @@ describe('download progress', () => {
       [null, undefined],
       [{ file: 'decoder_model_merged.onnx', loaded: 300, total: 300 }, 100],
     ];
-    expect(steps.map(([ev]) => meter(ev))).toEqual(steps.map(([, v]) => v));
+    expect(steps.map(([ev]) => meter(ev)?.v)).toEqual(steps.map(([, v]) => v));
+  });
+
+  it('gives the bytes behind the percentage, over the files seen so far', () => {
+    const meter = progressMeter();
+    meter({ file: 'a.onnx', loaded: 30_000_000, total: 40_000_000 });
+    expect(meter({ file: 'b.onnx', total: 110_000_000 })).toEqual({ v: 20, loaded: 30_000_000, total: 150_000_000 });
   });
 });
 

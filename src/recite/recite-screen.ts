@@ -1,0 +1,370 @@
+// The recitation screen: what to recite, the engine, the download or record card, diagnostics,
+// the expected words that the live reveal uncovers, and the result with its word sheet. Its
+// controls carry data-rc and are served here; the record button's flows are in recording.ts.
+import '../styles/recite.css';
+import { int, oneOf } from '../shell/args.ts';
+import { toast } from '../shell/feedback.ts';
+import { cur, sheet, visitSignal } from '../shell/frame.ts';
+import { html, type Raw } from '../shell/html.ts';
+import { onAbort } from '../shell/life.ts';
+import { changeControl, control, registerFamily, registerScreen } from '../shell/registry.ts';
+import { loadText, save } from '../shell/store.ts';
+import { arabicDigits as digits } from '../shell/text.ts';
+import { APP_VER, APP_VN } from '../shell/version.ts';
+import { loadMushafIndex, loadQuran, type Quran } from '../quran/files.ts';
+import type { MushafIndex } from '../quran/types.ts';
+import { ayahAudioUrl } from '../quran/reciters.ts';
+import { exAyah } from './align.ts';
+import { RecitationEngine, currentEngine, devOK, dropModel, engineOverride, rcDone, reconcileReady } from './engines.ts';
+import { ENGINES, type EngineId } from './models.ts';
+import {
+  MODES, PAGES, T, cacheSummary, downloadLine, liveWords, pageEntry, rangeEndAfter, referenceAyah, storageSummary, target, type CacheStore,
+  type Mode,
+} from './recite-core.ts';
+import { RCstate, SCREEN, messageOf, online, rebuild, reveal, setStatus } from './recite-state.ts';
+import { recTap, recording, working } from './recording.ts';
+
+const INTRO =
+  'اقرأ آية من حفظك ثم أوقف التسجيل، فيقارن التطبيق ما سمعه بنص الآية ويُظهر الكلمات التي';
+const INTRO_END =
+  'خطأ. هو مساعد للمراجعة وليس بديلًا عن شيخ أو مقرئ، ولا يكشف أحكام التجويد. اختر المحرك من الأسفل: تعرّف الموبايل (سريع، يحتاج إنترنت) أو نموذج على الجهاز (يُحمّل مرة واحدة، يعمل بدون إنترنت).';
+const RESULT_HINT =
+  'الكلمات البرتقالية «قد تكون خطأ» أو لم يلتقطها التطبيق بوضوح. اضغط عليها لترى النطق الصحيح، وقد تكون المشكلة من الضوضاء أو سرعة القراءة. تأكد دائمًا من مقرئ.';
+const ENGINE_LABELS: Readonly<Record<EngineId, string>> = {
+  dev: '⚡ تعرّف الموبايل (الأسرع)',
+  fast: 'على الجهاز (خفيف)',
+  acc: 'على الجهاز (أدق وأثقل)',
+};
+const DEV_HINT =
+  'يستخدم خدمة التعرف على الصوت في موبايلك (جوجل): سريع جدًا وخفيف ولا يحتاج تحميل، لكنه يحتاج إنترنت، وقد يُرسل صوتك لخدمة جوجل حسب إعدادات جهازك.';
+const DEVICE_HINT = 'يعمل بالكامل على جهازك بعد تحميل نموذج. على الموبايلات الضعيفة يكون بطيئًا وأقل دقة.';
+const PLAY_FAILED = 'تعذر التشغيل، تحقق من الإنترنت';
+
+/** The model download, which goes on while the user is elsewhere and shows again on coming back. */
+const dl = { on: false, text: '' };
+
+// ---------------------------------------------------------------- the selection card
+
+// The options are the same on every build but for the one selected.
+let surahNames: string[] | null = null;
+function surahOptions(quran: Quran, at: number): Raw[] {
+  surahNames ??= quran.map((r, i) => `${digits(i + 1)}. ${r.n}`);
+  return surahNames.map((n, i) => html`<option value="${i}"${i === at ? html` selected` : ''}>${n}</option>`);
+}
+
+function ayahOptions(quran: Quran, s: number, at: number): Raw[] {
+  return (quran[s]?.a ?? []).map((_, i) => html`<option value="${i}"${i === at ? html` selected` : ''}>${digits(i + 1)}</option>`);
+}
+
+function field(id: string, label: string, control: Raw): Raw {
+  return html`<label class="rc-l" for="${id}">${label}</label>${control}`;
+}
+
+/** The selection card: the three modes, then the fields of the current one. */
+export function selCard(quran: Quran): Raw {
+  const st = RCstate;
+  const range = st.mode === 'range';
+  const pick = (id: string, key: string, options: Raw[]): Raw => html`<select id="${id}" class="rc-in" data-rc="${key}">${options}</select>`;
+  return html`<div class="card rc-sel">
+    <div class="rc-modes">${MODES.map(
+      (m) => html`<button class="btn${m.id === st.mode ? '' : ' sec'}" type="button" data-rc="mode" data-mode="${m.id}" aria-pressed="${String(m.id === st.mode)}">${m.label}</button>`,
+    )}</div>
+    ${st.mode === 'page'
+      ? field('rcPg', 'رقم صفحة المصحف (١ - ٦٠٤)', html`<input id="rcPg" class="rc-in" type="number" inputmode="numeric" min="1" max="${PAGES}" value="${st.pg}" data-rc="pg" />`)
+      : html`${field('rcS', range ? 'من سورة' : 'السورة', pick('rcS', 's', surahOptions(quran, st.s)))}
+        ${field('rcA', range ? 'من آية' : 'رقم الآية', pick('rcA', 'a', ayahOptions(quran, st.s, st.a)))}`}
+    ${range
+      ? html`${field('rcEs', 'إلى سورة', pick('rcEs', 'es', surahOptions(quran, st.es)))}
+        ${field('rcEa', 'إلى آية', pick('rcEa', 'ea', ayahOptions(quran, st.es, st.ea)))}`
+      : ''}
+    ${st.mode === 'ayah'
+      ? ''
+      : html`<button class="rc-sw" type="button" role="switch" aria-checked="${String(st.hide)}" data-rc="hide"><span>إخفاء الكلمات حتى تقرأها</span><span class="sw" aria-hidden="true"></span></button>`}
+  </div>`;
+}
+
+function engineCard(engine: string): Raw {
+  const shown = ENGINES.filter((e) => e !== 'dev' || devOK());
+  return html`<div class="card rc-eng">
+    <b>محرك الصوت</b>
+    <div class="rc-chips">${shown.map(
+      (e) => html`<button class="chip${e === engine ? ' on' : ''}" type="button" data-rc="model" data-e="${e}" aria-pressed="${String(e === engine)}">${ENGINE_LABELS[e]}</button>`,
+    )}</div>
+    <p class="muted small">${engine === 'dev' ? DEV_HINT : DEVICE_HINT}</p>
+  </div>`;
+}
+
+/** The download card; with no download going on, its line carries the status (an engine switch says why it is here). */
+function downloadCard(): Raw {
+  return html`<div class="card rc-dl">
+    <button class="btn block" type="button" data-rc="dl"${dl.on ? html` disabled` : ''}>⬇ تحميل محرك التسميع (حوالي ١٥٠ م.ب)</button>
+    <p class="rc-busy" id="rcDl" role="status">${dl.text || RCstate.busy}</p>
+  </div>`;
+}
+
+function recordCard(): Raw {
+  const on = recording();
+  return html`<div class="card rc-rec">
+    <button class="btn block rc-go${on ? ' on' : ''}" type="button" data-rc="rec">${on ? '■ إيقاف وتحليل' : '🎙 ابدأ التسميع'}</button>
+    <button class="btn sec block" type="button" data-rc="hear">🔊 استمع للآية</button>
+    <p class="rc-busy" id="rcBusy" role="status">${RCstate.busy}</p>
+  </div>`;
+}
+
+/** The expected words of a range or page (those of the run in progress, if any), hidden until heard when hiding is on. */
+function wordCard(quran: Quran, ps: MushafIndex['ps']): Raw {
+  const lr = reveal.now;
+  const W = lr?.W ?? liveWords(target(quran, ps, RCstate).text).W;
+  const hide = RCstate.hide;
+  return html`<div class="card rc-words${hide ? ' hide' : ''}">
+    <p class="rc-count"><b>${digits(W.length)} كلمة</b> <span class="muted small">${hide ? 'مخفية، تظهر وانت بتقرأ' : 'ظاهرة'}</span></p>
+    <p class="quran-text rc-text">${W.map((w, i) => {
+      const on = lr?.rev[i] === true;
+      return html`<span class="rc-w${on ? ' on' : ''}" data-wi="${i}"${hide && !on ? html` aria-hidden="true"` : ''}>${w}</span> `;
+    })}</p>
+    ${hide ? html`<p class="muted small">${T.revealNote}</p>` : ''}
+  </div>`;
+}
+
+function resultCard(): Raw {
+  const res = RCstate.res!;
+  return html`<div class="card rc-res">
+    <h3 class="rc-h">النتيجة <span class="muted small">(${digits(res.okCount)} من ${digits(res.total)} كلمة مطابقة)</span></h3>
+    <p class="quran-text rc-text">${res.words.map((w, i) =>
+      w.ok ? html`<span>${w.w}</span> ` : html`<button class="rc-bad" type="button" data-rc="word" data-i="${i}">${w.w}</button> `,
+    )}</p>
+    ${res.extra.length ? html`<p class="rc-extra">كلمات سمعها التطبيق ولا توجد في الآية: ${res.extra.join(' ، ')}</p>` : ''}
+    <p class="muted small">${RESULT_HINT}</p>
+    ${res.note ? html`<p class="rc-note small">${res.note}</p>` : ''}
+    ${res.heard ? html`<details class="rc-heard"><summary>ما فهمه التطبيق من صوتك</summary><p>${res.heard}</p></details>` : ''}
+  </div>`;
+}
+
+// ---------------------------------------------------------------- diagnostics
+
+async function cacheLine(): Promise<string> {
+  if (typeof caches === 'undefined') return 'غير متاح';
+  let line: string;
+  try {
+    const stores: CacheStore[] = [];
+    for (const name of await caches.keys()) {
+      const keys = await (await caches.open(name)).keys();
+      stores.push({ name, urls: keys.map((r) => r.url) });
+    }
+    line = cacheSummary(stores);
+  } catch (e) {
+    line = `خطأ: ${messageOf(e)}`;
+  }
+  const st = typeof navigator !== 'undefined' ? navigator.storage : undefined;
+  if (st && typeof st.persisted === 'function' && typeof st.estimate === 'function') {
+    try {
+      const [persisted, est] = await Promise.all([st.persisted(), st.estimate()]);
+      line += storageSummary(persisted, est.usage ?? 0);
+    } catch {
+      // the storage report is extra; the cache line stands without it
+    }
+  }
+  return line;
+}
+
+async function diagCard(engine: string, probe: boolean | undefined, ready: boolean): Promise<Raw> {
+  const keyLine = (k: string): string => `${k}: ${loadText(k) ?? '-'}`;
+  const lines = [
+    `build: ${APP_VN} (${APP_VER}) diag`,
+    `engine: ${engine}`,
+    keyLine('zd_rce'),
+    keyLine('zd_rcm'),
+    keyLine('zd_rc'),
+    `probe: ${probe === undefined ? 'unknown' : String(probe)}`,
+    `ready(ui): ${ready} | model: ${RecitationEngine.ready()}`,
+    `origin: ${location.origin}`,
+    `cache: ${await cacheLine()}`,
+  ];
+  return html`<details class="card rc-diag"><summary>معلومات تشخيصية (للمطوّر)</summary><div class="rc-pre" dir="ltr">${lines.map((l) => html`<div>${l}</div>`)}</div></details>`;
+}
+
+// ---------------------------------------------------------------- the screen
+
+async function reciteScreen(): Promise<Raw> {
+  const [quran, index, probe] = await Promise.all([loadQuran(), loadMushafIndex(), reconcileReady()]);
+  const engine = currentEngine();
+  const ready = engine === 'dev' || rcDone(engine);
+  const showWords = RCstate.mode !== 'ayah' && !RCstate.res;
+  return html`
+    <div class="card rc-intro">
+      <h3 class="rc-h">🎙 التسميع</h3>
+      <p>${INTRO} <b>قد تكون</b> ${INTRO_END}</p>
+    </div>
+    ${selCard(quran)}
+    ${engineCard(engine)}
+    ${!ready && !RecitationEngine.ready() ? downloadCard() : recordCard()}
+    ${await diagCard(engine, probe, ready)}
+    ${showWords ? wordCard(quran, index.ps) : ''}
+    ${RCstate.res ? resultCard() : ''}`;
+}
+
+// ---------------------------------------------------------------- the reference recitation
+
+let refPlayer: HTMLAudioElement | null = null;
+
+/** Plays the ayah from the per-ayah server in the first reciter's voice, whatever reciter the user chose for listening. */
+export function playAyah(s: number, a: number): void {
+  refPlayer?.pause();
+  const player = new Audio(ayahAudioUrl(0, s, a));
+  refPlayer = player;
+  onAbort(visitSignal(), () => player.pause());
+  player.play().catch((e: unknown) => {
+    // A pause before the start (a newer tap, the screen left) is no failure.
+    if (!(e instanceof DOMException && e.name === 'AbortError')) toast(PLAY_FAILED);
+  });
+}
+
+async function hear(): Promise<void> {
+  const index = await loadMushafIndex();
+  const [s, a] = referenceAyah(index.ps, RCstate);
+  playAyah(s, a);
+}
+
+async function wordSheet(i: number): Promise<void> {
+  const w = RCstate.res?.words[i];
+  if (!w) return;
+  const [quran, index] = await Promise.all([loadQuran(), loadMushafIndex()]);
+  const [s, a] = referenceAyah(index.ps, RCstate);
+  sheet(html`<div class="rc-sheet">
+    <p class="quran-text rc-big">${w.w}</p>
+    <p class="muted small">النطق الصحيح للكلمة كما في المصحف (بالتشكيل). اسمع الآية كاملة من القارئ ثم أعد المحاولة.</p>
+    <button class="btn block" type="button" data-rc="hear">🔊 استمع للآية</button>
+    <p class="quran-text rc-ref">${exAyah(quran, s, a)}</p>
+  </div>`);
+}
+
+// ---------------------------------------------------------------- controls
+
+async function download(): Promise<void> {
+  if (!online()) {
+    toast(T.offlineDl);
+    return;
+  }
+  if (dl.on) return;
+  dl.on = true;
+  const show = (text: string): void => {
+    dl.text = text;
+    setStatus(text, 'rcDl');
+  };
+  const button = (): HTMLButtonElement | null => document.querySelector<HTMLButtonElement>('#view [data-rc="dl"]');
+  const b = button();
+  if (b) b.disabled = true;
+  show(downloadLine(0, 0, 0));
+  try {
+    const ok = await RecitationEngine.load((p, bytes) => show(downloadLine(p, bytes?.loaded ?? 0, bytes?.total ?? 0)));
+    dl.on = false;
+    dl.text = '';
+    if (ok) toast(T.loaded);
+    rebuild();
+  } catch (e) {
+    dl.on = false;
+    show(`تعذر التحميل: ${messageOf(e)}`);
+    const again = button();
+    if (again) again.disabled = false;
+  }
+}
+
+function changeEngine(e: EngineId): void {
+  if (e !== currentEngine()) {
+    save('zd_rce', e);
+    engineOverride(null);
+    dropModel();
+    RCstate.res = null;
+    RCstate.busy = '';
+  }
+  rebuild();
+}
+
+function changeMode(mode: Mode, quran: Quran): void {
+  const st = RCstate;
+  st.mode = mode;
+  st.res = null;
+  reveal.now = null;
+  Object.assign(st, rangeEndAfter(st, (quran[st.s]?.a.length ?? 1) - 1));
+}
+
+/** A change of selection: the result goes and the screen rebuilds. */
+const choose = <T>(value: (t: string | undefined) => T | undefined, set: (v: T) => void) =>
+  changeControl(value, (v) => {
+    if (cur.v !== SCREEN) return;
+    set(v);
+    RCstate.res = null;
+    rebuild();
+  });
+
+const surah = int(0, 113);
+const ayah = int(0, 285);
+
+registerScreen(SCREEN, reciteScreen);
+registerFamily({
+  attr: 'data-rc',
+  slot: 'recite',
+  tap: {
+    dl: control(() => download()),
+    mode: control({ mode: oneOf(MODES.map((m) => m.id)) }, async ({ mode }) => {
+      if (recording() || working()) return;
+      changeMode(mode, await loadQuran());
+      rebuild();
+    }),
+    hide: control(() => {
+      RCstate.hide = !RCstate.hide;
+      rebuild();
+    }),
+    hear: control(() => hear()),
+    rec: control(() => recTap()),
+    // A change of engine mid-run would strand the run or its analysis: it waits until the flow is done.
+    model: control({ e: oneOf(ENGINES) }, ({ e }) => {
+      if (recording() || working()) return;
+      changeEngine(e);
+    }),
+    word: control({ i: int(0, 99_999) }, ({ i }) => wordSheet(i)),
+  },
+  change: {
+    s: choose(surah, (s) => {
+      const st = RCstate;
+      st.s = s;
+      st.a = 0;
+      if (st.es < s) {
+        st.es = s;
+        st.ea = 0;
+      }
+    }),
+    a: choose(ayah, (a) => {
+      RCstate.a = a;
+    }),
+    es: choose(surah, (es) => {
+      RCstate.es = es;
+      RCstate.ea = 0;
+    }),
+    ea: choose(ayah, (ea) => {
+      RCstate.ea = ea;
+    }),
+    pg: choose((t) => t ?? '', (t) => {
+      RCstate.pg = pageEntry(t);
+    }),
+  },
+});
+
+declare global {
+  interface Window {
+    RCstate?: typeof RCstate;
+    /** With the simulated bridge (tests, development): the live reveal in progress. */
+    __recite?: { reveal: typeof reveal };
+  }
+}
+
+/** Publishes the state and clears the engine override when the device is online again. */
+export function installRecite(): void {
+  window.RCstate = RCstate;
+  if (window.__androidSim) window.__recite = { reveal };
+  window.addEventListener('online', () => {
+    if (engineOverride() === null) return;
+    engineOverride(null);
+    rebuild();
+  });
+}

@@ -1,0 +1,73 @@
+// What the recitation screen and its recording flows share for the app's life: the selection,
+// the last result and status, the live reveal, and the in-place writes to the screen.
+import { cur, render } from '../shell/frame.ts';
+import type { CompareResult } from './align.ts';
+import { liveWords, type Selection } from './recite-core.ts';
+
+export const SCREEN = 'recite';
+
+/** A result as the screen shows it: the alignment, the text the engine heard, and how it came about. */
+export type ReciteResult = CompareResult & { heard: string; note: string };
+
+export interface ReciteState extends Selection {
+  res: ReciteResult | null;
+  /** The status line under the record buttons. */
+  busy: string;
+  /** In range and page modes: hide the expected words until they are heard. */
+  hide: boolean;
+}
+
+/** Never stored: leaving and coming back keeps it, a restart forgets it. */
+export const RCstate: ReciteState = { s: 0, a: 0, res: null, busy: '', mode: 'ayah', es: 0, ea: 0, pg: 1, hide: true };
+
+/** The live reveal of one recording or listening run in range or page mode. */
+export interface LiveReveal {
+  W: string[];
+  Wn: string[];
+  rev: boolean[];
+  /** Where the on-device reveal looks for the next word. */
+  ptr: number;
+  /** The first capture block no live window has covered. */
+  ci: number;
+  parts: string[];
+  /** The live transcription in flight; settles once its text is in `parts`. */
+  cur: Promise<string> | null;
+  stop: boolean;
+}
+
+/** The current live reveal, or null. */
+export const reveal: { now: LiveReveal | null } = { now: null };
+
+export function newReveal(expected: string): LiveReveal {
+  const { W, Wn } = liveWords(expected);
+  return { W, Wn, rev: W.map(() => false), ptr: 0, ci: 0, parts: [], cur: null, stop: false };
+}
+
+/** Marks word i heard and uncovers it where the screen shows it; uncovered words never hide again. */
+export function markHeard(lr: LiveReveal, i: number): void {
+  if (lr.rev[i]) return;
+  lr.rev[i] = true;
+  const el = document.querySelector(`#view [data-wi="${i}"]`);
+  if (!el) return;
+  el.classList.add('on');
+  el.removeAttribute('aria-hidden');
+}
+
+/** Writes progress into the status line in place; the next rebuild shows `busy` again. */
+export function setStatus(text: string, id = 'rcBusy'): void {
+  const el = document.getElementById(id);
+  if (el) el.textContent = text;
+}
+
+/** Rebuilds the screen when it is the one on view; elsewhere its state waits for the next visit. */
+export function rebuild(): void {
+  if (cur.v === SCREEN) void render();
+}
+
+export function messageOf(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+export function online(): boolean {
+  return typeof navigator === 'undefined' || navigator.onLine !== false;
+}

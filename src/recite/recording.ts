@@ -1,0 +1,324 @@
+// What the record button does: an on-device recording with its live reveal and the analysis
+// after the stop, within a time limit that falls back to a partial result; or a listening run of
+// the phone's recogniser. What a flow starts hangs off the visit to the screen, so leaving the
+// screen closes the microphone, stops the timers and the worker's runs, and ends a listening run.
+import { call, has } from '../shell/bridge.ts';
+import { toast } from '../shell/feedback.ts';
+import { visitSignal } from '../shell/frame.ts';
+import { child, every, onAbort } from '../shell/life.ts';
+import { arabicDigits as digits } from '../shell/text.ts';
+import { loadMushafIndex, loadQuran } from '../quran/files.ts';
+import { compare, compareNorm } from './align.ts';
+import { capture, joined, startRec, stopRec } from './capture.ts';
+import { RecitationEngine, currentEngine, engineOverride, rcDone, tieToSignal } from './engines.ts';
+import { activeRun, heard, srBegin, srEnd, type FinishReason, type NativeRun } from './native.ts';
+import {
+  BLOCK, SHORTEST, T, TAIL_MIN, deviceNote, errSwitch, fellBehind, heardWords, liveWindow, offlineSwitch, partialExpected,
+  revealWalk, tailStart, target, timeLimit,
+} from './recite-core.ts';
+import { RCstate, markHeard, messageOf, newReveal, online, rebuild, reveal, setStatus, type LiveReveal } from './recite-state.ts';
+
+export const LIVE_POLL_MS = 400;
+export const LIVE_RETRY_MS = 1500;
+export const TICK_MS = 1000;
+const RATE_16K = 16000;
+
+let analysing = false;
+let devTap = false;
+/** The expected text of the recording or listening run in progress, fixed when it started. */
+let flowText = '';
+/** The on-device recording in progress, until its stop. */
+let take: symbol | null = null;
+
+/** Whether a recording or a listening run is on: the record button offers the stop. */
+export function recording(): boolean {
+  return capture.recording || activeRun() !== null;
+}
+
+/** Whether a flow is between its taps' work (a model load, an analysis, a stop wait). */
+export function working(): boolean {
+  return analysing || devTap;
+}
+
+async function selectionText(): Promise<string> {
+  const [quran, index] = await Promise.all([loadQuran(), loadMushafIndex()]);
+  return target(quran, index.ps, RCstate).text;
+}
+
+/** Resolves after ms, or at once when the signal aborts. */
+function pause(ms: number, signal: AbortSignal): Promise<void> {
+  return new Promise((ok) => {
+    if (signal.aborted) return ok();
+    const done = (): void => {
+      clearTimeout(id);
+      signal.removeEventListener('abort', done);
+      ok();
+    };
+    const id = setTimeout(done, ms);
+    signal.addEventListener('abort', done, { once: true });
+  });
+}
+
+type Waited<T> = { done: true; value: T } | { done: false };
+
+/** Waits for the work until the deadline (epoch ms); the work goes on behind a wait that ended. Leaving fails it. */
+function within<T>(work: Promise<T>, deadline: number, signal: AbortSignal): Promise<Waited<T>> {
+  return new Promise((ok, fail) => {
+    const aborted = (): void => fail(new DOMException('aborted', 'AbortError'));
+    if (signal.aborted) return aborted();
+    const left = (): void => {
+      clearTimeout(id);
+      aborted();
+    };
+    const settle = (then: () => void): void => {
+      clearTimeout(id);
+      signal.removeEventListener('abort', left);
+      then();
+    };
+    const id = setTimeout(() => settle(() => ok({ done: false })), Math.max(0, deadline - Date.now()));
+    signal.addEventListener('abort', left, { once: true });
+    work.then(
+      (value) => settle(() => ok({ done: true, value })),
+      (e: unknown) => settle(() => fail(e)),
+    );
+  });
+}
+
+function transcribe(samples: Float32Array, signal: AbortSignal): Promise<string> {
+  return tieToSignal(signal, () => RecitationEngine.transcribe(samples));
+}
+
+const micRefused = (): boolean => has('askPerm') && call('askPerm', 'mic') === false;
+
+// ---------------------------------------------------------------- on-device engines
+
+/** The record button with an on-device engine: load if needed, then start, or stop and analyse. */
+async function deviceRec(): Promise<void> {
+  if (analysing) return;
+  const visit = visitSignal();
+  if (!RecitationEngine.ready()) {
+    analysing = true;
+    RCstate.busy = T.preparing;
+    rebuild();
+    try {
+      await RecitationEngine.load((p) => setStatus(`جارٍ تحميل المحرك ${digits(p)}٪`));
+      RCstate.busy = '';
+    } catch (e) {
+      RCstate.busy = `تعذر تجهيز المحرك: ${messageOf(e)}`;
+      rebuild();
+      return;
+    } finally {
+      analysing = false;
+    }
+    // Left while the model loaded: no microphone for a screen that is gone.
+    if (visit.aborted) return;
+  }
+  if (capture.recording) await stopAndAnalyse(visit);
+  else await startDevice(visit);
+}
+
+async function startDevice(visit: AbortSignal): Promise<void> {
+  if (micRefused()) {
+    toast(T.micRefused);
+    return;
+  }
+  const text = await selectionText();
+  if (visit.aborted) return;
+  RCstate.res = null;
+  try {
+    await startRec(visit);
+  } catch {
+    toast(T.micFailed);
+    rebuild();
+    return;
+  }
+  flowText = text;
+  RCstate.busy = T.recording;
+  const lr = RCstate.mode === 'ayah' ? null : newReveal(text);
+  reveal.now = lr;
+  const mine = Symbol('recording');
+  take = mine;
+  // Leaving mid-recording: the capture has closed itself; nothing of it is analysed.
+  onAbort(visit, () => {
+    if (take !== mine) return;
+    take = null;
+    if (lr) lr.stop = true;
+    if (reveal.now === lr) reveal.now = null;
+    RCstate.busy = T.left;
+  });
+  if (lr) void liveLoop(lr, visit);
+  rebuild();
+}
+
+async function stopAndAnalyse(visit: AbortSignal): Promise<void> {
+  take = null;
+  const lr = reveal.now;
+  const hadLive = lr !== null && lr.parts.length > 0;
+  if (lr) lr.stop = true;
+  const samples = stopRec();
+  const t0 = Date.now();
+  const length = samples.length / RATE_16K;
+  analysing = true;
+  RCstate.busy = T.analysing;
+  rebuild();
+  const ticker = child(visit);
+  let sec = 0;
+  every(TICK_MS, () => {
+    sec++;
+    setStatus(`${T.analysing} ${digits(sec)} ث${sec > 20 ? T.slowHint : ''}`);
+  }, ticker.signal);
+  try {
+    if (samples.length < SHORTEST) throw new Error(T.tooShort);
+    const deadline = t0 + timeLimit(length) * 1000;
+    let partial = false;
+    let text: string;
+    if (lr && hadLive) {
+      const inFlight = lr.cur ? await within(lr.cur.catch(() => ''), deadline, visit) : ({ done: true, value: '' } as const);
+      text = lr.parts.join(' ');
+      if (!inFlight.done) partial = true;
+      else {
+        const tail = samples.subarray(tailStart(lr.ci, capture.rate));
+        if (tail.length > TAIL_MIN) {
+          const t = await within(transcribe(tail, visit), deadline, visit);
+          if (t.done) text = `${text} ${t.value}`;
+          else partial = true;
+        }
+      }
+    } else {
+      const t = await within(transcribe(samples, visit), deadline, visit);
+      partial = !t.done;
+      text = t.done ? t.value : '';
+    }
+    const took = Math.round((Date.now() - t0) / 1000);
+    let expected = flowText;
+    if (partial) {
+      const words = heardWords(text);
+      if (words.length === 0) throw new Error(T.tooSlow);
+      expected = partialExpected(expected, words.length);
+    }
+    RCstate.res = { ...compare(expected, text), heard: text, note: deviceNote(partial, currentEngine(), took, length) };
+    RCstate.busy = '';
+  } catch (e) {
+    RCstate.busy = visit.aborted ? T.left : `تعذر التحليل: ${messageOf(e)}`;
+  } finally {
+    if (reveal.now === lr) reveal.now = null;
+    analysing = false;
+    ticker.abort();
+    rebuild();
+  }
+}
+
+/**
+ * The live reveal of one on-device recording: windows of up to 25 s, each overlapping the last by
+ * 8 blocks, transcribed one at a time while the recording goes on; it stops itself when a window
+ * takes far longer than its audio.
+ */
+export async function liveLoop(lr: LiveReveal, visit: AbortSignal): Promise<void> {
+  while (reveal.now === lr && capture.recording && !lr.stop && !visit.aborted) {
+    const rate = capture.rate;
+    const win = liveWindow(lr.ci, capture.blocks.length, rate);
+    if (!win) {
+      await pause(LIVE_POLL_MS, visit);
+      continue;
+    }
+    const audio = joined(capture.blocks.slice(win.from, win.to), rate);
+    const started = Date.now();
+    const job = transcribe(audio, visit).then((text) => {
+      lr.parts.push(text);
+      const walk = revealWalk(lr.Wn, lr.ptr, heardWords(text));
+      for (const i of walk.hits) markHeard(lr, i);
+      lr.ptr = walk.ptr;
+      lr.ci = win.to;
+      return text;
+    });
+    lr.cur = job;
+    try {
+      await job;
+      const took = (Date.now() - started) / 1000;
+      const audioSec = ((win.to - win.from) * BLOCK) / rate;
+      if (fellBehind(took, audioSec)) lr.stop = true;
+      if (capture.recording && reveal.now === lr) {
+        setStatus(`جارٍ التسجيل... آخر كشف حي أخذ ${digits(Math.round(took))} ث لصوت ${digits(Math.round(audioSec))} ث`);
+      }
+    } catch {
+      // The next window starts where this one did.
+      await pause(LIVE_RETRY_MS, visit);
+    } finally {
+      if (lr.cur === job) lr.cur = null;
+    }
+  }
+}
+
+// ---------------------------------------------------------------- the phone's recogniser
+
+/** Every partial or final text of the active run: the live reveal walks the whole heard text again. */
+export function srUpdate(run: NativeRun): void {
+  const words = heardWords(heard(run));
+  const lr = reveal.now;
+  if (lr) for (const i of revealWalk(lr.Wn, 0, words).hits) markHeard(lr, i);
+  setStatus(`🎙 جارٍ الاستماع... سمعت: ${words.length ? words.slice(-6).join(' ') : '...'}`);
+}
+
+/** The result of a finished run (the bridge side has already forgotten it and told the recogniser to stop). */
+export function srResult(run: NativeRun, reason: FinishReason): void {
+  reveal.now = null;
+  const text = heard(run);
+  if (!compareNorm(text)) {
+    if (reason === 'err') {
+      engineOverride('fast');
+      RCstate.busy = errSwitch(rcDone('fast'), run.err);
+    } else {
+      RCstate.busy = T.heardNothing;
+    }
+    rebuild();
+    return;
+  }
+  const note = reason === 'err' ? T.errNote : reason === 'abort' ? T.left : '';
+  const expected = reason === 'stop' ? flowText : partialExpected(flowText, heardWords(text).length);
+  if (reason === 'err') engineOverride('fast');
+  RCstate.res = { ...compare(expected, text), heard: text, note: note ? `${note} ${T.devNote}` : T.devNote };
+  RCstate.busy = '';
+  rebuild();
+}
+
+/** The record button with the phone's recogniser; a tap while an earlier one is still at work is ignored. */
+async function devRec(): Promise<void> {
+  if (devTap) return;
+  devTap = true;
+  try {
+    const run = activeRun();
+    if (run) {
+      RCstate.busy = T.analysing;
+      rebuild();
+      await srEnd(run);
+      return;
+    }
+    if (!online()) {
+      engineOverride('fast');
+      RCstate.busy = offlineSwitch(rcDone('fast'));
+      rebuild();
+      return;
+    }
+    if (micRefused()) {
+      toast(T.micRefused);
+      return;
+    }
+    const visit = visitSignal();
+    const text = await selectionText();
+    if (visit.aborted) return;
+    flowText = text;
+    RCstate.res = null;
+    reveal.now = RCstate.mode === 'ayah' ? null : newReveal(text);
+    RCstate.busy = T.listening;
+    // The run ends with reason "abort" when the screen is left.
+    srBegin({ update: srUpdate, finish: srResult }, visit);
+    rebuild();
+  } finally {
+    devTap = false;
+  }
+}
+
+/** The record button. */
+export function recTap(): Promise<void> {
+  return currentEngine() === 'dev' ? devRec() : deviceRec();
+}
