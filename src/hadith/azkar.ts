@@ -249,6 +249,11 @@ export interface ZikrStep {
   vibrate: 20 | 60 | 15;
 }
 
+/** What a counter says of itself: "٣ من ٣٣", or "تم" once the target is reached. */
+export function countLabel(done: number, target: number): string {
+  return done >= target ? 'تم' : `${arabicDigits(done)} من ${arabicDigits(target)}`;
+}
+
 /** `zcount`: one repetition of item j towards `target`. */
 export function zikrCount(counts: Record<string, number>, j: number, target: number): ZikrStep {
   const before = counts[j] ?? 0;

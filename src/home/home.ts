@@ -64,8 +64,8 @@ function ramadan(): Raw | '' {
   return html`<div class="card hm-ram"><span class="hm-ram-i" aria-hidden="true">🌙</span><div><b class="hm-ram-t">${r.title}</b><p class="muted small">${r.sub}</p></div></div>`;
 }
 
-function bar(pct: number): Raw {
-  return html`<div class="bar" role="progressbar" aria-valuemin="0" aria-valuemax="100" aria-valuenow="${pct}"><i data-vars="--pct:${pct}"></i></div>`;
+function bar(pct: number, label: string): Raw {
+  return html`<div class="bar" role="progressbar" aria-label="${label}" aria-valuemin="0" aria-valuemax="100" aria-valuenow="${pct}"><i data-vars="--pct:${pct}"></i></div>`;
 }
 
 function remembrance(): Raw {
@@ -73,11 +73,11 @@ function remembrance(): Raw {
   const v = istSummary(r);
   return html`
     <div class="card hm-ist">
-      <div class="hm-head"><b>🤍 وردك من الذكر اليوم</b><span class="hm-num">${v.count}</span></div>
+      <div class="hm-head"><b><span aria-hidden="true">🤍</span> وردك من الذكر اليوم</b><span class="hm-num">${v.count}</span></div>
       <div class="hm-chips">
         ${ISTIGHFAR_CHIPS.map((c, i) => html`<button class="chip${i === r.k ? ' on' : ''}" type="button" data-act="istChip" data-i="${i}" aria-pressed="${i === r.k}">${c}</button>`)}
       </div>
-      ${bar(v.pct)}
+      ${bar(v.pct, 'وردك من الذكر اليوم')}
       <div class="hm-btns">
         <button class="btn" type="button" data-act="istTap" data-n="1">+${arabicDigits(1)}</button>
         <button class="btn" type="button" data-act="istTap" data-n="10">+${arabicDigits(10)}</button>
@@ -170,9 +170,9 @@ function readingCard(now: Date): Raw {
   return html`
     <div class="card hm-wird">
       <p class="muted small hm-wird-l">${readingLine(w.n)}</p>
-      <div class="hm-dots">${w.dots.map((d) => html`<span class="hm-dot${d.on ? ' on' : ''}"><i></i><small>${d.letter}</small></span>`)}</div>
+      <div class="hm-dots" role="list" aria-label="أيام الأسبوع">${w.dots.map((d) => html`<span class="hm-dot${d.on ? ' on' : ''}" role="listitem" aria-label="${d.name}"><i></i><small aria-hidden="true">${d.letter}</small></span>`)}</div>
       <div class="hm-head"><b>وردك اليوم</b><span class="hm-num">${v.count}</span></div>
-      ${bar(v.pct)}
+      ${bar(v.pct, 'وردك اليوم')}
       <div class="hm-btns">
         <button class="btn" type="button" data-act="wird" data-d="1">+ صفحة</button>
         <button class="btn sec" type="button" data-act="wird" data-d="-1">- صفحة</button>
@@ -317,7 +317,7 @@ registerAction('istChip', (el) => {
 function goalSheet(title: string, goals: readonly number[], current: number, act: 'istGoalSet' | 'setGoal'): void {
   sheet(html`
     <div class="hm-sheet">
-      <h3>${title}</h3>
+      <h2>${title}</h2>
       <div class="hm-goals">
         ${goals.map((g) => html`<button class="btn${g === current ? '' : ' sec'}" type="button" data-act="${act}" data-g="${g}">${arabicDigits(g)}</button>`)}
       </div>
@@ -367,10 +367,10 @@ export const SOURCES_CAUTION =
 registerAction('privacy', () =>
   sheet(html`
     <div class="hm-sheet hm-priv">
-      <h3>الخصوصية</h3>
+      <h2>الخصوصية</h2>
       <p>${PRIVACY_TEXT}</p>
       <hr>
-      <h3>المصادر والتراخيص</h3>
+      <h2>المصادر والتراخيص</h2>
       ${SOURCES_NOTE.map((n) => html`<p><b>${n.title}:</b> ${n.text}${n.link ? html` <span class="hm-url" dir="ltr">${n.link}</span>` : ''}</p>`)}
       <p class="muted small">${SOURCES_CAUTION}</p>
     </div>`),

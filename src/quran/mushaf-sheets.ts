@@ -33,7 +33,7 @@ export async function jumpSheet(): Promise<void> {
     <div class="m-sheet">
       <b class="m-h">انتقل إلى</b>
       <div class="m-jump">
-        <input id="mJump" type="number" inputmode="numeric" min="1" max="${PAGES}" step="1" placeholder="رقم الصفحة (١ - ٦٠٤)" data-enter="mJumpGo">
+        <input id="mJump" type="number" inputmode="numeric" min="1" max="${PAGES}" step="1" placeholder="رقم الصفحة (١ - ٦٠٤)" aria-label="رقم الصفحة" data-enter="mJumpGo">
         <button id="mJumpGo" class="btn" type="button" data-m="gopage">اذهب</button>
       </div>
       ${jumpListsOf(quran, index)}
@@ -65,8 +65,8 @@ export async function addBm(p: number): Promise<void> {
   sheet(html`
     <div class="m-sheet">
       <b class="m-h">حفظ علامة</b>
-      <p class="muted m-sub">اسم العلامة (اختياري)</p>
-      <input id="mBmName" type="text" maxlength="${BOOKMARK_NAME_MAX}" autocomplete="off" value="${namingPrefill(quran, index, p)}" data-enter="mBmSave">
+      <p class="muted m-sub" id="mBmNameL">اسم العلامة (اختياري)</p>
+      <input id="mBmName" type="text" aria-labelledby="mBmNameL" maxlength="${BOOKMARK_NAME_MAX}" autocomplete="off" value="${namingPrefill(quran, index, p)}" data-enter="mBmSave">
       <button id="mBmSave" class="btn block m-save" type="button" data-m="savebm" data-p="${p}">حفظ</button>
     </div>`);
 }

@@ -2,6 +2,7 @@
 // the page-wide dispatch of taps, value changes and the Enter key.
 import { Raw, html } from './html.ts';
 import { setMarkup } from './markup.ts';
+import { focusPlace, keepFocus, refocus, tabStops } from './focus.ts';
 import { toast } from './toast.ts';
 import { setPeriod } from './theme.ts';
 import { APP_NAME } from './version.ts';
@@ -74,11 +75,17 @@ function titleOf(r: Route): string {
   return r.title ?? TITLES[r.v] ?? APP_NAME;
 }
 
+// The window's title names the screen too: it is what a screen reader says on arrival.
+function showTitle(title: string): void {
+  const el = $('title');
+  if (el) el.textContent = title;
+  document.title = title === APP_NAME ? APP_NAME : `${title} · ${APP_NAME}`;
+}
+
 /** Sets the title of the route on screen and shows it at once; it stays with the route. */
 export function setTitle(title: string): void {
   cur.title = title;
-  const el = $('title');
-  if (el) el.textContent = title;
+  showTitle(title);
 }
 
 let tabsFor: Element | null = null;
@@ -121,6 +128,7 @@ function renderKey(r: Route): string {
 }
 
 let lastKey: string | undefined;
+let lastScreen: string | undefined;
 let renderSeq = 0;
 
 // The screen on view owns what it starts; the next render, of any route, aborts it.
@@ -151,8 +159,7 @@ export async function render(): Promise<void> {
   const top = $('view')?.scrollTop ?? 0;
 
   drawTabs(TOP.has(v) ? v : r.tab);
-  const title = $('title');
-  if (title) title.textContent = titleOf(r);
+  showTitle(titleOf(r));
   const back = $('backBtn');
   if (back) back.hidden = TOP.has(v);
 
@@ -160,6 +167,8 @@ export async function render(): Promise<void> {
   const key = renderKey(r);
   const keep = key === lastKey ? top : 0;
   lastKey = key;
+  const sameScreen = v === lastScreen;
+  lastScreen = v;
 
   let markup: Raw;
   try {
@@ -171,7 +180,14 @@ export async function render(): Promise<void> {
     markup = errorCard(e);
   }
   if (mine !== renderSeq || !view) return;
-  setMarkup(view, markup);
+  // The same screen rebuilt keeps the focus on the control it was on (a counter, a bell, a page
+  // turn); a new screen takes it to its title, so that it is read from the top.
+  const focused = focusPlace(view);
+  if (sameScreen) keepFocus(view, () => setMarkup(view, markup));
+  else {
+    setMarkup(view, markup);
+    if (focused) $('title')?.focus({ preventScroll: true });
+  }
   // Setting the offset lays the new markup out at once; an offset of 0 stays 0 untouched.
   if (keep !== 0 || top !== 0) view.scrollTop = keep;
 
@@ -245,14 +261,56 @@ export function sheetOpen(): boolean {
   return !!s && !s.hidden;
 }
 
-/** Puts the markup into the bottom sheet and shows it. */
-export function sheet(markup: Raw): void {
+// The control that opened the sheet, and where it was, to find it again if a render replaced it.
+let opener: { el: HTMLElement; place: ReturnType<typeof focusPlace> } | null = null;
+// What the open sheet made inert: everything on the page beside it but the live regions.
+let inerted: HTMLElement[] = [];
+
+function holdPage(s: HTMLElement): void {
+  for (const el of Array.from(document.body.children)) {
+    if (!(el instanceof HTMLElement) || el === s || el.inert || el.getAttribute('aria-live') || el.hasAttribute('aria-modal') || el.tagName === 'SCRIPT') continue;
+    el.inert = true;
+    inerted.push(el);
+  }
+}
+
+function releasePage(): void {
+  for (const el of inerted) el.inert = false;
+  inerted = [];
+}
+
+/**
+ * Puts the markup into the bottom sheet and shows it as a modal dialog: the page behind is inert,
+ * the focus moves into the sheet, and closing gives it back to the control that opened it. The
+ * dialog is named by `label`, else by the sheet's first heading.
+ */
+export function sheet(markup: Raw, label?: string): void {
   const s = $('sheet');
   const panel = $('sheetPanel');
   if (!s || !panel) return;
-  setMarkup(panel, markup);
+  if (s.hidden) {
+    const from = document.activeElement;
+    const app = $('app');
+    opener = from instanceof HTMLElement && from !== document.body ? { el: from, place: app && focusPlace(app) } : null;
+    setMarkup(panel, markup);
+  } else {
+    // A sheet that follows another (a list after a removal) keeps the focus where it was.
+    keepFocus(panel, () => setMarkup(panel, markup));
+  }
+  const head = panel.querySelector('h2, h3, [role="heading"]');
+  if (label !== undefined) {
+    panel.setAttribute('aria-label', label);
+    panel.removeAttribute('aria-labelledby');
+  } else if (head) {
+    head.id ||= 'sheetTitle';
+    panel.setAttribute('aria-labelledby', head.id);
+    panel.removeAttribute('aria-label');
+  }
   panel.scrollTop = 0;
+  const wasHidden = s.hidden;
   s.hidden = false;
+  holdPage(s);
+  if (wasHidden || !panel.contains(document.activeElement)) panel.focus({ preventScroll: true });
 }
 
 export function closeSheet(): void {
@@ -261,6 +319,36 @@ export function closeSheet(): void {
   s.hidden = true;
   const panel = $('sheetPanel');
   if (panel) panel.textContent = '';
+  releasePage();
+  const back = opener;
+  opener = null;
+  if (!back) return;
+  if (back.el.isConnected) back.el.focus({ preventScroll: true });
+  else {
+    const app = $('app');
+    if (app) refocus(app, back.place);
+  }
+}
+
+// Tab and Shift+Tab go round the sheet's own controls while it is open.
+function trapTab(ev: KeyboardEvent, panel: HTMLElement): void {
+  const stops = tabStops(panel);
+  if (stops.length === 0) {
+    ev.preventDefault();
+    panel.focus({ preventScroll: true });
+    return;
+  }
+  const first = stops[0];
+  const last = stops[stops.length - 1];
+  const at = document.activeElement;
+  const inside = at instanceof HTMLElement && panel.contains(at) && at !== panel;
+  if (ev.shiftKey && (!inside || at === first)) {
+    ev.preventDefault();
+    last.focus();
+  } else if (!ev.shiftKey && (!inside ? at !== panel : at === last)) {
+    ev.preventDefault();
+    first.focus();
+  }
 }
 
 /** The one failure path of actions, inputs and family controls: a toast, for throws and rejections alike. */
@@ -356,11 +444,27 @@ function onValue(ev: Event): void {
   attempt(() => fn(valueOf(t), el));
 }
 
-// Enter in a field marked data-enter="{button id}" acts as a tap on that button.
+// Enter in a field marked data-enter="{button id}" acts as a tap on that button; Enter and Space
+// on an element that is a button by its role only act as a tap on it; Escape closes the sheet.
 function onKey(ev: KeyboardEvent): void {
-  if (ev.key !== 'Enter' || ev.isComposing) return;
+  if (ev.isComposing) return;
+  const panel = $('sheetPanel');
+  if (sheetOpen() && panel) {
+    if (ev.key === 'Escape') {
+      ev.preventDefault();
+      closeSheet();
+      return;
+    }
+    if (ev.key === 'Tab') return trapTab(ev, panel);
+  }
   const t = ev.target;
   if (!(t instanceof Element)) return;
+  if ((ev.key === 'Enter' || ev.key === ' ') && t instanceof HTMLElement && t.getAttribute('role') === 'button' && !(t instanceof HTMLButtonElement)) {
+    ev.preventDefault();
+    t.click();
+    return;
+  }
+  if (ev.key !== 'Enter') return;
   const field = t.closest<HTMLElement>('[data-enter]');
   const id = field?.dataset.enter;
   if (!id) return;
