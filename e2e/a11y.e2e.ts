@@ -24,6 +24,8 @@ interface State {
   then?: string;
   /** A name for the table's row, when the screen id alone does not say it. */
   name?: string;
+  /** Taps that put back what the state changed for the rows after it. */
+  undo?: string[];
 }
 
 // Every screen, and every sheet as a tap on its opener. New screens join here.
@@ -37,7 +39,7 @@ const STATES: State[] = [
   { v: 'mushaf', p: { p: 3 }, ready: '#mPage[data-fit]', taps: ['#mOv [data-m="jump"]'], then: '#sheet:not([hidden]) #mJump', name: 'mushaf: index sheet' },
   { v: 'mushaf', p: { p: 3 }, ready: '#mPage[data-fit]', taps: ['#mOv [data-m="bm"]'], then: '#sheet:not([hidden]) #mBmName', name: 'mushaf: bookmark sheet' },
   { v: 'mushaf', p: { p: 3 }, ready: '#mPage[data-fit]', taps: ['#mOv [data-m="listen"]'], then: '#sheet:not([hidden]) .ay-sheet', name: 'mushaf: recitation sheet' },
-  { v: 'mushaf', p: { p: 3 }, ready: '#mPage[data-fit]', taps: ['#mOv [data-m="hidebars"]'], then: '#mOv.off', name: 'mushaf: bars hidden' },
+  { v: 'mushaf', p: { p: 3 }, ready: '#mPage[data-fit]', taps: ['#mOv [data-m="hidebars"]'], then: '#mOv.off', name: 'mushaf: bars hidden', undo: ['#mFloat [data-m="showbars"]'] },
   { v: 'mhizb', ready: '#view button' },
   { v: 'hadith', ready: '#view .hb-card' },
   { v: 'azkar', ready: '#view [data-act="zk"]' },
@@ -66,6 +68,12 @@ async function reach(page: Page, s: State): Promise<void> {
   }
   if (s.then) await page.waitForSelector(s.then);
   await page.evaluate(() => document.fonts.ready);
+  // A sheet sliding in or a fading overlay would be measured half drawn.
+  await page.evaluate(() => Promise.all(document.getAnimations().filter((a) => a.effect?.getComputedTiming().endTime !== Infinity).map((a) => a.finished)));
+}
+
+async function leave(page: Page, s: State): Promise<void> {
+  for (const sel of s.undo ?? []) await page.click(sel);
 }
 
 interface Finding {
@@ -85,6 +93,48 @@ async function audit(page: Page, rules?: string[]): Promise<Finding[]> {
   }, rules);
 }
 
+/**
+ * Runs in the page: text whose contrast axe-core leaves undecided, checked here. A short text
+ * (a digit, a badge) comes with the ratio axe measured; text over a gradient is measured against
+ * each of the gradient's colours. Emoji and text over images are left out.
+ */
+async function undecidedContrast(): Promise<string[]> {
+  type Node = { target: string[]; any: { data?: { messageKey?: string; contrastRatio?: number; expectedContrastRatio?: string } }[] };
+  const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<{ incomplete: { nodes: Node[] }[] }> } }).axe;
+  const res = await axe.run(document, { runOnly: { type: 'rule', values: ['color-contrast'] } });
+  const rgb = (text: string): number[][] => [...text.matchAll(/rgba?\(([\d.]+),\s*([\d.]+),\s*([\d.]+)(?:,\s*([\d.]+))?\)/g)].map((m) => [+m[1], +m[2], +m[3], m[4] === undefined ? 1 : +m[4]]);
+  const lum = ([r, g, b]: number[]): number => {
+    const c = (v: number): number => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
+    return 0.2126 * c(r) + 0.7152 * c(g) + 0.0722 * c(b);
+  };
+  const ratio = (a: number[], b: number[]): number => {
+    const [x, y] = [lum(a), lum(b)].sort((p, q) => q - p);
+    return (x + 0.05) / (y + 0.05);
+  };
+  const out: string[] = [];
+  for (const v of res.incomplete) {
+    for (const n of v.nodes) {
+      const data = n.any[0]?.data ?? {};
+      const need = parseFloat(data.expectedContrastRatio ?? '4.5');
+      const where = n.target.join(' ');
+      if (data.messageKey === 'shortTextContent' && (data.contrastRatio ?? 0) > 0) {
+        if (data.contrastRatio! < need) out.push(`${where} ${data.contrastRatio}`);
+        continue;
+      }
+      if (data.messageKey !== 'bgGradient' && data.messageKey !== 'shortTextContent') continue;
+      const el = document.querySelector(where);
+      if (!el) continue;
+      const fg = rgb(getComputedStyle(el).color)[0];
+      let up: Element | null = el;
+      while (up && !getComputedStyle(up).backgroundImage.includes('gradient')) up = up.parentElement;
+      const stops = up ? rgb(getComputedStyle(up).backgroundImage).filter((c) => c[3] === 1) : [];
+      const worst = Math.min(...stops.map((c) => ratio(fg, c)));
+      if (stops.length && worst < need) out.push(`${where} ${worst.toFixed(2)} over a gradient`);
+    }
+  }
+  return out;
+}
+
 describe('axe-core over every screen and sheet', () => {
   it('finds nothing critical or serious in the default palette', async () => {
     const { page } = await t.open({ init: [withSim()] });
@@ -97,6 +147,7 @@ describe('axe-core over every screen and sheet', () => {
       for (const f of res) all[f.impact] = (all[f.impact] ?? 0) + 1;
       const bad = res.filter((f) => f.impact === 'critical' || f.impact === 'serious');
       if (bad.length) found[labelOf(s)] = bad.map((f) => `${f.id} (${f.impact}) ${f.nodes.length}: ${f.nodes.slice(0, 4).join(' | ')}`);
+      await leave(page, s);
       const mod = res.filter((f) => f.impact !== 'critical' && f.impact !== 'serious');
       if (mod.length) console.log(labelOf(s), mod.map((f) => `${f.id} (${f.impact}) ${f.nodes.length}: ${f.nodes.slice(0, 3).join(' | ')}`));
     }
@@ -104,4 +155,23 @@ describe('axe-core over every screen and sheet', () => {
     expect(found).toEqual({});
     expect(pageErrors(page)).toEqual([]);
   });
+
+  const PALETTES = ['green', 'purple', 'blue', 'brown', 'rose'].flatMap((theme) => ['dark', 'light'].map((mode) => ({ theme, mode })));
+  for (const { theme, mode } of PALETTES) {
+    it(`finds text of enough contrast in the ${theme} ${mode} palette`, async () => {
+      const { page } = await t.open({ init: [withSim()], store: { zd_s: JSON.stringify({ theme, mode }) } });
+      await page.waitForSelector('#view .hm-ayah');
+      expect(await page.evaluate(() => [document.documentElement.getAttribute('theme'), document.documentElement.getAttribute('mode')])).toEqual([theme, mode]);
+      const found: Record<string, string[]> = {};
+      for (const s of STATES) {
+        await reach(page, s);
+        const res = await audit(page, ['color-contrast']);
+        const undecided = await page.evaluate(undecidedContrast);
+        await leave(page, s);
+        const all = [...res.flatMap((f) => f.nodes), ...undecided];
+        if (all.length) found[labelOf(s)] = all;
+      }
+      expect(found).toEqual({});
+    });
+  }
 });

@@ -82,7 +82,7 @@ describe('the Hijri calendar', () => {
     await page.tap('[data-hj="a"][data-v="1"]');
     await page.waitForFunction(() => document.querySelector('#view .hj-adj-v')?.textContent === '+١ يوم');
     expect(await month(page)).toBe('رمضان ١٤٤٦ هـ');
-    expect(await page.textContent('#view .hj-day.today')).toBe('٢١');
+    expect(await page.$eval('#view .hj-day.today', (c) => `${c.querySelector('b')!.textContent}${c.querySelector('small')!.textContent}`)).toBe('٢١');
     expect(await page.textContent('#view .hj-date')).toBe('السبت ٢ رمضان ١٤٤٦ هـ · ١ مارس ٢٠٢٥ م');
     for (let i = 0; i < 3; i++) await page.tap('[data-hj="a"][data-v="1"]');
     await page.waitForFunction(() => document.querySelector('#view .hj-adj-v')?.textContent === '+٢ يوم');

@@ -96,7 +96,7 @@ function zikrCard(i: number, j: number, item: ZikrItem, counts: Record<string, n
         <circle class="zk-trk" cx="60" cy="60" r="52" stroke-width="9"></circle>
         <circle class="zk-arc" cx="60" cy="60" r="52" stroke-width="9" stroke-dasharray="${ZIKR_RING_LENGTH}" stroke-dashoffset="${offsetText(done, n)}" transform="rotate(-90 60 60)"></circle>
       </svg>
-      <span class="zk-mid" aria-hidden="true"><b class="zk-d">${centreText(done, n)}</b><small>من ${arabicDigits(n)}</small></span>
+      <span class="zk-mid" aria-hidden="true"><b class="zk-d">${centreText(done, n)}</b> <small>من ${arabicDigits(n)}</small></span>
     </button>
   </article>`;
 }

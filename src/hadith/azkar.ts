@@ -249,9 +249,10 @@ export interface ZikrStep {
   vibrate: 20 | 60 | 15;
 }
 
-/** What a counter says of itself: "٣ من ٣٣", or "تم" once the target is reached. */
+/** What a counter says of itself: "٣ من ٣٣", and "تم" first once the target is reached. */
 export function countLabel(done: number, target: number): string {
-  return done >= target ? 'تم' : `${arabicDigits(done)} من ${arabicDigits(target)}`;
+  const of = `${arabicDigits(done)} من ${arabicDigits(target)}`;
+  return done >= target ? `تم، ${of}` : of;
 }
 
 /** `zcount`: one repetition of item j towards `target`. */

@@ -76,9 +76,9 @@ export function hijriScreen(p: Params): Raw {
       const occ = occOf(m, x.hd);
       const today = dayKey(x.date) === todayKey;
       const cls = `hj-day${today ? ' today' : ''}${occ.length > 0 ? ' occ' : ''}`;
-      // Said in full: the cell shows only the two day numbers.
-      const name = [`${weekdayName(x.date)} ${arabicDigits(x.hd)} ${HIJRI_MONTHS[m - 1]}`, `${arabicDigits(x.date.getDate())} ${GREGORIAN_MONTHS[x.date.getMonth()]}`, ...occ].join('، ');
-      return html`<button class="${cls}" type="button" data-hj="d" data-d="${x.hd}" aria-label="${name}"${today ? html` aria-current="date"` : ''}><b>${arabicDigits(x.hd)}</b><small>${arabicDigits(x.date.getDate())}</small></button>`;
+      // Read in full, the two numbers it shows with their months, the weekday and the occasions.
+      const rest = [GREGORIAN_MONTHS[x.date.getMonth()], weekdayName(x.date), ...occ].join('، ');
+      return html`<button class="${cls}" type="button" data-hj="d" data-d="${x.hd}"${today ? html` aria-current="date"` : ''}><b>${arabicDigits(x.hd)}</b><span class="sr-only"> ${HIJRI_MONTHS[m - 1]}، </span><small>${arabicDigits(x.date.getDate())}</small><span class="sr-only"> ${rest}</span></button>`;
     })}
   </div>`;
 

@@ -171,8 +171,8 @@ describe('zikr counters', () => {
     [0, 33, '٠ من ٣٣'],
     [3, 33, '٣ من ٣٣'],
     [32, 33, '٣٢ من ٣٣'],
-    [33, 33, 'تم'],
-    [1, 1, 'تم'],
+    [33, 33, 'تم، ٣٣ من ٣٣'],
+    [1, 1, 'تم، ١ من ١'],
   ])('says %i of %i as «%s»', (done, target, said) => expect(countLabel(done, target)).toBe(said));
 });
 
