@@ -1,177 +1,178 @@
-// What a screen-reader or low-vision user meets: axe-core over every screen and sheet (no
-// critical or serious finding in the default palette, and text contrast in all ten), and the
-// keyboard walk through a sheet and a counting run.
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
+// What a screen-reader or keyboard user meets: axe-core over every screen and sheet in the
+// default palette, and the keyboard walk through a sheet and a counting run.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useBrowser } from './fixture.ts';
 import { pageErrors } from './harness.ts';
 import { withSim } from './sim.ts';
+import { STATES, audit, labelOf, leave, reach } from './states.ts';
 
 const t = useBrowser();
-const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-
-interface State {
-  /** The screen and its parameters. */
-  v: string;
-  p?: Record<string, unknown>;
-  /** A selector in the view that says the screen has filled in. */
-  ready?: string;
-  /** Taps, in order, after the screen is shown (a control that opens a sheet, say). */
-  taps?: string[];
-  /** A selector that says the state is reached, after the taps. */
-  then?: string;
-  /** A name for the table's row, when the screen id alone does not say it. */
-  name?: string;
-  /** Taps that put back what the state changed for the rows after it. */
-  undo?: string[];
-}
-
-// Every screen, and every sheet as a tap on its opener. New screens join here.
-const STATES: State[] = [
-  { v: 'home', ready: '#view .hm-ayah' },
-  { v: 'home', ready: '#view .hm-ayah', taps: ['#view [data-act="istGoal"]'], then: '#sheet:not([hidden])', name: 'home: goal sheet' },
-  { v: 'home', ready: '#view .hm-ayah', taps: ['#view [data-act="privacy"]'], then: '#sheet:not([hidden])', name: 'home: privacy sheet' },
-  { v: 'quran', ready: '#view [data-act="openSurah"]' },
-  { v: 'quran', ready: '#view [data-act="openSurah"]', taps: ['#view [data-act="openSurah"]', '#mText .ma'], then: '#sheet:not([hidden]) .q-sheet', name: 'mushaf: ayah sheet' },
-  { v: 'mushaf', p: { p: 3 }, ready: '#mPage[data-fit]' },
-  { v: 'mushaf', p: { p: 3 }, ready: '#mPage[data-fit]', taps: ['#mOv [data-m="jump"]'], then: '#sheet:not([hidden]) #mJump', name: 'mushaf: index sheet' },
-  { v: 'mushaf', p: { p: 3 }, ready: '#mPage[data-fit]', taps: ['#mOv [data-m="bm"]'], then: '#sheet:not([hidden]) #mBmName', name: 'mushaf: bookmark sheet' },
-  { v: 'mushaf', p: { p: 3 }, ready: '#mPage[data-fit]', taps: ['#mOv [data-m="listen"]'], then: '#sheet:not([hidden]) .ay-sheet', name: 'mushaf: recitation sheet' },
-  { v: 'mushaf', p: { p: 3 }, ready: '#mPage[data-fit]', taps: ['#mOv [data-m="hidebars"]'], then: '#mOv.off', name: 'mushaf: bars hidden', undo: ['#mFloat [data-m="showbars"]'] },
-  { v: 'mhizb', ready: '#view button' },
-  { v: 'hadith', ready: '#view .hb-card' },
-  { v: 'azkar', ready: '#view [data-act="zk"]' },
-  { v: 'zikr', p: { i: 0 }, ready: '#view [data-act="zcount"]' },
-  { v: 'tasbih', ready: '#view [data-act="tsTap"]' },
-  { v: 'names', ready: '#view > *' },
-  { v: 'duas', ready: '#view > *' },
-  { v: 'bookmarks', ready: '#view > *' },
-  { v: 'qibla', ready: '#view > *' },
-  { v: 'iqama', ready: '#view > *' },
-  { v: 'settings', ready: '#view .set-sec' },
-  { v: 'settings', ready: '#view .set-sec', taps: ['#view .set-sec[data-sec] > .set-h[aria-expanded="false"]'], name: 'settings: a section open' },
-  { v: 'hijri', ready: '#view > *' },
-  { v: 'qada', ready: '#view > *' },
-  { v: 'more', ready: '#view [data-nav]' },
-];
-
-const labelOf = (s: State): string => s.name ?? (s.p ? `${s.v} ${JSON.stringify(s.p)}` : s.v);
-
-async function reach(page: Page, s: State): Promise<void> {
-  await page.evaluate(([v, p]) => window.__shell!.nav(v as string, p as Record<string, unknown> | undefined, false), [s.v, s.p] as const);
-  if (s.ready) await page.waitForSelector(s.ready);
-  for (const sel of s.taps ?? []) {
-    await page.waitForSelector(sel);
-    await page.tap(sel);
-  }
-  if (s.then) await page.waitForSelector(s.then);
-  await page.evaluate(() => document.fonts.ready);
-  // A sheet sliding in or a fading overlay would be measured half drawn.
-  await page.evaluate(() => Promise.all(document.getAnimations().filter((a) => a.effect?.getComputedTiming().endTime !== Infinity).map((a) => a.finished)));
-}
-
-async function leave(page: Page, s: State): Promise<void> {
-  for (const sel of s.undo ?? []) await page.click(sel);
-}
-
-interface Finding {
-  id: string;
-  impact: string;
-  nodes: string[];
-}
-
-/** axe-core's findings on the page as it stands, limited to the given rules when named. */
-async function audit(page: Page, rules?: string[]): Promise<Finding[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE);
-  return page.evaluate(async (rules) => {
-    const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }> } }).axe;
-    const opts = rules ? { runOnly: { type: 'rule', values: rules } } : { resultTypes: ['violations'] };
-    const res = await axe.run(document, opts);
-    return res.violations.map((v) => ({ id: v.id, impact: v.impact, nodes: v.nodes.map((n) => n.target.join(' ')) }));
-  }, rules);
-}
-
-/**
- * Runs in the page: text whose contrast axe-core leaves undecided, checked here. A short text
- * (a digit, a badge) comes with the ratio axe measured; text over a gradient is measured against
- * each of the gradient's colours. Emoji and text over images are left out.
- */
-async function undecidedContrast(): Promise<string[]> {
-  type Node = { target: string[]; any: { data?: { messageKey?: string; contrastRatio?: number; expectedContrastRatio?: string } }[] };
-  const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<{ incomplete: { nodes: Node[] }[] }> } }).axe;
-  const res = await axe.run(document, { runOnly: { type: 'rule', values: ['color-contrast'] } });
-  const rgb = (text: string): number[][] => [...text.matchAll(/rgba?\(([\d.]+),\s*([\d.]+),\s*([\d.]+)(?:,\s*([\d.]+))?\)/g)].map((m) => [+m[1], +m[2], +m[3], m[4] === undefined ? 1 : +m[4]]);
-  const lum = ([r, g, b]: number[]): number => {
-    const c = (v: number): number => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
-    return 0.2126 * c(r) + 0.7152 * c(g) + 0.0722 * c(b);
-  };
-  const ratio = (a: number[], b: number[]): number => {
-    const [x, y] = [lum(a), lum(b)].sort((p, q) => q - p);
-    return (x + 0.05) / (y + 0.05);
-  };
-  const out: string[] = [];
-  for (const v of res.incomplete) {
-    for (const n of v.nodes) {
-      const data = n.any[0]?.data ?? {};
-      const need = parseFloat(data.expectedContrastRatio ?? '4.5');
-      const where = n.target.join(' ');
-      if (data.messageKey === 'shortTextContent' && (data.contrastRatio ?? 0) > 0) {
-        if (data.contrastRatio! < need) out.push(`${where} ${data.contrastRatio}`);
-        continue;
-      }
-      if (data.messageKey !== 'bgGradient' && data.messageKey !== 'shortTextContent') continue;
-      const el = document.querySelector(where);
-      if (!el) continue;
-      const fg = rgb(getComputedStyle(el).color)[0];
-      let up: Element | null = el;
-      while (up && !getComputedStyle(up).backgroundImage.includes('gradient')) up = up.parentElement;
-      const stops = up ? rgb(getComputedStyle(up).backgroundImage).filter((c) => c[3] === 1) : [];
-      const worst = Math.min(...stops.map((c) => ratio(fg, c)));
-      if (stops.length && worst < need) out.push(`${where} ${worst.toFixed(2)} over a gradient`);
-    }
-  }
-  return out;
-}
 
 describe('axe-core over every screen and sheet', () => {
   it('finds nothing critical or serious in the default palette', async () => {
     const { page } = await t.open({ init: [withSim()] });
     await page.waitForSelector('#view .hm-ayah');
+    // Every registered screen has its row.
+    expect(new Set(await page.evaluate(() => window.__shell!.views()))).toEqual(new Set(STATES.map((s) => s.v)));
     const found: Record<string, string[]> = {};
-    const all: Record<string, number> = {};
     for (const s of STATES) {
       await reach(page, s);
       const res = await audit(page);
-      for (const f of res) all[f.impact] = (all[f.impact] ?? 0) + 1;
       const bad = res.filter((f) => f.impact === 'critical' || f.impact === 'serious');
       if (bad.length) found[labelOf(s)] = bad.map((f) => `${f.id} (${f.impact}) ${f.nodes.length}: ${f.nodes.slice(0, 4).join(' | ')}`);
+      // An open sheet is a dialog with a name of its own.
+      if (await page.isVisible('#sheet')) {
+        const tree = await page.locator('#sheetPanel').ariaSnapshot();
+        if (!/^- dialog "[^"]+"/.test(tree)) found[labelOf(s)] = [...(found[labelOf(s)] ?? []), `a sheet without a name: ${tree.split('\n')[0]}`];
+      }
       await leave(page, s);
-      const mod = res.filter((f) => f.impact !== 'critical' && f.impact !== 'serious');
-      if (mod.length) console.log(labelOf(s), mod.map((f) => `${f.id} (${f.impact}) ${f.nodes.length}: ${f.nodes.slice(0, 3).join(' | ')}`));
     }
-    console.log(all);
     expect(found).toEqual({});
     expect(pageErrors(page)).toEqual([]);
   });
+});
 
-  const PALETTES = ['green', 'purple', 'blue', 'brown', 'rose'].flatMap((theme) => ['dark', 'light'].map((mode) => ({ theme, mode })));
-  for (const { theme, mode } of PALETTES) {
-    it(`finds text of enough contrast in the ${theme} ${mode} palette`, async () => {
-      const { page } = await t.open({ init: [withSim()], store: { zd_s: JSON.stringify({ theme, mode }) } });
-      await page.waitForSelector('#view .hm-ayah');
-      expect(await page.evaluate(() => [document.documentElement.getAttribute('theme'), document.documentElement.getAttribute('mode')])).toEqual([theme, mode]);
-      const found: Record<string, string[]> = {};
-      for (const s of STATES) {
-        await reach(page, s);
-        const res = await audit(page, ['color-contrast']);
-        const undecided = await page.evaluate(undecidedContrast);
-        await leave(page, s);
-        const all = [...res.flatMap((f) => f.nodes), ...undecided];
-        if (all.length) found[labelOf(s)] = all;
-      }
-      expect(found).toEqual({});
-    });
-  }
+/** What has the focus: its data-* attributes and label, or "sheet", "title", "body". */
+function focused(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const el = document.activeElement;
+    if (!el || el === document.body) return 'body';
+    if (el.id === 'sheetPanel') return 'sheet';
+    if (el.id === 'title') return 'title';
+    const data = Array.from(el.attributes).filter((a) => a.name.startsWith('data-') && a.name !== 'data-vars').map((a) => `${a.name}=${a.value}`);
+    return [...data, el.getAttribute('aria-label') ?? ''].filter(Boolean).join(' ');
+  });
+}
+
+/** Presses the key and waits until the focus is where the page should have put it. */
+async function press(page: Page, key: string, want: string): Promise<void> {
+  await page.keyboard.press(key);
+  await page.waitForFunction(
+    (want) => {
+      const el = document.activeElement;
+      if (want === 'sheet') return el?.id === 'sheetPanel';
+      return !!el && el.matches(want);
+    },
+    want,
+  );
+}
+
+describe('the keyboard and the focus', () => {
+  it('walks a sheet: focus in, kept inside, named, Escape, then an action that closes it, focus back each time', async () => {
+    const { page } = await t.open({ init: [withSim()] });
+    await page.waitForSelector('#view .hm-ayah');
+    await page.evaluate(() => window.__shell!.nav('mushaf', { p: 3 }, false));
+    await page.waitForSelector('#mPage[data-fit]');
+    const bm = '#mOv [data-m="bm"][data-p="3"]';
+    expect(await page.getAttribute(bm, 'aria-pressed')).toBe('false');
+    await page.focus(bm);
+    await press(page, 'Enter', 'sheet');
+    expect(await page.evaluate(() => document.getElementById(document.getElementById('sheetPanel')!.getAttribute('aria-labelledby')!)?.textContent)).toBe('حفظ علامة');
+    expect(await page.evaluate(() => document.getElementById('app')!.inert)).toBe(true);
+    // Round the sheet's two controls and back, both ways.
+    await press(page, 'Tab', '#mBmName');
+    expect(await page.evaluate(() => document.getElementById('mBmName')!.getAttribute('aria-labelledby'))).toBeTruthy();
+    await press(page, 'Tab', '#mBmSave');
+    await press(page, 'Tab', '#mBmName');
+    await press(page, 'Shift+Tab', '#mBmSave');
+    await press(page, 'Escape', bm);
+    expect(await page.isHidden('#sheet')).toBe(true);
+    expect(await page.evaluate(() => document.getElementById('app')!.inert)).toBe(false);
+
+    // Saving closes the sheet and rebuilds the page: the focus is on the same control, now pressed.
+    await press(page, 'Enter', 'sheet');
+    await press(page, 'Tab', '#mBmName');
+    await page.keyboard.press('End');
+    await page.keyboard.type(' ١');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector(`${bm}[aria-pressed="true"]`);
+    expect(await focused(page)).toBe('data-m=bm data-p=3');
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it('counts with the keyboard: the focus stays on the control, which says its count once a press', async () => {
+    const { page } = await t.open({ init: [withSim()] });
+    await page.waitForSelector('#view .hm-ayah');
+    const said = (): Promise<string> => page.textContent('#say').then((x) => x ?? '');
+
+    // A zikr ring, updated in place.
+    await page.evaluate(() => window.__shell!.nav('zikr', { i: 0 }, false));
+    const ring = '#view .zk-ring[data-j="0"]';
+    await page.waitForSelector(ring);
+    const n = Number(await page.getAttribute(ring, 'data-n'));
+    await page.focus(ring);
+    const labels = [(await page.getAttribute(ring, 'aria-label'))!];
+    for (let k = 1; k <= n; k++) {
+      await page.keyboard.press('Enter');
+      await page.waitForFunction(([sel, was]) => document.querySelector(sel)!.getAttribute('aria-label') !== was, [ring, labels.at(-1)!] as const);
+      labels.push((await page.getAttribute(ring, 'aria-label'))!);
+      expect(await said()).toBe(labels.at(-1));
+      expect(await focused(page)).toContain('data-j=0');
+    }
+    expect(labels[0]).toMatch(/^٠ من /);
+    expect(labels[1]).toMatch(/^١ من /);
+    expect(labels.at(-1)).toMatch(/^تم، /);
+
+    // The home screen's «+١» and a bell, each a rebuild of the whole screen.
+    await page.evaluate(() => window.__shell!.nav('home', undefined, false));
+    const plus = '#view [data-act="istTap"][data-n="1"]';
+    await page.waitForSelector(plus);
+    const before = await page.textContent('#view .hm-ist .hm-num');
+    await page.focus(plus);
+    let count = before;
+    for (const key of ['Enter', 'Space']) {
+      await page.keyboard.press(key);
+      await page.waitForFunction((b) => document.querySelector('#view .hm-ist .hm-num')!.textContent !== b, count);
+      count = await page.textContent('#view .hm-ist .hm-num');
+      expect(await focused(page)).toBe('data-act=istTap data-n=1');
+    }
+
+    const bell = '#view [data-act="bell"][data-i="2"]';
+    expect(await page.getAttribute(bell, 'aria-pressed')).toBe('true');
+    await page.focus(bell);
+    await page.keyboard.press('Enter');
+    await page.waitForSelector(`${bell}[aria-pressed="false"]`);
+    expect(await focused(page)).toBe('data-act=bell data-i=2 تنبيه العصر');
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it('keeps the mushaf usable with its bars hidden: bars back, page turns and ayahs from the keyboard', async () => {
+    const { page } = await t.open({ init: [withSim()] });
+    await page.waitForSelector('#view .hm-ayah');
+    await page.evaluate(() => window.__shell!.nav('mushaf', { p: 3 }, false));
+    await page.waitForSelector('#mPage[data-fit]');
+    await page.focus('#mOv [data-m="hidebars"]');
+    await press(page, 'Enter', '#mFloat [data-m="showbars"]');
+    await page.waitForSelector('#mOv', { state: 'hidden' });
+    // The page turns from the floating controls, and the focus stays on the one pressed.
+    await page.focus('#mFloat [data-m="go"][data-p="4"]');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('#mPage[data-page="4"]');
+    await page.waitForFunction(() => document.activeElement?.matches('#mFloat [data-m="go"][data-p="5"]'));
+    // An ayah opens its sheet from the keyboard, and Escape comes back to it.
+    const ayah = '#mText .ma[data-s="1"]';
+    await page.focus(ayah);
+    await press(page, 'Enter', 'sheet');
+    await page.waitForSelector('#sheetPanel .q-sheet');
+    expect(await page.getAttribute('#sheetPanel', 'aria-label')).toMatch(/^سورة /);
+    await press(page, 'Escape', ayah);
+    await press(page, 'Tab', '#mText .ma');
+    // The bars come back, with the focus on what hides them again.
+    await page.focus('#mFloat [data-m="showbars"]');
+    await press(page, 'Enter', '#mOv [data-m="hidebars"]');
+    expect(await page.isVisible('#mOv .mbar-bot')).toBe(true);
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it('names the window after the screen', async () => {
+    const { page } = await t.open({ init: [withSim()] });
+    await page.waitForSelector('#view .hm-ayah');
+    expect(await page.title()).toBe('نوريدا');
+    await page.tap('#tabs [data-nav="quran"]');
+    await page.waitForFunction(() => document.title === 'القرآن الكريم · نوريدا');
+    await page.tap('#tabs [data-nav="more"]');
+    await page.tap('#view [data-nav="hijri"]');
+    await page.waitForFunction(() => document.title === 'التقويم الهجري · نوريدا');
+  });
 });

@@ -305,6 +305,9 @@ export function sheet(markup: Raw, label?: string): void {
     head.id ||= 'sheetTitle';
     panel.setAttribute('aria-labelledby', head.id);
     panel.removeAttribute('aria-label');
+  } else {
+    panel.removeAttribute('aria-labelledby');
+    panel.removeAttribute('aria-label');
   }
   panel.scrollTop = 0;
   const wasHidden = s.hidden;

@@ -285,7 +285,7 @@ function announce(a: unknown): void {
   // Stored first, so that it shows once even if the page goes away at once; a refused write
   // would show it again at every start, so it is not shown then.
   if (!save('zd_ann', id)) return;
-  sheet(html`<div class="ann"><b class="ann-t">${text(a.title)}</b><p class="ann-b">${text(a.body)}</p></div>`);
+  sheet(html`<div class="ann"><b class="ann-t" role="heading" aria-level="2">${text(a.title)}</b><p class="ann-b">${text(a.body)}</p></div>`);
 }
 
 // ---------------------------------------------------------------- house ads
