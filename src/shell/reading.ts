@@ -1,6 +1,7 @@
 // How markup reads aloud, settled once where markup enters the page: a screen reader would spell
 // out every emoji ("open book, open in the mushaf"), and would read a Latin name with Arabic
-// sounds. Emoji are hidden from it; runs of Latin words are marked as English.
+// sounds. Emoji are hidden from it; Latin names are marked as English: a left-to-right box of
+// Latin text as a whole, Latin words within Arabic text run by run.
 
 // An emoji with its modifiers and joined parts, or a pictograph used as one (▶, ✓).
 const EMOJI = /(?:\p{Extended_Pictographic}|[\u2713\u2714\u2611\u25b6\u23f8\u23ee\u23ed])(?:\ufe0f|\u200d(?:\p{Extended_Pictographic}))*\ufe0f?/gu;
@@ -44,6 +45,7 @@ export function withoutEmoji(text: string): string {
 
 /** Hides the emoji under root from screen readers and marks its Latin runs as English. */
 export function markReading(root: Element): void {
+  if (typeof Node === 'undefined' || !(root instanceof Node)) return;
   const found: Text[] = [];
   const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
   for (let n = walker.nextNode(); n; n = walker.nextNode()) {
@@ -64,12 +66,11 @@ export function markReading(root: Element): void {
     for (const part of parts) {
       if (!(part instanceof Text)) continue;
       const value = part.nodeValue ?? '';
-      // Text with no Arabic in it (an address, a name on its own) is English as a whole.
-      if (!ARABIC.test(value) && /[A-Za-z]{2}/.test(value)) {
-        const span = document.createElement('span');
-        span.lang = 'en';
-        span.textContent = value;
-        part.replaceWith(span);
+      // A name set apart left to right (a surah's Latin name, an address) is English as a whole;
+      // Latin words inside Arabic text are marked one run at a time.
+      if (!ARABIC.test(value)) {
+        const box = part.parentElement;
+        if (box?.getAttribute('dir') === 'ltr' && /[A-Za-z]{2}/.test(value) && !ARABIC.test(box.textContent ?? '')) box.lang = 'en';
         continue;
       }
       const latin = wrap(part.nodeValue ?? '', LATIN, (w) => {
