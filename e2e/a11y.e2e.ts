@@ -11,12 +11,13 @@ const t = useBrowser();
 
 describe('axe-core over every screen and sheet', () => {
   it('finds nothing critical or serious in the default palette', async () => {
-    const { page } = await t.open({ init: [withSim()] });
-    await page.waitForSelector('#view .hm-ayah');
+    const { page: shared } = await t.open({ init: [withSim()] });
+    await shared.waitForSelector('#view .hm-ayah');
     // Every registered screen has its row.
-    expect(new Set(await page.evaluate(() => window.__shell!.views()))).toEqual(new Set(STATES.map((s) => s.v)));
+    expect(new Set(await shared.evaluate(() => window.__shell!.views()))).toEqual(new Set(STATES.map((s) => s.v)));
     const found: Record<string, string[]> = {};
     for (const s of STATES) {
+      const page = s.fresh ? (await t.open({ init: [withSim()], ...s.fresh })).page : shared;
       await reach(page, s);
       const res = await audit(page);
       const bad = res.filter((f) => f.impact === 'critical' || f.impact === 'serious');
@@ -29,7 +30,7 @@ describe('axe-core over every screen and sheet', () => {
       await leave(page, s);
     }
     expect(found).toEqual({});
-    expect(pageErrors(page)).toEqual([]);
+    expect(pageErrors(shared)).toEqual([]);
   });
 });
 

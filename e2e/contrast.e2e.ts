@@ -11,11 +11,12 @@ describe('text contrast in every palette', () => {
   const PALETTES = ['green', 'purple', 'blue', 'brown', 'rose'].flatMap((theme) => ['dark', 'light'].map((mode) => ({ theme, mode })));
   for (const { theme, mode } of PALETTES) {
     it(`finds text of enough contrast in the ${theme} ${mode} palette`, async () => {
-      const { page } = await t.open({ init: [withSim()], store: { zd_s: JSON.stringify({ theme, mode }) } });
-      await page.waitForSelector('#view .hm-ayah');
-      expect(await page.evaluate(() => [document.documentElement.getAttribute('theme'), document.documentElement.getAttribute('mode')])).toEqual([theme, mode]);
+      const { page: shared } = await t.open({ init: [withSim()], store: { zd_s: JSON.stringify({ theme, mode }) } });
+      await shared.waitForSelector('#view .hm-ayah');
+      expect(await shared.evaluate(() => [document.documentElement.getAttribute('theme'), document.documentElement.getAttribute('mode')])).toEqual([theme, mode]);
       const found: Record<string, string[]> = {};
       for (const s of STATES) {
+        const page = s.fresh ? (await t.open({ init: [withSim()], store: { zd_s: JSON.stringify({ theme, mode }) }, ...s.fresh })).page : shared;
         await reach(page, s);
         const res = await audit(page, ['color-contrast']);
         const undecided = await page.evaluate(undecidedContrast);

@@ -52,7 +52,9 @@ describe('the Hijri calendar', () => {
     const boxes = await page.$$eval('#view .hj-grid > *', (els) =>
       els.map((e) => {
         const r = e.getBoundingClientRect();
-        return { x: Math.round(r.left), y: Math.round(r.top), text: e.textContent, today: e.classList.contains('today') };
+        // A day shows its two numbers; the rest of its text is for screen readers.
+        const shown = e.classList.contains('hj-day') ? `${e.querySelector('b')?.textContent}${e.querySelector('small')?.textContent}` : e.textContent;
+        return { x: Math.round(r.left), y: Math.round(r.top), text: shown, today: e.classList.contains('today') };
       }),
     );
     const heads = boxes.slice(0, 7);

@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
+import type { OpenOptions } from './harness.ts';
 
 const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -12,14 +13,18 @@ export interface State {
   p?: Record<string, unknown>;
   /** A selector in the view that says the screen has filled in. */
   ready?: string;
+  /** Every control the selector finds, tapped in turn once the screen is shown (folded sections). */
+  each?: string;
   /** Taps, in order, after the screen is shown (a control that opens a sheet, say). */
   taps?: string[];
   /** A selector that says the state is reached, after the taps. */
   then?: string;
   /** A name for the table's row, when the screen id alone does not say it. */
   name?: string;
-  /** Taps that put back what the state changed for the rows after it. */
+  /** Controls pressed from the keyboard to put back what the state changed, for the rows after it. */
   undo?: string[];
+  /** A page of its own, opened with these options (a first run), instead of the shared one. */
+  fresh?: OpenOptions;
 }
 
 // Every screen, and every sheet as a tap on its opener. New screens join here.
@@ -45,10 +50,13 @@ export const STATES: State[] = [
   { v: 'qibla', ready: '#view > *' },
   { v: 'iqama', ready: '#view > *' },
   { v: 'settings', ready: '#view .set-sec' },
-  { v: 'settings', ready: '#view .set-sec', taps: ['#view .set-sec[data-sec] > .set-h[aria-expanded="false"]'], name: 'settings: a section open' },
+  { v: 'settings', ready: '#view .set-sec', each: '#view .set-sec > .set-h[aria-expanded="false"]', name: 'settings: every section open' },
+  { v: 'settings', ready: '#view .set-sec', each: '#view .set-sec > .set-h[aria-expanded="false"]', taps: ['#view [data-act="bkOut"]'], then: '#sheet:not([hidden]) #bkOutText', name: 'settings: backup sheet' },
+  { v: 'settings', ready: '#view .set-sec', each: '#view .set-sec > .set-h[aria-expanded="false"]', taps: ['#view [data-act="bkIn"]'], then: '#sheet:not([hidden]) #bkInText', name: 'settings: restore sheet' },
   { v: 'hijri', ready: '#view > *' },
   { v: 'qada', ready: '#view > *' },
   { v: 'more', ready: '#view [data-nav]' },
+  { v: 'home', fresh: { firstRun: true }, ready: '#welcome [data-act="wnext"]', name: 'onboarding' },
 ];
 
 export const labelOf = (s: State): string => s.name ?? (s.p ? `${s.v} ${JSON.stringify(s.p)}` : s.v);
@@ -56,6 +64,7 @@ export const labelOf = (s: State): string => s.name ?? (s.p ? `${s.v} ${JSON.str
 export async function reach(page: Page, s: State): Promise<void> {
   await page.evaluate(([v, p]) => window.__shell!.nav(v as string, p as Record<string, unknown> | undefined, false), [s.v, s.p] as const);
   if (s.ready) await page.waitForSelector(s.ready);
+  if (s.each) await page.$$eval(s.each, (els) => els.forEach((el) => (el as HTMLElement).click()));
   for (const sel of s.taps ?? []) {
     await page.waitForSelector(sel);
     await page.tap(sel);
@@ -67,7 +76,10 @@ export async function reach(page: Page, s: State): Promise<void> {
 }
 
 export async function leave(page: Page, s: State): Promise<void> {
-  for (const sel of s.undo ?? []) await page.click(sel);
+  for (const sel of s.undo ?? []) {
+    await page.focus(sel);
+    await page.keyboard.press('Enter');
+  }
 }
 
 export interface Finding {

@@ -47,7 +47,7 @@ function prayerCard(np: NextPrayer, now: Date): Raw {
       <p class="np-first">${greeting(now)}<span class="np-date">${date ? ` · ${date}` : ''}</span></p>
       <div class="np-main">
         <span class="np-icon" aria-hidden="true">${PRAYER_ICONS[np.i]}</span>
-        <div class="np-what"><span class="np-label">الصلاة القادمة</span><b class="np-name">${PRAYER_NAMES[np.i]}</b></div>
+        <div class="np-what" role="heading" aria-level="2"><span class="np-label">الصلاة القادمة</span><b class="np-name">${PRAYER_NAMES[np.i]}</b></div>
         <div class="np-when"><b class="np-time">${fmt(np.at)}</b><span class="np-place">${cityTxt(Settings)}</span></div>
       </div>
       <div id="${COUNT_ID}" class="np-count" dir="ltr" data-at="${np.at}">--:--:--</div>
@@ -73,7 +73,7 @@ function remembrance(): Raw {
   const v = istSummary(r);
   return html`
     <div class="card hm-ist">
-      <div class="hm-head"><b><span aria-hidden="true">🤍</span> وردك من الذكر اليوم</b><span class="hm-num">${v.count}</span></div>
+      <div class="hm-head"><b role="heading" aria-level="2"><span aria-hidden="true">🤍</span> وردك من الذكر اليوم</b><span class="hm-num">${v.count}</span></div>
       <div class="hm-chips">
         ${ISTIGHFAR_CHIPS.map((c, i) => html`<button class="chip${i === r.k ? ' on' : ''}" type="button" data-act="istChip" data-i="${i}" aria-pressed="${i === r.k}">${c}</button>`)}
       </div>
@@ -120,7 +120,7 @@ function verseCard(quran: Quran | undefined, now: number): Raw {
   const at = html`data-s="${s}" data-a="${a}"`;
   const markup = html`
     <div class="card hm-verse">
-      <p class="muted small hm-verse-h">آية اليوم · سورة <span class="hm-qn">${quran[s].n}</span> ${arabicDigits(a + 1)}</p>
+      <p class="muted small hm-verse-h" role="heading" aria-level="2">آية اليوم · سورة <span class="hm-qn">${quran[s].n}</span> ${arabicDigits(a + 1)}</p>
       <p class="hm-ayah">${quran[s].a[a].replace(/\uFEFF/g, '')}</p>
       <div class="hm-btns">
         <button class="btn sec" type="button" data-act="copyA" ${at}>نسخ</button>
@@ -171,7 +171,7 @@ function readingCard(now: Date): Raw {
     <div class="card hm-wird">
       <p class="muted small hm-wird-l">${readingLine(w.n)}</p>
       <div class="hm-dots" role="list" aria-label="أيام الأسبوع">${w.dots.map((d) => html`<span class="hm-dot${d.on ? ' on' : ''}" role="listitem" aria-label="${d.name}"><i></i><small aria-hidden="true">${d.letter}</small></span>`)}</div>
-      <div class="hm-head"><b>وردك اليوم</b><span class="hm-num">${v.count}</span></div>
+      <div class="hm-head"><b role="heading" aria-level="2">وردك اليوم</b><span class="hm-num">${v.count}</span></div>
       ${bar(v.pct, 'وردك اليوم')}
       <div class="hm-btns">
         <button class="btn" type="button" data-act="wird" data-d="1">+ صفحة</button>
