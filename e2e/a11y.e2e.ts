@@ -9,10 +9,15 @@ import { STATES, audit, labelOf, leave, reach } from './states.ts';
 
 const t = useBrowser();
 
+async function openHome(): Promise<Page> {
+  const { page } = await t.open({ init: [withSim()] });
+  await page.waitForSelector('#view .hm-ayah');
+  return page;
+}
+
 describe('axe-core over every screen and sheet', () => {
   it('finds nothing critical or serious in the default palette', async () => {
-    const { page: shared } = await t.open({ init: [withSim()] });
-    await shared.waitForSelector('#view .hm-ayah');
+    const shared = await openHome();
     // Every registered screen has its row.
     expect(new Set(await shared.evaluate(() => window.__shell!.views()))).toEqual(new Set(STATES.map((s) => s.v)));
     const found: Record<string, string[]> = {};
@@ -61,8 +66,7 @@ async function press(page: Page, key: string, want: string): Promise<void> {
 
 describe('the keyboard and the focus', () => {
   it('walks a sheet: focus in, kept inside, named, Escape, then an action that closes it, focus back each time', async () => {
-    const { page } = await t.open({ init: [withSim()] });
-    await page.waitForSelector('#view .hm-ayah');
+    const page = await openHome();
     await page.evaluate(() => window.__shell!.nav('mushaf', { p: 3 }, false));
     await page.waitForSelector('#mPage[data-fit]');
     const bm = '#mOv [data-m="bm"][data-p="3"]';
@@ -93,8 +97,7 @@ describe('the keyboard and the focus', () => {
   });
 
   it('counts with the keyboard: the focus stays on the control, which says its count once a press', async () => {
-    const { page } = await t.open({ init: [withSim()] });
-    await page.waitForSelector('#view .hm-ayah');
+    const page = await openHome();
     const said = (): Promise<string> => page.textContent('#say').then((x) => x ?? '');
 
     // A zikr ring, updated in place.
@@ -139,8 +142,7 @@ describe('the keyboard and the focus', () => {
   });
 
   it('keeps the mushaf usable with its bars hidden: bars back, page turns and ayahs from the keyboard', async () => {
-    const { page } = await t.open({ init: [withSim()] });
-    await page.waitForSelector('#view .hm-ayah');
+    const page = await openHome();
     await page.evaluate(() => window.__shell!.nav('mushaf', { p: 3 }, false));
     await page.waitForSelector('#mPage[data-fit]');
     await page.focus('#mOv [data-m="hidebars"]');
@@ -167,8 +169,7 @@ describe('the keyboard and the focus', () => {
   });
 
   it('names the window after the screen', async () => {
-    const { page } = await t.open({ init: [withSim()] });
-    await page.waitForSelector('#view .hm-ayah');
+    const page = await openHome();
     expect(await page.title()).toBe('نوريدا');
     await page.tap('#tabs [data-nav="quran"]');
     await page.waitForFunction(() => document.title === 'القرآن الكريم · نوريدا');

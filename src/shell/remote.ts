@@ -6,7 +6,7 @@ import { cur, sheet } from './frame.ts';
 import { html, type Raw } from './html.ts';
 import { read } from './read.ts';
 import { setMarkup } from './markup.ts';
-import { overlayLayer } from './overlay.ts';
+import { closeOverlay, overlayLayer } from './overlay.ts';
 import { registerAction, registerStartup, fillSlot } from './registry.ts';
 import { isObj, str, type Obj } from './shape.ts';
 import { save } from './store.ts';
@@ -273,7 +273,7 @@ export function gate(c: RemoteConfig = remoteConfig): void {
     go?.addEventListener('click', () => openOutside(c.updateUrl));
     return;
   }
-  document.getElementById(GATE_ID)?.remove();
+  closeOverlay(GATE_ID);
   announce(c.announcement);
 }
 
