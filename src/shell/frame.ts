@@ -182,11 +182,11 @@ export async function render(): Promise<void> {
   if (mine !== renderSeq || !view) return;
   // The same screen rebuilt keeps the focus on the control it was on (a counter, a bell, a page
   // turn); a new screen takes it to its title, so that it is read from the top.
-  const focused = focusPlace(view);
   if (sameScreen) keepFocus(view, () => setMarkup(view, markup));
   else {
+    const wasInside = focusPlace(view) !== null;
     setMarkup(view, markup);
-    if (focused) $('title')?.focus({ preventScroll: true });
+    if (wasInside) $('title')?.focus({ preventScroll: true });
   }
   // Setting the offset lays the new markup out at once; an offset of 0 stays 0 untouched.
   if (keep !== 0 || top !== 0) view.scrollTop = keep;
@@ -263,7 +263,8 @@ export function sheetOpen(): boolean {
 
 // The control that opened the sheet, and where it was, to find it again if a render replaced it.
 let opener: { el: HTMLElement; place: ReturnType<typeof focusPlace> } | null = null;
-// What the open sheet made inert: everything on the page beside it but the live regions.
+// What the open sheet made inert: everything on the page beside it but the live regions and the
+// full-screen layers, which stay above it.
 let inerted: HTMLElement[] = [];
 
 function holdPage(s: HTMLElement): void {

@@ -38,6 +38,20 @@ function namesItsControl(node: Text): boolean {
   return rest === '';
 }
 
+/** Puts the text into el as it reads: its emoji hidden from screen readers. */
+export function setSpoken(el: Element, text: string): void {
+  el.textContent = text;
+  const node = el.firstChild;
+  if (!(node instanceof Text)) return;
+  const parts = wrap(text, EMOJI, (e) => {
+    const span = document.createElement('span');
+    span.setAttribute('aria-hidden', 'true');
+    span.textContent = e;
+    return span;
+  });
+  if (parts) node.replaceWith(parts);
+}
+
 /** The text without its emoji, for what is said aloud from code. */
 export function withoutEmoji(text: string): string {
   return text.replace(EMOJI, '').replace(/\s{2,}/g, ' ').trim();

@@ -1,6 +1,6 @@
 // The toast strip. Kept apart from the other feedback helpers so that the store can report a
 // refused write without importing the settings it stores.
-import { withoutEmoji } from './reading.ts';
+import { setSpoken, withoutEmoji } from './reading.ts';
 
 export const TOAST_MS = 2200;
 
@@ -11,7 +11,7 @@ export function toast(message: string): void {
   if (typeof document === 'undefined') return;
   const el = document.getElementById('toast');
   if (!el) return;
-  el.textContent = String(message);
+  setSpoken(el, String(message));
   el.hidden = false;
   // Restart the entrance animation for a replaced message.
   el.classList.remove('show');

@@ -2,7 +2,7 @@
 // What a screen reader is given of markup: emoji hidden, Latin names marked as English, and the
 // focus found again on the same control after a rebuild.
 import { describe, expect, it } from 'vitest';
-import { markReading, withoutEmoji } from '../../src/shell/reading.ts';
+import { markReading, setSpoken, withoutEmoji } from '../../src/shell/reading.ts';
 import { keepFocus } from '../../src/shell/focus.ts';
 
 function marked(markup: string): string {
@@ -26,6 +26,14 @@ describe('markReading', () => {
     ['figures set left to right', '<span dir="ltr">1.3.0</span>', '<span dir="ltr">1.3.0</span>'],
     ['Arabic alone', '<p>سورة البقرة ١٢</p>', '<p>سورة البقرة ١٢</p>'],
   ])('%s', (_what, markup, expected) => expect(marked(markup)).toBe(expected));
+
+  it('writes a message with its emoji hidden, its text unchanged', () => {
+    const box = document.createElement('div');
+    setSpoken(box, 'أتممت ٣٣ ✓ تقبل الله');
+    expect(box.innerHTML).toBe('أتممت ٣٣ <span aria-hidden="true">✓</span> تقبل الله');
+    setSpoken(box, 'تم <b>');
+    expect([box.textContent, box.children.length]).toEqual(['تم <b>', 0]);
+  });
 
   it('takes the emoji out of a text said aloud', () => {
     expect(withoutEmoji('✅ أنت متجه نحو القبلة')).toBe('أنت متجه نحو القبلة');
