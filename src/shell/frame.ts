@@ -3,6 +3,7 @@
 import { Raw, html } from './html.ts';
 import { setMarkup } from './markup.ts';
 import { focusPlace, keepFocus, refocus, tabStops } from './focus.ts';
+import { overlayOpen } from './overlay.ts';
 import { toast } from './toast.ts';
 import { setPeriod } from './theme.ts';
 import { APP_NAME } from './version.ts';
@@ -278,6 +279,9 @@ function holdPage(s: HTMLElement): void {
 function releasePage(): void {
   for (const el of inerted) el.inert = false;
   inerted = [];
+  // A layer that went while the sheet was open left the app to the sheet.
+  const app = $('app');
+  if (app && !overlayOpen()) app.inert = false;
 }
 
 /**

@@ -25,7 +25,12 @@ export function overlayLayer(id: string, opts: { cls: string; role: 'dialog' | '
   return el;
 }
 
-/** Takes the layer away; the app is live again once no layer is left. */
+/** Whether a full-screen layer is up. */
+export function overlayOpen(): boolean {
+  return open.size > 0;
+}
+
+/** Takes the layer away; the app is live again once no layer is left (and no sheet is open). */
 export function closeOverlay(id: string): void {
   document.getElementById(id)?.remove();
   open.delete(id);
