@@ -138,6 +138,17 @@ describe('the keyboard and the focus', () => {
     await page.keyboard.press('Enter');
     await page.waitForSelector(`${bell}[aria-pressed="false"]`);
     expect(await focused(page)).toBe('data-act=bell data-i=2 تنبيه العصر');
+
+    // A switch of the settings, whose sections are folded again after each rebuild.
+    await page.evaluate(() => window.__shell!.nav('settings', undefined, false));
+    await page.waitForSelector('#view .set-sec');
+    await page.$$eval('#view .set-sec > .set-h[aria-expanded="false"]', (heads) => heads.forEach((h) => (h as HTMLElement).click()));
+    const vib = '#view [data-act="tsVib2"][role="switch"]';
+    const was = await page.getAttribute(vib, 'aria-checked');
+    await page.focus(vib);
+    await page.keyboard.press('Space');
+    await page.waitForSelector(`${vib}[aria-checked="${was === 'true' ? 'false' : 'true'}"]`);
+    expect(await focused(page)).toBe('data-act=tsVib2');
     expect(pageErrors(page)).toEqual([]);
   });
 

@@ -183,12 +183,10 @@ export async function render(): Promise<void> {
   if (mine !== renderSeq || !view) return;
   // The same screen rebuilt keeps the focus on the control it was on (a counter, a bell, a page
   // turn); a new screen takes it to its title, so that it is read from the top.
-  if (sameScreen) keepFocus(view, () => setMarkup(view, markup));
-  else {
-    const wasInside = focusPlace(view) !== null;
-    setMarkup(view, markup);
-    if (wasInside) $('title')?.focus({ preventScroll: true });
-  }
+  const at = focusPlace(view);
+  setMarkup(view, markup);
+  if (sameScreen) refocus(view, at);
+  else if (at) $('title')?.focus({ preventScroll: true });
   // Setting the offset lays the new markup out at once; an offset of 0 stays 0 untouched.
   if (keep !== 0 || top !== 0) view.scrollTop = keep;
 
@@ -202,6 +200,8 @@ export async function render(): Promise<void> {
       // A failing hook ends this render here; the markup stays.
       return;
     }
+    // A hook that moves the markup about (the folded settings sections) drops the focus.
+    if (sameScreen) refocus(view, at);
   }
 
   try {
