@@ -43,7 +43,7 @@ export function qadaScreen(): Raw {
       <div class="muted">المتبقي</div>
       <div class="qd-total">${digits(s.total)}</div>
       ${rec.start > 0
-        ? html`<div class="bar qd-bar"><i data-vars="--pct:${s.percent}"></i></div><p class="qd-prog">قضيت ${digits(s.made)} من ${digits(rec.start)} · ${digits(s.percent)}٪</p>`
+        ? html`<div class="bar qd-bar" role="progressbar" aria-label="ما قضيته" aria-valuemin="0" aria-valuemax="100" aria-valuenow="${s.percent}"><i data-vars="--pct:${s.percent}"></i></div><p class="qd-prog">قضيت ${digits(s.made)} من ${digits(rec.start)} · ${digits(s.percent)}٪</p>`
         : ''}
       ${leftLine(s)}
     </div>

@@ -60,6 +60,9 @@ export function withoutEmoji(text: string): string {
 /** Hides the emoji under root from screen readers and marks its Latin runs as English. */
 export function markReading(root: Element): void {
   if (typeof Node === 'undefined' || !(root instanceof Node)) return;
+  // One native scan of the whole text first: most screens (a page of the mushaf, a long list of
+  // hadith) have nothing to mark, and walking their text nodes one by one would cost more.
+  if (!QUICK.test(root.textContent ?? '')) return;
   const found: Text[] = [];
   const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
   for (let n = walker.nextNode(); n; n = walker.nextNode()) {
