@@ -52,7 +52,9 @@ describe('the Hijri calendar', () => {
     const boxes = await page.$$eval('#view .hj-grid > *', (els) =>
       els.map((e) => {
         const r = e.getBoundingClientRect();
-        return { x: Math.round(r.left), y: Math.round(r.top), text: e.textContent, today: e.classList.contains('today') };
+        // A day shows its two numbers; the rest of its text is for screen readers.
+        const shown = e.classList.contains('hj-day') ? `${e.querySelector('b')?.textContent}${e.querySelector('small')?.textContent}` : e.textContent;
+        return { x: Math.round(r.left), y: Math.round(r.top), text: shown, today: e.classList.contains('today') };
       }),
     );
     const heads = boxes.slice(0, 7);
@@ -82,7 +84,7 @@ describe('the Hijri calendar', () => {
     await page.tap('[data-hj="a"][data-v="1"]');
     await page.waitForFunction(() => document.querySelector('#view .hj-adj-v')?.textContent === '+١ يوم');
     expect(await month(page)).toBe('رمضان ١٤٤٦ هـ');
-    expect(await page.textContent('#view .hj-day.today')).toBe('٢١');
+    expect(await page.$eval('#view .hj-day.today', (c) => `${c.querySelector('b')!.textContent}${c.querySelector('small')!.textContent}`)).toBe('٢١');
     expect(await page.textContent('#view .hj-date')).toBe('السبت ٢ رمضان ١٤٤٦ هـ · ١ مارس ٢٠٢٥ م');
     for (let i = 0; i < 3; i++) await page.tap('[data-hj="a"][data-v="1"]');
     await page.waitForFunction(() => document.querySelector('#view .hj-adj-v')?.textContent === '+٢ يوم');

@@ -202,7 +202,7 @@ describe('the tiles', () => {
     const { page } = await t.open({ init: [withSim()] });
     await complete(page);
     await page.tap('#view [data-act="privacy"]');
-    expect(await texts(page, '#sheetPanel h3')).toEqual(['الخصوصية', 'المصادر والتراخيص']);
+    expect(await texts(page, '#sheetPanel h2')).toEqual(['الخصوصية', 'المصادر والتراخيص']);
     expect(await page.evaluate(() => window.__shell!.cur().v)).toBe('home');
     await page.tap('#sheet', { position: { x: 180, y: 20 } });
     await page.tap('#view .hm-go[data-nav="tasbih"]');

@@ -116,6 +116,31 @@ describe('the qibla screen', () => {
   });
 });
 
+describe('what the compass says aloud', () => {
+  it('announces the hint when its meaning changes, not with every reading', async () => {
+    const page = await openQiblaOn();
+    await holdClock(page);
+    // Every text the polite region is given, in order.
+    await page.evaluate(() => {
+      const say = document.getElementById('say')!;
+      const w = window as unknown as { __said: string[] };
+      w.__said = [];
+      new MutationObserver(() => w.__said.push(say.textContent ?? '')).observe(say, { childList: true, characterData: true, subtree: true });
+    });
+    const said = (): Promise<string[]> => page.evaluate(() => (window as unknown as { __said: string[] }).__said);
+    expect(await page.getAttribute('#qHint', 'aria-live')).toBeNull();
+    await page.tap('#qBtn');
+    await listening(page);
+    for (let h = 10; h < 100; h += 3) await heading(page, h);
+    for (const h of [B, B + 1, B - 2, B + 3]) await heading(page, h);
+    for (let h = 200; h < 260; h += 5) await heading(page, h);
+    expect(await hint(page)).toBe('اتجاه الهاتف ٢٥٥°');
+    await page.tap('#qBtn');
+    expect(await said()).toEqual(['اتجاه الهاتف ١٠°', 'أنت متجه نحو القبلة', 'اتجاه الهاتف ٢٠٠°', 'أُوقفت البوصلة']);
+    expect(pageErrors(page)).toEqual([]);
+  });
+});
+
 describe.each(PLATFORMS)('the live compass, %s', (_name, platform) => {
   const openQibla = (opts: OpenOptions = {}): Promise<Page> => openQiblaOn({ ...opts, init: [platform, ...(opts.init ?? [])] });
 

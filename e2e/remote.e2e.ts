@@ -164,7 +164,8 @@ describe('the configuration check', () => {
     await page.tap('#view [data-act="updChk"]');
     await page.waitForSelector('#gate');
     expect(await page.$('#gate button')).toBeNull();
-    expect(await page.title()).toBe('نوريدا');
+    // The address ran nothing: the window keeps the title of the screen on view.
+    expect(await page.title()).toBe('الإعدادات · نوريدا');
   });
 
   it('refuses a 50 MB reply without reading it, keeping what was stored', async () => {

@@ -55,7 +55,7 @@ registerAction('bkOut', () => {
   lastExport = buildBackup(exportEntries(), Date.now());
   sheet(html`
     <div class="bkp-sheet">
-      <b class="bkp-h">تصدير النسخة الاحتياطية</b>
+      <b class="bkp-h" role="heading" aria-level="2">تصدير النسخة الاحتياطية</b>
       <p class="muted bkp-sub">انسخ النص أو أرسله لنفسك. احتفظ به في مكان آمن.</p>
       <textarea id="bkOutText" class="bkp-text" dir="ltr" readonly spellcheck="false" aria-label="النسخة الاحتياطية">${lastExport}</textarea>
       <div class="bkp-row">
@@ -87,7 +87,7 @@ registerAction('bkCopy', () => {
 registerAction('bkIn', () =>
   sheet(html`
     <div class="bkp-sheet">
-      <b class="bkp-h">استعادة نسخة احتياطية</b>
+      <b class="bkp-h" role="heading" aria-level="2">استعادة نسخة احتياطية</b>
       <p class="muted bkp-sub">الصق النص الذي صدّرته. سيحل محل علاماتك وإعداداتك الحالية.</p>
       <textarea id="bkInText" class="bkp-text" dir="ltr" placeholder="الصق هنا" spellcheck="false" autocomplete="off" aria-label="النسخة الاحتياطية"></textarea>
       <button class="btn block" type="button" data-act="bkGo">استعادة</button>

@@ -4,7 +4,7 @@ import { call, has } from '../shell/bridge.ts';
 import { render } from '../shell/frame.ts';
 import { html, type Raw } from '../shell/html.ts';
 import { setMarkup } from '../shell/markup.ts';
-import { overlayLayer } from '../shell/overlay.ts';
+import { closeOverlay, overlayLayer } from '../shell/overlay.ts';
 import { registerAction, registerStartup } from '../shell/registry.ts';
 import { Settings, editSettings } from '../shell/settings.ts';
 import { APP_NAME } from '../shell/version.ts';
@@ -58,7 +58,7 @@ function locationStep(): Raw {
 const overlay = (): HTMLElement => overlayLayer(OVERLAY_ID, { cls: 'onboarding', role: 'dialog', label: 'مرحبًا', under: 'gate' });
 
 function finish(): void {
-  document.getElementById(OVERLAY_ID)?.remove();
+  closeOverlay(OVERLAY_ID);
   // A refused write leaves the app usable for the run; the next start asks again.
   editSettings((s) => {
     s.welcomed = 1;

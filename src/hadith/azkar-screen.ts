@@ -3,7 +3,7 @@
 import '../styles/azkar.css';
 import { dataCache } from '../shell/data.ts';
 import { loadAzkar } from './files.ts';
-import { vib } from '../shell/feedback.ts';
+import { announce, vib } from '../shell/feedback.ts';
 import { nav, render, screenSignal, setTitle } from '../shell/frame.ts';
 import { after } from '../shell/life.ts';
 import { html, type Raw } from '../shell/html.ts';
@@ -16,7 +16,7 @@ import { remove, save } from '../shell/store.ts';
 import { arabicDigits } from '../shell/text.ts';
 import { reducedMotion, intArg } from '../shell/args.ts';
 import {
-  AZKAR_SHORTCUTS, ZIKR_RING_LENGTH, azkarList, categoryIcon, ringOffset, zikrCategory, zikrCount, zikrTarget,
+  AZKAR_SHORTCUTS, ZIKR_RING_LENGTH, azkarList, categoryIcon, countLabel, ringOffset, zikrCategory, zikrCount, zikrTarget,
   type CategoryRef,
 } from './azkar.ts';
 import type { AzkarFile, ZikrItem } from './azkar-types.ts';
@@ -91,12 +91,12 @@ function zikrCard(i: number, j: number, item: ZikrItem, counts: Record<string, n
   const done = counts[j] ?? 0;
   return html`<article class="card zk-card" data-j="${j}">
     <p class="zikr-text zk-text">${item[0]}</p>
-    <button class="zk-ring${done >= n ? ' done' : ''}" type="button" data-act="zcount" data-i="${i}" data-j="${j}" data-n="${n}" aria-label="عدّ">
+    <button class="zk-ring${done >= n ? ' done' : ''}" type="button" data-act="zcount" data-i="${i}" data-j="${j}" data-n="${n}" aria-label="${countLabel(done, n)}">
       <svg viewBox="0 0 120 120" width="120" height="120" aria-hidden="true">
         <circle class="zk-trk" cx="60" cy="60" r="52" stroke-width="9"></circle>
         <circle class="zk-arc" cx="60" cy="60" r="52" stroke-width="9" stroke-dasharray="${ZIKR_RING_LENGTH}" stroke-dashoffset="${offsetText(done, n)}" transform="rotate(-90 60 60)"></circle>
       </svg>
-      <span class="zk-mid"><b class="zk-d">${centreText(done, n)}</b><small>من ${arabicDigits(n)}</small></span>
+      <span class="zk-mid" aria-hidden="true"><b class="zk-d">${centreText(done, n)}</b> <small>من ${arabicDigits(n)}</small></span>
     </button>
   </article>`;
 }
@@ -131,7 +131,9 @@ registerAction('zcount', (el) => {
   // A refused write (store full, already told) counts nothing.
   if (!step.ignored && !save(key, step.counts)) return;
   vib(step.vibrate);
+  announce(countLabel(step.done, n));
   if (step.ignored) return;
+  el.setAttribute('aria-label', countLabel(step.done, n));
   el.querySelector('.zk-arc')?.setAttribute('stroke-dashoffset', offsetText(step.done, n));
   const mid = el.querySelector('.zk-d');
   if (mid) mid.textContent = centreText(step.done, n);

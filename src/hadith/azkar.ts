@@ -249,6 +249,12 @@ export interface ZikrStep {
   vibrate: 20 | 60 | 15;
 }
 
+/** What a counter says of itself: "٣ من ٣٣", and "تم" first once the target is reached. */
+export function countLabel(done: number, target: number): string {
+  const of = `${arabicDigits(done)} من ${arabicDigits(target)}`;
+  return done >= target ? `تم، ${of}` : of;
+}
+
 /** `zcount`: one repetition of item j towards `target`. */
 export function zikrCount(counts: Record<string, number>, j: number, target: number): ZikrStep {
   const before = counts[j] ?? 0;

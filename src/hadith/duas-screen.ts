@@ -23,7 +23,7 @@ function duaCards(data: AzkarFile, k: DuaKind): Raw {
 
 const nameCards = memo((names: AzkarFile['names']): Raw =>
   html`${names.map(
-    ([name, about], k) => html`<article class="card nm-card"><span class="nm-n">${arabicDigits(k + 1)}</span><h3 class="nm-name">${name}</h3><p class="nm-about">${about}</p></article>`,
+    ([name, about], k) => html`<article class="card nm-card"><span class="nm-n">${arabicDigits(k + 1)}</span><h2 class="nm-name">${name}</h2><p class="nm-about">${about}</p></article>`,
   )}`,
 );
 

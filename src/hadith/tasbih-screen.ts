@@ -1,7 +1,7 @@
 // The electronic tasbih: phrase chips, the ring, the calm breathing, today's and all-time taps.
 // The state is "zd_ts"; a tap updates the ring and the two numbers in place.
 import '../styles/azkar.css';
-import { toast, vib } from '../shell/feedback.ts';
+import { announce, toast, vib } from '../shell/feedback.ts';
 import { render } from '../shell/frame.ts';
 import { html, type Raw } from '../shell/html.ts';
 import { read } from '../shell/read.ts';
@@ -12,7 +12,7 @@ import { save } from '../shell/store.ts';
 import { arabicDigits } from '../shell/text.ts';
 import { intArg } from '../shell/args.ts';
 import {
-  TASBIH_PHRASES, TASBIH_RING_LENGTH, ringOffset, tasbihChipLabel, tasbihReset, tasbihSelect, tasbihTap, tasbihTarget,
+  TASBIH_PHRASES, TASBIH_RING_LENGTH, countLabel, ringOffset, tasbihChipLabel, tasbihReset, tasbihSelect, tasbihTap, tasbihTarget,
   tasbihToday, type TasbihState,
 } from './azkar.ts';
 
@@ -33,12 +33,12 @@ export function tasbihScreen(): Raw {
     <div class="card ts-card">
       <p class="ts-phrase">${phrase}</p>
       <p class="ts-goal">الهدف ${arabicDigits(g)}</p>
-      <button id="tsRing" class="ts-ring${calm ? ' calm' : ''}" type="button" data-act="tsTap" aria-label="سبّح">
+      <button id="tsRing" class="ts-ring${calm ? ' calm' : ''}" type="button" data-act="tsTap" aria-label="${countLabel(s.c, g)}">
         <svg viewBox="0 0 230 230" width="230" height="230" aria-hidden="true">
           <circle class="ts-trk" cx="115" cy="115" r="104" stroke-width="12"></circle>
           <circle class="ts-arc" cx="115" cy="115" r="104" stroke-width="12" stroke-dasharray="${TASBIH_RING_LENGTH}" stroke-dashoffset="${offsetText(s)}" transform="rotate(-90 115 115)"></circle>
         </svg>
-        <span class="ts-c">${arabicDigits(s.c)}</span>
+        <span class="ts-c" aria-hidden="true">${arabicDigits(s.c)}</span>
       </button>
       <button class="chip ts-calm${calm ? ' on' : ''}" type="button" data-act="calm" aria-pressed="${calm}">🌬 وضع السكينة</button>
       <p class="ts-line">اضغط على الدائرة للعد · اليوم: <b class="ts-today">${arabicDigits(tasbihToday(s, new Date()))}</b> · الإجمالي: <b class="ts-tot">${arabicDigits(s.tot)}</b></p>
@@ -65,10 +65,14 @@ registerAction('tsTap', (el) => {
   el.querySelector('.ts-arc')?.setAttribute('stroke-dashoffset', offsetText(s));
   const c = el.querySelector('.ts-c');
   if (c) c.textContent = arabicDigits(s.c);
+  const said = countLabel(s.c, tasbihTarget(s));
+  el.setAttribute('aria-label', said);
   setText('.ts-today', arabicDigits(tasbihToday(s, now)));
   setText('.ts-tot', arabicDigits(s.tot));
   vib(step.vibrate);
+  // The completion's toast is read out itself: one announcement a tap.
   if (step.message) toast(step.message);
+  else announce(said);
 });
 
 registerAction('tsSel', (el) => {

@@ -53,7 +53,8 @@ const listedDaily = (t: string): boolean => t !== WHITE_DAY_TEXT && !t.includes(
 
 function monthButton(code: 'p' | 'n', to: YM, glyph: string): Raw {
   const ok = inRange(to.y, to.m);
-  return html`<button class="hj-nav" type="button" data-hj="${code}" data-y="${to.y}" data-m="${to.m}" ${ok ? '' : 'disabled'}>${glyph}</button>`;
+  const name = code === 'p' ? 'الشهر السابق' : 'الشهر التالي';
+  return html`<button class="hj-nav" type="button" data-hj="${code}" data-y="${to.y}" data-m="${to.m}" aria-label="${name}" ${ok ? '' : 'disabled'}>${glyph}</button>`;
 }
 
 export function hijriScreen(p: Params): Raw {
@@ -69,11 +70,15 @@ export function hijriScreen(p: Params): Raw {
   const todayKey = dayKey(now);
 
   const grid = html`<div class="hj-grid">
-    ${WEEKDAY_LETTERS.map((l) => html`<div class="hj-wd">${l}</div>`)}
+    ${WEEKDAY_LETTERS.map((l) => html`<div class="hj-wd" aria-hidden="true">${l}</div>`)}
     ${Array.from({ length: weekdayIndex(first) }, () => html`<div class="hj-pad"></div>`)}
     ${days.map((x) => {
-      const cls = `hj-day${dayKey(x.date) === todayKey ? ' today' : ''}${occOf(m, x.hd).length > 0 ? ' occ' : ''}`;
-      return html`<button class="${cls}" type="button" data-hj="d" data-d="${x.hd}"><b>${arabicDigits(x.hd)}</b><small>${arabicDigits(x.date.getDate())}</small></button>`;
+      const occ = occOf(m, x.hd);
+      const today = dayKey(x.date) === todayKey;
+      const cls = `hj-day${today ? ' today' : ''}${occ.length > 0 ? ' occ' : ''}`;
+      // Read in full, the two numbers it shows with their months, the weekday and the occasions.
+      const rest = [GREGORIAN_MONTHS[x.date.getMonth()], weekdayName(x.date), ...occ].join('، ');
+      return html`<button class="${cls}" type="button" data-hj="d" data-d="${x.hd}"${today ? html` aria-current="date"` : ''}><b>${arabicDigits(x.hd)}</b><span class="sr-only"> ${HIJRI_MONTHS[m - 1]}، </span><small>${arabicDigits(x.date.getDate())}</small><span class="sr-only"> ${rest}</span></button>`;
     })}
   </div>`;
 
@@ -99,7 +104,7 @@ export function hijriScreen(p: Params): Raw {
   const white = m !== 9;
   const occCard =
     dayRows.length > 0 || seasons.length > 0 || white
-      ? html`<div class="card hj-occs"><h3 class="hj-h">مناسبات هذا الشهر</h3>${dayRows}${seasons}${white ? html`<p class="muted small hj-white">${WHITE_NOTE}</p>` : ''}</div>`
+      ? html`<div class="card hj-occs"><h2 class="hj-h">مناسبات هذا الشهر</h2>${dayRows}${seasons}${white ? html`<p class="muted small hj-white">${WHITE_NOTE}</p>` : ''}</div>`
       : '';
 
   const isNow = y === td.y && m === td.m;
@@ -113,7 +118,7 @@ export function hijriScreen(p: Params): Raw {
     ${todayCard}
     ${occCard}
     <div class="card hj-adj">
-      <h3 class="hj-h">ضبط التاريخ</h3>
+      <h2 class="hj-h">ضبط التاريخ</h2>
       <p class="muted small">الحساب بتقويم أم القرى. إن اختلف يوم الشهر عن إعلان دار الإفتاء في بلدك عدّله هنا.</p>
       <div class="hj-adj-row">
         <button class="btn sec" type="button" data-hj="a" data-v="-1">−١ يوم</button>

@@ -154,9 +154,13 @@ export function wirdStep(
 
 /** By local weekday, Sunday first. */
 export const WEEKDAY_LETTERS = ['ح', 'ن', 'ث', 'ر', 'خ', 'ج', 'س'] as const;
+/** The same days in full, for what a screen reader says of a dot. */
+export const WEEKDAY_NAMES = ['الأحد', 'الاثنين', 'الثلاثاء', 'الأربعاء', 'الخميس', 'الجمعة', 'السبت'] as const;
 
 export interface WeekDot {
   letter: string;
+  /** The day's name with whether pages were read that day. */
+  name: string;
   on: boolean;
 }
 
@@ -167,7 +171,8 @@ export function weekDots(history: Readonly<Record<string, number>>, now: Date): 
     // Noon of each day, well clear of any clock change.
     const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() - back, 12);
     const pages = history[dayKey(d)];
-    dots.push({ letter: WEEKDAY_LETTERS[d.getDay()], on: typeof pages === 'number' && pages > 0 });
+    const on = typeof pages === 'number' && pages > 0;
+    dots.push({ letter: WEEKDAY_LETTERS[d.getDay()], name: `${WEEKDAY_NAMES[d.getDay()]}: ${on ? 'قرأت' : 'لم تقرأ'}`, on });
   }
   return { dots, n: dots.filter((x) => x.on).length };
 }

@@ -47,7 +47,7 @@ function prayerCard(np: NextPrayer, now: Date): Raw {
       <p class="np-first">${greeting(now)}<span class="np-date">${date ? ` · ${date}` : ''}</span></p>
       <div class="np-main">
         <span class="np-icon" aria-hidden="true">${PRAYER_ICONS[np.i]}</span>
-        <div class="np-what"><span class="np-label">الصلاة القادمة</span><b class="np-name">${PRAYER_NAMES[np.i]}</b></div>
+        <div class="np-what" role="heading" aria-level="2"><span class="np-label">الصلاة القادمة</span><b class="np-name">${PRAYER_NAMES[np.i]}</b></div>
         <div class="np-when"><b class="np-time">${fmt(np.at)}</b><span class="np-place">${cityTxt(Settings)}</span></div>
       </div>
       <div id="${COUNT_ID}" class="np-count" dir="ltr" data-at="${np.at}">--:--:--</div>
@@ -64,8 +64,8 @@ function ramadan(): Raw | '' {
   return html`<div class="card hm-ram"><span class="hm-ram-i" aria-hidden="true">🌙</span><div><b class="hm-ram-t">${r.title}</b><p class="muted small">${r.sub}</p></div></div>`;
 }
 
-function bar(pct: number): Raw {
-  return html`<div class="bar" role="progressbar" aria-valuemin="0" aria-valuemax="100" aria-valuenow="${pct}"><i data-vars="--pct:${pct}"></i></div>`;
+function bar(pct: number, label: string): Raw {
+  return html`<div class="bar" role="progressbar" aria-label="${label}" aria-valuemin="0" aria-valuemax="100" aria-valuenow="${pct}"><i data-vars="--pct:${pct}"></i></div>`;
 }
 
 function remembrance(): Raw {
@@ -73,11 +73,11 @@ function remembrance(): Raw {
   const v = istSummary(r);
   return html`
     <div class="card hm-ist">
-      <div class="hm-head"><b>🤍 وردك من الذكر اليوم</b><span class="hm-num">${v.count}</span></div>
+      <div class="hm-head"><b role="heading" aria-level="2"><span aria-hidden="true">🤍</span> وردك من الذكر اليوم</b><span class="hm-num">${v.count}</span></div>
       <div class="hm-chips">
         ${ISTIGHFAR_CHIPS.map((c, i) => html`<button class="chip${i === r.k ? ' on' : ''}" type="button" data-act="istChip" data-i="${i}" aria-pressed="${i === r.k}">${c}</button>`)}
       </div>
-      ${bar(v.pct)}
+      ${bar(v.pct, 'وردك من الذكر اليوم')}
       <div class="hm-btns">
         <button class="btn" type="button" data-act="istTap" data-n="1">+${arabicDigits(1)}</button>
         <button class="btn" type="button" data-act="istTap" data-n="10">+${arabicDigits(10)}</button>
@@ -120,7 +120,7 @@ function verseCard(quran: Quran | undefined, now: number): Raw {
   const at = html`data-s="${s}" data-a="${a}"`;
   const markup = html`
     <div class="card hm-verse">
-      <p class="muted small hm-verse-h">آية اليوم · سورة <span class="hm-qn">${quran[s].n}</span> ${arabicDigits(a + 1)}</p>
+      <p class="muted small hm-verse-h" role="heading" aria-level="2">آية اليوم · سورة <span class="hm-qn">${quran[s].n}</span> ${arabicDigits(a + 1)}</p>
       <p class="hm-ayah">${quran[s].a[a].replace(/\uFEFF/g, '')}</p>
       <div class="hm-btns">
         <button class="btn sec" type="button" data-act="copyA" ${at}>نسخ</button>
@@ -170,9 +170,9 @@ function readingCard(now: Date): Raw {
   return html`
     <div class="card hm-wird">
       <p class="muted small hm-wird-l">${readingLine(w.n)}</p>
-      <div class="hm-dots">${w.dots.map((d) => html`<span class="hm-dot${d.on ? ' on' : ''}"><i></i><small>${d.letter}</small></span>`)}</div>
-      <div class="hm-head"><b>وردك اليوم</b><span class="hm-num">${v.count}</span></div>
-      ${bar(v.pct)}
+      <div class="hm-dots" role="list" aria-label="أيام الأسبوع">${w.dots.map((d) => html`<span class="hm-dot${d.on ? ' on' : ''}" role="listitem" aria-label="${d.name}"><i></i><small aria-hidden="true">${d.letter}</small></span>`)}</div>
+      <div class="hm-head"><b role="heading" aria-level="2">وردك اليوم</b><span class="hm-num">${v.count}</span></div>
+      ${bar(v.pct, 'وردك اليوم')}
       <div class="hm-btns">
         <button class="btn" type="button" data-act="wird" data-d="1">+ صفحة</button>
         <button class="btn sec" type="button" data-act="wird" data-d="-1">- صفحة</button>
@@ -319,7 +319,7 @@ registerAction('istChip', (el) => {
 function goalSheet(title: string, goals: readonly number[], current: number, act: 'istGoalSet' | 'setGoal'): void {
   sheet(html`
     <div class="hm-sheet">
-      <h3>${title}</h3>
+      <h2>${title}</h2>
       <div class="hm-goals">
         ${goals.map((g) => html`<button class="btn${g === current ? '' : ' sec'}" type="button" data-act="${act}" data-g="${g}">${arabicDigits(g)}</button>`)}
       </div>
@@ -369,10 +369,10 @@ export const SOURCES_CAUTION =
 registerAction('privacy', () =>
   sheet(html`
     <div class="hm-sheet hm-priv">
-      <h3>الخصوصية</h3>
+      <h2>الخصوصية</h2>
       <p>${PRIVACY_TEXT}</p>
       <hr>
-      <h3>المصادر والتراخيص</h3>
+      <h2>المصادر والتراخيص</h2>
       ${SOURCES_NOTE.map((n) => html`<p><b>${n.title}:</b> ${n.text}${n.link ? html` <span class="hm-url" dir="ltr">${n.link}</span>` : ''}</p>`)}
       <p class="muted small">${SOURCES_CAUTION}</p>
     </div>`),

@@ -1,7 +1,7 @@
 // The qibla screen: the fixed bearing on a dial, and the live compass that turns the dial with
 // the device's orientation and confirms when the phone faces the qibla.
 import '../styles/qibla.css';
-import { toast, vib } from '../shell/feedback.ts';
+import { announce, toast, vib } from '../shell/feedback.ts';
 import { html, type Raw } from '../shell/html.ts';
 import { memo } from '../shell/memo.ts';
 import { screenSignal } from '../shell/frame.ts';
@@ -89,7 +89,7 @@ export function qiblaScreen(): Raw {
       <div class="q-box">${qiblaSvg(b)}</div>
       <div class="q-deg">${degText(b)}</div>
       <p class="q-from">اتجاه القبلة من ${Settings.city}</p>
-      <p class="q-hint" id="qHint" aria-live="polite">${HINT_START}</p>
+      <p class="q-hint" id="qHint">${HINT_START}</p>
       <button class="btn q-btn" id="qBtn" type="button" data-act="qtoggle">${BTN_ON}</button>
     </div>
     <div class="card muted small q-help">${HELP}</div>`;
@@ -102,7 +102,18 @@ const el = (id: string): HTMLElement | null => document.getElementById(id);
 
 function setText(id: string, text: string): void {
   const e = el(id);
-  if (e) e.textContent = text;
+  if (e && e.textContent !== text) e.textContent = text;
+}
+
+// The hint follows every reading on screen, but is said aloud only when what it means changes.
+type Meaning = 'facing' | 'away' | 'none' | 'stopped';
+let said: Meaning | undefined;
+
+function hint(text: string, meaning: Meaning): void {
+  setText('qHint', text);
+  if (meaning === said) return;
+  said = meaning;
+  announce(text);
 }
 
 /** Switches the live compass off: removes its handler, cancels a pending start and its timer. */
@@ -119,18 +130,20 @@ function install(b: number, signal: AbortSignal): void {
   const dial = el('qDial');
   if (!dial) return;
   let state = COMPASS_START;
+  said = undefined;
   const handler = (ev: Event): void => {
     const step = compassStep(b, state, ev);
     state = step.state;
     if (!step.show) return;
     dial.style.transform = `rotate(${r2(step.show.angle)}deg)`;
-    setText('qHint', step.show.facing ? HINT_FACING : HINT_HEADING + degText(step.show.heading));
+    if (step.show.facing) hint(HINT_FACING, 'facing');
+    else hint(HINT_HEADING + degText(step.show.heading), 'away');
     if (step.vibrate) vib(FACING_VIB_MS);
   };
   listen(window, ABSOLUTE, handler, signal);
   listen(window, PLAIN, handler, signal);
   after(NO_READING_MS, () => {
-    if (!state.got) setText('qHint', HINT_NO_READING + degText(b));
+    if (!state.got) hint(HINT_NO_READING + degText(b), 'none');
   }, signal);
 }
 
@@ -176,7 +189,7 @@ export function qToggle(): void {
     setText('qBtn', BTN_ON);
     const dial = el('qDial');
     if (dial) dial.style.transform = '';
-    setText('qHint', HINT_STOPPED);
+    hint(HINT_STOPPED, 'stopped');
     return;
   }
   setText('qBtn', BTN_OFF);

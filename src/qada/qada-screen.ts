@@ -36,14 +36,14 @@ export function qadaScreen(): Raw {
   const goals = GOALS.includes(daily) ? GOALS : [...GOALS, daily].sort((a, b) => a - b);
   return html`
     <div class="card qd-intro">
-      <h3 class="qd-h">⏳ قضاء الفوائت</h3>
+      <h2 class="qd-h"><span aria-hidden="true">⏳</span> قضاء الفوائت</h2>
       <p class="muted small">${NOTE}</p>
     </div>
     <div class="card qd-left">
       <div class="muted">المتبقي</div>
       <div class="qd-total">${digits(s.total)}</div>
       ${rec.start > 0
-        ? html`<div class="bar qd-bar"><i data-vars="--pct:${s.percent}"></i></div><p class="qd-prog">قضيت ${digits(s.made)} من ${digits(rec.start)} · ${digits(s.percent)}٪</p>`
+        ? html`<div class="bar qd-bar" role="progressbar" aria-label="ما قضيته" aria-valuemin="0" aria-valuemax="100" aria-valuenow="${s.percent}"><i data-vars="--pct:${s.percent}"></i></div><p class="qd-prog">قضيت ${digits(s.made)} من ${digits(rec.start)} · ${digits(s.percent)}٪</p>`
         : ''}
       ${leftLine(s)}
     </div>
@@ -61,7 +61,7 @@ export function qadaScreen(): Raw {
       )}
     </div>
     <div class="card qd-calc">
-      <h3 class="qd-h">حساب سريع</h3>
+      <h2 class="qd-h">حساب سريع</h2>
       <p class="muted small">كم فاتك تقريبًا؟ يُضاف لكل صلاة من الخمس نفس العدد من الأيام.</p>
       <div class="qd-fields">
         <input type="number" name="years" min="0" step="any" inputmode="decimal" placeholder="سنوات" />
@@ -72,7 +72,7 @@ export function qadaScreen(): Raw {
       <button class="btn block" type="button" data-qd="calc">احسب وأضف</button>
     </div>
     <div class="card qd-plan">
-      <h3 class="qd-h">الخطة اليومية: كم صلاة تقضي كل يوم؟</h3>
+      <h2 class="qd-h">الخطة اليومية: كم صلاة تقضي كل يوم؟</h2>
       <select data-qd="goal" aria-label="الخطة اليومية">
         ${goals.map((g) => html`<option value="${g}" ${g === daily ? 'selected' : ''}>${digits(g)}</option>`)}
       </select>

@@ -54,7 +54,8 @@ function pageText(quran: Quran, index: MushafIndex, p: number): Raw {
   const parts: Raw[] = [];
   for (const [s, a] of pageAyahs(quran, index, p)) {
     if (a === 0) parts.push(html`<div class="mban">سورة ${quran[s].n}</div>`);
-    parts.push(html`<span class="ma" data-act="ayah" data-s="${s}" data-a="${a}">${quran[s].a[a].replace(/\uFEFF/g, '')} <span class="mstar${a + 1 >= 100 ? ' n3' : ''}"><b>${arabicDigits(a + 1)}</b></span></span> `);
+    // Each ayah is a control of its own: reached by Tab and by a screen reader's swipe.
+    parts.push(html`<span class="ma" data-act="ayah" data-s="${s}" data-a="${a}" role="button" tabindex="0">${quran[s].a[a].replace(/\uFEFF/g, '')} <span class="mstar${a + 1 >= 100 ? ' n3' : ''}"><b>${arabicDigits(a + 1)}</b></span></span> `);
   }
   const text = html`${parts}`;
   texts.set(p, text);
@@ -98,7 +99,7 @@ export async function mushafScreen(params: Params): Promise<Raw> {
         <div class="mrow">
           ${barButton('jump', '☰', 'الفهرس')}
           ${barButton('juzs', '📑', 'الأجزاء')}
-          ${barButton('bm', marked ? '★' : '☆', 'علامة', at(p), marked ? ' on' : '')}
+          ${barButton('bm', marked ? '★' : '☆', 'علامة', html`${at(p)} aria-pressed="${marked}"`, marked ? ' on' : '')}
           ${barButton('listen', '▶', 'استماع')}
           ${barButton('theme', '🎨', 'الخلفية')}
         </div>
@@ -111,8 +112,11 @@ export async function mushafScreen(params: Params): Promise<Raw> {
       </div>
     </div>
     <div class="mfloat" id="mFloat" data-keep="float"${barsShown ? html` hidden` : ''}>
-      <button type="button" data-m="fsm" title="تصغير الخط" aria-label="تصغير الخط">أ-</button>
-      <button type="button" data-m="fsp" title="تكبير الخط" aria-label="تكبير الخط">أ+</button>
+      <button class="sr-only" type="button" data-m="showbars">إظهار الأشرطة</button>
+      <button class="sr-only" type="button" data-m="go" ${at(p - 1)}${off(p === 1)}>الصفحة السابقة</button>
+      <button type="button" data-m="fsm" title="تصغير الخط"><span aria-hidden="true">أ-</span><span class="sr-only">تصغير الخط</span></button>
+      <button type="button" data-m="fsp" title="تكبير الخط"><span aria-hidden="true">أ+</span><span class="sr-only">تكبير الخط</span></button>
+      <button class="sr-only" type="button" data-m="go" ${at(p + 1)}${off(p === PAGES)}>الصفحة التالية</button>
     </div>`;
 }
 

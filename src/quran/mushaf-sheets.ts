@@ -31,9 +31,9 @@ export async function jumpSheet(): Promise<void> {
   const [index, quran] = await Promise.all([loadIndex(), loadQuran()]);
   sheet(html`
     <div class="m-sheet">
-      <b class="m-h">انتقل إلى</b>
+      <b class="m-h" role="heading" aria-level="2">انتقل إلى</b>
       <div class="m-jump">
-        <input id="mJump" type="number" inputmode="numeric" min="1" max="${PAGES}" step="1" placeholder="رقم الصفحة (١ - ٦٠٤)" data-enter="mJumpGo">
+        <input id="mJump" type="number" inputmode="numeric" min="1" max="${PAGES}" step="1" placeholder="رقم الصفحة (١ - ٦٠٤)" aria-label="رقم الصفحة" data-enter="mJumpGo">
         <button id="mJumpGo" class="btn" type="button" data-m="gopage">اذهب</button>
       </div>
       ${jumpListsOf(quran, index)}
@@ -50,7 +50,7 @@ export async function bmSheet(): Promise<void> {
   const list = read('zd_mbm');
   sheet(html`
     <div class="m-sheet">
-      <b class="m-h">علاماتي</b>
+      <b class="m-h" role="heading" aria-level="2">علاماتي</b>
       ${last ? html`<div class="m-bm"><button class="row m-bm-go" type="button" data-m="go" data-p="${last.p}"><span class="row-i" aria-hidden="true">📍</span><span class="row-l"><b>آخر موضع قراءة</b><span class="muted small">صفحة ${arabicDigits(last.p)} · سورة ${quran[last.s].n}</span></span></button></div>` : ''}
       ${list.length
         ? list.map(
@@ -64,9 +64,9 @@ export async function addBm(p: number): Promise<void> {
   const [index, quran] = await Promise.all([loadIndex(), loadQuran()]);
   sheet(html`
     <div class="m-sheet">
-      <b class="m-h">حفظ علامة</b>
-      <p class="muted m-sub">اسم العلامة (اختياري)</p>
-      <input id="mBmName" type="text" maxlength="${BOOKMARK_NAME_MAX}" autocomplete="off" value="${namingPrefill(quran, index, p)}" data-enter="mBmSave">
+      <b class="m-h" role="heading" aria-level="2">حفظ علامة</b>
+      <p class="muted m-sub" id="mBmNameL">اسم العلامة (اختياري)</p>
+      <input id="mBmName" type="text" aria-labelledby="mBmNameL" maxlength="${BOOKMARK_NAME_MAX}" autocomplete="off" value="${namingPrefill(quran, index, p)}" data-enter="mBmSave">
       <button id="mBmSave" class="btn block m-save" type="button" data-m="savebm" data-p="${p}">حفظ</button>
     </div>`);
 }

@@ -128,6 +128,17 @@ function cycleTheme(): void {
   if (el) el.dataset.theme = next.id;
 }
 
+// The bars' own buttons vanish with them: the focus goes to what brings them back, and back again.
+function hideBars(): void {
+  setBars(false);
+  document.querySelector<HTMLElement>('#mFloat [data-m="showbars"]')?.focus({ preventScroll: true });
+}
+
+function showBars(): void {
+  setBars(true);
+  document.querySelector<HTMLElement>('#mOv [data-m="hidebars"]')?.focus({ preventScroll: true });
+}
+
 /** The mushaf's controls (data-m), wherever they are shown: the Quran tab, home, the sheets. */
 const CONTROLS = {
   go: control({ p: page }, ({ p }) => go(p)),
@@ -138,7 +149,8 @@ const CONTROLS = {
   bm: control({ p: page }, ({ p }) => bm(p)),
   savebm: control({ p: page }, ({ p }) => savebm(p)),
   rmbm: control({ i: int(0, 9999) }, ({ i }) => rmbm(i)),
-  hidebars: control(() => setBars(false)),
+  hidebars: control(() => hideBars()),
+  showbars: control(() => showBars()),
   fsm: control(() => stepFont(-1)),
   fsp: control(() => stepFont(1)),
   theme: control(cycleTheme),

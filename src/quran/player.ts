@@ -369,7 +369,7 @@ export async function cfgSheet(given: AyahRangeStart | null): Promise<void> {
   const recs = AYAH_RECITERS.map((_, i) => i);
   sheet(html`
     <div class="ay-sheet">
-      <b class="ay-h">▶ تشغيل الآيات</b>
+      <b class="ay-h" role="heading" aria-level="2"><span aria-hidden="true">▶</span> تشغيل الآيات</b>
       <p class="muted ay-from">من ${ayahTitle(quran[base.s].n, base.a)}</p>
       ${choice('ayRec', 'القارئ', options(recs, reciterName, st.rec))}
       ${choice('ayScope', 'المقطع', options(RANGE_SCOPES, (s) => SCOPE_LABELS[s], single ? 'one' : 'page'))}

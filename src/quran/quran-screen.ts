@@ -106,7 +106,7 @@ export async function ayahSheet(s: number, a: number): Promise<void> {
       ${sheetRows.map((rows) => rows(s, a))}
       <button class="btn block q-last" type="button" data-act="lastRead" ${at}>وصلت إلى هنا</button>
       <button class="btn block sec q-open" type="button" data-act="mAt" ${at}>📖 فتح في المصحف</button>
-    </div>`);
+    </div>`, ayahCaption(quran, s, a));
 }
 
 registerAction('ayah', (el) => {

@@ -2,9 +2,9 @@
 // is there and the page's own means otherwise.
 import { call, has } from './bridge.ts';
 import { Settings } from './settings.ts';
-import { toast } from './toast.ts';
+import { announce, toast } from './toast.ts';
 
-export { toast };
+export { announce, toast };
 
 export const SHARE_NONE = 'المشاركة غير متاحة';
 export const COPIED = 'تم النسخ';

@@ -2,6 +2,8 @@
 // the page-wide dispatch of taps, value changes and the Enter key.
 import { Raw, html } from './html.ts';
 import { setMarkup, setMarkupKeeping } from './markup.ts';
+import { focusPlace, keepFocus, refocus, tabStops } from './focus.ts';
+import { overlayOpen } from './overlay.ts';
 import { toast } from './toast.ts';
 import { setPeriod } from './theme.ts';
 import { APP_NAME } from './version.ts';
@@ -74,12 +76,19 @@ function titleOf(r: Route): string {
   return r.title ?? TITLES[r.v] ?? APP_NAME;
 }
 
-/** Sets the title of the route on screen and shows it at once; it stays with the route. */
-export function setTitle(title: string): void {
-  cur.title = title;
+// The window's title names the screen too: it is what a screen reader says on arrival.
+function showTitle(title: string): void {
   const el = $('title');
   // The same text set again would still be laid out again.
   if (el && el.textContent !== title) el.textContent = title;
+  const win = title === APP_NAME ? APP_NAME : `${title} · ${APP_NAME}`;
+  if (document.title !== win) document.title = win;
+}
+
+/** Sets the title of the route on screen and shows it at once; it stays with the route. */
+export function setTitle(title: string): void {
+  cur.title = title;
+  showTitle(title);
 }
 
 let tabsFor: Element | null = null;
@@ -122,6 +131,7 @@ function renderKey(r: Route): string {
 }
 
 let lastKey: string | undefined;
+let lastScreen: string | undefined;
 let renderSeq = 0;
 /** The screen whose markup the view holds. */
 let filledBy: string | undefined;
@@ -195,9 +205,7 @@ async function renderNow(): Promise<void> {
   const top = $('view')?.scrollTop ?? 0;
 
   drawTabs(TOP.has(v) ? v : r.tab);
-  const title = $('title');
-  const heading = titleOf(r);
-  if (title && title.textContent !== heading) title.textContent = heading;
+  showTitle(titleOf(r));
   const back = $('backBtn');
   if (back) back.hidden = TOP.has(v);
 
@@ -205,6 +213,8 @@ async function renderNow(): Promise<void> {
   const key = renderKey(r);
   const keep = key === lastKey ? top : 0;
   lastKey = key;
+  const sameScreen = v === lastScreen;
+  lastScreen = v;
 
   let markup: Raw;
   try {
@@ -216,10 +226,15 @@ async function renderNow(): Promise<void> {
     markup = errorCard(e);
   }
   if (mine !== renderSeq || !view) return;
+  // The same screen rebuilt keeps the focus on the control it was on (a counter, a bell, a page
+  // turn); a new screen takes it to its title, so that it is read from the top.
+  const at = focusPlace(view);
   // A screen built again over itself keeps in place the parts it marks to be kept.
   if (filledBy === v) setMarkupKeeping(view, markup);
   else setMarkup(view, markup);
   filledBy = v;
+  if (sameScreen) refocus(view, at);
+  else if (at) $('title')?.focus({ preventScroll: true });
   // Setting the offset lays the new markup out at once; an offset of 0 stays 0 untouched.
   if (keep !== 0 || top !== 0) view.scrollTop = keep;
 
@@ -233,6 +248,8 @@ async function renderNow(): Promise<void> {
       // A failing hook ends this render here; the markup stays.
       return;
     }
+    // A hook that moves the markup about (the folded settings sections) drops the focus.
+    if (sameScreen) refocus(view, at);
   }
 
   try {
@@ -293,14 +310,63 @@ export function sheetOpen(): boolean {
   return !!s && !s.hidden;
 }
 
-/** Puts the markup into the bottom sheet and shows it. */
-export function sheet(markup: Raw): void {
+// The control that opened the sheet, and where it was, to find it again if a render replaced it.
+let opener: { el: HTMLElement; place: ReturnType<typeof focusPlace> } | null = null;
+// What the open sheet made inert: everything on the page beside it but the live regions and the
+// full-screen layers, which stay above it.
+let inerted: HTMLElement[] = [];
+
+function holdPage(s: HTMLElement): void {
+  for (const el of Array.from(document.body.children)) {
+    if (!(el instanceof HTMLElement) || el === s || el.inert || el.getAttribute('aria-live') || el.hasAttribute('aria-modal') || el.tagName === 'SCRIPT') continue;
+    el.inert = true;
+    inerted.push(el);
+  }
+}
+
+function releasePage(): void {
+  for (const el of inerted) el.inert = false;
+  inerted = [];
+  // A layer that went while the sheet was open left the app to the sheet.
+  const app = $('app');
+  if (app && !overlayOpen()) app.inert = false;
+}
+
+/**
+ * Puts the markup into the bottom sheet and shows it as a modal dialog: the page behind is inert,
+ * the focus moves into the sheet, and closing gives it back to the control that opened it. The
+ * dialog is named by `label`, else by the sheet's first heading.
+ */
+export function sheet(markup: Raw, label?: string): void {
   const s = $('sheet');
   const panel = $('sheetPanel');
   if (!s || !panel) return;
-  setMarkup(panel, markup);
+  if (s.hidden) {
+    const from = document.activeElement;
+    const app = $('app');
+    opener = from instanceof HTMLElement && from !== document.body ? { el: from, place: app && focusPlace(app) } : null;
+    setMarkup(panel, markup);
+  } else {
+    // A sheet that follows another (a list after a removal) keeps the focus where it was.
+    keepFocus(panel, () => setMarkup(panel, markup));
+  }
+  const head = panel.querySelector('h2, h3, [role="heading"]');
+  if (label !== undefined) {
+    panel.setAttribute('aria-label', label);
+    panel.removeAttribute('aria-labelledby');
+  } else if (head) {
+    head.id ||= 'sheetTitle';
+    panel.setAttribute('aria-labelledby', head.id);
+    panel.removeAttribute('aria-label');
+  } else {
+    panel.removeAttribute('aria-labelledby');
+    panel.removeAttribute('aria-label');
+  }
   panel.scrollTop = 0;
+  const wasHidden = s.hidden;
   s.hidden = false;
+  holdPage(s);
+  if (wasHidden || !panel.contains(document.activeElement)) panel.focus({ preventScroll: true });
 }
 
 export function closeSheet(): void {
@@ -309,6 +375,36 @@ export function closeSheet(): void {
   s.hidden = true;
   const panel = $('sheetPanel');
   if (panel) panel.textContent = '';
+  releasePage();
+  const back = opener;
+  opener = null;
+  if (!back) return;
+  if (back.el.isConnected) back.el.focus({ preventScroll: true });
+  else {
+    const app = $('app');
+    if (app) refocus(app, back.place);
+  }
+}
+
+// Tab and Shift+Tab go round the sheet's own controls while it is open.
+function trapTab(ev: KeyboardEvent, panel: HTMLElement): void {
+  const stops = tabStops(panel);
+  if (stops.length === 0) {
+    ev.preventDefault();
+    panel.focus({ preventScroll: true });
+    return;
+  }
+  const first = stops[0];
+  const last = stops[stops.length - 1];
+  const at = document.activeElement;
+  const inside = at instanceof HTMLElement && panel.contains(at) && at !== panel;
+  if (ev.shiftKey && (!inside || at === first)) {
+    ev.preventDefault();
+    last.focus();
+  } else if (!ev.shiftKey && (!inside ? at !== panel : at === last)) {
+    ev.preventDefault();
+    first.focus();
+  }
 }
 
 /** The one failure path of actions, inputs and family controls: a toast, for throws and rejections alike. */
@@ -407,11 +503,27 @@ function onValue(ev: Event): void {
   attempt(() => fn(valueOf(t), el));
 }
 
-// Enter in a field marked data-enter="{button id}" acts as a tap on that button.
+// Enter in a field marked data-enter="{button id}" acts as a tap on that button; Enter and Space
+// on an element that is a button by its role only act as a tap on it; Escape closes the sheet.
 function onKey(ev: KeyboardEvent): void {
-  if (ev.key !== 'Enter' || ev.isComposing) return;
+  if (ev.isComposing) return;
+  const panel = $('sheetPanel');
+  if (sheetOpen() && panel) {
+    if (ev.key === 'Escape') {
+      ev.preventDefault();
+      closeSheet();
+      return;
+    }
+    if (ev.key === 'Tab') return trapTab(ev, panel);
+  }
   const t = ev.target;
   if (!(t instanceof Element)) return;
+  if ((ev.key === 'Enter' || ev.key === ' ') && t instanceof HTMLElement && t.getAttribute('role') === 'button' && !(t instanceof HTMLButtonElement)) {
+    ev.preventDefault();
+    t.click();
+    return;
+  }
+  if (ev.key !== 'Enter') return;
   const field = t.closest<HTMLElement>('[data-enter]');
   const id = field?.dataset.enter;
   if (!id) return;

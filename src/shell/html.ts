@@ -24,6 +24,9 @@ function part(v: unknown): string {
   return esc(v);
 }
 
+// An ARIA state is a word: aria-pressed="" would say nothing, where "false" says "off".
+const ARIA_VALUE = /\saria-[a-z]+="$/;
+
 // A value right after `=` would be an unquoted attribute, which the escape does not protect
 // (it leaves spaces and the apostrophe alone). Checked once per call site.
 const checked = new WeakSet<TemplateStringsArray>();
@@ -37,11 +40,15 @@ function check(strings: TemplateStringsArray): void {
 
 /**
  * Tagged template for markup. Values are escaped; `Raw` values are kept; arrays are joined;
- * null, undefined and false give nothing. Attribute values must be in double quotes.
+ * null, undefined and false give nothing, except false as a whole aria-* value, which gives
+ * "false". Attribute values must be in double quotes.
  */
 export function html(strings: TemplateStringsArray, ...values: unknown[]): Raw {
   check(strings);
   let out = strings[0];
-  for (let i = 0; i < values.length; i++) out += part(values[i]) + strings[i + 1];
+  for (let i = 0; i < values.length; i++) {
+    const v = values[i];
+    out += (v === false && ARIA_VALUE.test(strings[i]) ? 'false' : part(v)) + strings[i + 1];
+  }
   return new Raw(out);
 }

@@ -3,6 +3,7 @@
 // template's escaped type: a plain string reaching a markup sink throws instead of rendering.
 // The same policy passes a worker's script address, when it is one of the app's own files.
 import { Raw } from './html.ts';
+import { markReading } from './reading.ts';
 
 /** The policy's name, which the Content-Security-Policy's trusted-types directive allows. */
 export const POLICY = 'norida';
@@ -81,6 +82,7 @@ export function setMarkup(el: Element, markup: Raw): void {
     el.innerHTML = markup.markup;
   }
   applyVars(el);
+  markReading(el);
 }
 
 /**
@@ -107,6 +109,8 @@ export function setMarkupKeeping(el: Element, markup: Raw): void {
   if (old.size === 0) return setMarkup(el, markup);
   const tpl = document.createElement('template');
   setMarkup(tpl, markup);
+  // A template's parts live in its content, out of setMarkup's reading step.
+  markReading(tpl.content);
   const fresh = Array.from(tpl.content.childNodes);
   // Fresh nodes paired with the live element each one updates, in the new order.
   const pairs = new Map<Node, Element>();

@@ -6,7 +6,7 @@ import { cur, sheet } from './frame.ts';
 import { html, type Raw } from './html.ts';
 import { read } from './read.ts';
 import { setMarkup } from './markup.ts';
-import { overlayLayer } from './overlay.ts';
+import { closeOverlay, overlayLayer } from './overlay.ts';
 import { registerAction, registerStartup, fillSlot } from './registry.ts';
 import { isObj, str, type Obj } from './shape.ts';
 import { save } from './store.ts';
@@ -273,7 +273,7 @@ export function gate(c: RemoteConfig = remoteConfig): void {
     go?.addEventListener('click', () => openOutside(c.updateUrl));
     return;
   }
-  document.getElementById(GATE_ID)?.remove();
+  closeOverlay(GATE_ID);
   announce(c.announcement);
 }
 
@@ -285,7 +285,7 @@ function announce(a: unknown): void {
   // Stored first, so that it shows once even if the page goes away at once; a refused write
   // would show it again at every start, so it is not shown then.
   if (!save('zd_ann', id)) return;
-  sheet(html`<div class="ann"><b class="ann-t">${text(a.title)}</b><p class="ann-b">${text(a.body)}</p></div>`);
+  sheet(html`<div class="ann"><b class="ann-t" role="heading" aria-level="2">${text(a.title)}</b><p class="ann-b">${text(a.body)}</p></div>`);
 }
 
 // ---------------------------------------------------------------- house ads

@@ -1,5 +1,6 @@
 // The toast strip. Kept apart from the other feedback helpers so that the store can report a
 // refused write without importing the settings it stores.
+import { setSpoken, withoutEmoji } from './reading.ts';
 
 export const TOAST_MS = 2200;
 
@@ -10,7 +11,7 @@ export function toast(message: string): void {
   if (typeof document === 'undefined') return;
   const el = document.getElementById('toast');
   if (!el) return;
-  el.textContent = String(message);
+  setSpoken(el, String(message));
   el.hidden = false;
   // Restart the entrance animation for a replaced message.
   el.classList.remove('show');
@@ -22,4 +23,11 @@ export function toast(message: string): void {
     el.hidden = true;
     el.classList.remove('show');
   }, TOAST_MS);
+}
+
+/** Says the text to a screen reader, politely, without showing it (a count after a tap). */
+export function announce(text: string): void {
+  if (typeof document === 'undefined') return;
+  const el = document.getElementById('say');
+  if (el) el.textContent = withoutEmoji(text);
 }

@@ -1,5 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import {
+  countLabel,
   ISTIGHFAR_PHRASES,
   TASBIH_PHRASES,
   TASBIH_RING_LENGTH,
@@ -165,6 +166,14 @@ describe('zikr counters', () => {
   it('completes a one-time item on its first tap', () => {
     expect(zikrCount({}, 2, 1)).toMatchObject({ counts: { 2: 1 }, completed: true, vibrate: 60 });
   });
+
+  it.each([
+    [0, 33, '٠ من ٣٣'],
+    [3, 33, '٣ من ٣٣'],
+    [32, 33, '٣٢ من ٣٣'],
+    [33, 33, 'تم، ٣٣ من ٣٣'],
+    [1, 1, 'تم، ١ من ١'],
+  ])('says %i of %i as «%s»', (done, target, said) => expect(countLabel(done, target)).toBe(said));
 });
 
 describe('tasbih', () => {

@@ -106,7 +106,7 @@ describe('the counters\' actions', () => {
     expect($('#view .hm-ist .hm-num')!.textContent).toBe('٠ / ١٠٠');
     for (let i = 0; i < 4; i++) await tap('#view [data-act="istTap"][data-n="10"]');
     await tap('#view [data-act="istGoal"]');
-    expect($('#sheetPanel h3')!.textContent).toBe('هدف اليوم من الذكر');
+    expect($('#sheetPanel h2')!.textContent).toBe('هدف اليوم من الذكر');
     expect(Array.from(document.querySelectorAll('#sheetPanel [data-act="istGoalSet"]')).map((b) => b.textContent)).toEqual(['٣٣', '١٠٠', '٣٠٠', '٥٠٠', '١٠٠٠', '٢٠٠٠']);
     await tap('#sheetPanel [data-g="33"]');
     await tap('#view [data-act="istChip"][data-i="4"]');
@@ -147,7 +147,7 @@ describe('the privacy sheet', () => {
     await home();
     await tap('#view [data-act="privacy"]');
     const panel = $('#sheetPanel')!;
-    expect(Array.from(panel.querySelectorAll('h3')).map((h) => h.textContent)).toEqual(['الخصوصية', 'المصادر والتراخيص']);
+    expect(Array.from(panel.querySelectorAll('h2')).map((h) => h.textContent)).toEqual(['الخصوصية', 'المصادر والتراخيص']);
     for (const n of SOURCES_NOTE) {
       expect(panel.textContent).toContain(n.title);
       if (n.link) expect(panel.textContent).toContain(n.link);

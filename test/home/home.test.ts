@@ -106,6 +106,8 @@ describe('the reading card', () => {
     expect(w.n).toBe(3);
     expect(w.dots.map((d) => d.letter).join('')).toBe('حنثرخجس');
     expect(w.dots.map((d) => d.on)).toEqual([true, false, false, true, false, false, true]);
+    expect(w.dots[0].name).toBe('الأحد: قرأت');
+    expect(w.dots[1].name).toBe('الاثنين: لم تقرأ');
     expect(readingLine(w.n)).toBe('عدتَ إلى وردك ٣ مرات هذا الأسبوع. كل عودة خير.');
   });
 

@@ -12,6 +12,8 @@ describe('html', () => {
     ['an array, joined, each item escaped', html`<ul>${['<a>', html`<li>${'&'}</li>`]}</ul>`, '<ul>&lt;a&gt;<li>&amp;</li></ul>'],
     ['nested templates kept once', html`<div>${html`<b>${'<'}</b>`}</div>`, '<div><b>&lt;</b></div>'],
     ['raw markup kept', html`<div>${raw('<hr>')}</div>`, '<div><hr></div>'],
+    ['false as a whole ARIA state', html`<b aria-pressed="${false}" aria-checked="${true}">`, '<b aria-pressed="false" aria-checked="true">'],
+    ['false elsewhere in an attribute', html`<b class="${false}" aria-label="x ${false}">`, '<b class="" aria-label="x ">'],
     ['the apostrophe', html`<p>${"it's"}</p>`, "<p>it's</p>"],
   ])('escapes %s', (_n, out, expected) => expect(String(out)).toBe(expected));
 
