@@ -9,19 +9,12 @@ import { handled, toastIs } from './page.ts';
 import { simCalls, withSim } from './sim.ts';
 import type { SimOptions } from '../src/dev/android-sim.ts';
 import { FAKE_CHANNEL, fakeLib, fakeMicFlags, type FakeLibOptions } from './speech-fakes.ts';
+import { KEEP_STREAMS, liveTracks, startRecording } from './speech.ts';
 
 const t = useBrowser(fakeMicFlags());
 
 const MB = 1048576;
 const MODEL_URL = 'https://huggingface.co/omartariq612/whisper-tiny-ar-quran-onnx/resolve/main/';
-
-// Every stream the page opens, so that a test can see whether a track is still live.
-const KEEP_STREAMS = `(() => {
-  const md = navigator.mediaDevices;
-  const open = md.getUserMedia.bind(md);
-  window.__streams = [];
-  md.getUserMedia = async (c) => { const s = await open(c); window.__streams.push(s); return s; };
-})();`;
 
 interface Opened {
   page: Page;
@@ -74,12 +67,6 @@ async function download(page: Page): Promise<void> {
 
 async function chooseRange(page: Page): Promise<void> {
   await rebuilt(page, () => page.tap('#view [data-rc="mode"][data-mode="range"]'));
-}
-
-/** Taps the record button and waits until the microphone is recording. */
-async function startRecording(page: Page): Promise<void> {
-  await page.tap('#view [data-rc="rec"]');
-  await page.waitForFunction(() => window.__speech!.capture.recording && document.querySelector('#view [data-rc="rec"]')?.textContent === '■ إيقاف وتحليل');
 }
 
 // al-Fatiha 2 has four words; the stand-in hears three of them, a wrong last word and one more.
@@ -222,12 +209,10 @@ describe('an on-device run', () => {
     await download(page);
     await chooseRange(page);
     await startRecording(page);
-    const live = (): Promise<number> =>
-      page.evaluate(() => (window as unknown as { __streams: MediaStream[] }).__streams.flatMap((s) => s.getTracks()).filter((t) => t.readyState === 'live').length);
-    expect(await live()).toBe(1);
+    expect(await liveTracks(page)).toBe(1);
     await page.tap('#tabs [data-nav="home"]');
     await page.waitForSelector('#view .hero');
-    expect(await live()).toBe(0);
+    expect(await liveTracks(page)).toBe(0);
     expect(await page.evaluate(() => [window.__speech!.capture.recording, window.__recite!.reveal.now])).toEqual([false, null]);
     await page.tap('#view .tile[data-nav="recite"]');
     await page.waitForSelector('#view .rc-rec');

@@ -1,13 +1,16 @@
 // The shipped speech library and its runtime, for real: a build pointed at a loopback hub loads
 // the project's tiny Whisper-shaped model (scripts/tiny-model.py) through the app's own loading
-// code, in the worker and in the page, and runs it. The model hears a fixed chain of words when,
-// and only when, it is asked for an Arabic transcription.
+// code, in the worker and in the page, and runs it; and the recitation screen on it, with
+// Chromium's fake microphone. The model hears a fixed chain of words when, and only when, it is
+// asked for an Arabic transcription.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launch, openApp, pageErrors, serveBuild, type App, type OpenOptions } from './harness.ts';
 import { serveHub, TINY_MODEL, TINY_REV, type Hub } from './hub.ts';
-import { loadEngine, speechReady } from './speech.ts';
+import { KEEP_STREAMS, liveTracks, loadEngine, speechReady, startRecording } from './speech.ts';
+import { fakeMicFlags } from './speech-fakes.ts';
 import { withSim } from './sim.ts';
+import type { SimOptions } from '../src/dev/android-sim.ts';
 
 const HEARD = 'بسم الله الرحمن الرحيم';
 
@@ -26,7 +29,7 @@ beforeAll(async () => {
     NORIDA_MODEL_ACC: TINY_MODEL,
     NORIDA_MODEL_REV_ACC: TINY_REV,
   });
-  browser = await launch();
+  browser = await launch(fakeMicFlags());
 }, 180_000);
 
 afterEach(async () => {
@@ -41,14 +44,13 @@ afterAll(async () => {
   await hub?.close();
 });
 
-async function open(opts: OpenOptions = {}): Promise<App> {
-  const a = await openApp(browser, app.url, { ...opts, init: [withSim(), ...(opts.init ?? [])] });
+async function open(opts: OpenOptions & { sim?: SimOptions } = {}): Promise<App> {
+  const a = await openApp(browser, app.url, { ...opts, init: [withSim(opts.sim), ...(opts.init ?? [])] });
   opened.push(a);
   await a.page.waitForSelector('#view .hero');
   await speechReady(a.page);
   return a;
 }
-
 
 /** Two seconds of a quiet tone, transcribed. */
 const transcribe = (page: Page): Promise<string> =>
@@ -154,5 +156,74 @@ describe('a build whose policy leaves out the file host', () => {
     } finally {
       await bare.close();
     }
+  });
+});
+
+describe('the recitation screen on the tiny model', () => {
+  it('downloads the light engine from its card, records the Basmala from the microphone and shows every word matched', async () => {
+    // With the phone's recogniser there, it is the screen's first choice; the light engine is chosen here.
+    const { page } = await open({ sim: { answers: { srAvail: true } }, init: [KEEP_STREAMS] });
+    await page.tap('#view .tile[data-nav="recite"]');
+    await page.waitForSelector('#view .rc-sel');
+    expect(await page.$eval('#view .rc-chips .chip.on', (e) => e.getAttribute('data-e'))).toBe('dev');
+    await page.tap('#view [data-rc="model"][data-e="fast"]');
+    await page.waitForSelector('#view [data-rc="dl"]');
+    expect(await page.$eval('#view .rc-chips .chip.on', (e) => e.getAttribute('data-e'))).toBe('fast');
+    // One ayah, al-Fatiha 1: the words the tiny model hears.
+    expect(await page.$eval('#view [data-rc="mode"][aria-pressed="true"]', (e) => e.getAttribute('data-mode'))).toBe('ayah');
+    expect(await page.$eval('#rcS', (e) => (e as HTMLSelectElement).value)).toBe('0');
+    expect(await page.$eval('#rcA', (e) => (e as HTMLSelectElement).value)).toBe('0');
+
+    // Every line the download card and the toast show, as they show them: no toast can come and go unseen.
+    await page.evaluate(() => {
+      const shown: Record<string, string[]> = { rcDl: [], toast: [] };
+      (window as unknown as { __shown: typeof shown }).__shown = shown;
+      new MutationObserver((records) => {
+        for (const r of records) for (const n of r.addedNodes) shown[(r.target as Element).id]?.push(n.textContent ?? '');
+      }).observe(document.body, { subtree: true, childList: true });
+    });
+    await page.tap('#view [data-rc="dl"]');
+    await page.waitForSelector('#view [data-rc="rec"]');
+    const shown = await page.evaluate(() => (window as unknown as { __shown: Record<string, string[]> }).__shown);
+    expect(shown.toast).toEqual(['تم تحميل المحرك']);
+    const lines = shown.rcDl;
+    expect(lines[0]).toBe('جارٍ التحميل... ٠٪');
+    // The tiny model's files are a few kilobytes: every report after the first counts whole files.
+    expect(lines.length).toBeGreaterThan(2);
+    for (const l of lines.slice(1)) expect(l).toMatch(/^جارٍ التحميل\.\.\. [٠-٩]+٪ \([٠-٩]+ من [٠-٩]+ م\.ب\)$/);
+    expect(lines.at(-1)).toBe('جارٍ التحميل... ١٠٠٪ (٠ من ٠ م.ب)');
+    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('zd_rcm'))) ?? 'null')).toEqual({ fast: 1 });
+
+    await startRecording(page);
+    expect(await liveTracks(page)).toBe(1);
+    // A few seconds of the fake microphone, by the capture's own count.
+    await page.waitForFunction(() => {
+      const c = window.__speech!.capture;
+      return (c.blocks.length * 4096) / c.rate >= 3;
+    });
+    await page.tap('#view [data-rc="rec"]');
+    await page.waitForSelector('#view .rc-res');
+
+    expect(await page.textContent('#view .rc-res .rc-h')).toBe('النتيجة (٤ من ٤ كلمة مطابقة)');
+    // Every word plain, none to tap; the marks compared in their canonical order.
+    expect(await page.$$eval('#view .rc-res .rc-text > *', (els) => els.map((e) => [e.tagName, e.textContent!.normalize('NFC')]))).toEqual(
+      ['بِسْمِ', 'ٱللَّهِ', 'ٱلرَّحْمَٰنِ', 'ٱلرَّحِيمِ'].map((w) => ['SPAN', w.normalize('NFC')]),
+    );
+    expect(await page.$('#view .rc-extra')).toBeNull();
+    expect((await page.textContent('#view .rc-heard > p'))?.trim()).toBe(HEARD);
+    // The note gives the length of what was captured, in whole seconds.
+    const seconds = await page.evaluate(() => {
+      const c = window.__speech!.capture;
+      return Math.round(Math.floor((c.blocks.length * 4096) / (c.rate / 16000)) / 16000);
+    });
+    const secondsAr = String(seconds).replace(/\d/g, (d) => '٠١٢٣٤٥٦٧٨٩'[Number(d)]);
+    expect(await page.textContent('#view .rc-note')).toMatch(new RegExp(`^المحرك السريع: التحليل أخذ [٠-٩]+ ث لتسجيل ${secondsAr} ث$`));
+    expect(await page.textContent('#rcBusy')).toBe('');
+    expect(await page.textContent('#view [data-rc="rec"]')).toBe('🎙 ابدأ التسميع');
+
+    // The microphone went with the stop.
+    expect(await liveTracks(page)).toBe(0);
+    expect(await page.evaluate(() => window.__speech!.capture.recording)).toBe(false);
+    expect(pageErrors(page)).toEqual([]);
   });
 });
