@@ -1,33 +1,26 @@
-// Stand-ins for the speech tests: a tone for Chromium's fake microphone, the browser flags that
-// use it, and a speech library served in place of the shipped file.
-import { mkdtempSync, writeFileSync } from 'node:fs';
+// Stand-ins for the speech tests: spoken Arabic for Chromium's fake microphone, the browser flags
+// that use it, and a speech library served in place of the shipped file.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-// A tone for Chromium's fake microphone: 1 s of 440 Hz, 16-bit mono (Chromium loops it).
-function toneWav(path: string, rate = 48000, seconds = 1): void {
-  const n = rate * seconds;
-  const buf = Buffer.alloc(44 + n * 2);
-  buf.write('RIFF', 0);
-  buf.writeUInt32LE(36 + n * 2, 4);
-  buf.write('WAVEfmt ', 8);
-  buf.writeUInt32LE(16, 16);
-  buf.writeUInt16LE(1, 20);
-  buf.writeUInt16LE(1, 22);
-  buf.writeUInt32LE(rate, 24);
-  buf.writeUInt32LE(rate * 2, 28);
-  buf.writeUInt16LE(2, 32);
-  buf.writeUInt16LE(16, 34);
-  buf.write('data', 36);
-  buf.writeUInt32LE(n * 2, 40);
-  for (let i = 0; i < n; i++) buf.writeInt16LE(Math.round(12000 * Math.sin((2 * Math.PI * 440 * i) / rate)), 44 + i * 2);
-  writeFileSync(path, buf);
+// Spoken Arabic for Chromium's fake microphone, made at test time by Debian's espeak-ng and sox:
+// 48 kHz, 16-bit mono, the rate a phone's microphone gives (Chromium loops the file).
+function arabicWav(path: string): void {
+  const raw = path.replace(/\.wav$/, '-22k.wav');
+  try {
+    execFileSync('espeak-ng', ['-v', 'ar', '-w', raw, 'بسم الله الرحمن الرحيم'], { stdio: 'pipe' });
+    execFileSync('sox', [raw, '-r', '48000', '-c', '1', '-b', '16', path], { stdio: 'pipe' });
+  } catch (e) {
+    throw new Error(`the microphone tests need espeak-ng and sox (apt-get install espeak-ng sox): ${(e as Error).message}`);
+  }
 }
 
-/** Browser flags for a microphone that plays the tone, granted without asking. */
+/** Browser flags for a microphone that speaks Arabic, granted without asking. */
 export function fakeMicFlags(): string[] {
-  const wav = join(mkdtempSync(join(tmpdir(), 'norida-mic-')), 'tone.wav');
-  toneWav(wav);
+  const wav = join(mkdtempSync(join(tmpdir(), 'norida-mic-')), 'speech.wav');
+  arabicWav(wav);
   return [
     '--use-fake-device-for-media-stream',
     '--use-fake-ui-for-media-stream',
