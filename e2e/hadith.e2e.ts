@@ -13,16 +13,17 @@ type Item = [number | string, string];
 const BUKHARI = JSON.parse(readFileSync(resolve(import.meta.dirname, '../public/data/h_bukhari.json'), 'utf8')) as Item[];
 const BUKHARI_NORM = BUKHARI.map((h) => norm(h[1]));
 
-/** Opens the hadith tab (Bukhari unless the store says otherwise) once its first page is on screen. */
+/** Opens the hadith tab (Bukhari unless the store says otherwise) once its first page is on screen and laid out. */
 async function openLibrary(opts: OpenOptions = {}): Promise<Page> {
   const { page } = await t.open({ ...opts, init: [withSim(), ...(opts.init ?? [])] });
   await page.waitForSelector('#view .hero');
   await page.tap('#tabs [data-nav="hadith"]');
   await page.waitForSelector('#view .hb-card');
+  await page.evaluate(() => window.__shell!.settled());
   return page;
 }
 
-/** Runs the step and waits until the view holds a new screen (its count line is a new node). */
+/** Runs the step and waits until the view holds a new screen (its count line is a new node), laid out. */
 async function rebuilt(page: Page, step: () => Promise<unknown>): Promise<void> {
   await page.$eval('#view .hb-count', (el) => ((el as HTMLElement & { old?: 1 }).old = 1));
   await step();
@@ -30,6 +31,7 @@ async function rebuilt(page: Page, step: () => Promise<unknown>): Promise<void> 
     const el = document.querySelector('#view .hb-count') as (HTMLElement & { old?: 1 }) | null;
     return el !== null && el.old === undefined;
   });
+  await page.evaluate(() => window.__shell!.settled());
 }
 
 const countLine = (page: Page): Promise<string> => page.$eval('#view .hb-count', (el) => el.textContent ?? '');

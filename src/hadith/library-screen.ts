@@ -3,6 +3,7 @@
 import '../styles/hadith.css';
 import { copy, share } from '../shell/feedback.ts';
 import { cur, render } from '../shell/frame.ts';
+import { LATER, layOutLater } from '../shell/later.ts';
 import { html, type Raw } from '../shell/html.ts';
 import { read } from '../shell/read.ts';
 import './keys.ts';
@@ -26,10 +27,24 @@ function shownBook(p: Params): HadithBookKey {
   return b;
 }
 
+// Letters on a line of a phone's card at the normal font size; the marks above and below them
+// take no room.
+const LETTERS_PER_LINE = 34.5;
+const isMark = (c: number): boolean => (c >= 0x64b && c <= 0x65f) || c === 0x670 || (c >= 0x6d6 && c <= 0x6ed);
+
+/** A card's text lines at the normal size, the grade line counted as one: the size it is given until laid out. */
+function estimatedLines(text: string, graded: boolean): string {
+  let letters = 0;
+  for (let k = 0; k < text.length; k++) if (!isMark(text.charCodeAt(k))) letters++;
+  return (letters / LETTERS_PER_LINE + (graded ? 1 : 0)).toFixed(1);
+}
+
+// Each card is laid out after the first paint unless it is in sight (see layOutLater), and is a
+// place the frame keeps in sight when the screen is built again over itself.
 function card(b: HadithBookKey, [i, number, text]: HadithEntry, grades: Record<string, unknown> | undefined, favs: readonly Favourite[]): Raw {
   const on = isFavourite(favs, b, i);
   const item = [number, text] as const;
-  return html`<article class="card hb-card">
+  return html`<article class="card hb-card ${LATER}" data-anchor="${b}-${i}" data-vars="--hb-lines:${estimatedLines(text, grades !== undefined)}">
     <p class="hadith-text hb-text">${item[1]}</p>
     ${grades && html`<p class="hb-grade">${gradeLineHtml(gradeEntry(grades, item[0]))}</p>`}
     <div class="hb-foot">
@@ -53,7 +68,7 @@ export async function hadithScreen(p: Params): Promise<Raw> {
   const favs = read('zd_fav');
   const cards = entries.map((e) => card(b, e, grades, favs));
   return html`
-    <div class="hb-chips">
+    <div class="hb-chips" data-keep="chips">
       ${HADITH_BOOKS.map(
         (x) => html`<button class="chip${x.key === b ? ' on' : ''}" type="button" data-act="hbook" data-b="${x.key}" aria-pressed="${x.key === b}">${x.icon} ${x.title}</button>`,
       )}
@@ -83,7 +98,12 @@ function chosenChipInView(): void {
   else if (c.right > r.right) row.scrollLeft += Math.ceil(c.right - r.right);
 }
 
-registerScreen('hadith', hadithScreen, chosenChipInView);
+registerScreen('hadith', hadithScreen, (_p, signal) => {
+  const view = document.getElementById('view');
+  const cards = view ? layOutLater(view, signal) : undefined;
+  chosenChipInView();
+  return cards;
+});
 
 // hbook, hsearch and hpage replace the route's parameters in place: nothing goes on the back stack.
 registerAction('hbook', (el) => {

@@ -1,0 +1,59 @@
+// Long screens put in place at once but laid out by parts. An element with the class LATER is
+// skipped by layout (content-visibility, sized by an estimate) until its turn comes: those in
+// sight are laid out for the first paint, and after it every other one a few at a time, one short
+// task after another, while the browser itself lays out any the user scrolls near before then.
+// No single task shapes a whole list of long texts, and once it is done the screen is what it
+// would have been laid out in one go.
+
+export const LATER = 'lay-later';
+// Skipped only while away from the view: what the browser lays out when it comes near.
+const NEAR = 'lay-near';
+
+// Time a task may spend laying out; the item that crosses it still completes.
+const BUDGET_MS = 8;
+
+// A page that paints no frames (hidden) still gets its items laid out.
+const NO_FRAME_MS = 100;
+
+function afterPaint(): Promise<void> {
+  return new Promise((ok) => {
+    const late = setTimeout(ok, NO_FRAME_MS);
+    requestAnimationFrame(() => {
+      clearTimeout(late);
+      setTimeout(ok, 0);
+    });
+  });
+}
+
+const nextTask = (): Promise<void> => new Promise((ok) => setTimeout(ok, 0));
+
+/**
+ * Lays out the LATER elements inside view (the scrolling element): at once those that start
+ * within it or half its height below, as estimated, the others after the first paint in document
+ * order, a budget's worth per task. Resolves when none is left or the signal (the screen's life)
+ * ends: the screen's after-render hook returns it, so that the frame's settled() waits for it.
+ */
+export async function layOutLater(view: Element, signal: AbortSignal): Promise<void> {
+  const items = Array.from(view.querySelectorAll<HTMLElement>(`.${LATER}`));
+  if (!items.length) return;
+  // Positions under the estimates: a layout without the texts, which costs little.
+  const box = view.getBoundingClientRect();
+  const reach = box.bottom + box.height / 2;
+  // All read before any is marked, so that one layout serves.
+  const near = items.filter((el) => el.getBoundingClientRect().top < reach);
+  for (const el of near) el.classList.add(NEAR);
+  await afterPaint();
+  // From now on the user may scroll anywhere: the browser lays out whatever comes near.
+  for (const el of items) el.classList.add(NEAR);
+  let k = 0;
+  while (k < items.length && !signal.aborted) {
+    const t0 = performance.now();
+    do {
+      const el = items[k++];
+      el.classList.remove(LATER, NEAR);
+      // Laid out here, inside the budget, rather than all together in the next frame.
+      void el.offsetHeight;
+    } while (k < items.length && performance.now() - t0 < BUDGET_MS);
+    if (k < items.length) await nextTask();
+  }
+}
