@@ -146,3 +146,53 @@ describe('favourites', () => {
     expect(await page.$eval('#view', (v) => v.scrollTop)).toBe(before);
   });
 });
+
+describe('a page laid out by parts', () => {
+  it('draws the cards scrolled to before their turn, and has every card laid out once settled', async () => {
+    const { page } = await t.open({ init: [withSim()] });
+    await page.waitForSelector('#view .hero');
+    const blank = await page.evaluate(async () => {
+      const view = document.getElementById('view')!;
+      const frame = (): Promise<void> => new Promise((ok) => requestAnimationFrame(() => setTimeout(ok, 0)));
+      (document.querySelector('#tabs [data-nav="hadith"]') as HTMLElement).click();
+      while (!view.querySelector('.hb-card')) await frame();
+      // Right after the first paint, to the last card and back to the middle.
+      const found: string[] = [];
+      for (const to of [view.scrollHeight, view.scrollHeight / 2]) {
+        view.scrollTop = to;
+        await frame();
+        await frame();
+        const box = view.getBoundingClientRect();
+        for (const text of view.querySelectorAll('.hb-text')) {
+          const r = text.getBoundingClientRect();
+          const drawn = text.checkVisibility({ contentVisibilityAuto: true });
+          if (r.bottom > box.top && r.top < box.bottom && !drawn) found.push(`${to}: ${text.textContent!.slice(0, 20)}`);
+        }
+      }
+      return found;
+    });
+    expect(blank).toEqual([]);
+    await page.evaluate(() => window.__shell!.settled());
+    const skipped = await page.$$eval('#view .hb-text', (els) => els.filter((e) => !e.checkVisibility({ contentVisibilityAuto: true })).length);
+    expect(skipped).toBe(0);
+    expect(await refs(page)).toEqual(BUKHARI.slice(0, 20).map((h) => `صحيح البخاري · رقم ${arabicDigits(h[0])}`));
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it('comes back to the same card, not the same offset, when the page is built again over itself', async () => {
+    const page = await openLibrary();
+    // The tenth card 40 px below the view's top.
+    const at = (): Promise<number> =>
+      page.$eval('#view', (v) => v.querySelectorAll('.hb-card')[9].getBoundingClientRect().top - v.getBoundingClientRect().top);
+    await page.$eval('#view', (v) => {
+      const card = v.querySelectorAll('.hb-card')[9];
+      v.scrollTop += card.getBoundingClientRect().top - v.getBoundingClientRect().top - 40;
+    });
+    expect(Math.round(await at())).toBe(40);
+    await page.evaluate(() => window.__shell!.render());
+    expect(Math.round(await at())).toBe(40);
+    await page.evaluate(() => window.__shell!.settled());
+    expect(Math.round(await at())).toBe(40);
+    expect((await refs(page))[9]).toBe(`صحيح البخاري · رقم ${arabicDigits(BUKHARI[9][0])}`);
+  });
+});

@@ -130,14 +130,20 @@ interface Place {
   dy: number;
 }
 
-/** The first marked place that reaches into the view. */
+/**
+ * The first marked place that starts inside the view, else the one that fills it: its start is
+ * where it was, whatever its own size turns out to be.
+ */
 function placeIn(view: HTMLElement): Place | undefined {
   const at = view.getBoundingClientRect().top;
+  let across: Place | undefined;
   for (const el of Array.from(view.querySelectorAll<HTMLElement>('[data-anchor]'))) {
     const r = el.getBoundingClientRect();
-    if (r.bottom > at) return { name: el.dataset.anchor ?? '', dy: r.top - at };
+    const place = { name: el.dataset.anchor ?? '', dy: r.top - at };
+    if (r.top >= at) return r.top < at + view.clientHeight || !across ? place : across;
+    if (r.bottom > at) across = place;
   }
-  return undefined;
+  return across;
 }
 
 function backInPlace(view: HTMLElement, place: Place): void {

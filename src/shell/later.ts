@@ -28,6 +28,24 @@ function afterPaint(): Promise<void> {
 const nextTask = (): Promise<void> => new Promise((ok) => setTimeout(ok, 0));
 
 /**
+ * In a view scrolled into the list (a screen built again over itself, brought back to its place),
+ * the item across the view's top is laid out at once and the first one below it kept where it
+ * is: laid out in the frame, the first would push everything below it by the error of its
+ * estimate. Laid out, it gives the browser's scroll anchoring a place inside it to hold while
+ * the items above take their sizes.
+ */
+function holdInPlace(view: Element, box: DOMRect, items: HTMLElement[], rects: DOMRect[]): void {
+  const k = rects.findIndex((r) => r.top < box.top && r.bottom > box.top);
+  if (k < 0) return;
+  const held = items[k + 1];
+  const dy = rects[k + 1]?.top - box.top;
+  items[k].classList.remove(LATER, NEAR);
+  if (!held) return;
+  const off = held.getBoundingClientRect().top - box.top - dy;
+  if (Math.abs(off) >= 1) view.scrollTop += off;
+}
+
+/**
  * Lays out the LATER elements inside view (the scrolling element): at once those that start
  * within it or half its height below, as estimated, the others after the first paint in document
  * order, a budget's worth per task. Resolves when none is left or the signal (the screen's life)
@@ -36,15 +54,20 @@ const nextTask = (): Promise<void> => new Promise((ok) => setTimeout(ok, 0));
 export async function layOutLater(view: Element, signal: AbortSignal): Promise<void> {
   const items = Array.from(view.querySelectorAll<HTMLElement>(`.${LATER}`));
   if (!items.length) return;
-  // Positions under the estimates: a layout without the texts, which costs little.
+  // Positions under the estimates: a layout without the texts, which costs little. All are read
+  // before any is marked, so that one layout serves.
   const box = view.getBoundingClientRect();
-  const reach = box.bottom + box.height / 2;
-  // All read before any is marked, so that one layout serves.
-  const near = items.filter((el) => el.getBoundingClientRect().top < reach);
+  const rects = items.map((el) => el.getBoundingClientRect());
+  const near = items.filter((_, k) => rects[k].bottom > box.top - box.height / 2 && rects[k].top < box.bottom + box.height / 2);
   for (const el of near) el.classList.add(NEAR);
+  holdInPlace(view, box, items, rects);
+  // Once painted, or scrolled before that (a fling begun on the last screen), the browser lays
+  // out whatever comes near the view.
+  const allNear = (): void => items.forEach((el) => el.classList.add(NEAR));
+  view.addEventListener('scroll', allNear, { once: true, passive: true, signal });
   await afterPaint();
-  // From now on the user may scroll anywhere: the browser lays out whatever comes near.
-  for (const el of items) el.classList.add(NEAR);
+  view.removeEventListener('scroll', allNear);
+  allNear();
   let k = 0;
   while (k < items.length && !signal.aborted) {
     const t0 = performance.now();
