@@ -179,6 +179,49 @@ describe('a page laid out by parts', () => {
     expect(pageErrors(page)).toEqual([]);
   });
 
+  // The first match of "الصلاة" is the longest text of the first pages (near 7000 characters).
+  /** Searches it on a screen of that height; what its card showed in the first paint and once settled. */
+  async function longText(height: number): Promise<{ first: boolean; settled: boolean; length: number }> {
+    const { page } = await t.open({ viewport: { width: 360, height }, init: [withSim()] });
+    await page.waitForSelector('#view .hero');
+    await page.tap('#tabs [data-nav="hadith"]');
+    await page.waitForSelector('#view .hb-card');
+    await page.evaluate(() => window.__shell!.settled());
+    await page.fill('#hq', 'الصلاة');
+    const read = (): Promise<[string, string]> =>
+      page.$eval('#view .hb-text', (el) => [(el as HTMLElement).innerText, el.textContent ?? '']);
+    const whole = ([shown, text]: [string, string]): boolean => shown.replace(/\s+/g, ' ').trim() === text.replace(/\s+/g, ' ').trim();
+    const first = await page.evaluate(() => {
+      const field = document.getElementById('hq');
+      document.getElementById('hqGo')!.click();
+      // Read in the task that follows the first frame holding the new screen.
+      return new Promise<[string, string]>((ok) => {
+        const check = (): void =>
+          void requestAnimationFrame(() => {
+            if (document.getElementById('hq') === field) return check();
+            setTimeout(() => {
+              const el = document.querySelector<HTMLElement>('#view .hb-text')!;
+              ok([el.innerText, el.textContent ?? '']);
+            }, 0);
+          });
+        check();
+      });
+    });
+    await page.evaluate(() => window.__shell!.settled());
+    const last = await read();
+    return { first: whole(first), settled: whole(last), length: last[1].length };
+  }
+
+  it('shows a long text whole once the page is laid out', async () => {
+    const seen = await longText(740);
+    expect(seen.settled).toBe(true);
+    expect(seen.length).toBeGreaterThan(5000);
+  });
+
+  it('shows a long text whole in the first paint when the screen has room for more than its beginning', async () => {
+    expect(await longText(1800)).toMatchObject({ first: true, settled: true });
+  });
+
   it('comes back to the same card, not the same offset, when the page is built again over itself', async () => {
     const page = await openLibrary();
     // The tenth card 40 px below the view's top.

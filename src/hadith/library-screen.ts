@@ -3,7 +3,7 @@
 import '../styles/hadith.css';
 import { copy, share } from '../shell/feedback.ts';
 import { cur, render } from '../shell/frame.ts';
-import { LATER, layOutLater } from '../shell/later.ts';
+import { LATER, REST, layOutLater } from '../shell/later.ts';
 import { html, type Raw } from '../shell/html.ts';
 import { read } from '../shell/read.ts';
 import './keys.ts';
@@ -39,13 +39,22 @@ function estimatedLines(text: string, graded: boolean): string {
   return (letters / LETTERS_PER_LINE + (graded ? 1 : 0)).toFixed(1);
 }
 
+// A text longer than this many characters has its end in a part of its own, which a card in sight
+// may draw just after the first paint (more than a screenful comes before it).
+const HEAD = 1500;
+
+function textParts(text: string): Raw {
+  const cut = text.length > 2 * HEAD ? text.indexOf(' ', HEAD) : -1;
+  return cut < 0 ? html`${text}` : html`${text.slice(0, cut)}<span class="${REST}">${text.slice(cut)}</span>`;
+}
+
 // Each card is laid out after the first paint unless it is in sight (see layOutLater), and is a
 // place the frame keeps in sight when the screen is built again over itself.
 function card(b: HadithBookKey, [i, number, text]: HadithEntry, grades: Record<string, unknown> | undefined, favs: readonly Favourite[]): Raw {
   const on = isFavourite(favs, b, i);
   const item = [number, text] as const;
   return html`<article class="card hb-card ${LATER}" data-anchor="${b}-${i}" data-vars="--hb-lines:${estimatedLines(text, grades !== undefined)}">
-    <p class="hadith-text hb-text">${item[1]}</p>
+    <p class="hadith-text hb-text">${textParts(item[1])}</p>
     ${grades && html`<p class="hb-grade">${gradeLineHtml(gradeEntry(grades, item[0]))}</p>`}
     <div class="hb-foot">
       <span class="hb-ref">${hadithFooter(b, item)}</span>
@@ -99,10 +108,9 @@ function chosenChipInView(): void {
 }
 
 registerScreen('hadith', hadithScreen, (_p, signal) => {
-  const view = document.getElementById('view');
-  const cards = view ? layOutLater(view, signal) : undefined;
   chosenChipInView();
-  return cards;
+  const view = document.getElementById('view');
+  return view ? layOutLater(view, signal) : undefined;
 });
 
 // hbook, hsearch and hpage replace the route's parameters in place: nothing goes on the back stack.

@@ -2,12 +2,17 @@
 // skipped by layout (content-visibility, sized by an estimate) until its turn comes: those in
 // sight are laid out for the first paint, and after it every other one a few at a time, one short
 // task after another, while the browser itself lays out any the user scrolls near before then.
+// Inside an item, a part marked REST (the end of a long text) may wait too: an item in sight whose
+// beginning alone reaches past the view's bottom is first drawn without it.
 // No single task shapes a whole list of long texts, and once it is done the screen is what it
 // would have been laid out in one go.
 
 export const LATER = 'lay-later';
+export const REST = 'lay-rest';
 // Skipped only while away from the view: what the browser lays out when it comes near.
 const NEAR = 'lay-near';
+// Drawn for the first paint without its REST.
+const FIRST = 'lay-first';
 
 // Time a task may spend laying out; the item that crosses it still completes.
 const BUDGET_MS = 8;
@@ -46,10 +51,36 @@ function holdInPlace(view: Element, box: DOMRect, items: HTMLElement[], rects: D
 }
 
 /**
- * Lays out the LATER elements inside view (the scrolling element): at once those that start
- * within it or half its height below, as estimated, the others after the first paint in document
- * order, a budget's worth per task. Resolves when none is left or the signal (the screen's life)
- * ends: the screen's after-render hook returns it, so that the frame's settled() waits for it.
+ * Items starting in sight that have a REST are laid out for the first paint without it. Once
+ * laid out (a resize observer hears of it before the paint), one whose beginning ends inside the
+ * view gets its rest back at once, and the browser lays it out again before painting.
+ */
+function withoutRests(view: Element, inSight: HTMLElement[]): () => void {
+  if (typeof ResizeObserver !== 'function') return () => undefined;
+  const cut = inSight.filter((el) => el.querySelector(`.${REST}`));
+  const seen = new ResizeObserver((entries) => {
+    const bottom = view.getBoundingClientRect().bottom;
+    for (const { target } of entries) {
+      seen.unobserve(target);
+      if (target.getBoundingClientRect().bottom < bottom) target.classList.remove(FIRST);
+    }
+  });
+  for (const el of cut) {
+    el.classList.remove(LATER, NEAR);
+    el.classList.add(FIRST);
+    seen.observe(el);
+  }
+  return () => {
+    seen.disconnect();
+    for (const el of cut) el.classList.remove(FIRST);
+  };
+}
+
+/**
+ * Lays out the LATER elements inside view (the scrolling element): those in sight, as estimated,
+ * for the first paint, the others after it in document order, a budget's worth per task.
+ * Resolves when none is left or the signal (the screen's life) ends: the screen's after-render
+ * hook returns it, so that the frame's settled() waits for it.
  */
 export async function layOutLater(view: Element, signal: AbortSignal): Promise<void> {
   const items = Array.from(view.querySelectorAll<HTMLElement>(`.${LATER}`));
@@ -58,12 +89,18 @@ export async function layOutLater(view: Element, signal: AbortSignal): Promise<v
   // before any is marked, so that one layout serves.
   const box = view.getBoundingClientRect();
   const rects = items.map((el) => el.getBoundingClientRect());
-  const near = items.filter((_, k) => rects[k].bottom > box.top - box.height / 2 && rects[k].top < box.bottom + box.height / 2);
+  // A quarter of the view's height below it allows for estimates too large above.
+  const inSight = (k: number): boolean => rects[k].bottom > box.top && rects[k].top < box.bottom + box.height / 4;
+  const near = items.filter((_, k) => inSight(k));
   for (const el of near) el.classList.add(NEAR);
   holdInPlace(view, box, items, rects);
+  const restsBack = withoutRests(view, near.filter((el) => el.getBoundingClientRect().top >= box.top));
   // Once painted, or scrolled before that (a fling begun on the last screen), the browser lays
   // out whatever comes near the view.
-  const allNear = (): void => items.forEach((el) => el.classList.add(NEAR));
+  const allNear = (): void => {
+    restsBack();
+    for (const el of items) el.classList.add(NEAR);
+  };
   view.addEventListener('scroll', allNear, { once: true, passive: true, signal });
   await afterPaint();
   view.removeEventListener('scroll', allNear);
