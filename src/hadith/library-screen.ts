@@ -27,16 +27,13 @@ function shownBook(p: Params): HadithBookKey {
   return b;
 }
 
-// Letters on a line of a phone's card at the normal font size; the marks above and below them
-// take no room.
-const LETTERS_PER_LINE = 34.5;
-const isMark = (c: number): boolean => (c >= 0x64b && c <= 0x65f) || c === 0x670 || (c >= 0x6d6 && c <= 0x6ed);
+// Characters on a line of a phone's card at the normal font size: the marks above and below the
+// letters, near four in ten characters of every collection, take no room.
+const CHARS_PER_LINE = 55;
 
 /** A card's text lines at the normal size, the grade line counted as one: the size it is given until laid out. */
 function estimatedLines(text: string, graded: boolean): string {
-  let letters = 0;
-  for (let k = 0; k < text.length; k++) if (!isMark(text.charCodeAt(k))) letters++;
-  return (letters / LETTERS_PER_LINE + (graded ? 1 : 0)).toFixed(1);
+  return (text.length / CHARS_PER_LINE + (graded ? 1 : 0)).toFixed(1);
 }
 
 // A text longer than this many characters has its end in a part of its own, which a card in sight
