@@ -182,11 +182,7 @@ describe('a page laid out by parts', () => {
   // The first match of "الصلاة" is the longest text of the first pages (near 7000 characters).
   /** Searches it on a screen of that height; what its card showed in the first paint and once settled. */
   async function longText(height: number): Promise<{ first: boolean; settled: boolean; length: number }> {
-    const { page } = await t.open({ viewport: { width: 360, height }, init: [withSim()] });
-    await page.waitForSelector('#view .hero');
-    await page.tap('#tabs [data-nav="hadith"]');
-    await page.waitForSelector('#view .hb-card');
-    await page.evaluate(() => window.__shell!.settled());
+    const page = await openLibrary({ viewport: { width: 360, height } });
     await page.fill('#hq', 'الصلاة');
     const read = (): Promise<[string, string]> =>
       page.$eval('#view .hb-text', (el) => [(el as HTMLElement).innerText, el.textContent ?? '']);
