@@ -150,7 +150,7 @@ function backInPlace(view: HTMLElement, place: Place): void {
   const el = Array.from(view.querySelectorAll<HTMLElement>('[data-anchor]')).find((e) => e.dataset.anchor === place.name);
   if (!el) return;
   const off = el.getBoundingClientRect().top - view.getBoundingClientRect().top - place.dy;
-  if (Math.abs(off) >= 1) view.scrollTop += off;
+  if (Math.abs(off) >= 0.5) view.scrollTop += off;
 }
 
 let lastKey: string | undefined;

@@ -47,7 +47,7 @@ function holdInPlace(view: Element, box: DOMRect, items: HTMLElement[], rects: D
   items[k].classList.remove(LATER, NEAR);
   if (!held) return;
   const off = held.getBoundingClientRect().top - box.top - dy;
-  if (Math.abs(off) >= 1) view.scrollTop += off;
+  if (Math.abs(off) >= 0.5) view.scrollTop += off;
 }
 
 /**
