@@ -1,21 +1,25 @@
 // Hadith library figures in Chromium, on the built app and the real data: opening each collection
-// for the first time (load, normalised index, first page on screen, the longest time the page
-// could not answer meanwhile) and searches over Bukhari. Each opening is a fresh context; its peer,
+// for the first time (load, normalised index, first page painted, every card of it laid out, the
+// longest time the page could not answer meanwhile) and searches over Bukhari (tap to results
+// painted). Each opening is a fresh context; its peer,
 // measured in the same run, is fetching the collection's file and parsing it alone. Prints tables,
 // min / median / max; never part of the tests.
 //
 //   npx vite build --outDir /tmp/dist-hadith --emptyOutDir
 //   NORIDA_DIST=/tmp/dist-hadith npx tsx bench/hadith.ts [--runs 5] [--cpu 1,4]
 //
-// --cpu slows the page's processor that many times (Chromium's throttling), nearer a cheap phone.
+// --cpu slows the page's processor that many times (Chromium's throttling), nearer a cheap phone;
+// --books names the collections to open (all by default).
 import type { Page } from 'playwright-core';
 import { launch, openApp, serveDist } from '../e2e/harness.ts';
 import { withSim } from '../e2e/sim.ts';
-import { cpuArg, numArg, ratio, spread, table, throttle as slow, NAMES } from './lib.ts';
+import { cpuArg, numArg, ratio, spread, table, textArg, throttle as slow, NAMES } from './lib.ts';
 import { HADITH_BOOKS } from '../src/hadith/books.ts';
 
 const RUNS = Math.max(5, numArg('runs', 5));
 const CPUS = cpuArg();
+// --books bukhari,muslim opens only those.
+const BOOKS = HADITH_BOOKS.filter((b) => (textArg('books')?.split(',') ?? [b.key]).includes(b.key));
 let CPU = 1;
 
 interface Open {
@@ -23,15 +27,24 @@ interface Open {
   load: number;
   index: number;
   screen: number;
+  laidOut: number;
   longest: number;
   slice: number;
 }
 
 const throttle = (page: Page): Promise<void> => slow(page, CPU);
 
+// Runs in the page: until `shown` holds in a frame and that frame is painted (a task posted from
+// its animation callback runs after its layout and paint).
+const PAINTED = `window.painted = (shown) => new Promise((ok) => {
+  const check = () => requestAnimationFrame(() => (shown() ? setTimeout(ok, 0) : check()));
+  check();
+});`;
+declare function painted(shown: () => boolean): Promise<void>;
+
 /** The peer of a first opening: the collection's file fetched and parsed, nothing else. */
 async function fetchParse(browser: Awaited<ReturnType<typeof launch>>, url: string, key: string): Promise<number> {
-  const app = await openApp(browser, url, { init: [withSim(), NAMES] });
+  const app = await openApp(browser, url, { init: [withSim(), NAMES, PAINTED] });
   try {
     const { page } = app;
     await page.waitForSelector('#view .hero');
@@ -49,7 +62,7 @@ async function fetchParse(browser: Awaited<ReturnType<typeof launch>>, url: stri
 
 /** Opens the hadith tab on a fresh page with `key` as the stored collection and times it. */
 async function openOnce(browser: Awaited<ReturnType<typeof launch>>, url: string, key: string): Promise<Open> {
-  const app = await openApp(browser, url, { init: [withSim(), NAMES], store: { zd_hb: JSON.stringify(key) } });
+  const app = await openApp(browser, url, { init: [withSim(), NAMES, PAINTED], store: { zd_hb: JSON.stringify(key) } });
   try {
     const { page } = app;
     await page.waitForSelector('#view .hero');
@@ -69,11 +82,12 @@ async function openOnce(browser: Awaited<ReturnType<typeof launch>>, url: string
       setTimeout(beat, 0);
       const t0 = performance.now();
       (document.querySelector('#tabs [data-nav="hadith"]') as HTMLElement).click();
-      await new Promise<void>((ok) => {
-        const check = (): void => (document.querySelector('#view .hb-card') ? ok() : void requestAnimationFrame(check));
-        check();
-      });
+      await painted(() => document.querySelector('#view .hb-card') !== null);
       const screen = performance.now() - t0;
+      // Every card laid out, the last of them after the first paint.
+      // (A build before the frame told when it has settled laid everything out at once.)
+      await (window.__shell as { settled?: () => Promise<void> } | undefined)?.settled?.();
+      const laidOut = performance.now() - t0;
       // Whatever indexing is still under way finishes before the figures are read.
       const until = performance.now() + 60000;
       while (!performance.getEntriesByName(`hadith-index ${key}`).length && performance.now() < until) await new Promise((ok) => setTimeout(ok, 20));
@@ -88,6 +102,7 @@ async function openOnce(browser: Awaited<ReturnType<typeof launch>>, url: string
         load: load?.duration ?? 0,
         index: index?.duration ?? 0,
         screen,
+        laidOut,
         longest: Math.max(0, ...gaps.filter(([a]) => a >= t0).map(([a, b]) => b - a)),
         // An index built in one go is one slice.
         slice: slices.length ? Math.max(...slices.map((e) => e.duration)) : (index?.duration ?? 0),
@@ -113,10 +128,7 @@ function search(page: Page, q: string): Promise<{ ui: number; scan: number; coun
     const t0 = performance.now();
     document.getElementById('hqGo')!.click();
     // The render replaces the field: that marks the new screen.
-    await new Promise<void>((ok) => {
-      const check = (): void => (document.getElementById('hq') !== field ? ok() : void requestAnimationFrame(check));
-      check();
-    });
+    await painted(() => document.getElementById('hq') !== field);
     const ui = performance.now() - t0;
     const scan = performance.getEntriesByName('hadith-search bukhari').reduce((s, e) => s + e.duration, 0);
     return { ui, scan, count: document.querySelector('#view .hb-count')!.textContent!.split(' ')[0] };
@@ -124,7 +136,7 @@ function search(page: Page, q: string): Promise<{ ui: number; scan: number; coun
 }
 
 async function searches(browser: Awaited<ReturnType<typeof launch>>, url: string): Promise<string[][]> {
-  const app = await openApp(browser, url, { init: [withSim(), NAMES] });
+  const app = await openApp(browser, url, { init: [withSim(), NAMES, PAINTED] });
   try {
     const { page } = app;
     await page.waitForSelector('#view .hero');
@@ -162,7 +174,7 @@ async function main(): Promise<void> {
     const found: string[][] = [];
     for (const cpu of CPUS) {
       CPU = cpu;
-      for (const b of HADITH_BOOKS) {
+      for (const b of BOOKS) {
         const runs: Open[] = [];
         const peer: number[] = [];
         for (let r = 0; r < RUNS; r++) {
@@ -171,12 +183,12 @@ async function main(): Promise<void> {
         }
         const m = (f: (o: Open) => number): string => spread(runs.map(f));
         const screen = runs.map((o) => o.screen);
-        rows.push([`×${cpu}`, b.key, String(runs[0].items), m((o) => o.load), m((o) => o.index), m((o) => o.screen), spread(peer), ratio(screen, peer), m((o) => o.longest)]);
+        rows.push([`×${cpu}`, b.key, String(runs[0].items), m((o) => o.load), m((o) => o.index), m((o) => o.screen), m((o) => o.laidOut), spread(peer), ratio(screen, peer), m((o) => o.longest)]);
       }
       found.push(...(await searches(browser, server.url)));
     }
     console.log(`First opening of each collection (${RUNS} fresh contexts, min / median / max), milliseconds\n`);
-    console.log(table(['cpu', 'collection', 'hadiths', 'load', 'index', 'on screen', 'peer: fetch + parse', 'screen / peer', 'longest block'], rows));
+    console.log(table(['cpu', 'collection', 'hadiths', 'load', 'index', 'on screen', 'all laid out', 'peer: fetch + parse', 'screen / peer', 'longest block'], rows));
     console.log(`\nSearch over Bukhari, index built (${RUNS} runs, min / median / max), milliseconds\n`);
     console.log(table(['cpu', 'query', 'text', 'matches', 'scan', 'on screen'], found));
   } finally {

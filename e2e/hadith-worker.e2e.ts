@@ -35,7 +35,7 @@ async function openApp(opts: OpenOptions & { noScript?: boolean } = {}): Promise
   return { page, workers: () => workers };
 }
 
-/** Shows the library with the route parameters given, once the new screen is on the view. */
+/** Shows the library with the route parameters given, once the new screen is on the view and laid out. */
 async function show(page: Page, p: Record<string, unknown>): Promise<void> {
   await page.evaluate(() => {
     const el = document.querySelector('#view .hb-count, #view .err') as (HTMLElement & { old?: 1 }) | null;
@@ -46,6 +46,7 @@ async function show(page: Page, p: Record<string, unknown>): Promise<void> {
     const el = document.querySelector('#view .hb-count, #view .err') as (HTMLElement & { old?: 1 }) | null;
     return el !== null && el.old === undefined;
   });
+  await page.evaluate(() => window.__shell!.settled());
 }
 
 /** What the library screen shows a reader: count line, page text, each card's text, grade and footer. */

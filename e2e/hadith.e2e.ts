@@ -13,16 +13,17 @@ type Item = [number | string, string];
 const BUKHARI = JSON.parse(readFileSync(resolve(import.meta.dirname, '../public/data/h_bukhari.json'), 'utf8')) as Item[];
 const BUKHARI_NORM = BUKHARI.map((h) => norm(h[1]));
 
-/** Opens the hadith tab (Bukhari unless the store says otherwise) once its first page is on screen. */
+/** Opens the hadith tab (Bukhari unless the store says otherwise) once its first page is on screen and laid out. */
 async function openLibrary(opts: OpenOptions = {}): Promise<Page> {
   const { page } = await t.open({ ...opts, init: [withSim(), ...(opts.init ?? [])] });
   await page.waitForSelector('#view .hero');
   await page.tap('#tabs [data-nav="hadith"]');
   await page.waitForSelector('#view .hb-card');
+  await page.evaluate(() => window.__shell!.settled());
   return page;
 }
 
-/** Runs the step and waits until the view holds a new screen (its count line is a new node). */
+/** Runs the step and waits until the view holds a new screen (its count line is a new node), laid out. */
 async function rebuilt(page: Page, step: () => Promise<unknown>): Promise<void> {
   await page.$eval('#view .hb-count', (el) => ((el as HTMLElement & { old?: 1 }).old = 1));
   await step();
@@ -30,6 +31,7 @@ async function rebuilt(page: Page, step: () => Promise<unknown>): Promise<void> 
     const el = document.querySelector('#view .hb-count') as (HTMLElement & { old?: 1 }) | null;
     return el !== null && el.old === undefined;
   });
+  await page.evaluate(() => window.__shell!.settled());
 }
 
 const countLine = (page: Page): Promise<string> => page.$eval('#view .hb-count', (el) => el.textContent ?? '');
@@ -142,5 +144,95 @@ describe('favourites', () => {
     await page.waitForFunction(() => localStorage.getItem('zd_fav') === '[]');
     expect(await star.textContent()).toBe('☆');
     expect(await page.$eval('#view', (v) => v.scrollTop)).toBe(before);
+  });
+});
+
+describe('a page laid out by parts', () => {
+  it('draws the cards scrolled to before their turn, and has every card laid out once settled', async () => {
+    const { page } = await t.open({ init: [withSim()] });
+    await page.waitForSelector('#view .hero');
+    const blank = await page.evaluate(async () => {
+      const view = document.getElementById('view')!;
+      const frame = (): Promise<void> => new Promise((ok) => requestAnimationFrame(() => setTimeout(ok, 0)));
+      (document.querySelector('#tabs [data-nav="hadith"]') as HTMLElement).click();
+      while (!view.querySelector('.hb-card')) await frame();
+      // Right after the first paint, to the last card and back to the middle.
+      const found: string[] = [];
+      for (const to of [view.scrollHeight, view.scrollHeight / 2]) {
+        view.scrollTop = to;
+        await frame();
+        await frame();
+        const box = view.getBoundingClientRect();
+        for (const text of view.querySelectorAll('.hb-text')) {
+          const r = text.getBoundingClientRect();
+          const drawn = text.checkVisibility({ contentVisibilityAuto: true });
+          if (r.bottom > box.top && r.top < box.bottom && !drawn) found.push(`${to}: ${text.textContent!.slice(0, 20)}`);
+        }
+      }
+      return found;
+    });
+    expect(blank).toEqual([]);
+    await page.evaluate(() => window.__shell!.settled());
+    const skipped = await page.$$eval('#view .hb-text', (els) => els.filter((e) => !e.checkVisibility({ contentVisibilityAuto: true })).length);
+    expect(skipped).toBe(0);
+    expect(await refs(page)).toEqual(BUKHARI.slice(0, 20).map((h) => `صحيح البخاري · رقم ${arabicDigits(h[0])}`));
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  // The first match of "الصلاة" is the longest text of the first pages (near 7000 characters).
+  /** Searches it on a screen of that height; what its card showed in the first paint and once settled. */
+  async function longText(height: number): Promise<{ first: boolean; settled: boolean; length: number }> {
+    const page = await openLibrary({ viewport: { width: 360, height } });
+    await page.fill('#hq', 'الصلاة');
+    const read = (): Promise<[string, string]> =>
+      page.$eval('#view .hb-text', (el) => [(el as HTMLElement).innerText, el.textContent ?? '']);
+    const whole = ([shown, text]: [string, string]): boolean => shown.replace(/\s+/g, ' ').trim() === text.replace(/\s+/g, ' ').trim();
+    const first = await page.evaluate(() => {
+      const field = document.getElementById('hq');
+      document.getElementById('hqGo')!.click();
+      // Read in the task that follows the first frame holding the new screen.
+      return new Promise<[string, string]>((ok) => {
+        const check = (): void =>
+          void requestAnimationFrame(() => {
+            if (document.getElementById('hq') === field) return check();
+            setTimeout(() => {
+              const el = document.querySelector<HTMLElement>('#view .hb-text')!;
+              ok([el.innerText, el.textContent ?? '']);
+            }, 0);
+          });
+        check();
+      });
+    });
+    await page.evaluate(() => window.__shell!.settled());
+    const last = await read();
+    return { first: whole(first), settled: whole(last), length: last[1].length };
+  }
+
+  it('shows a long text whole once the page is laid out', async () => {
+    const seen = await longText(740);
+    expect(seen.settled).toBe(true);
+    expect(seen.length).toBeGreaterThan(5000);
+  });
+
+  it('shows a long text whole in the first paint when the screen has room for more than its beginning', async () => {
+    expect(await longText(1800)).toMatchObject({ first: true, settled: true });
+  });
+
+  it('comes back to the same card, not the same offset, when the page is built again over itself', async () => {
+    const page = await openLibrary();
+    // The tenth card 40 px below the view's top.
+    const at = (): Promise<number> =>
+      page.$eval('#view', (v) => v.querySelectorAll('.hb-card')[9].getBoundingClientRect().top - v.getBoundingClientRect().top);
+    await page.$eval('#view', (v) => {
+      const card = v.querySelectorAll('.hb-card')[9];
+      v.scrollTop += card.getBoundingClientRect().top - v.getBoundingClientRect().top - 40;
+    });
+    // Within two pixels: each step snaps the offset to a whole pixel.
+    expect(Math.abs((await at()) - 40)).toBeLessThan(2);
+    await page.evaluate(() => window.__shell!.render());
+    expect(Math.abs((await at()) - 40)).toBeLessThan(2);
+    await page.evaluate(() => window.__shell!.settled());
+    expect(Math.abs((await at()) - 40)).toBeLessThan(2);
+    expect((await refs(page))[9]).toBe(`صحيح البخاري · رقم ${arabicDigits(BUKHARI[9][0])}`);
   });
 });

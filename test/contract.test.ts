@@ -9,7 +9,7 @@ import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { installAndroidSim } from '../src/dev/android-sim.ts';
-import { closeSheet, cur, installFrame, render, setCur, sheetOpen, stack } from '../src/shell/frame.ts';
+import { closeSheet, cur, installFrame, render, setCur, settled, sheetOpen, stack } from '../src/shell/frame.ts';
 import {
   ACTIONS, ACTION_NAMES, INPUTS, INPUT_NAMES, SLOTS, STARTUP, VIEWS, clickHandlers, familyTable, findControl, readArgs,
   type Family, type Params,
@@ -76,8 +76,8 @@ async function serve(name: string): Promise<unknown> {
 }
 
 /**
- * Until no file is loading, nothing on the view says it is still working (aria-busy), and the view
- * and the sheet have stayed as they are for a turn.
+ * Until what the frame started has settled, no file is loading, nothing on the view says it is
+ * still working (aria-busy), and the view and the sheet have stayed as they are for a turn.
  */
 async function settle(): Promise<void> {
   const snapshot = (): string => `${pending}|${document.getElementById('view')!.innerHTML.length}|${document.getElementById('sheetPanel')!.innerHTML.length}`;
@@ -85,6 +85,7 @@ async function settle(): Promise<void> {
   let last = '';
   const until = Date.now() + 60_000;
   for (let turns = 0; turns < 200 || (busy() && Date.now() < until); turns++) {
+    await settled();
     await new Promise((ok) => setTimeout(ok, 0));
     const now = snapshot();
     if (pending === 0 && now === last && !busy()) return;

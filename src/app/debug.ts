@@ -1,6 +1,6 @@
 // Test and development access to the shell. Exposed only when the simulated bridge is installed
 // (development with ?android=sim, and the browser tests); the native part never installs it.
-import { closeSheet, cur, nav, onBack, render, setTitle, sheet, stack } from '../shell/frame.ts';
+import { closeSheet, cur, nav, onBack, render, setTitle, settled, sheet, stack } from '../shell/frame.ts';
 import { html, raw } from '../shell/html.ts';
 import { declaredKeys } from '../shell/keys.ts';
 import { loadData } from '../shell/data.ts';
@@ -11,6 +11,8 @@ import { toast } from '../shell/toast.ts';
 export interface ShellDebug {
   nav: typeof nav;
   render: typeof render;
+  /** Until what the frame started (renders, handlers, hooks: a list still being laid out) has finished. */
+  settled: typeof settled;
   onBack: typeof onBack;
   sheet: typeof sheet;
   closeSheet: typeof closeSheet;
@@ -37,7 +39,7 @@ declare global {
 export function exposeShell(): void {
   if (!window.__androidSim) return;
   window.__shell = {
-    nav, render, onBack, sheet, closeSheet, setTitle, toast, registerScreen,
+    nav, render, settled, onBack, sheet, closeSheet, setTitle, toast, registerScreen,
     cur: () => cur,
     stack: () => stack,
     views: () => Object.keys(VIEWS),

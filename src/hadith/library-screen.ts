@@ -3,6 +3,7 @@
 import '../styles/hadith.css';
 import { copy, share } from '../shell/feedback.ts';
 import { cur, render } from '../shell/frame.ts';
+import { LATER, REST, layOutLater } from '../shell/later.ts';
 import { html, type Raw } from '../shell/html.ts';
 import { read } from '../shell/read.ts';
 import './keys.ts';
@@ -26,11 +27,31 @@ function shownBook(p: Params): HadithBookKey {
   return b;
 }
 
+// Characters on a line of a phone's card at the normal font size: the marks above and below the
+// letters, near four in ten characters of every collection, take no room.
+const CHARS_PER_LINE = 55;
+
+/** A card's text lines at the normal size, the grade line counted as one: the size it is given until laid out. */
+function estimatedLines(text: string, graded: boolean): string {
+  return (text.length / CHARS_PER_LINE + (graded ? 1 : 0)).toFixed(1);
+}
+
+// A text longer than this many characters has its end in a part of its own, which a card in sight
+// may draw just after the first paint (more than a screenful comes before it).
+const HEAD = 1500;
+
+function textParts(text: string): Raw {
+  const cut = text.length > 2 * HEAD ? text.indexOf(' ', HEAD) : -1;
+  return cut < 0 ? html`${text}` : html`${text.slice(0, cut)}<span class="${REST}">${text.slice(cut)}</span>`;
+}
+
+// Each card is laid out after the first paint unless it is in sight (see layOutLater), and is a
+// place the frame keeps in sight when the screen is built again over itself.
 function card(b: HadithBookKey, [i, number, text]: HadithEntry, grades: Record<string, unknown> | undefined, favs: readonly Favourite[]): Raw {
   const on = isFavourite(favs, b, i);
   const item = [number, text] as const;
-  return html`<article class="card hb-card">
-    <p class="hadith-text hb-text">${item[1]}</p>
+  return html`<article class="card hb-card ${LATER}" data-anchor="${b}-${i}" data-vars="--hb-lines:${estimatedLines(text, grades !== undefined)}">
+    <p class="hadith-text hb-text">${textParts(item[1])}</p>
     ${grades && html`<p class="hb-grade">${gradeLineHtml(gradeEntry(grades, item[0]))}</p>`}
     <div class="hb-foot">
       <span class="hb-ref">${hadithFooter(b, item)}</span>
@@ -53,7 +74,7 @@ export async function hadithScreen(p: Params): Promise<Raw> {
   const favs = read('zd_fav');
   const cards = entries.map((e) => card(b, e, grades, favs));
   return html`
-    <div class="hb-chips">
+    <div class="hb-chips" data-keep="chips">
       ${HADITH_BOOKS.map(
         (x) => html`<button class="chip${x.key === b ? ' on' : ''}" type="button" data-act="hbook" data-b="${x.key}" aria-pressed="${x.key === b}">${x.icon} ${x.title}</button>`,
       )}
@@ -83,7 +104,11 @@ function chosenChipInView(): void {
   else if (c.right > r.right) row.scrollLeft += Math.ceil(c.right - r.right);
 }
 
-registerScreen('hadith', hadithScreen, chosenChipInView);
+registerScreen('hadith', hadithScreen, (_p, signal) => {
+  chosenChipInView();
+  const view = document.getElementById('view');
+  return view ? layOutLater(view, signal) : undefined;
+});
 
 // hbook, hsearch and hpage replace the route's parameters in place: nothing goes on the back stack.
 registerAction('hbook', (el) => {

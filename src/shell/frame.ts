@@ -130,6 +130,38 @@ function renderKey(r: Route): string {
   return `${r.v}|${r.tab ?? ''}|${p}`;
 }
 
+// A screen marks its places (a card, a section) with data-anchor="{name unique on the screen}".
+// Built again over itself, it is brought back to the same place rather than the same offset:
+// the sizes above may differ (another font size, parts not laid out yet).
+interface Place {
+  name: string;
+  /** How far below the view's top the place starts. */
+  dy: number;
+}
+
+/**
+ * The first marked place that starts inside the view, else the one that fills it: its start is
+ * where it was, whatever its own size turns out to be.
+ */
+function placeIn(view: HTMLElement): Place | undefined {
+  const at = view.getBoundingClientRect().top;
+  let across: Place | undefined;
+  for (const el of Array.from(view.querySelectorAll<HTMLElement>('[data-anchor]'))) {
+    const r = el.getBoundingClientRect();
+    const place = { name: el.dataset.anchor ?? '', dy: r.top - at };
+    if (r.top >= at) return r.top < at + view.clientHeight || !across ? place : across;
+    if (r.bottom > at) across = place;
+  }
+  return across;
+}
+
+function backInPlace(view: HTMLElement, place: Place): void {
+  const el = Array.from(view.querySelectorAll<HTMLElement>('[data-anchor]')).find((e) => e.dataset.anchor === place.name);
+  if (!el) return;
+  const off = el.getBoundingClientRect().top - view.getBoundingClientRect().top - place.dy;
+  if (Math.abs(off) >= 0.5) view.scrollTop += off;
+}
+
 let lastKey: string | undefined;
 let lastScreen: string | undefined;
 let renderSeq = 0;
@@ -212,6 +244,7 @@ async function renderNow(): Promise<void> {
   const view = $('view');
   const key = renderKey(r);
   const keep = key === lastKey ? top : 0;
+  const place = keep !== 0 && view ? placeIn(view) : undefined;
   lastKey = key;
   const sameScreen = v === lastScreen;
   lastScreen = v;
@@ -237,6 +270,7 @@ async function renderNow(): Promise<void> {
   else if (at) $('title')?.focus({ preventScroll: true });
   // Setting the offset lays the new markup out at once; an offset of 0 stays 0 untouched.
   if (keep !== 0 || top !== 0) view.scrollTop = keep;
+  if (place) backInPlace(view, place);
 
   screenLife = new AbortController();
   const hook = AFTER[v];
