@@ -129,7 +129,7 @@ function wordCard(quran: Quran, ps: MushafIndex['ps']): Raw {
 function resultCard(): Raw {
   const res = RCstate.res!;
   return html`<div class="card rc-res">
-    <h3 class="rc-h">النتيجة <span class="muted small">(${digits(res.okCount)} من ${digits(res.total)} كلمة مطابقة)</span></h3>
+    <h2 class="rc-h">النتيجة <span class="muted small">(${digits(res.okCount)} من ${digits(res.total)} كلمة مطابقة)</span></h2>
     <p class="quran-text rc-text">${res.words.map((w, i) =>
       w.ok ? html`<span>${w.w}</span> ` : html`<button class="rc-bad" type="button" data-rc="word" data-i="${i}">${w.w}</button> `,
     )}</p>
@@ -192,7 +192,7 @@ async function reciteScreen(): Promise<Raw> {
   const showWords = RCstate.mode !== 'ayah' && !RCstate.res;
   return html`
     <div class="card rc-intro">
-      <h3 class="rc-h">🎙 التسميع</h3>
+      <h2 class="rc-h">🎙 التسميع</h2>
       <p>${INTRO} <b>قد تكون</b> ${INTRO_END}</p>
     </div>
     ${selCard(quran)}
