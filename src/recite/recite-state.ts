@@ -59,6 +59,30 @@ export function setStatus(text: string, id = 'rcBusy'): void {
   if (el) el.textContent = text;
 }
 
+/**
+ * The analysis ticker's line: the seconds change every tick but are hidden from screen readers, so
+ * the status is said once, and again only when the hint that it is slow comes.
+ */
+export function tickStatus(text: string, secs: string, hint: string, id = 'rcBusy'): void {
+  const el = document.getElementById(id);
+  if (!el) return;
+  let count = el.querySelector<HTMLElement>('.rc-secs');
+  if (!count) {
+    // The line as the screen drew it keeps its text node, which is not said again.
+    if (el.childNodes.length !== 1 || el.textContent !== text) el.textContent = text;
+    count = document.createElement('span');
+    count.className = 'rc-secs';
+    count.setAttribute('aria-hidden', 'true');
+    el.append(count);
+  }
+  count.textContent = ` ${secs}`;
+  const tail = count.nextSibling;
+  if ((tail?.textContent ?? '') !== hint) {
+    tail?.remove();
+    if (hint) el.append(hint);
+  }
+}
+
 /** Rebuilds the screen when it is the one on view; elsewhere its state waits for the next visit. */
 export function rebuild(): void {
   if (cur.v === SCREEN) void render();

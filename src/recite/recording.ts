@@ -16,7 +16,8 @@ import {
   BLOCK, SHORTEST, T, TAIL_MIN, deviceNote, errSwitch, fellBehind, heardWords, liveWindow, offlineSwitch, partialExpected,
   revealWalk, tailStart, target, timeLimit,
 } from './recite-core.ts';
-import { RCstate, markHeard, messageOf, newReveal, online, rebuild, reveal, setStatus, type LiveReveal } from './recite-state.ts';
+import { RCstate, markHeard, messageOf, newReveal, online, rebuild, reveal, setStatus,
+  tickStatus, type LiveReveal } from './recite-state.ts';
 
 export const LIVE_POLL_MS = 400;
 export const LIVE_RETRY_MS = 1500;
@@ -165,7 +166,7 @@ async function stopAndAnalyse(visit: AbortSignal): Promise<void> {
   let sec = 0;
   every(TICK_MS, () => {
     sec++;
-    setStatus(`${T.analysing} ${digits(sec)} ث${sec > 20 ? T.slowHint : ''}`);
+    tickStatus(T.analysing, `${digits(sec)} ث`, sec > 20 ? T.slowHint : '');
   }, ticker.signal);
   try {
     if (samples.length < SHORTEST) throw new Error(T.tooShort);

@@ -6,7 +6,7 @@ import { installAndroidSim } from '../../src/dev/android-sim.ts';
 import { dataCache } from '../../src/shell/data.ts';
 import { closeSheet, installFrame, render, setCur } from '../../src/shell/frame.ts';
 import { installRecite } from '../../src/recite/recite-screen.ts';
-import { RCstate } from '../../src/recite/recite-state.ts';
+import { RCstate, tickStatus } from '../../src/recite/recite-state.ts';
 import type { MushafIndex, SurahRecord } from '../../src/quran/types.ts';
 import { FRAME, dataFile } from '../support.ts';
 
@@ -131,5 +131,24 @@ describe('the recitation screen', () => {
     await rebuilt(() => tap('#view [data-rc="hide"]'));
     expect($('#view .rc-words:not(.hide) .rc-count')?.textContent).toBe('١٧ كلمة ظاهرة');
     expect($('#view [data-rc="hide"]')?.getAttribute('aria-checked')).toBe('false');
+  });
+});
+
+describe('the analysis ticker', () => {
+  it('changes only its hidden seconds each tick, so the status is said once and again for the slow hint', () => {
+    document.body.insertAdjacentHTML('beforeend', '<p id="rcTick" role="status">جارٍ التحليل...</p>');
+    const el = document.getElementById('rcTick')!;
+    const said = el.firstChild;
+    tickStatus('جارٍ التحليل...', '١ ث', '', 'rcTick');
+    expect(el.firstChild).toBe(said);
+    tickStatus('جارٍ التحليل...', '٢ ث', '', 'rcTick');
+    expect(el.firstChild).toBe(said);
+    expect(el.textContent).toBe('جارٍ التحليل... ٢ ث');
+    expect(el.querySelector('.rc-secs')!.getAttribute('aria-hidden')).toBe('true');
+    for (const s of ['٢١ ث', '٢٢ ث']) tickStatus('جارٍ التحليل...', s, ' (بطيء)', 'rcTick');
+    expect(el.firstChild).toBe(said);
+    expect(el.textContent).toBe('جارٍ التحليل... ٢٢ ث (بطيء)');
+    expect(el.childNodes).toHaveLength(3);
+    el.remove();
   });
 });
