@@ -203,7 +203,8 @@ function ayahs(src: SearchSources, f: Flat, c: Corpus, nq: string, cap: number, 
     hits: hits.map((k) => {
       const s = f.outer[k];
       const a = f.inner[k];
-      return [s, a, src.quran[s].n, f.texts[k].slice(0, cut)] as const;
+      // 1:1 starts with a byte-order mark in the text file; the mushaf drops it too.
+      return [s, a, src.quran[s].n, f.texts[k].replace(/^\uFEFF/, '').slice(0, cut)] as const;
     }),
     more: total - hits.length,
   };

@@ -182,6 +182,8 @@ describe('on the real files', () => {
     const ayahs = quran.flatMap((s, i) => s.a.flatMap((t, a) => (norm(t).includes(nq) ? [[i, a]] : [])));
     expect(r.quran.hits.map(([s, a]) => [s, a])).toEqual(ayahs.slice(0, 25));
     expect(r.quran.more).toBe(ayahs.length - 25);
+    // 1:1 is shown as the mushaf shows it, without the text file's byte-order mark.
+    expect(r.quran.hits[0][3]).toBe(quran[0].a[0].replace('\uFEFF', ''));
     const hadiths = src.hadith.map((b) => b.items.filter((h) => norm(h[1]).includes(nq)));
     expect(r.hadith.hits.map(([b, n]) => [b, n])).toEqual(src.hadith.flatMap((b, k) => hadiths[k].slice(0, 4).map((h) => [b.key, h[0]])));
     expect(r.hadith.more).toBe(hadiths.reduce((s, h) => s + Math.max(0, h.length - 4), 0));
