@@ -94,6 +94,47 @@ export function workerUrl(path: string): string {
   return workerScript(new URL(path, document.baseURI).href);
 }
 
+// A screen built again over itself often comes back to markup it had before (a page turned back
+// to). The last few are kept parsed and read, to be cloned, which costs a fraction of parsing;
+// they are parsed for keeping in idle time, so that no rebuild pays for it. Long screens are not
+// kept: they are rarely the same twice and would hold on to much.
+const PARSED_KEPT = 4;
+const PARSED_MAX_CHARS = 100_000;
+const parsed = new Map<string, DocumentFragment>();
+
+function parse(markup: Raw): DocumentFragment {
+  const tpl = document.createElement('template');
+  setMarkup(tpl, markup);
+  // A template's parts live in its content, out of setMarkup's reading step.
+  markReading(tpl.content);
+  return tpl.content;
+}
+
+function keepParsed(markup: Raw): void {
+  const key = markup.markup;
+  if (parsed.has(key)) return;
+  parsed.set(key, parse(markup));
+  while (parsed.size > PARSED_KEPT) parsed.delete(parsed.keys().next().value as string);
+}
+
+function whenIdle(fn: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn);
+  else setTimeout(fn, 200);
+}
+
+// The markup's nodes, not yet in any page: a clone of the kept ones, else parsed now.
+function parsedOf(markup: Raw): DocumentFragment {
+  const key = markup.markup;
+  const kept = parsed.get(key);
+  if (kept) {
+    parsed.delete(key);
+    parsed.set(key, kept);
+    return kept.cloneNode(true) as DocumentFragment;
+  }
+  if (key.length <= PARSED_MAX_CHARS) whenIdle(() => keepParsed(markup));
+  return parse(markup);
+}
+
 /**
  * setMarkup for a screen built again over itself: a child of el marked data-keep="{name}" that
  * the new markup has again (an element at its top with the same tag and data-keep) is brought
@@ -107,11 +148,7 @@ export function setMarkupKeeping(el: Element, markup: Raw): void {
     if (k) old.set(k, c);
   }
   if (old.size === 0) return setMarkup(el, markup);
-  const tpl = document.createElement('template');
-  setMarkup(tpl, markup);
-  // A template's parts live in its content, out of setMarkup's reading step.
-  markReading(tpl.content);
-  const fresh = Array.from(tpl.content.childNodes);
+  const fresh = Array.from(parsedOf(markup).childNodes);
   // Fresh nodes paired with the live element each one updates, in the new order.
   const pairs = new Map<Node, Element>();
   for (const n of fresh) {
@@ -144,18 +181,23 @@ export function setMarkupKeeping(el: Element, markup: Raw): void {
 // differs replaced whole.
 function morph(a: Element, b: Element): void {
   if (a.isEqualNode(b)) return;
-  for (const { name } of Array.from(a.attributes)) if (!b.hasAttribute(name)) a.removeAttribute(name);
-  for (const { name, value } of Array.from(b.attributes)) if (a.getAttribute(name) !== value) a.setAttribute(name, value);
-  const ac = Array.from(a.childNodes);
-  const bc = Array.from(b.childNodes);
-  const alike = ac.length === bc.length && ac.every((n, i) => n.nodeName === bc[i].nodeName && (n instanceof Element || n instanceof Text));
+  // Names rather than the attribute nodes, which the page would make for each one asked for.
+  for (const name of a.getAttributeNames()) if (!b.hasAttribute(name)) a.removeAttribute(name);
+  for (const name of b.getAttributeNames()) {
+    const value = b.getAttribute(name) ?? '';
+    if (a.getAttribute(name) !== value) a.setAttribute(name, value);
+  }
+  // Walked by siblings: this runs for every element of the kept parts on every rebuild.
+  let alike = a.childNodes.length === b.childNodes.length;
+  for (let n = a.firstChild, m = b.firstChild; alike && n && m; n = n.nextSibling, m = m.nextSibling) {
+    alike = n.nodeName === m.nodeName && (n instanceof Element || n instanceof Text);
+  }
   if (!alike) {
-    a.replaceChildren(...bc);
+    a.replaceChildren(...Array.from(b.childNodes));
     return;
   }
-  ac.forEach((n, i) => {
-    const m = bc[i];
+  for (let n = a.firstChild, m = b.firstChild; n && m; n = n.nextSibling, m = m.nextSibling) {
     if (n instanceof Element) morph(n, m as Element);
     else if ((n as Text).data !== (m as Text).data) (n as Text).data = (m as Text).data;
-  });
+  }
 }

@@ -65,6 +65,32 @@ describe('setMarkupKeeping', () => {
     expect(box.querySelector('p') === p).toBe(pKept);
   });
 
+  it('builds markup it had before from a copy kept in idle time, to what setMarkup gives, however the last one was changed', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestIdleCallback'] });
+    try {
+      const page = (n: number): string => `<section>${n} 🎨 Al Fatiha</section><div data-keep="bars"><b>page ${n}</b><i data-p="${n + 1}">next</i></div>`;
+      const plain = document.createElement('div');
+      setMarkup(plain, raw(page(1)));
+      const box = document.createElement('div');
+      setMarkup(box, raw(BEFORE));
+      setMarkupKeeping(box, raw(page(1)));
+      vi.runAllTimers();
+      const parses = vi.spyOn(document, 'createElement');
+      for (let i = 0; i < 2; i++) {
+        box.querySelector('section')?.classList.add('changed');
+        box.querySelector('b')?.append('!');
+        setMarkupKeeping(box, raw(page(2)));
+        parses.mockClear();
+        setMarkupKeeping(box, raw(page(1)));
+        expect(parses.mock.calls.filter(([tag]) => tag === 'template')).toHaveLength(0);
+        expect(box.innerHTML).toBe(plain.innerHTML);
+      }
+      parses.mockRestore();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('sets the custom properties of data-vars on what it keeps and what it adds', () => {
     const box = document.createElement('div');
     setMarkup(box, raw('<div data-keep="k" data-vars="--w:1px"></div>'));
