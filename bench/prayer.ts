@@ -7,14 +7,15 @@
 //
 // Node runs at the machine's own speed: the processor slowdown of the browser benchmarks does not
 // apply, which is why the figure to read is the ratio to the peer.
-import { adhanDay } from '../test/prayer/adhan-ref.ts';
+import { Coordinates, PrayerTimes } from 'adhan';
+import { adhanParams } from '../test/prayer/adhan-ref.ts';
 import { dayTimes } from '../src/prayer/times.ts';
 import { prayerParams, timesFor } from '../src/prayer/today.ts';
 import { numArg, ratio, spread, table } from './lib.ts';
 
 const RUNS = Math.max(5, numArg('runs', 7));
 const REPS = numArg('reps', 300);
-const PLACE = { lat: 30.0444, lon: 31.2357, method: 'egypt' as const, asr: 1 };
+const PLACE = { lat: 30.0444, lon: 31.2357, method: 'egypt' as const, asr: 1 as const };
 const start = new Date(2025, 0, 1, 12);
 const dayAt = (i: number): Date => new Date(start.getFullYear(), start.getMonth(), start.getDate() + (i % 365), 12);
 
@@ -26,11 +27,19 @@ function time(fn: (i: number) => unknown): number {
   return ((performance.now() - t0) / REPS) * 1000;
 }
 
+// Each side gets its settings built once, as the app builds them once per settings change; both
+// give the six instants as epoch milliseconds.
+const OURS = { ...PLACE, adj: null };
+const COORDS = new Coordinates(PLACE.lat, PLACE.lon);
+const ADHAN = adhanParams(PLACE.method, PLACE.asr);
 const ours30 = (i: number): void => {
-  for (let d = 0; d < 30; d++) dayTimes(dayAt(i + d), { ...PLACE, adj: null });
+  for (let d = 0; d < 30; d++) dayTimes(dayAt(i + d), OURS);
 };
 const adhan30 = (i: number): void => {
-  for (let d = 0; d < 30; d++) adhanDay(dayAt(i + d), PLACE.lat, PLACE.lon, PLACE.method);
+  for (let d = 0; d < 30; d++) {
+    const t = new PrayerTimes(COORDS, dayAt(i + d), ADHAN);
+    void [+t.fajr, +t.sunrise, +t.dhuhr, +t.asr, +t.sunset, +t.isha];
+  }
 };
 
 const figures: Record<string, number[]> = { ours: [], adhan: [], one: [], kept: [] };
@@ -43,7 +52,7 @@ for (let r = 0; r < RUNS; r++) {
     figures.ours.push(time(ours30));
     figures.adhan.push(time(adhan30));
   }
-  figures.one.push(time((i) => dayTimes(dayAt(i), { ...PLACE, adj: null })));
+  figures.one.push(time((i) => dayTimes(dayAt(i), OURS)));
   figures.kept.push(time(() => timesFor(start, prayerParams())));
 }
 
