@@ -180,7 +180,6 @@ export function screenSignal(): AbortSignal {
 // when a render begins for another screen id; taken at the start of render, so a render
 // overtaken by the next still counts.
 let visitLife = new AbortController();
-let visitOf = '';
 
 /** The signal of the visit to the screen on view: aborted when a render of another screen begins. */
 export function visitSignal(): AbortSignal {
@@ -228,10 +227,11 @@ async function renderNow(): Promise<void> {
   const mine = ++renderSeq;
   // Leaving the screen, or rebuilding it (its markup is replaced): what it started stops here.
   screenLife.abort();
-  if (v !== visitOf) {
+  const sameScreen = v === lastScreen;
+  lastScreen = v;
+  if (!sameScreen) {
     visitLife.abort();
     visitLife = new AbortController();
-    visitOf = v;
   }
   // Read before anything changes, while the last frame's layout still holds: no layout forced.
   const top = $('view')?.scrollTop ?? 0;
@@ -246,8 +246,6 @@ async function renderNow(): Promise<void> {
   const keep = key === lastKey ? top : 0;
   const place = keep !== 0 && view ? placeIn(view) : undefined;
   lastKey = key;
-  const sameScreen = v === lastScreen;
-  lastScreen = v;
 
   let markup: Raw;
   try {
