@@ -20,7 +20,7 @@ import {
 import type { MushafIndex } from './types.ts';
 import { loadMushafIndex, loadQuran, type Quran } from './files.ts';
 import { fitMushaf, keptSize, prefitPage } from './mushaf-fit.ts';
-import { setMarkup } from '../shell/markup.ts';
+import { parseAhead, setMarkup } from '../shell/markup.ts';
 
 export const TITLE = 'المصحف';
 /** The page's slide on a turn lasts 0.22 s (in the style sheet); then this vibration. */
@@ -80,8 +80,13 @@ function pageSheet(quran: Quran, index: MushafIndex, p: number, theme: string, s
 export async function mushafScreen(params: Params): Promise<Raw> {
   const [index, quran] = await Promise.all([loadIndex(), loadQuran()]);
   const p = pageParam(params.p);
+  save('zd_mlast', mushafPosition(index, p));
+  return screenMarkup(quran, index, p);
+}
+
+/** The whole screen for page p, as the stored bookmarks, theme and bars have it now. */
+function screenMarkup(quran: Quran, index: MushafIndex, p: number): Raw {
   const pos = mushafPosition(index, p);
-  save('zd_mlast', pos);
   const marked = hasPageBookmark(read('zd_mbm'), p);
   const theme = themeOf(read('zd_mt'));
   const at = (n: number): Raw => html`data-p="${n}"`;
@@ -149,7 +154,7 @@ const whenIdle = (fn: () => void): (() => void) => {
 /** However busy the page, the neighbours are fitted within this. */
 const PREFIT_WAIT_MS = 1000;
 
-/** In idle time, one at a time, fits the pages either side of p off screen. */
+/** In idle time, one at a time, fits the pages either side of p off screen and parses their markup. */
 function prefitLater(p: number, signal: AbortSignal): void {
   const queue = [p + 1, p - 1].filter(isPage);
   let cancel = (): void => undefined;
@@ -157,7 +162,7 @@ function prefitLater(p: number, signal: AbortSignal): void {
     if (signal.aborted || cur.v !== 'mushaf' || shownPage() !== p) return;
     const n = queue.shift();
     if (n === undefined) return;
-    if (!keptSize(n)) void prefit(n);
+    void prefit(n);
     cancel = whenIdle(step);
   };
   cancel = whenIdle(step);
@@ -170,18 +175,22 @@ async function prefit(n: number): Promise<void> {
   if (!view || !shown) return;
   // Both are loaded by now: the page on screen was built from them.
   const [index, quran] = await Promise.all([loadIndex(), loadQuran()]);
-  const box = document.createElement('div');
-  box.className = 'mmeasure';
-  box.setAttribute('aria-hidden', 'true');
-  box.style.width = `${shown.offsetWidth}px`;
-  setMarkup(box, pageSheet(quran, index, n, shown.dataset.theme ?? '', false));
-  view.append(box);
-  try {
-    const sheet = box.firstElementChild;
-    if (sheet instanceof HTMLElement) prefitPage(n, sheet);
-  } finally {
-    box.remove();
+  if (!keptSize(n)) {
+    const box = document.createElement('div');
+    box.className = 'mmeasure';
+    box.setAttribute('aria-hidden', 'true');
+    box.style.width = `${shown.offsetWidth}px`;
+    setMarkup(box, pageSheet(quran, index, n, shown.dataset.theme ?? '', false));
+    view.append(box);
+    try {
+      const sheet = box.firstElementChild;
+      if (sheet instanceof HTMLElement) prefitPage(n, sheet);
+    } finally {
+      box.remove();
+    }
   }
+  // The turn to it then clones its markup rather than parsing it.
+  parseAhead(screenMarkup(quran, index, n));
 }
 
 // ---------------------------------------------------------------- turning pages

@@ -122,6 +122,11 @@ function whenIdle(fn: () => void): void {
   else setTimeout(fn, 200);
 }
 
+/** Parses in idle time markup a screen is likely to be rebuilt with next, for setMarkupKeeping to clone. */
+export function parseAhead(markup: Raw): void {
+  if (markup.markup.length <= PARSED_MAX_CHARS && !parsed.has(markup.markup)) whenIdle(() => keepParsed(markup));
+}
+
 // The markup's nodes, not yet in any page: a clone of the kept ones, else parsed now.
 function parsedOf(markup: Raw): DocumentFragment {
   const key = markup.markup;
