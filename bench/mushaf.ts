@@ -6,7 +6,9 @@
 //   the next page after the reader paused (idle time in between, as between two swipes),
 //   the first page again (seen before),
 // beside the peer measured on the same page in the same run: the page at its fitted size cloned
-// into the view and laid out once (no build, no fit). Prints a table; never part of the tests.
+// into the view and laid out once (no build, no fit), right after a turn and again after the same
+// pause as the reader's: a page drawn after idle time costs more, whatever draws it. Prints a
+// table; never part of the tests.
 //
 //   npx vite build --outDir /tmp/dist-quran --emptyOutDir
 //   NORIDA_DIST=/tmp/dist-quran npx tsx bench/mushaf.ts [--runs 5] [--pages 12] [--cpu 1,4]
@@ -25,6 +27,7 @@ interface Turns {
   neighbour: number[];
   seen: number[];
   once: number[];
+  onceAfterPause: number[];
 }
 
 async function measure(browser: Browser, url: string, cpu: number, run: number): Promise<Turns> {
@@ -41,7 +44,7 @@ async function measure(browser: Browser, url: string, cpu: number, run: number):
     const pages = Array.from({ length: PAGES }, (_, k) => 2 + ((k * Math.floor(600 / PAGES) + run * 5) % 600));
     return await page.evaluate(async (pages) => {
       const shell = window.__shell!;
-      const out = { fresh: [] as number[], neighbour: [] as number[], seen: [] as number[], once: [] as number[] };
+      const out = { fresh: [] as number[], neighbour: [] as number[], seen: [] as number[], once: [] as number[], onceAfterPause: [] as number[] };
       const frame = (): Promise<void> => new Promise((ok) => requestAnimationFrame(() => setTimeout(ok, 0)));
       const idle = (): Promise<void> =>
         new Promise((ok) => ('requestIdleCallback' in window ? requestIdleCallback(() => ok(), { timeout: 1000 }) : setTimeout(ok, 200)));
@@ -57,18 +60,27 @@ async function measure(browser: Browser, url: string, cpu: number, run: number):
         await frame();
         return t;
       };
-      for (const p of pages) {
-        out.fresh.push(await turn(p));
+      const pause = async (): Promise<void> => {
         for (let i = 0; i < 4; i++) await idle();
-        out.neighbour.push(await turn(p + 1));
-        out.seen.push(await turn(p));
+      };
+      const once = async (): Promise<number> => {
         const shown = document.getElementById('mPage')!;
         const copy = shown.cloneNode(true) as HTMLElement;
         const t0 = performance.now();
         shown.replaceWith(copy);
         void copy.offsetHeight;
-        out.once.push(performance.now() - t0);
+        const t = performance.now() - t0;
         await frame();
+        return t;
+      };
+      for (const p of pages) {
+        out.fresh.push(await turn(p));
+        await pause();
+        out.neighbour.push(await turn(p + 1));
+        out.seen.push(await turn(p));
+        out.once.push(await once());
+        await pause();
+        out.onceAfterPause.push(await once());
       }
       return out;
     }, pages);
@@ -83,18 +95,19 @@ async function main(): Promise<void> {
   try {
     const rows: string[][] = [];
     for (const cpu of CPUS) {
-      const all: Turns = { fresh: [], neighbour: [], seen: [], once: [] };
+      const all: Turns = { fresh: [], neighbour: [], seen: [], once: [], onceAfterPause: [] };
       for (let r = 0; r < RUNS; r++) {
         const t = await measure(browser, server.url, cpu, r);
         for (const k of Object.keys(all) as (keyof Turns)[]) all[k].push(...t[k]);
       }
-      const row = (what: string, xs: number[]): string[] => [`×${cpu}`, what, spread(xs, 1), spread(all.once, 1), ratio(xs, all.once)];
-      rows.push(row('page not seen before', all.fresh));
-      rows.push(row('next page after a pause', all.neighbour));
-      rows.push(row('page seen before', all.seen));
+      const row = (what: string, xs: number[], peer: number[], peerName: string): string[] =>
+        [`×${cpu}`, what, spread(xs, 1), peerName, spread(peer, 1), ratio(xs, peer)];
+      rows.push(row('page not seen before', all.fresh, all.once, 'after a turn'));
+      rows.push(row('next page after a pause', all.neighbour, all.onceAfterPause, 'after a pause'));
+      rows.push(row('page seen before', all.seen, all.once, 'after a turn'));
     }
     console.log(`Mushaf turns at ${VIEWPORT.width}×${VIEWPORT.height}, ${RUNS} fresh contexts × ${PAGES} pages, milliseconds, min / median / max\n`);
-    console.log(table(['cpu', 'turn to', 'turn', 'peer: laid out once', 'turn / peer'], rows));
+    console.log(table(['cpu', 'turn to', 'turn', 'peer: laid out once', '', 'turn / peer'], rows));
   } finally {
     await browser.close();
     await server.close();

@@ -5,7 +5,7 @@
 // control `listen` has data-m="listen". The bars are kept in place from page to page (data-keep):
 // a turn lays out the new page and the few texts of the bars that change.
 import { vib } from '../shell/feedback.ts';
-import { cur, render, setTitle, sheetOpen } from '../shell/frame.ts';
+import { cur, render, setTitle, sheetOpen, visitSignal } from '../shell/frame.ts';
 import { html, type Raw } from '../shell/html.ts';
 import { read } from '../shell/read.ts';
 import { ayahAt } from './keys.ts';
@@ -127,7 +127,7 @@ function screenMarkup(quran: Quran, index: MushafIndex, p: number): Raw {
 
 export function afterMushaf(params: Params, signal: AbortSignal): void {
   setTitle(TITLE);
-  wirePage(signal);
+  wirePage(visitSignal());
   fitMushaf();
   // With the Quran face still loading, the first fit measured a fallback face.
   if (document.fonts?.status === 'loading') void document.fonts.ready.then(() => fitMushaf());
@@ -275,8 +275,16 @@ export function onPageTap(_ev: MouseEvent, target: Element): boolean {
   return true;
 }
 
-/** The page on view listens for swipes, its long-press menu, resizes, fonts and the player bar. */
+/** The visit whose listeners are in place: a page turn keeps them. */
+let wiredFor: AbortSignal | undefined;
+
+/**
+ * The mushaf listens for swipes, its long-press menu, resizes, fonts and the player bar, once
+ * per visit: every handler acts on the page on screen when it runs.
+ */
 function wirePage(signal: AbortSignal): void {
+  if (wiredFor === signal) return;
+  wiredFor = signal;
   const passive = { passive: true };
   listen(document, 'touchstart', onTouchStart, signal, passive);
   listen(document, 'touchend', onTouchEnd, signal, passive);

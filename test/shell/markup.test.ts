@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { html, raw } from '../../src/shell/html.ts';
-import { setMarkup, setMarkupKeeping } from '../../src/shell/markup.ts';
+import { parseAhead, setMarkup, setMarkupKeeping } from '../../src/shell/markup.ts';
 import { sheet } from '../../src/shell/frame.ts';
 
 describe('setMarkup', () => {
@@ -86,6 +86,26 @@ describe('setMarkupKeeping', () => {
         expect(box.innerHTML).toBe(plain.innerHTML);
       }
       parses.mockRestore();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('builds markup parsed ahead in idle time, before it was ever shown, to what setMarkup gives', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestIdleCallback'] });
+    try {
+      const next = raw('<section>3 ▶ ahead</section><div data-keep="bars"><b>page 3</b></div>');
+      const box = document.createElement('div');
+      setMarkup(box, raw(BEFORE));
+      parseAhead(next);
+      vi.runAllTimers();
+      const parses = vi.spyOn(document, 'createElement');
+      setMarkupKeeping(box, next);
+      expect(parses.mock.calls.filter(([tag]) => tag === 'template')).toHaveLength(0);
+      parses.mockRestore();
+      const plain = document.createElement('div');
+      setMarkup(plain, next);
+      expect(box.innerHTML).toBe(plain.innerHTML);
     } finally {
       vi.useRealTimers();
     }
