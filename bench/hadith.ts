@@ -13,7 +13,7 @@
 import type { Page } from 'playwright-core';
 import { launch, openApp, serveDist } from '../e2e/harness.ts';
 import { withSim } from '../e2e/sim.ts';
-import { cpuArg, numArg, ratio, spread, table, textArg, throttle as slow, NAMES } from './lib.ts';
+import { cpuArg, numArg, ratio, spread, startedUp, table, textArg, throttle as slow, NAMES } from './lib.ts';
 import { HADITH_BOOKS } from '../src/hadith/books.ts';
 
 const RUNS = Math.max(5, numArg('runs', 5));
@@ -65,7 +65,7 @@ async function openOnce(browser: Awaited<ReturnType<typeof launch>>, url: string
   const app = await openApp(browser, url, { init: [withSim(), NAMES, PAINTED], store: { zd_hb: JSON.stringify(key) } });
   try {
     const { page } = app;
-    await page.waitForSelector('#view .hero');
+    await startedUp(page);
     await throttle(page);
     return await page.evaluate(async (key) => {
       // A timer beat all along: the longest gap between beats is the longest the page could not

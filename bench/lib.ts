@@ -54,3 +54,20 @@ export async function throttle(page: import('playwright-core').Page, rate: numbe
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
+
+/**
+ * Until the app has finished starting (its renders settled, and an idle period left whole): a
+ * figure for a tap is taken once the user could have made it, not amid the start-up's own work.
+ */
+export async function startedUp(page: import('playwright-core').Page): Promise<void> {
+  await page.waitForSelector('#view .hero');
+  await page.evaluate(async () => {
+    await (window.__shell as { settled?: () => Promise<void> } | undefined)?.settled?.();
+    const until = performance.now() + 10000;
+    // An idle period is at most 50 ms: one nearly whole means nothing else was waiting.
+    while (performance.now() < until) {
+      const left = await new Promise<number>((ok) => requestIdleCallback((d) => ok(d.timeRemaining())));
+      if (left >= 45) return;
+    }
+  });
+}

@@ -13,7 +13,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { launch, openApp, serveDist } from '../e2e/harness.ts';
 import { withSim } from '../e2e/sim.ts';
-import { cpuArg, numArg, ratio, spread, table, throttle, NAMES } from './lib.ts';
+import { cpuArg, numArg, ratio, spread, startedUp, table, throttle, NAMES } from './lib.ts';
 
 const RUNS = Math.max(5, numArg('runs', 5));
 const CPUS = cpuArg();
@@ -41,7 +41,7 @@ interface Timed {
 async function open(browser: Browser, url: string, worker: boolean, cpu: number): Promise<{ page: Page; close: () => Promise<void> }> {
   const app = await openApp(browser, url, { init: [withSim(), NAMES, ...(worker ? [] : [NO_WORKER])] });
   const { page } = app;
-  await page.waitForSelector('#view .hero');
+  await startedUp(page);
   await page.evaluate(() => window.__shell!.nav('search', {}));
   await page.waitForSelector('#gq');
   await throttle(page, cpu);
