@@ -6,6 +6,8 @@ import type { Page } from 'playwright-core';
 import { useBrowser } from './fixture.ts';
 import { pageErrors } from './harness.ts';
 import { withSim } from './sim.ts';
+import { defaultSettings } from '../src/shell/settings.ts';
+import { PRAYER_KEYS, PRAYER_NAMES, dayTimes } from '../src/prayer/times.ts';
 
 const t = useBrowser();
 
@@ -122,6 +124,29 @@ describe('every screen fits the screen width', () => {
         expect(pageErrors(page)).toEqual([]);
       });
     }
+  }
+});
+
+describe('the next prayer card at the largest font scale', () => {
+  // The screens above are drawn at whatever time the test runs: here each prayer is next in turn,
+  // a minute before it, under a held clock.
+  const day = dayTimes(new Date(2025, 2, 15, 12), defaultSettings());
+  for (const width of [320, 360]) {
+    it(`holds every prayer's name and time at ${width} px wide`, async () => {
+      const { page } = await t.open({ viewport: { width, height: 740 }, init: [withSim()], store: { zd_s: JSON.stringify({ fs: 1.8 }) }, clock: true });
+      const faults: Record<string, string[]> = {};
+      for (let i = 0; i < PRAYER_KEYS.length; i++) {
+        await page.clock.setSystemTime(day[PRAYER_KEYS[i]] - 60_000);
+        await page.evaluate(() => window.__shell!.nav('more', undefined, false));
+        await page.evaluate(() => window.__shell!.nav('home', undefined, false));
+        await page.waitForFunction((name) => document.querySelector('#view .np-name')?.textContent === name, PRAYER_NAMES[i]);
+        await page.evaluate(() => document.fonts.ready);
+        const found = await page.evaluate(overflows);
+        if (found.length) faults[PRAYER_NAMES[i]] = found;
+      }
+      expect(faults).toEqual({});
+      expect(pageErrors(page)).toEqual([]);
+    });
   }
 });
 
