@@ -11,7 +11,7 @@ import { read } from '../shell/read.ts';
 import { ayahAt } from './keys.ts';
 import { SLOTS, type Params } from '../shell/registry.ts';
 import { save } from '../shell/store.ts';
-import { listen, onAbort } from '../shell/life.ts';
+import { listen, onAbort, whenIdle } from '../shell/life.ts';
 import { arabicDigits } from '../shell/text.ts';
 import { reducedMotion } from '../shell/args.ts';
 import {
@@ -143,14 +143,6 @@ export function afterMushaf(params: Params, signal: AbortSignal): void {
 
 // ---------------------------------------------------------------- fitting ahead
 
-const whenIdle = (fn: () => void): (() => void) => {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(fn, { timeout: PREFIT_WAIT_MS });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(fn, PREFIT_WAIT_MS / 4);
-  return () => clearTimeout(id);
-};
 /** However busy the page, the neighbours are fitted within this. */
 const PREFIT_WAIT_MS = 1000;
 
@@ -163,9 +155,9 @@ function prefitLater(p: number, signal: AbortSignal): void {
     const n = queue.shift();
     if (n === undefined) return;
     void prefit(n);
-    cancel = whenIdle(step);
+    cancel = whenIdle(step, PREFIT_WAIT_MS);
   };
-  cancel = whenIdle(step);
+  cancel = whenIdle(step, PREFIT_WAIT_MS);
   onAbort(signal, () => cancel());
 }
 

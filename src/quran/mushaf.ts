@@ -129,14 +129,9 @@ function cycleTheme(): void {
 }
 
 // The bars' own buttons vanish with them: the focus goes to what brings them back, and back again.
-function hideBars(): void {
-  setBars(false);
-  document.querySelector<HTMLElement>('#mFloat [data-m="showbars"]')?.focus({ preventScroll: true });
-}
-
-function showBars(): void {
-  setBars(true);
-  document.querySelector<HTMLElement>('#mOv [data-m="hidebars"]')?.focus({ preventScroll: true });
+function barsBy(shown: boolean): void {
+  setBars(shown);
+  document.querySelector<HTMLElement>(shown ? '#mOv [data-m="hidebars"]' : '#mFloat [data-m="showbars"]')?.focus({ preventScroll: true });
 }
 
 /** The mushaf's controls (data-m), wherever they are shown: the Quran tab, home, the sheets. */
@@ -149,8 +144,8 @@ const CONTROLS = {
   bm: control({ p: page }, ({ p }) => bm(p)),
   savebm: control({ p: page }, ({ p }) => savebm(p)),
   rmbm: control({ i: int(0, 9999) }, ({ i }) => rmbm(i)),
-  hidebars: control(() => hideBars()),
-  showbars: control(() => showBars()),
+  hidebars: control(() => barsBy(false)),
+  showbars: control(() => barsBy(true)),
   fsm: control(() => stepFont(-1)),
   fsp: control(() => stepFont(1)),
   theme: control(cycleTheme),

@@ -373,7 +373,8 @@ export function sheet(markup: Raw, label?: string): void {
   const s = $('sheet');
   const panel = $('sheetPanel');
   if (!s || !panel) return;
-  if (s.hidden) {
+  const wasHidden = s.hidden;
+  if (wasHidden) {
     const from = document.activeElement;
     const app = $('app');
     opener = from instanceof HTMLElement && from !== document.body ? { el: from, place: app && focusPlace(app) } : null;
@@ -395,7 +396,6 @@ export function sheet(markup: Raw, label?: string): void {
     panel.removeAttribute('aria-label');
   }
   panel.scrollTop = 0;
-  const wasHidden = s.hidden;
   s.hidden = false;
   holdPage(s);
   if (wasHidden || !panel.contains(document.activeElement)) panel.focus({ preventScroll: true });

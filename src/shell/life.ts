@@ -52,3 +52,16 @@ export function child(parent: AbortSignal): AbortController {
   c.signal.addEventListener('abort', () => parent.removeEventListener('abort', up), { once: true });
   return c;
 }
+
+// Without idle callbacks (older web views), idle work runs a short while later.
+const IDLE_FALLBACK_MS = 200;
+
+/** Runs fn when the page is next idle, and within `within` ms however busy it is; returns what cancels it. */
+export function whenIdle(fn: () => void, within?: number): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(() => fn(), within === undefined ? undefined : { timeout: within });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(fn, IDLE_FALLBACK_MS);
+  return () => clearTimeout(id);
+}

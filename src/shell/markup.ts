@@ -3,6 +3,7 @@
 // template's escaped type: a plain string reaching a markup sink throws instead of rendering.
 // The same policy passes a worker's script address, when it is one of the app's own files.
 import { Raw } from './html.ts';
+import { whenIdle } from './life.ts';
 import { markReading } from './reading.ts';
 
 /** The policy's name, which the Content-Security-Policy's trusted-types directive allows. */
@@ -117,11 +118,6 @@ function keepParsed(markup: Raw): void {
   while (parsed.size > PARSED_KEPT) parsed.delete(parsed.keys().next().value as string);
 }
 
-function whenIdle(fn: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn);
-  else setTimeout(fn, 200);
-}
-
 /** Parses in idle time markup a screen is likely to be rebuilt with next, for setMarkupKeeping to clone. */
 export function parseAhead(markup: Raw): void {
   if (markup.markup.length <= PARSED_MAX_CHARS && !parsed.has(markup.markup)) whenIdle(() => keepParsed(markup));
@@ -136,7 +132,7 @@ function parsedOf(markup: Raw): DocumentFragment {
     parsed.set(key, kept);
     return kept.cloneNode(true) as DocumentFragment;
   }
-  if (key.length <= PARSED_MAX_CHARS) whenIdle(() => keepParsed(markup));
+  parseAhead(markup);
   return parse(markup);
 }
 

@@ -38,17 +38,20 @@ function namesItsControl(node: Text): boolean {
   return rest === '';
 }
 
+// An emoji as it reads: not at all.
+function hiddenSpan(emoji: string): Element {
+  const span = document.createElement('span');
+  span.setAttribute('aria-hidden', 'true');
+  span.textContent = emoji;
+  return span;
+}
+
 /** Puts the text into el as it reads: its emoji hidden from screen readers. */
 export function setSpoken(el: Element, text: string): void {
   el.textContent = text;
   const node = el.firstChild;
   if (!(node instanceof Text)) return;
-  const parts = wrap(text, EMOJI, (e) => {
-    const span = document.createElement('span');
-    span.setAttribute('aria-hidden', 'true');
-    span.textContent = e;
-    return span;
-  });
+  const parts = wrap(text, EMOJI, hiddenSpan);
   if (parts) node.replaceWith(parts);
 }
 
@@ -72,12 +75,7 @@ export function markReading(root: Element | DocumentFragment): void {
     const text = node.nodeValue ?? '';
     const emoji = namesItsControl(node)
       ? null
-      : wrap(text, EMOJI, (e) => {
-          const span = document.createElement('span');
-          span.setAttribute('aria-hidden', 'true');
-          span.textContent = e;
-          return span;
-        });
+      : wrap(text, EMOJI, hiddenSpan);
     const parts = emoji ? Array.from(emoji.childNodes) : [node];
     if (emoji) node.replaceWith(emoji);
     for (const part of parts) {
