@@ -1,5 +1,5 @@
 import { defineConfig, type Plugin } from 'vite';
-import { buildSettings, cspText, HEADERS_FILE } from './scripts/build-settings.ts';
+import { buildSettings, cspText, headersText, HEADERS_FILE } from './scripts/build-settings.ts';
 import { WORKER_FILE } from './src/recite/models.ts';
 import { WORKER_SOURCE } from './src/recite/speech-worker.ts';
 
@@ -14,7 +14,8 @@ function contentSecurityPolicy(): Plugin {
   return {
     name: 'content-security-policy',
     generateBundle() {
-      this.emitFile({ type: 'asset', fileName: HEADERS_FILE, source: `/${WORKER_FILE}\n  Content-Security-Policy: ${cspText(CSP, false)}\n` });
+      const rule = { path: `/${WORKER_FILE}`, headers: { 'Content-Security-Policy': cspText(CSP, false) } };
+      this.emitFile({ type: 'asset', fileName: HEADERS_FILE, source: headersText([rule]) });
     },
     transformIndexHtml: {
       order: 'pre',

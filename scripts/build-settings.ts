@@ -95,9 +95,20 @@ export function buildSettings(env: Env): BuildSettings {
 /** The headers every file of the build is served with, in the common "_headers" form. */
 export const HEADERS_FILE = '_headers';
 
-/** The rules of a "_headers" text: a path pattern ("/*", "/a.js") unindented, its headers indented below. */
-export function parseHeaders(text: string): Array<{ path: string; headers: Record<string, string> }> {
-  const rules: Array<{ path: string; headers: Record<string, string> }> = [];
+/** A path pattern ("/*", "/a.js") and the headers a response for it carries. */
+export interface HeaderRule {
+  path: string;
+  headers: Record<string, string>;
+}
+
+/** The "_headers" text of the rules: each path unindented, its headers indented below. */
+export function headersText(rules: readonly HeaderRule[]): string {
+  return rules.map((r) => `${r.path}\n` + Object.entries(r.headers).map(([k, v]) => `  ${k}: ${v}\n`).join('')).join('');
+}
+
+/** The rules of a "_headers" text, as headersText writes it (header names in lower case). */
+export function parseHeaders(text: string): HeaderRule[] {
+  const rules: HeaderRule[] = [];
   for (const line of text.split('\n')) {
     if (line.trim() === '' || line.trim().startsWith('#')) continue;
     if (!/^\s/.test(line)) rules.push({ path: line.trim(), headers: {} });

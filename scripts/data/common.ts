@@ -13,13 +13,15 @@ export const FETCHED_SOURCES = join(ROOT, 'sources');
  * The datasets folder and why it was chosen: NORIDA_SOURCES when set, else ../shared/sources
  * beside the project when it exists, else the folder `npm run sources` writes.
  */
+/** The datasets folder beside the project, where the project's machines keep it. */
+export const SHARED_SOURCES = resolve(ROOT, '..', 'shared', 'sources');
+
 export function sourcesChoice(
   env: Record<string, string | undefined> = process.env,
   exists: (p: string) => boolean = existsSync,
 ): { dir: string; why: string } {
   if (env.NORIDA_SOURCES) return { dir: resolve(env.NORIDA_SOURCES), why: 'NORIDA_SOURCES' };
-  const shared = resolve(ROOT, '..', 'shared', 'sources');
-  if (exists(shared)) return { dir: shared, why: '../shared/sources' };
+  if (exists(SHARED_SOURCES)) return { dir: SHARED_SOURCES, why: '../shared/sources' };
   return { dir: FETCHED_SOURCES, why: 'the folder npm run sources writes' };
 }
 

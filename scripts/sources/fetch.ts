@@ -1,15 +1,12 @@
 // `npm run sources`: rebuilds the datasets folder from the pinned origins, every file checked by
 // sha256 before it takes its place. Files already present and correct are kept, so a run that was
 // interrupted picks up where it stopped.
-import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { FETCHED_SOURCES } from '../data/common.ts';
 import { CHANGES } from './changes.ts';
-import { fetchUrl, inside, readManifest, type Entry } from './manifest.ts';
-
-const sha256 = (b: Uint8Array): string => createHash('sha256').update(b).digest('hex');
+import { fetchUrl, inside, readManifest, sha256, type Entry } from './manifest.ts';
 
 export interface Options {
   out?: string;
@@ -38,7 +35,8 @@ export class SourcesError extends Error {
 }
 
 function isCorrect(file: string, e: Entry): boolean {
-  return existsSync(file) && sha256(readFileSync(file)) === e.sha256;
+  // A file of another size cannot have the sum: only one of the right size is read and summed.
+  return existsSync(file) && statSync(file).size === e.bytes && sha256(readFileSync(file)) === e.sha256;
 }
 
 /** Writes under a temporary name and renames only once the checksum is right. */

@@ -1,11 +1,25 @@
 // The manifest of the sources folder: every file, where it comes from and the sha256 it must have.
-import { readFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { dirname, isAbsolute, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { isChange, type ChangeName } from './changes.ts';
 
-export const HERE = dirname(fileURLToPath(import.meta.url));
+const HERE = dirname(fileURLToPath(import.meta.url));
 export const MANIFEST = join(HERE, 'manifest.json');
+
+/** The sum a file is pinned by. */
+export const sha256 = (b: Uint8Array | string): string => createHash('sha256').update(b).digest('hex');
+
+/** Every file under a folder, as manifest paths (relative, forward slashes), sorted. */
+export function filesUnder(dir: string, rel = ''): string[] {
+  return readdirSync(join(dir, rel))
+    .flatMap((n) => {
+      const r = rel ? `${rel}/${n}` : n;
+      return statSync(join(dir, r)).isDirectory() ? filesUnder(dir, r) : [r];
+    })
+    .sort();
+}
 
 /** How one file is obtained; exactly one of these per entry. */
 export type Way =
@@ -21,7 +35,7 @@ export interface Entry {
 }
 
 /** A path inside a folder: relative, forward slashes, no empty, "." or ".." segment, no drive letter. */
-export function safeRelPath(p: unknown): p is string {
+function safeRelPath(p: unknown): p is string {
   if (typeof p !== 'string' || p === '' || p.includes('\\') || p.includes('\0') || isAbsolute(p)) return false;
   return p.split('/').every((s) => s !== '' && s !== '.' && s !== '..' && !s.includes(':'));
 }

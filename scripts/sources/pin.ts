@@ -1,16 +1,16 @@
 // Writes manifest.json from a datasets folder (default ../shared/sources): every file's sha256 and
 // size, and where it comes from, by the origins each SOURCE.md names. A file no rule covers fails.
 // Run: npx tsx scripts/sources/pin.ts [folder]
-import { createHash } from 'node:crypto';
-import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
-import { join, relative, resolve } from 'node:path';
-import { MANIFEST } from './manifest.ts';
-import { ROOT } from '../data/common.ts';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { MANIFEST, filesUnder, sha256 } from './manifest.ts';
+import { SHARED_SOURCES } from '../data/common.ts';
 
 const RAW = 'https://raw.githubusercontent.com';
 
 /** A raw file at a commit; each path segment is escaped (some names hold spaces). */
-export const rawUrl = (repo: string, commit: string, path: string): string =>
+const rawUrl = (repo: string, commit: string, path: string): string =>
   `${RAW}/${repo}/${commit}/${path.split('/').map(encodeURIComponent).join('/')}`;
 
 type Rule = (rel: string) => Record<string, string> | undefined;
@@ -95,29 +95,20 @@ const RULES: Rule[] = [
   (p) => (NOTES.some((r) => r.test(p)) ? { note: 'a note or script of the shared folder; not fetched' } : undefined),
 ];
 
-function walk(dir: string): string[] {
-  return readdirSync(dir).flatMap((n) => {
-    const p = join(dir, n);
-    return statSync(p).isDirectory() ? walk(p) : [p];
-  });
-}
-
 function main(): void {
-  const dir = resolve(process.argv[2] ?? join(ROOT, '..', 'shared', 'sources'));
-  const files = walk(dir)
-    .map((f) => relative(dir, f).split('\\').join('/'))
-    .sort();
+  const dir = resolve(process.argv[2] ?? SHARED_SOURCES);
+  const files = filesUnder(dir);
   const uncovered: string[] = [];
   const out = files.map((path) => {
     const body = readFileSync(join(dir, path));
-    const sha256 = createHash('sha256').update(body).digest('hex');
     const how = RULES.map((r) => r(path)).find(Boolean);
     if (!how) uncovered.push(path);
-    return { path, sha256, bytes: body.length, ...how };
+    return { path, sha256: sha256(body), bytes: body.length, ...how };
   });
   if (uncovered.length) throw new Error(`no origin rule for:\n  ${uncovered.join('\n  ')}`);
   writeFileSync(MANIFEST, JSON.stringify({ files: out }, null, 1) + '\n');
   console.log(`${MANIFEST}: ${out.length} files from ${dir}`);
 }
 
-main();
+// Run as a script only: importing it must not rewrite the manifest.
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) main();

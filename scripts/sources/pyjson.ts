@@ -97,7 +97,7 @@ function dumpString(s: string): string {
 }
 
 /** Python's repr of a float, from the shortest round-trip digits that JS also finds. */
-export function pyFloat(literal: string): string {
+function pyFloat(literal: string): string {
   const x = Number(literal);
   if (!Number.isFinite(x)) throw new RangeError(`float out of range: ${literal}`);
   if (x === 0) return Object.is(x, -0) ? '-0.0' : '0.0';

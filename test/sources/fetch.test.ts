@@ -1,15 +1,13 @@
 import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
-import { createHash } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fetchSources, SourcesError } from '../../scripts/sources/fetch.ts';
-import { fetchUrl, inside, parseManifest, type Entry } from '../../scripts/sources/manifest.ts';
+import { fetchUrl, filesUnder, inside, parseManifest, sha256 as sha, type Entry } from '../../scripts/sources/manifest.ts';
 import { CHANGES } from '../../scripts/sources/changes.ts';
 
-const sha = (b: string | Buffer) => createHash('sha256').update(b).digest('hex');
 const ORIGIN = 'https://raw.githubusercontent.com';
 
 // A hadith file in its origin form: BOM, indented, an `english` field, one grade that copies the texts.
@@ -105,10 +103,7 @@ const failure = async (p: Promise<unknown>): Promise<SourcesError> => {
   return e as SourcesError;
 };
 /** Every file left in the folder, temporary names included. */
-const listing = (dir: string, base = ''): string[] =>
-  readdirSync(join(dir, base), { withFileTypes: true }).flatMap((d) =>
-    d.isDirectory() ? listing(dir, join(base, d.name)) : [join(base, d.name)],
-  );
+const listing = filesUnder;
 
 describe('npm run sources against a loopback origin', () => {
   it('writes every file as the manifest pins it, the hadith file with its documented changes', async () => {

@@ -1,13 +1,10 @@
 import { describe, it, expect } from 'vitest';
-import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, readdirSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { readManifest } from '../../scripts/sources/manifest.ts';
-import { FETCHED_SOURCES, ROOT, sourcesChoice } from '../../scripts/data/common.ts';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { filesUnder, readManifest, sha256 as sha } from '../../scripts/sources/manifest.ts';
+import { FETCHED_SOURCES, SHARED_SOURCES as SHARED, sourcesChoice } from '../../scripts/data/common.ts';
 
 const entries = readManifest();
-const SHARED = resolve(ROOT, '..', 'shared', 'sources');
-const sha = (b: Buffer) => createHash('sha256').update(b).digest('hex');
 
 /** The SOURCE.md that documents a file: the nearest one in its folder or above, in the shared folder. */
 function noteFor(path: string): string {
@@ -67,11 +64,7 @@ describe.runIf(existsSync(SHARED))('the real manifest', () => {
   });
 
   it('lists every file of ../shared/sources with its sum, and nothing else', () => {
-    const walk = (rel: string): string[] =>
-      readdirSync(join(SHARED, rel), { withFileTypes: true }).flatMap((d) =>
-        d.isDirectory() ? walk(rel ? `${rel}/${d.name}` : d.name) : [rel ? `${rel}/${d.name}` : d.name],
-      );
-    const files = walk('').sort();
+    const files = filesUnder(SHARED);
     expect(entries.map((e) => e.path).sort()).toEqual(files);
     const wrong = entries.filter((e) => sha(readFileSync(join(SHARED, e.path))) !== e.sha256).map((e) => e.path);
     expect(wrong).toEqual([]);
