@@ -222,6 +222,26 @@ function matches(En: string[], H: string[]): { PM: Int32Array; de: Int32Array; W
   return { PM, de, W };
 }
 
+/** The expected words as the screen shows them, and their comparison forms: words with no letters left out. */
+export function liveWords(expected: string): { W: string[]; Wn: string[] } {
+  const W: string[] = [];
+  const Wn: string[] = [];
+  for (const piece of expected.trim().split(/\s+/)) {
+    const c = compareNorm(piece);
+    if (c) {
+      W.push(piece);
+      Wn.push(c);
+    }
+  }
+  return { W, Wn };
+}
+
+/** The heard words of a text, in comparison form. */
+export function heardWords(text: string): string[] {
+  const c = compareNorm(text);
+  return c ? c.split(' ') : [];
+}
+
 /**
  * Aligns the expected words with the heard ones by their longest common subsequence under
  * `same`; where two ways are equally long the expected word is given up first, never a heard one.
@@ -232,17 +252,8 @@ function matches(En: string[], H: string[]): { PM: Int32Array; de: Int32Array; W
  * row's bits and the carries of the sum that made it.
  */
 export function compare(expected: string, heard: string): CompareResult {
-  const E: string[] = [];
-  const En: string[] = [];
-  for (const piece of String(expected).trim().split(/\s+/)) {
-    const c = compareNorm(piece);
-    if (c) {
-      E.push(piece);
-      En.push(c);
-    }
-  }
-  const hn = compareNorm(String(heard));
-  const H = hn ? hn.split(' ') : [];
+  const { W: E, Wn: En } = liveWords(String(expected));
+  const H = heardWords(String(heard));
   const n = En.length;
   const m = H.length;
   const ok = new Uint8Array(n);

@@ -1,11 +1,10 @@
 // Microphone capture for the on-device engines: blocks of 4096 mono samples at the audio system's
 // rate while recording, joined and brought to 16 kHz at the stop.
 import { onAbort } from '../shell/life.ts';
-import { resample } from './speech-core.ts';
+import { BLOCK, resample } from './speech-core.ts';
 
 export { resample };
 
-const BLOCK = 4096;
 
 /** What the live reveal reads while a recording runs. */
 export const capture = {

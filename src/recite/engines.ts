@@ -5,6 +5,7 @@ import { workerUrl } from '../shell/markup.ts';
 import { read } from '../shell/read.ts';
 import { loadText, save } from '../shell/store.ts';
 import { compare, type CompareResult } from './align.ts';
+import type { CacheStore } from './recite-core.ts';
 import './keys.ts';
 import { SPEECH_DEFAULTS, WORKER_FILE, type EngineId, type ModelEntry, type SpeechSettings } from './models.ts';
 import { isModelFile, pickEngine, progressMeter, readyMapFrom, threadCount as threadsFor } from './speech-core.ts';
@@ -65,17 +66,29 @@ export function rcSet(engine: string, on: boolean): void {
   save('zd_rcm', map);
 }
 
-/** Whether the engine's weight files are in the download cache: true, false, or undefined when it cannot tell. */
-export async function rcProbe(engine: string): Promise<boolean | undefined> {
-  if (engine !== 'fast' && engine !== 'acc') return undefined;
+/** The download caches and the addresses each holds; undefined where the page has no caches. */
+export async function cacheStores(): Promise<CacheStore[] | undefined> {
   if (typeof caches === 'undefined') return undefined;
+  const stores: CacheStore[] = [];
+  for (const name of await caches.keys()) {
+    const keys = await (await caches.open(name)).keys();
+    stores.push({ name, urls: keys.map((r) => r.url) });
+  }
+  return stores;
+}
+
+/**
+ * Whether the engine's weight files are in the download cache: true, false, or undefined when it
+ * cannot tell. `listed` is the caches' listing when the caller has one under way.
+ */
+export async function rcProbe(engine: string, listed?: Promise<CacheStore[] | undefined>): Promise<boolean | undefined> {
+  if (engine !== 'fast' && engine !== 'acc') return undefined;
   const model = MODELS[engine].model;
   try {
+    const stores = await (listed ?? cacheStores());
+    if (!stores) return undefined;
     let n = 0;
-    for (const name of await caches.keys()) {
-      const store = await caches.open(name);
-      for (const req of await store.keys()) if (isModelFile(req.url, model)) n++;
-    }
+    for (const s of stores) for (const url of s.urls) if (isModelFile(url, model)) n++;
     return n >= 2;
   } catch {
     return undefined;
@@ -86,10 +99,10 @@ export async function rcProbe(engine: string): Promise<boolean | undefined> {
  * Brings the ready mark of the current engine in line with the cache; run at each build of the
  * screen. Gives the probe's answer (undefined for the native engine).
  */
-export async function reconcileReady(): Promise<boolean | undefined> {
+export async function reconcileReady(listed?: Promise<CacheStore[] | undefined>): Promise<boolean | undefined> {
   const engine = currentEngine();
   if (engine === 'dev') return undefined;
-  const found = await rcProbe(engine);
+  const found = await rcProbe(engine, listed);
   if (found === true && !rcDone(engine)) rcSet(engine, true);
   else if (found === false && rcDone(engine) && !engineReady()) rcSet(engine, false);
   return found;

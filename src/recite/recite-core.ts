@@ -2,7 +2,8 @@
 // text, the live reveal's windows and word matching, the time limit of an analysis, partial
 // results, and the texts the screen shows. Pure: the screen and the flows hold the state.
 import { arabicDigits as digits } from '../shell/text.ts';
-import { compareNorm, exAyah, same } from './align.ts';
+import { exAyah, same } from './align.ts';
+import { BLOCK, TARGET_RATE } from './speech-core.ts';
 import type { SurahRecord } from '../quran/types.ts';
 
 export type Mode = 'ayah' | 'range' | 'page';
@@ -25,7 +26,7 @@ export interface Selection {
 export const PAGES = 604;
 const SURAHS = 114;
 /** A range or page never takes more ayahs than this. */
-export const MAX_AYAHS = 400;
+const MAX_AYAHS = 400;
 
 /** A page as the selection uses it: cut to a whole number, within 1..604; anything else is 1. */
 export function wholePage(pg: number): number {
@@ -44,7 +45,7 @@ type Pos = readonly [number, number];
 type Surahs = readonly Pick<SurahRecord, 'a'>[];
 
 /** The first ayah of page p (1..604) from the page-start table. */
-export function pageStart(ps: readonly Pos[], p: number): [number, number] {
+function pageStart(ps: readonly Pos[], p: number): [number, number] {
   const at = ps[wholePage(p) - 1] ?? [0, 0];
   return [at[0], at[1]];
 }
@@ -94,22 +95,11 @@ export function rangeEndAfter(sel: Selection, lastAyah: number): Pick<Selection,
 
 // ---------------------------------------------------------------- the live reveal
 
-/** The expected words as the screen shows them, and their comparison forms: words with no letters left out. */
-export function liveWords(expected: string): { W: string[]; Wn: string[] } {
-  const W: string[] = [];
-  const Wn: string[] = [];
-  for (const piece of expected.trim().split(/\s+/)) {
-    const c = compareNorm(piece);
-    if (c) {
-      W.push(piece);
-      Wn.push(c);
-    }
-  }
-  return { W, Wn };
-}
+// The reveal and the result split the texts into words alike.
+export { heardWords, liveWords } from './align.ts';
 
 /** How far ahead of the pointer a heard word may match an expected one. */
-export const REVEAL_AHEAD = 8;
+const REVEAL_AHEAD = 8;
 
 /** The index of the first expected word from p, fewer than 8 on, that the heard word matches; -1 when none. */
 export function revealAt(Wn: readonly string[], p: number, heard: string): number {
@@ -134,19 +124,11 @@ export function revealWalk(Wn: readonly string[], p: number, heard: readonly str
   return { hits, ptr };
 }
 
-/** The heard words of a text, in comparison form. */
-export function heardWords(text: string): string[] {
-  const c = compareNorm(text);
-  return c ? c.split(' ') : [];
-}
-
-export const BLOCK = 4096;
-const RATE_16K = 16000;
 /** Blocks a live window overlaps the previous one by. */
-export const OVERLAP = 8;
+const OVERLAP = 8;
 /** New blocks a live window waits for. */
-export const WINDOW_MIN = 30;
-export const WINDOW_SECONDS = 25;
+const WINDOW_MIN = 30;
+const WINDOW_SECONDS = 25;
 
 /** The next live window's blocks [from, to), or null while fewer than 30 new blocks have come. */
 export function liveWindow(ci: number, blocks: number, rate: number): { from: number; to: number } | null {
@@ -158,11 +140,11 @@ export function liveWindow(ci: number, blocks: number, rate: number): { from: nu
 
 /** Where the tail after the live windows starts in the 16 kHz recording. */
 export function tailStart(ci: number, rate: number): number {
-  return Math.max(0, Math.round((((ci - OVERLAP) * BLOCK) / rate) * RATE_16K));
+  return Math.max(0, Math.round((((ci - OVERLAP) * BLOCK) / rate) * TARGET_RATE));
 }
 
 /** A tail no longer than this (in 16 kHz samples) is not worth a transcription. */
-export const TAIL_MIN = RATE_16K * 0.8;
+export const TAIL_MIN = TARGET_RATE * 0.8;
 /** Recordings shorter than this (half a second at 16 kHz) are refused. */
 export const SHORTEST = 8000;
 

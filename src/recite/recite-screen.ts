@@ -15,7 +15,7 @@ import { loadMushafIndex, loadQuran, type Quran } from '../quran/files.ts';
 import type { MushafIndex } from '../quran/types.ts';
 import { ayahAudioUrl } from '../quran/reciters.ts';
 import { exAyah } from './align.ts';
-import { RecitationEngine, currentEngine, devOK, dropModel, engineOverride, rcDone, reconcileReady } from './engines.ts';
+import { RecitationEngine, cacheStores, currentEngine, devOK, dropModel, engineOverride, rcDone, reconcileReady } from './engines.ts';
 import { ENGINES, type EngineId } from './models.ts';
 import {
   MODES, PAGES, T, cacheSummary, downloadLine, liveWords, pageEntry, rangeEndAfter, referenceAyah, storageSummary, target, type CacheStore,
@@ -61,7 +61,7 @@ function field(id: string, label: string, control: Raw): Raw {
 }
 
 /** The selection card: the three modes, then the fields of the current one. */
-export function selCard(quran: Quran): Raw {
+function selCard(quran: Quran): Raw {
   const st = RCstate;
   const range = st.mode === 'range';
   const pick = (id: string, key: string, options: Raw[]): Raw => html`<select id="${id}" class="rc-in" data-rc="${key}">${options}</select>`;
@@ -142,16 +142,11 @@ function resultCard(): Raw {
 
 // ---------------------------------------------------------------- diagnostics
 
-async function cacheLine(): Promise<string> {
+async function cacheLine(listed: Promise<CacheStore[] | undefined>): Promise<string> {
   if (typeof caches === 'undefined') return 'غير متاح';
   let line: string;
   try {
-    const stores: CacheStore[] = [];
-    for (const name of await caches.keys()) {
-      const keys = await (await caches.open(name)).keys();
-      stores.push({ name, urls: keys.map((r) => r.url) });
-    }
-    line = cacheSummary(stores);
+    line = cacheSummary((await listed) ?? []);
   } catch (e) {
     line = `خطأ: ${messageOf(e)}`;
   }
@@ -167,7 +162,7 @@ async function cacheLine(): Promise<string> {
   return line;
 }
 
-async function diagCard(engine: string, probe: boolean | undefined, ready: boolean): Promise<Raw> {
+async function diagCard(engine: string, probe: boolean | undefined, ready: boolean, listed: Promise<CacheStore[] | undefined>): Promise<Raw> {
   const keyLine = (k: string): string => `${k}: ${loadText(k) ?? '-'}`;
   const lines = [
     `build: ${APP_VN} (${APP_VER}) diag`,
@@ -178,7 +173,7 @@ async function diagCard(engine: string, probe: boolean | undefined, ready: boole
     `probe: ${probe === undefined ? 'unknown' : String(probe)}`,
     `ready(ui): ${ready} | model: ${RecitationEngine.ready()}`,
     `origin: ${location.origin}`,
-    `cache: ${await cacheLine()}`,
+    `cache: ${await cacheLine(listed)}`,
   ];
   return html`<details class="card rc-diag"><summary>معلومات تشخيصية (للمطوّر)</summary><div class="rc-pre" dir="ltr">${lines.map((l) => html`<div>${l}</div>`)}</div></details>`;
 }
@@ -186,7 +181,11 @@ async function diagCard(engine: string, probe: boolean | undefined, ready: boole
 // ---------------------------------------------------------------- the screen
 
 async function reciteScreen(): Promise<Raw> {
-  const [quran, index, probe] = await Promise.all([loadQuran(), loadMushafIndex(), reconcileReady()]);
+  // The caches are listed once for the ready mark and the diagnostics line.
+  const listed = cacheStores();
+  // Its failure is said in the diagnostics line, which waits on it later.
+  listed.catch(() => undefined);
+  const [quran, index, probe] = await Promise.all([loadQuran(), loadMushafIndex(), reconcileReady(listed)]);
   const engine = currentEngine();
   const ready = engine === 'dev' || rcDone(engine);
   const showWords = RCstate.mode !== 'ayah' && !RCstate.res;
@@ -198,7 +197,7 @@ async function reciteScreen(): Promise<Raw> {
     ${selCard(quran)}
     ${engineCard(engine)}
     ${!ready && !RecitationEngine.ready() ? downloadCard() : recordCard()}
-    ${await diagCard(engine, probe, ready)}
+    ${await diagCard(engine, probe, ready, listed)}
     ${showWords ? wordCard(quran, index.ps) : ''}
     ${RCstate.res ? resultCard() : ''}`;
 }
@@ -208,7 +207,7 @@ async function reciteScreen(): Promise<Raw> {
 let refPlayer: HTMLAudioElement | null = null;
 
 /** Plays the ayah from the per-ayah server in the first reciter's voice, whatever reciter the user chose for listening. */
-export function playAyah(s: number, a: number): void {
+function playAyah(s: number, a: number): void {
   refPlayer?.pause();
   const player = new Audio(ayahAudioUrl(0, s, a));
   refPlayer = player;

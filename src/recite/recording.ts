@@ -5,24 +5,24 @@
 import { call, has } from '../shell/bridge.ts';
 import { toast } from '../shell/feedback.ts';
 import { visitSignal } from '../shell/frame.ts';
-import { child, every, onAbort } from '../shell/life.ts';
+import { after, child, every, onAbort } from '../shell/life.ts';
 import { arabicDigits as digits } from '../shell/text.ts';
 import { loadMushafIndex, loadQuran } from '../quran/files.ts';
 import { compare, compareNorm } from './align.ts';
 import { capture, joined, startRec, stopRec } from './capture.ts';
+import { BLOCK, TARGET_RATE } from './speech-core.ts';
 import { RecitationEngine, currentEngine, engineOverride, rcDone, tieToSignal } from './engines.ts';
 import { activeRun, heard, srBegin, srEnd, type FinishReason, type NativeRun } from './native.ts';
 import {
-  BLOCK, SHORTEST, T, TAIL_MIN, deviceNote, errSwitch, fellBehind, heardWords, liveWindow, offlineSwitch, partialExpected,
+  SHORTEST, T, TAIL_MIN, deviceNote, errSwitch, fellBehind, heardWords, liveWindow, offlineSwitch, partialExpected,
   revealWalk, tailStart, target, timeLimit,
 } from './recite-core.ts';
 import { RCstate, markHeard, messageOf, newReveal, online, rebuild, reveal, setStatus,
   tickStatus, type LiveReveal } from './recite-state.ts';
 
-export const LIVE_POLL_MS = 400;
-export const LIVE_RETRY_MS = 1500;
-export const TICK_MS = 1000;
-const RATE_16K = 16000;
+const LIVE_POLL_MS = 400;
+const LIVE_RETRY_MS = 1500;
+const TICK_MS = 1000;
 
 let analysing = false;
 let devTap = false;
@@ -48,15 +48,10 @@ async function selectionText(): Promise<string> {
 
 /** Resolves after ms, or at once when the signal aborts. */
 function pause(ms: number, signal: AbortSignal): Promise<void> {
+  const c = child(signal);
   return new Promise((ok) => {
-    if (signal.aborted) return ok();
-    const done = (): void => {
-      clearTimeout(id);
-      signal.removeEventListener('abort', done);
-      ok();
-    };
-    const id = setTimeout(done, ms);
-    signal.addEventListener('abort', done, { once: true });
+    onAbort(c.signal, ok);
+    after(ms, () => c.abort(), c.signal);
   });
 }
 
@@ -158,7 +153,7 @@ async function stopAndAnalyse(visit: AbortSignal): Promise<void> {
   if (lr) lr.stop = true;
   const samples = stopRec();
   const t0 = Date.now();
-  const length = samples.length / RATE_16K;
+  const length = samples.length / TARGET_RATE;
   analysing = true;
   RCstate.busy = T.analysing;
   rebuild();
@@ -214,7 +209,7 @@ async function stopAndAnalyse(visit: AbortSignal): Promise<void> {
  * 8 blocks, transcribed one at a time while the recording goes on; it stops itself when a window
  * takes far longer than its audio.
  */
-export async function liveLoop(lr: LiveReveal, visit: AbortSignal): Promise<void> {
+async function liveLoop(lr: LiveReveal, visit: AbortSignal): Promise<void> {
   while (reveal.now === lr && capture.recording && !lr.stop && !visit.aborted) {
     const rate = capture.rate;
     const win = liveWindow(lr.ci, capture.blocks.length, rate);
@@ -253,7 +248,7 @@ export async function liveLoop(lr: LiveReveal, visit: AbortSignal): Promise<void
 // ---------------------------------------------------------------- the phone's recogniser
 
 /** Every partial or final text of the active run: the live reveal walks the whole heard text again. */
-export function srUpdate(run: NativeRun): void {
+function srUpdate(run: NativeRun): void {
   const words = heardWords(heard(run));
   const lr = reveal.now;
   if (lr) for (const i of revealWalk(lr.Wn, 0, words).hits) markHeard(lr, i);
@@ -261,7 +256,7 @@ export function srUpdate(run: NativeRun): void {
 }
 
 /** The result of a finished run (the bridge side has already forgotten it and told the recogniser to stop). */
-export function srResult(run: NativeRun, reason: FinishReason): void {
+function srResult(run: NativeRun, reason: FinishReason): void {
   reveal.now = null;
   const text = heard(run);
   if (!compareNorm(text)) {

@@ -58,6 +58,8 @@ export function isModelFile(url: string, model: string): boolean {
 }
 
 export const TARGET_RATE = 16000;
+/** Samples per block of a recording, the unit the live reveal counts in. */
+export const BLOCK = 4096;
 
 /** Samples at 16 kHz by linear interpolation, without a low-pass filter. */
 export function resample(input: Float32Array, rate: number): Float32Array {
