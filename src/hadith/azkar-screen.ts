@@ -131,9 +131,10 @@ registerAction('zcount', (el) => {
   // A refused write (store full, already told) counts nothing.
   if (!step.ignored && !save(key, step.counts)) return;
   vib(step.vibrate);
-  announce(countLabel(step.done, n));
+  const said = countLabel(step.done, n);
+  announce(said);
   if (step.ignored) return;
-  el.setAttribute('aria-label', countLabel(step.done, n));
+  el.setAttribute('aria-label', said);
   el.querySelector('.zk-arc')?.setAttribute('stroke-dashoffset', offsetText(step.done, n));
   const mid = el.querySelector('.zk-d');
   if (mid) mid.textContent = centreText(step.done, n);

@@ -14,7 +14,7 @@ const GO = 'gqGo';
 const RESULTS = 'gsRes';
 
 /** The results markup for one query, or the empty text when the query is too short. */
-export async function globalSearch(q: string): Promise<Raw> {
+async function globalSearch(q: string): Promise<Raw> {
   const nq = searchQuery(q);
   if (nq === undefined) return html``;
   return resultsMarkup(await searchAll(q), nq);

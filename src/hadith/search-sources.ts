@@ -8,7 +8,7 @@ import { loadAzkar } from './files.ts';
 import { hadithBook, hadithIndex } from './loader.ts';
 import {
   azkarTexts, corpus, findAll, noResults, quranTexts, searchQuery, tafsirTexts,
-  type Corpus, type Flat, type SearchResults, type SearchSources,
+  type Flat, type SearchResults, type SearchSources,
 } from './search.ts';
 
 type Source = 'quran' | 'tafsir' | 'azkar';
@@ -27,29 +27,28 @@ function flatOf(k: Source): Promise<Flat> {
 
 const norms = normIndexes('search', (k: Source) => flatOf(k).then((f) => f.texts), (t: string) => t);
 
-// Joined once per index; the index arrays live for the run, so the corpora do too.
-const corpora = new WeakMap<readonly string[], Corpus>();
-function corpusOf(idx: readonly string[]): Corpus {
-  let c = corpora.get(idx);
-  if (!c) {
-    c = corpus(idx);
-    corpora.set(idx, c);
+// Put together once; a failure is not kept, so that the next search tries again.
+let kept: Promise<SearchSources> | undefined;
+function sources(): Promise<SearchSources> {
+  if (!kept) {
+    kept = gather();
+    kept.catch(() => (kept = undefined));
   }
-  return c;
+  return kept;
 }
 
-async function sources(): Promise<SearchSources> {
-  const [quran, tafsir, azkar, quranFlat, tafsirFlat, azkarFlat, qn, tn, zn, books] = await Promise.all([
-    loadQuran(), loadTafsir(), loadAzkar(), flatOf('quran'), flatOf('tafsir'), flatOf('azkar'),
+async function gather(): Promise<SearchSources> {
+  const [quran, azkar, quranFlat, tafsirFlat, azkarFlat, qn, tn, zn, books] = await Promise.all([
+    loadQuran(), loadAzkar(), flatOf('quran'), flatOf('tafsir'), flatOf('azkar'),
     norms.get('quran'), norms.get('tafsir'), norms.get('azkar'),
     Promise.all(HADITH_BOOKS.map(async (b) => ({ key: b.key, items: await hadithBook(b.key), idx: await hadithIndex(b.key) }))),
   ]);
   return {
-    quran, tafsir, azkar, quranFlat, tafsirFlat, azkarFlat,
-    quranCorpus: corpusOf(qn),
-    tafsirCorpus: corpusOf(tn),
-    azkarCorpus: corpusOf(zn),
-    hadith: books.map((b) => ({ key: b.key, items: b.items, corpus: corpusOf(b.idx) })),
+    quran, azkar, quranFlat, tafsirFlat, azkarFlat,
+    quranCorpus: corpus(qn),
+    tafsirCorpus: corpus(tn),
+    azkarCorpus: corpus(zn),
+    hadith: books.map((b) => ({ key: b.key, items: b.items, corpus: corpus(b.idx) })),
   };
 }
 

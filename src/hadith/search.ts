@@ -9,21 +9,21 @@ import type { AzkarFile } from './azkar-types.ts';
 import type { HadithBookKey } from './books.ts';
 import { hadithBookOf, hadithNumberText, isBookKey, type HadithItem } from './library.ts';
 
-export const QURAN_CAP = 25;
-export const TAFSIR_CAP = 10;
-export const HADITH_CAP = 4;
+const QURAN_CAP = 25;
+const TAFSIR_CAP = 10;
+const HADITH_CAP = 4;
 /** The azkar section takes matches while its accumulated size is under this. */
 export const AZKAR_SIZE = 4000;
 /** What a zikr card adds to the azkar section's size beyond its texts and category number. */
-export const AZKAR_CARD_EXTRA = 108;
+const AZKAR_CARD_EXTRA = 108;
 
-export const TAFSIR_CUT = 260;
-export const HADITH_CUT = 400;
-export const AZKAR_CUT = 300;
+const TAFSIR_CUT = 260;
+const HADITH_CUT = 400;
+const AZKAR_CUT = 300;
 
 export const PLACEHOLDER = 'ابحث في القرآن والتفسير والأحاديث والأذكار...';
 export const HINT = 'اكتب كلمة أو جزءًا من آية أو حديث أو ذكر.';
-export const NO_RESULTS = 'لا توجد نتائج';
+const NO_RESULTS = 'لا توجد نتائج';
 
 /** The normalised query, or undefined when it is too short to search. */
 export function searchQuery(q: string): string | undefined {
@@ -40,7 +40,7 @@ export interface Flat {
   inner: number[];
 }
 
-export function flat<G>(groups: readonly G[], inner: (g: G) => readonly string[]): Flat {
+function flat<G>(groups: readonly G[], inner: (g: G) => readonly string[]): Flat {
   const out: Flat = { texts: [], outer: [], inner: [] };
   groups.forEach((g, o) => {
     inner(g).forEach((t, i) => {
@@ -89,7 +89,7 @@ const COMMON = ' اليمونهربتعفكدسقحجذطصشخثزضغظء';
 const WHOLE_FROM = 7;
 
 /** Where in the query to look for it from: its rarest letter, for a short query. */
-export function anchorOf(nq: string): number {
+function anchorOf(nq: string): number {
   if (nq.length >= WHOLE_FROM) return 0;
   let best = 0;
   let rank = -1;
@@ -139,8 +139,8 @@ export function scan(c: Corpus, nq: string, cap: number): { hits: number[]; tota
 
 /** Everything a search scans, each part prepared once. */
 export interface SearchSources {
+  /** For the surahs' names and the azkar categories' titles of the results. */
   quran: Quran;
-  tafsir: Tafsir;
   azkar: AzkarFile;
   quranFlat: Flat;
   tafsirFlat: Flat;
@@ -158,7 +158,7 @@ export function sourcesOf(quran: Quran, tafsir: Tafsir, azkar: AzkarFile, hadith
   const tafsirFlat = tafsirTexts(tafsir);
   const azkarFlat = azkarTexts(azkar);
   return {
-    quran, tafsir, azkar, quranFlat, tafsirFlat, azkarFlat,
+    quran, azkar, quranFlat, tafsirFlat, azkarFlat,
     quranCorpus: corpus(quranFlat.texts.map(norm)),
     tafsirCorpus: corpus(tafsirFlat.texts.map(norm)),
     azkarCorpus: corpus(azkarFlat.texts.map(norm)),
