@@ -4,6 +4,7 @@
 // holds the Quran, the tafsir and the azkar, normalised once.
 import { loadData, setDataBase } from '../shell/data.ts';
 import { isObj } from '../shell/shape.ts';
+import { messageOf } from '../shell/text.ts';
 import type { Quran, Tafsir } from '../quran/files.ts';
 import '../quran/files.ts';
 import './files.ts';
@@ -143,6 +144,6 @@ addEventListener('message', (e: MessageEvent<unknown>) => {
   const marks: Marks = [];
   answer(m as unknown as Ask, marks).then(
     (value) => post({ id, ok: true, value, marks }),
-    (err: unknown) => post({ id, ok: false, error: err instanceof Error ? err.message : String(err), marks }),
+    (err: unknown) => post({ id, ok: false, error: messageOf(err), marks }),
   );
 });

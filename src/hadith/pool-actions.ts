@@ -6,6 +6,7 @@ import { ONLY_IN_APP, call, has } from '../shell/bridge.ts';
 import { render } from '../shell/frame.ts';
 import { registerAction, registerInput, registerStartup } from '../shell/registry.ts';
 import { Settings, editSettings, type RotSettings } from '../shell/settings.ts';
+import { messageOf } from '../shell/text.ts';
 import { toast } from '../shell/toast.ts';
 import { loadQuran } from '../quran/files.ts';
 import { loadAzkar, loadPicks } from './files.ts';
@@ -73,7 +74,7 @@ export async function buildPool(): Promise<number> {
 }
 
 function buildFailed(e: unknown): void {
-  toast(`حدث خطأ: ${e instanceof Error ? e.message : String(e)}`);
+  toast(`حدث خطأ: ${messageOf(e)}`);
 }
 
 /** Rebuilds the pool without waiting for it; a failure is told, and the native part keeps its pool. */

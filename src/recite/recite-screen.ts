@@ -9,7 +9,8 @@ import { html, type Raw } from '../shell/html.ts';
 import { onAbort } from '../shell/life.ts';
 import { changeControl, control, registerFamily, registerScreen } from '../shell/registry.ts';
 import { loadText, save } from '../shell/store.ts';
-import { arabicDigits as digits } from '../shell/text.ts';
+import { online } from '../shell/remote.ts';
+import { arabicDigits as digits, messageOf } from '../shell/text.ts';
 import { APP_VER, APP_VN } from '../shell/version.ts';
 import { loadMushafIndex, loadQuran, type Quran } from '../quran/files.ts';
 import type { MushafIndex } from '../quran/types.ts';
@@ -21,7 +22,7 @@ import {
   MODES, PAGES, T, cacheSummary, downloadLine, liveWords, pageEntry, rangeEndAfter, referenceAyah, storageSummary, target, type CacheStore,
   type Mode,
 } from './recite-core.ts';
-import { RCstate, SCREEN, messageOf, online, rebuild, reveal, setStatus } from './recite-state.ts';
+import { RCstate, SCREEN, rebuild, reveal, setStatus } from './recite-state.ts';
 import { recTap, recording, working } from './recording.ts';
 
 const INTRO =

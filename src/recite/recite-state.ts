@@ -88,10 +88,3 @@ export function rebuild(): void {
   if (cur.v === SCREEN) void render();
 }
 
-export function messageOf(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
-export function online(): boolean {
-  return typeof navigator === 'undefined' || navigator.onLine !== false;
-}

@@ -6,7 +6,8 @@ import { call, has } from '../shell/bridge.ts';
 import { toast } from '../shell/feedback.ts';
 import { visitSignal } from '../shell/frame.ts';
 import { after, child, every, onAbort } from '../shell/life.ts';
-import { arabicDigits as digits } from '../shell/text.ts';
+import { online } from '../shell/remote.ts';
+import { arabicDigits as digits, messageOf } from '../shell/text.ts';
 import { loadMushafIndex, loadQuran } from '../quran/files.ts';
 import { compare, compareNorm } from './align.ts';
 import { capture, joined, startRec, stopRec } from './capture.ts';
@@ -17,7 +18,7 @@ import {
   SHORTEST, T, TAIL_MIN, deviceNote, errSwitch, fellBehind, heardWords, liveWindow, offlineSwitch, partialExpected,
   revealWalk, tailStart, target, timeLimit,
 } from './recite-core.ts';
-import { RCstate, markHeard, messageOf, newReveal, online, rebuild, reveal, setStatus,
+import { RCstate, markHeard, newReveal, rebuild, reveal, setStatus,
   tickStatus, type LiveReveal } from './recite-state.ts';
 
 const LIVE_POLL_MS = 400;

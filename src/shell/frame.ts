@@ -5,6 +5,7 @@ import { setMarkup, setMarkupKeeping } from './markup.ts';
 import { focusPlace, keepFocus, refocus, tabStops } from './focus.ts';
 import { overlayOpen } from './overlay.ts';
 import { toast } from './toast.ts';
+import { messageOf } from './text.ts';
 import { setPeriod } from './theme.ts';
 import { APP_NAME } from './version.ts';
 import {
@@ -108,11 +109,6 @@ function drawTabs(on: string | undefined): void {
     if (hit) b.setAttribute('aria-current', 'page');
     else b.removeAttribute('aria-current');
   }
-}
-
-function messageOf(e: unknown): string {
-  if (e instanceof Error) return e.message;
-  return String(e);
 }
 
 export function errorCard(e: unknown): Raw {

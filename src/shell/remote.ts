@@ -97,7 +97,8 @@ export function updAvail(c: RemoteConfig = remoteConfig): boolean {
 
 // ---------------------------------------------------------------- fetch
 
-function online(): boolean {
+/** Whether the device says it is online; a page that cannot tell counts as online. */
+export function online(): boolean {
   return typeof navigator === 'undefined' || navigator.onLine !== false;
 }
 

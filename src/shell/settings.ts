@@ -3,6 +3,7 @@
 // each reader applies its own absent-means rule. Fields of the wrong shape count as missing.
 // A change goes through editSettings, which runs the follow-ups subscribed to the fields it moved.
 import { load, save } from './store.ts';
+import { messageOf } from './text.ts';
 import { toast } from './toast.ts';
 import { bool, fields, int, isObj, mapOf, num, oneOf, str } from './shape.ts';
 
@@ -197,7 +198,7 @@ export function onSettings(fields: readonly SettingsField[], run: () => unknown)
 }
 
 function failed(e: unknown): void {
-  toast(`حدث خطأ: ${e instanceof Error ? e.message : String(e)}`);
+  toast(`حدث خطأ: ${messageOf(e)}`);
 }
 
 // Each top-level field as JSON text, to tell which ones an edit touched.

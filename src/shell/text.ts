@@ -58,3 +58,8 @@ export function fmt(ms: number): string {
   const h12 = h % 12 === 0 ? 12 : h % 12;
   return `${pad(h12)}:${pad(d.getMinutes())} ${h < 12 ? 'ص' : 'م'}`;
 }
+
+/** What a failure says: an error's message, else the thrown value as text. */
+export function messageOf(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
