@@ -1,9 +1,9 @@
 // Text contrast of at least 4.5:1 (3:1 for large text) on every screen and sheet, in each of the
-// ten palettes: axe-core's finding, and what it leaves undecided measured by undecidedContrast.
+// ten palettes: axe-core's finding, and what it leaves undecided measured by contrastFindings.
 import { describe, expect, it } from 'vitest';
 import { useBrowser } from './fixture.ts';
 import { withSim } from './sim.ts';
-import { STATES, audit, labelOf, leave, reach, undecidedContrast } from './states.ts';
+import { STATES, contrastFindings, labelOf, leave, reach, withAxe } from './states.ts';
 
 const t = useBrowser();
 
@@ -18,10 +18,9 @@ describe('text contrast in every palette', () => {
       for (const s of STATES) {
         const page = s.fresh ? (await t.open({ init: [withSim()], store: { zd_s: JSON.stringify({ theme, mode }) }, ...s.fresh })).page : shared;
         await reach(page, s);
-        const res = await audit(page, ['color-contrast']);
-        const undecided = await page.evaluate(undecidedContrast);
+        await withAxe(page);
+        const all = await page.evaluate(contrastFindings);
         await leave(page, s);
-        const all = [...res.flatMap((f) => f.nodes), ...undecided];
         if (all.length) found[labelOf(s)] = all;
       }
       expect(found).toEqual({});

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useBrowser } from './fixture.ts';
+import { stored } from './page.ts';
 import { pageErrors, type OpenOptions } from './harness.ts';
 import type { SimOptions } from '../src/dev/android-sim.ts';
 import { simCalls, withSim } from './sim.ts';
@@ -39,7 +40,7 @@ describe('loading and running a model', () => {
       return { t, kept: samples.length, first: samples[0] };
     });
     expect(text).toEqual({ t: 'بسم الله worker 16000 30/5', kept: 16000, first: 0.5 });
-    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('zd_rcm'))) ?? 'null')).toEqual({ fast: 1 });
+    expect(await stored(page, 'zd_rcm')).toEqual({ fast: 1 });
     expect(await page.evaluate(() => localStorage.getItem('zd_rc'))).toBe('1');
     // a second load reuses the model
     expect(await loadEngine(page)).toEqual({ ok: true, prog: [] });
@@ -63,7 +64,7 @@ describe('loading and running a model', () => {
         env: expect.objectContaining({ allowLocalModels: false, useBrowserCache: true }),
       },
     ]);
-    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('zd_rcm'))) ?? 'null')).toEqual({ acc: 1 });
+    expect(await stored(page, 'zd_rcm')).toEqual({ acc: 1 });
   });
 
   it('passes the error on when neither the worker nor the page can load', async () => {

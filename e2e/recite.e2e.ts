@@ -6,6 +6,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { useBrowser } from './fixture.ts';
 import { pageErrors } from './harness.ts';
 import { handled, toastIs } from './page.ts';
+import { arabicDigits } from '../src/shell/text.ts';
 import { simCalls, withSim } from './sim.ts';
 import type { SimOptions } from '../src/dev/android-sim.ts';
 import { FAKE_CHANNEL, fakeLib, fakeMicFlags, type FakeLibOptions } from './speech-fakes.ts';
@@ -183,7 +184,7 @@ describe('an on-device run', () => {
     await page.clock.runFor(Math.ceil(limit * 1000) - 21_000);
     await page.waitForSelector('#view .rc-res');
     expect(await page.textContent('#view .rc-res .rc-h')).toBe('النتيجة (٤ من ٦ كلمة مطابقة)');
-    const took = String(Math.round(Math.ceil(limit * 1000) / 1000)).replace(/\d/g, (d) => '٠١٢٣٤٥٦٧٨٩'[Number(d)]);
+    const took = arabicDigits(Math.round(Math.ceil(limit * 1000) / 1000));
     expect(await page.textContent('#view .rc-note')).toMatch(
       new RegExp(`^⏱ نتيجة جزئية: الجهاز بطيء فتم فحص الجزء اللي اتحلل فقط\\. جرّب آيات أقصر\\. المحرك السريع: التحليل أخذ ${took} ث لتسجيل [٠-٩]+ ث$`),
     );

@@ -17,10 +17,17 @@ function arabicWav(path: string): void {
   }
 }
 
+// Spoken once per test process, whichever of its files asks first.
+let spoken: string | undefined;
+
 /** Browser flags for a microphone that speaks Arabic, granted without asking. */
 export function fakeMicFlags(): string[] {
-  const wav = join(mkdtempSync(join(tmpdir(), 'norida-mic-')), 'speech.wav');
-  arabicWav(wav);
+  let wav = spoken;
+  if (!wav) {
+    wav = join(mkdtempSync(join(tmpdir(), 'norida-mic-')), 'speech.wav');
+    arabicWav(wav);
+    spoken = wav;
+  }
   return [
     '--use-fake-device-for-media-stream',
     '--use-fake-ui-for-media-stream',

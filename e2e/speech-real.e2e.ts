@@ -10,6 +10,8 @@ import { serveHub, TINY_MODEL, TINY_REV, type Hub } from './hub.ts';
 import { KEEP_STREAMS, liveTracks, loadEngine, speechReady, startRecording } from './speech.ts';
 import { fakeMicFlags } from './speech-fakes.ts';
 import { withSim } from './sim.ts';
+import { stored } from './page.ts';
+import { arabicDigits } from '../src/shell/text.ts';
 import type { SimOptions } from '../src/dev/android-sim.ts';
 
 const HEARD = 'بسم الله الرحمن الرحيم';
@@ -96,7 +98,7 @@ describe('the shipped speech library on the tiny model', () => {
       `file /blobs/onnx/encoder_model.onnx`,
       `file /blobs/onnx/decoder_model_merged_quantized.onnx`,
     ]));
-    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('zd_rcm'))) ?? 'null')).toEqual({ fast: 1 });
+    expect(await stored(page, 'zd_rcm')).toEqual({ fast: 1 });
 
     expect((await transcribe(page)).trim()).toBe(HEARD);
 
@@ -136,7 +138,7 @@ describe('the shipped speech library on the tiny model', () => {
     expect(await cachedWeights(a.page)).toEqual(weightsAt(['decoder_model_merged_q4.onnx', 'encoder_model_q4.onnx']));
     expect(await a.page.evaluate(() => window.__speech!.rcProbe('acc'))).toBe(true);
     expect((await transcribe(a.page)).trim()).toBe(HEARD);
-    expect(JSON.parse((await a.page.evaluate(() => localStorage.getItem('zd_rcm'))) ?? 'null')).toEqual({ acc: 1 });
+    expect(await stored(a.page, 'zd_rcm')).toEqual({ acc: 1 });
   });
 });
 
@@ -192,7 +194,7 @@ describe('the recitation screen on the tiny model', () => {
     expect(lines.length).toBeGreaterThan(2);
     for (const l of lines.slice(1)) expect(l).toMatch(/^جارٍ التحميل\.\.\. [٠-٩]+٪ \([٠-٩]+ من [٠-٩]+ م\.ب\)$/);
     expect(lines.at(-1)).toBe('جارٍ التحميل... ١٠٠٪ (٠ من ٠ م.ب)');
-    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('zd_rcm'))) ?? 'null')).toEqual({ fast: 1 });
+    expect(await stored(page, 'zd_rcm')).toEqual({ fast: 1 });
 
     await startRecording(page);
     expect(await liveTracks(page)).toBe(1);
@@ -216,7 +218,7 @@ describe('the recitation screen on the tiny model', () => {
       const c = window.__speech!.capture;
       return Math.round(Math.floor((c.blocks.length * 4096) / (c.rate / 16000)) / 16000);
     });
-    const secondsAr = String(seconds).replace(/\d/g, (d) => '٠١٢٣٤٥٦٧٨٩'[Number(d)]);
+    const secondsAr = arabicDigits(seconds);
     expect(await page.textContent('#view .rc-note')).toMatch(new RegExp(`^المحرك السريع: التحليل أخذ [٠-٩]+ ث لتسجيل ${secondsAr} ث$`));
     expect(await page.textContent('#rcBusy')).toBe('');
     expect(await page.textContent('#view [data-rc="rec"]')).toBe('🎙 ابدأ التسميع');

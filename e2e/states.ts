@@ -93,25 +93,32 @@ export interface Finding {
   nodes: string[];
 }
 
-/** axe-core's findings on the page as it stands, limited to the given rules when named. */
-export async function audit(page: Page, rules?: string[]): Promise<Finding[]> {
+/** Puts axe-core into the page, once. */
+export async function withAxe(page: Page): Promise<void> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE);
-  return page.evaluate(async (rules) => {
+}
+
+/** axe-core's findings on the page as it stands. */
+export async function audit(page: Page): Promise<Finding[]> {
+  await withAxe(page);
+  return page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }> } }).axe;
-    const opts = rules ? { runOnly: { type: 'rule', values: rules } } : { resultTypes: ['violations'] };
-    const res = await axe.run(document, opts);
+    const res = await axe.run(document, { resultTypes: ['violations'] });
     return res.violations.map((v) => ({ id: v.id, impact: v.impact, nodes: v.nodes.map((n) => n.target.join(' ')) }));
-  }, rules);
+  });
 }
 
 /**
- * Runs in the page: text whose contrast axe-core leaves undecided, checked here. A short text
- * (a digit, a badge) comes with the ratio axe measured; text over a gradient is measured against
- * each of the gradient's colours. Emoji and text over images are left out.
+ * Runs in the page, with axe-core in it (withAxe): the text of too little contrast, in one run
+ * of axe-core's contrast rule. First what it finds itself, then what it leaves undecided,
+ * checked here: a short text (a digit, a badge) comes with the ratio axe measured; text over a
+ * gradient is measured against each of the gradient's colours. Emoji and text over images are
+ * left out.
  */
-export async function undecidedContrast(): Promise<string[]> {
+export async function contrastFindings(): Promise<string[]> {
   type Node = { target: string[]; any: { data?: { messageKey?: string; contrastRatio?: number; expectedContrastRatio?: string } }[] };
-  const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<{ incomplete: { nodes: Node[] }[] }> } }).axe;
+  type Result = { violations: { nodes: { target: string[] }[] }[]; incomplete: { nodes: Node[] }[] };
+  const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<Result> } }).axe;
   const res = await axe.run(document, { runOnly: { type: 'rule', values: ['color-contrast'] } });
   const rgb = (text: string): number[][] => [...text.matchAll(/rgba?\(([\d.]+),\s*([\d.]+),\s*([\d.]+)(?:,\s*([\d.]+))?\)/g)].map((m) => [+m[1], +m[2], +m[3], m[4] === undefined ? 1 : +m[4]]);
   const lum = ([r, g, b]: number[]): number => {
@@ -122,7 +129,7 @@ export async function undecidedContrast(): Promise<string[]> {
     const [x, y] = [lum(a), lum(b)].sort((p, q) => q - p);
     return (x + 0.05) / (y + 0.05);
   };
-  const out: string[] = [];
+  const out: string[] = res.violations.flatMap((v) => v.nodes.map((n) => n.target.join(' ')));
   for (const v of res.incomplete) {
     for (const n of v.nodes) {
       const data = n.any[0]?.data ?? {};
