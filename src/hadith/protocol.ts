@@ -2,8 +2,8 @@
 // answer repeats; a kind names the content asked about, so other content's search can be added
 // as new kinds beside the hadith ones. Answers are read as untrusted: a wrong shape is a failure.
 import { int, isObj } from '../shell/shape.ts';
-import type { HadithEntry, HadithItem, HadithPage } from './library.ts';
-import { readResults, type SearchResults } from './search.ts';
+import { isBookKey, type HadithEntry, type HadithItem, type HadithPage } from './library.ts';
+import type { AyahHit, HadithHit, SearchResults, Section, ZikrHit } from './search.ts';
 
 /** A hadith of a collection, by collection key and index. */
 export type HadithRef = readonly [string, number];
@@ -60,6 +60,35 @@ function every<T>(v: unknown, read: (x: unknown) => T | undefined): T[] | undefi
     out.push(y);
   }
   return out;
+}
+
+// The global search's answer.
+const isText = (v: unknown): v is string => typeof v === 'string';
+
+function section<T>(v: unknown, hit: (x: unknown[]) => T | undefined): Section<T> | undefined {
+  if (!isObj(v)) return undefined;
+  const more = int(v.more, 0);
+  const hits = every(v.hits, (x) => (Array.isArray(x) ? hit(x) : undefined));
+  return more === undefined || !hits ? undefined : { hits, more };
+}
+
+function ayahHit(x: unknown[]): AyahHit | undefined {
+  const s = int(x[0], 0, 113);
+  const a = int(x[1], 0, 285);
+  return s === undefined || a === undefined || !isText(x[2]) || !isText(x[3]) ? undefined : [s, a, x[2], x[3]];
+}
+
+/** Search results of the shape the search gives, read from an untrusted answer; else undefined. */
+export function readResults(v: unknown): SearchResults | undefined {
+  if (!isObj(v)) return undefined;
+  const quran = section(v.quran, ayahHit);
+  const tafsir = section(v.tafsir, ayahHit);
+  const hadith = section(v.hadith, (x): HadithHit | undefined => (isBookKey(x[0]) && isNumber(x[1]) && isText(x[2]) ? [x[0], x[1], x[2]] : undefined));
+  const azkar = section(v.azkar, (x): ZikrHit | undefined => {
+    const i = int(x[0], 1);
+    return i === undefined || !isText(x[1]) || !isText(x[2]) ? undefined : [i, x[1], x[2]];
+  });
+  return quran && tafsir && hadith && azkar ? { quran, tafsir, hadith, azkar } : undefined;
 }
 
 /** The answer of a request of `kind` when it has its shape, else undefined. */

@@ -3,11 +3,10 @@
 // scanned in its normalised form, joined into one text once, so that a search is only a scan.
 import type { Quran, Tafsir } from '../quran/files.ts';
 import { html, type Raw } from '../shell/html.ts';
-import { int, isObj } from '../shell/shape.ts';
 import { arabicDigits, esc, norm } from '../shell/text.ts';
 import type { AzkarFile } from './azkar-types.ts';
 import type { HadithBookKey } from './books.ts';
-import { hadithBookOf, hadithNumberText, isBookKey, type HadithItem } from './library.ts';
+import { hadithBookOf, hadithNumberText, type HadithItem } from './library.ts';
 
 const QURAN_CAP = 25;
 const TAFSIR_CAP = 10;
@@ -239,43 +238,6 @@ export function findAll(src: SearchSources, nq: string): SearchResults {
     size += zikrCardSize(i, title, shown);
   }
   return { quran, tafsir, hadith, azkar };
-}
-
-// ---------------------------------------------------------------- reading an answer
-
-const isText = (v: unknown): v is string => typeof v === 'string';
-const isNumber = (v: unknown): v is number | string => typeof v === 'string' || Number.isFinite(v);
-
-function section<T>(v: unknown, hit: (x: unknown[]) => T | undefined): Section<T> | undefined {
-  if (!isObj(v) || !Array.isArray(v.hits)) return undefined;
-  const more = int(v.more, 0);
-  if (more === undefined) return undefined;
-  const hits: T[] = [];
-  for (const x of v.hits) {
-    const h = Array.isArray(x) ? hit(x) : undefined;
-    if (h === undefined) return undefined;
-    hits.push(h);
-  }
-  return { hits, more };
-}
-
-function ayahHit(x: unknown[]): AyahHit | undefined {
-  const s = int(x[0], 0, 113);
-  const a = int(x[1], 0, 285);
-  return s === undefined || a === undefined || !isText(x[2]) || !isText(x[3]) ? undefined : [s, a, x[2], x[3]];
-}
-
-/** Search results of the shape this file gives, read from an untrusted answer; else undefined. */
-export function readResults(v: unknown): SearchResults | undefined {
-  if (!isObj(v)) return undefined;
-  const quran = section(v.quran, ayahHit);
-  const tafsir = section(v.tafsir, ayahHit);
-  const hadith = section(v.hadith, (x): HadithHit | undefined => (isBookKey(x[0]) && isNumber(x[1]) && isText(x[2]) ? [x[0], x[1], x[2]] : undefined));
-  const azkar = section(v.azkar, (x): ZikrHit | undefined => {
-    const i = int(x[0], 1);
-    return i === undefined || !isText(x[1]) || !isText(x[2]) ? undefined : [i, x[1], x[2]];
-  });
-  return quran && tafsir && hadith && azkar ? { quran, tafsir, hadith, azkar } : undefined;
 }
 
 // ---------------------------------------------------------------- the results as markup

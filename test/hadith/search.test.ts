@@ -7,10 +7,11 @@ import type { AzkarFile } from '../../src/hadith/azkar-types.ts';
 import { HADITH_BOOKS } from '../../src/hadith/books.ts';
 import type { HadithItem } from '../../src/hadith/library.ts';
 import {
-  AZKAR_SIZE, corpus, corpusTexts, findAll, marked, matchRanges, readResults, resultsMarkup, scan, searchQuery, sourcesOf,
+  AZKAR_SIZE, corpus, corpusTexts, findAll, marked, matchRanges, resultsMarkup, scan, searchQuery, sourcesOf,
   zikrCardSize, type SearchResults, type SearchSources,
 } from '../../src/hadith/search.ts';
 import { norm } from '../../src/shell/text.ts';
+import { readResults } from '../../src/hadith/protocol.ts';
 import { dataFile } from '../support.ts';
 
 // ---------------------------------------------------------------- small sources

@@ -4,7 +4,7 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installAndroidSim } from '../../src/dev/android-sim.ts';
 import { dataCache } from '../../src/shell/data.ts';
-import { closeSheet, installFrame, render, setCur } from '../../src/shell/frame.ts';
+import { closeSheet, installFrame, render, setCur, settled } from '../../src/shell/frame.ts';
 import { installRecite } from '../../src/recite/recite-screen.ts';
 import { RCstate, tickStatus } from '../../src/recite/recite-state.ts';
 import type { MushafIndex, SurahRecord } from '../../src/quran/types.ts';
@@ -19,11 +19,8 @@ const $ = (sel: string): HTMLElement | null => document.querySelector<HTMLElemen
 async function rebuilt(step: () => void): Promise<void> {
   view().querySelector('.rc-sel')?.setAttribute('data-old', '');
   step();
-  for (let turn = 0; turn < 100; turn++) {
-    await new Promise((ok) => setTimeout(ok, 0));
-    if (view().querySelector('.rc-sel:not([data-old])')) return;
-  }
-  throw new Error('the screen was not rebuilt');
+  await settled();
+  if (!view().querySelector('.rc-sel:not([data-old])')) throw new Error('the screen was not rebuilt');
 }
 const tap = (sel: string): void => void $(sel)!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
 function change(sel: string, value: string): void {
