@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { useBrowser } from './fixture.ts';
 import { pageErrors } from './harness.ts';
 import { withSim } from './sim.ts';
+import { reach, type State } from './states.ts';
 import { defaultSettings } from '../src/shell/settings.ts';
 import { PRAYER_KEYS, PRAYER_NAMES, dayTimes } from '../src/prayer/times.ts';
 
@@ -74,22 +75,17 @@ function overflows(): string[] {
   return found;
 }
 
-// Screens and the parameters they open with; every registered screen must be listed.
-const SCREENS: [string, Record<string, unknown>?][] = [
-  ['home'], ['quran'], ['hadith'], ['azkar'], ['more'], ['zikr', { i: 0 }], ['tasbih'], ['names'], ['duas'], ['qibla'],
-  ['iqama'], ['settings'], ['mushaf', { p: 5 }], ['mushaf', { p: 40 }], ['mushaf', { p: 48 }], ['mhizb'], ['hijri'], ['qada'], ['bookmarks'],
-  ['search'], ['search', { q: 'الله' }],
-  ['recite'],
+// Screens and the parameters they open with, and what says the ones that fill in later are
+// ready; every registered screen must be listed.
+const SEARCHED = '#gsRes[aria-busy="false"]';
+const SCREENS: State[] = [
+  { v: 'home', ready: '#view .hm-ayah' }, { v: 'quran' }, { v: 'hadith' }, { v: 'azkar' }, { v: 'more' }, { v: 'zikr', p: { i: 0 } },
+  { v: 'tasbih' }, { v: 'names' }, { v: 'duas' }, { v: 'qibla' }, { v: 'iqama' }, { v: 'settings' },
+  { v: 'mushaf', p: { p: 5 } }, { v: 'mushaf', p: { p: 40 } }, { v: 'mushaf', p: { p: 48 } }, { v: 'mhizb' }, { v: 'hijri' }, { v: 'qada' },
+  { v: 'bookmarks' }, { v: 'search', ready: SEARCHED }, { v: 'search', p: { q: 'الله' }, ready: SEARCHED }, { v: 'recite' },
 ];
 const WIDTHS = [320, 360, 412];
 const SCALES = [0.8, 1, 1.8];
-
-async function show(page: Page, v: string, p?: Record<string, unknown>): Promise<void> {
-  await page.evaluate(([v, p]) => window.__shell!.nav(v as string, p as Record<string, unknown> | undefined, false), [v, p] as const);
-  if (v === 'home') await page.waitForSelector('#view .hm-ayah');
-  if (v === 'search') await page.waitForSelector('#gsRes[aria-busy="false"]');
-  await page.evaluate(() => document.fonts.ready);
-}
 
 describe('every screen fits the screen width', () => {
   for (const width of WIDTHS) {
@@ -99,10 +95,11 @@ describe('every screen fits the screen width', () => {
         await page.waitForSelector('#view .hero');
         expect(await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--fs').trim())).toBe(String(fs));
         const views = await page.evaluate(() => window.__shell!.views());
-        expect(new Set(SCREENS.map(([v]) => v))).toEqual(new Set(views));
+        expect(new Set(SCREENS.map((s) => s.v))).toEqual(new Set(views));
         const faults: Record<string, string[]> = {};
-        for (const [v, p] of SCREENS) {
-          await show(page, v, p);
+        for (const s of SCREENS) {
+          const { v, p } = s;
+          await reach(page, s);
           const key = p ? `${v} ${JSON.stringify(p)}` : v;
           expect(await page.$('#view > .err'), key).toBeNull();
           const found = await page.evaluate(overflows);
