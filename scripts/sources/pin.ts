@@ -51,6 +51,7 @@ const NOTES = [
 
 const RULES: Rule[] = [
   (p) => (p === 'quran/quran-uthmani.txt' ? at('Mahditalebian/mushaf-mohasha', '13843cd274b235efb7b1e433d939f9105082128a', 'data/quran-uthmani.txt') : undefined),
+  (p) => (p === 'quran/quran-simple-clean.txt' ? at('Quzal/quran-speech-text', 'cc26718ab2e75cec3c374b2c2210b046667574c6', 'quran-simple-clean.txt') : undefined),
   (p) => (p === 'quran/quran-data.xml' ? at('cchartm16/quran', 'a0d1fa504bc6dcb6572033aa8337164b0287c2fb', 'quran-data.xml') : undefined),
   (p) => (p === 'quran/ar.muyassar.xml' ? at('ZaheeriOS/QuranTrans', '7a796e297a725d65dcffba9716e2788c6da51cf8', 'ar.muyassar.xml') : undefined),
   (p) => {
