@@ -20,7 +20,8 @@ function expectMonth({ y, m, first }: { y: number; m: number; first: Date }, adj
   if (y > 1420 || m > 1) expect(hij(addDays(first, -1 - adj), adj), at).toEqual(refHijri(addDays(first, -1)));
   const got = firstOf(y, m, adj, today);
   expect(dayOf(got), at).toBe(dayOf(addDays(first, -adj)));
-  expect(got.getHours() * 60 + got.getMinutes()).toBe(0);
+  // The day's first instant: 00:00, or 01:00 where the clocks skip midnight (Cairo in April).
+  expect(got.getTime(), at).toBe(addDays(first, -adj).getTime());
   const days = monthDays(y, m, adj, today);
   expect(days.map((x) => x.hd), at).toEqual(Array.from({ length: refLength(y, m) }, (_, i) => i + 1));
   expect(days.map((x) => dayOf(x.date)), at).toEqual(days.map((_, i) => dayOf(addDays(first, i - adj))));
