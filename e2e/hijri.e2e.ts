@@ -95,4 +95,21 @@ describe('the Hijri calendar', () => {
     // the published conversion follows the stored adjustment at once
     expect(await page.evaluate(() => [window.HijriCalendar!.hij(), window.HijriCalendar!.daysTo(9, 1)])).toEqual([{ y: 1446, m: 8, d: 29 }, 1]);
   });
+
+  it('after 1450 AH follows the published table on home and in the calendar: 15 December 2031 is 1 Ramadan 1453', async () => {
+    const { page } = await t.open({ init: [withSim()] });
+    await page.waitForSelector('#view .hero');
+    await page.clock.setFixedTime(new Date(2031, 11, 15, 10, 0));
+    await page.reload();
+    await page.waitForSelector('#view .hm-ram');
+    expect(await page.textContent('#view .np-date')).toBe(' · ١ رمضان ١٤٥٣ هـ');
+    expect(await page.textContent('#view .hm-ram b')).toBe('رمضان مبارك');
+    await page.tap('#tabs [data-nav="more"]');
+    await page.tap('#view .row:first-child');
+    await page.waitForSelector('#view .hj-grid');
+    expect(await month(page)).toBe('رمضان ١٤٥٣ هـ');
+    expect(await page.textContent('#view .hj-date')).toBe('الإثنين ١ رمضان ١٤٥٣ هـ · ١٥ ديسمبر ٢٠٣١ م');
+    expect(await page.$eval('#view .hj-day.today', (c) => c.querySelector('b')!.textContent)).toBe('١');
+    expect(pageErrors(page)).toEqual([]);
+  });
 });

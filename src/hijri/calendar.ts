@@ -1,5 +1,6 @@
 // Umm al-Qura conversion with the user's day adjustment, month starts, countdowns and the
 // occasions of a Hijri day. Pure: the stored adjustment and the clock come in as arguments.
+import { gregorianToHijri, hijriToGregorian } from '@tabby_ai/hijri-converter';
 import type { HijriCalendar, HijriDate } from '../shell/published.ts';
 import { OCCASIONS, RANGES, WEEKDAYS, WHITE_DAYS, WHITE_DAY_TEXT } from './tables.ts';
 
@@ -52,11 +53,49 @@ function localMidnight(day: number): Date {
   return out;
 }
 
+/** The published Umm al-Qura table covers these Hijri years; the platform's calendar the rest. */
+export const TABLE_YEARS = Object.freeze({ first: 1343, last: 1500 });
+
+/** The first Hijri year; before 1 Muharram 1 AH there is no Hijri date. */
+export const FIRST_YEAR = 1;
+
+let tableDays: { first: number; last: number } | undefined;
+
+/** The civil day of a Hijri date by the table; null when the table has no such day. */
+function tableDay(y: number, m: number, d: number): number | null {
+  try {
+    const g = hijriToGregorian({ year: y, month: m, day: d });
+    const u = new Date(0);
+    u.setUTCFullYear(g.year, g.month - 1, g.day);
+    return Math.round(u.getTime() / DAY_MS);
+  } catch {
+    return null;
+  }
+}
+
+/** The civil days of the table's first and last day. */
+function tableRange(): { first: number; last: number } {
+  if (!tableDays) {
+    const first = tableDay(TABLE_YEARS.first, 1, 1);
+    const last = tableDay(TABLE_YEARS.last, 12, 30) ?? tableDay(TABLE_YEARS.last, 12, 29);
+    if (first === null || last === null) throw new Error('Umm al-Qura table unavailable');
+    tableDays = { first, last };
+  }
+  return tableDays;
+}
+
 let formatter: Intl.DateTimeFormat | undefined;
 
-/** Whether the calendar's formatter is made: its first making is slow, and start-up waits for it. */
-export function calendarReady(): boolean {
-  return formatter !== undefined;
+/**
+ * Whether the conversion of the date's day is quick now: inside the table always; outside it once
+ * the platform's formatter is made, whose first making is slow, so start-up does not wait for it.
+ */
+export function calendarReady(date: Date = new Date()): boolean {
+  if (formatter !== undefined) return true;
+  if (!Number.isFinite(date.getTime())) return false;
+  const day = civilDay(date);
+  const { first, last } = tableRange();
+  return day >= first && day <= last;
 }
 
 function umalqura(): Intl.DateTimeFormat {
@@ -77,13 +116,7 @@ function umalqura(): Intl.DateTimeFormat {
   return formatter;
 }
 
-// One conversion per distinct day: the grid, the countdowns and the month search revisit days.
-const memo = new Map<number, HijriDate>();
-const MEMO_MAX = 4096;
-
-function hijOfDay(day: number): HijriDate {
-  const hit = memo.get(day);
-  if (hit) return hit;
+function platformHijri(day: number): HijriDate {
   let y = NaN;
   let m = NaN;
   let d = NaN;
@@ -92,12 +125,41 @@ function hijOfDay(day: number): HijriDate {
     else if (p.type === 'month') m = Number(p.value);
     else if (p.type === 'day') d = Number(p.value);
   }
+  return { y, m, d };
+}
+
+// The platform's calendar is a day late in many months after 1450 AH: the table holds where it can.
+function convert(day: number): HijriDate {
+  const { first, last } = tableRange();
+  if (day >= first && day <= last) {
+    const u = new Date(day * DAY_MS);
+    const h = gregorianToHijri({ year: u.getUTCFullYear(), month: u.getUTCMonth() + 1, day: u.getUTCDate() });
+    return { y: h.year, m: h.month, d: h.day };
+  }
+  return platformHijri(day);
+}
+
+// One conversion per distinct day: the grid, the countdowns and the month search revisit days.
+const memo = new Map<number, HijriDate | null>();
+const MEMO_MAX = 4096;
+
+/** The Hijri date of a civil day; null before 1 AH, where the platform counts years 0 and below. */
+function hijOrNone(day: number): HijriDate | null {
+  const hit = memo.get(day);
+  if (hit !== undefined) return hit;
+  const { y, m, d } = convert(day);
   if (!Number.isInteger(y) || !(m >= 1 && m <= 12) || !(d >= 1 && d <= 30)) {
     throw new RangeError('date outside the Hijri calendar');
   }
   if (memo.size >= MEMO_MAX) memo.clear();
-  const h: HijriDate = Object.freeze({ y, m, d });
+  const h = y >= FIRST_YEAR ? Object.freeze({ y, m, d }) : null;
   memo.set(day, h);
+  return h;
+}
+
+function hijOfDay(day: number): HijriDate {
+  const h = hijOrNone(day);
+  if (!h) throw new RangeError('no Hijri date before 1 AH');
   return h;
 }
 
@@ -115,11 +177,12 @@ export function shiftMonth(y: number, m: number, delta: number): { y: number; m:
 }
 
 /**
- * The local day (at 00:00) on which Hijri month m of year y begins under the adjustment. It always
- * returns a day: when 120 steps from the estimate find no first day, the day reached.
+ * The local day (at 00:00) on which Hijri month m of year y begins under the adjustment. From 1 AH
+ * on it always returns a day: when 120 steps from the estimate find no first day, the day reached.
  */
 export function firstOf(y: number, m: number, adj = 0, today: Date = new Date()): Date {
   if (!Number.isInteger(y) || !Number.isInteger(m)) throw new RangeError('Hijri year and month must be whole numbers');
+  if (shiftMonth(y, m, 0).y < FIRST_YEAR) throw new RangeError('no Hijri month before 1 AH');
   const a = clampAdj(adj);
   const start = civilDay(today);
   const h0 = hijOfDay(start + a);
@@ -127,7 +190,9 @@ export function firstOf(y: number, m: number, adj = 0, today: Date = new Date())
   // Estimate from the first of today's month, so the search needs a step or two, not a month of them.
   let day = start - (h0.d - 1) + Math.round(((y - h0.y) * 12 + (m - h0.m)) * 29.53);
   for (let i = 0; i < 120; i++) {
-    const k = order(hijOfDay(day + a));
+    const h = hijOrNone(day + a);
+    // A day before 1 AH lies before every target.
+    const k = h ? order(h) : -Infinity;
     if (k === target) break;
     day += k < target ? 1 : -1;
   }

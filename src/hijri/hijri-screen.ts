@@ -12,7 +12,7 @@ import { MORE_FIRST, control, registerFamily, registerMoreRow, registerScreen, t
 import { save } from '../shell/store.ts';
 import { arabicDigits, dayKey } from '../shell/text.ts';
 import {
-  GREGORIAN_MONTHS, HIJRI_MONTHS, RANGES, WEEKDAY_LETTERS, WHITE_DAY_TEXT,
+  FIRST_YEAR, GREGORIAN_MONTHS, HIJRI_MONTHS, RANGES, WEEKDAY_LETTERS, WHITE_DAY_TEXT,
   createHijriCalendar, daysTo, hij, monthDays, occOf, shiftMonth, stepAdj, weekdayIndex, weekdayName,
   type HijriDate,
 } from './calendar.ts';
@@ -21,9 +21,11 @@ export const TITLE = 'التقويم الهجري';
 export const MORE_ROW = { icon: '📅', label: 'التقويم الهجري والمناسبات', v: 'hijri' };
 export const BACK_TO_NOW = 'العودة إلى الشهر الحالي';
 export const WHITE_NOTE = 'الأيام البيض: ١٣ و١٤ و١٥ من الشهر (صيامها سنة)';
+export const FIRST_NOTE = 'هذا أول شهر في التقويم الهجري، ولا تاريخ هجريًا قبله';
+export const LAST_NOTE = 'هذا آخر شهر يعرضه التقويم';
 
-// Months the screen moves between; beyond them the buttons stop.
-const YEAR_MIN = 1;
+// Months the screen moves between; beyond them the buttons stop and the header says so.
+const YEAR_MIN = FIRST_YEAR;
 const YEAR_MAX = 9999;
 
 interface YM {
@@ -98,8 +100,9 @@ export function hijriScreen(p: Params): Raw {
         (t) => html`<div class="hj-occ"><span class="badge">${arabicDigits(x.hd)}</span><div><div>${t}</div><div class="muted small">${weekdayName(x.date)} ${arabicDigits(x.date.getDate())} ${GREGORIAN_MONTHS[x.date.getMonth()]}</div></div></div>`,
       ),
   );
+  // A season that runs to the month's end ends on its last day, 29 or 30.
   const seasons = RANGES.filter((s) => s.m === m).map(
-    (s) => html`<div class="hj-occ"><span class="badge" aria-hidden="true">🌙</span><div>${s.text} · من ${arabicDigits(s.from)} إلى ${arabicDigits(s.to)}</div></div>`,
+    (s) => html`<div class="hj-occ"><span class="badge" aria-hidden="true">🌙</span><div>${s.text} · من ${arabicDigits(s.from)} إلى ${arabicDigits(Math.min(s.to, days.length))}</div></div>`,
   );
   const white = m !== 9;
   const occCard =
@@ -108,11 +111,14 @@ export function hijriScreen(p: Params): Raw {
       : '';
 
   const isNow = y === td.y && m === td.m;
+  const prev = shiftMonth(y, m, -1);
+  const next = shiftMonth(y, m, 1);
+  const edge = !inRange(prev.y, prev.m) ? FIRST_NOTE : !inRange(next.y, next.m) ? LAST_NOTE : '';
   return html`
     <div class="card hj-head">
-      ${monthButton('p', shiftMonth(y, m, -1), '›')}
-      <div class="hj-title"><div class="hj-month">${HIJRI_MONTHS[m - 1]} ${arabicDigits(y)} هـ</div><div class="muted small">${greg}</div></div>
-      ${monthButton('n', shiftMonth(y, m, 1), '‹')}
+      ${monthButton('p', prev, '›')}
+      <div class="hj-title"><div class="hj-month">${HIJRI_MONTHS[m - 1]} ${arabicDigits(y)} هـ</div><div class="muted small">${greg}</div>${edge ? html`<p class="muted small hj-edge">${edge}</p>` : ''}</div>
+      ${monthButton('n', next, '‹')}
     </div>
     <div class="card hj-cal">${grid}</div>
     ${todayCard}

@@ -71,9 +71,9 @@ export const OCCASIONS: readonly Occasion[] = Object.freeze([
   { m: 12, d: 10, text: 'عيد الأضحى المبارك' },
 ].map((o) => Object.freeze(o)));
 
-/** Seasons spanning several days of one month, first and last day included. */
+/** Seasons spanning several days of one month, first and last day included; 30 reaches a month's end. */
 export const RANGES: readonly Season[] = Object.freeze([
-  { m: 9, from: 21, to: 29, text: 'العشر الأواخر من رمضان' },
+  { m: 9, from: 21, to: 30, text: 'العشر الأواخر من رمضان' },
   { m: 12, from: 1, to: 9, text: 'العشر الأولى من ذي الحجة' },
   { m: 12, from: 11, to: 13, text: 'أيام التشريق (لا يُصام فيها)' },
 ].map((r) => Object.freeze(r)));

@@ -38,8 +38,8 @@ const TAP_VIB_MS = 10;
 
 // ---------------------------------------------------------------- cards
 
-// The first making of the calendar's formatter is slow: the first paint goes without the date,
-// which comes with the content files (fillLater).
+// Outside the Umm al-Qura table the first making of the platform's calendar is slow: there the
+// first paint goes without the date, which comes with the content files (fillLater).
 function prayerCard(np: NextPrayer, now: Date): Raw {
   const date = calendarReady() ? hijriToday(now) : '';
   return html`

@@ -35,6 +35,10 @@ export const SOURCES_NOTE: readonly SourceNote[] = [
     text: 'يُنزَّل النموذج مرة واحدة عند أول استعمال من مستودع النماذج العام (Hugging Face) ويبقى على الجهاز: النموذج السريع omartariq612/whisper-tiny-ar-quran-onnx، والنموذج الأدق Mustanad/whisper-base-ar-quran-onnx، وكلاهما صيغة ONNX من نموذجَي Whisper (OpenAI، رخصة MIT) المضبوطين على تلاوة القرآن (tarteel-ai/whisper-tiny-ar-quran و tarteel-ai/whisper-base-ar-quran، رخصة Apache 2.0). لم نتحقق بعد من رخصة نسختَي ONNX ولا من رقم إصدارهما، فهما لأصحابهما. مكتبة التشغيل @huggingface/transformers (رخصة Apache 2.0) و onnxruntime-web (رخصة MIT) تُشحنان مع التطبيق.',
   },
   {
+    title: 'التقويم الهجري',
+    text: 'تواريخ أم القرى من 1343 إلى 1500 هـ من جدول الحزمة @tabby_ai/hijri-converter (رخصة MIT، © 2023 Tabby FZ-LLC، نقلًا عن hijri-converter، © 2018 Mohammed H Alshehri)، وما خارجها بتقويم أم القرى في المنصة.',
+  },
+  {
     title: 'الخطوط',
     text: 'تجوال، والأميري قرآن، والأميري، وريم كوفي، وشهرزاد الجديد، برخصة SIL Open Font License 1.1.',
   },

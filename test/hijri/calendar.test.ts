@@ -106,6 +106,27 @@ describe('month navigation', () => {
     expect(dayOf(firstOf(1, 1, 0, RAMADAN_1446))).toBe('622-07-19');
   });
 
+  // The platform counts years 0 and below before 1 Muharram 1 AH (19 July 622); the calendar has none.
+  it.each([
+    ['the eve of 1 Muharram 1 AH', local(622, 7, 18)],
+    ['a day of 600', local(600, 1, 1)],
+  ])('%s has no Hijri date', (_, day) => {
+    expect(() => hij(day)).toThrow(RangeError);
+    expect(() => hij(addDays(day, 1), -1)).toThrow(RangeError);
+    expect(hij(local(622, 7, 19))).toEqual({ y: 1, m: 1, d: 1 });
+  });
+
+  it('has no month before 1 Muharram 1 AH, and its first month under each adjustment', () => {
+    expect(() => firstOf(0, 12, 0, RAMADAN_1446)).toThrow(RangeError);
+    expect(() => firstOf(1, 0, 0, RAMADAN_1446)).toThrow(RangeError);
+    expect(() => monthDays(1, 0, 0, RAMADAN_1446)).toThrow(RangeError);
+    for (const adj of [-2, -1, 0, 1, 2]) {
+      const days = monthDays(1, 1, adj, RAMADAN_1446);
+      expect(dayOf(days[0].date), `adj ${adj}`).toBe(dayOf(addDays(local(622, 7, 19), -adj)));
+      expect(days.map((x) => x.hd)).toEqual(Array.from({ length: days.length }, (_, i) => i + 1));
+    }
+  });
+
   it('beyond what its steps can reach it still returns a day', () => {
     const far = firstOf(20000, 1, 0, RAMADAN_1446);
     expect(Number.isFinite(far.getTime())).toBe(true);
@@ -209,7 +230,7 @@ describe('occOf', () => {
     [9, 13, []],
     [9, 21, ['العشر الأواخر من رمضان']],
     [9, 29, ['العشر الأواخر من رمضان']],
-    [9, 30, []],
+    [9, 30, ['العشر الأواخر من رمضان']], // the last ten reach day 30 of a 30-day Ramadan
     [10, 1, ['عيد الفطر المبارك']],
     [12, 1, ['العشر الأولى من ذي الحجة']],
     [12, 9, ['يوم عرفة (صيامه سنة لغير الحاج)', 'العشر الأولى من ذي الحجة']],
@@ -295,12 +316,12 @@ describe('one conversion per distinct day', () => {
   it('a day already converted is not formatted again', () => {
     const spy = vi.spyOn(Intl.DateTimeFormat.prototype, 'formatToParts');
     const calls = (): number => spy.mock.calls.length;
-    // a year not converted elsewhere in this file
-    const today = local(2038, 3, 10);
+    // a year not converted elsewhere in this file, after the table, where the platform converts
+    const today = local(2090, 3, 10);
     const h = hij(today);
     expect(calls()).toBe(1);
     hij(today);
-    hij(local(2038, 3, 10, 22, 0));
+    hij(local(2090, 3, 10, 22, 0));
     expect(calls()).toBe(1);
 
     daysTo(9, 1, 0, today);

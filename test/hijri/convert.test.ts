@@ -1,31 +1,37 @@
-// The conversion checked day by day against an independent Umm al-Qura table. The table and the
-// platform's calendar agree from 1420 to 1450 AH; after 1450 they part ways and the platform holds.
+// The conversion checked against the published Umm al-Qura table (umm-al-qura.ts) through one
+// matcher, every month from 1420 to 1500 AH, and that table against the platform's calendar.
+import { gregorianToHijri } from '@tabby_ai/hijri-converter';
 import { describe, expect, it } from 'vitest';
 import { firstOf, hij, monthDays, shiftMonth } from '../../src/hijri/calendar.ts';
-import { addDays, dayOf, local, monthStarts, refDay, refHijri, refLength } from './reference.ts';
+import { addDays, dayOf, local, monthStarts, refDay, refHijri, refLength, type Ymd } from './reference.ts';
 
-const YEARS = Array.from({ length: 31 }, (_, i) => 1420 + i);
-const SHIFTS = [-2, -1, 1, 2];
+const YEARS = Array.from({ length: 81 }, (_, i) => 1420 + i);
 const ALL_ADJ = [-2, -1, 0, 1, 2];
-const STARTS = monthStarts(1420, 1450);
-// The eve of 1 Muharram 1420 lies in 1419, outside the range where the two calendars agree.
-const WITH_EVE = STARTS.slice(1);
+const STARTS = monthStarts(1420, 1500);
 
-describe('hij against the reference table, 1420 to 1450 AH', () => {
+/**
+ * Month y/m under the adjustment, with today anywhere: its first day, the eve before it, where
+ * firstOf finds it, and its days one by one, all as the table has them moved by the adjustment.
+ */
+function expectMonth({ y, m, first }: { y: number; m: number; first: Date }, adj: number, today: Date): void {
+  const at = `${y}/${m} adj ${adj} from ${dayOf(today)}`;
+  expect(hij(addDays(first, -adj), adj), at).toEqual({ y, m, d: 1 });
+  // The eve of 1 Muharram 1420 lies in 1419, before the table.
+  if (y > 1420 || m > 1) expect(hij(addDays(first, -1 - adj), adj), at).toEqual(refHijri(addDays(first, -1)));
+  const got = firstOf(y, m, adj, today);
+  expect(dayOf(got), at).toBe(dayOf(addDays(first, -adj)));
+  // The day's first instant: 00:00, or 01:00 where the clocks skip midnight (Cairo in April).
+  expect(got.getTime(), at).toBe(addDays(first, -adj).getTime());
+  const days = monthDays(y, m, adj, today);
+  expect(days.map((x) => x.hd), at).toEqual(Array.from({ length: refLength(y, m) }, (_, i) => i + 1));
+  expect(days.map((x) => dayOf(x.date)), at).toEqual(days.map((_, i) => dayOf(addDays(first, i - adj))));
+}
+
+describe('hij against the published table, 1420 to 1500 AH', () => {
   it.each(YEARS)('every day of %i AH', (y) => {
-    const end = refDay(y + 1, 1, 1);
+    const end = y < 1500 ? refDay(y + 1, 1, 1) : addDays(refDay(1500, 12, refLength(1500, 12)), 1);
     for (let day = refDay(y, 1, 1); day < end; day = addDays(day, 1)) {
       expect(hij(day), dayOf(day)).toEqual(refHijri(day));
-    }
-  });
-
-  it.each(SHIFTS)('with the adjustment %i, each month start and its eve move by that many days', (adj) => {
-    for (const { y, m, first } of STARTS) {
-      expect(hij(addDays(first, -adj), adj), `${y}/${m}`).toEqual({ y, m, d: 1 });
-    }
-    for (const { first } of WITH_EVE) {
-      const eve = addDays(first, -1);
-      expect(hij(addDays(eve, -adj), adj), dayOf(eve)).toEqual(refHijri(eve));
     }
   });
 
@@ -37,35 +43,44 @@ describe('hij against the reference table, 1420 to 1450 AH', () => {
   });
 });
 
-describe('firstOf against the reference table, every month 1420 to 1450 AH', () => {
+describe('every month start 1420 to 1500 AH against the published table', () => {
   // The search starts from today; the answer must not depend on where it starts, even from
   // a day 30, from the first of a month, or from outside the range.
-  const TODAYS = [local(1999, 4, 17), local(2000, 1, 1), local(2025, 3, 29), local(2025, 6, 26), local(2034, 7, 15)];
+  const TODAYS = [local(1999, 4, 17), local(2000, 1, 1), local(2025, 3, 29), local(2025, 6, 26), local(2034, 7, 15), local(2076, 12, 20)];
 
   it.each(ALL_ADJ)('adjustment %i', (adj) => {
-    for (const today of TODAYS) {
-      for (const { y, m, first } of STARTS) {
-        const got = firstOf(y, m, adj, today);
-        expect(dayOf(got), `${y}/${m} from ${dayOf(today)}`).toBe(dayOf(addDays(first, -adj)));
-        expect(got.getHours() * 60 + got.getMinutes()).toBe(0);
-      }
-    }
+    for (const today of TODAYS) for (const start of STARTS) expectMonth(start, adj, today);
   });
 });
 
-describe('monthDays against the reference table', () => {
-  it.each(ALL_ADJ)('every month 1420 to 1450 AH, adjustment %i', (adj) => {
-    const today = local(2025, 3, 1);
-    for (const { y, m, first } of STARTS) {
-      const days = monthDays(y, m, adj, today);
-      const n = refLength(y, m);
-      expect(days.map((x) => x.hd), `${y}/${m}`).toEqual(Array.from({ length: n }, (_, i) => i + 1));
-      expect(days.map((x) => dayOf(x.date))).toEqual(days.map((_, i) => dayOf(addDays(first, i - adj))));
+describe('the table and the platform calendar', () => {
+  const platform = new Intl.DateTimeFormat('en-u-ca-islamic-umalqura-nu-latn', { timeZone: 'UTC', year: 'numeric', month: 'numeric', day: 'numeric' });
+  function platformHijri(date: Date): Ymd {
+    const part = (type: string): number => Number(platform.formatToParts(Date.UTC(date.getFullYear(), date.getMonth(), date.getDate(), 12)).find((p) => p.type === type)!.value);
+    return { y: part('year'), m: part('month'), d: part('day') };
+  }
+  const table = (date: Date): Ymd => {
+    const h = gregorianToHijri({ year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() });
+    return { y: h.year, m: h.month, d: h.day };
+  };
+
+  it('agree on every day from 1420 to 1450 AH, the package, the frozen table and the platform', () => {
+    for (let day = refDay(1420, 1, 1); day < refDay(1451, 1, 1); day = addDays(day, 1)) {
+      const want = platformHijri(day);
+      expect(table(day), dayOf(day)).toEqual(want);
+      expect(refHijri(day), dayOf(day)).toEqual(want);
     }
+  });
+
+  it('part after 1450 AH, where the table holds: 1 Ramadan 1453 is 15 December 2031', () => {
+    const day = local(2031, 12, 15);
+    expect(platformHijri(day)).toEqual({ y: 1453, m: 8, d: 30 });
+    expect(hij(day)).toEqual({ y: 1453, m: 9, d: 1 });
+    expect(hij(addDays(day, -1))).toEqual({ y: 1453, m: 8, d: 29 });
   });
 });
 
-describe('after 1450 AH the platform calendar is followed', () => {
+describe('after 1450 AH', () => {
   it('month starts, month lengths and month ends fit together from 1451 to 1500 AH', () => {
     const today = local(2025, 3, 1);
     for (let y = 1451; y <= 1500; y++) {

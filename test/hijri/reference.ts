@@ -1,5 +1,6 @@
-// Reference dates from an independent Umm al-Qura table, and local-day arithmetic for the tests.
-import { gregorianToHijri, hijriToGregorian } from '@tabby_ai/hijri-converter';
+// Reference dates from the published Umm al-Qura table (1420 to 1500 AH, umm-al-qura.ts), and
+// local-day arithmetic for the tests.
+import { UMM_AL_QURA } from './umm-al-qura.ts';
 
 export interface Ymd {
   y: number;
@@ -29,25 +30,39 @@ export function dayOf(date: Date): string {
   return `${date.getFullYear()}-${p(date.getMonth() + 1)}-${p(date.getDate())}`;
 }
 
+// Civil days since 1970-01-01, read from the local day: the zone may change between tests.
+const civil = (date: Date): number => Math.round(Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()) / 86_400_000);
+
+// Every month of the table as its first civil day and its length.
+const MONTHS = UMM_AL_QURA.flatMap(([y, muharram, lengths]) => {
+  let day = Math.round(Date.parse(`${muharram}T00:00Z`) / 86_400_000);
+  return [...lengths].map((c, i) => {
+    const month = { y, m: i + 1, day, length: c === '0' ? 30 : 29 };
+    day += month.length;
+    return month;
+  });
+});
+
 /** Local 00:00 of the Gregorian day of a Hijri date, from the reference table. */
 export function refDay(y: number, m: number, d: number): Date {
-  const g = hijriToGregorian({ year: y, month: m, day: d });
-  return local(g.year, g.month, g.day);
+  const month = MONTHS.find((x) => x.y === y && x.m === m);
+  if (!month || d < 1 || d > month.length) throw new RangeError(`${y}/${m}/${d} is not in the reference table`);
+  return local(1970, 1, 1 + month.day + d - 1);
 }
 
 /** The Hijri date of a date's local day, from the reference table. */
 export function refHijri(date: Date): Ymd {
-  const h = gregorianToHijri({ year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() });
-  return { y: h.year, m: h.month, d: h.day };
-}
-
-export function nextMonth(y: number, m: number): [number, number] {
-  return m === 12 ? [y + 1, 1] : [y, m + 1];
+  const day = civil(date);
+  const month = MONTHS.find((x) => day >= x.day && day < x.day + x.length);
+  if (!month) throw new RangeError(`${dayOf(date)} is not in the reference table`);
+  return { y: month.y, m: month.m, d: day - month.day + 1 };
 }
 
 /** Length of a Hijri month in days, from the reference table. */
 export function refLength(y: number, m: number): number {
-  return daysBetween(refDay(y, m, 1), refDay(...nextMonth(y, m), 1));
+  const month = MONTHS.find((x) => x.y === y && x.m === m);
+  if (!month) throw new RangeError(`${y}/${m} is not in the reference table`);
+  return month.length;
 }
 
 /** Every month start from year `from` to year `to`, month 1 first. */

@@ -73,6 +73,18 @@ describe('on 1 Ramadan', () => {
   });
 });
 
+describe('a Ramadan of 30 days', () => {
+  it('carries the last ten to day 30', async () => {
+    // Ramadan 1447 runs from 18 February to 19 March 2026.
+    await show(refDay(1447, 9, 1));
+    expect($$('.hj-day')).toHaveLength(30);
+    expect($$('.hj-day.occ').map((c) => Number(c.dataset.d))).toEqual([1, 21, 22, 23, 24, 25, 26, 27, 28, 29, 30]);
+    expect($$('.hj-occs .hj-occ').map((r) => r.textContent)).toContain('🌙العشر الأواخر من رمضان · من ٢١ إلى ٣٠');
+    await tap(cell(30));
+    expect(toastText()).toBe('العشر الأواخر من رمضان');
+  });
+});
+
 describe('Dhu al-Hijja', () => {
   it('outlines days 1 to 13, lists its occasions and seasons, and still shows the white-day note', async () => {
     await show(RAMADAN_1446, { y: 1446, m: 12 });
@@ -124,6 +136,18 @@ describe('moving between months', () => {
     await show(RAMADAN_1446, { y: 1, m: 1 });
     expect(text('.hj-month')).toBe('محرّم ١ هـ');
     expect(($('[data-hj="p"]') as HTMLButtonElement).disabled).toBe(true);
+  });
+
+  it.each([
+    [1, 1, 'p', 'هذا أول شهر في التقويم الهجري، ولا تاريخ هجريًا قبله'],
+    [9999, 12, 'n', 'هذا آخر شهر يعرضه التقويم'],
+    [1446, 9, null, null],
+  ])('%i/%i: the button %s stops and the header says so: %s', async (y, m, code, note) => {
+    await show(RAMADAN_1446, { y, m });
+    const disabled = $$('.hj-nav').filter((b) => (b as HTMLButtonElement).disabled).map((b) => b.dataset.hj ?? null);
+    expect(disabled).toEqual(code ? [code] : []);
+    expect($('.hj-edge')?.textContent ?? null).toBe(note);
+    expect($$('.hj-day').length).toBeGreaterThanOrEqual(29);
   });
 });
 
