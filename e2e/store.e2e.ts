@@ -315,3 +315,32 @@ describe('two tabs on one store', () => {
     expect([...pageErrors(a), ...pageErrors(b)]).toEqual([]);
   });
 });
+
+describe('over-long stored values', () => {
+  it('read as absent: home, the tasbih and the export show what a fresh store shows', async () => {
+    const { page } = await t.open({
+      init: [withSim()],
+      store: {
+        // Below the record's bound, so that only the name is refused.
+        zd_s: JSON.stringify({ city: 'م'.repeat(10_000) }),
+        zd_ts: JSON.stringify({ i: 0, c: 1e308, tot: 1e308, log: {} }),
+        zd_mt: JSON.stringify('ن'.repeat(1_000_000)),
+      },
+    });
+    await page.waitForSelector('#view .np-place');
+    expect(await page.textContent('#view .np-place')).toBe('المحلة الكبرى');
+    await goMore(page, 'tasbih', '#view .ts-c');
+    expect([await page.textContent('#view .ts-c'), await page.textContent('#view .ts-tot')]).toEqual(['٠', '٠']);
+
+    await page.evaluate(() => {
+      const s = window.__shell!;
+      s.registerScreen('settings', () => s.html`<button class="btn" type="button" data-act="bkOut">⬆</button>`);
+      void s.nav('settings');
+    });
+    await page.tap('#view [data-act="bkOut"]');
+    await page.waitForSelector('#sheet #bkOutText');
+    const doc = JSON.parse(await page.$eval('#sheet #bkOutText', (el) => (el as HTMLTextAreaElement).value)) as { d: Record<string, string> };
+    expect(Object.keys(doc.d).sort()).toEqual(['zd_s', 'zd_ts']);
+    expect(pageErrors(page)).toEqual([]);
+  });
+});

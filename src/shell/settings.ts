@@ -3,7 +3,8 @@
 // each reader applies its own absent-means rule. Fields of the wrong shape count as missing, and
 // fields no check knows are dropped.
 // A change goes through editSettings, which runs the follow-ups subscribed to the fields it moved.
-import { load, save, saveQuiet } from './store.ts';
+import { TEXT_MAX } from './keys.ts';
+import { load, loadText, save, saveQuiet } from './store.ts';
 import { messageOf } from './text.ts';
 import { toast } from './toast.ts';
 import { NAME_MAX, bool, fields, int, isObj, mapOf, num, oneOf, shortStr } from './shape.ts';
@@ -174,7 +175,9 @@ let following = false;
  * from it instead of writing this tab's older record over it.
  */
 export function loadSettings(): SettingsRecord {
-  const next = mergeSettings(load('zd_s'));
+  // The bound of its key, as every reader applies it: the export leaves such a text out too.
+  const text = loadText('zd_s');
+  const next = mergeSettings(text !== null && text.length > TEXT_MAX ? undefined : load('zd_s'));
   const held = Settings as unknown as Record<string, unknown>;
   for (const k of Object.keys(held)) delete held[k];
   Object.assign(Settings, next);

@@ -136,6 +136,13 @@ describe('the settings record in the store', () => {
     expect(Settings).toEqual(defaultSettings());
   });
 
+  it('reads a record longer than its key takes as absent, and a record below it without its over-long city', () => {
+    localStorage.setItem('zd_s', JSON.stringify({ theme: 'blue', city: 'م'.repeat(TEXT_MAX) }));
+    expect(loadSettings()).toEqual(defaultSettings());
+    localStorage.setItem('zd_s', JSON.stringify({ theme: 'blue', city: 'م'.repeat(10_000) }));
+    expect(loadSettings()).toEqual({ ...defaultSettings(), theme: 'blue' });
+  });
+
   it('takes an edit back whole when the store refuses it', () => {
     vi.stubGlobal('localStorage', smallStore(700));
     loadSettings();
