@@ -150,6 +150,25 @@ const CASES: Array<[string, Case]> = [
   ],
 ];
 
+// The remembrance pool's drop-downs, by input name, the choice tried and the field's label.
+const POOL_CHOICES = [
+  ['rot', '5', 'مدة تغيير المحتوى'],
+  ['opos', '2', 'مكان البطاقة'],
+  ['oauto', '0', 'تختفي تلقائيًا بعد'],
+] as const;
+
+for (const [input, value, label] of POOL_CHOICES) {
+  const sel = `#view select[data-in="${input}"]`;
+  CASES.push([
+    `the pool drop-down "${label}"`,
+    {
+      open: (page) => openSettings(page, 'العرض على الشاشة (أذكار واستغفار وأحاديث)'),
+      seen: (page) => page.$eval(sel, (s) => (s as HTMLSelectElement).value),
+      act: async (page) => void (await page.selectOption(sel, value)),
+    },
+  ]);
+}
+
 describe('a full store', () => {
   it.each(CASES)('refuses %s: nothing moves, nothing reaches the native part, the user is told', async (_name, c) => {
     const { page } = await t.open({ init: [withSim(), { fn: fillable }] });
@@ -236,6 +255,92 @@ describe('huge stored lists', () => {
     await page.tap('#sheet [data-m="bms"]');
     await page.waitForSelector('#sheet [data-m="rmbm"]');
     expect(await page.locator('#sheet [data-m="rmbm"]').count()).toBe(604);
+    expect(pageErrors(page)).toEqual([]);
+  });
+});
+
+describe('a full store at start', () => {
+  it('reports no write the user did not ask for and asks no permission it cannot note, at each start', async () => {
+    const { page } = await t.open({
+      init: [
+        withSim(),
+        { fn: fillable },
+        { fn: () => void ((window as unknown as { __full: boolean }).__full = true) },
+        {
+          // Every text the toast shows, from the first one on.
+          fn: () =>
+            document.addEventListener('DOMContentLoaded', () => {
+              const el = document.getElementById('toast')!;
+              const w = window as unknown as { __toasts: string[] };
+              w.__toasts = [];
+              new MutationObserver(() => w.__toasts.push(el.textContent ?? '')).observe(el, { childList: true, characterData: true, subtree: true });
+            }),
+        },
+      ],
+    });
+    for (let run = 0; run < 2; run++) {
+      if (run > 0) await page.reload();
+      await page.waitForFunction(() => window.__androidSim!.calls.some((x) => x.op === 'setDuaNotif'));
+      expect((await simCalls(page)).map((x) => x.op)).toEqual(['setIqama', 'setAdhan', 'schedule', 'setOverlayCfg', 'setPool', 'setDuaNotif']);
+      expect(await page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)).toEqual([]);
+    }
+    expect(pageErrors(page)).toEqual([]);
+  });
+});
+
+describe('two tabs on one store', () => {
+  it('an edit in one tab starts from what the other tab stored', async () => {
+    const { page: a, context } = await t.open({ init: [withSim()] });
+    await a.waitForSelector('#view [data-act="bell"]');
+    const b = await context.newPage();
+    // Counts the storage events the tab receives; registered before the app's own listener.
+    await b.addInitScript(() => {
+      const w = window as unknown as { __changes: number };
+      w.__changes = 0;
+      window.addEventListener('storage', () => w.__changes++);
+    });
+    await b.goto(a.url());
+    await b.waitForSelector('#view [data-act="bell"][data-i="0"]');
+    const changes = (): Promise<number> => b.evaluate(() => (window as unknown as { __changes: number }).__changes);
+    const seen = await changes();
+
+    await openSettings(a, 'المظهر');
+    await a.tap('#view [data-act="theme"][data-t="rose"]');
+    await a.waitForFunction(() => (JSON.parse(localStorage.getItem('zd_s')!) as { theme: string }).theme === 'rose');
+    await b.waitForFunction((n) => (window as unknown as { __changes: number }).__changes > n, seen);
+
+    await b.tap('#view [data-act="bell"][data-i="0"]');
+    await b.waitForFunction(() => (JSON.parse(localStorage.getItem('zd_s')!) as { notif: Record<string, number> }).notif['0'] === 0);
+    expect(await b.evaluate(() => (JSON.parse(localStorage.getItem('zd_s')!) as { theme: string }).theme)).toBe('rose');
+    expect([...pageErrors(a), ...pageErrors(b)]).toEqual([]);
+  });
+});
+
+describe('over-long stored values', () => {
+  it('read as absent: home, the tasbih and the export show what a fresh store shows', async () => {
+    const { page } = await t.open({
+      init: [withSim()],
+      store: {
+        // Below the record's bound, so that only the name is refused.
+        zd_s: JSON.stringify({ city: 'م'.repeat(10_000) }),
+        zd_ts: JSON.stringify({ i: 0, c: 1e308, tot: 1e308, log: {} }),
+        zd_mt: JSON.stringify('ن'.repeat(1_000_000)),
+      },
+    });
+    await page.waitForSelector('#view .np-place');
+    expect(await page.textContent('#view .np-place')).toBe('المحلة الكبرى');
+    await goMore(page, 'tasbih', '#view .ts-c');
+    expect([await page.textContent('#view .ts-c'), await page.textContent('#view .ts-tot')]).toEqual(['٠', '٠']);
+
+    await page.evaluate(() => {
+      const s = window.__shell!;
+      s.registerScreen('settings', () => s.html`<button class="btn" type="button" data-act="bkOut">⬆</button>`);
+      void s.nav('settings');
+    });
+    await page.tap('#view [data-act="bkOut"]');
+    await page.waitForSelector('#sheet #bkOutText');
+    const doc = JSON.parse(await page.$eval('#sheet #bkOutText', (el) => (el as HTMLTextAreaElement).value)) as { d: Record<string, string> };
+    expect(Object.keys(doc.d).sort()).toEqual(['zd_s', 'zd_ts']);
     expect(pageErrors(page)).toEqual([]);
   });
 });

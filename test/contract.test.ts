@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 // Every control that any registered screen draws, or a sheet it opens, has a handler: an action
 // in the index, a registered screen to go to, an input, or a control of the family whose attribute
-// it carries, with arguments that read. The modules load as the app loads them, from the list in
-// src/main.ts; the screens come from the registry, on the built data files.
+// it carries, with arguments that read; and every text field takes a bounded text. The modules
+// load as the app loads them, from the list in src/main.ts; the screens come from the registry,
+// on the built data files.
 import { readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
@@ -142,6 +143,13 @@ function check(root: ParentNode, where: string): void {
       break;
     }
     if (!taken) bad('family control without a handler');
+  }
+  // A field the user types or pastes into takes a bounded text.
+  for (const el of Array.from(root.querySelectorAll<HTMLElement>('textarea:not([readonly]), input'))) {
+    const type = el.getAttribute('type') ?? 'text';
+    if (el.tagName === 'INPUT' && type !== 'text' && type !== 'search') continue;
+    const what = `text field without maxlength ${describeEl(el)}`;
+    if (!el.hasAttribute('maxlength') && !problems.has(what)) problems.set(what, where);
   }
 }
 

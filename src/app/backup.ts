@@ -4,11 +4,12 @@ import '../styles/backup.css';
 import { COPIED, share, toast } from '../shell/feedback.ts';
 import { closeSheet, sheet } from '../shell/frame.ts';
 import { html } from '../shell/html.ts';
+import { TEXT_MAX } from '../shell/keys.ts';
 import { storedEntries } from '../shell/read.ts';
 import { registerAction } from '../shell/registry.ts';
 import { loadText, saveAllText, sealStore } from '../shell/store.ts';
 import { arabicDigits } from '../shell/text.ts';
-import { KEY_PREFIX, buildBackup, readBackup } from './backup-doc.ts';
+import { KEY_PREFIX, MAX_DOC_CHARS, buildBackup, readBackup } from './backup-doc.ts';
 
 export const INVALID = 'النص غير صالح';
 export const NO_SHARE = 'استخدم زر النسخ';
@@ -26,14 +27,15 @@ let lastExport = '';
 
 /**
  * Every key a backup carries, with its stored text, in the store's order: the app's keys except
- * those whose declaration keeps them on the device (the speech-model markers).
+ * those whose declaration keeps them on the device (the speech-model markers), and except a text
+ * longer than its key takes, which the app reads as absent anyway.
  */
 export function exportEntries(): Array<[string, string]> {
   const out: Array<[string, string]> = [];
   for (const { key, decl } of storedEntries()) {
     if (!key.startsWith(KEY_PREFIX) || decl?.backup === false) continue;
     const text = loadText(key);
-    if (text !== null) out.push([key, text]);
+    if (text !== null && text.length <= (decl?.max ?? TEXT_MAX)) out.push([key, text]);
   }
   return out;
 }
@@ -89,7 +91,7 @@ registerAction('bkIn', () =>
     <div class="bkp-sheet">
       <b class="bkp-h" role="heading" aria-level="2">استعادة نسخة احتياطية</b>
       <p class="muted bkp-sub">الصق النص الذي صدّرته. سيحل محل علاماتك وإعداداتك الحالية.</p>
-      <textarea id="bkInText" class="bkp-text" dir="ltr" placeholder="الصق هنا" spellcheck="false" autocomplete="off" aria-label="النسخة الاحتياطية"></textarea>
+      <textarea id="bkInText" class="bkp-text" dir="ltr" maxlength="${MAX_DOC_CHARS}" placeholder="الصق هنا" spellcheck="false" autocomplete="off" aria-label="النسخة الاحتياطية"></textarea>
       <button class="btn block" type="button" data-act="bkGo">استعادة</button>
     </div>`),
 );

@@ -66,10 +66,8 @@ function finish(): void {
   });
   void render();
   // Asked here, once: the start-up task leaves the question to the end of the onboarding.
-  if (has('askPerm') && Settings.notifAsked !== 1) {
-    editSettings((s) => (s.notifAsked = 1));
-    call('askPerm', 'notif');
-  }
+  // Only with the note stored: one that is lost would have it asked again at every start.
+  if (has('askPerm') && Settings.notifAsked !== 1 && editSettings((s) => (s.notifAsked = 1))) call('askPerm', 'notif');
 }
 
 /** Shows the current step, or finishes. */

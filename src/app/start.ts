@@ -3,7 +3,7 @@
 import { call, has } from '../shell/bridge.ts';
 import { cur, installFrame, render } from '../shell/frame.ts';
 import { SLOTS, STARTUP } from '../shell/registry.ts';
-import { Settings, loadSettings, saveSettings } from '../shell/settings.ts';
+import { Settings, loadSettings, saveSettingsQuietly } from '../shell/settings.ts';
 import { applyTheme } from '../shell/theme.ts';
 import { exposeShell } from './debug.ts';
 
@@ -24,29 +24,46 @@ function attempt(step: (() => unknown) | undefined): unknown {
   }
 }
 
-/** Asks once for the notification permission and hands the native part what it needs. */
+/**
+ * Asks once for the notification permission and hands the native part what it needs. Each step
+ * runs on its own, so that one failing never keeps the alerts from the native part. Its writes
+ * are not the user's doing, so a full store is not reported here.
+ */
 export function startupTask(): void {
-  const rot = Settings.rot;
-  if (rot.notif === undefined) {
-    rot.notif = true;
-    saveSettings();
-  }
-  // During the onboarding the question waits for its end, so that it is asked once, there.
-  if (rot.notif === true && Settings.notifAsked !== 1 && has('askPerm') && STARTUP.welcoming?.() !== true) {
-    Settings.notifAsked = 1;
-    saveSettings();
-    call('askPerm', 'notif');
-  }
+  attempt(() => {
+    if (Settings.rot.notif !== undefined) return;
+    Settings.rot.notif = true;
+    saveSettingsQuietly();
+  });
+  attempt(askNotif);
   attempt(STARTUP.pushAdhan);
   attempt(STARTUP.schedule);
   const buildPool = STARTUP.buildPool;
   if (buildPool && has('setPool')) {
+    // A pool that could not be built sends nothing, the notification's switch included.
     attempt(() =>
       buildPool().then(() => {
         if (Settings.rot.notif === true && has('setDuaNotif')) call('setDuaNotif', true);
       }),
     );
   }
+}
+
+/**
+ * The bridge cannot tell an undecided permission from a refused one (askPerm asks again whenever
+ * it is not granted), so the stored note is what keeps it to one question. A note the store
+ * refuses would not be there at the next start, so the question waits for a start that can
+ * keep it.
+ */
+function askNotif(): void {
+  // During the onboarding the question waits for its end, so that it is asked once, there.
+  if (Settings.rot.notif !== true || Settings.notifAsked === 1 || !has('askPerm') || STARTUP.welcoming?.() === true) return;
+  Settings.notifAsked = 1;
+  if (!saveSettingsQuietly()) {
+    delete Settings.notifAsked;
+    return;
+  }
+  call('askPerm', 'notif');
 }
 
 /**

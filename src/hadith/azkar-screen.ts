@@ -15,6 +15,7 @@ import { registerAction, registerScreen, type Params } from '../shell/registry.t
 import { remove, save } from '../shell/store.ts';
 import { arabicDigits } from '../shell/text.ts';
 import { reducedMotion, intArg } from '../shell/args.ts';
+import { FIELD_MAX } from '../shell/shape.ts';
 import {
   AZKAR_SHORTCUTS, ZIKR_RING_LENGTH, azkarList, categoryIcon, countLabel, ringOffset, zikrCategory, zikrCount, zikrTarget,
   type CategoryRef,
@@ -53,7 +54,7 @@ export async function azkarScreen(p: Params): Promise<Raw> {
     <div class="zk-short">
       ${AZKAR_SHORTCUTS.map((s) => html`<button class="chip" type="button" data-act="zk" data-i="${s.i}">${s.label}</button>`)}
     </div>
-    <input id="${FILTER}" class="zk-filter" type="search" autocomplete="off" value="${f}" placeholder="ابحث في الأذكار..." data-in="azkarFilter">
+    <input id="${FILTER}" class="zk-filter" type="search" maxlength="${FIELD_MAX}" autocomplete="off" value="${f}" placeholder="ابحث في الأذكار..." data-in="azkarFilter">
     <div id="${LIST}" class="card list"${list.length ? '' : html` hidden`}>${list}</div>`;
 }
 

@@ -11,6 +11,7 @@ import { registerAction, registerScreen, type Params } from '../shell/registry.t
 import { save } from '../shell/store.ts';
 import { HADITH_BOOKS, isGradedBook, type HadithBookKey } from './books.ts';
 import { intArg } from '../shell/args.ts';
+import { FIELD_MAX } from '../shell/shape.ts';
 import {
   countLine, gradeEntry, gradeLineHtml, hadithCitation, hadithFooter, hadithPaging,
   isBookKey, isFavourite, searchPlaceholder, toggleFavourite, type Favourite, type HadithEntry,
@@ -80,7 +81,7 @@ export async function hadithScreen(p: Params): Promise<Raw> {
       )}
     </div>
     <div class="hb-search">
-      <input id="${FIELD}" type="search" enterkeyhint="search" autocomplete="off" value="${q}" placeholder="${searchPlaceholder(b)}" data-enter="${GO}">
+      <input id="${FIELD}" type="search" enterkeyhint="search" maxlength="${FIELD_MAX}" autocomplete="off" value="${q}" placeholder="${searchPlaceholder(b)}" data-enter="${GO}">
       <button id="${GO}" class="btn" type="button" data-act="hsearch">بحث</button>
     </div>
     <p class="hb-count">${countLine(total, q, b)}</p>

@@ -77,13 +77,22 @@ function buildFailed(e: unknown): void {
   toast(`حدث خطأ: ${messageOf(e)}`);
 }
 
-/** Rebuilds the pool without waiting for it; a failure is told, and the native part keeps its pool. */
-function rebuild(): Promise<void> {
-  if (!has('setPool')) return Promise.resolve();
-  return buildPool().then(() => undefined, buildFailed);
+/**
+ * Rebuilds the pool without waiting for it; a failure is told, and the native part keeps its pool.
+ * The result says whether the new pool went out.
+ */
+function rebuild(): Promise<boolean> {
+  if (!has('setPool')) return Promise.resolve(false);
+  return buildPool().then(() => true, (e: unknown) => {
+    buildFailed(e);
+    return false;
+  });
 }
 
-registerStartup('buildPool', rebuild);
+// At start a failed build settles as failed, so that nothing follows it.
+registerStartup('buildPool', () => rebuild().then((sent) => {
+  if (!sent) throw new Error('pool not sent');
+}));
 
 registerAction('src', (el) => {
   const k = readSource(el.dataset.k);
@@ -136,20 +145,27 @@ registerAction('pinw', () => {
   if (call('pinWidget') !== true) toast(PIN_BY_HAND);
 });
 
+/** Stores a drop-down's choice; a refused save redraws the screen, so that it shows the stored one again. */
+function editChoice(edit: (rot: RotSettings) => void): boolean {
+  if (editSettings((s) => edit(s.rot))) return true;
+  void render();
+  return false;
+}
+
 registerInput('rot', (value) => {
   const minutes = readPeriod(value);
-  if (minutes === undefined || !editSettings((s) => void (s.rot.minutes = minutes))) return;
+  if (minutes === undefined || !editChoice((rot) => void (rot.minutes = minutes))) return;
   void rebuild();
 });
 
 registerInput('opos', (value) => {
   const pos = readPosition(value);
-  if (pos === undefined || !editSettings((s) => void (s.rot.pos = pos))) return;
+  if (pos === undefined || !editChoice((rot) => void (rot.pos = pos))) return;
   sendOverlayCfg();
 });
 
 registerInput('oauto', (value) => {
   const auto = readHideAfter(value);
-  if (auto === undefined || !editSettings((s) => void (s.rot.auto = auto))) return;
+  if (auto === undefined || !editChoice((rot) => void (rot.auto = auto))) return;
   sendOverlayCfg();
 });

@@ -6,6 +6,7 @@ import { cur, errorCard, render } from '../shell/frame.ts';
 import { html, type Raw } from '../shell/html.ts';
 import { setMarkup } from '../shell/markup.ts';
 import { registerAction, registerScreen, type Params } from '../shell/registry.ts';
+import { FIELD_MAX } from '../shell/shape.ts';
 import { searchAll } from './collections.ts';
 import { HINT, PLACEHOLDER, resultsMarkup, searchQuery } from './search.ts';
 
@@ -31,7 +32,7 @@ export function searchScreen(p: Params): Raw {
   const body = q === '' ? html`<p class="muted gs-hint">${HINT}</p>` : ready ? last!.markup : html`<p class="muted gs-busy">جارٍ البحث…</p>`;
   return html`
     <div class="gs-bar">
-      <input id="${FIELD}" type="search" enterkeyhint="search" autocomplete="off" value="${q}" placeholder="${PLACEHOLDER}" aria-label="${PLACEHOLDER}" data-enter="${GO}">
+      <input id="${FIELD}" type="search" enterkeyhint="search" maxlength="${FIELD_MAX}" autocomplete="off" value="${q}" placeholder="${PLACEHOLDER}" aria-label="${PLACEHOLDER}" data-enter="${GO}">
       <button id="${GO}" class="btn" type="button" data-act="gsearch">بحث</button>
     </div>
     <div id="${RESULTS}" class="gs-res" role="region" aria-label="نتائج البحث" data-q="${q}" aria-busy="${String(!ready)}">${body}</div>`;

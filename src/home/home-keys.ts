@@ -1,6 +1,6 @@
 // The home screen's keys: the day's remembrance counter, the day's Quran pages and the pages read
 // per day. The daily counters reset by date on read, never by timer.
-import { defineKey } from '../shell/keys.ts';
+import { LOG_TEXT_MAX, defineKey } from '../shell/keys.ts';
 import { int, isObj, mapOf, type Obj } from '../shell/shape.ts';
 import { dayText } from '../shell/text.ts';
 import { ISTIGHFAR_CHIPS } from './home-core.ts';
@@ -62,6 +62,7 @@ function readWird(v: unknown): WirdRecord {
 
 defineKey('zd_wh', 'pages read per day, by dayKey (days above 0 only)', (v) =>
   mapOf(v, (x) => int(x, 1, Number.MAX_SAFE_INTEGER), (k) => DAY_KEY.test(k)) ?? {},
+  { max: LOG_TEXT_MAX },
 );
 defineKey('zd_ist', "the day's remembrance counter {day, c, goal, k}", readIst);
 defineKey('zd_wird', "the day's Quran pages {day, pages, goal}", readWird);

@@ -1,4 +1,5 @@
 // The built-in city table and the location texts. Pure: callers pass the `Settings` fields.
+import { NAME_MAX, shortStr } from '../shell/shape.ts';
 
 export interface City {
   readonly name: string;
@@ -100,7 +101,7 @@ export interface PositionFields extends LocationFields {
 }
 
 const isDevice = (s: LocationFields): boolean => s.city === DEVICE_CITY;
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+const text = (v: unknown): string => shortStr(v, NAME_MAX) ?? '';
 
 /** Short location text: the city, or the device marker with the nearest city when known. */
 export function cityTxt(s: LocationFields): string {

@@ -1,5 +1,5 @@
 // The missed-prayer record's key, read against the tracker's counters.
-import { defineKey } from '../shell/keys.ts';
+import { LOG_TEXT_MAX, defineKey } from '../shell/keys.ts';
 import { int, isObj, mapOf, type Obj } from '../shell/shape.ts';
 import { QADA_COUNTERS, QADA_MAX, type QadaRecord } from './tracker.ts';
 
@@ -19,4 +19,4 @@ defineKey('zd_qada', 'the missed-prayer record {c, start, goal, done, log}', (v)
     done: 0,
     log: mapOf(r.log, (x) => int(x, 0), (k) => /^\d{4}-\d{2}-\d{2}$/.test(k)) ?? {},
   };
-});
+}, { max: LOG_TEXT_MAX });

@@ -1,6 +1,6 @@
 // The Quran's storage keys: bookmarks, the last positions, the mushaf's font and theme, and the
 // per-ayah playback settings. No store here: pages.ts and the data build load it too.
-import { defineKey } from '../shell/keys.ts';
+import { LIST_TEXT_MAX, LOG_TEXT_MAX, defineKey } from '../shell/keys.ts';
 import { arrOf, int, isObj, num, oneOf, str } from '../shell/shape.ts';
 import { arabicDigits } from '../shell/text.ts';
 import { ayahAt, type AyahPos } from './ayahs.ts';
@@ -124,14 +124,14 @@ function readAyahSettings(v: unknown): AyahSettings {
   };
 }
 
-defineKey('zd_bm', 'ayah bookmarks [{k: "q", s, a}]', readAyahBookmarks);
+defineKey('zd_bm', 'ayah bookmarks [{k: "q", s, a}]', readAyahBookmarks, { max: LIST_TEXT_MAX });
 defineKey('zd_last', 'last read ayah {s, a}', ayahPos);
 defineKey('zd_mlast', 'last mushaf position {p, s, a}', (v) => {
   const a = ayahPos(v);
   const p = isObj(v) ? page(v.p) : undefined;
   return a && p !== undefined ? { p, ...a } : null;
 });
-defineKey('zd_mbm', 'page bookmarks [{p, n, t}]', readPageBookmarks);
+defineKey('zd_mbm', 'page bookmarks [{p, n, t}]', readPageBookmarks, { max: LIST_TEXT_MAX });
 // Kept on the steps of 0.1 that the font buttons make; a value outside the range is not ours.
 defineKey('zd_mfs', 'mushaf font factor, a bare number', (v) => {
   const f = num(v, MUSHAF_FONT_MIN, MUSHAF_FONT_MAX);
@@ -159,4 +159,4 @@ function readFits(v: unknown): StoredFits | null {
   return { k: v.k, s };
 }
 
-defineKey('zd_mfit', 'fitted mushaf page sizes {k, s: {page: [height, size, scroll, cut]}}', readFits, { backup: false });
+defineKey('zd_mfit', 'fitted mushaf page sizes {k, s: {page: [height, size, scroll, cut]}}', readFits, { backup: false, max: LOG_TEXT_MAX });

@@ -14,6 +14,7 @@ import { registerListFilter } from '../shell/filter.ts';
 import { registerAction, registerScreen, type Params } from '../shell/registry.ts';
 import { save } from '../shell/store.ts';
 import { arabicDigits } from '../shell/text.ts';
+import { FIELD_MAX } from '../shell/shape.ts';
 import { addAyahBookmark, ayahCaption, ayahText, surahMatches, surahSubtitle } from './text.ts';
 import type { SurahRecord } from './types.ts';
 import { loadQuran, loadTafsir, type Quran } from './files.ts';
@@ -57,7 +58,7 @@ export async function quranScreen(p: Params): Promise<Raw> {
       <button class="btn q-mushaf" type="button" data-m="go" data-p="${last?.p ?? 1}">📖 المصحف${last ? ` (متابعة صفحة ${arabicDigits(last.p)})` : ''}</button>
       <button class="btn sec q-bms" type="button" data-m="bms" aria-label="علاماتي">🔖</button>
     </div>
-    <input id="${FILTER}" class="q-filter" type="search" autocomplete="off" value="${f}" placeholder="ابحث عن سورة بالاسم أو الرقم..." data-in="surahFilter">
+    <input id="${FILTER}" class="q-filter" type="search" maxlength="${FIELD_MAX}" autocomplete="off" value="${f}" placeholder="ابحث عن سورة بالاسم أو الرقم..." data-in="surahFilter">
     <div id="${LIST}" class="card list q-list"${list.length ? '' : html` hidden`}>${list}</div>`;
 }
 

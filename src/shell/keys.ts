@@ -13,6 +13,18 @@ export interface KeyTypes {}
 
 export type KeyName = keyof KeyTypes & string;
 
+/**
+ * The longest stored text a key's reader takes, in characters, unless its declaration says more:
+ * every record of one thing (the settings, a position, a counter) stays far below it. A longer
+ * text reads as absent and stays out of a backup, so that a damaged or hostile value can neither
+ * hold a screen up nor swell the export.
+ */
+export const TEXT_MAX = 16 * 1024;
+/** For a record that grows by the day (a log of counts): decades of days fit. */
+export const LOG_TEXT_MAX = 1024 * 1024;
+/** For a list the user fills (favourites, bookmarks): every hadith or ayah of the app fits many times over. */
+export const LIST_TEXT_MAX = 4 * 1024 * 1024;
+
 export interface KeyDecl<K extends KeyName = KeyName> {
   /** The store's key, or the pattern of a family such as "zd_zk_{i}". */
   readonly name: K;
@@ -21,12 +33,16 @@ export interface KeyDecl<K extends KeyName = KeyName> {
   readonly read: (stored: unknown) => KeyTypes[K];
   /** Whether a backup carries the key; false for markers of files that stay on the device. */
   readonly backup: boolean;
+  /** The longest stored text the reader takes; a longer one reads as absent. */
+  readonly max: number;
   /** Whether a key of the store is this one (or a member of this family). */
   readonly owns: (storeKey: string) => boolean;
 }
 
 interface KeyOptions {
   backup?: boolean;
+  /** The longest stored text, TEXT_MAX when not given. */
+  max?: number;
 }
 
 const DECLARED = new Map<string, KeyDecl>();
@@ -50,7 +66,7 @@ export function defineKey<K extends KeyName>(
   read: (stored: unknown) => KeyTypes[K],
   options: KeyOptions = {},
 ): KeyDecl<K> {
-  const decl: KeyDecl<K> = { name, about, read, backup: options.backup ?? true, owns: ownerOf(name) };
+  const decl: KeyDecl<K> = { name, about, read, backup: options.backup ?? true, max: options.max ?? TEXT_MAX, owns: ownerOf(name) };
   DECLARED.set(name, decl as unknown as KeyDecl);
   return decl;
 }

@@ -1,11 +1,23 @@
 // Reading the store through the declared keys: the one way a stored value reaches the app.
-import { declarationOf, readerOf, type KeyDecl, type KeyName, type KeyTypes } from './keys.ts';
-import { load, storedKeys } from './store.ts';
+import { declarationOf, declaration, readerOf, type KeyDecl, type KeyName, type KeyTypes } from './keys.ts';
+import { loadText, storedKeys } from './store.ts';
 import './shell-keys.ts';
 
-/** The stored value under the key in its checked shape; `at` names a member of a key family. */
+/**
+ * The stored value under the key in its checked shape; `at` names a member of a key family. A
+ * text longer than the key takes reads as absent, unparsed.
+ */
 export function read<K extends KeyName>(name: K, at: string = name): KeyTypes[K] {
-  return readerOf(name)(load(at));
+  const reader = readerOf(name);
+  const text = loadText(at);
+  if (text === null || text === '' || text.length > declaration(name)!.max) return reader(undefined);
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    value = undefined;
+  }
+  return reader(value);
 }
 
 export interface StoredEntry {

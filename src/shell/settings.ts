@@ -1,11 +1,13 @@
 // The persisted settings record "zd_s": defaults, then a shallow merge of what is stored.
 // A stored nested object replaces its default whole; fields missing inside it stay missing and
-// each reader applies its own absent-means rule. Fields of the wrong shape count as missing.
+// each reader applies its own absent-means rule. Fields of the wrong shape count as missing, and
+// fields no check knows are dropped.
 // A change goes through editSettings, which runs the follow-ups subscribed to the fields it moved.
-import { load, save } from './store.ts';
+import { TEXT_MAX } from './keys.ts';
+import { load, loadText, save, saveQuiet } from './store.ts';
 import { messageOf } from './text.ts';
 import { toast } from './toast.ts';
-import { bool, fields, int, isObj, mapOf, num, oneOf, str } from './shape.ts';
+import { NAME_MAX, bool, fields, int, isObj, mapOf, num, oneOf, shortStr } from './shape.ts';
 
 export const THEMES = ['green', 'purple', 'blue', 'brown', 'rose'] as const;
 export type ThemeId = (typeof THEMES)[number];
@@ -104,11 +106,11 @@ const CHECKS: Checks = {
     const n = num(v, 0.8, 1.8);
     return n === undefined ? undefined : Math.round(n * 100) / 100;
   },
-  method: (v) => (typeof v === 'string' && v !== '' ? v : undefined),
+  method: (v) => (typeof v === 'string' && v !== '' && v.length <= 40 ? v : undefined),
   asr: (v) => oneOf(v, [1, 2]),
   lat: (v) => num(v, -90, 90),
   lon: (v) => num(v, -180, 180),
-  city: str,
+  city: (v) => shortStr(v, NAME_MAX),
   notif: (v) => mapOf(v, (x) => oneOf(x, [0, 1] as const), (k) => PRAYER_SLOT.test(k)),
   adj: (v) => mapOf(v, (x) => int(x, -60, 60), (k) => PRAYER_SLOT.test(k)),
   rot: (v) =>
@@ -135,7 +137,7 @@ const CHECKS: Checks = {
       stopVol: bool,
       stopHead: bool,
     }),
-  near: (v) => (v === null ? null : str(v)),
+  near: (v) => (v === null ? null : shortStr(v, NAME_MAX)),
   locSet: one,
   welcomed: one,
   pre: (v) => fields<{ on?: boolean; min?: number }>(v, { on: bool, min: (x) => int(x, 0, 120) }),
@@ -153,11 +155,9 @@ export function mergeSettings(stored: unknown): SettingsRecord {
     // Names of the object prototype (__proto__, toString, ...) are never fields.
     if (k in Object.prototype) continue;
     const check = Object.prototype.hasOwnProperty.call(CHECKS, k) ? (CHECKS as Record<string, (v: unknown) => unknown>)[k] : undefined;
-    if (!check) {
-      // A field of another version: kept, so that saving does not lose it; nothing reads it.
-      into[k] = v;
-      continue;
-    }
+    // Nothing reads an unknown field, and one nested deep enough (a restored document) would
+    // make every save throw, so it is not carried.
+    if (!check) continue;
     const ok = check(v);
     if (ok !== undefined) into[k] = ok;
   }
@@ -167,17 +167,37 @@ export function mergeSettings(stored: unknown): SettingsRecord {
 /** The one record shared by every screen; read once at start, written whole after each change. */
 export const Settings: SettingsRecord = defaultSettings();
 
-/** Replaces the record's content with the stored one, keeping the object that others hold. */
+let following = false;
+
+/**
+ * Replaces the record's content with the stored one, keeping the object that others hold. From
+ * then on a change another tab stores is taken in as it comes, so that the next edit here starts
+ * from it instead of writing this tab's older record over it.
+ */
 export function loadSettings(): SettingsRecord {
-  const next = mergeSettings(load('zd_s'));
+  // The bound of its key, as every reader applies it: the export leaves such a text out too.
+  const text = loadText('zd_s');
+  const next = mergeSettings(text !== null && text.length > TEXT_MAX ? undefined : load('zd_s'));
   const held = Settings as unknown as Record<string, unknown>;
   for (const k of Object.keys(held)) delete held[k];
   Object.assign(Settings, next);
+  if (!following && typeof window !== 'undefined') {
+    following = true;
+    // Fired only in the other tabs of the store, never in the one that wrote; null: cleared.
+    window.addEventListener('storage', (e) => {
+      if (e.key === 'zd_s' || e.key === null) loadSettings();
+    });
+  }
   return Settings;
 }
 
 export function saveSettings(): boolean {
   return save('zd_s', Settings);
+}
+
+/** Saves the record for a change the user did not ask for: a full store is not reported. */
+export function saveSettingsQuietly(): boolean {
+  return saveQuiet('zd_s', Settings);
 }
 
 export type SettingsField = keyof SettingsRecord;

@@ -12,6 +12,20 @@ export function str(v: unknown): string | undefined {
   return typeof v === 'string' ? v : undefined;
 }
 
+/**
+ * The longest name a stored record carries (a city, a place near it): the longest real one is
+ * about fifty characters, and a longer text costs seconds to lay out on every screen showing it.
+ */
+export const NAME_MAX = 120;
+
+/** The longest text a search or filter field takes: a pasted ayah, the longest included. */
+export const FIELD_MAX = 1200;
+
+/** A text of at most max characters. */
+export function shortStr(v: unknown, max: number): string | undefined {
+  return typeof v === 'string' && v.length <= max ? v : undefined;
+}
+
 export function bool(v: unknown): boolean | undefined {
   return typeof v === 'boolean' ? v : undefined;
 }
@@ -69,9 +83,15 @@ export function fields<T extends object>(v: unknown, checks: { [K in keyof T]-?:
   return out as T;
 }
 
+/** The largest stored count: the largest exact whole number, still shown digit by digit. */
+export const COUNT_MAX = Number.MAX_SAFE_INTEGER;
+
+/** A whole count from 0 to COUNT_MAX. */
+export const count = (v: unknown): number | undefined => int(v, 0, COUNT_MAX);
+
 /** A count moved by d, kept between 0 and the largest exact whole number, which stored counts never pass. */
 export function addCount(n: number, d: number): number {
-  return Math.min(Number.MAX_SAFE_INTEGER, Math.max(0, n + d));
+  return Math.min(COUNT_MAX, Math.max(0, n + d));
 }
 
 /** Whether the value is an array, of the given length when one is given, whose every item passes. */

@@ -14,5 +14,6 @@ declare module './keys.ts' {
 const id = (x: unknown): string | number | undefined => (typeof x === 'string' || Number.isFinite(x) ? (x as string | number) : undefined);
 
 defineKey('zd_s', 'the settings record', mergeSettings);
-defineKey('zd_cfg', 'the last remote configuration document, numbers coerced', (v) => (isObj(v) ? v : null));
+// The document's announcement texts make it the largest of the ground's records.
+defineKey('zd_cfg', 'the last remote configuration document, numbers coerced', (v) => (isObj(v) ? v : null), { max: 256 * 1024 });
 defineKey('zd_ann', 'id of the last announcement shown', (v) => id(v) ?? 0);

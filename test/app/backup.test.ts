@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { INVALID, exportEntries, restore } from '../../src/app/backup.ts';
 import { MAX_DOC_CHARS, buildBackup } from '../../src/app/backup-doc.ts';
 import { read, storedEntries } from '../../src/shell/read.ts';
+import { TEXT_MAX } from '../../src/shell/keys.ts';
 import { STORE_FULL } from '../../src/shell/store.ts';
 import type { KeyName } from '../../src/shell/keys.ts';
 import '../../src/quran/keys.ts';
@@ -73,6 +74,14 @@ describe('export', () => {
       ['zd_mystery', SEED.zd_mystery],
       ['zd_mfs', SEED.zd_mfs],
     ]);
+  });
+
+  it('leaves out a text longer than its key takes, declared or not', () => {
+    store.map.clear();
+    const long = `"${'م'.repeat(TEXT_MAX)}"`;
+    const favs = JSON.stringify(Array.from({ length: 20_000 }, (_, k) => ['muslim', k]));
+    for (const [k, v] of [['zd_mt', long], ['zd_mystery', long], ['zd_s', '{}'], ['zd_fav', favs]]) store.map.set(k, v);
+    expect(exportEntries()).toEqual([['zd_s', '{}'], ['zd_fav', favs]]);
   });
 
   it('gives from a fresh installation with only the settings a document of that one member, which restores as one', () => {

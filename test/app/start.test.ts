@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installAndroidSim, type AndroidSim, type SimOptions } from '../../src/dev/android-sim.ts';
+import { serveData } from '../support.ts';
 
 const FRAME = '<header id="top"><button id="backBtn" data-act="back" hidden></button><h1 id="title"></h1></header><main id="view"></main><nav id="tabs"></nav><div id="sheet" hidden><div id="sheetPanel"></div></div><div id="toast" hidden></div>';
 
@@ -11,15 +12,38 @@ interface Run {
 }
 
 /** Starts a fresh copy of the app with the given store and bridge, logging the registered steps. */
-async function boot(opts: { settings?: object; sim?: SimOptions | false; steps?: string[]; failing?: string[]; iqama?: boolean } = {}): Promise<Run> {
+interface Boot {
+  /** The stored record, or its text as it stands. */
+  settings?: object | string;
+  sim?: SimOptions | false;
+  steps?: string[];
+  failing?: string[];
+  iqama?: boolean;
+  /** The app's own pool module in place of the logged step; its data files fail to load. */
+  realPool?: boolean;
+  /** Every write refused, as by a full store, from before the start. */
+  full?: boolean;
+}
+
+async function boot(opts: Boot = {}): Promise<Run> {
   vi.resetModules();
   document.body.innerHTML = FRAME;
   localStorage.clear();
   delete window.Android;
   delete window.__androidSim;
   delete window.__shell;
-  if (opts.settings) localStorage.setItem('zd_s', JSON.stringify(opts.settings));
+  if (opts.settings) localStorage.setItem('zd_s', typeof opts.settings === 'string' ? opts.settings : JSON.stringify(opts.settings));
   if (opts.sim !== false) installAndroidSim(opts.sim ?? {});
+  if (opts.full) {
+    const held = localStorage;
+    vi.stubGlobal('localStorage', {
+      getItem: (k: string) => held.getItem(k),
+      setItem: () => {
+        throw new DOMException('full', 'QuotaExceededError');
+      },
+      removeItem: () => undefined,
+    });
+  }
   const log: string[] = [];
   const reg = await import('../../src/shell/registry.ts');
   const step = (name: string) => () => {
@@ -30,9 +54,16 @@ async function boot(opts: { settings?: object; sim?: SimOptions | false; steps?:
   if (steps.includes('initCfg')) reg.registerStartup('initCfg', step('initCfg'));
   if (steps.includes('onboarding')) reg.registerStartup('onboarding', (at) => void log.push(`onboarding ${at}`));
   if (steps.includes('loadCfg')) reg.registerStartup('loadCfg', step('loadCfg'));
+  if (steps.includes('welcoming')) reg.registerStartup('welcoming', () => {
+    step('welcoming')();
+    return false;
+  });
   if (steps.includes('pushAdhan')) reg.registerStartup('pushAdhan', step('pushAdhan'));
   if (steps.includes('schedule')) reg.registerStartup('schedule', step('schedule'));
-  if (steps.includes('buildPool')) reg.registerStartup('buildPool', async () => void log.push('buildPool'));
+  if (opts.realPool) {
+    serveData(() => null);
+    await import('../../src/hadith/pool-actions.ts');
+  } else if (steps.includes('buildPool')) reg.registerStartup('buildPool', async () => void log.push('buildPool'));
   const { raw } = await import('../../src/shell/html.ts');
   reg.registerScreen('home', () => {
     log.push('render home');
@@ -48,7 +79,10 @@ async function boot(opts: { settings?: object; sim?: SimOptions | false; steps?:
 const ops = (r: Run): string[] => (r.sim?.calls ?? []).map((c) => [c.op, ...c.args].join(' '));
 
 beforeEach(() => void vi.useFakeTimers());
-afterEach(() => void vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
 
 describe('the start-up sequence', () => {
   it('runs its steps in order: settings, theme, home, onboarding, then the task at 1.5 s and the configuration at 2.5 s', async () => {
@@ -99,6 +133,41 @@ describe('the start-up sequence', () => {
     const r = await boot({ steps: ['pushAdhan', 'schedule'], failing: ['pushAdhan'] });
     await vi.advanceTimersByTimeAsync(3000);
     expect(r.log).toEqual(['render home', 'pushAdhan', 'schedule']);
+  });
+
+  it('sends nothing for the pool when it cannot be built, the notification switch included', async () => {
+    const r = await boot({ settings: { notifAsked: 1 }, realPool: true });
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(r.log.slice(-2)).toEqual(['pushAdhan', 'schedule']);
+    expect(ops(r)).toEqual([]);
+  });
+
+  it('still sends the alerts and the pool when asking for the permission fails', async () => {
+    const r = await boot({ steps: ['welcoming', 'pushAdhan', 'schedule', 'buildPool'], failing: ['welcoming'] });
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(r.log.slice(-4)).toEqual(['welcoming', 'pushAdhan', 'schedule', 'buildPool']);
+    expect(ops(r)).toEqual(['setDuaNotif true']);
+  });
+
+  it('sends the alerts, the adhan and the pool though the stored record holds a field nested too deep to save', async () => {
+    const deep = `${'{"a":'.repeat(20_000)}1${'}'.repeat(20_000)}`;
+    const r = await boot({ settings: `{"deep":${deep}}` });
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(r.log.slice(-3)).toEqual(['pushAdhan', 'schedule', 'buildPool']);
+    expect(ops(r)).toEqual(['askPerm notif', 'setDuaNotif true']);
+    expect(r.stored()).toMatchObject({ notifAsked: 1, rot: { notif: true } });
+    expect(r.stored().deep).toBeUndefined();
+  });
+
+  it('on a full store reports no write and does not ask for the permission, at this start or the next', async () => {
+    for (let i = 0; i < 2; i++) {
+      const r = await boot({ full: true });
+      await vi.advanceTimersByTimeAsync(1500);
+      expect(r.log.slice(-3)).toEqual(['pushAdhan', 'schedule', 'buildPool']);
+      expect(ops(r)).toEqual(['setDuaNotif true']);
+      expect(document.getElementById('toast')!.hidden).toBe(true);
+      vi.unstubAllGlobals();
+    }
   });
 
   it('rebuilds home when the page becomes visible again', async () => {

@@ -79,6 +79,8 @@ describe('cityTxt and locTxt', () => {
     ['an empty near', { city: DEVICE_CITY, near: '', lat: 1, lon: 2 }, 'موقعك الحالي', 'موقعك الحالي · 1.000، 2.000'],
     ['a damaged position', { city: DEVICE_CITY, near: 'القاهرة', lat: NaN, lon: 2 }, 'موقعك الحالي (قرب القاهرة)', 'موقعك الحالي (قرب القاهرة)'],
     ['a damaged city', { city: 42, lat: 1, lon: 2 }, '', ''],
+    ['a city of 100,000 characters', { city: 'م'.repeat(100_000), lat: 1, lon: 2 }, '', ''],
+    ['a near of 100,000 characters', { city: DEVICE_CITY, near: 'م'.repeat(100_000), lat: 1, lon: 2 }, 'موقعك الحالي', 'موقعك الحالي · 1.000، 2.000'],
   ])('%s', (_name, s, short, long) => {
     expect(cityTxt(s)).toBe(short);
     expect(locTxt(s)).toBe(long);

@@ -42,6 +42,9 @@ describe('mergeSettings', () => {
     ['a latitude beyond the pole', { lat: 123 }, 'lat', 30.9697],
     ['a longitude that is not finite', { lon: null }, 'lon', 31.1669],
     ['a city as an object', { city: { n: 'x' } }, 'city', 'المحلة الكبرى'],
+    ['a city of 100,000 characters', { city: 'م'.repeat(100_000) }, 'city', 'المحلة الكبرى'],
+    ['a near city of 121 characters', { near: 'م'.repeat(121) }, 'near', undefined],
+    ['a method of 41 characters', { method: 'm'.repeat(41) }, 'method', 'egypt'],
     ['notif as an array', { notif: [1, 1, 1, 1, 1] }, 'notif', { 0: 1, 1: 1, 2: 1, 3: 1, 4: 1 }],
     ['notif with bad entries', { notif: { 0: 1, 1: 'yes', 7: 1, x: 0 } }, 'notif', { 0: 1 }],
     ['adj beyond an hour', { adj: { 0: 90, 1: 2.5, 2: -60 } }, 'adj', { 2: -60 }],
@@ -68,9 +71,11 @@ describe('mergeSettings', () => {
     expect(field in mergeSettings(stored)).toBe(false);
   });
 
-  it('keeps fields it does not know, but never a prototype', () => {
-    const s = mergeSettings(JSON.parse('{"later": {"x": 1}, "__proto__": {"polluted": true}, "toString": 5}')) as unknown as Record<string, unknown>;
-    expect(s.later).toEqual({ x: 1 });
+  it('drops fields it does not know, however deep, and never takes a prototype', () => {
+    const deep = `${'{"a":'.repeat(20_000)}1${'}'.repeat(20_000)}`;
+    const s = mergeSettings(JSON.parse(`{"later": {"x": 1}, "deep": ${deep}, "__proto__": {"polluted": true}, "toString": 5}`)) as unknown as Record<string, unknown>;
+    expect(Object.keys(s)).toEqual(Object.keys(defaultSettings()));
+    expect(() => JSON.stringify(s)).not.toThrow();
     expect(Object.getPrototypeOf(s)).toBe(Object.prototype);
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
     expect(s.polluted).toBeUndefined();

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { STORE_FULL, STORE_NONE, load, remove, save, saveAll, storedKeys } from '../../src/shell/store.ts';
-import { declaredKeys, entryOf, readerOf, type KeyName } from '../../src/shell/keys.ts';
+import { LIST_TEXT_MAX, LOG_TEXT_MAX, TEXT_MAX, declaredKeys, entryOf, readerOf, type KeyName } from '../../src/shell/keys.ts';
 import { read, storedEntries } from '../../src/shell/read.ts';
 import { zkKey } from '../../src/hadith/keys.ts';
 import '../../src/quran/keys.ts';
@@ -136,6 +136,13 @@ describe('the settings record in the store', () => {
     expect(Settings).toEqual(defaultSettings());
   });
 
+  it('reads a record longer than its key takes as absent, and a record below it without its over-long city', () => {
+    localStorage.setItem('zd_s', JSON.stringify({ theme: 'blue', city: 'م'.repeat(TEXT_MAX) }));
+    expect(loadSettings()).toEqual(defaultSettings());
+    localStorage.setItem('zd_s', JSON.stringify({ theme: 'blue', city: 'م'.repeat(10_000) }));
+    expect(loadSettings()).toEqual({ ...defaultSettings(), theme: 'blue' });
+  });
+
   it('takes an edit back whole when the store refuses it', () => {
     vi.stubGlobal('localStorage', smallStore(700));
     loadSettings();
@@ -194,6 +201,8 @@ describe('the key index', () => {
     ['zd_fav', '[["muslim",3],["x",-1],["y"],"z"]', [['muslim', 3]]],
     ['zd_wh', '{"2025-03-07":3,"2025-03-08":"2","x":-1}', { '2025-03-07': 3 }],
     ['zd_ts', '{"i":2,"c":"9","log":[]}', { i: 2, c: 0, tot: 0, log: {} }],
+    ['zd_ts', '{"i":1,"c":1e308,"tot":9007199254740992,"log":{"Fri Mar 07 2025":1e308,"Sat Mar 08 2025":4}}', { i: 1, c: 0, tot: 0, log: { 'Sat Mar 08 2025': 4 } }],
+    ['zd_zk_{i}', '{"0":1e308,"1":4,"1234567":2}', { 1: 4 }],
     ['zd_hadj', '3', 0],
     ['zd_hadj', '-2', -2],
     ['zd_rcm', '{"fast":1,"acc":true}', { fast: 1 }],
@@ -205,6 +214,19 @@ describe('the key index', () => {
   ] as const)('%s reads %s in its shape', (name, text, out) => {
     localStorage.setItem(name, text);
     expect(read(name)).toEqual(out);
+  });
+
+  // Each row: a key, the longest text it takes, a value in its shape, and what it reads as when absent.
+  it.each([
+    ['zd_mt', TEXT_MAX, 'sepia', 'paper'],
+    ['zd_ts', LOG_TEXT_MAX, { i: 1, c: 5, tot: 5, log: {} }, { i: 0, c: 0, tot: 0, log: {} }],
+    ['zd_fav', LIST_TEXT_MAX, [['muslim', 1]], []],
+  ] as const)('%s takes a text of up to %i characters, and reads a longer one as absent', (name, max, value, absent) => {
+    const json = JSON.stringify(value);
+    localStorage.setItem(name, json + ' '.repeat(max - json.length));
+    expect(read(name)).toEqual(value);
+    localStorage.setItem(name, json + ' '.repeat(max - json.length + 1));
+    expect(read(name)).toEqual(absent);
   });
 
   it('keeps a count at the largest exact number through one more tap, as it reads back', () => {
