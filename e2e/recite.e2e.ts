@@ -9,6 +9,7 @@ import { handled, toastIs } from './page.ts';
 import { arabicDigits } from '../src/shell/text.ts';
 import { simCalls, withSim } from './sim.ts';
 import type { SimOptions } from '../src/dev/android-sim.ts';
+import { FAILURE_REASONS } from '../src/recite/failures.ts';
 import { FAKE_CHANNEL, fakeLib, fakeMicFlags, type FakeLibOptions } from './speech-fakes.ts';
 import { KEEP_STREAMS, liveTracks, startRecording } from './speech.ts';
 
@@ -126,9 +127,25 @@ describe('an on-device run', () => {
     expect(await status(page, 'rcDl')).toBe('');
     await context.setOffline(false);
     await page.tap('#view [data-rc="dl"]');
-    await statusIs(page, 'تعذر التحميل: no model in the page', 'rcDl');
+    await statusIs(page, `تعذر التحميل: ${FAILURE_REASONS.engine}`, 'rcDl');
     expect(await page.$eval('#view [data-rc="dl"]', (b) => (b as HTMLButtonElement).disabled)).toBe(false);
+    // the library's own words are for the diagnostics card only
+    expect(await page.textContent('#view .rc-diag')).toContain('error: no model in the page');
+    expect(await page.textContent('#view .rc-dl')).not.toContain('no model');
     await download(page);
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it.each([
+    ['the download card', false, 'dl', 'rcDl', 'تعذر التحميل: '],
+    ['the model load before a recording', true, 'rec', 'rcBusy', 'تعذر تجهيز المحرك: '],
+  ])('keeps the reason of a failed load in %s when a late progress report comes', async (_name, cached, tap, line, head) => {
+    const { page } = await openRecite({ cached, lib: { inWorker: 'fail', inPage: 'failLate' } });
+    await page.tap(`#view [data-rc="${tap}"]`);
+    // the stand-in reports once more after the view has said the load failed
+    await page.waitForFunction(() => (self as unknown as { __fakeLate?: boolean }).__fakeLate === true);
+    expect(await status(page, line)).toBe(`${head}${FAILURE_REASONS.offline}`);
+    expect(await page.textContent('#view .rc-diag')).toContain('error: Failed to fetch');
     expect(pageErrors(page)).toEqual([]);
   });
 

@@ -18,7 +18,7 @@ import {
   SHORTEST, T, TAIL_MIN, deviceNote, errSwitch, fellBehind, heardWords, liveWindow, offlineSwitch, partialExpected,
   revealWalk, tailStart, target, timeLimit,
 } from './recite-core.ts';
-import { RCstate, markHeard, newReveal, rebuild, reveal, setStatus,
+import { RCstate, failureLine, markHeard, newReveal, rebuild, reveal, setStatus,
   tickStatus, type LiveReveal } from './recite-state.ts';
 
 const LIVE_POLL_MS = 400;
@@ -31,6 +31,9 @@ let devTap = false;
 let flowText = '';
 /** The on-device recording in progress, until its stop. */
 let take: symbol | null = null;
+
+/** The analysis's own failures, already said in Arabic. */
+const OWN_FAILURES: ReadonlySet<string> = new Set([T.tooShort, T.tooSlow]);
 
 /** Whether a recording or a listening run is on: the record button offers the stop. */
 export function recording(): boolean {
@@ -101,7 +104,7 @@ async function deviceRec(): Promise<void> {
       await RecitationEngine.load((p) => setStatus(`جارٍ تحميل المحرك ${digits(p)}٪`));
       RCstate.busy = '';
     } catch (e) {
-      RCstate.busy = `تعذر تجهيز المحرك: ${messageOf(e)}`;
+      RCstate.busy = `تعذر تجهيز المحرك: ${failureLine(e)}`;
       rebuild();
       return;
     } finally {
@@ -196,7 +199,7 @@ async function stopAndAnalyse(visit: AbortSignal): Promise<void> {
     RCstate.res = { ...compare(expected, text), heard: text, note: deviceNote(partial, currentEngine(), took, length) };
     RCstate.busy = '';
   } catch (e) {
-    RCstate.busy = visit.aborted ? T.left : `تعذر التحليل: ${messageOf(e)}`;
+    RCstate.busy = visit.aborted ? T.left : `تعذر التحليل: ${OWN_FAILURES.has(messageOf(e)) ? messageOf(e) : failureLine(e)}`;
   } finally {
     if (reveal.now === lr) reveal.now = null;
     analysing = false;
