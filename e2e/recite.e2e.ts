@@ -208,6 +208,29 @@ describe('an on-device run', () => {
     expect(pageErrors(page)).toEqual([]);
   });
 
+  it('analyses a stopped recording on while the screen is left, and shows its result on return', async () => {
+    const { page } = await openRecite({ lib: { inWorker: 'ok', inPage: 'fail', runs: [HEARD], holdRuns: true } });
+    await download(page);
+    await rebuilt(page, () => page.selectOption('#rcA', '1'));
+    await startRecording(page);
+    await blocksAtLeast(page, 8);
+    await page.tap('#view [data-rc="rec"]');
+    await statusIs(page, 'جارٍ التحليل...');
+    const [worker] = page.workers();
+    await expect.poll(() => worker.evaluate(() => (self as unknown as { __fakeHeld?: number }).__fakeHeld)).toBe(1);
+    await page.tap('#tabs [data-nav="home"]');
+    await page.waitForSelector('#view .hero');
+    await page.evaluate((name) => new BroadcastChannel(name).postMessage('go'), FAKE_CHANNEL);
+    await page.waitForFunction(() => window.RCstate!.busy !== 'جارٍ التحليل...');
+    expect(await page.evaluate(() => [window.RCstate!.busy, window.RCstate!.res?.heard, window.RecitationEngine!.ready()])).toEqual(['', HEARD, true]);
+    await page.tap('#view .tile[data-nav="recite"]');
+    await page.waitForSelector('#view .rc-res');
+    expect(await page.textContent('#view .rc-res .rc-h')).toBe('النتيجة (٣ من ٤ كلمة مطابقة)');
+    expect(await page.textContent('#view .rc-note')).toMatch(/^المحرك السريع: التحليل أخذ [٠-٩]+ ث لتسجيل [٠-٩]+ ث$/);
+    expect(await status(page)).toBe('');
+    expect(pageErrors(page)).toEqual([]);
+  });
+
   it('refuses a recording under half a second', async () => {
     const { page } = await openRecite({ lib: { inWorker: 'ok', inPage: 'fail', runs: ['الحمد'] } });
     await download(page);

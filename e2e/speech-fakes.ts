@@ -55,7 +55,7 @@ export interface FakeLibOptions {
   unit?: number;
   /** Holds the download after its first report until "go" is posted on BroadcastChannel("fake-speech"). */
   gate?: boolean;
-  /** Holds every run until "go" is posted on the same channel. */
+  /** Holds every run until "go" is posted on the same channel; `self.__fakeHeld` counts the runs held. */
   holdRuns?: boolean;
 }
 
@@ -106,7 +106,10 @@ export async function pipeline(task, model, o) {
   p({ status: 'progress', file: 'onnx/encoder_model.onnx', loaded: ${100 * u}, total: ${100 * u} });
   p({ status: 'progress', file: 'onnx/decoder_model_merged.onnx', loaded: ${300 * u}, total: ${300 * u} });
   return async (audio, ro) => {
-    if (${o.holdRuns === true}) await gate();
+    if (${o.holdRuns === true}) {
+      self.__fakeHeld = (self.__fakeHeld || 0) + 1;
+      await gate();
+    }
     if (!runs) return { text: ${JSON.stringify(o.text ?? '')} + ' ' + where + ' ' + audio.length + ' ' + ro.chunk_length_s + '/' + ro.stride_length_s };
     const answer = runs[Math.min(ran++, runs.length - 1)];
     return answer === 'hang' ? new Promise(() => {}) : { text: answer };
