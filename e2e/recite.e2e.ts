@@ -23,9 +23,17 @@ interface Opened {
   context: BrowserContext;
 }
 
+/** Storage that is kept once asked, counting the asks in `__persistAsked`. */
+const PERSIST_STUB = `(() => {
+  let kept = false;
+  window.__persistAsked = 0;
+  navigator.storage.persisted = async () => kept;
+  navigator.storage.persist = async () => { window.__persistAsked++; kept = true; return true; };
+})();`;
+
 /** Opens the app on home, then the recitation screen from its tile. */
-async function openRecite(opts: { lib?: FakeLibOptions; sim?: SimOptions; clock?: boolean; cached?: boolean } = {}): Promise<Opened> {
-  const app = await t.open({ clock: opts.clock, init: [withSim(opts.sim), KEEP_STREAMS] });
+async function openRecite(opts: { lib?: FakeLibOptions; sim?: SimOptions; clock?: boolean; cached?: boolean; init?: string[] } = {}): Promise<Opened> {
+  const app = await t.open({ clock: opts.clock, init: [withSim(opts.sim), KEEP_STREAMS, ...(opts.init ?? [])] });
   const { page, context } = app;
   if (opts.lib) {
     const body = fakeLib(opts.lib);
@@ -116,6 +124,15 @@ describe('an on-device run', () => {
     const ayah = await page.evaluate(async () => ((await window.__shell!.loadData('quran')) as { a: string[] }[])[0].a[1]);
     expect(await page.textContent('#sheetPanel .rc-ref')).toBe(ayah);
     expect(await page.$('#sheetPanel [data-rc="hear"]')).not.toBeNull();
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it('asks once for persistent storage when the model is downloaded, and the diagnostics card gives the answer', async () => {
+    const { page } = await openRecite({ init: [PERSIST_STUB], lib: { inWorker: 'ok', inPage: 'fail', runs: ['الحمد'] } });
+    expect(await page.textContent('#view .rc-diag')).toContain('تخزين دائم: لا');
+    await download(page);
+    await page.waitForFunction(() => /تخزين دائم: نعم/.test(document.querySelector('#view .rc-diag')?.textContent ?? ''));
+    expect(await page.evaluate(() => (window as unknown as { __persistAsked: number }).__persistAsked)).toBe(1);
     expect(pageErrors(page)).toEqual([]);
   });
 

@@ -204,6 +204,23 @@ function engineReady(): boolean {
 function markLoaded(engine: string): void {
   rcSet(engine, true);
   save('zd_rc', 1);
+  void keepStorage();
+}
+
+let persistAsked: Promise<boolean> | null = null;
+
+/**
+ * Asks once for persistent storage, so that the browser does not evict the downloaded model
+ * (about 150 MB) when space runs short. Gives the answer; false where the platform cannot say.
+ */
+export function keepStorage(): Promise<boolean> {
+  const st = typeof navigator !== 'undefined' ? navigator.storage : undefined;
+  if (!st || typeof st.persist !== 'function') return Promise.resolve(false);
+  persistAsked ??= (async () => {
+    if (typeof st.persisted === 'function' && (await st.persisted())) return true;
+    return st.persist();
+  })().catch(() => false);
+  return persistAsked;
 }
 
 /**

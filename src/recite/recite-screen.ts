@@ -16,7 +16,7 @@ import { loadMushafIndex, loadQuran, type Quran } from '../quran/files.ts';
 import type { MushafIndex } from '../quran/types.ts';
 import { ayahAudioUrl } from '../quran/reciters.ts';
 import { exAyah } from './align.ts';
-import { RecitationEngine, cacheStores, currentEngine, devOK, dropModel, engineOverride, rcDone, reconcileReady } from './engines.ts';
+import { RecitationEngine, cacheStores, currentEngine, devOK, dropModel, engineOverride, keepStorage, rcDone, reconcileReady } from './engines.ts';
 import { ENGINES, type EngineId } from './models.ts';
 import {
   MODES, PAGES, T, cacheSummary, downloadLine, liveWords, pageEntry, rangeEndAfter, referenceAyah, storageSummary, target, type CacheStore,
@@ -261,6 +261,10 @@ async function download(): Promise<void> {
     dl.text = '';
     if (ok) toast(T.loaded);
     rebuild();
+    // The diagnostics card says whether the model is kept.
+    void keepStorage().then((kept) => {
+      if (kept) rebuild();
+    });
   } catch (e) {
     dl.on = false;
     // Kept until the next tap; the rebuild puts the raw text in the diagnostics card.
