@@ -248,6 +248,16 @@ describe('an on-device run', () => {
     expect(pageErrors(page)).toEqual([]);
   });
 
+  it('says in Arabic why the engine failed an analysis, its own words in the diagnostics card', async () => {
+    const { page } = await openRecite({ lib: { inWorker: 'ok', inPage: 'fail', runs: ['fail'] } });
+    await download(page);
+    await startRecording(page);
+    await blocksAtLeast(page, 8);
+    await page.tap('#view [data-rc="rec"]');
+    await statusIs(page, `تعذر التحليل: ${FAILURE_REASONS.engine}`);
+    expect(await page.textContent('#view .rc-diag')).toContain('error: run failed');
+  });
+
   it('refuses a recording under half a second', async () => {
     const { page } = await openRecite({ lib: { inWorker: 'ok', inPage: 'fail', runs: ['الحمد'] } });
     await download(page);

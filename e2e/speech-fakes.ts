@@ -49,7 +49,7 @@ export interface FakeLibOptions {
   inPage: FakeHow;
   /** Without `runs`: every run answers this text, then where it ran, the samples and the chunking. */
   text?: string;
-  /** The answers of the runs in order, the last one repeated; "hang" is a run that never ends. */
+  /** The answers of the runs in order, the last one repeated; "hang" is a run that never ends, "fail" one that throws. */
   runs?: string[];
   /** Bytes per unit of the progress events, which are 50 of 100 and 0 to 300 units; 1 by default. */
   unit?: number;
@@ -112,6 +112,7 @@ export async function pipeline(task, model, o) {
     }
     if (!runs) return { text: ${JSON.stringify(o.text ?? '')} + ' ' + where + ' ' + audio.length + ' ' + ro.chunk_length_s + '/' + ro.stride_length_s };
     const answer = runs[Math.min(ran++, runs.length - 1)];
+    if (answer === 'fail') throw new Error('run failed');
     return answer === 'hang' ? new Promise(() => {}) : { text: answer };
   };
 }`;
