@@ -160,6 +160,7 @@ async function startDevice(visit: AbortSignal): Promise<void> {
  */
 async function stopAndAnalyse(): Promise<void> {
   take = null;
+  // Never aborted: the waits below end at the time limit only.
   const life = new AbortController().signal;
   const lr = reveal.now;
   const hadLive = lr !== null && lr.parts.length > 0;
