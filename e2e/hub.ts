@@ -20,6 +20,12 @@ export interface Hub {
   log: string[];
   /** While true, both servers drop every connection, as an unreachable network does. */
   offline: boolean;
+  /** Files (paths in the model, "onnx/x.onnx") the hub says it does not have. */
+  missing: Set<string>;
+  /** Files whose body the file host cuts off halfway, as a dropped connection does. */
+  cut: Set<string>;
+  /** A status the hub answers every weight file with instead of its redirect (403, 503), or 0. */
+  refuse: number;
   close: () => Promise<void>;
 }
 
@@ -31,8 +37,8 @@ const CORS = {
   'timing-allow-origin': '*',
 };
 
-/** Answers a file, whole or the byte range asked for. */
-function send(req: IncomingMessage, res: ServerResponse, file: string): void {
+/** Answers a file, whole or the byte range asked for; a cut file stops halfway through its body. */
+function send(req: IncomingMessage, res: ServerResponse, file: string, cut = false): void {
   const body = readFileSync(file);
   const type = file.endsWith('.json') ? 'application/json' : 'application/octet-stream';
   const range = /^bytes=(\d+)-(\d*)$/.exec(req.headers.range ?? '');
@@ -44,7 +50,8 @@ function send(req: IncomingMessage, res: ServerResponse, file: string): void {
     return;
   }
   res.writeHead(200, { ...CORS, 'content-type': type, 'content-length': body.length });
-  res.end(body);
+  if (cut) res.write(body.subarray(0, body.length >> 1), () => res.destroy());
+  else res.end(body);
 }
 
 function inside(dir: string, rel: string): string | undefined {
@@ -72,9 +79,10 @@ export async function serveHub(dir: string = TINY_MODEL_DIR, model: string = TIN
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     log.push(`file ${path}`);
     if (req.method === 'OPTIONS') return void res.writeHead(204, CORS).end();
-    const file = path.startsWith('/blobs/') ? inside(dir, path.slice('/blobs/'.length)) : undefined;
+    const rel = path.startsWith('/blobs/') ? path.slice('/blobs/'.length) : '';
+    const file = rel ? inside(dir, rel) : undefined;
     if (!file) return void res.writeHead(404, CORS).end('not found');
-    send(req, res, file);
+    send(req, res, file, out.cut.has(rel));
   });
   const hub = await listen((req, res) => {
     if (!reachable(req)) return;
@@ -82,8 +90,9 @@ export async function serveHub(dir: string = TINY_MODEL_DIR, model: string = TIN
     log.push(`hub ${path}`);
     if (req.method === 'OPTIONS') return void res.writeHead(204, CORS).end();
     const rel = path.startsWith(prefix) ? path.slice(prefix.length) : '';
-    const file = rel ? inside(dir, rel) : undefined;
+    const file = rel && !out.missing.has(rel) ? inside(dir, rel) : undefined;
     if (!file) return void res.writeHead(404, CORS).end('not found');
+    if (rel.endsWith('.onnx') && out.refuse) return void res.writeHead(out.refuse, CORS).end('refused');
     // Weight files live on the file host, behind a signed-looking address.
     if (rel.endsWith('.onnx')) return void res.writeHead(302, { ...CORS, location: `${files.origin}/blobs/${rel}?sig=loopback` }).end();
     send(req, res, file);
@@ -98,6 +107,9 @@ export async function serveHub(dir: string = TINY_MODEL_DIR, model: string = TIN
     fileOrigin: files.origin,
     log,
     offline: false,
+    missing: new Set(),
+    cut: new Set(),
+    refuse: 0,
     close: async () => {
       await Promise.all([close(hub.server), close(files.server)]);
     },

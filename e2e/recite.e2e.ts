@@ -9,6 +9,7 @@ import { handled, toastIs } from './page.ts';
 import { arabicDigits } from '../src/shell/text.ts';
 import { simCalls, withSim } from './sim.ts';
 import type { SimOptions } from '../src/dev/android-sim.ts';
+import { FAILURE_REASONS } from '../src/recite/failures.ts';
 import { FAKE_CHANNEL, fakeLib, fakeMicFlags, type FakeLibOptions } from './speech-fakes.ts';
 import { KEEP_STREAMS, liveTracks, startRecording } from './speech.ts';
 
@@ -22,9 +23,17 @@ interface Opened {
   context: BrowserContext;
 }
 
+/** Storage that is kept once asked, counting the asks in `__persistAsked`. */
+const PERSIST_STUB = `(() => {
+  let kept = false;
+  window.__persistAsked = 0;
+  navigator.storage.persisted = async () => kept;
+  navigator.storage.persist = async () => { window.__persistAsked++; kept = true; return true; };
+})();`;
+
 /** Opens the app on home, then the recitation screen from its tile. */
-async function openRecite(opts: { lib?: FakeLibOptions; sim?: SimOptions; clock?: boolean; cached?: boolean } = {}): Promise<Opened> {
-  const app = await t.open({ clock: opts.clock, init: [withSim(opts.sim), KEEP_STREAMS] });
+async function openRecite(opts: { lib?: FakeLibOptions; sim?: SimOptions; clock?: boolean; cached?: boolean; init?: string[] } = {}): Promise<Opened> {
+  const app = await t.open({ clock: opts.clock, init: [withSim(opts.sim), KEEP_STREAMS, ...(opts.init ?? [])] });
   const { page, context } = app;
   if (opts.lib) {
     const body = fakeLib(opts.lib);
@@ -118,6 +127,15 @@ describe('an on-device run', () => {
     expect(pageErrors(page)).toEqual([]);
   });
 
+  it('asks once for persistent storage when the model is downloaded, and the diagnostics card gives the answer', async () => {
+    const { page } = await openRecite({ init: [PERSIST_STUB], lib: { inWorker: 'ok', inPage: 'fail', runs: ['الحمد'] } });
+    expect(await page.textContent('#view .rc-diag')).toContain('تخزين دائم: لا');
+    await download(page);
+    await page.waitForFunction(() => /تخزين دائم: نعم/.test(document.querySelector('#view .rc-diag')?.textContent ?? ''));
+    expect(await page.evaluate(() => (window as unknown as { __persistAsked: number }).__persistAsked)).toBe(1);
+    expect(pageErrors(page)).toEqual([]);
+  });
+
   it('says why a download failed and downloads on the next tap; offline it does not start', async () => {
     const { page, context } = await openRecite({ lib: { inWorker: 'fail', inPage: 'failOnce' } });
     await context.setOffline(true);
@@ -126,9 +144,25 @@ describe('an on-device run', () => {
     expect(await status(page, 'rcDl')).toBe('');
     await context.setOffline(false);
     await page.tap('#view [data-rc="dl"]');
-    await statusIs(page, 'تعذر التحميل: no model in the page', 'rcDl');
+    await statusIs(page, `تعذر التحميل: ${FAILURE_REASONS.engine}`, 'rcDl');
     expect(await page.$eval('#view [data-rc="dl"]', (b) => (b as HTMLButtonElement).disabled)).toBe(false);
+    // the library's own words are for the diagnostics card only
+    expect(await page.textContent('#view .rc-diag')).toContain('error: no model in the page');
+    expect(await page.textContent('#view .rc-dl')).not.toContain('no model');
     await download(page);
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it.each([
+    ['the download card', false, 'dl', 'rcDl', 'تعذر التحميل: '],
+    ['the model load before a recording', true, 'rec', 'rcBusy', 'تعذر تجهيز المحرك: '],
+  ])('keeps the reason of a failed load in %s when a late progress report comes', async (_name, cached, tap, line, head) => {
+    const { page } = await openRecite({ cached, lib: { inWorker: 'fail', inPage: 'failLate' } });
+    await page.tap(`#view [data-rc="${tap}"]`);
+    // the stand-in reports once more after the view has said the load failed
+    await page.waitForFunction(() => (self as unknown as { __fakeLate?: boolean }).__fakeLate === true);
+    expect(await status(page, line)).toBe(`${head}${FAILURE_REASONS.offline}`);
+    expect(await page.textContent('#view .rc-diag')).toContain('error: Failed to fetch');
     expect(pageErrors(page)).toEqual([]);
   });
 
@@ -189,6 +223,39 @@ describe('an on-device run', () => {
       new RegExp(`^⏱ نتيجة جزئية: الجهاز بطيء فتم فحص الجزء اللي اتحلل فقط\\. جرّب آيات أقصر\\. المحرك السريع: التحليل أخذ ${took} ث لتسجيل [٠-٩]+ ث$`),
     );
     expect(pageErrors(page)).toEqual([]);
+  });
+
+  it('analyses a stopped recording on while the screen is left, and shows its result on return', async () => {
+    const { page } = await openRecite({ lib: { inWorker: 'ok', inPage: 'fail', runs: [HEARD], holdRuns: true } });
+    await download(page);
+    await rebuilt(page, () => page.selectOption('#rcA', '1'));
+    await startRecording(page);
+    await blocksAtLeast(page, 8);
+    await page.tap('#view [data-rc="rec"]');
+    await statusIs(page, 'جارٍ التحليل...');
+    const [worker] = page.workers();
+    await expect.poll(() => worker.evaluate(() => (self as unknown as { __fakeHeld?: number }).__fakeHeld)).toBe(1);
+    await page.tap('#tabs [data-nav="home"]');
+    await page.waitForSelector('#view .hero');
+    await page.evaluate((name) => new BroadcastChannel(name).postMessage('go'), FAKE_CHANNEL);
+    await page.waitForFunction(() => window.RCstate!.busy !== 'جارٍ التحليل...');
+    expect(await page.evaluate(() => [window.RCstate!.busy, window.RCstate!.res?.heard, window.RecitationEngine!.ready()])).toEqual(['', HEARD, true]);
+    await page.tap('#view .tile[data-nav="recite"]');
+    await page.waitForSelector('#view .rc-res');
+    expect(await page.textContent('#view .rc-res .rc-h')).toBe('النتيجة (٣ من ٤ كلمة مطابقة)');
+    expect(await page.textContent('#view .rc-note')).toMatch(/^المحرك السريع: التحليل أخذ [٠-٩]+ ث لتسجيل [٠-٩]+ ث$/);
+    expect(await status(page)).toBe('');
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it('says in Arabic why the engine failed an analysis, its own words in the diagnostics card', async () => {
+    const { page } = await openRecite({ lib: { inWorker: 'ok', inPage: 'fail', runs: ['fail'] } });
+    await download(page);
+    await startRecording(page);
+    await blocksAtLeast(page, 8);
+    await page.tap('#view [data-rc="rec"]');
+    await statusIs(page, `تعذر التحليل: ${FAILURE_REASONS.engine}`);
+    expect(await page.textContent('#view .rc-diag')).toContain('error: run failed');
   });
 
   it('refuses a recording under half a second', async () => {

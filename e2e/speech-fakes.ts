@@ -36,20 +36,27 @@ export function fakeMicFlags(): string[] {
   ];
 }
 
-/** What the recogniser does where it is created; "failOnce" refuses the first load in that realm only. */
-export type FakeHow = 'ok' | 'fail' | 'failOnce' | 'hang';
+/**
+ * What the recogniser does where it is created; "failOnce" refuses the first load in that realm
+ * only; "failLate" reports 83 of 100, refuses with "Failed to fetch", and then, as the library's
+ * other downloads do, reports once more once the view says the load failed, after which
+ * `self.__fakeLate` is true.
+ */
+export type FakeHow = 'ok' | 'fail' | 'failOnce' | 'failLate' | 'hang';
 
 export interface FakeLibOptions {
   inWorker: FakeHow;
   inPage: FakeHow;
   /** Without `runs`: every run answers this text, then where it ran, the samples and the chunking. */
   text?: string;
-  /** The answers of the runs in order, the last one repeated; "hang" is a run that never ends. */
+  /** The answers of the runs in order, the last one repeated; "hang" is a run that never ends, "fail" one that throws. */
   runs?: string[];
   /** Bytes per unit of the progress events, which are 50 of 100 and 0 to 300 units; 1 by default. */
   unit?: number;
   /** Holds the download after its first report until "go" is posted on BroadcastChannel("fake-speech"). */
   gate?: boolean;
+  /** Holds every run until "go" is posted on the same channel; `self.__fakeHeld` counts the runs held. */
+  holdRuns?: boolean;
 }
 
 export const FAKE_CHANNEL = 'fake-speech';
@@ -74,6 +81,24 @@ export async function pipeline(task, model, o) {
   if (how === 'fail' || (how === 'failOnce' && tries === 1)) throw new Error('no model in the ' + where);
   if (how === 'hang') return new Promise(() => {});
   const p = o.progress_callback;
+  if (how === 'failLate') {
+    p({ status: 'progress', file: 'onnx/encoder_model.onnx', loaded: ${83 * u}, total: ${100 * u} });
+    // once the page says the load failed (in the page realm), or a turn later (in a worker)
+    const late = () => {
+      p({ status: 'progress', file: 'onnx/encoder_model.onnx', loaded: ${84 * u}, total: ${100 * u} });
+      self.__fakeLate = true;
+    };
+    if (typeof document === 'undefined') setTimeout(late, 0);
+    else {
+      const seen = new MutationObserver(() => {
+        if (!/تعذر/.test(document.getElementById('view').textContent)) return;
+        seen.disconnect();
+        late();
+      });
+      seen.observe(document.getElementById('view'), { subtree: true, childList: true, characterData: true });
+    }
+    throw new Error('Failed to fetch');
+  }
   p({ status: 'initiate', file: 'config.json' });
   p({ status: 'progress', file: 'onnx/encoder_model.onnx', loaded: ${50 * u}, total: ${100 * u} });
   if (${o.gate === true}) await gate();
@@ -81,8 +106,13 @@ export async function pipeline(task, model, o) {
   p({ status: 'progress', file: 'onnx/encoder_model.onnx', loaded: ${100 * u}, total: ${100 * u} });
   p({ status: 'progress', file: 'onnx/decoder_model_merged.onnx', loaded: ${300 * u}, total: ${300 * u} });
   return async (audio, ro) => {
+    if (${o.holdRuns === true}) {
+      self.__fakeHeld = (self.__fakeHeld || 0) + 1;
+      await gate();
+    }
     if (!runs) return { text: ${JSON.stringify(o.text ?? '')} + ' ' + where + ' ' + audio.length + ' ' + ro.chunk_length_s + '/' + ro.stride_length_s };
     const answer = runs[Math.min(ran++, runs.length - 1)];
+    if (answer === 'fail') throw new Error('run failed');
     return answer === 'hang' ? new Promise(() => {}) : { text: answer };
   };
 }`;

@@ -12,6 +12,7 @@ import { fakeMicFlags } from './speech-fakes.ts';
 import { withSim } from './sim.ts';
 import { stored } from './page.ts';
 import { arabicDigits } from '../src/shell/text.ts';
+import { FAILURE_REASONS, failureKind } from '../src/recite/failures.ts';
 import type { SimOptions } from '../src/dev/android-sim.ts';
 
 const HEARD = 'بسم الله الرحمن الرحيم';
@@ -38,6 +39,9 @@ afterEach(async () => {
   await Promise.all(opened.splice(0).map((a) => a.close()));
   hub.log.length = 0;
   hub.offline = false;
+  hub.missing.clear();
+  hub.cut.clear();
+  hub.refuse = 0;
 });
 
 afterAll(async () => {
@@ -155,9 +159,29 @@ describe('a build whose policy leaves out the file host', () => {
       expect(hub.log.filter((l) => l.startsWith('file '))).toEqual([]);
       expect(await cachedWeights(a.page)).toEqual([]);
       expect(await a.page.evaluate(() => window.__speech!.rcProbe('fast'))).toBe(false);
+      // the browser says no more than "Failed to fetch"; the error says the policy refused the hop
+      expect(r.ok).toMatch(/^Refused to connect to .* \(connect-src\): Failed to fetch$/);
+      expect(failureKind(String(r.ok))).toBe('policy');
     } finally {
       await bare.close();
     }
+  });
+});
+
+describe('a download that fails, on the recitation screen', () => {
+  it.each([
+    ['a weight file the hub does not have', (h: Hub): unknown => h.missing.add('onnx/decoder_model_merged_quantized.onnx'), 'missing', 'Could not locate file'],
+    ['a weight file cut off halfway', (h: Hub): unknown => h.cut.add('onnx/encoder_model.onnx'), 'offline', 'network error'],
+    ['a hub that refuses the weight files', (h: Hub): unknown => (h.refuse = 403), 'refused', 'Forbidden access to file'],
+  ] as const)('says why: %s', async (_name, fault, kind, raw) => {
+    fault(hub);
+    const { page } = await open();
+    await page.tap('#view .tile[data-nav="recite"]');
+    await page.tap('#view [data-rc="dl"]');
+    await page.waitForFunction(() => document.getElementById('rcDl')?.textContent?.startsWith('تعذر التحميل: '));
+    expect(await page.textContent('#rcDl')).toBe(`تعذر التحميل: ${FAILURE_REASONS[kind]}`);
+    expect(await page.textContent('#view .rc-diag')).toContain(`error: ${raw}`);
+    expect(await page.$eval('#view [data-rc="dl"]', (b) => (b as HTMLButtonElement).disabled)).toBe(false);
   });
 });
 

@@ -25,6 +25,10 @@ export interface State {
   undo?: string[];
   /** A page of its own, opened with these options (a first run), instead of the shared one. */
   fresh?: OpenOptions;
+  /** Run in the page before the screen is reached: state that only a long flow would give (a result). */
+  prepare?: () => void;
+  /** Scrolled into view once reached: axe-core measures only what the view shows. */
+  show?: string;
 }
 
 // Every screen, and every sheet as a tap on its opener. New screens join here.
@@ -61,12 +65,25 @@ export const STATES: State[] = [
   { v: 'recite', ready: '#view [data-rc="mode"]' },
   { v: 'recite', ready: '#view [data-rc="mode"]', taps: ['#view [data-mode="range"]'], then: '#view [data-mode="range"][aria-pressed="true"]', name: 'recite: range' },
   { v: 'recite', ready: '#view [data-rc="mode"]', taps: ['#view [data-mode="page"]'], then: '#view #rcPg', name: 'recite: page', undo: ['#view [data-mode="ayah"]'] },
+  {
+    v: 'recite',
+    prepare: () => {
+      const words = [{ w: 'ٱلْحَمْدُ', ok: true }, { w: 'لِلَّهِ', ok: true }, { w: 'رَبِّ', ok: false }, { w: 'ٱلْعَٰلَمِينَ', ok: false }];
+      window.RCstate!.res = { words, extra: ['الناس'], okCount: 2, total: 4, heard: 'الحمد لله الناس', note: 'المحرك السريع: التحليل أخذ ٢ ث لتسجيل ٣ ث' };
+    },
+    ready: '#view .rc-res .rc-bad',
+    show: '#view .rc-res',
+    name: 'recite: result',
+    // a change of mode clears the result
+    undo: ['#view [data-mode="ayah"]'],
+  },
   { v: 'home', fresh: { firstRun: true }, ready: '#welcome [data-act="wnext"]', name: 'onboarding' },
 ];
 
 export const labelOf = (s: State): string => s.name ?? (s.p ? `${s.v} ${JSON.stringify(s.p)}` : s.v);
 
 export async function reach(page: Page, s: State): Promise<void> {
+  if (s.prepare) await page.evaluate(s.prepare);
   await page.evaluate(([v, p]) => window.__shell!.nav(v as string, p as Record<string, unknown> | undefined, false), [s.v, s.p] as const);
   if (s.ready) await page.waitForSelector(s.ready);
   if (s.each) await page.$$eval(s.each, (els) => els.forEach((el) => (el as HTMLElement).click()));
@@ -75,6 +92,7 @@ export async function reach(page: Page, s: State): Promise<void> {
     await page.tap(sel);
   }
   if (s.then) await page.waitForSelector(s.then);
+  if (s.show) await page.$eval(s.show, (el) => el.scrollIntoView({ block: 'start', behavior: 'instant' }));
   await page.evaluate(() => document.fonts.ready);
   // A sheet sliding in or a fading overlay would be measured half drawn.
   await page.evaluate(() => Promise.all(document.getAnimations().filter((a) => a.effect?.getComputedTiming().endTime !== Infinity).map((a) => a.finished)));

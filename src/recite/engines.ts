@@ -4,8 +4,10 @@ import { call, has } from '../shell/bridge.ts';
 import { workerUrl } from '../shell/markup.ts';
 import { read } from '../shell/read.ts';
 import { loadText, save } from '../shell/store.ts';
+import { messageOf } from '../shell/text.ts';
 import { compare, type CompareResult } from './align.ts';
 import type { CacheStore } from './recite-core.ts';
+import { POLICY_BLOCKED } from './failures.ts';
 import './keys.ts';
 import { SPEECH_DEFAULTS, WORKER_FILE, type EngineId, type ModelEntry, type SpeechSettings } from './models.ts';
 import { isModelFile, pickEngine, progressMeter, readyMapFrom, threadCount as threadsFor } from './speech-core.ts';
@@ -202,6 +204,45 @@ function engineReady(): boolean {
 function markLoaded(engine: string): void {
   rcSet(engine, true);
   save('zd_rc', 1);
+  void keepStorage();
+}
+
+let persistAsked: Promise<boolean> | null = null;
+
+/**
+ * Asks once for persistent storage, so that the browser does not evict the downloaded model
+ * (about 150 MB) when space runs short. Gives the answer; false where the platform cannot say.
+ */
+export function keepStorage(): Promise<boolean> {
+  const st = typeof navigator !== 'undefined' ? navigator.storage : undefined;
+  if (!st || typeof st.persist !== 'function') return Promise.resolve(false);
+  persistAsked ??= (async () => {
+    if (typeof st.persisted === 'function' && (await st.persisted())) return true;
+    return st.persist();
+  })().catch(() => false);
+  return persistAsked;
+}
+
+/**
+ * Runs a load in the page; when it fails after the page's policy refused a connection (the
+ * browser then says no more than "Failed to fetch"), its error names the refused address.
+ */
+async function policyAware<T>(work: () => Promise<T>): Promise<T> {
+  let blocked = '';
+  const seen = (ev: SecurityPolicyViolationEvent): void => {
+    if (!blocked && ev.effectiveDirective === 'connect-src') blocked = ev.blockedURI || 'connect-src';
+  };
+  document.addEventListener('securitypolicyviolation', seen);
+  try {
+    return await work();
+  } catch (e) {
+    // The report of the violation is a task of its own and may come after the failure.
+    if (!blocked) await new Promise((ok) => setTimeout(ok, 0));
+    if (blocked) throw new Error(`${POLICY_BLOCKED} to ${blocked} (connect-src): ${messageOf(e)}`);
+    throw e;
+  } finally {
+    document.removeEventListener('securitypolicyviolation', seen);
+  }
 }
 
 // The one edge to the shipped library in the page: loaded once for the app's life.
@@ -213,8 +254,26 @@ function loadPageLib(): Promise<SpeechLib> {
   return pageLib;
 }
 
+/**
+ * Loads the current engine's model. No progress is reported once the load has settled: the
+ * library's other downloads may still report after one of them failed, and would write over the
+ * failure the caller shows.
+ */
 async function load(progress: ProgressFn): Promise<boolean> {
   if (engineReady()) return true;
+  let settled = false;
+  const report: ProgressFn = (pct, bytes) => {
+    if (!settled) progress(pct, bytes);
+  };
+  try {
+    return await loadOnce(report);
+  } finally {
+    settled = true;
+    if (onProgress === report) onProgress = null;
+  }
+}
+
+async function loadOnce(progress: ProgressFn): Promise<boolean> {
   endWorker();
   onProgress = progress;
   try {
@@ -236,7 +295,7 @@ async function load(progress: ProgressFn): Promise<boolean> {
   const m = currentModel();
   configureSpeech(lib.env, libUrl(), SPEECH.hub, m.rev, 0);
   const meter = progressMeter();
-  inPagePipeline = await lib.pipeline('automatic-speech-recognition', m.model, {
+  inPagePipeline = await policyAware(() => lib.pipeline('automatic-speech-recognition', m.model, {
     revision: m.rev,
     dtype: { ...m.dt },
     device: 'wasm',
@@ -244,7 +303,7 @@ async function load(progress: ProgressFn): Promise<boolean> {
       const p = meter(ev);
       if (p !== undefined) progress(p.v, { loaded: p.loaded, total: p.total });
     },
-  });
+  }));
   markLoaded(engine);
   return true;
 }

@@ -3,7 +3,7 @@
 import { call } from '../shell/bridge.ts';
 import { cur } from '../shell/frame.ts';
 import { onAbort } from '../shell/life.ts';
-import { srHeard } from './speech-core.ts';
+import { srFit, srHeard } from './speech-core.ts';
 
 export type FinishReason = 'stop' | 'abort' | 'err';
 
@@ -99,11 +99,11 @@ export function __sr(kind: unknown, text?: unknown): void {
   const t = typeof text === 'string' ? text : '';
   switch (kind) {
     case 'p':
-      a.run.part = t;
+      a.run.part = srFit(a.run.fin, t);
       a.hooks.update(a.run);
       break;
     case 'f':
-      a.run.fin.push(t);
+      a.run.fin.push(srFit(a.run.fin, t));
       a.run.part = '';
       a.hooks.update(a.run);
       break;

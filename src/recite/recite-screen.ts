@@ -16,13 +16,13 @@ import { loadMushafIndex, loadQuran, type Quran } from '../quran/files.ts';
 import type { MushafIndex } from '../quran/types.ts';
 import { ayahAudioUrl } from '../quran/reciters.ts';
 import { exAyah } from './align.ts';
-import { RecitationEngine, cacheStores, currentEngine, devOK, dropModel, engineOverride, rcDone, reconcileReady } from './engines.ts';
+import { RecitationEngine, cacheStores, currentEngine, devOK, dropModel, engineOverride, keepStorage, rcDone, reconcileReady } from './engines.ts';
 import { ENGINES, type EngineId } from './models.ts';
 import {
   MODES, PAGES, T, cacheSummary, downloadLine, liveWords, pageEntry, rangeEndAfter, referenceAyah, storageSummary, target, type CacheStore,
   type Mode,
 } from './recite-core.ts';
-import { RCstate, SCREEN, rebuild, reveal, setStatus } from './recite-state.ts';
+import { RCstate, SCREEN, failureLine, lastFailure, rebuild, reveal, setStatus } from './recite-state.ts';
 import { recTap, recording, working } from './recording.ts';
 
 const INTRO =
@@ -174,6 +174,7 @@ async function diagCard(engine: string, probe: boolean | undefined, ready: boole
     `probe: ${probe === undefined ? 'unknown' : String(probe)}`,
     `ready(ui): ${ready} | model: ${RecitationEngine.ready()}`,
     `origin: ${location.origin}`,
+    `error: ${lastFailure.raw || '-'}`,
     `cache: ${await cacheLine(listed)}`,
   ];
   return html`<details class="card rc-diag"><summary>معلومات تشخيصية (للمطوّر)</summary><div class="rc-pre" dir="ltr">${lines.map((l) => html`<div>${l}</div>`)}</div></details>`;
@@ -251,8 +252,7 @@ async function download(): Promise<void> {
     dl.text = text;
     setStatus(text, 'rcDl');
   };
-  const button = (): HTMLButtonElement | null => document.querySelector<HTMLButtonElement>('#view [data-rc="dl"]');
-  const b = button();
+  const b = document.querySelector<HTMLButtonElement>('#view [data-rc="dl"]');
   if (b) b.disabled = true;
   show(downloadLine(0, 0, 0));
   try {
@@ -261,11 +261,15 @@ async function download(): Promise<void> {
     dl.text = '';
     if (ok) toast(T.loaded);
     rebuild();
+    // The diagnostics card says whether the model is kept.
+    void keepStorage().then((kept) => {
+      if (kept) rebuild();
+    });
   } catch (e) {
     dl.on = false;
-    show(`تعذر التحميل: ${messageOf(e)}`);
-    const again = button();
-    if (again) again.disabled = false;
+    // Kept until the next tap; the rebuild puts the raw text in the diagnostics card.
+    dl.text = `تعذر التحميل: ${failureLine(e)}`;
+    rebuild();
   }
 }
 

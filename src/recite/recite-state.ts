@@ -1,7 +1,10 @@
 // What the recitation screen and its recording flows share for the app's life: the selection,
 // the last result and status, the live reveal, and the in-place writes to the screen.
 import { cur, render } from '../shell/frame.ts';
+import { online } from '../shell/remote.ts';
+import { messageOf } from '../shell/text.ts';
 import type { CompareResult } from './align.ts';
+import { failureReason } from './failures.ts';
 import { liveWords, type Selection } from './recite-core.ts';
 
 export const SCREEN = 'recite';
@@ -33,6 +36,16 @@ export interface LiveReveal {
   /** The live transcription in flight; settles once its text is in `parts`. */
   cur: Promise<string> | null;
   stop: boolean;
+}
+
+/** The raw text of the last failure of a load or an analysis, for the diagnostics card only. */
+export const lastFailure: { raw: string } = { raw: '' };
+
+/** The Arabic reason for a failure, its raw text kept for the diagnostics card. */
+export function failureLine(e: unknown): string {
+  const raw = messageOf(e);
+  lastFailure.raw = raw;
+  return failureReason(raw, online());
 }
 
 /** The current live reveal, or null. */

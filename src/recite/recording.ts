@@ -1,7 +1,8 @@
 // What the record button does: an on-device recording with its live reveal and the analysis
 // after the stop, within a time limit that falls back to a partial result; or a listening run of
-// the phone's recogniser. What a flow starts hangs off the visit to the screen, so leaving the
-// screen closes the microphone, stops the timers and the worker's runs, and ends a listening run.
+// the phone's recogniser. What a recording starts hangs off the visit to the screen, so leaving the
+// screen mid-recording closes the microphone, stops its live windows, and ends a listening run; an
+// analysis after the stop runs on, and its result waits for the next visit.
 import { call, has } from '../shell/bridge.ts';
 import { toast } from '../shell/feedback.ts';
 import { visitSignal } from '../shell/frame.ts';
@@ -18,7 +19,7 @@ import {
   SHORTEST, T, TAIL_MIN, deviceNote, errSwitch, fellBehind, heardWords, liveWindow, offlineSwitch, partialExpected,
   revealWalk, tailStart, target, timeLimit,
 } from './recite-core.ts';
-import { RCstate, markHeard, newReveal, rebuild, reveal, setStatus,
+import { RCstate, failureLine, markHeard, newReveal, rebuild, reveal, setStatus,
   tickStatus, type LiveReveal } from './recite-state.ts';
 
 const LIVE_POLL_MS = 400;
@@ -31,6 +32,9 @@ let devTap = false;
 let flowText = '';
 /** The on-device recording in progress, until its stop. */
 let take: symbol | null = null;
+
+/** The analysis's own failures, already said in Arabic. */
+const OWN_FAILURES: ReadonlySet<string> = new Set([T.tooShort, T.tooSlow]);
 
 /** Whether a recording or a listening run is on: the record button offers the stop. */
 export function recording(): boolean {
@@ -101,7 +105,7 @@ async function deviceRec(): Promise<void> {
       await RecitationEngine.load((p) => setStatus(`جارٍ تحميل المحرك ${digits(p)}٪`));
       RCstate.busy = '';
     } catch (e) {
-      RCstate.busy = `تعذر تجهيز المحرك: ${messageOf(e)}`;
+      RCstate.busy = `تعذر تجهيز المحرك: ${failureLine(e)}`;
       rebuild();
       return;
     } finally {
@@ -110,7 +114,7 @@ async function deviceRec(): Promise<void> {
     // Left while the model loaded: no microphone for a screen that is gone.
     if (visit.aborted) return;
   }
-  if (capture.recording) await stopAndAnalyse(visit);
+  if (capture.recording) await stopAndAnalyse();
   else await startDevice(visit);
 }
 
@@ -135,20 +139,29 @@ async function startDevice(visit: AbortSignal): Promise<void> {
   reveal.now = lr;
   const mine = Symbol('recording');
   take = mine;
+  // The live windows go with a recording left unfinished, not with one stopped before leaving.
+  const live = new AbortController();
   // Leaving mid-recording: the capture has closed itself; nothing of it is analysed.
   onAbort(visit, () => {
     if (take !== mine) return;
     take = null;
+    live.abort();
     if (lr) lr.stop = true;
     if (reveal.now === lr) reveal.now = null;
     RCstate.busy = T.left;
   });
-  if (lr) void liveLoop(lr, visit);
+  if (lr) void liveLoop(lr, live.signal);
   rebuild();
 }
 
-async function stopAndAnalyse(visit: AbortSignal): Promise<void> {
+/**
+ * Stops the recording and analyses it. The analysis is not tied to the visit: leaving the screen
+ * lets it run on, and its result shows on return.
+ */
+async function stopAndAnalyse(): Promise<void> {
   take = null;
+  // Never aborted: the waits below end at the time limit only.
+  const life = new AbortController().signal;
   const lr = reveal.now;
   const hadLive = lr !== null && lr.parts.length > 0;
   if (lr) lr.stop = true;
@@ -158,7 +171,7 @@ async function stopAndAnalyse(visit: AbortSignal): Promise<void> {
   analysing = true;
   RCstate.busy = T.analysing;
   rebuild();
-  const ticker = child(visit);
+  const ticker = new AbortController();
   let sec = 0;
   every(TICK_MS, () => {
     sec++;
@@ -170,19 +183,19 @@ async function stopAndAnalyse(visit: AbortSignal): Promise<void> {
     let partial = false;
     let text: string;
     if (lr && hadLive) {
-      const inFlight = lr.cur ? await within(lr.cur.catch(() => ''), deadline, visit) : ({ done: true, value: '' } as const);
+      const inFlight = lr.cur ? await within(lr.cur.catch(() => ''), deadline, life) : ({ done: true, value: '' } as const);
       text = lr.parts.join(' ');
       if (!inFlight.done) partial = true;
       else {
         const tail = samples.subarray(tailStart(lr.ci, capture.rate));
         if (tail.length > TAIL_MIN) {
-          const t = await within(transcribe(tail, visit), deadline, visit);
+          const t = await within(transcribe(tail, life), deadline, life);
           if (t.done) text = `${text} ${t.value}`;
           else partial = true;
         }
       }
     } else {
-      const t = await within(transcribe(samples, visit), deadline, visit);
+      const t = await within(transcribe(samples, life), deadline, life);
       partial = !t.done;
       text = t.done ? t.value : '';
     }
@@ -196,7 +209,7 @@ async function stopAndAnalyse(visit: AbortSignal): Promise<void> {
     RCstate.res = { ...compare(expected, text), heard: text, note: deviceNote(partial, currentEngine(), took, length) };
     RCstate.busy = '';
   } catch (e) {
-    RCstate.busy = visit.aborted ? T.left : `تعذر التحليل: ${messageOf(e)}`;
+    RCstate.busy = `تعذر التحليل: ${OWN_FAILURES.has(messageOf(e)) ? messageOf(e) : failureLine(e)}`;
   } finally {
     if (reveal.now === lr) reveal.now = null;
     analysing = false;
@@ -210,17 +223,17 @@ async function stopAndAnalyse(visit: AbortSignal): Promise<void> {
  * 8 blocks, transcribed one at a time while the recording goes on; it stops itself when a window
  * takes far longer than its audio.
  */
-async function liveLoop(lr: LiveReveal, visit: AbortSignal): Promise<void> {
-  while (reveal.now === lr && capture.recording && !lr.stop && !visit.aborted) {
+async function liveLoop(lr: LiveReveal, signal: AbortSignal): Promise<void> {
+  while (reveal.now === lr && capture.recording && !lr.stop && !signal.aborted) {
     const rate = capture.rate;
     const win = liveWindow(lr.ci, capture.blocks.length, rate);
     if (!win) {
-      await pause(LIVE_POLL_MS, visit);
+      await pause(LIVE_POLL_MS, signal);
       continue;
     }
     const audio = joined(capture.blocks.slice(win.from, win.to), rate);
     const started = Date.now();
-    const job = transcribe(audio, visit).then((text) => {
+    const job = transcribe(audio, signal).then((text) => {
       lr.parts.push(text);
       const walk = revealWalk(lr.Wn, lr.ptr, heardWords(text));
       for (const i of walk.hits) markHeard(lr, i);
@@ -239,7 +252,7 @@ async function liveLoop(lr: LiveReveal, visit: AbortSignal): Promise<void> {
       }
     } catch {
       // The next window starts where this one did.
-      await pause(LIVE_RETRY_MS, visit);
+      await pause(LIVE_RETRY_MS, signal);
     } finally {
       if (lr.cur === job) lr.cur = null;
     }
