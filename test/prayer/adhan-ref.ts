@@ -35,7 +35,7 @@ export function inRamadan(date: Date): boolean {
 }
 
 // Our rule as its rule; "auto" resolves by latitude, north or south.
-function refRule(rule: HlatRule, lat: number): HighLatitudeRule {
+function refRule(rule: HlatRule, lat: number): (typeof HighLatitudeRule)[keyof typeof HighLatitudeRule] {
   switch (rule) {
     case 'seventh':
       return HighLatitudeRule.SeventhOfTheNight;
