@@ -155,12 +155,16 @@ function hourCos(sun: SunPos, sinAngle: number, at: Place): number {
   return (-sinAngle - sin(decl) * at.sinLat) / (cos(decl) * at.cosLat);
 }
 
-// Clamping c puts an unreachable angle on noon or 12 hours from it instead of NaN.
-function angleTime(sun: SunPos, sinAngle: number, at: Place, after: boolean): number {
-  const c = hourCos(sun, sinAngle, at);
+// The time before or after noon for that cosine. Clamping c puts an unreachable angle on noon or
+// 12 hours from it instead of NaN.
+function cosTime(sun: SunPos, c: number, after: boolean): number {
   const h = acos(Math.min(1, Math.max(-1, c))) / 15;
   const noon = noonOf(sun);
   return after ? noon + h : noon - h;
+}
+
+function angleTime(sun: SunPos, sinAngle: number, at: Place, after: boolean): number {
+  return cosTime(sun, hourCos(sun, sinAngle, at), after);
 }
 
 /** A latitude with its sine and cosine. */
@@ -266,8 +270,9 @@ export function calcDay(date: Date, lat: number, lon: number, method: string, as
   let ishaReached = true;
   for (let pass = 0; pass < 2; pass++) {
     const sunF = sunPos(jd0 + fajr / 24);
-    fajrReached = hourCos(sunF, sinFajr, at) >= -1;
-    const f = angleTime(sunF, sinFajr, at, false);
+    const cF = hourCos(sunF, sinFajr, at);
+    fajrReached = cF >= -1;
+    const f = cosTime(sunF, cF, false);
     const r = angleTime(sunPos(jd0 + sunrise / 24), SIN_HORIZON, at, false);
     const n = noonOf(sunPos(jd0 + dhuhr / 24));
     const a = asrTime(sunPos(jd0 + asrH / 24), factor, at);
@@ -276,8 +281,9 @@ export function calcDay(date: Date, lat: number, lon: number, method: string, as
     // The first guesses put sunset and isha at one time; a fixed isha needs no angle at all.
     if (m.ishaMinutes === undefined) {
       const sunI = isha === sunset ? sunS : sunPos(jd0 + isha / 24);
-      ishaReached = hourCos(sunI, sinIsha, at) >= -1;
-      isha = angleTime(sunI, sinIsha, at, true);
+      const cI = hourCos(sunI, sinIsha, at);
+      ishaReached = cI >= -1;
+      isha = cosTime(sunI, cI, true);
     }
     fajr = f;
     sunrise = r;
