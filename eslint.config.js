@@ -18,8 +18,8 @@ const SIBLING_FILES = {
     hadith: ['azkar.ts', 'azkar-types.ts', 'files.ts'],
     hijri: ['calendar.ts'],
   },
-  // The iqama screen shows an ayah.
-  prayer: { quran: ['files.ts'] },
+  // The iqama screen shows an ayah; Umm al-Qura's isha moves in Ramadan.
+  prayer: { quran: ['files.ts'], hijri: ['calendar.ts'] },
   // The remembrance pool draws ayahs.
   hadith: { quran: ['files.ts'] },
   // The recitation check compares against the Quran text and plays the reference ayah.

@@ -5,6 +5,8 @@ import { pageErrors, type App, type OpenOptions } from './harness.ts';
 import { pressBack, simCalls, withSim } from './sim.ts';
 import type { SimOptions } from '../src/dev/android-sim.ts';
 import { openSettings, toastIs } from './page.ts';
+import { fmt } from '../src/shell/text.ts';
+import { PRAYER_KEYS, dayTimes, nextPrayer, type PrayerParams } from '../src/prayer/times.ts';
 
 const t = useBrowser();
 
@@ -162,6 +164,56 @@ describe('the iqama screen', () => {
     expect(await pressBack(page)).toBe(true);
     await page.waitForSelector('#view .foot');
     expect(await route(page)).toEqual({ v: 'more' });
+  });
+});
+
+describe('the high-latitude rule', () => {
+  // Oslo at midsummer: the sun never sinks to the default method's angles, so the rule decides
+  // fajr and isha. Expected times come from the same calculation in Node, which runs in the
+  // browser's time zone.
+  const OSLO = { lat: 59.9139, lon: 10.7522, method: 'egypt', asr: 1 };
+  const AT = +new Date(2027, 5, 21, 9);
+  const params = (hlat: string): PrayerParams => ({ ...OSLO, hlat });
+  const homeWants = (hlat: string): string[] => {
+    const t = nextPrayer(params(hlat), AT).t;
+    return PRAYER_KEYS.map((k) => fmt(t[k]));
+  };
+  // The ishas of the thirty days' alerts, as the list runs from the day before yesterday.
+  const ishaWants = (hlat: string): number[] => {
+    const d = new Date(AT);
+    return Array.from({ length: 32 }, (_, i) => dayTimes(new Date(d.getFullYear(), d.getMonth(), d.getDate() + i - 2, 12), params(hlat)).isha).filter((at) => at > AT);
+  };
+  const homeTimes = (page: Page): Promise<string[]> =>
+    page.$$eval('#view .hm-times .hm-row:not(.hm-sun) .hm-row-t', (els) => els.map((e) => e.textContent ?? ''));
+  const ishasSent = async (page: Page): Promise<number[]> => {
+    const list = JSON.parse((await simCalls(page, 'schedule')).at(-1)!.args[0] as string) as [number, string][];
+    return list.filter(([, label]) => label === 'العشاء').map(([at]) => at);
+  };
+
+  it('changes the times on home and the alert list sent to the bridge', async () => {
+    expect(homeWants('auto')).not.toEqual(homeWants('none'));
+    const { page } = await open({ settings: { ...OSLO, city: 'أوسلو', hlat: 'none' } });
+    await page.clock.install({ time: AT - 1000 });
+    await page.clock.pauseAt(AT);
+    await page.reload();
+    await page.waitForSelector('#view .hm-times');
+    expect(await homeTimes(page)).toEqual(homeWants('none'));
+
+    await openSettings(page, 'الموقع ومواقيت الصلاة');
+    const select = '#view select[data-in="hlat"]';
+    expect(await page.$eval(select, (s) => (s as HTMLSelectElement).value)).toBe('none');
+    expect(await page.$$eval(`${select} option`, (os) => os.map((o) => o.textContent))).toEqual(['تلقائي', 'منتصف الليل', 'سُبع الليل', 'حسب الزاوية', 'بدون']);
+    await page.evaluate(() => window.__androidSim!.clear());
+    await page.selectOption(select, 'auto');
+    await page.waitForFunction(() => window.__androidSim!.calls.some((c) => c.op === 'schedule'));
+    expect(await stored(page)).toMatchObject({ hlat: 'auto' });
+    expect(await ishasSent(page)).toEqual(ishaWants('auto'));
+    expect(ishaWants('auto')).not.toEqual(ishaWants('none'));
+
+    await page.tap('#tabs [data-nav="home"]');
+    await page.waitForSelector('#view .hm-times');
+    expect(await homeTimes(page)).toEqual(homeWants('auto'));
+    expect(pageErrors(page)).toEqual([]);
   });
 });
 

@@ -8,7 +8,7 @@ import { html, type Raw } from '../shell/html.ts';
 import { int, oneOf } from '../shell/args.ts';
 import { listen } from '../shell/life.ts';
 import { registerAction, registerInput, registerScreen } from '../shell/registry.ts';
-import { Settings, THEMES, defaultSettings, editSettings, type PrayerSlot, type ThemeId } from '../shell/settings.ts';
+import { HLAT_RULES, Settings, THEMES, defaultSettings, editSettings, type HlatRule, type PrayerSlot, type ThemeId } from '../shell/settings.ts';
 import { arabicDigits } from '../shell/text.ts';
 import { toast } from '../shell/toast.ts';
 import { APP_VN } from '../shell/version.ts';
@@ -126,6 +126,14 @@ function preCard(): Raw {
   </div>`;
 }
 
+const HLAT_LABELS: Record<HlatRule, string> = {
+  auto: 'تلقائي',
+  middle: 'منتصف الليل',
+  seventh: 'سُبع الليل',
+  angle: 'حسب الزاوية',
+  none: 'بدون',
+};
+
 function placeCard(): Raw {
   const s = Settings;
   return html`<div class="card set-card loc">
@@ -135,6 +143,7 @@ function placeCard(): Raw {
     ${citySelect()}
     <select class="set-sel" data-in="method" aria-label="طريقة حساب المواقيت">${CALC_METHODS.map((m) => html`<option value="${m.key}"${sel(m.key === s.method)}>${m.name}</option>`)}</select>
     <select class="set-sel" data-in="asr" aria-label="مذهب حساب العصر"><option value="1"${sel(s.asr !== 2)}>العصر: المذاهب الثلاثة</option><option value="2"${sel(s.asr === 2)}>العصر: الحنفي</option></select>
+    ${field('خطوط العرض العليا', html`<select data-in="hlat">${HLAT_RULES.map((r) => html`<option value="${r}"${sel(r === s.hlat)}>${HLAT_LABELS[r]}</option>`)}</select>`)}
     <p class="set-sub">تعديل دقائق المواقيت (لو مختلفة عن مسجدك)</p>
     ${PRAYER_NAMES.map((name, i) => {
       const n = s.adj[String(i) as PrayerSlot] ?? 0;
@@ -386,6 +395,7 @@ const iqMinutes = oneOf([5, 10, 15, 20, 25, 30]);
 const preMinutes = oneOf([5, 10, 15, 20, 30]);
 const methodKey = oneOf(CALC_METHODS.map((m) => m.key));
 const asrFactor = oneOf([1, 2]);
+const hlatRule = oneOf(HLAT_RULES);
 
 registerInput('advoice', (v) => {
   const id = voiceOf(v);
@@ -414,6 +424,10 @@ registerInput('premin', (v) => {
 registerInput('method', (v) => {
   const key = methodKey(v);
   if (key) editInput((s) => (s.method = key));
+});
+registerInput('hlat', (v) => {
+  const r = hlatRule(v);
+  if (r) editInput((s) => (s.hlat = r));
 });
 registerInput('asr', (v) => {
   const n = asrFactor(v);

@@ -99,7 +99,7 @@ export function pushAdhan(): void {
 registerStartup('pushAdhan', pushAdhan);
 registerStartup('schedule', schedule);
 // What the alert list and the native part's sound settings read; any edit of them re-sends.
-onSettings(['lat', 'lon', 'method', 'asr', 'adj', 'notif', 'pre'], schedule);
+onSettings(['lat', 'lon', 'method', 'asr', 'hlat', 'adj', 'notif', 'pre'], schedule);
 onSettings(['adhan', 'iqama'], pushAdhan);
 
 // ---- the iqama screen ----

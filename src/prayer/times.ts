@@ -1,6 +1,10 @@
 // Prayer-time calculation: a low-precision solar model, two refinement passes, whole local minutes.
-// Pure: the only platform inputs are the device's time-zone offset, read through `Date`, and the clock
-// when `nextPrayer` is not given an instant.
+// Pure: the only platform inputs are the device's time-zone offset, read through `Date`, the
+// platform's Umm al-Qura calendar (for Ramadan), and the clock when `nextPrayer` is not given an instant.
+import { hij } from '../hijri/calendar.ts';
+import type { HlatRule } from '../shell/settings.ts';
+
+export type { HlatRule };
 
 export const PRAYER_KEYS = ['fajr', 'dhuhr', 'asr', 'maghrib', 'isha'] as const;
 export type PrayerKey = (typeof PRAYER_KEYS)[number];
@@ -19,6 +23,8 @@ export interface CalcMethod {
   readonly isha: number;
   /** When set, isha is this many minutes after sunset instead. */
   readonly ishaMinutes?: number;
+  /** When set, the minutes after sunset on a day of Ramadan by the Umm al-Qura calendar. */
+  readonly ramadanIshaMinutes?: number;
 }
 
 /**
@@ -29,7 +35,7 @@ export interface CalcMethod {
 export const CALC_METHODS: readonly CalcMethod[] = [
   { key: 'egypt', name: 'الهيئة المصرية العامة للمساحة', fajr: 19.5, isha: 17.5 },
   { key: 'mwl', name: 'رابطة العالم الإسلامي', fajr: 18, isha: 17 },
-  { key: 'makkah', name: 'أم القرى (مكة)', fajr: 18.5, isha: 18, ishaMinutes: 90 },
+  { key: 'makkah', name: 'أم القرى (مكة)', fajr: 18.5, isha: 18, ishaMinutes: 90, ramadanIshaMinutes: 120 },
   { key: 'karachi', name: 'جامعة العلوم الإسلامية كراتشي', fajr: 18, isha: 18 },
   { key: 'isna', name: 'أمريكا الشمالية ISNA', fajr: 15, isha: 15 },
 ];
@@ -61,6 +67,8 @@ export interface PrayerParams {
   readonly lon: number;
   readonly method: string;
   readonly asr: number;
+  /** The high-latitude rule; anything else counts as "auto". */
+  readonly hlat?: string;
   /** Keys "0".."4" (an array works too), whole minutes -60..60; missing entries count as 0. */
   readonly adj?: Readonly<Record<string, unknown>> | readonly unknown[] | null;
 }
@@ -138,16 +146,25 @@ function noonOf(sun: SunPos): number {
 
 type SunPos = ReturnType<typeof sunPos>;
 
-// The hour angle H at which the sun stands `angle` below the horizon, from the altitude equation of
-// spherical astronomy, sin h = sin φ sin δ + cos φ cos δ cos H, solved for H with h = -angle
-// (Meeus, ch. 15, formula 15.1). Clamping c puts an unreachable angle on noon or 12 hours from it
-// instead of NaN. The sines of the angle and of the latitude come computed: they hold all day.
-function angleTime(sun: SunPos, sinAngle: number, at: Place, after: boolean): number {
+// The cosine of the hour angle H at which the sun stands `angle` below the horizon, from the
+// altitude equation of spherical astronomy, sin h = sin φ sin δ + cos φ cos δ cos H, solved for H
+// with h = -angle (Meeus, ch. 15, formula 15.1). Below -1 the sun never sinks that far that day.
+// The sines of the angle and of the latitude come computed: they hold all day.
+function hourCos(sun: SunPos, sinAngle: number, at: Place): number {
   const { decl } = sun;
-  const c = (-sinAngle - sin(decl) * at.sinLat) / (cos(decl) * at.cosLat);
+  return (-sinAngle - sin(decl) * at.sinLat) / (cos(decl) * at.cosLat);
+}
+
+// The time before or after noon for that cosine. Clamping c puts an unreachable angle on noon or
+// 12 hours from it instead of NaN.
+function cosTime(sun: SunPos, c: number, after: boolean): number {
   const h = acos(Math.min(1, Math.max(-1, c))) / 15;
   const noon = noonOf(sun);
   return after ? noon + h : noon - h;
+}
+
+function angleTime(sun: SunPos, sinAngle: number, at: Place, after: boolean): number {
+  return cosTime(sun, hourCos(sun, sinAngle, at), after);
 }
 
 /** A latitude with its sine and cosine. */
@@ -166,6 +183,48 @@ function asrTime(sun: SunPos, factor: number, at: Place): number {
 
 const SIN_HORIZON = sin(HORIZON);
 
+// Sunrise in hours as at Greenwich, refined from the same guess in the same two passes as in calcDay,
+// so that the next day's sunrise is the one that day's record holds.
+function sunriseOf(jd0: number, at: Place): number {
+  let r = 6;
+  for (let pass = 0; pass < 2; pass++) r = angleTime(sunPos(jd0 + r / 24), SIN_HORIZON, at, false);
+  return r;
+}
+
+// Beyond this latitude, north or south, "auto" bounds by a seventh of the night; within it, by half.
+const AUTO_SEVENTH_LAT = 48;
+
+/**
+ * The shares of the night that bound fajr before sunrise and isha after sunset, or undefined for
+ * "none" (the clamp alone). An unknown rule is "auto".
+ */
+function nightShares(rule: unknown, m: CalcMethod, lat: number): { fajr: number; isha: number } | undefined {
+  switch (rule) {
+    case 'none':
+      return undefined;
+    case 'middle':
+      return { fajr: 1 / 2, isha: 1 / 2 };
+    case 'seventh':
+      return { fajr: 1 / 7, isha: 1 / 7 };
+    case 'angle':
+      return { fajr: m.fajr / 60, isha: m.isha / 60 };
+    default: {
+      const share = Math.abs(lat) > AUTO_SEVENTH_LAT ? 1 / 7 : 1 / 2;
+      return { fajr: share, isha: share };
+    }
+  }
+}
+
+// Whether the date's Umm al-Qura day (without the user's adjustment) is in Ramadan. A platform
+// without that calendar, or a date beyond it, counts as outside Ramadan.
+function inRamadan(y: number, mo: number, d: number): boolean {
+  try {
+    return hij(new Date(y, mo, d, 12)).m === 9;
+  } catch {
+    return false;
+  }
+}
+
 // The whole local minute of hour h after base.
 function instant(base: number, h: number): number {
   return base + Math.floor(h * 60 + 0.45) * 60000;
@@ -178,9 +237,10 @@ function finite(v: unknown): v is number {
 /**
  * Fajr, sunrise, dhuhr, asr, sunset and isha of the date's local calendar day, uncorrected.
  * Untrusted inputs: a position that is not two finite numbers is the default place, latitude is
- * kept within ±90, an unknown method is egypt, an asr factor that is not a positive number is 1.
+ * kept within ±90, an unknown method is egypt, an asr factor that is not a positive number is 1,
+ * an unknown high-latitude rule is "auto".
  */
-export function calcDay(date: Date, lat: number, lon: number, method: string, asr: number): CalcTimes {
+export function calcDay(date: Date, lat: number, lon: number, method: string, asr: number, rule: HlatRule = 'auto'): CalcTimes {
   if (!finite(lat) || !finite(lon)) {
     lat = DEFAULT_LAT;
     lon = DEFAULT_LON;
@@ -206,20 +266,41 @@ export function calcDay(date: Date, lat: number, lon: number, method: string, as
   const at: Place = { lat, sinLat: sin(lat), cosLat: cos(lat) };
   const sinFajr = sin(m.fajr);
   const sinIsha = sin(m.isha);
+  let fajrReached = true;
+  let ishaReached = true;
   for (let pass = 0; pass < 2; pass++) {
-    const f = angleTime(sunPos(jd0 + fajr / 24), sinFajr, at, false);
+    const sunF = sunPos(jd0 + fajr / 24);
+    const cF = hourCos(sunF, sinFajr, at);
+    fajrReached = cF >= -1;
+    const f = cosTime(sunF, cF, false);
     const r = angleTime(sunPos(jd0 + sunrise / 24), SIN_HORIZON, at, false);
     const n = noonOf(sunPos(jd0 + dhuhr / 24));
     const a = asrTime(sunPos(jd0 + asrH / 24), factor, at);
     const sunS = sunPos(jd0 + sunset / 24);
     const s = angleTime(sunS, SIN_HORIZON, at, true);
     // The first guesses put sunset and isha at one time; a fixed isha needs no angle at all.
-    if (m.ishaMinutes === undefined) isha = angleTime(isha === sunset ? sunS : sunPos(jd0 + isha / 24), sinIsha, at, true);
+    if (m.ishaMinutes === undefined) {
+      const sunI = isha === sunset ? sunS : sunPos(jd0 + isha / 24);
+      const cI = hourCos(sunI, sinIsha, at);
+      ishaReached = cI >= -1;
+      isha = cosTime(sunI, cI, true);
+    }
     fajr = f;
     sunrise = r;
     dhuhr = n;
     asrH = a;
     sunset = s;
+  }
+
+  // Where the sun never sinks to the angle, or the time it gives lies deeper in the night than
+  // the rule's share of the night (the next sunrise less this sunset), the share bounds it.
+  const shares = nightShares(rule, m, lat);
+  if (shares) {
+    const night = 24 + sunriseOf(julian(y, mo + 1, d + 1) - lon / 360, at) - sunset;
+    const fajrBound = sunrise - shares.fajr * night;
+    if (!fajrReached || fajr < fajrBound) fajr = fajrBound;
+    const ishaBound = sunset + shares.isha * night;
+    if (m.ishaMinutes === undefined && (!ishaReached || isha > ishaBound)) isha = ishaBound;
   }
 
   // The times so far are hours as at Greenwich; the place's longitude (15° to the hour) and the
@@ -233,7 +314,10 @@ export function calcDay(date: Date, lat: number, lon: number, method: string, as
   asrH += shift;
   sunset += shift;
   isha += shift;
-  if (m.ishaMinutes !== undefined) isha = sunset + m.ishaMinutes / 60;
+  if (m.ishaMinutes !== undefined) {
+    const minutes = m.ramadanIshaMinutes !== undefined && inRamadan(y, mo, d) ? m.ramadanIshaMinutes : m.ishaMinutes;
+    isha = sunset + minutes / 60;
+  }
 
   // Minute counts are read on the noon offset's clock, so the instant is built on that offset too;
   // counting from the actual midnight would be an hour off on a daylight-saving switch day.
@@ -257,7 +341,7 @@ function correction(adj: PrayerParams['adj'], i: number): number {
 
 /** The day's record for the given place and method, with maghrib and the five corrections. */
 export function dayTimes(date: Date, p: PrayerParams): PrayerTimes {
-  const c = calcDay(date, p.lat, p.lon, p.method, p.asr);
+  const c = calcDay(date, p.lat, p.lon, p.method, p.asr, p.hlat as HlatRule);
   const adj = p.adj;
   // Built whole, in one shape: this runs for every day of a month's list.
   if (adj === null || typeof adj !== 'object') {

@@ -6,16 +6,16 @@ import { Settings, type SettingsRecord } from '../shell/settings.ts';
 import { dayTimes, type PrayerParams, type PrayerTimes } from './times.ts';
 
 /** The settings fields the calculation reads. */
-export type PlaceSettings = Pick<SettingsRecord, 'lat' | 'lon' | 'method' | 'asr' | 'adj'>;
+export type PlaceSettings = Pick<SettingsRecord, 'lat' | 'lon' | 'method' | 'asr' | 'hlat' | 'adj'>;
 
 /** What the calculation reads from `Settings`, or from the record given. */
 export function prayerParams(s: PlaceSettings = Settings): PrayerParams {
-  return { lat: s.lat, lon: s.lon, method: s.method, asr: s.asr, adj: s.adj };
+  return { lat: s.lat, lon: s.lon, method: s.method, asr: s.asr, hlat: s.hlat, adj: s.adj };
 }
 
 function signature(p: PrayerParams): string {
   const adj = p.adj as Readonly<Record<string, unknown>> | null | undefined;
-  return `${p.lat}|${p.lon}|${p.method}|${p.asr}|${[0, 1, 2, 3, 4].map((i) => adj?.[i]).join(',')}`;
+  return `${p.lat}|${p.lon}|${p.method}|${p.asr}|${p.hlat}|${[0, 1, 2, 3, 4].map((i) => adj?.[i]).join(',')}`;
 }
 
 // Thirty days of alerts plus the days around today; beyond that the cache starts over.

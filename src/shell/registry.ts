@@ -58,7 +58,7 @@ export function registerAction(name: ActionName, fn: ActionHandler): void {
 
 /** Every input name a control may carry in data-in. */
 export const INPUT_NAMES = [
-  'advoice', 'adfajr', 'advol', 'iqmin', 'premin', 'method', 'asr',
+  'advoice', 'adfajr', 'advol', 'iqmin', 'premin', 'method', 'asr', 'hlat',
   'city',
   'surahFilter',
   'azkarFilter',

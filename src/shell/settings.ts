@@ -13,6 +13,9 @@ export const THEMES = ['green', 'purple', 'blue', 'brown', 'rose'] as const;
 export type ThemeId = (typeof THEMES)[number];
 export const MODES = ['dark', 'light'] as const;
 export type Mode = (typeof MODES)[number];
+/** How fajr and isha are bounded where the night is short; the order of the settings list. */
+export const HLAT_RULES = ['auto', 'middle', 'seventh', 'angle', 'none'] as const;
+export type HlatRule = (typeof HLAT_RULES)[number];
 
 /** Prayer index 0 to 4 (fajr, dhuhr, asr, maghrib, isha) as an object key. */
 export type PrayerSlot = '0' | '1' | '2' | '3' | '4';
@@ -55,6 +58,7 @@ export interface SettingsRecord {
   fs: number;
   method: string;
   asr: number;
+  hlat: HlatRule;
   lat: number;
   lon: number;
   city: string;
@@ -81,6 +85,7 @@ export function defaultSettings(): SettingsRecord {
     fs: 1,
     method: 'egypt',
     asr: 1,
+    hlat: 'auto',
     lat: 30.9697,
     lon: 31.1669,
     city: 'المحلة الكبرى',
@@ -108,6 +113,7 @@ const CHECKS: Checks = {
   },
   method: (v) => (typeof v === 'string' && v !== '' && v.length <= 40 ? v : undefined),
   asr: (v) => oneOf(v, [1, 2]),
+  hlat: (v) => oneOf(v, HLAT_RULES),
   lat: (v) => num(v, -90, 90),
   lon: (v) => num(v, -180, 180),
   city: (v) => shortStr(v, NAME_MAX),

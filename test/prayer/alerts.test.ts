@@ -118,8 +118,9 @@ describe('schedule', () => {
       ['3-15 18:09', 'المغرب'],
       ['3-15 19:22', 'العشاء'],
     ]);
+    // 15 March 2025 is in Ramadan 1446: Umm al-Qura's isha is 120 minutes after sunset.
     use({ method: 'makkah' });
-    expect(scheduled(at('13:00'))[2]).toEqual(['3-15 19:34', 'العشاء']);
+    expect(scheduled(at('13:00'))[2]).toEqual(['3-15 20:04', 'العشاء']);
   });
 
   it.each([
@@ -145,7 +146,7 @@ describe('the alert list and the countdown on home', () => {
   // a high latitude, or the evening prayers of a place far west of the device's zone. Read on
   // the place's clock; which device day holds them depends on the zone the tests run in.
   it.each([
-    ['London, isna, 22 June 00:10', { lat: 51.5074, lon: -0.1278, method: 'isna' }, Date.UTC(2025, 5, 21, 23, 10), 1,
+    ['London, isna, no high-latitude rule, 22 June 00:10', { lat: 51.5074, lon: -0.1278, method: 'isna', hlat: 'none' }, Date.UTC(2025, 5, 21, 23, 10), 1,
       [['6-22 00:49', 'العشاء'], ['6-22 01:16', 'الفجر']]],
     ['New York, isna, 21 June 19:00 (8:00 next morning in Tokyo)', { lat: 40.7128, lon: -74.006, method: 'isna' }, Date.UTC(2025, 5, 21, 23), -4,
       [['6-21 20:31', 'المغرب'], ['6-21 22:11', 'العشاء'], ['6-22 03:45', 'الفجر']]],

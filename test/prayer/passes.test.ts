@@ -1,8 +1,9 @@
 // The day's two passes take one sun position per event; every term of an event (the noon, the
 // hour angle, asr's shadow) read from its own position must give the same instants to the
-// millisecond. The reference below does that, the textbook way, from the exported solar model.
+// millisecond (with no high-latitude rule: the passes alone). The reference below does that, the textbook way, from the exported solar model.
 import { describe, expect, it } from 'vitest';
 import { CALC_METHODS, calcDay, julian, sunPos, type CalcTimes } from '../../src/prayer/times.ts';
+import { inRamadan } from './adhan-ref.ts';
 
 const RAD = Math.PI / 180;
 const HORIZON = 0.833;
@@ -28,7 +29,7 @@ function referenceDay(date: Date, lat: number, lon: number, method: string, fact
   }
   const zMin = -new Date(y, mo, d, 12).getTimezoneOffset();
   const h = t.map((x) => x + zMin / 60 - lon / 15);
-  if (m.ishaMinutes !== undefined) h[5] = h[4] + m.ishaMinutes / 60;
+  if (m.ishaMinutes !== undefined) h[5] = h[4] + (m.ramadanIshaMinutes !== undefined && inRamadan(date) ? m.ramadanIshaMinutes : m.ishaMinutes) / 60;
   const instant = (x: number): number => Date.UTC(y, mo, d) - zMin * 60000 + Math.floor(x * 60 + 0.45) * 60000;
   const [fajr, sunrise, dhuhr, asrH, sunset, isha] = h.map(instant);
   return { fajr, sunrise, dhuhr, asr: asrH, sunset, isha };
@@ -53,7 +54,7 @@ describe('calcDay with one sun position per event and pass', () => {
   it.each(PLACES)('%s: the same instants as every term from its own position', (_, lat, lon, method, asr) => {
     for (const [y, m, d] of DAYS) {
       const date = new Date(y, m - 1, d, 12);
-      expect(calcDay(date, lat, lon, method, asr), `${y}-${m}-${d}`).toEqual(referenceDay(date, lat, lon, method, asr));
+      expect(calcDay(date, lat, lon, method, asr, 'none'), `${y}-${m}-${d}`).toEqual(referenceDay(date, lat, lon, method, asr));
     }
   });
 });

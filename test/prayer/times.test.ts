@@ -10,12 +10,13 @@ import {
   nextPrayer,
   sunPos,
   type CalcTimes,
+  type HlatRule,
   type PrayerParams,
   type PrayerTimes,
 } from '../../src/prayer/times.ts';
 import { CITIES } from '../../src/prayer/cities.ts';
 import { pad } from '../../src/shell/text.ts';
-import { adhanDay } from './adhan-ref.ts';
+import { adhanDay, inRamadan } from './adhan-ref.ts';
 
 // These tests run once per time zone (scripts/test-tz.ts); nothing here may assume the zone.
 
@@ -131,6 +132,7 @@ interface DayCase {
   asr: number;
   /** Hours east of UTC that the expected clock readings are given in. */
   offset: number;
+  rule?: HlatRule;
   times: Partial<Record<keyof CalcTimes, string>>;
 }
 
@@ -156,26 +158,28 @@ const DAY_CASES: DayCase[] = [
     times: { sunset: '19:05', isha: '20:35' },
   },
   {
-    name: 'no wrapping: London, isna, 21 June 2025',
+    // Without a high-latitude rule, isha and fajr stay where the angle puts them.
+    name: 'no wrapping: London, isna, 21 June 2025, no high-latitude rule',
     date: [2025, 6, 21],
     ...LONDON,
     method: 'isna',
     asr: 1,
     offset: 1,
+    rule: 'none',
     times: { fajr: '01:16', isha: '+1 00:49' },
   },
 ];
 
 describe('calcDay', () => {
   it.each(DAY_CASES)('$name', (c) => {
-    const r = calcDay(noonOf(c.date), c.lat, c.lon, c.method, c.asr);
+    const r = calcDay(noonOf(c.date), c.lat, c.lon, c.method, c.asr, c.rule);
     const got = Object.fromEntries(Object.keys(c.times).map((k) => [k, clockAt(r[k as keyof CalcTimes], c.date, c.offset)]));
     expect(got).toEqual(c.times);
   });
 
   it.for(DAY_CASES)('shows $name on the device clock when the device is at that offset', (c, { skip }) => {
     if (deviceOffset(c.date) !== c.offset) skip();
-    const r = calcDay(noonOf(c.date), c.lat, c.lon, c.method, c.asr);
+    const r = calcDay(noonOf(c.date), c.lat, c.lon, c.method, c.asr, c.rule);
     for (const [k, want] of Object.entries(c.times)) {
       const d = new Date(r[k as keyof CalcTimes]);
       const day = d.getDate() === c.date[2] ? '' : '+1 ';
@@ -198,12 +202,13 @@ describe('calcDay', () => {
     }
   });
 
-  it('gives makkah isha exactly 90 minutes after sunset', () => {
+  it('gives makkah isha exactly 90 minutes after sunset, 120 in Ramadan', () => {
     for (const c of CITIES) {
       for (let month = 1; month <= 12; month++) {
         for (const day of [1, 15]) {
           const r = calcDay(noonOf([2025, month, day]), c.lat, c.lon, 'makkah', 1);
-          expect(r.isha - r.sunset, `${c.name} ${month}/${day}`).toBe(90 * MIN);
+          const want = inRamadan(noonOf([2025, month, day])) ? 120 : 90;
+          expect(r.isha - r.sunset, `${c.name} ${month}/${day}`).toBe(want * MIN);
         }
       }
     }
@@ -217,7 +222,7 @@ describe('calcDay', () => {
   });
 });
 
-describe('calcDay where the sun does not reach the angle', () => {
+describe('calcDay where the sun does not reach the angle, with no high-latitude rule', () => {
   type Side = 'twelve' | 'noon' | 'any';
   // A clamped value lands 12 h before/after dhuhr ("twelve") or on dhuhr ("noon"); the rest must
   // be ordinary times, except "any" (asr when the sun stays down: finite is all that matters).
@@ -266,7 +271,7 @@ describe('calcDay where the sun does not reach the angle', () => {
 
   const cases = CASES.flatMap((c) => c.methods.map((method) => ({ ...c, method })));
   it.each(cases)('$name, $method', (c) => {
-    const r = calcDay(noonOf(c.date), c.lat, c.lon, c.method, 1);
+    const r = calcDay(noonOf(c.date), c.lat, c.lon, c.method, 1, 'none');
     for (const k of CALC_KEYS) expect(Number.isFinite(r[k]) && r[k] % MIN === 0, k).toBe(true);
     for (const k of CALC_KEYS) {
       const side = c.clamped[k];
@@ -452,9 +457,13 @@ describe('daylight-saving switch days', () => {
 
   it.each(cases)('$name ($method): about 24 hours after the day before', ({ place, date, method }) => {
     const [y, m, d] = date;
-    const days = [-1, 0, 1].map((o) => calcDay(new Date(y, m - 1, d + o, 12), place.lat, place.lon, method, 1));
+    const dates = [-1, 0, 1].map((o) => new Date(y, m - 1, d + o, 12));
+    const days = dates.map((date) => calcDay(date, place.lat, place.lon, method, 1));
+    // Umm al-Qura's isha moves by 30 minutes where Ramadan begins or ends.
+    const moved = (i: number, k: keyof CalcTimes): number =>
+      method === 'makkah' && k === 'isha' ? (Number(inRamadan(dates[i])) - Number(inRamadan(dates[i - 1]))) * 30 * MIN : 0;
     for (const k of CALC_KEYS) {
-      for (const i of [1, 2]) expect(Math.abs(days[i][k] - days[i - 1][k] - DAY) / MIN, k).toBeLessThan(5);
+      for (const i of [1, 2]) expect(Math.abs(days[i][k] - days[i - 1][k] - DAY - moved(i, k)) / MIN, k).toBeLessThan(5);
     }
   });
 });

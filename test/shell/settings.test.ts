@@ -3,7 +3,7 @@ import { defaultSettings, mergeSettings } from '../../src/shell/settings.ts';
 
 describe('mergeSettings', () => {
   it('gives the defaults in the table order for an absent or unreadable record', () => {
-    const keys = ['theme', 'mode', 'fs', 'method', 'asr', 'lat', 'lon', 'city', 'notif', 'adj', 'rot', 'vib', 'iqama', 'adhan'];
+    const keys = ['theme', 'mode', 'fs', 'method', 'asr', 'hlat', 'lat', 'lon', 'city', 'notif', 'adj', 'rot', 'vib', 'iqama', 'adhan'];
     for (const stored of [undefined, null, 'garbage', 42, [1, 2], true]) {
       const s = mergeSettings(stored);
       expect(s).toEqual(defaultSettings());
@@ -22,7 +22,7 @@ describe('mergeSettings', () => {
 
   it('keeps every usable field of the stored record, the optional ones included', () => {
     const stored = {
-      theme: 'rose', mode: 'light', fs: 1.3, method: 'mwl', asr: 2, lat: 21.42, lon: 39.83, city: 'مكة المكرمة',
+      theme: 'rose', mode: 'light', fs: 1.3, method: 'mwl', asr: 2, hlat: 'seventh', lat: 21.42, lon: 39.83, city: 'مكة المكرمة',
       notif: { 0: 0, 4: 1 }, adj: { 2: -5 }, rot: { widget: false, notif: true, pos: 2 }, vib: false,
       iqama: { on: false, min: 20 }, adhan: { on: true, voice: 'adhan3', stopFlip: false },
       near: null, locSet: 1, welcomed: 1, pre: { on: true, min: 15 }, calm: false, notifAsked: 1, ovMig: 1,
@@ -39,6 +39,7 @@ describe('mergeSettings', () => {
     ['a font scale with float noise', { fs: 1.2000000000000002 }, 'fs', 1.2],
     ['an empty method', { method: '' }, 'method', 'egypt'],
     ['an asr factor of 3', { asr: 3 }, 'asr', 1],
+    ['a high-latitude rule outside the list', { hlat: 'polar' }, 'hlat', 'auto'],
     ['a latitude beyond the pole', { lat: 123 }, 'lat', 30.9697],
     ['a longitude that is not finite', { lon: null }, 'lon', 31.1669],
     ['a city as an object', { city: { n: 'x' } }, 'city', 'المحلة الكبرى'],
