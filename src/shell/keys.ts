@@ -21,12 +21,18 @@ export interface KeyDecl<K extends KeyName = KeyName> {
   readonly read: (stored: unknown) => KeyTypes[K];
   /** Whether a backup carries the key; false for markers of files that stay on the device. */
   readonly backup: boolean;
+  /**
+   * A cache the app makes again from elsewhere (another install's would mislead this one): a
+   * backup neither carries it nor writes it back.
+   */
+  readonly cache: boolean;
   /** Whether a key of the store is this one (or a member of this family). */
   readonly owns: (storeKey: string) => boolean;
 }
 
 interface KeyOptions {
   backup?: boolean;
+  cache?: boolean;
 }
 
 const DECLARED = new Map<string, KeyDecl>();
@@ -50,7 +56,8 @@ export function defineKey<K extends KeyName>(
   read: (stored: unknown) => KeyTypes[K],
   options: KeyOptions = {},
 ): KeyDecl<K> {
-  const decl: KeyDecl<K> = { name, about, read, backup: options.backup ?? true, owns: ownerOf(name) };
+  const cache = options.cache ?? false;
+  const decl: KeyDecl<K> = { name, about, read, backup: options.backup ?? !cache, cache, owns: ownerOf(name) };
   DECLARED.set(name, decl as unknown as KeyDecl);
   return decl;
 }

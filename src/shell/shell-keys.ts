@@ -14,5 +14,5 @@ declare module './keys.ts' {
 const id = (x: unknown): string | number | undefined => (typeof x === 'string' || Number.isFinite(x) ? (x as string | number) : undefined);
 
 defineKey('zd_s', 'the settings record', mergeSettings);
-defineKey('zd_cfg', 'the last remote configuration document, numbers coerced', (v) => (isObj(v) ? v : null));
+defineKey('zd_cfg', 'the last remote configuration document, numbers coerced', (v) => (isObj(v) ? v : null), { cache: true });
 defineKey('zd_ann', 'id of the last announcement shown', (v) => id(v) ?? 0);
