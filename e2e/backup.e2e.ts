@@ -136,6 +136,32 @@ describe('export', () => {
   });
 });
 
+describe('the boxes', () => {
+  it("keep 11 px text at font scale 1.8, the empty restore box's placeholder in the app's face from the right", async () => {
+    const { page } = await t.open({ init: [withSim()], store: { zd_s: JSON.stringify({ fs: 1.8 }) } });
+    await page.waitForFunction(() => document.documentElement.style.getPropertyValue('--fs') === '1.8');
+    await openBackupCard(page);
+    const look = (sel: string): Promise<string[]> => page.$eval(sel, (el) => {
+      const cs = getComputedStyle(el);
+      return [cs.fontSize, cs.direction, cs.textAlign, cs.fontFamily.split(',')[0].trim()];
+    });
+    await page.tap('#view [data-act="bkOut"]');
+    await page.waitForSelector('#sheet #bkOutText');
+    const out = await look('#sheet #bkOutText');
+    await page.evaluate(() => window.__shell!.closeSheet());
+    await page.tap('#view [data-act="bkIn"]');
+    await page.waitForSelector('#sheet #bkInText');
+    const empty = await look('#sheet #bkInText');
+    await page.fill('#sheet #bkInText', '{"norida":1}');
+    const pasted = await look('#sheet #bkInText');
+    expect({ out, empty, pasted }).toEqual({
+      out: ['11px', 'ltr', 'left', 'monospace'],
+      empty: ['11px', 'rtl', 'right', 'Tajawal'],
+      pasted: ['11px', 'ltr', 'left', 'monospace'],
+    });
+  });
+});
+
 describe('restore', () => {
   it('writes the text members, counts them, closes the sheet, keeps the run from writing over them, and reloads 600 ms later', async () => {
     const { page } = await t.open({ init: [withSim()], store: { zd_bm: '[{"k":"q","s":1,"a":1}]', zd_mt: '"sepia"' }, clock: true });

@@ -98,7 +98,7 @@ describe('the configuration check', () => {
 
   it.each([
     ['a body that is not JSON', json('<html>oops</html>'), 'تعذر التحقق من التحديثات (تأكد من الإنترنت)'],
-    ['a success that is not an object', json([1, 2, 3]), 'لم يُتحقق من التحديثات بعد'],
+    ['a success that is not an object', json([1, 2, 3]), 'تعذر التحقق من التحديثات (تأكد من الإنترنت)'],
     ['a document', json({ latestVersion: 34 }), 'أنت تستخدم آخر إصدار'],
   ])('reads %s when the user checks', async (_n, r, line) => {
     const { page } = await open();
@@ -129,7 +129,7 @@ describe('the configuration check', () => {
     }
   });
 
-  it('offers "35" as a newer build at the top of home, and takes the user to its https address', async () => {
+  it('offers "35" as a newer build at the top of home, and opens its https address outside the app', async () => {
     reply = json({ latestVersion: '35', latestName: '1.4.0', updateUrl: 'https://update.example/app' });
     const { page, context } = await open();
     let went = '';
@@ -146,8 +146,13 @@ describe('the configuration check', () => {
     await page.waitForSelector('#view .q-row');
     expect(await page.$('#updCard')).toBeNull();
     await page.tap('#tabs [data-nav="home"]');
+    const outside = context.waitForEvent('page');
     await page.tap('#view #updCard [data-act="updNow"]');
+    await (await outside).waitForURL('https://update.example/app');
     await expect.poll(() => went).toBe('https://update.example/app');
+    // The app's own page, with its bridge, stays where it was.
+    expect(page.url()).toBe(app.url);
+    expect(await page.isVisible('#view #updCard')).toBe(true);
   });
 
   it.each([
@@ -244,14 +249,35 @@ describe('the announcement and the house ad', () => {
 });
 
 describe('the gate over the onboarding', () => {
-  it('stays above the welcome slides of a first run', async () => {
+  it('stays above the welcome slides of a first run, which are out of reach beneath it', async () => {
     reply = json({ minVersion: 35 });
     const { page } = await open({ firstRun: true });
     await page.waitForSelector('#welcome');
     await fetchCfg(page);
     await page.waitForSelector('#gate');
     expect(await page.evaluate(() => document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('#gate') !== null)).toBe(true);
-    expect(await page.$('#welcome')).not.toBeNull();
+    expect(await page.$eval('#welcome', (el) => (el as HTMLElement).inert)).toBe(true);
+  });
+});
+
+describe('the gate over an open sheet', () => {
+  it('leaves the sheet behind it out of reach of Tab, Escape and a screen reader', async () => {
+    reply = json({ minVersion: 35, updateUrl: 'https://update.example/app' });
+    const { page } = await open();
+    await page.evaluate(() => window.__shell!.sheet(window.__shell!.html`<b role="heading" aria-level="2">ورقة</b><button id="s1" type="button">١</button><button id="s2" type="button">٢</button>`));
+    await page.waitForSelector('#sheet:not([hidden]) #s1');
+    await fetchCfg(page);
+    await page.waitForSelector('#gate #gateGo');
+    const where = (): Promise<string> => page.evaluate(() => (document.activeElement?.closest('#sheet') ? 'sheet' : document.activeElement?.closest('#gate') ? 'gate' : 'elsewhere'));
+    const seen: string[] = [];
+    for (let i = 0; i < 2; i++) {
+      await page.keyboard.press('Tab');
+      seen.push(await where());
+    }
+    expect(seen).not.toContain('sheet');
+    await page.keyboard.press('Escape');
+    expect(await page.isVisible('#sheet #s1')).toBe(true);
+    expect(await page.$$eval('body > *', (els) => els.filter((e) => !(e as HTMLElement).inert && e.id !== 'gate' && e.tagName !== 'SCRIPT' && !e.hasAttribute('aria-live')).map((e) => e.id))).toEqual([]);
   });
 });
 

@@ -72,6 +72,8 @@ describe('the settings screen as it opens', () => {
     // The version card stands first, outside the folding, and names the version the row shows.
     const first = await page.$eval('#view', (v) => [v.firstElementChild!.id, v.firstElementChild!.classList.contains('set-sec')]);
     expect(first).toEqual(['updCard', false]);
+    // This build has no endpoint: nothing to check, so the card names the version alone.
+    expect(await page.$$('#updCard [data-act="updChk"], #updStatus')).toEqual([]);
     await openSection(page, GENERAL);
     const row = await page.textContent('#view .set-ver');
     expect(await page.textContent('#updCard b')).toBe(`إصدار التطبيق ${row}`);

@@ -15,6 +15,7 @@ import {
   ACTIONS, ACTION_NAMES, INPUTS, INPUT_NAMES, SLOTS, STARTUP, VIEWS, clickHandlers, familyTable, findControl, readArgs,
   type Family, type Params,
 } from '../src/shell/registry.ts';
+import { ENDPOINT } from '../src/shell/remote.ts';
 import { loadSettings } from '../src/shell/settings.ts';
 import { FRAME, ROOT, serveData } from './support.ts';
 
@@ -270,6 +271,11 @@ async function crawlOverlays(): Promise<void> {
   STARTUP.initCfg?.();
   SLOTS.updCard?.('settings');
   check(view(), 'the version card');
+  // With an endpoint the card also offers its check.
+  ENDPOINT.site = 'https://cfg.example';
+  SLOTS.updCard?.('settings');
+  check(view(), 'the version card with its check');
+  ENDPOINT.site = '';
   // The per-ayah player bar, drawn once a queue plays (here from the ayah sheet, off the mushaf).
   await show('quran', {});
   const opener = document.createElement('button');

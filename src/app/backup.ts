@@ -4,16 +4,17 @@ import '../styles/backup.css';
 import { COPIED, share, toast } from '../shell/feedback.ts';
 import { closeSheet, sheet } from '../shell/frame.ts';
 import { html } from '../shell/html.ts';
-import { TEXT_MAX } from '../shell/keys.ts';
+import { TEXT_MAX, declarationOf } from '../shell/keys.ts';
 import { storedEntries } from '../shell/read.ts';
 import { registerAction } from '../shell/registry.ts';
-import { loadText, saveAllText, sealStore } from '../shell/store.ts';
+import { holdsAll, loadText, remove, saveAllText, sealStore } from '../shell/store.ts';
 import { arabicDigits } from '../shell/text.ts';
 import { KEY_PREFIX, MAX_DOC_CHARS, buildBackup, readBackup } from './backup-doc.ts';
 
 export const INVALID = 'النص غير صالح';
 export const NO_SHARE = 'استخدم زر النسخ';
 export const COPY_FAILED = 'تعذر النسخ، حدد النص يدويًا';
+export const NOT_KEPT = 'تعذرت الاستعادة: لم يحتفظ الجهاز بالبيانات';
 export const restored = (n: number): string => `تمت استعادة ${arabicDigits(n)} عنصر`;
 
 /** From the restore's message to the reload, so that the user reads it first. */
@@ -42,15 +43,25 @@ export function exportEntries(): Array<[string, string]> {
 
 /**
  * Writes what the pasted text holds, all or nothing: the count written, or undefined when the
- * text is not a document or the store refused a write (then the store is as it was; it says so).
+ * text is not a document, the store refused a write, or the store does not give the texts back
+ * (then the store is as it was, as far as it lets itself be put back; it says so). Caches are
+ * this install's own and are not written.
  */
 export function restore(text: string): number | undefined {
-  const writes = readBackup(text);
+  const writes = readBackup(text)?.filter(([k]) => declarationOf(k)?.cache !== true);
   if (!writes) {
     toast(INVALID);
     return undefined;
   }
-  return saveAllText(writes) ? writes.length : undefined;
+  const before = writes.map(([k]) => [k, loadText(k)] as const);
+  if (!saveAllText(writes)) return undefined;
+  // Success is said only for what the platform's store gives back, not the run's memory
+  // (which the reload drops) nor a write the store took and lost.
+  if (holdsAll(writes)) return writes.length;
+  saveAllText(before.filter((e): e is readonly [string, string] => e[1] !== null));
+  for (const [k, old] of before) if (old === null) remove(k);
+  toast(NOT_KEPT);
+  return undefined;
 }
 
 registerAction('bkOut', () => {

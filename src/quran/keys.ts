@@ -159,4 +159,4 @@ function readFits(v: unknown): StoredFits | null {
   return { k: v.k, s };
 }
 
-defineKey('zd_mfit', 'fitted mushaf page sizes {k, s: {page: [height, size, scroll, cut]}}', readFits, { backup: false, max: LOG_TEXT_MAX });
+defineKey('zd_mfit', 'fitted mushaf page sizes {k, s: {page: [height, size, scroll, cut]}}', readFits, { cache: true, max: LOG_TEXT_MAX });

@@ -3,7 +3,7 @@
 import { Raw, html } from './html.ts';
 import { setMarkup, setMarkupKeeping } from './markup.ts';
 import { focusPlace, keepFocus, refocus, tabStops } from './focus.ts';
-import { overlayOpen } from './overlay.ts';
+import { holdBeneath, overlayOpen } from './overlay.ts';
 import { toast } from './toast.ts';
 import { messageOf } from './text.ts';
 import { setPeriod } from './theme.ts';
@@ -340,25 +340,6 @@ export function sheetOpen(): boolean {
 
 // The control that opened the sheet, and where it was, to find it again if a render replaced it.
 let opener: { el: HTMLElement; place: ReturnType<typeof focusPlace> } | null = null;
-// What the open sheet made inert: everything on the page beside it but the live regions and the
-// full-screen layers, which stay above it.
-let inerted: HTMLElement[] = [];
-
-function holdPage(s: HTMLElement): void {
-  for (const el of Array.from(document.body.children)) {
-    if (!(el instanceof HTMLElement) || el === s || el.inert || el.getAttribute('aria-live') || el.hasAttribute('aria-modal') || el.tagName === 'SCRIPT') continue;
-    el.inert = true;
-    inerted.push(el);
-  }
-}
-
-function releasePage(): void {
-  for (const el of inerted) el.inert = false;
-  inerted = [];
-  // A layer that went while the sheet was open left the app to the sheet.
-  const app = $('app');
-  if (app && !overlayOpen()) app.inert = false;
-}
 
 /**
  * Puts the markup into the bottom sheet and shows it as a modal dialog: the page behind is inert,
@@ -393,7 +374,8 @@ export function sheet(markup: Raw, label?: string): void {
   }
   panel.scrollTop = 0;
   s.hidden = false;
-  holdPage(s);
+  // The page behind is inert, and the sheet too while a full-screen layer is above it.
+  holdBeneath();
   if (wasHidden || !panel.contains(document.activeElement)) panel.focus({ preventScroll: true });
 }
 
@@ -403,7 +385,7 @@ export function closeSheet(): void {
   s.hidden = true;
   const panel = $('sheetPanel');
   if (panel) panel.textContent = '';
-  releasePage();
+  holdBeneath();
   const back = opener;
   opener = null;
   if (!back) return;
@@ -536,7 +518,8 @@ function onValue(ev: Event): void {
 function onKey(ev: KeyboardEvent): void {
   if (ev.isComposing) return;
   const panel = $('sheetPanel');
-  if (sheetOpen() && panel) {
+  // Under a full-screen layer the sheet is out of reach: its keys are the layer's.
+  if (sheetOpen() && panel && !overlayOpen()) {
     if (ev.key === 'Escape') {
       ev.preventDefault();
       closeSheet();

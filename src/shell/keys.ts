@@ -35,6 +35,11 @@ export interface KeyDecl<K extends KeyName = KeyName> {
   readonly backup: boolean;
   /** The longest stored text the reader takes; a longer one reads as absent. */
   readonly max: number;
+  /**
+   * A cache the app makes again from elsewhere (another install's would mislead this one): a
+   * backup neither carries it nor writes it back.
+   */
+  readonly cache: boolean;
   /** Whether a key of the store is this one (or a member of this family). */
   readonly owns: (storeKey: string) => boolean;
 }
@@ -43,6 +48,7 @@ interface KeyOptions {
   backup?: boolean;
   /** The longest stored text, TEXT_MAX when not given. */
   max?: number;
+  cache?: boolean;
 }
 
 const DECLARED = new Map<string, KeyDecl>();
@@ -66,7 +72,8 @@ export function defineKey<K extends KeyName>(
   read: (stored: unknown) => KeyTypes[K],
   options: KeyOptions = {},
 ): KeyDecl<K> {
-  const decl: KeyDecl<K> = { name, about, read, backup: options.backup ?? true, max: options.max ?? TEXT_MAX, owns: ownerOf(name) };
+  const cache = options.cache ?? false;
+  const decl: KeyDecl<K> = { name, about, read, backup: options.backup ?? !cache, cache, max: options.max ?? TEXT_MAX, owns: ownerOf(name) };
   DECLARED.set(name, decl as unknown as KeyDecl);
   return decl;
 }

@@ -2,7 +2,7 @@
 // require one, show a one-time announcement and fill house-ad placements. Dormant by default: with
 // no endpoint set at build time, or an empty or unreachable document, none of it shows.
 // Everything in the document is untrusted: texts are escaped, addresses are used only when https.
-import { cur, sheet } from './frame.ts';
+import { cur, sheet, sheetOpen } from './frame.ts';
 import { html, type Raw } from './html.ts';
 import { read } from './read.ts';
 import { setMarkup } from './markup.ts';
@@ -16,6 +16,9 @@ declare const __NORIDA_CFG_URL__: string | undefined;
 
 /** The site whose "/version.json" is read; set at build time (NORIDA_CFG_URL), empty by default. */
 export const CFG_URL: string = typeof __NORIDA_CFG_URL__ === 'string' ? __NORIDA_CFG_URL__ : '';
+
+/** The endpoint in use: the build's, which a test may replace. Empty, there is nothing to check. */
+export const ENDPOINT = { site: CFG_URL };
 
 export const CFG_TIMEOUT_MS = 4000;
 // The document is a few hundred bytes; a reply beyond this is refused unread, not parsed.
@@ -137,12 +140,20 @@ async function bodyText(res: Response): Promise<string> {
   return new TextDecoder().decode(all);
 }
 
-/** Fetches the document and applies it; run at start and by the update check. */
-export async function loadCfg(site: string = CFG_URL): Promise<void> {
+// The attempt under way: a check asked for meanwhile joins it instead of asking again.
+let running: Promise<void> | undefined;
+
+/** Fetches the document and applies it; run at start and by the update check, one at a time. */
+export function loadCfg(site: string = ENDPOINT.site): Promise<void> {
   if (!site || !online()) {
     gate();
-    return;
+    return Promise.resolve();
   }
+  running ??= fetchCfg(site).finally(() => (running = undefined));
+  return running;
+}
+
+async function fetchCfg(site: string): Promise<void> {
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), CFG_TIMEOUT_MS);
   try {
@@ -160,6 +171,8 @@ export async function loadCfg(site: string = CFG_URL): Promise<void> {
   } finally {
     clearTimeout(timer);
   }
+  // A check the user asked for that brought no document failed, whatever the reply was.
+  if (updateCheckState === 0) updateCheckState = -1;
   gate();
   onRemoteConfig();
 }
@@ -173,6 +186,8 @@ export function onRemoteConfig(): void {
 
 const CARD_ID = 'updCard';
 const STATUS_ID = 'updStatus';
+
+const CHECKING = 'جارٍ التحقق...';
 
 const STATUS_TEXT = {
   1: 'أنت تستخدم آخر إصدار',
@@ -197,13 +212,14 @@ function updateCard(c: RemoteConfig): Raw {
   </div>`;
 }
 
+// Without an endpoint there is nothing to check: the card names the version alone.
 function versionCard(): Raw {
   return html`<div class="card upd-card" id="${CARD_ID}">
     <span class="upd-i" aria-hidden="true">ℹ️</span>
     <div class="upd-body">
       <b>إصدار التطبيق ${APP_VN}</b>
-      <p class="muted small" id="${STATUS_ID}" role="status">${statusText()}</p>
-      <button class="btn sec" type="button" data-act="updChk">تحقق من التحديثات</button>
+      ${ENDPOINT.site && html`<p class="muted small" id="${STATUS_ID}" role="status">${updateCheckState === 0 ? CHECKING : statusText()}</p>
+      <button class="btn sec" type="button" data-act="updChk">تحقق من التحديثات</button>`}
     </div>
   </div>`;
 }
@@ -227,8 +243,10 @@ function setStatus(t: string): void {
 }
 
 registerAction('updChk', () => {
-  setStatus('جارٍ التحقق...');
+  if (!ENDPOINT.site) return;
+  setStatus(CHECKING);
   if (!online()) {
+    updateCheckState = -1;
     setStatus('لا يوجد اتصال بالإنترنت');
     return;
   }
@@ -236,9 +254,9 @@ registerAction('updChk', () => {
   return loadCfg();
 });
 
+// Outside the app, as the gate's button: inside, the page at that address would get the bridge.
 registerAction('updNow', () => {
-  const url = updAvail() ? httpsUrl(remoteConfig.updateUrl) : undefined;
-  if (url) location.assign(url);
+  if (updAvail()) openOutside(remoteConfig.updateUrl);
 });
 
 /** Opens an https address outside the app's page, passing it neither an opener nor a referrer. */
@@ -272,17 +290,48 @@ export function gate(c: RemoteConfig = remoteConfig): void {
     const go = el.querySelector('#gateGo');
     // The gate sits outside the view, above every handler's reach, so its one button is its own.
     go?.addEventListener('click', () => openOutside(c.updateUrl));
+    // An announcement waiting for the sheet stays away under the gate.
+    if (waiting) waiting.c = c;
     return;
   }
   closeOverlay(GATE_ID);
-  announce(c.announcement);
+  announce(c);
 }
 
-function announce(a: unknown): void {
+// The configuration whose announcement waits for the open sheet to close, and the watch on it.
+let waiting: { c: RemoteConfig; watch: MutationObserver } | undefined;
+
+// Once the sheet is closed (and not opened again in the same turn), the latest waiting
+// announcement is decided again, so that a gate raised meanwhile still keeps it away.
+function afterSheet(c: RemoteConfig): void {
+  if (waiting) {
+    waiting.c = c;
+    return;
+  }
+  const s = document.getElementById('sheet');
+  if (!s) return;
+  const watch = new MutationObserver(() => {
+    if (!waiting || sheetOpen()) return;
+    const { c: last } = waiting;
+    waiting = undefined;
+    watch.disconnect();
+    if (last.minVersion <= APP_VER) announce(last);
+  });
+  waiting = { c, watch };
+  watch.observe(s, { attributes: true, attributeFilter: ['hidden'] });
+}
+
+function announce(c: RemoteConfig): void {
+  const a = c.announcement;
   if (!isObj(a)) return;
   const id = a.id;
   if (typeof id !== 'string' && !Number.isFinite(id)) return;
   if (id === read('zd_ann')) return;
+  // A sheet the user has open (a text being pasted, a name being typed) is not replaced.
+  if (sheetOpen()) {
+    afterSheet(c);
+    return;
+  }
   // Stored first, so that it shows once even if the page goes away at once; a refused write
   // would show it again at every start, so it is not shown then.
   if (!save('zd_ann', id)) return;

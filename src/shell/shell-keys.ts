@@ -15,5 +15,5 @@ const id = (x: unknown): string | number | undefined => (typeof x === 'string' |
 
 defineKey('zd_s', 'the settings record', mergeSettings);
 // The document's announcement texts make it the largest of the ground's records.
-defineKey('zd_cfg', 'the last remote configuration document, numbers coerced', (v) => (isObj(v) ? v : null), { max: 256 * 1024 });
+defineKey('zd_cfg', 'the last remote configuration document, numbers coerced', (v) => (isObj(v) ? v : null), { cache: true, max: 256 * 1024 });
 defineKey('zd_ann', 'id of the last announcement shown', (v) => id(v) ?? 0);

@@ -145,6 +145,20 @@ export function saveAllText(entries: ReadonlyArray<readonly [string, string]>): 
   return true;
 }
 
+/**
+ * Whether the platform's store gives back exactly these texts: false while the run keeps its
+ * values in memory, which a reload loses.
+ */
+export function holdsAll(entries: ReadonlyArray<readonly [string, string]>): boolean {
+  const b = backend();
+  if (b instanceof Map) return false;
+  try {
+    return entries.every(([k, text]) => b.getItem(k) === text);
+  } catch {
+    return false;
+  }
+}
+
 /** The text stored under the key as it stands, unparsed; null when absent. */
 export function loadText(key: string): string | null {
   return getText(key);

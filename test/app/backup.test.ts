@@ -2,7 +2,7 @@
 // Export and restore against the store: what is carried, the all-or-nothing write, and a fuzz
 // of hostile and malformed documents that must never throw nor touch the store unless valid.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { INVALID, exportEntries, restore } from '../../src/app/backup.ts';
+import { INVALID, NOT_KEPT, exportEntries, restore } from '../../src/app/backup.ts';
 import { MAX_DOC_CHARS, buildBackup } from '../../src/app/backup-doc.ts';
 import { read, storedEntries } from '../../src/shell/read.ts';
 import { TEXT_MAX } from '../../src/shell/keys.ts';
@@ -124,6 +124,28 @@ describe('restore', () => {
     expect(toastText()).toBe(STORE_FULL);
   });
 
+  it("neither carries nor writes back the caches, another install's remote document above all", () => {
+    const caches = { zd_cfg: '{"minVersion":99}', zd_mfit: '{"k":"x","s":{}}' };
+    for (const [k, v] of Object.entries(caches)) store.map.set(k, v);
+    expect(exportEntries().filter(([k]) => k in caches)).toEqual([]);
+    const before = snapshot();
+    const text = JSON.stringify({ norida: 1, d: { zd_cfg: '{"minVersion":40}', zd_mfit: '{"k":"y","s":{}}', zd_hb: '"muslim"' } });
+    expect(restore(text)).toBe(1);
+    expect(snapshot()).toEqual({ ...before, zd_hb: '"muslim"' });
+  });
+
+  it.each<[string, (s: Storage) => void]>([
+    ['takes a write and loses it', (s) => void (s.setItem = () => undefined)],
+    ['refuses to be reached, so the run keeps its values in memory', (s) => void (s.setItem = () => {
+      throw new DOMException('denied', 'SecurityError');
+    })],
+  ])('does not call it restored when the store %s, and puts back what it wrote', (_n, spoil) => {
+    spoil(store);
+    expect(restore(JSON.stringify({ norida: 1, d: { zd_s: '{"theme":"blue"}', zd_new: '1' } }))).toBeUndefined();
+    expect(snapshot()).toEqual(SEED);
+    expect(toastText()).toBe(NOT_KEPT);
+  });
+
   it('counts only the members it writes, keeps what the document lacks, and writes a model marker it holds', () => {
     const text = JSON.stringify({ norida: 1, d: { zd_hadj: 5, hadj: '1', zd_rcm: '{"other":1}' } });
     expect(restore(text)).toBe(1);
@@ -207,7 +229,7 @@ function validCase(): Case {
     const isText = r() < 0.6;
     const value = isText ? pick(HOSTILE_TEXTS) : '';
     members.push([name, isText ? JSON.stringify(value) : nonText(3)]);
-    if (isText && name.startsWith('zd_')) writes.push([name, value]);
+    if (isText && name.startsWith('zd_') && name !== 'zd_cfg') writes.push([name, value]);
   }
   const head: Array<[string, string]> = [['norida', pick(TRUE_MARKS)]];
   if (r() < 0.5) head.push(['v', anyJson(1)], ['t', anyJson(1)]);

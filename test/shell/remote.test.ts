@@ -2,10 +2,12 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFrame, setCur } from '../../src/shell/frame.ts';
+import { closeSheet, installFrame, setCur, settled, sheet } from '../../src/shell/frame.ts';
+import { html } from '../../src/shell/html.ts';
 import {
-  CFG_MAX_BYTES, adSlot, effectiveConfig, gate, initCfg, loadCfg, remoteConfig, updAvail, updCard, updateCheckState, versionNumber,
+  CFG_MAX_BYTES, ENDPOINT, adSlot, effectiveConfig, gate, initCfg, loadCfg, remoteConfig, updAvail, updCard, updateCheckState, versionNumber,
 } from '../../src/shell/remote.ts';
+import { settle } from '../support.ts';
 
 const FRAME = readFileSync(resolve(import.meta.dirname, '../../index.html'), 'utf8').replace(/^[\s\S]*<body>|<script[\s\S]*$/g, '');
 const SITE = 'https://cfg.example';
@@ -24,6 +26,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.unstubAllGlobals();
   vi.useRealTimers();
+  ENDPOINT.site = '';
 });
 
 /** A fetch answering once with the given status and body. */
@@ -116,6 +119,49 @@ describe('loadCfg', () => {
   });
 });
 
+describe('a check the user asks for', () => {
+  const FAILED = 'تعذر التحقق من التحديثات (تأكد من الإنترنت)';
+  const status = (): string | null => document.getElementById('updStatus')?.textContent ?? null;
+  const tapCheck = (): void => document.querySelector<HTMLElement>('#updCard [data-act="updChk"]')!.click();
+
+  beforeEach(() => {
+    ENDPOINT.site = SITE;
+    setCur({ v: 'settings' });
+    document.getElementById('view')!.innerHTML = '';
+    updCard('settings');
+  });
+
+  it('asks once however often it is tapped while the check runs', async () => {
+    const answers: Array<(r: Response) => void> = [];
+    const f = vi.fn(() => new Promise<Response>((ok) => answers.push(ok)));
+    vi.stubGlobal('fetch', f);
+    for (let i = 0; i < 6; i++) tapCheck();
+    expect(f).toHaveBeenCalledTimes(1);
+    expect(status()).toBe('جارٍ التحقق...');
+    answers[0](new Response('{"latestVersion":34}'));
+    await settled();
+    expect(status()).toBe('أنت تستخدم آخر إصدار');
+    tapCheck();
+    expect(f).toHaveBeenCalledTimes(2);
+    answers[1](new Response('{}'));
+    await settled();
+  });
+
+  it.each<[string, () => void]>([
+    ['a success that is not an object', () => reply(200, '[1,2]')],
+    ['a failure reply that still parses', () => reply(500, '{"minVersion":99}')],
+    ['a body that is not JSON', () => reply(200, '<html>')],
+    ['no network', () => vi.stubGlobal('navigator', { onLine: false })],
+  ])('says it failed after %s, also once the card is drawn again', async (_n, arrange) => {
+    arrange();
+    tapCheck();
+    await settled();
+    expect(status()).not.toBe('جارٍ التحقق...');
+    updCard('settings');
+    expect(status()).toBe(FAILED);
+  });
+});
+
 describe('the gate and the announcement', () => {
   it.each([
     [34, false],
@@ -149,6 +195,32 @@ describe('the gate and the announcement', () => {
     expect(sheetText()).toBeNull();
     expect(localStorage.getItem('zd_ann')).toBe('"5"');
   });
+
+  it.each<[string, () => void, boolean]>([
+    ['closed', () => closeSheet(), true],
+    ['followed by another sheet in the same turn, then closed', () => {
+      closeSheet();
+      sheet(html`<input id="name">`);
+    }, true],
+    ['closed once a gate came up meanwhile', () => {
+      gate(effectiveConfig({ minVersion: 35 }));
+      closeSheet();
+    }, false],
+  ])('waits for the open sheet before it shows: the sheet %s', async (_n, then, shown) => {
+    sheet(html`<textarea id="paste"></textarea>`);
+    gate(effectiveConfig({ announcement: { id: 9, title: 'عنوان', body: 'نص' } }));
+    expect(document.querySelector('#sheetPanel #paste')).not.toBeNull();
+    expect(localStorage.getItem('zd_ann')).toBeNull();
+    then();
+    await settle();
+    if (document.querySelector('#sheetPanel #name')) {
+      expect(localStorage.getItem('zd_ann')).toBeNull();
+      closeSheet();
+      await settle();
+    }
+    expect(sheetText()).toBe(shown ? 'عنواننص' : null);
+    expect(localStorage.getItem('zd_ann')).toBe(shown ? '9' : null);
+  });
 });
 
 describe('the update card and the house ads', () => {
@@ -167,10 +239,15 @@ describe('the update card and the house ads', () => {
     expect(document.querySelectorAll('#updCard')).toHaveLength(0);
   });
 
-  it('shows the version card with the check status on settings when there is no update', () => {
+  it.each([
+    ['without an endpoint, the version alone', '', null],
+    ['with one, the check and its status', SITE, 'لم يُتحقق من التحديثات بعد'],
+  ])('shows the version card on settings when there is no update: %s', (_n, site, status) => {
+    ENDPOINT.site = site;
     updCard('settings');
     expect(document.querySelector('#updCard b')!.textContent).toBe('إصدار التطبيق 1.3.0');
-    expect(document.getElementById('updStatus')!.textContent).toBe('لم يُتحقق من التحديثات بعد');
+    expect(document.getElementById('updStatus')?.textContent ?? null).toBe(status);
+    expect(document.querySelector('#updCard [data-act="updChk"]') !== null).toBe(status !== null);
   });
 
   it.each([
