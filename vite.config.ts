@@ -29,13 +29,19 @@ function contentSecurityPolicy(): Plugin {
 
 // The build is bundled as the Android app's assets, so it must work from any origin, including
 // file-like ones where module scripts are refused: one classic deferred script, relative paths.
+// A font is always fetched in CORS mode, so a font preload keeps its crossorigin: without it the
+// preload is not reused and the face is fetched twice, the first layout running on a fallback.
 function classicScript(): Plugin {
+  const fontPreload = (tag: string): boolean => /\brel="preload"/.test(tag) && /\bas="font"/.test(tag);
   return {
     name: 'classic-script',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler: (html) => html.replace(/<script type="module" crossorigin/g, '<script defer').replace(/ crossorigin/g, ''),
+      handler: (html) =>
+        html
+          .replace(/<script type="module" crossorigin/g, '<script defer')
+          .replace(/<[a-z]+\b[^>]*\scrossorigin\b[^>]*>/g, (tag) => (fontPreload(tag) ? tag : tag.replace(/\s+crossorigin(?:="[^"]*")?/g, ''))),
     },
   };
 }
