@@ -8,14 +8,30 @@ const { cfgUrl: CFG_URL, ayahAudioUrl: AYAH_AUDIO_URL, speech: SPEECH, csp: CSP 
 
 // index.html carries the meta element with a placeholder; the same policy applies in development.
 // A worker loaded from a file keeps none of its page's policy, only what its own response says:
-// the build also writes the policy as a header of the worker's file (_headers), which whatever
-// serves the files must send (see README). The page keeps its meta element alone.
+// the build also writes the policy as a header of every worker file it writes (_headers), the
+// recognition worker and each one bundled from the sources, which whatever serves the files must
+// send (see README). The page keeps its meta element alone.
+const bundledWorkers = new Set<string>();
+
+function workerFiles(): Plugin {
+  return {
+    name: 'worker-files',
+    generateBundle(_options, bundle) {
+      for (const f of Object.values(bundle)) if (f.type === 'chunk') bundledWorkers.add(f.fileName);
+    },
+  };
+}
+
 function contentSecurityPolicy(): Plugin {
   return {
     name: 'content-security-policy',
+    buildStart() {
+      bundledWorkers.clear();
+    },
     generateBundle() {
-      const rule = { path: `/${WORKER_FILE}`, headers: { 'Content-Security-Policy': cspText(CSP, false) } };
-      this.emitFile({ type: 'asset', fileName: HEADERS_FILE, source: headersText([rule]) });
+      const headers = { 'Content-Security-Policy': cspText(CSP, false) };
+      const rules = [WORKER_FILE, ...[...bundledWorkers].sort()].map((f) => ({ path: `/${f}`, headers }));
+      this.emitFile({ type: 'asset', fileName: HEADERS_FILE, source: headersText(rules) });
     },
     transformIndexHtml: {
       order: 'pre',
@@ -67,6 +83,7 @@ function speechWorker(): Plugin {
 export default defineConfig({
   base: './',
   plugins: [contentSecurityPolicy(), classicScript(), speechWorker()],
+  worker: { plugins: () => [workerFiles()] },
   define: {
     __NORIDA_CFG_URL__: JSON.stringify(CFG_URL),
     __NORIDA_AYAH_AUDIO_URL__: JSON.stringify(AYAH_AUDIO_URL),

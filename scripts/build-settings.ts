@@ -86,6 +86,8 @@ export function buildSettings(env: Env): BuildSettings {
     'object-src': ["'none'"],
     'base-uri': ["'none'"],
     'form-action': ["'none'"],
+    // The app shows no frame.
+    'frame-src': ["'none'"],
     'require-trusted-types-for': ["'script'"],
     'trusted-types': [POLICY],
   };

@@ -59,6 +59,7 @@ describe('the policy written from the build settings', () => {
     const { csp } = buildSettings({ NORIDA_ADS_ORIGIN: 'https://img.example/x' });
     expect(csp['img-src']).toEqual(["'self'", 'https://img.example']);
     expect(csp['worker-src']).toEqual(["'self'"]);
+    expect(csp['frame-src']).toEqual(["'none'"]);
     expect(csp['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'"]);
     expect(cspText(csp, false)).not.toContain("'unsafe-inline'");
     const dev = cspText(csp, true).split('; ').filter((d) => d.includes("'unsafe-inline'"));
