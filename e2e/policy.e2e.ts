@@ -197,7 +197,7 @@ describe('the policy of the workers the build writes', () => {
           }
         };
         await attempt('fetch', () => fetch(url));
-        await attempt('importScripts', () => (self as unknown as { importScripts: (u: string) => void }).importScripts('data:text/javascript,self.__ran=1'));
+        await attempt('importScripts', () => (self as unknown as { importScripts: (u: string) => void }).importScripts('data:text/javascript,self.__imported=1'));
         // A timer given a string; the function timer queued after it runs after it would have.
         await attempt('stringTimer', async () => {
           setTimeout('self.__ran = 1' as unknown as () => void, 0);
