@@ -1,10 +1,12 @@
 import { defineConfig, type Plugin } from 'vite';
-import { buildSettings, cspText, headersText, HEADERS_FILE } from './scripts/build-settings.ts';
+import { adhanBuild, buildSettings, cspText, headersText, HEADERS_FILE } from './scripts/build-settings.ts';
 import { WORKER_FILE } from './src/recite/models.ts';
 import { WORKER_SOURCE } from './src/recite/speech-worker.ts';
 
 // The settings and the Content-Security-Policy come from one table in scripts/build-settings.ts.
 const { cfgUrl: CFG_URL, ayahAudioUrl: AYAH_AUDIO_URL, speech: SPEECH, csp: CSP } = buildSettings(process.env);
+// The adhan recordings the page may play itself (NORIDA_ADHAN_DIR), none by default.
+const ADHAN = adhanBuild(process.env);
 
 // index.html carries the meta element with a placeholder; the same policy applies in development.
 // A worker loaded from a file keeps none of its page's policy, only what its own response says:
@@ -80,14 +82,33 @@ function speechWorker(): Plugin {
   };
 }
 
+// The recordings go into adhan/ beside the page; the page learns which there are from the build.
+function adhanFiles(): Plugin {
+  return {
+    name: 'adhan-files',
+    generateBundle() {
+      for (const [name, bytes] of ADHAN.files) this.emitFile({ type: 'asset', fileName: `adhan/${name}`, source: bytes });
+    },
+    configureServer(server) {
+      server.middlewares.use('/adhan', (req, res, next) => {
+        const bytes = ADHAN.files.get((req.url ?? '').replace(/^\//, '').split('?')[0]);
+        if (!bytes) return next();
+        res.setHeader('content-type', 'audio/ogg');
+        res.end(bytes);
+      });
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
-  plugins: [contentSecurityPolicy(), classicScript(), speechWorker()],
+  plugins: [contentSecurityPolicy(), classicScript(), speechWorker(), adhanFiles()],
   worker: { plugins: () => [workerFiles()] },
   define: {
     __NORIDA_CFG_URL__: JSON.stringify(CFG_URL),
     __NORIDA_AYAH_AUDIO_URL__: JSON.stringify(AYAH_AUDIO_URL),
     __NORIDA_SPEECH__: JSON.stringify(SPEECH),
+    __NORIDA_ADHAN__: JSON.stringify({ ids: ADHAN.ids, credit: ADHAN.credit }),
   },
   build: {
     outDir: 'dist',

@@ -6,7 +6,8 @@ import { STARTUP } from '../../src/shell/registry.ts';
 import { pad } from '../../src/shell/text.ts';
 import { PRAYER_NAMES, dayTimes, nextPrayer } from '../../src/prayer/times.ts';
 import { prayerParams } from '../../src/prayer/today.ts';
-import { alertList, openIqama, pushAdhan, schedule } from '../../src/prayer/alerts.ts';
+import { ADHAN_VOICES, alertList, openIqama, pushAdhan, schedule } from '../../src/prayer/alerts.ts';
+import { ADHAN_FILES, ADHAN_IDS } from '../../src/prayer/recordings.ts';
 import { useSettings } from '../support.ts';
 
 // Counts the calculations, to show that nothing is computed without the bridge.
@@ -272,6 +273,10 @@ describe('pushAdhan', () => {
   it('is the start-up task\'s, with schedule', () => {
     expect(STARTUP.pushAdhan).toBe(pushAdhan);
     expect(STARTUP.schedule).toBe(schedule);
+  });
+  it('names the voices whose recordings a build can ship, and none ships by default', () => {
+    expect(ADHAN_VOICES.map((v) => v.id)).toEqual(ADHAN_IDS);
+    expect(ADHAN_FILES).toEqual({ ids: [], credit: '' });
   });
 });
 
