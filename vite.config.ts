@@ -1,21 +1,39 @@
 import { defineConfig, type Plugin } from 'vite';
-import { buildSettings, cspText, headersText, HEADERS_FILE } from './scripts/build-settings.ts';
+import { adhanBuild, buildSettings, cspText, headersText, HEADERS_FILE } from './scripts/build-settings.ts';
 import { WORKER_FILE } from './src/recite/models.ts';
 import { WORKER_SOURCE } from './src/recite/speech-worker.ts';
 
 // The settings and the Content-Security-Policy come from one table in scripts/build-settings.ts.
 const { cfgUrl: CFG_URL, ayahAudioUrl: AYAH_AUDIO_URL, speech: SPEECH, csp: CSP } = buildSettings(process.env);
+// The adhan recordings the page may play itself (NORIDA_ADHAN_DIR), none by default.
+const ADHAN = adhanBuild(process.env);
 
 // index.html carries the meta element with a placeholder; the same policy applies in development.
 // A worker loaded from a file keeps none of its page's policy, only what its own response says:
-// the build also writes the policy as a header of the worker's file (_headers), which whatever
-// serves the files must send (see README). The page keeps its meta element alone.
+// the build also writes the policy as a header of every worker file it writes (_headers), the
+// recognition worker and each one bundled from the sources, which whatever serves the files must
+// send (see README). The page keeps its meta element alone.
+const bundledWorkers = new Set<string>();
+
+function workerFiles(): Plugin {
+  return {
+    name: 'worker-files',
+    generateBundle(_options, bundle) {
+      for (const f of Object.values(bundle)) if (f.type === 'chunk') bundledWorkers.add(f.fileName);
+    },
+  };
+}
+
 function contentSecurityPolicy(): Plugin {
   return {
     name: 'content-security-policy',
+    buildStart() {
+      bundledWorkers.clear();
+    },
     generateBundle() {
-      const rule = { path: `/${WORKER_FILE}`, headers: { 'Content-Security-Policy': cspText(CSP, false) } };
-      this.emitFile({ type: 'asset', fileName: HEADERS_FILE, source: headersText([rule]) });
+      const headers = { 'Content-Security-Policy': cspText(CSP, false) };
+      const rules = [WORKER_FILE, ...[...bundledWorkers].sort()].map((f) => ({ path: `/${f}`, headers }));
+      this.emitFile({ type: 'asset', fileName: HEADERS_FILE, source: headersText(rules) });
     },
     transformIndexHtml: {
       order: 'pre',
@@ -29,13 +47,19 @@ function contentSecurityPolicy(): Plugin {
 
 // The build is bundled as the Android app's assets, so it must work from any origin, including
 // file-like ones where module scripts are refused: one classic deferred script, relative paths.
+// A font is always fetched in CORS mode, so a font preload keeps its crossorigin: without it the
+// preload is not reused and the face is fetched twice, the first layout running on a fallback.
 function classicScript(): Plugin {
+  const fontPreload = (tag: string): boolean => /\brel="preload"/.test(tag) && /\bas="font"/.test(tag);
   return {
     name: 'classic-script',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler: (html) => html.replace(/<script type="module" crossorigin/g, '<script defer').replace(/ crossorigin/g, ''),
+      handler: (html) =>
+        html
+          .replace(/<script type="module" crossorigin/g, '<script defer')
+          .replace(/<[a-z]+\b[^>]*\scrossorigin\b[^>]*>/g, (tag) => (fontPreload(tag) ? tag : tag.replace(/\s+crossorigin(?:="[^"]*")?/g, ''))),
     },
   };
 }
@@ -58,13 +82,33 @@ function speechWorker(): Plugin {
   };
 }
 
+// The recordings go into adhan/ beside the page; the page learns which there are from the build.
+function adhanFiles(): Plugin {
+  return {
+    name: 'adhan-files',
+    generateBundle() {
+      for (const [name, bytes] of ADHAN.files) this.emitFile({ type: 'asset', fileName: `adhan/${name}`, source: bytes });
+    },
+    configureServer(server) {
+      server.middlewares.use('/adhan', (req, res, next) => {
+        const bytes = ADHAN.files.get((req.url ?? '').replace(/^\//, '').split('?')[0]);
+        if (!bytes) return next();
+        res.setHeader('content-type', 'audio/ogg');
+        res.end(bytes);
+      });
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
-  plugins: [contentSecurityPolicy(), classicScript(), speechWorker()],
+  plugins: [contentSecurityPolicy(), classicScript(), speechWorker(), adhanFiles()],
+  worker: { plugins: () => [workerFiles()] },
   define: {
     __NORIDA_CFG_URL__: JSON.stringify(CFG_URL),
     __NORIDA_AYAH_AUDIO_URL__: JSON.stringify(AYAH_AUDIO_URL),
     __NORIDA_SPEECH__: JSON.stringify(SPEECH),
+    __NORIDA_ADHAN__: JSON.stringify({ ids: ADHAN.ids, credit: ADHAN.credit }),
   },
   build: {
     outDir: 'dist',

@@ -3,16 +3,17 @@
 // loads. From navigation start: the countdown showing its first value and the frame after it
 // (painted), the verse of the day and the tile counts (which wait for the Quran and azkar files),
 // and the layouts and style passes until then. The peer, measured in the same run: a static copy
-// of the same home screen, no script, on the same server. Prints a table; never part of the tests.
+// of the same home screen, no script, on the same server (from a folder of the bench's own that
+// links to the build's files, so the build is left as it was). Prints a table; never part of the tests.
 //
 //   npx vite build --outDir /tmp/dist-home --emptyOutDir
 //   NORIDA_DIST=/tmp/dist-home npx tsx bench/home.ts [--runs 5] [--cpu 1,4]
-import { rmSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { DIST, launch, openApp, serveDist } from '../e2e/harness.ts';
 import { withSim } from '../e2e/sim.ts';
-import { cpuArg, numArg, ratio, spread, table, NAMES } from './lib.ts';
+import { besideBuild, cpuArg, numArg, ratio, spread, table, NAMES } from './lib.ts';
 
 const RUNS = Math.max(5, numArg('runs', 5));
 const CPUS = cpuArg();
@@ -77,7 +78,7 @@ async function once(browser: Browser, url: string, cpu: number, path = ''): Prom
 }
 
 /** The home screen as the app draws it, scripts taken out, as a file beside the app. */
-async function writeStatic(browser: Browser, url: string): Promise<void> {
+async function writeStatic(browser: Browser, url: string, dir: string): Promise<void> {
   const app = await openApp(browser, url, { init: [withSim(), NAMES, MARKS] });
   try {
     await app.page.waitForSelector('#view .hm-ayah');
@@ -87,16 +88,17 @@ async function writeStatic(browser: Browser, url: string): Promise<void> {
       for (const s of Array.from(doc.querySelectorAll('script, link[rel="modulepreload"]'))) s.remove();
       return '<!doctype html>\n' + doc.outerHTML;
     });
-    writeFileSync(join(DIST, STATIC), markup);
+    writeFileSync(join(dir, STATIC), markup);
   } finally {
     await app.close();
   }
 }
 
-const server = await serveDist();
+const served = besideBuild(DIST);
+const server = await serveDist(served.dir);
 const browser = await launch();
 try {
-  await writeStatic(browser, server.url);
+  await writeStatic(browser, server.url, served.dir);
   const rows: string[][] = [];
   for (const cpu of CPUS) {
     const app: Marks[] = [];
@@ -115,7 +117,7 @@ try {
   console.log(`Cold start of home, ${RUNS} fresh contexts per row, min / median / max from navigation start\n`);
   console.log(table(['cpu', 'figure', 'app', 'peer: static copy', 'app / peer'], rows));
 } finally {
-  rmSync(join(DIST, STATIC), { force: true });
   await browser.close();
   await server.close();
+  served.remove();
 }

@@ -1,4 +1,43 @@
-// What the benchmarks share: arguments, order statistics and a plain text table.
+// What the benchmarks share: arguments, order statistics and a plain text table, and the folders
+// they serve the app from, which are their own: a benchmark never builds or writes into dist/.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+/** A folder of a benchmark's own, with what removes it. */
+export interface OwnFolder {
+  dir: string;
+  remove: () => void;
+}
+
+function ownFolder(): OwnFolder {
+  const dir = mkdtempSync(join(tmpdir(), 'norida-bench-'));
+  return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+/** A production build of the checkout at `root`, in a fresh folder of its own. */
+export function ownBuild(root: string): OwnFolder {
+  const out = ownFolder();
+  try {
+    execFileSync('npx', ['vite', 'build', '--outDir', out.dir, '--emptyOutDir', '--logLevel', 'error'], { cwd: root, stdio: 'ignore' });
+  } catch (e) {
+    out.remove();
+    throw e;
+  }
+  return out;
+}
+
+/**
+ * A folder that serves the build's files through links, plus files of the benchmark's own (name
+ * to text): the build itself is left as it is. Removing it removes the links, not the build.
+ */
+export function besideBuild(dist: string, files: Record<string, string> = {}): OwnFolder {
+  const out = ownFolder();
+  for (const f of readdirSync(dist)) symlinkSync(join(dist, f), join(out.dir, f));
+  for (const [name, text] of Object.entries(files)) writeFileSync(join(out.dir, name), text);
+  return out;
+}
 
 /** The number after `--name` on the command line, when it is a positive number. */
 export function numArg(name: string, fallback: number): number {

@@ -1,13 +1,14 @@
-// Runs the benchmarks in this folder against a fresh production build and prints their tables.
+// Runs the benchmarks in this folder against a fresh production build of their own (never the
+// checkout's dist/) and prints their tables.
 // Figures are for reading, never part of the tests: `npm run bench [-- name ...] [--cpu 4] [--runs 5]`.
 // Names pick benchmarks; every other argument goes on to each of them.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { ownBuild } from './lib.ts';
 
 const here = import.meta.dirname;
 const root = resolve(here, '..');
-const dist = join(root, 'dist');
 // lib.ts is what the benchmarks share, not one of them.
 const all = readdirSync(here)
   .filter((f) => f.endsWith('.ts') && f !== 'run.ts' && f !== 'lib.ts')
@@ -22,11 +23,15 @@ if (unknown.length) {
 }
 const benches = only.length ? only : all;
 
-execFileSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir'], { cwd: root, stdio: 'ignore' });
+const build = ownBuild(root);
 let failed = 0;
-for (const b of benches) {
-  console.log(`\n## ${b}`);
-  const r = spawnSync('npx', ['tsx', join(here, `${b}.ts`), ...flags], { cwd: root, stdio: 'inherit', env: { ...process.env, NORIDA_DIST: dist } });
-  if (r.status !== 0) failed++;
+try {
+  for (const b of benches) {
+    console.log(`\n## ${b}`);
+    const r = spawnSync('npx', ['tsx', join(here, `${b}.ts`), ...flags], { cwd: root, stdio: 'inherit', env: { ...process.env, NORIDA_DIST: build.dir } });
+    if (r.status !== 0) failed++;
+  }
+} finally {
+  build.remove();
 }
 process.exit(failed ? 1 : 0);

@@ -32,6 +32,18 @@ describe('the served build', () => {
     expect(pageErrors(page)).toEqual([]);
   });
 
+  it('fetches each preloaded font file once, the preload serving the face', async () => {
+    const asked: string[] = [];
+    const { page } = await t.open({ beforeLoad: async (p) => void p.on('request', (r) => asked.push(r.url())) });
+    await page.evaluate(async () => {
+      await document.fonts.load('400 16px Tajawal', 'بسم');
+      await document.fonts.load('700 16px Tajawal', 'بسم');
+    });
+    const preloads = await page.$$eval('link[rel="preload"][as="font"]', (ls) => ls.map((l) => (l as HTMLLinkElement).href));
+    expect(preloads).toHaveLength(2);
+    expect(preloads.map((u) => asked.filter((a) => a === u).length)).toEqual([1, 1]);
+  });
+
   it('loads data/quran.json from the build by a relative path', async () => {
     const { page } = await t.open();
     const info = await page.evaluate(async () => {

@@ -74,3 +74,19 @@ export async function openSection(page: Page, section: string): Promise<void> {
   if ((await page.getAttribute(head, 'aria-expanded')) !== 'true') await page.tap(head);
   await page.waitForSelector(`${head}[aria-expanded="true"]`);
 }
+
+/**
+ * Page init: records what the page's audio elements are asked to play ("play {path} {volume}")
+ * and to pause, in window.__played, refusing every play.
+ */
+export function recordPlayer(): void {
+  const w = window as unknown as { __played: string[] };
+  w.__played = [];
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    w.__played.push(`play ${new URL(this.src).pathname} ${this.volume}`);
+    return Promise.reject(new DOMException('no source', 'NotSupportedError'));
+  };
+  HTMLMediaElement.prototype.pause = function () {
+    w.__played.push('pause');
+  };
+}

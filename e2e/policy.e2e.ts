@@ -2,6 +2,10 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { pathToFileURL } from 'node:url';
 import { join } from 'node:path';
+import { readFileSync, readdirSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { HEADERS_FILE, parseHeaders } from '../scripts/build-settings.ts';
 import { useBrowser } from './fixture.ts';
 import { DIST, launch, pageErrors } from './harness.ts';
 import { withSim } from './sim.ts';
@@ -164,6 +168,61 @@ describe('the shipped Content-Security-Policy', () => {
     expect(widths.cssom).toBe(7);
     expect(widths.markup).not.toBe(7);
     expect((await violations(page)).map((v) => v.directive)).toEqual(['style-src-attr']);
+  });
+});
+
+describe('the policy of the workers the build writes', () => {
+  it('refuses, inside the content worker, a fetch to another host, a data: script and a timer given a string', async () => {
+    // Another origin on this machine, which would answer anyone and counts who asks.
+    let asked = 0;
+    const other = createServer((_req, res) => {
+      asked++;
+      res.writeHead(200, { 'access-control-allow-origin': '*' }).end('x');
+    });
+    await new Promise<void>((ok) => other.listen(0, '127.0.0.1', ok));
+    try {
+      const port = (other.address() as AddressInfo).port;
+      const page = await open();
+      const started = page.waitForEvent('worker', (w) => /\/assets\/hadith-worker-[\w-]+\.js$/.test(w.url()));
+      await page.evaluate(() => window.__shell!.nav('hadith', { b: 'nawawi' }));
+      const worker = await started;
+      const tried = await worker.evaluate(async (url) => {
+        const out: Record<string, string> = {};
+        const attempt = async (name: string, run: () => unknown): Promise<void> => {
+          try {
+            await run();
+            out[name] = 'accepted';
+          } catch (e) {
+            out[name] = (e as Error).name;
+          }
+        };
+        await attempt('fetch', () => fetch(url));
+        await attempt('importScripts', () => (self as unknown as { importScripts: (u: string) => void }).importScripts('data:text/javascript,self.__imported=1'));
+        // A timer given a string; the function timer queued after it runs after it would have.
+        await attempt('stringTimer', async () => {
+          setTimeout('self.__ran = 1' as unknown as () => void, 0);
+          await new Promise((ok) => setTimeout(ok, 0));
+          if ((self as unknown as { __ran?: number }).__ran !== 1) throw new EvalError('not run');
+        });
+        return out;
+      }, `http://127.0.0.1:${port}/`);
+      expect(tried).toEqual({ fetch: 'TypeError', importScripts: 'TypeError', stringTimer: 'TypeError' });
+      expect(asked).toBe(0);
+    } finally {
+      await new Promise<void>((ok) => other.close(() => ok()));
+    }
+  });
+
+  it('names every worker file of the build in the headers file, each with the page\'s policy', async () => {
+    const page = await open();
+    const csp = await page.$eval('meta[http-equiv="Content-Security-Policy"]', (m) => (m as HTMLMetaElement).content);
+    expect(csp).toContain("frame-src 'none'");
+    const rules = parseHeaders(readFileSync(join(DIST, HEADERS_FILE), 'utf8'));
+    const workers = ['speech-worker.js', ...readdirSync(join(DIST, 'assets')).filter((f) => /^hadith-worker-[\w-]+\.js$/.test(f)).map((f) => `assets/${f}`)];
+    expect(workers).toHaveLength(2);
+    expect(Object.fromEntries(rules.map((r) => [r.path, r.headers['content-security-policy']]))).toEqual(
+      Object.fromEntries(workers.map((f) => [`/${f}`, csp])),
+    );
   });
 });
 

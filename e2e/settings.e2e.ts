@@ -5,7 +5,8 @@ import type { Page } from 'playwright-core';
 import { useBrowser } from './fixture.ts';
 import { pageErrors, type App, type OpenOptions } from './harness.ts';
 import { simCalls, withSim } from './sim.ts';
-import { openSection, openSettings, stored, toastIs } from './page.ts';
+import { openSection, openSettings, recordPlayer, stored, toastIs } from './page.ts';
+import { ADHAN_MISSING } from '../src/prayer/recordings.ts';
 import type { SimOptions } from '../src/dev/android-sim.ts';
 
 const t = useBrowser();
@@ -313,31 +314,16 @@ describe('the adhan preview and the native settings', () => {
     expect((await simCalls(page)).map((c) => [c.op, ...c.args])).toEqual([['testAdhan', 'adhan4', 0.6], ['testAdhan', 'adhan2', 0.6], ['stopAdhan']]);
   });
 
-  // Records what the page's own player is asked to do; the file is missing, as none ships yet.
-  const player = (): void => {
-    const w = window as unknown as { __played: string[] };
-    w.__played = [];
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      w.__played.push(`play ${new URL(this.src).pathname} ${this.volume}`);
-      return Promise.reject(new DOMException('no source', 'NotSupportedError'));
-    };
-    HTMLMediaElement.prototype.pause = function () {
-      w.__played.push('pause');
-    };
-  };
-
-  it('plays the packaged file in the page without the native part, ignoring that it is missing, and stops it', async () => {
-    const { page } = await open({ sim: { omit: ['testAdhan', 'stopAdhan'] }, init: [{ fn: player }], settings: { adhan: { on: true, voice: 'adhan3', vol: 0.5 } } });
+  it('says without the native part that a recording is not in this build, plays nothing and credits none', async () => {
+    const { page } = await open({ sim: { omit: ['testAdhan', 'stopAdhan'] }, init: [{ fn: recordPlayer }], settings: { adhan: { on: true, voice: 'adhan3', vol: 0.5 } } });
     await openSection(page, ADHAN);
     await page.tap('#view [data-act="adPrev"][data-v="adhan1"]');
-    await toastIs(page, 'جارٍ التشغيل');
+    await toastIs(page, ADHAN_MISSING);
+    await page.evaluate(() => (document.getElementById('toast')!.hidden = true));
     await page.tap('#view [data-act="adhanTest"]');
-    await page.tap('#view [data-act="adhanStop"]');
-    await page.waitForFunction(() => (window as unknown as { __played: string[] }).__played.includes('pause'));
-    expect(await page.evaluate(() => (window as unknown as { __played: string[] }).__played)).toEqual(['play /adhan/adhan1.ogg 0.5', 'play /adhan/adhan3.ogg 0.5', 'pause']);
-    // A turn for the refused play to settle: it says nothing.
-    await page.evaluate(() => new Promise((ok) => setTimeout(ok, 0)));
-    expect(await page.textContent('#toast')).toBe('جارٍ التشغيل');
+    await toastIs(page, ADHAN_MISSING);
+    expect(await page.evaluate(() => (window as unknown as { __played: string[] }).__played)).toEqual([]);
+    expect(await page.$('#view .set-credit')).toBeNull();
     expect(pageErrors(page)).toEqual([]);
   });
 

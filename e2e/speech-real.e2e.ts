@@ -3,6 +3,8 @@
 // code, in the worker and in the page, and runs it; and the recitation screen on it, with
 // Chromium's fake microphone. The model hears a fixed chain of words when, and only when, it is
 // asked for an Arabic transcription.
+import { readdirSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launch, openApp, pageErrors, serveBuild, type App, type OpenOptions } from './harness.ts';
@@ -117,6 +119,13 @@ describe('the shipped speech library on the tiny model', () => {
     );
     expect(timed.map((t) => t.file).sort()).toEqual(['decoder_model_merged_quantized.onnx', 'encoder_model.onnx']);
     for (const t of timed) expect(Number.isFinite(t.ms) && t.ms > 0 && t.bytes > 1000).toBe(true);
+
+    // What the build ships under speech/ (public/speech, copied whole) is what the worker loaded, the licence aside.
+    const loaded = await worker.evaluate(() =>
+      [...new Set(performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname).filter((p) => p.startsWith('/speech/')))],
+    );
+    const shipped = readdirSync(resolve(import.meta.dirname, '../public/speech')).filter((f) => !f.endsWith('.txt'));
+    expect(loaded.map((p) => p.slice('/speech/'.length)).sort()).toEqual(shipped.sort());
     expect(pageErrors(page)).toEqual([]);
   });
 

@@ -3,6 +3,9 @@
 import { POLICY } from '../src/shell/markup.ts';
 import { AYAH_AUDIO_DEFAULT } from '../src/quran/reciters.ts';
 import { MODEL_FILE_ORIGINS_DEFAULT, SPEECH_DEFAULTS, type SpeechSettings } from '../src/recite/models.ts';
+import { ADHAN_IDS, type AdhanFiles } from '../src/prayer/recordings.ts';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 
 export type Env = Readonly<Record<string, string | undefined>>;
 
@@ -17,6 +20,41 @@ function originOf(setting: string, value: string | undefined): string | undefine
   }
   if (u.protocol !== 'https:' && u.protocol !== 'http:') throw new Error(`${setting}=${value} is not an http(s) address`);
   return u.origin;
+}
+
+/** The file beside the recordings that says who made them and under which licences. */
+export const ADHAN_CREDIT_FILE = 'credit.txt';
+const CREDIT_MAX = 400;
+
+/** The recordings of NORIDA_ADHAN_DIR, read whole, with the folder's credit line. */
+export interface AdhanBuild extends AdhanFiles {
+  /** File name ("adhan1.ogg") to its bytes. */
+  readonly files: ReadonlyMap<string, Buffer>;
+}
+
+/**
+ * The adhan recordings the build ships (adhan1.ogg … adhan4.ogg from the folder NORIDA_ADHAN_DIR
+ * names, any of them), none when unset. A folder that holds none of them, a file that is not Ogg,
+ * or recordings without their credit line fail the build: a licence that asks for credit must get it.
+ */
+export function adhanBuild(env: Env): AdhanBuild {
+  const dir = env.NORIDA_ADHAN_DIR;
+  if (!dir) return { ids: [], credit: '', files: new Map() };
+  const at = resolve(dir);
+  if (!existsSync(at) || !statSync(at).isDirectory()) throw new Error(`NORIDA_ADHAN_DIR=${dir} is not a folder`);
+  const files = new Map<string, Buffer>();
+  const ids = ADHAN_IDS.filter((id) => existsSync(join(at, `${id}.ogg`)));
+  for (const id of ids) {
+    const bytes = readFileSync(join(at, `${id}.ogg`));
+    if (bytes.subarray(0, 4).toString('latin1') !== 'OggS') throw new Error(`NORIDA_ADHAN_DIR: ${id}.ogg is not an Ogg file`);
+    files.set(`${id}.ogg`, bytes);
+  }
+  if (ids.length === 0) throw new Error(`NORIDA_ADHAN_DIR=${dir} holds none of ${ADHAN_IDS.map((id) => `${id}.ogg`).join(', ')}`);
+  const creditFile = join(at, ADHAN_CREDIT_FILE);
+  const credit = existsSync(creditFile) ? readFileSync(creditFile, 'utf8').replace(/^\uFEFF/, '').trim() : '';
+  if (!credit) throw new Error(`NORIDA_ADHAN_DIR: ${ADHAN_CREDIT_FILE} must name the recordings' makers and licences`);
+  if (/[\r\n]/.test(credit) || credit.length > CREDIT_MAX) throw new Error(`NORIDA_ADHAN_DIR: ${ADHAN_CREDIT_FILE} must be one line of at most ${CREDIT_MAX} characters`);
+  return { ids, credit, files };
 }
 
 export interface BuildSettings {
@@ -86,6 +124,8 @@ export function buildSettings(env: Env): BuildSettings {
     'object-src': ["'none'"],
     'base-uri': ["'none'"],
     'form-action': ["'none'"],
+    // The app shows no frame.
+    'frame-src': ["'none'"],
     'require-trusted-types-for': ["'script'"],
     'trusted-types': [POLICY],
   };

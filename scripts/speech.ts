@@ -1,6 +1,6 @@
 // Copies the speech library and its WebAssembly runtime from the npm packages into public/speech,
 // so the app loads them from its own files, lazily, and never from a network at run time.
-import { copyFileSync, existsSync, mkdirSync, readdirSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { ROOT } from './data/common.ts';
 
@@ -10,11 +10,18 @@ const lib = join(ROOT, 'node_modules', '@huggingface', 'transformers');
 const ort = join(ROOT, 'node_modules', 'onnxruntime-web');
 for (const dir of [lib, ort]) if (!existsSync(dir)) throw new Error(`${dir} is missing (run npm install)`);
 
-// The browser build with the runtime's script bundled in; the runtime's loaders and binaries beside it.
-copyFileSync(join(lib, 'dist', 'transformers.min.js'), join(out, 'transformers.min.js'));
-copyFileSync(join(lib, 'LICENSE'), join(out, 'transformers.LICENSE.txt'));
+// The browser build with the runtime's script bundled in, and beside it the one runtime build it
+// loads: the asyncify one, whose loader and binary it names outright (the plain and jsep builds
+// serve other browsers and the GPU, which the app does not use).
+const RUNTIME = ['ort-wasm-simd-threaded.asyncify.mjs', 'ort-wasm-simd-threaded.asyncify.wasm'];
+const LIB = 'transformers.min.js';
+const LICENCE = 'transformers.LICENSE.txt';
+for (const f of RUNTIME) if (!existsSync(join(ort, 'dist', f))) throw new Error(`onnxruntime-web ships no ${f}`);
+copyFileSync(join(lib, 'dist', LIB), join(out, LIB));
+copyFileSync(join(lib, 'LICENSE'), join(out, LICENCE));
 // onnxruntime-web (MIT) ships no licence file of its own; NOTICE.txt names it.
-const runtime = readdirSync(join(ort, 'dist')).filter((f) => /^ort-wasm-simd-threaded(?:\.jsep|\.asyncify)?\.(?:mjs|wasm)$/.test(f));
-if (runtime.length < 2) throw new Error('onnxruntime-web ships no WebAssembly runtime files');
-for (const f of runtime) copyFileSync(join(ort, 'dist', f), join(out, f));
-console.log(`speech: ${runtime.length + 1} files in public/speech`);
+for (const f of RUNTIME) copyFileSync(join(ort, 'dist', f), join(out, f));
+// Whatever an earlier copy left here would ship too.
+const kept = new Set([LIB, LICENCE, ...RUNTIME]);
+for (const f of readdirSync(out)) if (!kept.has(f)) rmSync(join(out, f), { recursive: true, force: true });
+console.log(`speech: ${kept.size} files in public/speech`);

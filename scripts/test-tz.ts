@@ -1,10 +1,11 @@
 // Runs the prayer tests once per time zone, so that the offset taken at local noon and the days
 // on which clocks change are exercised in zones with and without summer time, and a zone far
-// east of most places chosen, and one far west (a day behind most places).
+// east of most places chosen, the farthest east (UTC+14, a day ahead of most places) and one far
+// west (a day behind most places).
 // Usage: tsx scripts/test-tz.ts [vitest arguments]   (default: run test/prayer)
 import { spawnSync } from 'node:child_process';
 
-const ZONES = ['Africa/Cairo', 'Asia/Riyadh', 'Europe/London', 'America/New_York', 'Asia/Tokyo', 'Pacific/Pago_Pago'];
+const ZONES = ['Africa/Cairo', 'Asia/Riyadh', 'Europe/London', 'America/New_York', 'Asia/Tokyo', 'Pacific/Kiritimati', 'Pacific/Pago_Pago'];
 const args = process.argv.slice(2);
 const vitestArgs = ['vitest', 'run', ...(args.length > 0 ? args : ['test/prayer'])];
 

@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest';
-import { buildSettings, cspText, headerPathMatches, parseHeaders, type Env } from '../scripts/build-settings.ts';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { adhanBuild, buildSettings, cspText, headerPathMatches, parseHeaders, type Env } from '../scripts/build-settings.ts';
 import { MODEL_FILE_ORIGINS_DEFAULT } from '../src/recite/models.ts';
 
 const connect = (env: Env): string[] => buildSettings(env).csp['connect-src'];
@@ -59,6 +62,7 @@ describe('the policy written from the build settings', () => {
     const { csp } = buildSettings({ NORIDA_ADS_ORIGIN: 'https://img.example/x' });
     expect(csp['img-src']).toEqual(["'self'", 'https://img.example']);
     expect(csp['worker-src']).toEqual(["'self'"]);
+    expect(csp['frame-src']).toEqual(["'none'"]);
     expect(csp['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'"]);
     expect(cspText(csp, false)).not.toContain("'unsafe-inline'");
     const dev = cspText(csp, true).split('; ').filter((d) => d.includes("'unsafe-inline'"));
@@ -75,5 +79,38 @@ describe('the headers file the build writes for its server', () => {
     ]);
     expect([['/speech-worker.js', '/speech-worker.js'], ['/speech-worker.js', '/speech-worker.js.map'], ['/data/*', '/data/q.json'], ['/data/*', '/dat']]
       .map(([p, path]) => headerPathMatches(p, path))).toEqual([true, false, true, false]);
+  });
+});
+
+describe('the adhan recordings a build ships', () => {
+  const made: string[] = [];
+  afterAll(() => made.forEach((d) => rmSync(d, { recursive: true, force: true })));
+  /** A folder holding the files given, name to content. */
+  const folder = (files: Record<string, string>): string => {
+    const dir = mkdtempSync(join(tmpdir(), 'norida-adhan-'));
+    made.push(dir);
+    for (const [name, text] of Object.entries(files)) writeFileSync(join(dir, name), text);
+    return dir;
+  };
+  const OGG = 'OggS\0\x02 not really sound';
+  const CREDIT = 'أذان قصير: Someone، CC0 1.0';
+
+  it.each([
+    { what: 'none when unset', files: undefined, ids: [], credit: '' },
+    { what: 'the ones the folder has, in voice order, other files left', files: { 'adhan3.ogg': OGG, 'adhan1.ogg': OGG, 'adhan5.ogg': OGG, 'x.mp3': 'x', 'credit.txt': `\uFEFF ${CREDIT}\n` }, ids: ['adhan1', 'adhan3'], credit: CREDIT },
+  ])('$what', ({ files, ids, credit }) => {
+    const a = adhanBuild(files ? { NORIDA_ADHAN_DIR: folder(files) } : {});
+    expect({ ids: a.ids, credit: a.credit, files: [...a.files.keys()] }).toEqual({ ids, credit, files: ids.map((id) => `${id}.ogg`) });
+    if (files) expect(a.files.get('adhan1.ogg')?.toString('latin1')).toBe(OGG);
+  });
+
+  it.each([
+    { what: 'a folder that is not there', dir: () => join(tmpdir(), 'norida-no-such-folder'), error: /is not a folder/ },
+    { what: 'a folder without recordings', dir: () => folder({ 'credit.txt': CREDIT, 'adhan1.mp3': 'x' }), error: /holds none of adhan1\.ogg, adhan2\.ogg, adhan3\.ogg, adhan4\.ogg/ },
+    { what: 'a file that is not Ogg', dir: () => folder({ 'adhan2.ogg': 'ID3 an mp3', 'credit.txt': CREDIT }), error: /adhan2\.ogg is not an Ogg file/ },
+    { what: 'recordings without their credit', dir: () => folder({ 'adhan2.ogg': OGG }), error: /credit\.txt must name/ },
+    { what: 'a credit of two lines', dir: () => folder({ 'adhan2.ogg': OGG, 'credit.txt': 'a\nb' }), error: /must be one line/ },
+  ])('refuses $what', ({ dir, error }) => {
+    expect(() => adhanBuild({ NORIDA_ADHAN_DIR: dir() })).toThrow(error);
   });
 });

@@ -60,12 +60,6 @@ const STATES: Record<string, (() => void)[]> = {
   ],
 };
 
-/**
- * Screens that tiles and menu rows already lead to but whose modules are still to be built. An
- * entry here must leave once its screen registers (the last test says so).
- */
-const TO_COME: string[] = [];
-
 let pending = 0;
 async function serve(name: string): Promise<unknown> {
   pending++;
@@ -123,7 +117,7 @@ function check(root: ParentNode, where: string): void {
       if (!(ACTION_NAMES as readonly string[]).includes(act)) bad('action outside the index');
       else if (typeof ACTIONS[act as keyof typeof ACTIONS] !== 'function') bad('action without a handler');
     }
-    if (nav !== undefined && typeof VIEWS[nav] !== 'function' && !TO_COME.includes(nav)) bad('navigation to no screen');
+    if (nav !== undefined && typeof VIEWS[nav] !== 'function') bad('navigation to no screen');
     if (input !== undefined) {
       drawnInputs.add(input);
       if (!(INPUT_NAMES as readonly string[]).includes(input)) bad('input outside the index');
@@ -317,10 +311,6 @@ describe('the contract between what is drawn and what handles it', () => {
     await crawled();
     expect(Object.keys(ACTIONS).filter((a) => !drawnActions.has(a))).toEqual([]);
     expect(Object.keys(INPUTS).filter((i) => !drawnInputs.has(i))).toEqual([]);
-  });
-
-  it('lists as still to come only screens that are not registered yet', () => {
-    expect(TO_COME.filter((v) => v in VIEWS)).toEqual([]);
   });
 
 });

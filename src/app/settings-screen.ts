@@ -13,6 +13,7 @@ import { arabicDigits } from '../shell/text.ts';
 import { toast } from '../shell/toast.ts';
 import { APP_VN } from '../shell/version.ts';
 import { ADHAN_VOICES, schedule } from '../prayer/alerts.ts';
+import { ADHAN_FILES, ADHAN_MISSING, packaged } from '../prayer/recordings.ts';
 import { citySelect, gpsButton, locTxt } from '../prayer/location.ts';
 import { CALC_METHODS, PRAYER_NAMES } from '../prayer/times.ts';
 import {
@@ -68,7 +69,7 @@ function adhanCard(): Raw {
     ${note('بعد انتهاء الأذان يظهر إشعار يفتح شاشة بعدّاد للإقامة. وقت الإقامة هنا تقديري بالدقائق التي تختارها، وليس وقت إقامة مسجد معين.')}
     <p class="set-sub">معاينة الأصوات</p>
     ${ADHAN_VOICES.map((v) => html`<div class="set-row"><span class="set-l">${v.label}</span><button class="btn sec set-play" type="button" data-act="adPrev" data-v="${v.id}" aria-label="${`معاينة ${v.label}`}">▶</button></div>`)}
-    ${note('تسجيلات الأذان من مستودع وسائط عام، وهي متاحة بتراخيص حرة.')}
+    ${ADHAN_FILES.credit ? html`<p class="muted small set-note set-credit">${ADHAN_FILES.credit}</p>` : ''}
     <div class="set-btns"><button class="btn sec" type="button" data-act="adhanTest">▶ تجربة</button><button class="btn sec" type="button" data-act="adhanStop">■ إيقاف</button></div>
     ${note('تفعيل أو إيقاف التنبيه لكل صلاة من 🔔 في الرئيسية. لضمان الأذان في وقته بدقة اسمح بـ«المنبهات والتذكيرات» ولا تفعّل توفير البطارية للتطبيق.')}
     <button class="btn sec block" type="button" data-act="exactAsk">ضبط إذن المنبهات الدقيقة</button>
@@ -295,7 +296,9 @@ registerAction('sg', (el) => {
   if (k) return editAndRebuild((s) => (s.adhan[k] = s.adhan[k] === false));
 });
 
+// The native part plays its own copies; the page only those the build ships.
 function preview(voice: string): void {
+  if (!has('testAdhan') && !packaged(voice)) return toast(ADHAN_MISSING);
   testAdhan(voice, Settings.adhan.vol ?? 1);
   toast('جارٍ التشغيل');
 }

@@ -6,7 +6,8 @@ import { STARTUP } from '../../src/shell/registry.ts';
 import { pad } from '../../src/shell/text.ts';
 import { PRAYER_NAMES, dayTimes, nextPrayer } from '../../src/prayer/times.ts';
 import { prayerParams } from '../../src/prayer/today.ts';
-import { alertList, openIqama, pushAdhan, schedule } from '../../src/prayer/alerts.ts';
+import { ADHAN_VOICES, alertList, openIqama, pushAdhan, schedule } from '../../src/prayer/alerts.ts';
+import { ADHAN_FILES, ADHAN_IDS } from '../../src/prayer/recordings.ts';
 import { useSettings } from '../support.ts';
 
 // Counts the calculations, to show that nothing is computed without the bridge.
@@ -15,9 +16,10 @@ vi.mock('../../src/prayer/times.ts', async (original) => {
   return { ...m, dayTimes: vi.fn(m.dayTimes) };
 });
 
-// These run under several time zones (scripts/test-tz.ts). The held instants are ones at which
-// all of them are on the same calendar date, and the alert instants do not depend on the zone,
-// so every case reads its expectations on one fixed clock: UTC+2, the default place's.
+// These run under several time zones (scripts/test-tz.ts). The alert instants do not depend on the
+// zone, so every case reads its expectations on one fixed clock: UTC+2, the default place's. The
+// thirty days run by the device's calendar, which far east (UTC+14) is already on the next date
+// at 13:00 on that clock, so the count of whole days after today's follows the device's date.
 const MIN = 60_000;
 const HOUR = 60 * MIN;
 /** 15 March 2025 (or another March day) at hh:mm on the UTC+2 clock. */
@@ -30,6 +32,14 @@ const clock = (ms: number): string => {
   const d = new Date(ms + 2 * HOUR);
   return `${d.getUTCMonth() + 1}-${d.getUTCDate()} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`;
 };
+/** Days by which the device's calendar date is ahead of the UTC+2 one at the instant. */
+const ahead = (ms: number): number => {
+  const d = new Date(ms);
+  const p = new Date(ms + 2 * HOUR);
+  return Math.round((Date.UTC(d.getFullYear(), d.getMonth(), d.getDate()) - Date.UTC(p.getUTCFullYear(), p.getUTCMonth(), p.getUTCDate())) / (24 * HOUR));
+};
+/** Whole days listed after the rest of 15 March at 13:00: up to the 29th day after the device's today. */
+const WHOLE = 29 + ahead(at('13:00'));
 
 function use(settings: object, sim: SimOptions | false = {}): void {
   useSettings(settings);
@@ -66,7 +76,7 @@ describe('schedule', () => {
     expect(calls('schedule')).toEqual([['schedule', '[]']]);
   });
 
-  it('at 13:00 drops today\'s fajr and dhuhr and lists the next 29 days whole, day by day', () => {
+  it('at 13:00 drops today\'s fajr and dhuhr and lists the days after it whole, day by day, to the 29th after the device\'s today', () => {
     use({});
     const list = scheduled(at('13:00'));
     expect(list.slice(0, 4)).toEqual([
@@ -75,13 +85,14 @@ describe('schedule', () => {
       ['3-15 19:22', 'العشاء'],
       ['3-16 04:37', 'الفجر'],
     ]);
-    expect(list).toHaveLength(3 + 29 * 5);
+    expect(list).toHaveLength(3 + WHOLE * 5);
     const days = list.slice(3);
     days.forEach(([, label], i) => expect(label).toBe(NAMES[i % 5]));
-    // Calendar days 16 March to 13 April, whatever clock change the device's zone has among them.
+    // Calendar days from 16 March (to 13 April where the device is on 15 March), whatever clock
+    // change the device's zone has among them.
     const dates = [...new Set(days.map(([c]) => c.split(' ')[0]))];
-    expect(dates).toHaveLength(29);
-    expect(dates.at(-1)).toBe('4-13');
+    expect(dates).toHaveLength(WHOLE);
+    expect(dates.at(-1)).toBe(clock(Date.UTC(2025, 2, 16 + WHOLE - 1, 10)).split(' ')[0]);
   });
 
   it('puts a 10-minute pre-alert just before its prayer, and drops it once its instant has passed', () => {
@@ -93,7 +104,7 @@ describe('schedule', () => {
       ['3-15 17:54', 'pre|المغرب|10'],
       ['3-15 18:04', 'المغرب'],
     ]);
-    expect(list).toHaveLength(6 + 29 * 10);
+    expect(list).toHaveLength(6 + WHOLE * 10);
     expect(scheduled(at('15:25')).slice(0, 2)).toEqual([
       ['3-15 15:29', 'العصر'],
       ['3-15 17:54', 'pre|المغرب|10'],
@@ -101,10 +112,10 @@ describe('schedule', () => {
   });
 
   it.each([
-    ['pre-alerts switched off', { pre: { on: false, min: 10 } }, 3 + 29 * 5, []],
-    ['pre-alerts on with 0 minutes', { pre: { on: true, min: 0 } }, 3 + 29 * 5, []],
-    ['the asr bell off', { notif: { 0: 1, 1: 1, 2: 0, 3: 1, 4: 1 } }, 2 + 29 * 4, ['العصر']],
-    ['bells stored without entries (all on)', { notif: {} }, 3 + 29 * 5, []],
+    ['pre-alerts switched off', { pre: { on: false, min: 10 } }, 3 + WHOLE * 5, []],
+    ['pre-alerts on with 0 minutes', { pre: { on: true, min: 0 } }, 3 + WHOLE * 5, []],
+    ['the asr bell off', { notif: { 0: 1, 1: 1, 2: 0, 3: 1, 4: 1 } }, 2 + WHOLE * 4, ['العصر']],
+    ['bells stored without entries (all on)', { notif: {} }, 3 + WHOLE * 5, []],
   ] as [string, object, number, string[]][])('%s', (_name, settings, length, absent) => {
     use(settings);
     const list = scheduled(at('13:00'));
@@ -263,6 +274,10 @@ describe('pushAdhan', () => {
   it('is the start-up task\'s, with schedule', () => {
     expect(STARTUP.pushAdhan).toBe(pushAdhan);
     expect(STARTUP.schedule).toBe(schedule);
+  });
+  it('names the voices whose recordings a build can ship, and none ships by default', () => {
+    expect(ADHAN_VOICES.map((v) => v.id)).toEqual(ADHAN_IDS);
+    expect(ADHAN_FILES).toEqual({ ids: [], credit: '' });
   });
 });
 

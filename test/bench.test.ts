@@ -1,0 +1,42 @@
+// The folders the benchmarks serve the app from are their own: the checkout's dist/ is neither
+// rebuilt nor written into.
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { besideBuild, ownBuild } from '../bench/lib.ts';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const made: string[] = [];
+afterAll(() => made.forEach((d) => rmSync(d, { recursive: true, force: true })));
+
+describe('the benchmarks\' folders', () => {
+  it('builds into a fresh folder of its own, outside the checkout, and removes it', () => {
+    const dist = join(ROOT, 'dist', 'index.html');
+    const before = existsSync(dist) ? statSync(dist).mtimeMs : undefined;
+    const build = ownBuild(ROOT);
+    try {
+      expect(build.dir.startsWith(ROOT)).toBe(false);
+      expect(readdirSync(build.dir)).toEqual(expect.arrayContaining(['index.html', 'assets', 'data', 'fonts']));
+      expect(existsSync(dist) ? statSync(dist).mtimeMs : undefined).toBe(before);
+    } finally {
+      build.remove();
+    }
+    expect(existsSync(build.dir)).toBe(false);
+  }, 60_000);
+
+  it('serves a build\'s files beside files of its own, leaving the build as it was', () => {
+    const dist = mkdtempSync(join(tmpdir(), 'norida-dist-'));
+    made.push(dist);
+    mkdirSync(join(dist, 'fonts'));
+    writeFileSync(join(dist, 'index.html'), 'app');
+    writeFileSync(join(dist, 'fonts', 'a.woff2'), 'font');
+    const beside = besideBuild(dist, { 'static.html': 'copy' });
+    const read = (dir: string): Record<string, string> =>
+      Object.fromEntries(['index.html', 'fonts/a.woff2', 'static.html'].filter((f) => existsSync(join(dir, f))).map((f) => [f, readFileSync(join(dir, f), 'utf8')]));
+    expect(read(beside.dir)).toEqual({ 'index.html': 'app', 'fonts/a.woff2': 'font', 'static.html': 'copy' });
+    beside.remove();
+    expect(existsSync(beside.dir)).toBe(false);
+    expect(read(dist)).toEqual({ 'index.html': 'app', 'fonts/a.woff2': 'font' });
+  });
+});
