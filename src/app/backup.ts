@@ -7,13 +7,13 @@ import { html } from '../shell/html.ts';
 import { storedEntries } from '../shell/read.ts';
 import { registerAction } from '../shell/registry.ts';
 import { loadText, saveAllText, sealStore } from '../shell/store.ts';
-import { arabicDigits } from '../shell/text.ts';
+import { NOUNS, counted } from '../shell/text.ts';
 import { KEY_PREFIX, buildBackup, readBackup } from './backup-doc.ts';
 
 export const INVALID = 'النص غير صالح';
 export const NO_SHARE = 'استخدم زر النسخ';
 export const COPY_FAILED = 'تعذر النسخ، حدد النص يدويًا';
-export const restored = (n: number): string => `تمت استعادة ${arabicDigits(n)} عنصر`;
+export const restored = (n: number): string => `تمت استعادة ${counted(n, NOUNS.itemGen)}`;
 
 /** From the restore's message to the reload, so that the user reads it first. */
 export const RELOAD_MS = 600;
