@@ -97,6 +97,15 @@ describe('the bookmarks screen', () => {
     expect(await chips(page)).toEqual(['0', '1']);
     expect(await page.textContent('#title')).toBe('المحفوظات');
     expect(await stored(page, 'zd_bm')).toEqual(three.slice(1));
+
+    // Two quick taps on one chip, the second before the list is drawn again, remove one ayah.
+    await page.$eval('#view [data-act="rmBm"][data-i="0"]', (chip) => {
+      (chip as HTMLElement).click();
+      (chip as HTMLElement).click();
+    });
+    await page.evaluate(() => window.__shell!.settled());
+    expect(await outline(page)).toEqual(['آيات محفوظة', caption(0, 4), 'أحاديث مفضلة', 'لا يوجد']);
+    expect(await stored(page, 'zd_bm')).toEqual(three.slice(2));
     expect(pageErrors(page)).toEqual([]);
   });
 
