@@ -95,8 +95,7 @@ function lookCard(): Raw {
     })}</div>
     <div class="set-btns">
       <button class="btn sec" type="button" data-act="mode">${Settings.mode === 'dark' ? 'الوضع الفاتح' : 'الوضع الداكن'}</button>
-      <button class="btn sec" type="button" data-act="fs" data-d="0.1" aria-label="تكبير الخط">أ+</button>
-      <button class="btn sec" type="button" data-act="fs" data-d="-0.1" aria-label="تصغير الخط">أ-</button>
+      <span class="set-fs"><button class="btn sec" type="button" data-act="fs" data-d="0.1" aria-label="تكبير الخط">أ+</button><button class="btn sec" type="button" data-act="fs" data-d="-0.1" aria-label="تصغير الخط">أ-</button></span>
     </div>
   </div>`;
 }
