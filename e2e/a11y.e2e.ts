@@ -1,5 +1,6 @@
 // What a screen-reader or keyboard user meets: axe-core over every screen and sheet in the
-// default palette, and the keyboard walk through a sheet and a counting run.
+// default palette, and the keyboard walk through a sheet, a counting run, the calendar's months
+// and the recitation screen.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useBrowser } from './fixture.ts';
@@ -149,6 +150,37 @@ describe('the keyboard and the focus', () => {
     await page.keyboard.press('Space');
     await page.waitForSelector(`${vib}[aria-checked="${was === 'true' ? 'false' : 'true'}"]`);
     expect(await focused(page)).toBe('data-act=tsVib2');
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it('keeps the focus on the control pressed when the Hijri calendar and the recitation screen rebuild', async () => {
+    const page = await openHome();
+    const month = (): Promise<string | null> => page.textContent('#view .hj-month');
+    await page.evaluate(() => window.__shell!.nav('hijri', undefined, false));
+    await page.waitForSelector('#view .hj-head');
+    // Each arrow carries the month it goes to, so its arguments change with every press.
+    for (const [code, presses] of [['n', 2], ['p', 3]] as const) {
+      await page.focus(`#view [data-hj="${code}"]`);
+      for (let k = 0; k < presses; k++) {
+        const was = await month();
+        await page.keyboard.press('Enter');
+        await page.waitForFunction((was) => document.querySelector('#view .hj-month')?.textContent !== was, was);
+        expect(await page.evaluate(() => document.activeElement?.getAttribute('data-hj'))).toBe(code);
+      }
+    }
+
+    await page.evaluate(() => window.__shell!.nav('recite', undefined, false));
+    await page.waitForSelector('#view [data-rc="mode"]');
+    await page.focus('#view [data-mode="range"]');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('#view [data-mode="range"][aria-pressed="true"]');
+    expect(await focused(page)).toBe('data-rc=mode data-mode=range');
+    const hide = '#view [data-rc="hide"]';
+    const was = await page.getAttribute(hide, 'aria-checked');
+    await page.focus(hide);
+    await page.keyboard.press('Space');
+    await page.waitForSelector(`${hide}[aria-checked="${was === 'true' ? 'false' : 'true'}"]`);
+    expect(await focused(page)).toBe('data-rc=hide');
     expect(pageErrors(page)).toEqual([]);
   });
 

@@ -170,7 +170,7 @@ describe('restore', () => {
     const zdS = JSON.stringify({ theme: 'rose', mode: 'light', welcomed: 1, locSet: 1 });
     const doc = JSON.stringify({ norida: 1, v: '1.1.4', t: 1, d: { zd_s: zdS, zd_rcm: '{"vosk":1}', zd_mt: 5, hadj: '2' } });
     await restoreFrom(page, doc);
-    await toastIs(page, 'تمت استعادة ٢ عنصر');
+    await toastIs(page, 'تمت استعادة عنصرين');
     expect(await page.isHidden('#sheet')).toBe(true);
     const written = await snapshot(page);
     expect(written).toMatchObject({ zd_s: zdS, zd_rcm: '{"vosk":1}', zd_mt: '"sepia"', zd_bm: '[{"k":"q","s":1,"a":1}]' });

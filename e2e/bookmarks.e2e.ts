@@ -97,6 +97,15 @@ describe('the bookmarks screen', () => {
     expect(await chips(page)).toEqual(['0', '1']);
     expect(await page.textContent('#title')).toBe('المحفوظات');
     expect(await stored(page, 'zd_bm')).toEqual(three.slice(1));
+
+    // Two quick taps on one chip, the second before the list is drawn again, remove one ayah.
+    await page.$eval('#view [data-act="rmBm"][data-i="0"]', (chip) => {
+      (chip as HTMLElement).click();
+      (chip as HTMLElement).click();
+    });
+    await page.evaluate(() => window.__shell!.settled());
+    expect(await outline(page)).toEqual(['آيات محفوظة', caption(0, 4), 'أحاديث مفضلة', 'لا يوجد']);
+    expect(await stored(page, 'zd_bm')).toEqual(three.slice(2));
     expect(pageErrors(page)).toEqual([]);
   });
 
@@ -172,6 +181,25 @@ describe('the bookmarks screen', () => {
     expect(await pressBack(page)).toBe(true);
     await page.waitForSelector('#view .bk-h2');
     expect(await stored(page, 'zd_bm')).toEqual([{ k: 'q', s: 0, a: 0 }, { k: 'q', s: 1, a: 100 }]);
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it.each<[string, string, (page: Page) => Promise<unknown>, string, string]>([
+    ['a surah row', 'quran', (page) => page.tap('#tabs [data-nav="quran"]'), '#view .q-row[data-s="1"]', '#view .q-filter'],
+    ['a saved ayah', 'bookmarks', toBookmarks, '#view .bk-open[data-s="1"]', '#view .bk-h2'],
+    ['the home card', 'home', async () => undefined, '#view .hm-cont[data-act="openSurah"]', '#view .hero'],
+  ])('opens the mushaf once from %s activated twice at once, so that back returns to %s', async (_, from, reach, control, back) => {
+    const { page } = await open({ zd_bm: [{ k: 'q', s: 1, a: 100 }], zd_last: { s: 1, a: 100 } });
+    await reach(page);
+    await page.waitForSelector(control);
+    await page.$eval(control, (el) => {
+      (el as HTMLElement).click();
+      (el as HTMLElement).click();
+    });
+    await page.evaluate(() => window.__shell!.settled());
+    expect(await page.evaluate(() => [window.__shell!.cur().v, ...window.__shell!.stack().map((r) => r.v)])).toEqual(['mushaf', from]);
+    expect(await pressBack(page)).toBe(true);
+    await page.waitForSelector(back);
     expect(pageErrors(page)).toEqual([]);
   });
 });

@@ -5,7 +5,10 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { arabicDigits } from '../src/shell/text.ts';
+import { NOUNS, arabicDigits, counted } from '../src/shell/text.ts';
+
+// A count line of matches, its noun as the count takes it.
+const MATCHES = /^[١-٩][٠-٩]* (حديث مطابق|حديثًا مطابقًا|أحاديث مطابقة) · |^(حديث واحد مطابق|حديثان مطابقان) · /;
 import { useBrowser } from './fixture.ts';
 import { pageErrors, type OpenOptions } from './harness.ts';
 import { toastIs } from './page.ts';
@@ -96,9 +99,9 @@ describe('the content worker', () => {
     expect(got).toEqual(expected);
     // Not the same emptiness twice: the views hold what the files hold.
     const muslim = book('muslim');
-    expect(got[0].count.startsWith(`${arabicDigits(muslim.length)} حديث · `)).toBe(true);
+    expect(got[0].count.startsWith(`${counted(muslim.length, NOUNS.hadith)} · `)).toBe(true);
     expect(got[1].cards[0][0]).toBe(muslim[60][1]);
-    expect(got[2].count).toMatch(/^[١-٩][٠-٩]* حديث مطابق · /);
+    expect(got[2].count).toMatch(MATCHES);
     expect(got[4].cards.length).toBeGreaterThan(0);
     expect(got[7].cards[0][1]).toMatch(/^الحكم: |^لا يوجد حكم/);
     expect(got[9]).toMatchObject({ page: '١ / ١', cards: [] });
@@ -114,7 +117,7 @@ describe('the content worker', () => {
     const { page } = await openApp({ ...opts, store: { zd_fav: JSON.stringify([['nawawi', 41], ['bukhari', 0]]) } });
     await show(page, { b: 'nawawi', q: 'النيات' });
     const seen = await shown(page);
-    expect(seen.count).toMatch(/^[١-٩][٠-٩]* حديث مطابق · /);
+    expect(seen.count).toMatch(MATCHES);
     expect(seen.cards[0][2]).toBe(`الأربعون النووية · رقم ${arabicDigits(1)}`);
 
     await page.tap('#view .hb-card [data-act="hcopy"]');

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { arabicDigits, norm } from '../src/shell/text.ts';
+import { NOUNS, arabicDigits, counted, norm } from '../src/shell/text.ts';
 import { useBrowser } from './fixture.ts';
 import { pageErrors, type OpenOptions } from './harness.ts';
 import { withSim } from './sim.ts';
@@ -66,7 +66,7 @@ describe('search', () => {
       await rebuilt(page, () => page.tap('#hqGo'));
       seen.push({ line: await countLine(page), refs: await refs(page) });
     }
-    expect(seen[0].line.startsWith(`${arabicDigits(expected.length)} حديث مطابق · `)).toBe(true);
+    expect(seen[0].line.startsWith(`${counted(expected.length, NOUNS.hadithMatching)} · `)).toBe(true);
     expect(seen[0].refs).toEqual(expected.slice(0, 20).map((i) => `صحيح البخاري · رقم ${arabicDigits(BUKHARI[i][0])}`));
     expect(seen[1]).toEqual(seen[0]);
     expect(seen[2]).toEqual(seen[0]);
@@ -79,7 +79,7 @@ describe('search', () => {
     await page.fill('#hq', 'الصلاة');
     await rebuilt(page, () => page.press('#hq', 'Enter'));
     expect(await page.evaluate(() => window.__shell!.cur().p)).toEqual({ b: 'bukhari', q: 'الصلاة', pg: 0 });
-    expect(await countLine(page)).toContain(' حديث مطابق · ');
+    expect(await countLine(page)).toMatch(/ (حديث مطابق|حديثًا مطابقًا|أحاديث مطابقة) · /);
     expect(await page.inputValue('#hq')).toBe('الصلاة');
     expect(await pageText(page)).toMatch(/^١ \/ /);
     expect(await page.evaluate(() => window.__shell!.stack().length)).toBe(0);

@@ -147,6 +147,42 @@ describe('the next prayer card at the largest font scale', () => {
   }
 });
 
+describe('at the largest font scale, from 320 to 412 px wide', () => {
+  for (const width of WIDTHS) {
+    it(`keeps a long page bookmark's 🗑 on the screen and the font size pair on one line at ${width} px`, async () => {
+      const name = 'ن'.repeat(40);
+      const { page } = await t.open({
+        viewport: { width, height: 740 },
+        init: [withSim()],
+        store: { zd_s: JSON.stringify({ fs: 1.8 }), zd_mbm: JSON.stringify([{ p: 2, n: name, t: 1 }]) },
+      });
+      await page.waitForSelector('#view .hero');
+      await page.evaluate(() => window.__shell!.nav('mushaf', { p: 5 }, false));
+      await page.waitForSelector('#mPage[data-fit]');
+      await page.tap('#mBot [data-m="jump"]');
+      await page.tap('#sheetPanel [data-m="bms"]');
+      await page.waitForSelector('#sheetPanel [data-m="rmbm"]');
+      expect(await page.textContent('#sheetPanel .m-bm-go[data-p="2"] b')).toBe(name);
+      const bin = await page.$eval('#sheetPanel [data-m="rmbm"]', (b) => {
+        const r = b.getBoundingClientRect();
+        return { left: r.left >= 0, right: r.right <= document.documentElement.clientWidth, width: Math.round(r.width) };
+      });
+      expect(bin).toEqual({ left: true, right: true, width: 44 });
+      expect(await page.evaluate(overflows)).toEqual([]);
+
+      await page.keyboard.press('Escape');
+      await page.evaluate(() => window.__shell!.nav('settings', undefined, false));
+      await page.waitForSelector('#view .set-sec');
+      await page.$$eval('#view .set-h[aria-expanded="false"]', (heads) => heads.forEach((h) => (h as HTMLElement).click()));
+      const pair = await page.$$eval('#view [data-act="fs"]', (bs) => bs.map((b) => Math.round(b.getBoundingClientRect().top)));
+      expect(pair).toHaveLength(2);
+      expect(pair[1]).toBe(pair[0]);
+      expect(await page.evaluate(overflows)).toEqual([]);
+      expect(pageErrors(page)).toEqual([]);
+    });
+  }
+});
+
 describe('the strip of hadith collections', () => {
   /** Whether the chosen chip lies wholly inside the strip's visible width, and the view unscrolled. */
   const chosenInView = (page: Page, b: string): Promise<{ on: boolean; inside: boolean; viewTop: number }> =>

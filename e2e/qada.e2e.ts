@@ -90,7 +90,7 @@ describe('the missed-prayer tracker', () => {
     await page.$eval('#view .qd-left', (e) => e.setAttribute('data-old', ''));
     await page.selectOption('#view select[data-qd="goal"]', '10');
     await page.waitForSelector('#view .qd-left:not([data-old])');
-    expect(await page.textContent('#view .qd-line')).toContain('بمعدل ١٠ يوميًا تنتهي بإذن الله خلال حوالي ٩ يومًا');
+    expect(await page.textContent('#view .qd-line')).toContain('بمعدل ١٠ يوميًا تنتهي بإذن الله خلال حوالي ٩ أيام');
 
     const asked: string[] = [];
     page.once('dialog', (d) => {

@@ -110,7 +110,7 @@ describe('an on-device run', () => {
     await page.tap('#view [data-rc="rec"]');
     await page.waitForSelector('#view .rc-res');
 
-    expect(await page.textContent('#view .rc-res .rc-h')).toBe('النتيجة (٣ من ٤ كلمة مطابقة)');
+    expect(await page.textContent('#view .rc-res .rc-h')).toBe('النتيجة (٣ من ٤ كلمات مطابقة)');
     const wrong = await page.$$eval('#view .rc-bad', (els) => els.map((e) => [e.textContent, getComputedStyle(e).color]));
     expect(wrong).toEqual([['ٱلْعَٰلَمِينَ', 'rgb(255, 179, 92)']]);
     expect(await page.textContent('#view .rc-extra')).toBe('كلمات سمعها التطبيق ولا توجد في الآية: الناس ، كلمه');
@@ -217,7 +217,7 @@ describe('an on-device run', () => {
     // the tail never comes back: at the limit the live text is all there is
     await page.clock.runFor(Math.ceil(limit * 1000) - 21_000);
     await page.waitForSelector('#view .rc-res');
-    expect(await page.textContent('#view .rc-res .rc-h')).toBe('النتيجة (٤ من ٦ كلمة مطابقة)');
+    expect(await page.textContent('#view .rc-res .rc-h')).toBe('النتيجة (٤ من ٦ كلمات مطابقة)');
     const took = arabicDigits(Math.round(Math.ceil(limit * 1000) / 1000));
     expect(await page.textContent('#view .rc-note')).toMatch(
       new RegExp(`^⏱ نتيجة جزئية: الجهاز بطيء فتم فحص الجزء اللي اتحلل فقط\\. جرّب آيات أقصر\\. المحرك السريع: التحليل أخذ ${took} ث لتسجيل [٠-٩]+ ث$`),
@@ -323,7 +323,7 @@ describe('the phone\'s recogniser', () => {
     await sr(page, 'f', 'بسم الله الرحمن');
     await rebuilt(page, () => sr(page, 'e', '7'));
     // three heard words: the first five pieces of the range are checked
-    expect(await page.textContent('#view .rc-res .rc-h')).toBe('النتيجة (٣ من ٥ كلمة مطابقة)');
+    expect(await page.textContent('#view .rc-res .rc-h')).toBe('النتيجة (٣ من ٥ كلمات مطابقة)');
     expect(await page.textContent('#view .rc-note')).toBe(
       '⚠ انقطع التعرف الصوتي (النت أو خدمة جوجل) فتم فحص ما سُمع قبل الانقطاع فقط. محرك تعرّف الموبايل (جوجل): الدقة تتأثر بالضوضاء وسرعة القراءة وقد يخطئ في كلمات صحيحة.',
     );

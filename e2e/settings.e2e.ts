@@ -119,7 +119,7 @@ const TAPS: [string, TapCase][] = [
   ['the adhan button', { section: ADHAN, control: '[data-act="adhanOn"]', done: { 'adhan.on': false }, sends: ['setIqama', 'setAdhan'], shows: ['[data-act="adhanOn"]', 'متوقف'], summary: 'متوقف' }],
   ['the iqama switch', { section: ADHAN, control: '[data-act="iqOn"]', done: { 'iqama.on': false }, sends: ['setIqama', 'setAdhan'], shows: ['[data-act="iqOn"]', 'false'] }],
   ['a stop gesture', { section: STOP, control: '[data-act="sg"][data-k="stopShake"]', done: { 'adhan.stopShake': false }, sends: ['setIqama', 'setAdhan'], shows: ['[data-k="stopShake"]', 'false'], summary: '٣ من ٤ مفعّلة' }],
-  ['the reminder switch', { section: PRE, control: '[data-act="preOn"]', done: { pre: { on: true, min: 10 } }, sends: ['schedule'], shows: ['[data-act="preOn"]', 'true'], summary: 'قبل ١٠ دقيقة' }],
+  ['the reminder switch', { section: PRE, control: '[data-act="preOn"]', done: { pre: { on: true, min: 10 } }, sends: ['schedule'], shows: ['[data-act="preOn"]', 'true'], summary: 'قبل ١٠ دقائق' }],
   ['a prayer bell', { section: PLACE, control: '[data-act="bell2"][data-i="2"]', done: { 'notif.2': 0 }, sends: ['schedule'], shows: ['[data-act="bell2"][data-i="2"]', 'false'] }],
   ['a correction up', { section: PLACE, control: '[data-act="adjp"][data-i="1"]', done: { 'adj.1': 1 }, sends: ['schedule'] }],
   ['a correction down', { section: PLACE, control: '[data-act="adjm"][data-i="4"]', done: { 'adj.4': -1 }, sends: ['schedule'] }],
@@ -208,7 +208,7 @@ describe('every control changes its field and passes it on', () => {
 
   it('updates the reminder summary when its minutes change while it is on', async () => {
     const { page } = await open({ settings: { pre: { on: true, min: 10 } } });
-    expect(await summary(page, PRE)).toBe('قبل ١٠ دقيقة');
+    expect(await summary(page, PRE)).toBe('قبل ١٠ دقائق');
     await openSection(page, PRE);
     await page.selectOption('#view select[data-in="premin"]', '15');
     await storedWhen(page, { 'pre.min': 15 });

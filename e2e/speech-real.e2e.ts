@@ -239,7 +239,7 @@ describe('the recitation screen on the tiny model', () => {
     await page.tap('#view [data-rc="rec"]');
     await page.waitForSelector('#view .rc-res');
 
-    expect(await page.textContent('#view .rc-res .rc-h')).toBe('النتيجة (٤ من ٤ كلمة مطابقة)');
+    expect(await page.textContent('#view .rc-res .rc-h')).toBe('النتيجة (٤ من ٤ كلمات مطابقة)');
     // Every word plain, none to tap; the marks compared in their canonical order.
     expect(await page.$$eval('#view .rc-res .rc-text > *', (els) => els.map((e) => [e.tagName, e.textContent!.normalize('NFC')]))).toEqual(
       ['بِسْمِ', 'ٱللَّهِ', 'ٱلرَّحْمَٰنِ', 'ٱلرَّحِيمِ'].map((w) => ['SPAN', w.normalize('NFC')]),

@@ -8,14 +8,14 @@ import { TEXT_MAX, declarationOf } from '../shell/keys.ts';
 import { storedEntries } from '../shell/read.ts';
 import { registerAction } from '../shell/registry.ts';
 import { holdsAll, loadText, remove, saveAllText, sealStore } from '../shell/store.ts';
-import { arabicDigits } from '../shell/text.ts';
+import { NOUNS, counted } from '../shell/text.ts';
 import { KEY_PREFIX, MAX_DOC_CHARS, buildBackup, readBackup } from './backup-doc.ts';
 
 export const INVALID = 'النص غير صالح';
 export const NO_SHARE = 'استخدم زر النسخ';
 export const COPY_FAILED = 'تعذر النسخ، حدد النص يدويًا';
 export const NOT_KEPT = 'تعذرت الاستعادة: لم يحتفظ الجهاز بالبيانات';
-export const restored = (n: number): string => `تمت استعادة ${arabicDigits(n)} عنصر`;
+export const restored = (n: number): string => `تمت استعادة ${counted(n, NOUNS.itemGen)}`;
 
 /** From the restore's message to the reload, so that the user reads it first. */
 export const RELOAD_MS = 600;

@@ -15,14 +15,14 @@ import { ayahCaption } from '../quran/text.ts';
 import type { QuranBookmark } from '../quran/keys.ts';
 import { hadithBookOf, hadithNumberText } from '../hadith/library.ts';
 import { hadithItems } from '../hadith/collections.ts';
-import { withoutAt, type ShownFavourite } from './bookmarks.ts';
+import { withoutAyah, type ShownFavourite } from './bookmarks.ts';
 
 const NONE = html`<p class="muted bk-none">لا يوجد</p>`;
 
 function ayahRow(quran: Quran, bm: QuranBookmark, i: number): Raw {
   const caption = ayahCaption(quran, bm.s, bm.a);
   // Two buttons side by side, so a tap on the chip removes and never opens.
-  return html`<div class="row bk-row"><button class="bk-open" type="button" data-act="openSurah" data-s="${bm.s}" data-a="${bm.a}">${caption}</button><button class="chip bk-rm" type="button" data-act="rmBm" data-i="${i}" aria-label="حذف ${caption}">حذف</button></div>`;
+  return html`<div class="row bk-row"><button class="bk-open" type="button" data-act="openSurah" data-s="${bm.s}" data-a="${bm.a}">${caption}</button><button class="chip bk-rm" type="button" data-act="rmBm" data-i="${i}" data-s="${bm.s}" data-a="${bm.a}" aria-label="حذف ${caption}">حذف</button></div>`;
 }
 
 function favouriteCard({ b, item }: ShownFavourite): Raw {
@@ -53,9 +53,11 @@ export async function bookmarksScreen(): Promise<Raw> {
 registerScreen('bookmarks', bookmarksScreen);
 
 registerAction('rmBm', (el) => {
-  const i = intArg(el, 'i');
-  const next = i === undefined ? undefined : withoutAt(read('zd_bm'), i);
-  // A stale position removes nothing; a refused write (already told) leaves the list as shown.
+  // By the ayah the row shows, not its position, which a removal not yet drawn has moved on.
+  const s = intArg(el, 's', 0, 113);
+  const a = intArg(el, 'a');
+  const next = s === undefined || a === undefined ? undefined : withoutAyah(read('zd_bm'), s, a);
+  // An ayah no longer saved removes nothing; a refused write (already told) leaves the list as shown.
   if (!next || !save('zd_bm', next)) return;
   return render();
 });

@@ -27,6 +27,15 @@ export function shownFavourites(favs: readonly Favourite[], books: ReadonlyMap<H
   return out;
 }
 
+/**
+ * The saved ayahs without the one at surah s, ayah a; undefined when none is (already removed:
+ * a second tap on a row before the screen was rebuilt would otherwise hit the row that moved up).
+ */
+export function withoutAyah<T extends { s: number; a: number }>(list: readonly T[], s: number, a: number): T[] | undefined {
+  const i = list.findIndex((b) => b.s === s && b.a === a);
+  return i < 0 ? undefined : withoutAt(list, i);
+}
+
 /** The list without its element at position i; undefined when there is none there. */
 export function withoutAt<T>(list: readonly T[], i: number): T[] | undefined {
   if (!Number.isInteger(i) || i < 0 || i >= list.length) return undefined;

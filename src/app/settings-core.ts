@@ -1,7 +1,7 @@
 // What the settings screen computes from the record alone: the font step, the lines under the
 // folded section titles and the period labels. Pure: callers pass the record.
 import type { SettingsRecord } from '../shell/settings.ts';
-import { arabicDigits } from '../shell/text.ts';
+import { NOUNS, counted, arabicDigits } from '../shell/text.ts';
 import { cityTxt } from '../prayer/cities.ts';
 
 export const FS_MIN = 0.8;
@@ -28,7 +28,7 @@ const SUMMARIES: [string, (s: SummaryFields) => string][] = [
   ['🔔', (s) => (s.adhan.on === true ? 'مفعّل' : 'متوقف')],
   ['الموقع', (s) => cityTxt(s)],
   ['✋', (s) => `${arabicDigits(STOP_FIELDS.filter((k) => s.adhan[k] !== false).length)} من ٤ مفعّلة`],
-  ['⏰', (s) => (s.pre?.on === true ? `قبل ${arabicDigits(preMin(s))} دقيقة` : 'متوقف')],
+  ['⏰', (s) => (s.pre?.on === true ? `قبل ${counted(preMin(s), NOUNS.minuteGen)}` : 'متوقف')],
   ['المظهر', () => 'الألوان والخط'],
   ['العرض', () => 'ودجت وبطاقة عائمة'],
   ['نسخة', () => 'حفظ واسترجاع'],
@@ -43,14 +43,9 @@ export function sectionSummary(title: string, s: SummaryFields): string | undefi
 /** The periods of the remembrance rotation, in minutes, as the drop-down offers them. */
 export const ROT_PERIODS = [1, 5, 10, 15, 30, 60, 180] as const;
 
-/** "التغيير كل …" for a period: Arabic counts take the singular, the plural or the hour words. */
+/** "التغيير كل …" for a period, said in hours when it is whole hours. */
 export function rotPeriodLabel(m: number): string {
-  const what = m === 1 ? 'دقيقة'
-    : m === 60 ? 'ساعة'
-    : m === 180 ? '٣ ساعات'
-    : m <= 10 ? `${arabicDigits(m)} دقائق`
-    : `${arabicDigits(m)} دقيقة`;
-  return `التغيير كل ${what}`;
+  return `التغيير كل ${m >= 60 && m % 60 === 0 ? counted(m / 60, NOUNS.hourGen) : counted(m, NOUNS.minuteGen)}`;
 }
 
 /** A correction in minutes as shown: "+" before a positive one, its own minus sign on a negative one. */

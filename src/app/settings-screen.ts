@@ -9,7 +9,7 @@ import { int, oneOf } from '../shell/args.ts';
 import { listen } from '../shell/life.ts';
 import { registerAction, registerInput, registerScreen } from '../shell/registry.ts';
 import { HLAT_RULES, Settings, THEMES, defaultSettings, editSettings, type HlatRule, type PrayerSlot, type ThemeId } from '../shell/settings.ts';
-import { arabicDigits } from '../shell/text.ts';
+import { NOUNS, counted } from '../shell/text.ts';
 import { toast } from '../shell/toast.ts';
 import { APP_VN } from '../shell/version.ts';
 import { ADHAN_VOICES, schedule } from '../prayer/alerts.ts';
@@ -45,7 +45,7 @@ const note = (text: string): Raw => html`<p class="muted small set-note">${text}
 const title = (text: string): Raw => html`<b class="set-t">${text}</b>`;
 
 function minuteOptions(values: readonly number[], at: number): Raw {
-  return html`${values.map((m) => html`<option value="${m}"${sel(m === at)}>${arabicDigits(m)} دقيقة</option>`)}`;
+  return html`${values.map((m) => html`<option value="${m}"${sel(m === at)}>${counted(m, NOUNS.minute)}</option>`)}`;
 }
 
 function voiceSelect(input: 'advoice' | 'adfajr', at: string | undefined): Raw {
@@ -96,8 +96,7 @@ function lookCard(): Raw {
     })}</div>
     <div class="set-btns">
       <button class="btn sec" type="button" data-act="mode">${Settings.mode === 'dark' ? 'الوضع الفاتح' : 'الوضع الداكن'}</button>
-      <button class="btn sec" type="button" data-act="fs" data-d="0.1" aria-label="تكبير الخط">أ+</button>
-      <button class="btn sec" type="button" data-act="fs" data-d="-0.1" aria-label="تصغير الخط">أ-</button>
+      <span class="set-fs"><button class="btn sec" type="button" data-act="fs" data-d="0.1" aria-label="تكبير الخط">أ+</button><button class="btn sec" type="button" data-act="fs" data-d="-0.1" aria-label="تصغير الخط">أ-</button></span>
     </div>
   </div>`;
 }
@@ -175,7 +174,7 @@ function rotCard(): Raw {
     ${switchRow('بطاقة عائمة فوق التطبيقات', r.overlay === true, 'overlay')}
     ${note('اختياري وغير مُفعّل افتراضيًا. الودجت على الشاشة الرئيسية هو العرض الأساسي.')}
     ${field('مكان البطاقة', html`<select data-in="opos">${[[0, 'أعلى الشاشة'], [1, 'وسط الشاشة'], [2, 'أسفل الشاشة']].map(([v, t]) => html`<option value="${v}"${sel(v === pos)}>${t}</option>`)}</select>`)}
-    ${field('تختفي تلقائيًا بعد', html`<select data-in="oauto">${[[0, 'لا تختفي'], [8, '٨ ثوانٍ'], [15, '١٥ ثانية'], [30, '٣٠ ثانية']].map(([v, t]) => html`<option value="${v}"${sel(v === auto)}>${t}</option>`)}</select>`)}
+    ${field('تختفي تلقائيًا بعد', html`<select data-in="oauto">${[0, 8, 15, 30].map((v) => html`<option value="${v}"${sel(v === auto)}>${v === 0 ? 'لا تختفي' : counted(v, NOUNS.second)}</option>`)}</select>`)}
     <button class="btn block" type="button" data-act="pinw">➕ أضف الودجت إلى الشاشة الرئيسية</button>
     ${note('إن لم تظهر نافذة الإضافة: اضغط مطولًا على مساحة فارغة في الشاشة الرئيسية ثم "الأدوات" (Widgets) ثم "نوريدا". في هواتف أوبو (ColorOS) وشاومي، فعّل أيضًا "التشغيل التلقائي" واجعل البطارية "بلا قيود" لينتقل المحتوى في الخلفية.')}
   </div>`;

@@ -2,7 +2,7 @@
 // line, citations, grade lines and favourites. Stored favourites arrive checked by the reader of
 // "zd_fav" in keys.ts.
 import { html, type Raw } from '../shell/html.ts';
-import { arabicDigits, norm } from '../shell/text.ts';
+import { NOUNS, counted, arabicDigits, norm } from '../shell/text.ts';
 import { HADITH_BOOKS, isGradedBook, type HadithBook, type HadithBookKey } from './books.ts';
 
 /** One element of "data/h_{key}.json": [number or Muslim label, text]. */
@@ -94,7 +94,7 @@ export const UNGRADED_NOTE = 'الكتاب التزم مؤلفه إخراج ال
 
 /** "{total} حديث [مطابق] · {note}" with the total in Arabic-Indic digits. */
 export function countLine(total: number, query: string, book: HadithBookKey): string {
-  const head = `${arabicDigits(total)} حديث${query !== '' ? ' مطابق' : ''}`;
+  const head = counted(total, query !== '' ? NOUNS.hadithMatching : NOUNS.hadith);
   return `${head} · ${isGradedBook(book) ? GRADED_NOTE : UNGRADED_NOTE}`;
 }
 

@@ -3,7 +3,7 @@
 // scanned in its normalised form, joined into one text once, so that a search is only a scan.
 import type { Quran, Tafsir } from '../quran/files.ts';
 import { html, type Raw } from '../shell/html.ts';
-import { arabicDigits, esc, norm } from '../shell/text.ts';
+import { NOUNS, counted, arabicDigits, esc, norm } from '../shell/text.ts';
 import type { AzkarFile } from './azkar-types.ts';
 import type { HadithBookKey } from './books.ts';
 import { hadithBookOf, hadithNumberText, type HadithItem } from './library.ts';
@@ -284,7 +284,7 @@ export function marked(text: string, nq: string): Raw {
   return html`${parts}${text.slice(from)}`;
 }
 
-const more = (n: number): Raw | false => n > 0 && html`<p class="muted gs-more">و${arabicDigits(n)} نتيجة أخرى</p>`;
+const more = (n: number): Raw | false => n > 0 && html`<p class="muted gs-more">و${counted(n, NOUNS.moreResults)}</p>`;
 
 function part<T>(title: string, s: Section<T>, card: (h: T) => Raw): Raw | false {
   return s.hits.length > 0 && html`<section class="gs-sec"><h2 class="gs-h">${title}</h2>${s.hits.map(card)}${more(s.more)}</section>`;

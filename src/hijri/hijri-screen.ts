@@ -10,7 +10,7 @@ import { read } from '../shell/read.ts';
 import './keys.ts';
 import { MORE_FIRST, control, registerFamily, registerMoreRow, registerScreen, type Params } from '../shell/registry.ts';
 import { save } from '../shell/store.ts';
-import { arabicDigits, dayKey } from '../shell/text.ts';
+import { NOUNS, countNoun, arabicDigits, dayKey } from '../shell/text.ts';
 import {
   FIRST_YEAR, GREGORIAN_MONTHS, HIJRI_MONTHS, RANGES, WEEKDAY_LETTERS, WHITE_DAY_TEXT,
   createHijriCalendar, daysTo, hij, monthDays, occOf, shiftMonth, stepAdj, weekdayIndex, weekdayName,
@@ -89,8 +89,8 @@ export function hijriScreen(p: Params): Raw {
   const todayCard = html`<div class="card hj-today">
     <div class="muted small">اليوم</div>
     <div class="hj-date">${weekdayName(now)} ${arabicDigits(td.d)} ${HIJRI_MONTHS[td.m - 1]} ${arabicDigits(td.y)} هـ · ${arabicDigits(now.getDate())} ${GREGORIAN_MONTHS[now.getMonth()]} ${arabicDigits(now.getFullYear())} م</div>
-    ${r === 0 ? html`<p class="hj-count">اليوم أول رمضان</p>` : r !== null ? html`<p class="hj-count">باقٍ على رمضان تقريبًا <b>${arabicDigits(r)}</b> يومًا</p>` : ''}
-    ${e !== null && r !== 0 ? html`<p class="hj-count">وعلى عيد الفطر نحو <b>${arabicDigits(e)}</b> يومًا</p>` : ''}
+    ${r === 0 ? html`<p class="hj-count">اليوم أول رمضان</p>` : r !== null ? html`<p class="hj-count">باقٍ على رمضان تقريبًا <b>${arabicDigits(r)}</b> ${countNoun(r, NOUNS.day)}</p>` : ''}
+    ${e !== null && r !== 0 ? html`<p class="hj-count">وعلى عيد الفطر نحو <b>${arabicDigits(e)}</b> ${countNoun(e, NOUNS.day)}</p>` : ''}
   </div>`;
 
   const dayRows = days.flatMap((x) =>

@@ -5,7 +5,7 @@ import type { HijriCalendar } from '../shell/published.ts';
 import { AYAH_COUNTS } from '../quran/ayahs.ts';
 import type { IstRecord, WirdRecord } from './home-keys.ts';
 import { addCount } from '../shell/shape.ts';
-import { arabicDigits, dayKey, pad } from '../shell/text.ts';
+import { NOUNS, arabicDigits, counted, countNoun, dayKey, pad, type Noun } from '../shell/text.ts';
 import { HIJRI_MONTHS, hij } from '../hijri/calendar.ts';
 import { TASBIH_PHRASES } from '../hadith/azkar.ts';
 import type { AzkarFile } from '../hadith/azkar-types.ts';
@@ -24,24 +24,26 @@ export interface Tile {
   icon: string;
   label: string;
   colour: string;
-  /** The tag; "{n}" stands for the count. */
-  tag: string;
+  /** The tag of a tile without a count. */
+  tag?: string;
+  /** What the count counts, said with it. */
+  noun?: Noun;
   /** The count: a number, or read from the azkar data. */
   n?: number | ((azkar: AzkarFile) => number);
 }
 
 export const TILES: readonly Tile[] = [
-  { id: 'quran', icon: '📖', label: 'القرآن', colour: '#2f9e75', tag: '{n} سورة', n: AYAH_COUNTS.length },
+  { id: 'quran', icon: '📖', label: 'القرآن', colour: '#2f9e75', noun: NOUNS.surah, n: AYAH_COUNTS.length },
   { id: 'hadith', icon: '📜', label: 'الأحاديث', colour: '#d9a441', tag: '٧ كتب' },
   // The built-in istighfar list is a category of its own beside those of the file.
-  { id: 'azkar', icon: '📿', label: 'الأذكار', colour: '#3b9fd1', tag: '{n} قسم', n: (z) => z.azkar.length + 1 },
-  { id: 'tasbih', icon: '🔢', label: 'المسبحة', colour: '#a07be0', tag: '{n} أذكار', n: TASBIH_PHRASES.length },
+  { id: 'azkar', icon: '📿', label: 'الأذكار', colour: '#3b9fd1', noun: NOUNS.section, n: (z) => z.azkar.length + 1 },
+  { id: 'tasbih', icon: '🔢', label: 'المسبحة', colour: '#a07be0', noun: NOUNS.zikr, n: TASBIH_PHRASES.length },
   { id: 'qibla', icon: '🧭', label: 'القبلة', colour: '#e0704f', tag: 'بوصلة' },
   { id: 'recite', icon: '🎙', label: 'التسميع', colour: '#e0568c', tag: 'تصحيح' },
   { id: 'qada', icon: '⏳', label: 'قضاء الفوائت', colour: '#5cb85c', tag: 'متابعة' },
   { id: 'hijri', icon: '📅', label: 'التقويم الهجري', colour: '#c98c2c', tag: 'مناسبات' },
-  { id: 'names', icon: '✨', label: 'أسماء الله', colour: '#e0b84c', tag: '{n} اسمًا', n: (z) => z.names.length },
-  { id: 'duas', icon: '🤲', label: 'الأدعية', colour: '#4fb3a5', tag: '{n} دعاء', n: (z) => z.quran.length + z.sunnah.length + z.ruqya.length },
+  { id: 'names', icon: '✨', label: 'أسماء الله', colour: '#e0b84c', noun: NOUNS.name, n: (z) => z.names.length },
+  { id: 'duas', icon: '🤲', label: 'الأدعية', colour: '#4fb3a5', noun: NOUNS.dua, n: (z) => z.quran.length + z.sunnah.length + z.ruqya.length },
   { id: 'search', icon: '🔍', label: 'بحث شامل', colour: '#6c8ebf', tag: 'في كل شيء' },
   { id: 'settings', icon: '⚙️', label: 'الإعدادات', colour: '#8a97a3', tag: 'تخصيص' },
 ];
@@ -51,9 +53,9 @@ export const PRIVACY_TILE = { icon: '🔒', label: 'الخصوصية', colour: '
 
 /** The tile's tag in Arabic-Indic digits; empty while its count waits for data not yet loaded. */
 export function tileTag(t: Tile, azkar: AzkarFile | undefined): string {
-  if (t.n === undefined) return t.tag;
+  if (t.n === undefined || !t.noun) return t.tag ?? '';
   const n = typeof t.n === 'number' ? t.n : azkar ? t.n(azkar) : undefined;
-  return n === undefined ? '' : t.tag.replace('{n}', arabicDigits(n));
+  return n === undefined ? '' : counted(n, t.noun);
 }
 
 // ---------------------------------------------------------------- verse of the day
@@ -90,10 +92,7 @@ export function hijriToday(now: Date): string {
 
 /** The unit after a count of days before Ramadan. */
 export function daysUnit(n: number): string {
-  if (n === 1) return 'يوم';
-  if (n === 2) return 'يومان';
-  if (n >= 3 && n <= 10) return 'أيام';
-  return 'يومًا';
+  return countNoun(n, NOUNS.day);
 }
 
 /** The Ramadan card's two lines, or null when the conversion is absent, fails or finds no date. */
@@ -179,11 +178,11 @@ export function weekDots(history: Readonly<Record<string, number>>, now: Date): 
 
 export function readingLine(n: number): string {
   if (n <= 0) return 'وردك ينتظرك متى شئت، ولو آية واحدة.';
-  return `عدتَ إلى وردك ${arabicDigits(n)} ${n === 1 ? 'مرة' : 'مرات'} هذا الأسبوع. كل عودة خير.`;
+  return `عدتَ إلى وردك ${counted(n, NOUNS.times)} هذا الأسبوع. كل عودة خير.`;
 }
 
 export function wirdSummary(r: WirdRecord): { count: string; pct: number } {
-  return { count: `${arabicDigits(`${r.pages} / ${r.goal}`)} صفحات`, pct: progress(r.pages, r.goal) };
+  return { count: `${arabicDigits(`${r.pages} / ${r.goal}`)} ${countNoun(r.goal, NOUNS.page)}`, pct: progress(r.pages, r.goal) };
 }
 
 // ---------------------------------------------------------------- countdown

@@ -9,7 +9,7 @@ import { read } from '../shell/read.ts';
 import './keys.ts';
 import { changeControl, control, registerFamily, registerScreen } from '../shell/registry.ts';
 import { save } from '../shell/store.ts';
-import { arabicDigits, dayKey } from '../shell/text.ts';
+import { NOUNS, counted, arabicDigits, dayKey } from '../shell/text.ts';
 import {
   GOALS, QADA_PRAYERS, addPeriod, dailyOf, dec, fieldValue, inc, makeUp, quickDays, resetCounts, summarize,
   type QadaRecord,
@@ -25,8 +25,8 @@ const digits = arabicDigits;
 
 function leftLine(s: ReturnType<typeof summarize>): Raw {
   if (s.total === 0) return html`<p class="qd-line">أدخل عدد الفوائت ليبدأ الحساب.</p>`;
-  const months = s.months === null ? '' : ` (≈ ${digits(s.months)} شهرًا)`;
-  return html`<p class="qd-line">بمعدل ${digits(s.daily)} يوميًا تنتهي بإذن الله خلال حوالي ${digits(s.daysLeft)} يومًا${months}. اليوم قضيت: <b>${digits(s.today)}</b></p>`;
+  const months = s.months === null ? '' : ` (≈ ${counted(s.months, NOUNS.month)})`;
+  return html`<p class="qd-line">بمعدل ${digits(s.daily)} يوميًا تنتهي بإذن الله خلال حوالي ${counted(s.daysLeft, NOUNS.dayGen)}${months}. اليوم قضيت: <b>${digits(s.today)}</b></p>`;
 }
 
 export function qadaScreen(): Raw {
@@ -101,7 +101,7 @@ function calc(button: HTMLElement, rec: QadaRecord): void {
     toast(BAD_PERIOD);
     return;
   }
-  if (store(rec)) toast(`تمت الإضافة: ${digits(days)} يومًا`);
+  if (store(rec)) toast(`تمت الإضافة: ${counted(days, NOUNS.day)}`);
 }
 
 const counter = int(0, QADA_PRAYERS.length - 1);

@@ -15,7 +15,7 @@ import { save } from '../shell/store.ts';
 import { control, fillSlot, registerFamily } from '../shell/registry.ts';
 import { int, oneOf } from '../shell/args.ts';
 import { after, listen } from '../shell/life.ts';
-import { arabicDigits } from '../shell/text.ts';
+import { NOUNS, counted, arabicDigits } from '../shell/text.ts';
 import { loadQuran, type Quran } from './files.ts';
 import {
   AYAH_RECITER_ROWS, AYAH_REPEATS, AYAH_SLEEP_MINUTES, AYAH_SPEEDS, ayahAt, type AyahSettings,
@@ -343,7 +343,7 @@ export function posPlayer(): void {
 
 const repeatLabel = (n: number): string => (n === 0 ? 'بلا توقف' : `×${arabicDigits(n)}`);
 const speedLabel = (n: number): string => `×${arabicDigits(String(n))}`;
-const sleepLabel = (n: number): string => (n === 0 ? 'بدون' : `${arabicDigits(n)} دقيقة`);
+const sleepLabel = (n: number): string => (n === 0 ? 'بدون' : counted(n, NOUNS.minute));
 const SCOPE_LABELS: Record<RangeScope, string> = {
   page: 'حتى نهاية الصفحة',
   surah: 'حتى نهاية السورة',

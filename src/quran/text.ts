@@ -1,7 +1,7 @@
 // Pure rules of the Quran tab and the ayah sheet: surah matching, the copy/share text, the ayah
 // bookmarks "zd_bm" and the last-read position "zd_last", whose readers are in keys.ts.
 import type { AyahPos, QuranBookmark } from './keys.ts';
-import { arabicDigits, norm } from '../shell/text.ts';
+import { NOUNS, counted, arabicDigits, norm } from '../shell/text.ts';
 import type { SurahRecord } from './types.ts';
 
 type Surahs = readonly Pick<SurahRecord, 'n' | 'e' | 'a'>[];
@@ -20,7 +20,7 @@ export function surahMatches(quran: readonly Pick<SurahRecord, 'n' | 'e'>[], fil
 
 /** The muted line of a surah row: "مكية · ٧ آية". */
 export function surahSubtitle(r: Pick<SurahRecord, 't' | 'a'>): string {
-  return `${r.t === 'Meccan' ? 'مكية' : 'مدنية'} · ${arabicDigits(r.a.length)} آية`;
+  return `${r.t === 'Meccan' ? 'مكية' : 'مدنية'} · ${counted(r.a.length, NOUNS.ayah)}`;
 }
 
 function ayahAt(quran: Surahs, s: number, a: number): string {

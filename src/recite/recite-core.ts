@@ -1,7 +1,7 @@
 // The recitation screen's rules that need no device: what a selection covers and its expected
 // text, the live reveal's windows and word matching, the time limit of an analysis, partial
 // results, and the texts the screen shows. Pure: the screen and the flows hold the state.
-import { arabicDigits as digits } from '../shell/text.ts';
+import { NOUNS, counted, arabicDigits as digits } from '../shell/text.ts';
 import { exAyah, same } from './align.ts';
 import { BLOCK, TARGET_RATE } from './speech-core.ts';
 import type { SurahRecord } from '../quran/types.ts';
@@ -213,7 +213,7 @@ export function cacheSummary(stores: readonly CacheStore[]): string {
   if (stores.length === 0) return 'فارغ (لا ملفات مخزنة)';
   return stores
     .map(({ name, urls }) => {
-      const head = `${name}: ${digits(urls.length)} ملف`;
+      const head = `${name}: ${counted(urls.length, NOUNS.file)}`;
       if (urls.length === 0) return head;
       const names = urls.slice(0, 3).map((u) => (u.split('?')[0].split('/').filter(Boolean).at(-1) ?? u).slice(0, 22));
       return `${head} (${names.join(', ')})`;

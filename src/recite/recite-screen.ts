@@ -10,7 +10,7 @@ import { onAbort } from '../shell/life.ts';
 import { changeControl, control, registerFamily, registerScreen } from '../shell/registry.ts';
 import { loadText, save } from '../shell/store.ts';
 import { online } from '../shell/remote.ts';
-import { arabicDigits as digits, messageOf } from '../shell/text.ts';
+import { NOUNS, counted, arabicDigits as digits, messageOf } from '../shell/text.ts';
 import { APP_VER, APP_VN } from '../shell/version.ts';
 import { loadMushafIndex, loadQuran, type Quran } from '../quran/files.ts';
 import type { MushafIndex } from '../quran/types.ts';
@@ -118,7 +118,7 @@ function wordCard(quran: Quran, ps: MushafIndex['ps']): Raw {
   const W = lr?.W ?? liveWords(target(quran, ps, RCstate).text).W;
   const hide = RCstate.hide;
   return html`<div class="card rc-words${hide ? ' hide' : ''}">
-    <p class="rc-count"><b>${digits(W.length)} كلمة</b> <span class="muted small">${hide ? 'مخفية، تظهر وانت بتقرأ' : 'ظاهرة'}</span></p>
+    <p class="rc-count"><b>${counted(W.length, NOUNS.word)}</b> <span class="muted small">${hide ? 'مخفية، تظهر وانت بتقرأ' : 'ظاهرة'}</span></p>
     <p class="quran-text rc-text">${W.map((w, i) => {
       const on = lr?.rev[i] === true;
       return html`<span class="rc-w${on ? ' on' : ''}" data-wi="${i}"${hide && !on ? html` aria-hidden="true"` : ''}>${w}</span> `;
@@ -130,7 +130,7 @@ function wordCard(quran: Quran, ps: MushafIndex['ps']): Raw {
 function resultCard(): Raw {
   const res = RCstate.res!;
   return html`<div class="card rc-res">
-    <h2 class="rc-h">النتيجة <span class="muted small">(${digits(res.okCount)} من ${digits(res.total)} كلمة مطابقة)</span></h2>
+    <h2 class="rc-h">النتيجة <span class="muted small">(${digits(res.okCount)} من ${counted(res.total, NOUNS.wordMatchingGen)})</span></h2>
     <p class="quran-text rc-text">${res.words.map((w, i) =>
       w.ok ? html`<span>${w.w}</span> ` : html`<button class="rc-bad" type="button" data-rc="word" data-i="${i}">${w.w}</button> `,
     )}</p>

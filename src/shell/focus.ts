@@ -3,6 +3,8 @@
 // names it (id, its action and arguments, its label), else by its action alone and its place
 // among the controls of that action (a page-turn button whose page argument moved on).
 
+import { clickHandlers } from './registry.ts';
+
 const FOCUSABLE = 'button, [href], input, select, textarea, [tabindex]';
 
 function dataAttrs(el: Element, withArgs: boolean): string {
@@ -14,16 +16,36 @@ function dataAttrs(el: Element, withArgs: boolean): string {
   return parts.sort().join(' ');
 }
 
+const own = (table: object, name: string): boolean => Object.prototype.hasOwnProperty.call(table, name);
+
+/**
+ * The attribute that names the control and its value, found as the dispatch finds the handler:
+ * the families in the order they see a tap (an argument of one, such as the calendar's month in
+ * data-m, is not a control of another), then navigation, actions and inputs.
+ */
+function ownerOf(el: Element): string | undefined {
+  for (const f of clickHandlers()) {
+    if (typeof f === 'function') continue;
+    for (const [taken, attr] of Object.entries(f.takes)) {
+      if (el.getAttribute(attr) === taken) return `${attr}=${taken}`;
+    }
+    const name = el.getAttribute(f.attr);
+    if (name !== null && (own(f.tap, name) || own(f.change, name))) return `${f.attr}=${name}`;
+  }
+  for (const attr of ['data-nav', 'data-act', 'data-in']) {
+    const name = el.getAttribute(attr);
+    if (name !== null) return `${attr}=${name}`;
+  }
+  return undefined;
+}
+
 /** The keys of a control, the most exact first. */
 function keysOf(el: Element): string[] {
   const tag = el.tagName;
   if (el.id) return [`#${el.id}`];
   const exact = `${tag} ${dataAttrs(el, true)} ${el.getAttribute('aria-label') ?? ''}`;
-  // The action's name stays, its arguments may change.
-  const act = ['data-act', 'data-nav', 'data-in', 'data-m', 'data-ay', 'data-qd', 'data-h']
-    .map((n) => (el.hasAttribute(n) ? `${n}=${el.getAttribute(n) ?? ''}` : ''))
-    .join('');
-  const loose = `${tag} ${act || dataAttrs(el, false)}`;
+  // The control's name stays, its arguments may change.
+  const loose = `${tag} ${ownerOf(el) ?? dataAttrs(el, false)}`;
   return [exact, loose];
 }
 

@@ -115,15 +115,18 @@ export function errorCard(e: unknown): Raw {
   return html`<div class="card err" role="alert">حدث خطأ: ${messageOf(e)}</div>`;
 }
 
-function renderKey(r: Route): string {
-  let p: string;
+/** The parameters as text; parameters that have no JSON text never match others. */
+function paramsKey(p: Params | undefined): string {
   try {
-    p = JSON.stringify(r.p ?? {});
+    return JSON.stringify(p ?? {});
   } catch {
-    // Parameters that have no JSON text never match a previous render.
-    p = `#${renderSeq}`;
+    return `#${++unmatched}`;
   }
-  return `${r.v}|${r.tab ?? ''}|${p}`;
+}
+let unmatched = 0;
+
+function renderKey(r: Route): string {
+  return `${r.v}|${r.tab ?? ''}|${paramsKey(r.p)}`;
 }
 
 // A screen marks its places (a card, a section) with data-anchor="{name unique on the screen}".
@@ -297,10 +300,14 @@ async function renderNow(): Promise<void> {
   }
 }
 
-/** Moves to a screen: closes the sheet, pushes the route on screen unless push is false, renders. */
+/**
+ * Moves to a screen: closes the sheet, pushes the route on screen unless push is false or it is
+ * the route asked for, renders.
+ */
 export function nav(v: string, p?: Params, push = true): Promise<void> {
   closeSheet();
-  if (push) stack.push(cur);
+  // A control activated twice before its screen is drawn (two quick taps) leaves one way back.
+  if (push && !(cur.v === v && paramsKey(cur.p) === paramsKey(p))) stack.push(cur);
   cur = p === undefined ? { v } : { v, p };
   return render();
 }

@@ -63,3 +63,84 @@ export function fmt(ms: number): string {
 export function messageOf(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
+
+/**
+ * A noun's forms after a count. Arabic agreement: 1 takes the singular, 2 the dual, 3 to 10 the
+ * plural, 11 to 99 the singular in the accusative (written apart for nouns that take tanween:
+ * "يومًا", the same letters for "دقيقة"), 0, 100, 1000… the singular; past 100 the last two
+ * digits decide, and 101 and 102 take the singular.
+ */
+export interface Noun {
+  sing: string;
+  dual: string;
+  plural: string;
+  /** 11 to 99; the singular when not given. */
+  acc?: string;
+  /** The whole text for 1, said without the number; the singular when not given. */
+  one?: string;
+  /** The whole text for 2; the dual when not given. */
+  two?: string;
+}
+
+export type CountForm = 'one' | 'two' | 'few' | 'many' | 'other';
+
+/** Which form a count takes; fractions and non-numbers take the singular of 'other'. */
+export function countForm(n: number): CountForm {
+  if (!Number.isInteger(n)) return 'other';
+  const a = Math.abs(n);
+  if (a === 1) return 'one';
+  if (a === 2) return 'two';
+  const r = a % 100;
+  if (r >= 3 && r <= 10) return 'few';
+  if (r >= 11) return 'many';
+  return 'other';
+}
+
+/** The noun alone as it follows the count, for a number shown apart (emphasised, after a sign or a slash). */
+export function countNoun(n: number, noun: Noun): string {
+  switch (countForm(n)) {
+    case 'one': return noun.sing;
+    case 'two': return noun.dual;
+    case 'few': return noun.plural;
+    case 'many': return noun.acc ?? noun.sing;
+    default: return noun.sing;
+  }
+}
+
+/** A count and its noun: "دقيقة", "دقيقتان", "٥ دقائق", "١١ دقيقة", "١٠٠ دقيقة". */
+export function counted(n: number, noun: Noun): string {
+  const form = countForm(n);
+  if (form === 'one') return noun.one ?? noun.sing;
+  if (form === 'two') return noun.two ?? noun.dual;
+  return `${arabicDigits(n)} ${countNoun(n, noun)}`;
+}
+
+/**
+ * The nouns the screens count. A dual differs by case: after a preposition or a noun it governs
+ * ("قبل دقيقتين", "خلال حوالي يومين") the entry named …Gen holds the genitive.
+ */
+export const NOUNS = {
+  minute: { sing: 'دقيقة', dual: 'دقيقتان', plural: 'دقائق' },
+  minuteGen: { sing: 'دقيقة', dual: 'دقيقتين', plural: 'دقائق' },
+  hourGen: { sing: 'ساعة', dual: 'ساعتين', plural: 'ساعات' },
+  second: { sing: 'ثانية', dual: 'ثانيتان', plural: 'ثوانٍ' },
+  day: { sing: 'يوم', dual: 'يومان', plural: 'أيام', acc: 'يومًا', one: 'يوم واحد' },
+  dayGen: { sing: 'يوم', dual: 'يومين', plural: 'أيام', acc: 'يومًا', one: 'يوم واحد' },
+  month: { sing: 'شهر', dual: 'شهران', plural: 'أشهر', acc: 'شهرًا' },
+  itemGen: { sing: 'عنصر', dual: 'عنصرين', plural: 'عناصر', acc: 'عنصرًا', one: 'عنصر واحد' },
+  moreResults: { sing: 'نتيجة أخرى', dual: 'نتيجتان أخريان', plural: 'نتائج أخرى' },
+  hadith: { sing: 'حديث', dual: 'حديثان', plural: 'أحاديث', acc: 'حديثًا', one: 'حديث واحد' },
+  hadithMatching: { sing: 'حديث مطابق', dual: 'حديثان مطابقان', plural: 'أحاديث مطابقة', acc: 'حديثًا مطابقًا', one: 'حديث واحد مطابق' },
+  // Said of how often something happened: the accusative dual.
+  times: { sing: 'مرة', dual: 'مرتين', plural: 'مرات', one: 'مرة واحدة' },
+  page: { sing: 'صفحة', dual: 'صفحتان', plural: 'صفحات' },
+  ayah: { sing: 'آية', dual: 'آيتان', plural: 'آيات' },
+  surah: { sing: 'سورة', dual: 'سورتان', plural: 'سور' },
+  section: { sing: 'قسم', dual: 'قسمان', plural: 'أقسام', acc: 'قسمًا' },
+  zikr: { sing: 'ذكر', dual: 'ذكران', plural: 'أذكار', acc: 'ذكرًا' },
+  name: { sing: 'اسم', dual: 'اسمان', plural: 'أسماء', acc: 'اسمًا' },
+  dua: { sing: 'دعاء', dual: 'دعاءان', plural: 'أدعية', acc: 'دعاءً' },
+  word: { sing: 'كلمة', dual: 'كلمتان', plural: 'كلمات', one: 'كلمة واحدة' },
+  wordMatchingGen: { sing: 'كلمة مطابقة', dual: 'كلمتين مطابقتين', plural: 'كلمات مطابقة', one: 'كلمة واحدة مطابقة' },
+  file: { sing: 'ملف', dual: 'ملفان', plural: 'ملفات', acc: 'ملفًا', one: 'ملف واحد' },
+} as const satisfies Record<string, Noun>;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { favouriteBooks, shownFavourites, withoutAt } from '../../src/app/bookmarks.ts';
+import { favouriteBooks, shownFavourites, withoutAt, withoutAyah } from '../../src/app/bookmarks.ts';
 import type { HadithBookKey } from '../../src/hadith/books.ts';
 import type { Favourite, HadithItem } from '../../src/hadith/library.ts';
 
@@ -46,5 +46,21 @@ describe('removing by position', () => {
     const list = ['a', 'b', 'c'];
     expect(withoutAt(list, i)).toEqual(expected);
     expect(list).toEqual(['a', 'b', 'c']);
+  });
+});
+
+describe('removing by the ayah', () => {
+  const saved = [{ k: 'q', s: 1, a: 254 }, { k: 'q', s: 35, a: 0 }, { k: 'q', s: 0, a: 4 }] as const;
+  it.each<[string, [number, number][], [number, number][]]>([
+    ['the first', [[1, 254]], [[35, 0], [0, 4]]],
+    ['the last', [[0, 4]], [[1, 254], [35, 0]]],
+    // The second tap of two on the same row, before the screen is rebuilt, finds it gone.
+    ['the first twice', [[1, 254], [1, 254]], [[35, 0], [0, 4]]],
+    ['one never saved', [[35, 1]], [[1, 254], [35, 0], [0, 4]]],
+  ])('%s', (_, taps, left) => {
+    let list: readonly { s: number; a: number }[] = saved;
+    for (const [s, a] of taps) list = withoutAyah(list, s, a) ?? list;
+    expect(list.map((b) => [b.s, b.a])).toEqual(left);
+    expect(withoutAyah(saved, 35, 1)).toBeUndefined();
   });
 });

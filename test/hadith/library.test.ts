@@ -78,11 +78,11 @@ describe('paging', () => {
 
 describe('count line', () => {
   it.each([
-    [7563, '', 'bukhari', `٧٥٦٣ حديث · ${UNGRADED_NOTE}`],
+    [7563, '', 'bukhari', `٧٥٦٣ حديثًا · ${UNGRADED_NOTE}`],
     [0, 'xyz', 'bukhari', `٠ حديث مطابق · ${UNGRADED_NOTE}`],
-    [42, '', 'nawawi', `٤٢ حديث · ${UNGRADED_NOTE}`],
-    [5, 'صلاة', 'abudawud', `٥ حديث مطابق · ${GRADED_NOTE}`],
-    [12, '', 'tirmidhi', `١٢ حديث · ${GRADED_NOTE}`],
+    [42, '', 'nawawi', `٤٢ حديثًا · ${UNGRADED_NOTE}`],
+    [5, 'صلاة', 'abudawud', `٥ أحاديث مطابقة · ${GRADED_NOTE}`],
+    [12, '', 'tirmidhi', `١٢ حديثًا · ${GRADED_NOTE}`],
   ] as const)('%i hadiths for "%s" in %s', (total, q, book, line) => {
     expect(countLine(total, q, book)).toBe(line);
   });

@@ -83,7 +83,7 @@ const stored = (key: string): unknown => JSON.parse(localStorage.getItem(key) ??
 describe('hadith library screen', () => {
   it('lists the matches of a query 20 to a page, with the count line, the paging row and the text escaped', async () => {
     await show('hadith', { q: 'الصلاه' });
-    expect($('.hb-count').textContent).toBe('٢١ حديث مطابق · الكتاب التزم مؤلفه إخراج الصحيح، وهذا حكم الكتاب عمومًا لا حكم خاص بكل حديث');
+    expect($('.hb-count').textContent).toBe('٢١ حديثًا مطابقًا · الكتاب التزم مؤلفه إخراج الصحيح، وهذا حكم الكتاب عمومًا لا حكم خاص بكل حديث');
     expect($$('.hb-card')).toHaveLength(20);
     expect(texts('.hb-page')).toEqual(['١ / ٢']);
     expect($<HTMLButtonElement>('[data-act="hpage"][data-d="-1"]').disabled).toBe(true);
@@ -105,7 +105,7 @@ describe('hadith library screen', () => {
     await tap($('[data-act="hbook"][data-b="abudawud"]'));
     expect(cur.p).toEqual({ b: 'abudawud' });
     expect(stored('zd_hb')).toBe('abudawud');
-    expect($('.hb-count').textContent).toBe('٣ حديث · في هذه السنن أحاديث ضعيفة: انتبه لحكم كل حديث المكتوب تحته');
+    expect($('.hb-count').textContent).toBe('٣ أحاديث · في هذه السنن أحاديث ضعيفة: انتبه لحكم كل حديث المكتوب تحته');
     expect(texts('.hb-grade')).toEqual(['الحكم: الألباني: صحيح', 'الحكم: الأرناؤوط: حسن', NO_GRADE]);
     expect($$('.hb-grade b').map((b) => b.textContent)).toEqual(['صحيح', 'حسن']);
 

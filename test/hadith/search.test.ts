@@ -214,7 +214,7 @@ describe('the results as markup', () => {
     const div = document.createElement('div');
     div.innerHTML = resultsMarkup(r, 'النور').markup;
     expect([...div.querySelectorAll('.gs-h')].map((h) => h.textContent)).toEqual(['القرآن', 'الأحاديث', 'الأذكار']);
-    expect([...div.querySelectorAll('.gs-more')].map((h) => h.textContent)).toEqual(['و٢ نتيجة أخرى']);
+    expect([...div.querySelectorAll('.gs-more')].map((h) => h.textContent)).toEqual(['ونتيجتان أخريان']);
     expect(div.querySelector('[data-act="openSurah"]')?.outerHTML).toContain('data-s="0" data-a="0"');
     expect(div.querySelector('[data-act="openSurah"] .gs-ref')?.textContent).toBe('سورة الأولى · ١');
     expect(div.querySelector('article .gs-ref')?.textContent).toBe('صحيح البخاري · ١');

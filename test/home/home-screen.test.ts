@@ -63,7 +63,7 @@ describe('the home screen', () => {
     // Compared through the data, never a typed literal: editors reorder combining marks.
     expect($('#view .hm-verse-h')!.textContent).toBe(`آية اليوم · سورة ${QURAN[20].n} ٨٨`);
     expect($('#view .hm-ayah')!.textContent).toBe(QURAN[20].a[87]);
-    expect($('#view .tile[data-nav="azkar"] .tile-g')!.textContent).toMatch(/^[٠-٩]+ قسم$/);
+    expect($('#view .tile[data-nav="azkar"] .tile-g')!.textContent).toMatch(/^[٠-٩]+ (قسمًا|قسم|أقسام)$/);
   });
 
   it('tells a data file that fails to load, and keeps the rest of the screen', async () => {
@@ -128,7 +128,7 @@ describe('the counters\' actions', () => {
     await tap('#view [data-act="wird"][data-d="1"]');
     expect(stored('zd_wh')).toEqual({ '2025-03-13': 2, [today]: 2 });
     expect($('#view .hm-wird .hm-num')!.textContent).toBe('٢ / ٥ صفحات');
-    expect($('#view .hm-wird-l')!.textContent).toBe('عدتَ إلى وردك ٢ مرات هذا الأسبوع. كل عودة خير.');
+    expect($('#view .hm-wird-l')!.textContent).toBe('عدتَ إلى وردك مرتين هذا الأسبوع. كل عودة خير.');
     await tap('#view [data-act="wirdGoal"]');
     await tap('#sheetPanel [data-g="20"]');
     expect(stored('zd_wird')).toEqual({ day: dayText(new Date()), pages: 2, goal: 20 });

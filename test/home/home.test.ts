@@ -112,7 +112,7 @@ describe('the reading card', () => {
   });
 
   it.each([
-    [1, 'عدتَ إلى وردك ١ مرة هذا الأسبوع. كل عودة خير.'],
+    [1, 'عدتَ إلى وردك مرة واحدة هذا الأسبوع. كل عودة خير.'],
     [0, 'وردك ينتظرك متى شئت، ولو آية واحدة.'],
   ])('words the line for n = %i', (n, line) => {
     expect(readingLine(n)).toBe(line);
@@ -172,10 +172,10 @@ describe('the tiles', () => {
 
   it('count from the data in Arabic-Indic digits, and leave data counts empty until the data is in', () => {
     const tag = (id: string, data?: AzkarFile): string => tileTag(TILES.find((t) => t.id === id)!, data);
-    const duas = azkar.quran.length + azkar.sunnah.length + azkar.ruqya.length;
+    // The pinned data's counts, each with its noun as the count takes it (134 and 105 by their last two digits).
+    expect([azkar.azkar.length + 1, azkar.quran.length + azkar.sunnah.length + azkar.ruqya.length]).toEqual([134, 105]);
     expect(['quran', 'hadith', 'azkar', 'tasbih', 'names', 'duas'].map((id) => tag(id, azkar))).toEqual([
-      '١١٤ سورة', '٧ كتب', `${(azkar.azkar.length + 1).toLocaleString('ar-EG')} قسم`, '٨ أذكار', '٩٩ اسمًا',
-      `${duas.toLocaleString('ar-EG')} دعاء`,
+      '١١٤ سورة', '٧ كتب', '١٣٤ قسمًا', '٨ أذكار', '٩٩ اسمًا', '١٠٥ أدعية',
     ]);
     expect(['quran', 'azkar', 'tasbih', 'names', 'duas'].map((id) => tag(id))).toEqual(['١١٤ سورة', '', '٨ أذكار', '', '']);
   });

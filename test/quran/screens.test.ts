@@ -60,7 +60,7 @@ describe('surahList', () => {
 
   it('draws a row with the number, the escaped name, the kind and count, and the Latin name', () => {
     const row = box(surahList(QURAN, '2').join('')).querySelector('.q-row')!;
-    expect(row.textContent).toBe('٢سورة البَقَرَة<b>مدنية · ٢ آيةAl-Baqara');
+    expect(row.textContent).toBe('٢سورة البَقَرَة<b>مدنية · آيتانAl-Baqara');
     expect(row.querySelector('b b')).toBeNull();
   });
 });

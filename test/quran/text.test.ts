@@ -83,7 +83,7 @@ describe('ayahText and captions', () => {
   it('captions an ayah and describes a surah row', () => {
     expect(ayahCaption(QURAN, 1, 1)).toBe('سورة البَقَرَة · آية ٢');
     expect(surahSubtitle(QURAN[0])).toBe('مكية · ١١ آية');
-    expect(surahSubtitle(QURAN[1])).toBe('مدنية · ٢ آية');
+    expect(surahSubtitle(QURAN[1])).toBe('مدنية · آيتان');
   });
 });
 

@@ -129,6 +129,6 @@ describe('the screen\'s lines', () => {
     expect(cacheSummary([
       { name: 'transformers-cache', urls: [`${hub}config.json`, `${hub}onnx/decoder_model_merged_quantized.onnx?download=1`, `${hub}tokenizer.json`, `${hub}x.json`] },
       { name: 'empty', urls: [] },
-    ])).toBe('transformers-cache: ٤ ملف (config.json, decoder_model_merged_q, tokenizer.json) | empty: ٠ ملف');
+    ])).toBe('transformers-cache: ٤ ملفات (config.json, decoder_model_merged_q, tokenizer.json) | empty: ٠ ملف');
   });
 });

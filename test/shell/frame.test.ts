@@ -271,6 +271,20 @@ describe('back and the sheet', () => {
     expect(document.getElementById('sheetPanel')!.innerHTML).toBe('');
   });
 
+  it.each<[string, [string, Record<string, unknown>?][], string[]]>([
+    ['the same route twice', [['a', { p: 3, s: 1 }], ['a', { p: 3, s: 1 }]], ['home']],
+    ['the same screen without parameters and with none', [['a'], ['a', {}]], ['home']],
+    ['other parameters', [['a', { p: 3 }], ['a', { p: 4 }]], ['home', 'a']],
+    ['another screen', [['a', { p: 3 }], ['b', { p: 3 }]], ['home', 'a']],
+  ])('pushes nothing for a navigation to the route already shown: %s', async (_, moves, pushed) => {
+    registerScreen('a', () => raw(''));
+    registerScreen('b', () => raw(''));
+    // In one task, as two quick taps on one control: the first screen is not drawn yet.
+    await Promise.all(moves.map(([v, p]) => nav(v, p)));
+    expect(stack.map((r) => r.v)).toEqual(pushed);
+    expect(cur.v).toBe(moves.at(-1)![0]);
+  });
+
   it('goes back in this order: sheet, stack, home, then leaves', async () => {
     registerScreen('a', () => raw(''));
     registerScreen('b', () => raw(''));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { arabicDigits, dayKey, dayText, esc, fmt, norm, pad } from '../../src/shell/text.ts';
+import { NOUNS, arabicDigits, counted, countNoun, dayKey, dayText, esc, fmt, norm, pad } from '../../src/shell/text.ts';
 
 const at = (h: number, m: number): number => new Date(2025, 2, 7, h, m).getTime();
 
@@ -69,4 +69,44 @@ describe('dates and times', () => {
     [11, 59, '11:59 ص'],
     [23, 0, '11:00 م'],
   ])('fmt of %i:%i gives %s', (h, m, out) => expect(fmt(at(h, m))).toBe(out));
+});
+
+describe('a count and its noun', () => {
+  // Arabic number agreement, the forms as a grammar lists them for each range.
+  it.each<[number, string, string]>([
+    [0, '٠ دقيقة', '٠ يوم'],
+    [1, 'دقيقة', 'يوم واحد'],
+    [2, 'دقيقتان', 'يومان'],
+    [3, '٣ دقائق', '٣ أيام'],
+    [5, '٥ دقائق', '٥ أيام'],
+    [10, '١٠ دقائق', '١٠ أيام'],
+    [11, '١١ دقيقة', '١١ يومًا'],
+    [27, '٢٧ دقيقة', '٢٧ يومًا'],
+    [99, '٩٩ دقيقة', '٩٩ يومًا'],
+    [100, '١٠٠ دقيقة', '١٠٠ يوم'],
+    [101, '١٠١ دقيقة', '١٠١ يوم'],
+    [102, '١٠٢ دقيقة', '١٠٢ يوم'],
+    [103, '١٠٣ دقائق', '١٠٣ أيام'],
+    [110, '١١٠ دقائق', '١١٠ أيام'],
+    [111, '١١١ دقيقة', '١١١ يومًا'],
+    [200, '٢٠٠ دقيقة', '٢٠٠ يوم'],
+    [1000, '١٠٠٠ دقيقة', '١٠٠٠ يوم'],
+    [1005, '١٠٠٥ دقائق', '١٠٠٥ أيام'],
+    [2.5, '٢.٥ دقيقة', '٢.٥ يوم'],
+  ])('%d: %s, %s', (n, minutes, days) => {
+    expect(counted(n, NOUNS.minute)).toBe(minutes);
+    expect(counted(n, NOUNS.day)).toBe(days);
+  });
+
+  it.each<[number, string]>([
+    [1, 'يوم'],
+    [2, 'يومان'],
+    [7, 'أيام'],
+    [45, 'يومًا'],
+    [300, 'يوم'],
+  ])('the noun alone after %d is %s', (n, noun) => expect(countNoun(n, NOUNS.day)).toBe(noun));
+
+  it('says the restored items as the restore toast does', () => {
+    expect([1, 2, 3, 10, 11, 100].map((n) => counted(n, NOUNS.itemGen))).toEqual(['عنصر واحد', 'عنصرين', '٣ عناصر', '١٠ عناصر', '١١ عنصرًا', '١٠٠ عنصر']);
+  });
 });
