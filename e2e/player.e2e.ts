@@ -53,9 +53,16 @@ afterAll(async () => {
   await new Promise((ok) => audioServer?.close(ok));
 });
 
-/** The app on the mushaf at page p, fitted; every ayah marked on the way is noted in order. */
-async function openAt(p: number, ay: object = {}): Promise<Page> {
-  const a = await openApp(browser, app.url, { init: [withSim()], store: { zd_ay: JSON.stringify(ay) } });
+/**
+ * The app on the mushaf at page p, fitted, on a screen `width` wide with the settings given;
+ * every ayah marked on the way is noted in order.
+ */
+async function openAt(p: number, ay: object = {}, { width = 360, settings = {} } = {}): Promise<Page> {
+  const a = await openApp(browser, app.url, {
+    init: [withSim()],
+    viewport: { width, height: 740 },
+    store: { zd_ay: JSON.stringify(ay), zd_s: JSON.stringify(settings) },
+  });
   opened.push(a);
   const { page } = a;
   await page.waitForSelector('#view .hero');
@@ -138,6 +145,47 @@ describe('a queue on the mushaf', () => {
     await page.waitForSelector('#mText .ma.ay-on[data-s="0"][data-a="3"]');
     await page.waitForFunction(() => window.AyahPlayer?.playing === true);
     expect((await keepAlive(page)).at(-1)).toEqual([true, expect.stringMatching(/ · آية ٤$/)]);
+  });
+});
+
+describe('the bar\'s detail line', () => {
+  /** The texts that are not shown whole: missing, or reaching outside a box on the way up to the bar that clips. */
+  const cut = (page: Page, texts: string[]): Promise<string[]> =>
+    page.evaluate((texts) => {
+      const bar = document.getElementById('ayBar')!;
+      const whole = (t: string): boolean => {
+        const walk = document.createTreeWalker(bar, NodeFilter.SHOW_TEXT);
+        for (let n = walk.nextNode(); n; n = walk.nextNode()) {
+          const i = n.textContent!.indexOf(t);
+          if (i < 0) continue;
+          const range = document.createRange();
+          range.setStart(n, i);
+          range.setEnd(n, i + t.length);
+          const r = range.getBoundingClientRect();
+          for (let el = n.parentElement; el; el = el.parentElement) {
+            if (el === bar || getComputedStyle(el).overflowX !== 'visible') {
+              const b = el.getBoundingClientRect();
+              if (r.left < b.left - 0.5 || r.right > b.right + 0.5 || r.top < b.top - 0.5 || r.bottom > b.bottom + 0.5) return false;
+            }
+            if (el === bar) break;
+          }
+          return true;
+        }
+        return false;
+      };
+      return texts.filter((t) => !whole(t));
+    }, texts);
+
+  it.each([
+    ['the longest name at 360 px', 360, { rec: 7, rep: 10, range: 0 }, 1, ['كل آية ×١٠', 'المقطع ×∞']],
+    ['the default reciter at 412 px', 412, { rec: 0, rep: 0, range: 10 }, 1, ['كل آية ×∞', 'المقطع ×١٠']],
+    ['the largest text at 360 px', 360, { rec: 7, rep: 5, range: 3 }, 1.8, ['كل آية ×٥', 'المقطع ×٣']],
+  ])('keeps the repeat counts whole with %s', async (_name, width, ay, fs, counts) => {
+    const page = await openAt(1, ay, { width, settings: { fs } });
+    await fromAyah(page, 0, 2, 'here');
+    await page.waitForSelector('#ayBar:not([hidden])');
+    await page.evaluate(() => document.fonts.ready);
+    expect(await cut(page, counts)).toEqual([]);
   });
 });
 

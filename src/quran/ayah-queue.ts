@@ -157,9 +157,10 @@ export function countText(n: number): string {
   return n === 0 ? '∞' : arabicDigits(n);
 }
 
-/** The bar's muted line: the reciter, the per-ayah count and, unless single, the range count. */
-export function queueDetail(q: AyahQueue, reciter: string): string {
-  return `${reciter} · كل آية ×${countText(q.rep)}${q.single ? '' : ` · المقطع ×${countText(q.range)}`}`;
+/** The bar's repeat counts: the per-ayah count and, unless single, the range count. */
+export function queueCounts(q: AyahQueue): string[] {
+  const each = `كل آية ×${countText(q.rep)}`;
+  return q.single ? [each] : [each, `المقطع ×${countText(q.range)}`];
 }
 
 /** "سورة {n} · آية {a+1}": the bar's title and the title the native part shows. */

@@ -22,7 +22,7 @@ import {
 } from './keys.ts';
 import { nextAyah, type AyahRef } from './positions.ts';
 import {
-  RANGE_SCOPES, ayahTitle, endFor, pageRange, queueDetail, stepQueue, surahEnd,
+  RANGE_SCOPES, ayahTitle, endFor, pageRange, queueCounts, stepQueue, surahEnd,
   type AyahQueue, type AyahRangeStart, type QueueEvent, type RangeScope,
 } from './ayah-queue.ts';
 import { AYAH_RECITERS, TEACHING_RECITER, ayahAudioUrl, reciterName } from './reciters.ts';
@@ -281,7 +281,7 @@ function drawBar(): void {
   const el = ensureBar();
   if (!q) return;
   setMarkup(el, html`
-    <button class="ay-t" type="button" data-ay="cfg"><b>${ayahTitle(quran?.[q.s]?.n ?? '', q.a)}</b><span class="muted small">${queueDetail(q, reciterName(q.r))}</span></button>
+    <button class="ay-t" type="button" data-ay="cfg"><b>${ayahTitle(quran?.[q.s]?.n ?? '', q.a)}</b><span class="muted small ay-rec">${reciterName(q.r)}</span><span class="muted small ay-counts">${countsLine(q)}</span></button>
     <button class="ay-b" type="button" data-ay="prev" aria-label="الآية السابقة">⏮</button>
     ${playButton()}
     <button class="ay-b" type="button" data-ay="nxt" aria-label="الآية التالية">⏭</button>
@@ -289,6 +289,11 @@ function drawBar(): void {
   el.dataset.playing = String(playing());
   el.hidden = false;
   posPlayer();
+}
+
+// The counts keep a line of their own, each whole, where a long reciter's name is cut short.
+function countsLine(q: AyahQueue): Raw[] {
+  return queueCounts(q).map((c, i) => html`${i > 0 ? '\u00a0· ' : ''}<span class="ay-count">${c}</span>`);
 }
 
 function drawPlayButton(): void {
