@@ -148,6 +148,22 @@ describe('a queue on the mushaf', () => {
   });
 });
 
+describe('the player as the system sees it', () => {
+  it('tells the media session whether it plays', async () => {
+    const page = await openAt(1, { rep: 0 });
+    const stateIs = (state: MediaSessionPlaybackState): Promise<unknown> =>
+      page.waitForFunction((state) => navigator.mediaSession.playbackState === state, state);
+    await fromAyah(page, 0, 2, 'one');
+    await stateIs('playing');
+    await page.click('#ayBar [data-ay="pp"]');
+    await stateIs('paused');
+    await page.click('#ayBar [data-ay="pp"]');
+    await stateIs('playing');
+    await page.click('#ayBar [data-ay="stop"]');
+    await stateIs('none');
+  });
+});
+
 describe('the bar\'s detail line', () => {
   /** The texts that are not shown whole: missing, or reaching outside a box on the way up to the bar that clips. */
   const cut = (page: Page, texts: string[]): Promise<string[]> =>

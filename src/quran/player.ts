@@ -202,7 +202,10 @@ function wireMediaSession(on: boolean): void {
       // an action the platform does not offer
     }
   }
-  if (!on) ms.metadata = null;
+  if (!on) {
+    ms.metadata = null;
+    ms.playbackState = 'none';
+  }
 }
 
 function setMediaMetadata(title: string, artist: string): void {
@@ -286,8 +289,8 @@ function drawBar(): void {
     ${playButton()}
     <button class="ay-b" type="button" data-ay="nxt" aria-label="الآية التالية">⏭</button>
     <button class="ay-b" type="button" data-ay="stop" aria-label="إيقاف التلاوة">✕</button>`);
-  el.dataset.playing = String(playing());
   el.hidden = false;
+  showPlaying();
   posPlayer();
 }
 
@@ -302,7 +305,15 @@ function drawPlayButton(): void {
   const box = document.createElement('span');
   setMarkup(box, playButton());
   if (box.firstElementChild) old.replaceWith(box.firstElementChild);
-  bar.dataset.playing = String(playing());
+  showPlaying();
+}
+
+/** The bar's flag and the media session's state follow the player's. */
+function showPlaying(): void {
+  const on = playing();
+  if (bar) bar.dataset.playing = String(on);
+  const ms = mediaSession();
+  if (ms && ayahQueue) ms.playbackState = on ? 'playing' : 'paused';
 }
 
 let lastBarHeight = -1;
