@@ -61,6 +61,8 @@ export interface QueueStep {
 
 export const QUEUE_DONE = 'انتهى التشغيل';
 export const SLEEP_DONE = 'انتهى مؤقت النوم';
+/** No progress this long while an ayah plays is taken for a lost connection, told as a failed load. */
+export const STALL_MS = 8000;
 
 const at = (q: AyahQueue): AyahRef => ({ s: q.s, a: q.a });
 const rangeEnd = (q: AyahQueue): AyahRef => ({ s: q.es, a: q.ea });
