@@ -242,7 +242,7 @@ describe('an on-device run', () => {
     expect(await page.evaluate(() => [window.RCstate!.busy, window.RCstate!.res?.heard, window.RecitationEngine!.ready()])).toEqual(['', HEARD, true]);
     await page.tap('#view .tile[data-nav="recite"]');
     await page.waitForSelector('#view .rc-res');
-    expect(await page.textContent('#view .rc-res .rc-h')).toBe('النتيجة (٣ من ٤ كلمة مطابقة)');
+    expect(await page.textContent('#view .rc-res .rc-h')).toBe('النتيجة (٣ من ٤ كلمات مطابقة)');
     expect(await page.textContent('#view .rc-note')).toMatch(/^المحرك السريع: التحليل أخذ [٠-٩]+ ث لتسجيل [٠-٩]+ ث$/);
     expect(await status(page)).toBe('');
     expect(pageErrors(page)).toEqual([]);

@@ -61,6 +61,8 @@ export interface QueueStep {
 
 export const QUEUE_DONE = 'انتهى التشغيل';
 export const SLEEP_DONE = 'انتهى مؤقت النوم';
+/** No progress this long while an ayah plays is taken for a lost connection, told as a failed load. */
+export const STALL_MS = 8000;
 
 const at = (q: AyahQueue): AyahRef => ({ s: q.s, a: q.a });
 const rangeEnd = (q: AyahQueue): AyahRef => ({ s: q.es, a: q.ea });
@@ -157,9 +159,10 @@ export function countText(n: number): string {
   return n === 0 ? '∞' : arabicDigits(n);
 }
 
-/** The bar's muted line: the reciter, the per-ayah count and, unless single, the range count. */
-export function queueDetail(q: AyahQueue, reciter: string): string {
-  return `${reciter} · كل آية ×${countText(q.rep)}${q.single ? '' : ` · المقطع ×${countText(q.range)}`}`;
+/** The bar's repeat counts: the per-ayah count and, unless single, the range count. */
+export function queueCounts(q: AyahQueue): string[] {
+  const each = `كل آية ×${countText(q.rep)}`;
+  return q.single ? [each] : [each, `المقطع ×${countText(q.range)}`];
 }
 
 /** "سورة {n} · آية {a+1}": the bar's title and the title the native part shows. */

@@ -14,7 +14,7 @@ import { read } from '../shell/read.ts';
 import { save } from '../shell/store.ts';
 import { control, fillSlot, registerFamily } from '../shell/registry.ts';
 import { int, oneOf } from '../shell/args.ts';
-import { after, listen } from '../shell/life.ts';
+import { after, child, listen } from '../shell/life.ts';
 import { NOUNS, counted, arabicDigits } from '../shell/text.ts';
 import { loadQuran, type Quran } from './files.ts';
 import {
@@ -22,7 +22,7 @@ import {
 } from './keys.ts';
 import { nextAyah, type AyahRef } from './positions.ts';
 import {
-  RANGE_SCOPES, ayahTitle, endFor, pageRange, queueDetail, stepQueue, surahEnd,
+  RANGE_SCOPES, STALL_MS, ayahTitle, endFor, pageRange, queueCounts, stepQueue, surahEnd,
   type AyahQueue, type AyahRangeStart, type QueueEvent, type RangeScope,
 } from './ayah-queue.ts';
 import { AYAH_RECITERS, TEACHING_RECITER, ayahAudioUrl, reciterName } from './reciters.ts';
@@ -53,6 +53,11 @@ let ayahPreload: HTMLAudioElement | null = null;
 /** What one queue starts: its audio listeners and its delayed marks; aborted when it ends. */
 let queueLife: AbortController | null = null;
 let sleepLife: AbortController | null = null;
+/** The stall watch on the playing file, armed again at each step of progress. */
+let stallLife: AbortController | null = null;
+let stallAt = -1;
+/** Elements whose file failed and was told: they fetch it again before they play. */
+const failed = new WeakSet<HTMLAudioElement>();
 let bar: HTMLElement | null = null;
 
 function audioPair(): [HTMLAudioElement, HTMLAudioElement] {
@@ -96,10 +101,41 @@ async function startQueue(range: AyahRangeStart, chosen: AyahSettings = settings
   dispatch({ type: 'start', range, settings: chosen });
 }
 
-// A play() that a new source interrupts is not a failure; one whose load failed is told by the error event.
+// A play() that a new source or a pause interrupts is not a failure; one whose file failed is told by loadFailed.
 function playFailed(el: HTMLAudioElement, e: unknown): void {
-  if (!ayahQueue || el !== ayahAudio || (e instanceof DOMException && e.name === 'AbortError') || el.error) return;
+  const name = e instanceof DOMException ? e.name : '';
+  if (!ayahQueue || el !== ayahAudio || name === 'AbortError' || (name === 'NotSupportedError' && el.error)) return;
   toast(PLAY_FAILED);
+}
+
+/** A file that failed (or stopped coming) is told once; the player pauses and the queue stays where it is. */
+function loadFailed(el: HTMLAudioElement): void {
+  if (el !== ayahAudio || !ayahQueue || !el.getAttribute('src') || failed.has(el)) return;
+  failed.add(el);
+  el.pause();
+  watchStall();
+  toast(LOAD_FAILED);
+}
+
+const usable = (el: HTMLAudioElement): boolean => !el.error && !failed.has(el);
+
+/** Gives the element the file, fetching it again when it holds it already but it failed. */
+function load(el: HTMLAudioElement, url: string): void {
+  failed.delete(el);
+  if (el.src === url) el.load();
+  else el.src = url;
+}
+
+/** While the current file plays, no progress for STALL_MS counts as a failed load. */
+function watchStall(): void {
+  stallLife?.abort();
+  stallLife = null;
+  const el = ayahAudio;
+  if (!queueLife || !el || el.paused || failed.has(el)) return;
+  stallAt = el.currentTime;
+  stallLife = child(queueLife.signal);
+  // Progress whose events were missed (a page held in the background) is no stall.
+  after(STALL_MS, () => (el.currentTime !== stallAt ? watchStall() : loadFailed(el)), stallLife.signal);
 }
 
 function tryPlay(el: HTMLAudioElement): void {
@@ -115,22 +151,23 @@ function playCurrent(): void {
   if (!q) return;
   let [main, next] = audioPair();
   const url = ayahAudioUrl(q.r, q.s, q.a);
-  // The file the preload holds becomes the one playing, already fetched.
-  if (next.src === url && main.src !== url) {
+  // The file the preload holds becomes the one playing, already fetched, unless its fetch failed.
+  if (next.src === url && main.src !== url && usable(next)) {
     [ayahAudio, ayahPreload] = [next, main];
     [main, next] = [next, main];
     next.pause();
   }
-  if (main.src === url) main.currentTime = 0;
-  else main.src = url;
+  if (main.src === url && usable(main)) main.currentTime = 0;
+  else load(main, url);
   const spd = settings().spd;
   main.defaultPlaybackRate = spd;
   main.playbackRate = spd;
   tryPlay(main);
+  watchStall();
   // The preload ignores the range's end and the repeat counts.
   const after = nextAyah(q);
   const nextUrl = after ? ayahAudioUrl(q.r, after.s, after.a) : '';
-  if (nextUrl && next.src !== nextUrl) next.src = nextUrl;
+  if (nextUrl && (next.src !== nextUrl || !usable(next))) load(next, nextUrl);
   const title = ayahTitle(quran?.[q.s]?.n ?? '', q.a);
   call('keepAlive', true, title);
   setMediaMetadata(title, reciterName(q.r));
@@ -162,11 +199,17 @@ function wireAudio(signal: AbortSignal): void {
     listen(el, 'ended', () => {
       if (el === ayahAudio) dispatch({ type: 'ended' });
     }, signal);
-    // The queue stays where it is: the bar's buttons go on from there.
-    listen(el, 'error', () => {
-      if (el === ayahAudio && ayahQueue && el.getAttribute('src')) toast(LOAD_FAILED);
+    listen(el, 'error', () => loadFailed(el), signal);
+    for (const type of ['play', 'pause']) {
+      listen(el, type, () => {
+        if (el !== ayahAudio) return;
+        drawPlayButton();
+        watchStall();
+      }, signal);
+    }
+    listen(el, 'timeupdate', () => {
+      if (el === ayahAudio && el.currentTime !== stallAt) watchStall();
     }, signal);
-    for (const type of ['play', 'pause']) listen(el, type, () => el === ayahAudio && drawPlayButton(), signal);
   }
 }
 
@@ -176,8 +219,10 @@ function playing(): boolean {
 
 function togglePlay(): void {
   if (!ayahQueue || !ayahAudio) return;
-  if (ayahAudio.paused) tryPlay(ayahAudio);
-  else ayahAudio.pause();
+  if (!ayahAudio.paused) ayahAudio.pause();
+  // A file that failed is fetched again rather than played from what the element kept.
+  else if (usable(ayahAudio)) tryPlay(ayahAudio);
+  else playCurrent();
 }
 
 // ---------------------------------------------------------------- media session
@@ -202,7 +247,10 @@ function wireMediaSession(on: boolean): void {
       // an action the platform does not offer
     }
   }
-  if (!on) ms.metadata = null;
+  if (!on) {
+    ms.metadata = null;
+    ms.playbackState = 'none';
+  }
 }
 
 function setMediaMetadata(title: string, artist: string): void {
@@ -281,14 +329,19 @@ function drawBar(): void {
   const el = ensureBar();
   if (!q) return;
   setMarkup(el, html`
-    <button class="ay-t" type="button" data-ay="cfg"><b>${ayahTitle(quran?.[q.s]?.n ?? '', q.a)}</b><span class="muted small">${queueDetail(q, reciterName(q.r))}</span></button>
+    <button class="ay-t" type="button" data-ay="cfg"><b>${ayahTitle(quran?.[q.s]?.n ?? '', q.a)}</b><span class="muted small ay-rec">${reciterName(q.r)}</span><span class="muted small ay-counts">${countsLine(q)}</span></button>
     <button class="ay-b" type="button" data-ay="prev" aria-label="الآية السابقة">⏮</button>
     ${playButton()}
     <button class="ay-b" type="button" data-ay="nxt" aria-label="الآية التالية">⏭</button>
     <button class="ay-b" type="button" data-ay="stop" aria-label="إيقاف التلاوة">✕</button>`);
-  el.dataset.playing = String(playing());
   el.hidden = false;
+  showPlaying();
   posPlayer();
+}
+
+// The counts keep a line of their own, each whole, where a long reciter's name is cut short.
+function countsLine(q: AyahQueue): Raw[] {
+  return queueCounts(q).map((c, i) => html`${i > 0 ? '\u00a0· ' : ''}<span class="ay-count">${c}</span>`);
 }
 
 function drawPlayButton(): void {
@@ -297,7 +350,15 @@ function drawPlayButton(): void {
   const box = document.createElement('span');
   setMarkup(box, playButton());
   if (box.firstElementChild) old.replaceWith(box.firstElementChild);
-  bar.dataset.playing = String(playing());
+  showPlaying();
+}
+
+/** The bar's flag and the media session's state follow the player's. */
+function showPlaying(): void {
+  const on = playing();
+  if (bar) bar.dataset.playing = String(on);
+  const ms = mediaSession();
+  if (ms && ayahQueue) ms.playbackState = on ? 'playing' : 'paused';
 }
 
 let lastBarHeight = -1;

@@ -2,7 +2,7 @@
 // ayah "plays" until the test ends it.
 import { describe, expect, it } from 'vitest';
 import {
-  QUEUE_DONE, SLEEP_DONE, countText, endFor, pageRange, prevAyah, queueDetail, stepQueue,
+  QUEUE_DONE, SLEEP_DONE, countText, endFor, pageRange, prevAyah, queueCounts, stepQueue,
   type AyahQueue, type AyahRangeStart, type QueueEffect, type QueueEvent,
 } from '../../src/quran/ayah-queue.ts';
 import { AYAH_RECITERS, ayahAudioUrl, reciterName } from '../../src/quran/reciters.ts';
@@ -49,7 +49,7 @@ describe('stepping through a range', () => {
     expect(new Set(r.played)).toEqual(new Set(['0:0']));
     expect(r.played).toHaveLength(101);
     expect(r.queue).not.toBeNull();
-    expect(queueDetail(r.queue!, reciterName(0))).toBe('مشاري راشد العفاسي · كل آية ×∞ · المقطع ×١');
+    expect(queueCounts(r.queue!)).toEqual(['كل آية ×∞', 'المقطع ×١']);
   });
 
   it('runs past a surah end inside the range, and ends without a message after the last ayah', () => {
@@ -130,6 +130,8 @@ describe('reciters and their files', () => {
     expect(AYAH_RECITERS).toHaveLength(AYAH_RECITER_ROWS);
     expect(AYAH_RECITERS[0][1]).toBe('Alafasy_128kbps');
     expect(AYAH_RECITERS[7][0]).toContain('(معلّم للحفظ)');
+    // the bar names row 0's reciter for a number outside the table
+    expect([reciterName(0), reciterName(99)]).toEqual(['مشاري راشد العفاسي', 'مشاري راشد العفاسي']);
   });
 
   it.each([
@@ -145,6 +147,6 @@ describe('reciters and their files', () => {
   it('shows counts as ∞ or in Arabic-Indic digits, and leaves out the range count of a single ayah', () => {
     expect([countText(0), countText(10)]).toEqual(['∞', '١٠']);
     const q = stepQueue(null, { type: 'start', range: range(0, 0, 0, 0, true), settings: settings({ rep: 5, range: 3 }) }).queue!;
-    expect(queueDetail(q, 'x')).toBe('x · كل آية ×٥');
+    expect(queueCounts(q)).toEqual(['كل آية ×٥']);
   });
 });
