@@ -80,6 +80,28 @@ describe('the table and the platform calendar', () => {
   });
 });
 
+describe('dates the Saudi authorities gave by the Umm al-Qura calendar', () => {
+  // Each statement names the calendar as its reckoning (a sighting may move the religious date,
+  // not the calendar's), from the Supreme Court or the Saudi Press Agency, as reported at the address.
+  const ANNOUNCED: readonly (readonly [gregorian: string, hijri: string, source: string])[] = [
+    ['2017-08-21', '1438-11-29', 'https://www.spa.gov.sa/1658755'],
+    ['2022-04-30', '1443-09-29', 'https://ummid.com/news/2022/april/28.04.2022/eid-2022-moon-sighting-in-saudi-arabia-saturday.html'],
+    ['2022-05-31', '1443-11-01', 'https://arabiaweather.com/en/amp/content/السعودية-المحكمة-العُليا-تدعو-إلى-تحرّي-رؤية-هلال-ذي-الحجة-مساء-الأربعاء-المقبل'],
+    ['2022-06-29', '1443-11-30', 'the same statement'],
+    ['2022-07-29', '1443-12-30', 'https://uaebarq.ae/en/2022/07/28/saturday-to-be-first-day-of-muharram-1444-hijri-saudi-supreme-court'],
+    ['2022-07-30', '1444-01-01', 'the same statement'],
+    ['2023-03-22', '1444-08-30', 'https://www.zawya.com/en/life/culture/saudi-supreme-court-calls-to-look-for-shawwal-crescent-on-thursday-azpvtjwv'],
+    ['2023-03-23', '1444-09-01', 'the same statement'],
+  ];
+
+  it.each(ANNOUNCED)('%s is %s', (gregorian, hijri) => {
+    const [gy, gm, gd] = gregorian.split('-').map(Number);
+    const [y, m, d] = hijri.split('-').map(Number);
+    expect(hij(local(gy, gm, gd))).toEqual({ y, m, d });
+    expect(refHijri(local(gy, gm, gd))).toEqual({ y, m, d });
+  });
+});
+
 describe('after 1450 AH', () => {
   it('month starts, month lengths and month ends fit together from 1451 to 1500 AH', () => {
     const today = local(2025, 3, 1);

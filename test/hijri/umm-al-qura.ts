@@ -1,11 +1,16 @@
 // Month starts of the Umm al-Qura calendar, 1420 to 1500 AH: for each year the Gregorian day of
 // 1 Muharram and its twelve month lengths, '9' for 29 days and '0' for 30.
-// Provenance: the published Umm al-Qura table as carried by the npm package
-// @tabby_ai/hijri-converter 1.0.5 (MIT; a port of the Python hijri-converter, whose month starts
-// are those of the official Umm al-Qura calendar), frozen here so that a change of the package
-// shows. Checked outside it: 1420 to 1450 agree day by day with the platform's calendar
-// `islamic-umalqura` (convert.test.ts); 1 Ramadan 1453 is 2031-12-15 by the month-start rule
-// (the moon sets after the sun at Makkah on the 29th), where the platform says 30 Sha'ban.
+// Provenance: the year table of the .NET runtime's UmAlQuraCalendar (dotnet/runtime, MIT,
+// src/libraries/System.Private.CoreLib/src/System/Globalization/UmAlQuraCalendar.cs at commit
+// 0327fa6b3d64c433d7a57d014d8f2c5fef7f50b4, the same rows at 6d7d170fb21e), which its authors keep
+// from their own spreadsheet of the calendar: per year 1 Muharram and a bit per month, bit 0 for
+// Muharram, set for 30 days. Converted once, checking the source against itself (its comment
+// columns, and each 1 Muharram the one before plus that year's days). It is not where the app's table comes from
+// (@tabby_ai/hijri-converter 1.0.5, MIT), and the two agree on all 972 month starts, so the day-by-day
+// test in convert.test.ts is a comparison of two publications. Checked outside both: 1420 to 1450
+// agree day by day with the platform's calendar `islamic-umalqura` (convert.test.ts); 1 Ramadan 1453
+// is 2031-12-15 by the month-start rule (the moon sets after the sun at Makkah on the 29th), where the
+// platform says 30 Sha'ban; dates the Saudi authorities gave by this calendar (convert.test.ts).
 export const UMM_AL_QURA: readonly (readonly [year: number, muharram: string, lengths: string])[] = [
   [1420, '1999-04-17', '909909000090'],
   [1421, '2000-04-06', '990999000090'],
