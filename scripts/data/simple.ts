@@ -6,7 +6,7 @@ import { check, readSource, sourcesDir } from './common.ts';
 import { AYAHS, parseQuranText, type QuranFiles } from './quran.ts';
 import { compareNorm, lev } from '../../src/recite/align.ts';
 import { norm } from '../../src/shell/text.ts';
-import { simpleRange, wordsOf, type SimpleAyah, type SimpleFile } from '../../src/quran/simple.ts';
+import { simpleRange, simpleText, wordsOf, type SimpleAyah, type SimpleFile } from '../../src/quran/simple.ts';
 
 export const SIMPLE_FILE = 'quran/quran-simple-clean.txt';
 const OUT = 'simple.json';
@@ -108,11 +108,13 @@ export function checkWordMap(e: SimpleAyah, U: readonly string[], S: readonly st
 
 /** Known places that must read as the Simple text gives them. */
 export function checkSimpleText(simple: SimpleFile): void {
-  const at = (s: number, a: number) => simple[s]?.[a];
-  const text = (s: number, a: number) => { const e = at(s, a); return e === undefined ? '' : typeof e === 'string' ? e : e[0]; };
+  const text = (s: number, a: number): string => {
+    const e = simple[s]?.[a];
+    return e === undefined ? '' : simpleText(e);
+  };
   check(text(1, 42) === 'وأقيموا الصلاة وآتوا الزكاة واركعوا مع الراكعين', SIMPLE_FILE, '2:43 reads وأقيموا الصلاة وآتوا الزكاة…');
   check(text(0, 0) === 'بسم الله الرحمن الرحيم', SIMPLE_FILE, '1:1 is the basmala');
-  simple.forEach((ayahs, s) => {
+  simple.forEach((_, s) => {
     if (s === 0) return;
     const has = norm(text(s, 0)).startsWith('بسم الله الرحمن الرحيم ');
     check(s === 8 ? !has : has, SIMPLE_FILE, s === 8 ? '9:1 has no basmala' : `ayah 1 of surah ${s + 1} begins with the basmala`);

@@ -11,6 +11,7 @@ import {
   zikrCardSize, type SearchResults, type SearchSources,
 } from '../../src/hadith/search.ts';
 import { norm } from '../../src/shell/text.ts';
+import type { SimpleAyah, SimpleFile } from '../../src/quran/simple.ts';
 import { readResults } from '../../src/hadith/protocol.ts';
 import { dataFile } from '../support.ts';
 
@@ -18,7 +19,7 @@ import { dataFile } from '../support.ts';
 
 const surah = (n: string, a: string[]) => ({ n, e: n, t: 'Meccan' as const, a });
 
-function small(opts: { ayahs?: string[]; tafsir?: string[]; books?: string[][]; azkar?: [string, string[]][] }): SearchSources {
+function small(opts: { ayahs?: string[]; simple?: SimpleAyah[]; tafsir?: string[]; books?: string[][]; azkar?: [string, string[]][] }): SearchSources {
   const ayahs = opts.ayahs ?? ['بسم'];
   const quran: Quran = [surah('الأولى', ayahs.slice(0, 10)), surah('الثانية', ayahs.slice(10))];
   const tafsir: Tafsir = [(opts.tafsir ?? []).slice(0, 10), (opts.tafsir ?? []).slice(10)];
@@ -27,7 +28,9 @@ function small(opts: { ayahs?: string[]; tafsir?: string[]; books?: string[][]; 
     const items: HadithItem[] = (opts.books?.[k] ?? []).map((t, i) => [i + 1, t]);
     return { key: b.key, items, corpus: corpus(items.map((h) => norm(h[1]))) };
   });
-  return sourcesOf(quran, tafsir, azkar, hadith);
+  // The Simple text as the Uthmani one, unless a test gives its own.
+  const simple = quran.map((s, i) => s.a.map((t, a) => opts.simple?.[i * 10 + a] ?? t));
+  return sourcesOf(quran, simple, tafsir, azkar, hadith);
 }
 
 const many = <T>(n: number, make: (i: number) => T): T[] => Array.from({ length: n }, (_, i) => make(i));
@@ -81,7 +84,7 @@ describe('caps and order', () => {
     const r = findAll(src, 'النور');
     const want = many(30, (i) => i).filter((i) => i !== 3).slice(0, 25).map((i) => (i < 10 ? [0, i] : [1, i - 10]));
     expect(r.quran.hits.map(([s, a]) => [s, a])).toEqual(want);
-    expect(r.quran.hits[0]).toEqual([0, 0, 'الأولى', 'آية فيها النور 0']);
+    expect(r.quran.hits[0]).toEqual([0, 0, 'الأولى', 'آية فيها النور 0', [[9, 14]]]);
     expect(r.quran.more).toBe(4);
     expect(r.tafsir.hits.map(([s, a]) => [s, a])).toEqual(many(10, (i) => [0, i]));
     expect(r.tafsir.more).toBe(4);
@@ -132,7 +135,7 @@ describe('the size of the azkar section', () => {
 
   it('on the real file: items in file order while the section is under 4000, the last one past it', () => {
     const azkar = dataFile('azkar') as AzkarFile;
-    const src = sourcesOf([surah('x', [])], [[]], azkar, []);
+    const src = sourcesOf([surah('x', [])], [[]], [[]], azkar, []);
     const r = findAll(src, 'الله');
     const all = azkar.azkar.flatMap((c, k) => c[1].flatMap((it) => (norm(it[0]).includes('الله') ? [[k + 1, c[0], it[0].slice(0, 300)]] : [])));
     expect(r.azkar.hits).toEqual(all.slice(0, r.azkar.hits.length));
@@ -146,8 +149,10 @@ describe('the size of the azkar section', () => {
 
 describe('on the real files', () => {
   const quran = dataFile('quran') as Quran;
+  const simple = dataFile('simple') as SimpleFile;
   const src = sourcesOf(
     quran,
+    simple,
     dataFile('tafsir') as Tafsir,
     dataFile('azkar') as AzkarFile,
     HADITH_BOOKS.map((b) => {
