@@ -321,7 +321,8 @@ export function quranMarks(text: string, simple: SimpleAyah, qq: string): [numbe
     let last = first;
     while (last + 1 < sw.length && sw[last + 1][0] < to) last++;
     if (first < 0) continue;
-    for (const i of uthmaniWordsOf(simple, first, last + 1, uw.length, sw.length)) out.push([uw[i][0], uw[i][1]]);
+    const words = uthmaniWordsOf(simple, first, last + 1, uw.length, sw.length);
+    if (words.length > 0) out.push([uw[words[0]][0], uw[words[words.length - 1]][1]]);
   }
   // In order, overlapping or touching ranges joined.
   out.sort((x, y) => x[0] - y[0] || x[1] - y[1]);

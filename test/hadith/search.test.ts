@@ -11,6 +11,10 @@ import {
   zikrCardSize, type SearchResults, type SearchSources,
 } from '../../src/hadith/search.ts';
 import { norm } from '../../src/shell/text.ts';
+import { wordSpans } from '../../src/quran/simple.ts';
+import { compareNorm, lev } from '../../src/recite/align.ts';
+import { readSource } from '../../scripts/data/common.ts';
+import { SIMPLE_FILE } from '../../scripts/data/simple.ts';
 import type { SimpleAyah, SimpleFile } from '../../src/quran/simple.ts';
 import { readResults } from '../../src/hadith/protocol.ts';
 import { dataFile } from '../support.ts';
@@ -195,6 +199,48 @@ describe('on the real files', () => {
     expect(r.hadith.more).toBe(hadiths.reduce((s, h) => s + Math.max(0, h.length - 4), 0));
     // the answer reads back as it was sent
     expect(readResults(JSON.parse(JSON.stringify(r)))).toEqual(r);
+  });
+});
+
+describe('the Quran in either spelling, on the real files', () => {
+  const quran = dataFile('quran') as Quran;
+  const simple = dataFile('simple') as SimpleFile;
+  const src = sourcesOf(quran, simple, [], { azkar: [] } as unknown as AzkarFile, []);
+  // The Simple text straight from its source file, for a scan that owes nothing to the build.
+  const source = readSource(SIMPLE_FILE).split('\n').flatMap((l) => (/^\d+\|\d+\|/.test(l) ? [l.replace(/^\d+\|\d+\|/, '')] : []));
+  const flatU = quran.flatMap((s) => s.a);
+  const plain = (t: string): string => norm(t).split(/\s+/).filter(Boolean).join(' ');
+  const letters = (ws: readonly string[]): string => ws.map(compareNorm).join('');
+  const wordsAt = (t: string, from: number, to: number): string[] => wordSpans(t).filter(([a, b]) => a < to && b > from).map(([a, b]) => t.slice(a, b));
+
+  it.each([
+    'الصلاة', 'الزكاة', 'الكتاب', 'السماوات', 'إبراهيم', 'القرآن', 'ملائكة', 'يا أيها الذين آمنوا', 'ذلك الكتاب',
+    'لا ريب فيه', 'الحياة الدنيا', 'يا بني إسرائيل', 'الرحمن الرحيم', 'إسماعيل', 'سليمان', 'داود', 'الصلوة', 'يا آدم',
+    'الشيطان', 'يوم القيامة', 'الصالحات', 'لعلكم تتقون', 'الحمد لله رب العالمين', 'الغفور الرحيم', 'الآخرة', 'الأنهار',
+    'رسول الله', 'أيها الناس', 'الظالمين', 'السموات والأرض', 'يا قوم',
+  ])('%j finds what a plain scan of both texts finds, and marks the words that match', (q) => {
+    const nq = searchQuery(q)!;
+    const qq = plain(nq);
+    const want = flatU.flatMap((u, k) => (plain(u).includes(qq) || plain(source[k]).includes(qq) ? [k] : []));
+    const r = findAll(src, nq);
+    const flat = src.quranFlat;
+    expect(r.quran.hits.map(([s, a]) => [s, a])).toEqual(want.slice(0, 25).map((k) => [flat.outer[k], flat.inner[k]]));
+    expect(r.quran.more).toBe(Math.max(0, want.length - 25));
+    r.quran.hits.forEach(([, , , text, marks], h) => {
+      // The marked words, as whole words, spell what the matched words of either text spell.
+      const marked = marks.map(([a, b]) => letters(wordsAt(text, a, b)));
+      const k = want[h];
+      const matched = [text, source[k]].map((t) => matchRanges(t, qq, true).map(([a, b]) => letters(wordsAt(t, a, b))));
+      const best = matched[matched[1].length > matched[0].length ? 1 : 0];
+      expect(marked.length, `${q} in ${text}`).toBe(best.length);
+      marked.forEach((m, i) => expect(lev(m, best[i]), `${m} / ${best[i]}`).toBeLessThanOrEqual(Math.max(2, best[i].length / 3)));
+    });
+  });
+
+  it('marks 2:43 at its zakat word for a query in modern spelling', () => {
+    const r = findAll(src, searchQuery('الزكاة')!);
+    const hit = r.quran.hits.find(([s, a]) => s === 1 && a === 42)!;
+    expect(hit[4].map(([a, b]) => compareNorm(hit[3].slice(a, b)))).toEqual(['الزكوه']);
   });
 });
 
