@@ -274,19 +274,16 @@ function joinHeard(heard: string[], En: string[][]): { H: string[]; parts: strin
   const H: string[] = [];
   const parts: string[][] = [];
   for (let j = 0; j < heard.length; ) {
-    let took = 1;
+    let run: string[] | undefined;
     for (const [head, list] of runs) {
       if (!same(head, heard[j])) continue;
-      const run = list.find((ws) => j + ws.length <= heard.length && ws.every((w, t) => same(w, heard[j + t])));
-      if (run) {
-        took = run.length;
-        break;
-      }
+      run = list.find((ws) => j + ws.length <= heard.length && ws.every((w, t) => same(w, heard[j + t])));
+      if (run) break;
     }
-    const p = heard.slice(j, j + took);
-    // A joined run is matched by the Simple form it is the same as, word for word.
-    H.push(took > 1 ? (En.flat().find((f) => f.includes(' ') && f.split(' ').length === took && f.split(' ').every((w, t) => same(w, p[t]))) ?? p.join(' ')) : p[0]);
-    parts.push(p);
+    // A joined run stands as the Simple form it is the same as, word for word, so that form matches it.
+    const took = run?.length ?? 1;
+    H.push(run ? run.join(' ') : heard[j]);
+    parts.push(heard.slice(j, j + took));
     j += took;
   }
   return { H, parts };
