@@ -7,7 +7,7 @@ import type { AzkarFile } from '../../src/hadith/azkar-types.ts';
 import { HADITH_BOOKS } from '../../src/hadith/books.ts';
 import type { HadithItem } from '../../src/hadith/library.ts';
 import {
-  AZKAR_SIZE, corpus, corpusTexts, findAll, marked, matchRanges, resultsMarkup, scan, searchQuery, sourcesOf,
+  AZKAR_SIZE, corpus, corpusTexts, findAll, marked, matchRanges, noResults, resultsMarkup, scan, searchQuery, sourcesOf,
   zikrCardSize, type SearchResults, type SearchSources,
 } from '../../src/hadith/search.ts';
 import { norm } from '../../src/shell/text.ts';
@@ -241,6 +241,21 @@ describe('the Quran in either spelling, on the real files', () => {
     const r = findAll(src, searchQuery('الزكاة')!);
     const hit = r.quran.hits.find(([s, a]) => s === 1 && a === 42)!;
     expect(hit[4].map(([a, b]) => compareNorm(hit[3].slice(a, b)))).toEqual(['الزكوه']);
+  });
+});
+
+describe('a Quran hit read from the worker', () => {
+  const answer = (marks: unknown) => ({ ...noResults(), quran: { hits: [[1, 42, 'البقرة', 'ابجد هوز', marks]], more: 0 } });
+  it.each([
+    [[[0, 4], [5, 8]], true],
+    [[], true],
+    [undefined, false],
+    [[[0, 9]], false],
+    [[[3, 3]], false],
+    [[[0, 4], [2, 6]], false],
+    [[['0', 4]], false],
+  ])('with the marks %j is read: %j', (marks, ok) => {
+    expect(readResults(answer(marks)) !== undefined).toBe(ok);
   });
 });
 
