@@ -47,8 +47,3 @@ export function uthmaniWordsOf(e: SimpleAyah, from: number, to: number, n: numbe
   }
   return out;
 }
-
-/** The search form of a text: `norm`, then runs of spaces as one, trimmed. */
-export function searchForm(text: string): string {
-  return norm(text).replace(/\s+/g, ' ').trim();
-}
