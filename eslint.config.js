@@ -21,9 +21,9 @@ const SIBLING_FILES = {
   // The iqama screen shows an ayah; Umm al-Qura's isha moves in Ramadan.
   prayer: { quran: ['files.ts'], hijri: ['calendar.ts'] },
   // The remembrance pool draws ayahs.
-  hadith: { quran: ['files.ts'] },
+  hadith: { quran: ['files.ts', 'simple.ts'] },
   // The recitation check compares against the Quran text and plays the reference ayah.
-  recite: { quran: ['types.ts', 'files.ts', 'reciters.ts'] },
+  recite: { quran: ['types.ts', 'files.ts', 'reciters.ts', 'simple.ts'] },
 };
 
 const reEscape = (s) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -65,7 +65,7 @@ const PURE = [
   'src/prayer/times.ts', 'src/prayer/qibla.ts', 'src/prayer/cities.ts',
   'src/home/home-core.ts', 'src/home/home-keys.ts',
   'src/quran/pages.ts', 'src/quran/text.ts', 'src/quran/types.ts', 'src/quran/positions.ts', 'src/quran/ayahs.ts',
-  'src/quran/fit.ts', 'src/quran/keys.ts', 'src/quran/ayah-queue.ts', 'src/quran/reciters.ts',
+  'src/quran/fit.ts', 'src/quran/keys.ts', 'src/quran/ayah-queue.ts', 'src/quran/reciters.ts', 'src/quran/simple.ts',
   'src/hadith/azkar.ts', 'src/hadith/azkar-types.ts', 'src/hadith/library.ts', 'src/hadith/books.ts', 'src/hadith/keys.ts', 'src/hadith/pool.ts',
   'src/hadith/search.ts',
   'src/hijri/calendar.ts', 'src/hijri/tables.ts', 'src/hijri/keys.ts',

@@ -58,6 +58,31 @@ describe('the global search', () => {
     expect(pageErrors(page)).toEqual([]);
   });
 
+  it('finds 2:43 by its modern spelling with its word marked, opens the mushaf at it, and fetches the Simple text only for the search, once', async () => {
+    const page = await openSearch();
+    const simple: string[] = [];
+    page.on('request', (r) => {
+      if (/\/data\/simple\.json$/.test(r.url())) simple.push(r.url());
+    });
+    // Nothing before the first search asks for it (the worker's own requests show here too).
+    expect(await page.evaluate(() => performance.getEntriesByType('resource').some((e) => e.name.endsWith('/simple.json')))).toBe(false);
+    for (const q of ['الزكاة', 'السماوات']) {
+      await page.fill('#gq', q);
+      await page.press('#gq', 'Enter');
+      await resultsOf(page, q);
+    }
+    await page.fill('#gq', 'الزكاة');
+    await page.press('#gq', 'Enter');
+    await resultsOf(page, 'الزكاة');
+    expect(simple).toHaveLength(1);
+    const card = page.locator('#gsRes .gs-sec:first-child [data-act="openSurah"][data-s="1"][data-a="42"]');
+    expect(await card.locator('mark').allTextContents()).toEqual([quran[1].a[42].split(' ')[3]]);
+    await card.tap();
+    await page.waitForSelector('#mPage .ma.sel');
+    expect(await page.$eval('#mPage .ma.sel', (el) => [(el as HTMLElement).dataset.s, (el as HTMLElement).dataset.a])).toEqual(['1', '42']);
+    expect(pageErrors(page)).toEqual([]);
+  });
+
   it('opens an azkar result at its counters, back returning to the results; a hadith card does nothing', async () => {
     const page = await openSearch();
     await page.fill('#gq', 'سبحان الله وبحمده');
@@ -119,7 +144,7 @@ describe('the global search', () => {
     await page.waitForSelector('#gsRes[data-q="الصلاة"][aria-busy="true"]');
     release();
     await resultsOf(page, 'الصلاة');
-    expect(await headings(page)).toEqual(['التفسير', 'الأحاديث', 'الأذكار']);
+    expect(await headings(page)).toEqual(['القرآن', 'التفسير', 'الأحاديث', 'الأذكار']);
     expect(await page.evaluate(() => window.__shell!.cur().p)).toEqual({ q: 'الصلاة' });
     expect(pageErrors(page)).toEqual([]);
   });
@@ -141,7 +166,7 @@ describe('the global search', () => {
     await page.waitForSelector('#gq');
     expect(await results(page)).toBe(got);
     expect(got).toContain('و');
-    expect(await headings(page)).toEqual(['التفسير', 'الأحاديث', 'الأذكار']);
+    expect(await headings(page)).toEqual(['القرآن', 'التفسير', 'الأحاديث', 'الأذكار']);
     expect(pageErrors(page)).toEqual([]);
   });
 });

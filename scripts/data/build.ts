@@ -4,13 +4,14 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DataError, OUT_DIR, sourcesChoice, sourcesDir, type DataFiles } from './common.ts';
 import { buildQuran } from './quran.ts';
+import { buildSimple } from './simple.ts';
 import { buildHadith } from './hadith.ts';
 import { buildAzkar } from './azkar.ts';
 import { STAMP } from './stamp.ts';
 
 export function buildAll(dir = sourcesDir()): DataFiles {
   const quran = buildQuran(dir);
-  return { ...quran, ...buildHadith(dir), ...buildAzkar(dir, quran) };
+  return { ...quran, ...buildSimple(quran.quran, dir), ...buildHadith(dir), ...buildAzkar(dir, quran) };
 }
 
 function main(): void {

@@ -1,11 +1,12 @@
 // The content worker: holds the hadith collections, each file fetched, parsed and checked once
 // and its normalised index built once, and answers the page's requests with only what it shows,
 // so the page's thread never parses or scans a whole collection. For the global search it also
-// holds the Quran, the tafsir and the azkar, normalised once.
+// holds the Quran in both spellings, the tafsir and the azkar, normalised once.
 import { loadData, setDataBase } from '../shell/data.ts';
 import { isObj } from '../shell/shape.ts';
 import { messageOf } from '../shell/text.ts';
 import type { Quran, Tafsir } from '../quran/files.ts';
+import type { SimpleFile } from '../quran/simple.ts';
 import '../quran/files.ts';
 import './files.ts';
 import type { AzkarFile } from './azkar-types.ts';
@@ -73,8 +74,9 @@ function searchSources(marks: Marks): Promise<SearchSources> {
   if (!sources) {
     sources = (async () => {
       const start = performance.now();
-      const [quran, tafsir, azkar, ...books] = await Promise.all([
+      const [quran, simple, tafsir, azkar, ...books] = await Promise.all([
         loadData<Quran>('quran'),
+        loadData<SimpleFile>('simple'),
         loadData<Tafsir>('tafsir'),
         loadData<AzkarFile>('azkar'),
         ...HADITH_BOOKS.map((b) => book(b.key, marks)),
@@ -82,7 +84,7 @@ function searchSources(marks: Marks): Promise<SearchSources> {
       marks.push(['search-load all', performance.now() - start]);
       const from = performance.now();
       const hadith = HADITH_BOOKS.map((b, k) => ({ key: b.key, items: books[k], corpus: hadithCorpus(b.key, books[k], marks) }));
-      const src = sourcesOf(quran, tafsir, azkar, hadith);
+      const src = sourcesOf(quran, simple, tafsir, azkar, hadith);
       marks.push(['search-index all', performance.now() - from]);
       return src;
     })();

@@ -3,7 +3,7 @@
 // as new kinds beside the hadith ones. Answers are read as untrusted: a wrong shape is a failure.
 import { int, isObj } from '../shell/shape.ts';
 import { isBookKey, type HadithEntry, type HadithItem, type HadithPage } from './library.ts';
-import type { AyahHit, HadithHit, SearchResults, Section, ZikrHit } from './search.ts';
+import type { AyahHit, HadithHit, QuranHit, Ranges, SearchResults, Section, ZikrHit } from './search.ts';
 
 /** A hadith of a collection, by collection key and index. */
 export type HadithRef = readonly [string, number];
@@ -78,10 +78,26 @@ function ayahHit(x: unknown[]): AyahHit | undefined {
   return s === undefined || a === undefined || !isText(x[2]) || !isText(x[3]) ? undefined : [s, a, x[2], x[3]];
 }
 
+// Ranges within the shown text, in order and apart.
+function ranges(v: unknown, text: string): Ranges | undefined {
+  const out = every(v, (r) => {
+    const s = Array.isArray(r) && r.length === 2 ? int(r[0], 0, text.length) : undefined;
+    const e = Array.isArray(r) ? int(r[1], 0, text.length) : undefined;
+    return s === undefined || e === undefined || e <= s ? undefined : ([s, e] as const);
+  });
+  return out && out.every((r, k) => k === 0 || out[k - 1][1] < r[0]) ? out : undefined;
+}
+
+function quranHit(x: unknown[]): QuranHit | undefined {
+  const h = ayahHit(x);
+  const m = h && ranges(x[4], h[3]);
+  return h && m ? [...h, m] : undefined;
+}
+
 /** Search results of the shape the search gives, read from an untrusted answer; else undefined. */
 export function readResults(v: unknown): SearchResults | undefined {
   if (!isObj(v)) return undefined;
-  const quran = section(v.quran, ayahHit);
+  const quran = section(v.quran, quranHit);
   const tafsir = section(v.tafsir, ayahHit);
   const hadith = section(v.hadith, (x): HadithHit | undefined => (isBookKey(x[0]) && isNumber(x[1]) && isText(x[2]) ? [x[0], x[1], x[2]] : undefined));
   const azkar = section(v.azkar, (x): ZikrHit | undefined => {

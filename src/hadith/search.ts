@@ -2,6 +2,7 @@
 // one query finds, in which order and how much of it, and the results as markup. Each source is
 // scanned in its normalised form, joined into one text once, so that a search is only a scan.
 import type { Quran, Tafsir } from '../quran/files.ts';
+import { simpleText, uthmaniWordsOf, wordSpans, type SimpleAyah, type SimpleFile } from '../quran/simple.ts';
 import { html, type Raw } from '../shell/html.ts';
 import { NOUNS, counted, arabicDigits, esc, norm } from '../shell/text.ts';
 import type { AzkarFile } from './azkar-types.ts';
@@ -30,6 +31,9 @@ export function searchQuery(q: string): string | undefined {
   return nq.length < 2 ? undefined : nq;
 }
 
+/** The Quran's form of a normalised query: a pause mark between two words leaves two spaces, so runs of spaces count as one. */
+export const quranQuery = (nq: string): string => nq.replace(/\s+/g, ' ').trim();
+
 // ---------------------------------------------------------------- the normalised sources
 
 /** Texts of nested lists in order, with the outer and inner position each came from. */
@@ -52,6 +56,8 @@ function flat<G>(groups: readonly G[], inner: (g: G) => readonly string[]): Flat
 }
 
 export const quranTexts = (q: Quran): Flat => flat(q, (s) => s.a);
+/** The Simple texts in the order of `quranTexts`. */
+export const simpleTexts = (f: SimpleFile): string[] => f.flatMap((s) => s.map(simpleText));
 export const tafsirTexts = (t: Tafsir): Flat => flat(t, (s) => s);
 export const azkarTexts = (z: AzkarFile): Flat => flat(z.azkar, (c) => c[1].map((item) => item[0]));
 
@@ -73,6 +79,16 @@ export function corpus(norms: readonly string[]): Corpus {
     at += t.length + 1;
   }
   return { text: norms.join(SEP), starts };
+}
+
+const collapse = (t: string): string => t.replace(/\s+/g, ' ').trim();
+
+/**
+ * The Quran's corpus from the normalised Uthmani and Simple texts of each ayah: both in one
+ * entry, so an ayah is found once whichever spelling holds the query.
+ */
+export function quranCorpus(uthmani: readonly string[], simple: readonly string[]): Corpus {
+  return corpus(uthmani.map((u, k) => collapse(u) + SEP + collapse(simple[k] ?? '')));
 }
 
 /** The corpus's texts again, as slices of its one text (which the engine keeps without copying). */
@@ -140,6 +156,8 @@ export function scan(c: Corpus, nq: string, cap: number): { hits: number[]; tota
 export interface SearchSources {
   /** For the surahs' names and the azkar categories' titles of the results. */
   quran: Quran;
+  /** The Simple text and word map of each ayah, in the order of `quranFlat`. */
+  simple: readonly SimpleAyah[];
   azkar: AzkarFile;
   quranFlat: Flat;
   tafsirFlat: Flat;
@@ -152,13 +170,13 @@ export interface SearchSources {
 }
 
 /** The sources from their files, the Quran, tafsir and azkar normalised here at once. */
-export function sourcesOf(quran: Quran, tafsir: Tafsir, azkar: AzkarFile, hadith: SearchSources['hadith']): SearchSources {
+export function sourcesOf(quran: Quran, simple: SimpleFile, tafsir: Tafsir, azkar: AzkarFile, hadith: SearchSources['hadith']): SearchSources {
   const quranFlat = quranTexts(quran);
   const tafsirFlat = tafsirTexts(tafsir);
   const azkarFlat = azkarTexts(azkar);
   return {
-    quran, azkar, quranFlat, tafsirFlat, azkarFlat,
-    quranCorpus: corpus(quranFlat.texts.map(norm)),
+    quran, simple: simple.flat(), azkar, quranFlat, tafsirFlat, azkarFlat,
+    quranCorpus: quranCorpus(quranFlat.texts.map(norm), simpleTexts(simple).map(norm)),
     tafsirCorpus: corpus(tafsirFlat.texts.map(norm)),
     azkarCorpus: corpus(azkarFlat.texts.map(norm)),
     hadith,
@@ -169,6 +187,10 @@ export function sourcesOf(quran: Quran, tafsir: Tafsir, azkar: AzkarFile, hadith
 
 /** [surah, ayah, surah name, shown text]. */
 export type AyahHit = readonly [s: number, a: number, name: string, text: string];
+/** [start, end) ranges of a shown text to mark. */
+export type Ranges = readonly (readonly [number, number])[];
+/** An ayah found in the Quran: as `AyahHit`, with the ranges of its Uthmani text that matched. */
+export type QuranHit = readonly [s: number, a: number, name: string, text: string, marks: Ranges];
 /** [collection key, number or label, shown text]. */
 export type HadithHit = readonly [b: HadithBookKey, number: number | string, text: string];
 /** [category number, category title, shown text]. */
@@ -181,7 +203,7 @@ export interface Section<T> {
 }
 
 export interface SearchResults {
-  quran: Section<AyahHit>;
+  quran: Section<QuranHit>;
   tafsir: Section<AyahHit>;
   hadith: Section<HadithHit>;
   azkar: Section<ZikrHit>;
@@ -196,7 +218,7 @@ export function zikrCardSize(i: number, title: string, shown: string): number {
   return esc(shown).length + esc(title).length + String(i).length + AZKAR_CARD_EXTRA;
 }
 
-function ayahs(src: SearchSources, f: Flat, c: Corpus, nq: string, cap: number, cut: number): Section<AyahHit> {
+function ayahs(src: SearchSources, f: Flat, c: Corpus, nq: string, cap: number, cut: number): Section<AyahHit> & { at: number[] } {
   const { hits, total } = scan(c, nq, cap);
   return {
     hits: hits.map((k) => {
@@ -206,13 +228,20 @@ function ayahs(src: SearchSources, f: Flat, c: Corpus, nq: string, cap: number, 
       return [s, a, src.quran[s].n, f.texts[k].replace(/^\uFEFF/, '').slice(0, cut)] as const;
     }),
     more: total - hits.length,
+    at: hits,
   };
 }
 
 /** What the normalised query finds in each section, capped as the results show it. */
 export function findAll(src: SearchSources, nq: string): SearchResults {
-  const quran = ayahs(src, src.quranFlat, src.quranCorpus, nq, QURAN_CAP, Infinity);
-  const tafsir = ayahs(src, src.tafsirFlat, src.tafsirCorpus, nq, TAFSIR_CAP, TAFSIR_CUT);
+  const qq = quranQuery(nq);
+  const found = ayahs(src, src.quranFlat, src.quranCorpus, qq, QURAN_CAP, Infinity);
+  const quran: Section<QuranHit> = {
+    hits: found.hits.map((h, k) => [...h, quranMarks(h[3], src.simple[found.at[k]] ?? '', qq)] as const),
+    more: found.more,
+  };
+  const { hits: tafsirHits, more: tafsirMore } = ayahs(src, src.tafsirFlat, src.tafsirCorpus, nq, TAFSIR_CAP, TAFSIR_CUT);
+  const tafsir = { hits: tafsirHits, more: tafsirMore };
 
   const hadith: Section<HadithHit> = { hits: [], more: 0 };
   for (const b of src.hadith) {
@@ -254,12 +283,17 @@ function normChar(c: string): string {
   return n;
 }
 
-/** Where the normalised query occurs in the text as shown: [start, end) ranges of it, marks after a match's last letter included. */
-export function matchRanges(text: string, nq: string): [number, number][] {
+/**
+ * Where the normalised query occurs in the text as shown: [start, end) ranges of it, marks after a
+ * match's last letter included. With `spaces` the text is read as the Quran is searched, a run
+ * of spaces as one and none at its ends.
+ */
+export function matchRanges(text: string, nq: string, spaces = false): [number, number][] {
   let folded = '';
   const at: number[] = [];
   for (let i = 0; i < text.length; i++) {
-    const n = normChar(text[i]);
+    let n = normChar(text[i]);
+    if (spaces && /^\s$/.test(n)) n = folded === '' || folded.endsWith(' ') ? '' : ' ';
     for (let k = 0; k < n.length; k++) at.push(i);
     folded += n;
   }
@@ -273,11 +307,44 @@ export function matchRanges(text: string, nq: string): [number, number][] {
   return out;
 }
 
+/**
+ * What to mark in an ayah's Uthmani text for the Quran's query: where the query occurs in it, and
+ * the Uthmani words that stand for the Simple words where it occurs in the Simple text.
+ */
+export function quranMarks(text: string, simple: SimpleAyah, qq: string): [number, number][] {
+  const out = matchRanges(text, qq, true);
+  const st = simpleText(simple);
+  const sw = wordSpans(st);
+  const uw = wordSpans(text);
+  for (const [from, to] of matchRanges(st, qq, true)) {
+    const first = sw.findIndex(([, e]) => e > from);
+    let last = first;
+    while (last + 1 < sw.length && sw[last + 1][0] < to) last++;
+    if (first < 0) continue;
+    const words = uthmaniWordsOf(simple, first, last + 1, uw.length, sw.length);
+    if (words.length > 0) out.push([uw[words[0]][0], uw[words[words.length - 1]][1]]);
+  }
+  // In order, overlapping or touching ranges joined.
+  out.sort((x, y) => x[0] - y[0] || x[1] - y[1]);
+  const joined: [number, number][] = [];
+  for (const r of out) {
+    const prev = joined[joined.length - 1];
+    if (prev && r[0] <= prev[1]) prev[1] = Math.max(prev[1], r[1]);
+    else joined.push([r[0], r[1]]);
+  }
+  return joined;
+}
+
 /** The text with every occurrence of the normalised query marked; both escaped by the template. */
 export function marked(text: string, nq: string): Raw {
+  return markedAt(text, matchRanges(text, nq));
+}
+
+/** The text with the given ranges marked; both escaped by the template. */
+export function markedAt(text: string, ranges: Ranges): Raw {
   const parts: Raw[] = [];
   let from = 0;
-  for (const [s, e] of matchRanges(text, nq)) {
+  for (const [s, e] of ranges) {
     parts.push(html`${text.slice(from, s)}<mark>${text.slice(s, e)}</mark>`);
     from = e;
   }
@@ -293,7 +360,7 @@ function part<T>(title: string, s: Section<T>, card: (h: T) => Raw): Raw | false
 /** The results area for the normalised query: the four sections in order, or the no-results text. */
 export function resultsMarkup(r: SearchResults, nq: string): Raw {
   const found = [
-    part('القرآن', r.quran, ([s, a, name, text]) => html`<button class="card gs-card" type="button" data-act="openSurah" data-s="${s}" data-a="${a}"><span class="quran-text gs-text">${marked(text, nq)}</span><span class="gs-ref">سورة ${name} · ${arabicDigits(a + 1)}</span></button>`),
+    part('القرآن', r.quran, ([s, a, name, text, marks]) => html`<button class="card gs-card" type="button" data-act="openSurah" data-s="${s}" data-a="${a}"><span class="quran-text gs-text">${markedAt(text, marks)}</span><span class="gs-ref">سورة ${name} · ${arabicDigits(a + 1)}</span></button>`),
     part('التفسير', r.tafsir, ([s, a, name, text]) => html`<button class="card gs-card" type="button" data-act="openSurah" data-s="${s}" data-a="${a}"><span class="gs-text">${marked(text, nq)}</span><span class="gs-ref">التفسير · سورة ${name} ${arabicDigits(a + 1)}</span></button>`),
     part('الأحاديث', r.hadith, ([b, number, text]) => html`<article class="card gs-card"><span class="hadith-text gs-text">${marked(text, nq)}</span><span class="gs-ref">${hadithBookOf(b).title} · ${hadithNumberText(number)}</span></article>`),
     part('الأذكار', r.azkar, ([i, title, text]) => html`<button class="card gs-card" type="button" data-act="zk" data-i="${i}"><span class="zikr-text gs-text">${marked(text, nq)}</span><span class="gs-ref">${title}</span></button>`),

@@ -3,6 +3,7 @@
 import { declareData, loadData } from '../shell/data.ts';
 import { AYAH_COUNTS } from './ayahs.ts';
 import { int, isArrayOf, isObj, isStr } from '../shell/shape.ts';
+import type { SimpleFile } from './simple.ts';
 import type { MushafIndex, SurahRecord } from './types.ts';
 
 export type Quran = readonly SurahRecord[];
@@ -22,6 +23,13 @@ function isTafsir(v: unknown): boolean {
   return isArrayOf(v, ayahTexts, AYAH_COUNTS.length);
 }
 
+// An ayah of the Simple text: its text, or its text and one whole number per Uthmani word.
+const simpleAyah = (x: unknown): boolean => isStr(x) || (isArrayOf(x, () => true, 2) && isStr(x[0]) && isArrayOf(x[1], (k) => int(k, 0) !== undefined));
+
+function isSimple(v: unknown): boolean {
+  return isArrayOf(v, (s, i) => isArrayOf(s, simpleAyah, AYAH_COUNTS[i]), AYAH_COUNTS.length);
+}
+
 const whole = (x: unknown): boolean => int(x, 0) !== undefined;
 const tuple = (n: number) => (x: unknown): boolean => isArrayOf(x, whole, n);
 
@@ -32,6 +40,7 @@ function isMushafIndex(v: unknown): boolean {
 declareData('quran', isQuran);
 declareData('tafsir', isTafsir);
 declareData('mushaf', isMushafIndex);
+declareData('simple', isSimple);
 
 export function loadQuran(): Promise<Quran> {
   return loadData<Quran>('quran');
@@ -43,4 +52,9 @@ export function loadTafsir(): Promise<Tafsir> {
 
 export function loadMushafIndex(): Promise<MushafIndex> {
   return loadData<MushafIndex>('mushaf');
+}
+
+/** The Quran in modern spelling with its word map; read only by search and the recitation check. */
+export function loadSimple(): Promise<SimpleFile> {
+  return loadData<SimpleFile>('simple');
 }

@@ -1,6 +1,6 @@
 // The recitation check's text core: the comparison form of Arabic text, a word equality that
-// tolerates recognition noise, the alignment of the expected words against the heard ones, and
-// the expected text of one ayah. Pure: no DOM, no store, no state between calls.
+// tolerates recognition noise, the alignment of the expected words against the heard ones (each
+// in its Uthmani form or its Simple form), and the expected text of one ayah. Pure: no DOM, no store, no state between calls.
 import { norm } from '../shell/text.ts';
 import type { SurahRecord } from '../quran/types.ts';
 
@@ -118,7 +118,7 @@ function buffer(words: string[]): Int32Array {
  * over both texts reversed). Each distinct pair of words is decided once, and most pairs never
  * reach an edit distance.
  */
-function matches(En: string[], H: string[]): { PM: Int32Array; de: Int32Array; W: number } {
+function matches(En: string[][], H: string[]): { PM: Int32Array; de: Int32Array; W: number } {
   const m = H.length;
   const W = (m + 31) >>> 5;
 
@@ -148,7 +148,7 @@ function matches(En: string[], H: string[]): { PM: Int32Array; de: Int32Array; W
     }
     ps[t + 1] = x;
   });
-  const row = buffer(hw.concat(En));
+  const row = buffer(hw.concat(En.flat()));
   const longest = row.length - 1;
   const from = new Int32Array(longest + 2);
   for (const w of hw) from[w.length + 1]++;
@@ -177,21 +177,29 @@ function matches(En: string[], H: string[]): { PM: Int32Array; de: Int32Array; W
     }
   }
 
+  // An expected word's forms (its Uthmani form, and its Simple form where it differs) as one key.
   const dense = new Map<string, number>();
+  const formsOf: string[][] = [];
   const de = new Int32Array(En.length);
-  En.forEach((w, i) => {
-    let d = dense.get(w);
-    if (d === undefined) dense.set(w, (d = dense.size));
+  En.forEach((forms, i) => {
+    const key = forms.join('\u0001');
+    let d = dense.get(key);
+    if (d === undefined) {
+      dense.set(key, (d = dense.size));
+      formsOf.push(forms);
+    }
     de[i] = d;
   });
   const PM = new Int32Array(dense.size * W);
   const seen = new Int32Array(hw.length).fill(-1);
+  let stamp = -1;
   let base = 0;
   const mark = (t: number): void => {
     for (let x = ps[t]; x < ps[t + 1]; x++) PM[base + off[x]] |= bit[x];
   };
-  for (const [a, d] of dense) {
+  for (const [d, forms] of formsOf.entries()) for (const a of forms) {
     base = d * W;
+    stamp++;
     const la = a.length;
     const [alo, ahi] = kinds(a);
     const self = tOf.get(a);
@@ -200,8 +208,8 @@ function matches(En: string[], H: string[]): { PM: Int32Array; de: Int32Array; W
     if (la <= near) {
       for (const key of dels(a)) {
         for (const t of index.get(key) ?? []) {
-          if (seen[t] === d || t === self) continue;
-          seen[t] = d;
+          if (seen[t] === stamp || t === self) continue;
+          seen[t] = stamp;
           const b = hw[t];
           if (tol[la > b.length ? la : b.length] === 1 && edits(a, b, 1, row) <= 1) mark(t);
         }
@@ -242,6 +250,45 @@ export function heardWords(text: string): string[] {
   return c ? c.split(' ') : [];
 }
 
+// A word's Simple form, written as one form with its words apart (يا ايها), beside its Uthmani form.
+function formsOf(w: string, simple: readonly string[] | undefined): string[] {
+  const alt = simple?.filter(Boolean).join(' ');
+  return alt && alt !== w ? [w, alt] : [w];
+}
+
+/**
+ * The heard words, with each run that is the same, word for word, as a Simple form of more than
+ * one word (يا ايها) heard as one; `parts` gives the heard words each came from.
+ */
+function joinHeard(heard: string[], En: string[][]): { H: string[]; parts: string[][] } {
+  const runs = new Map<string, string[][]>();
+  for (const forms of En) {
+    for (const f of forms) {
+      if (!f.includes(' ')) continue;
+      const ws = f.split(' ');
+      const list = runs.get(ws[0]) ?? [];
+      if (!list.some((r) => r.join(' ') === f)) list.push(ws);
+      runs.set(ws[0], list);
+    }
+  }
+  const H: string[] = [];
+  const parts: string[][] = [];
+  for (let j = 0; j < heard.length; ) {
+    let run: string[] | undefined;
+    for (const [head, list] of runs) {
+      if (!same(head, heard[j])) continue;
+      run = list.find((ws) => j + ws.length <= heard.length && ws.every((w, t) => same(w, heard[j + t])));
+      if (run) break;
+    }
+    // A joined run stands as the Simple form it is the same as, word for word, so that form matches it.
+    const took = run?.length ?? 1;
+    H.push(run ? run.join(' ') : heard[j]);
+    parts.push(heard.slice(j, j + took));
+    j += took;
+  }
+  return { H, parts };
+}
+
 /**
  * Aligns the expected words with the heard ones by their longest common subsequence under
  * `same`; where two ways are equally long the expected word is given up first, never a heard one.
@@ -251,9 +298,10 @@ export function heardWords(text: string): string[] {
  * reversed texts (n * m bits in all), and the walk reads the two neighbours it compares from a
  * row's bits and the carries of the sum that made it.
  */
-export function compare(expected: string, heard: string): CompareResult {
-  const { W: E, Wn: En } = liveWords(String(expected));
-  const H = heardWords(String(heard));
+export function compare(expected: string, heard: string, simple?: readonly (readonly string[] | undefined)[]): CompareResult {
+  const { W: E, Wn } = liveWords(String(expected));
+  const En = Wn.map((w, i) => formsOf(w, simple?.[i]));
+  const { H, parts } = joinHeard(heardWords(String(heard)), En);
   const n = En.length;
   const m = H.length;
   const ok = new Uint8Array(n);
@@ -326,7 +374,7 @@ export function compare(expected: string, heard: string): CompareResult {
     if (ok[i]) okCount++;
     return { w, ok: ok[i] === 1 };
   });
-  return { words, extra: H.filter((_, j) => !used[j]), okCount, total: n };
+  return { words, extra: parts.flatMap((p, j) => (used[j] ? [] : p)), okCount, total: n };
 }
 
 /** The expected text of one ayah: the stored text, less the basmala the data puts at the head of a surah. */

@@ -2,7 +2,8 @@
 // text, the live reveal's windows and word matching, the time limit of an analysis, partial
 // results, and the texts the screen shows. Pure: the screen and the flows hold the state.
 import { NOUNS, counted, arabicDigits as digits } from '../shell/text.ts';
-import { exAyah, same } from './align.ts';
+import { compareNorm, exAyah, liveWords, same } from './align.ts';
+import { simpleRange, simpleText, wordsOf, type SimpleFile } from '../quran/simple.ts';
 import { BLOCK, TARGET_RATE } from './speech-core.ts';
 import type { SurahRecord } from '../quran/types.ts';
 
@@ -80,6 +81,30 @@ export function selectionAyahs(quran: Surahs, ps: readonly Pos[], sel: Selection
 export function target(quran: readonly SurahRecord[], ps: readonly Pos[], sel: Selection): { ayahs: [number, number][]; text: string } {
   const ayahs = selectionAyahs(quran, ps, sel);
   return { ayahs, text: ayahs.map(([s, a]) => exAyah(quran, s, a)).join(' ') };
+}
+
+/**
+ * The Simple words (comparison form) of each expected word of the ayahs' text, in the order of
+ * the text's words: one word, or more where the Uthmani word is written as several (يا أيها).
+ */
+export function targetSimple(quran: readonly SurahRecord[], simple: SimpleFile, ayahs: readonly (readonly [number, number])[]): string[][] {
+  const out: string[][] = [];
+  for (const [s, a] of ayahs) {
+    const e = simple[s]?.[a];
+    const n = wordsOf(quran[s]?.a[a] ?? '').length;
+    // exAyah leaves the basmala's words out of a surah's first ayah.
+    const from = n - liveWords(exAyah(quran, s, a)).W.length;
+    if (e === undefined) {
+      for (let i = from; i < n; i++) out.push([]);
+      continue;
+    }
+    const sw = wordsOf(simpleText(e));
+    for (let i = from; i < n; i++) {
+      const [x, y] = simpleRange(e, i, n, sw.length);
+      out.push(sw.slice(x, y).map(compareNorm));
+    }
+  }
+  return out;
 }
 
 /** The ayah the listen button plays and the word sheet shows: a page's first ayah, else the chosen one. */

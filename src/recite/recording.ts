@@ -9,7 +9,7 @@ import { visitSignal } from '../shell/frame.ts';
 import { after, child, every, onAbort } from '../shell/life.ts';
 import { online } from '../shell/remote.ts';
 import { arabicDigits as digits, messageOf } from '../shell/text.ts';
-import { loadMushafIndex, loadQuran } from '../quran/files.ts';
+import { loadMushafIndex, loadQuran, loadSimple } from '../quran/files.ts';
 import { compare, compareNorm } from './align.ts';
 import { capture, joined, startRec, stopRec } from './capture.ts';
 import { BLOCK, TARGET_RATE } from './speech-core.ts';
@@ -17,7 +17,7 @@ import { RecitationEngine, currentEngine, engineOverride, rcDone, tieToSignal } 
 import { activeRun, heard, srBegin, srEnd, type FinishReason, type NativeRun } from './native.ts';
 import {
   SHORTEST, T, TAIL_MIN, deviceNote, errSwitch, fellBehind, heardWords, liveWindow, offlineSwitch, partialExpected,
-  revealWalk, tailStart, target, timeLimit,
+  revealWalk, tailStart, target, targetSimple, timeLimit,
 } from './recite-core.ts';
 import { RCstate, failureLine, markHeard, newReveal, rebuild, reveal, setStatus,
   tickStatus, type LiveReveal } from './recite-state.ts';
@@ -30,6 +30,8 @@ let analysing = false;
 let devTap = false;
 /** The expected text of the recording or listening run in progress, fixed when it started. */
 let flowText = '';
+/** The Simple words of each expected word of `flowText`. */
+let flowSimple: string[][] = [];
 /** The on-device recording in progress, until its stop. */
 let take: symbol | null = null;
 
@@ -46,9 +48,10 @@ export function working(): boolean {
   return analysing || devTap;
 }
 
-async function selectionText(): Promise<string> {
-  const [quran, index] = await Promise.all([loadQuran(), loadMushafIndex()]);
-  return target(quran, index.ps, RCstate).text;
+async function selectionText(): Promise<{ text: string; simple: string[][] }> {
+  const [quran, index, simple] = await Promise.all([loadQuran(), loadMushafIndex(), loadSimple()]);
+  const { ayahs, text } = target(quran, index.ps, RCstate);
+  return { text, simple: targetSimple(quran, simple, ayahs) };
 }
 
 /** Resolves after ms, or at once when the signal aborts. */
@@ -123,7 +126,7 @@ async function startDevice(visit: AbortSignal): Promise<void> {
     toast(T.micRefused);
     return;
   }
-  const text = await selectionText();
+  const { text, simple } = await selectionText();
   if (visit.aborted) return;
   RCstate.res = null;
   try {
@@ -134,6 +137,7 @@ async function startDevice(visit: AbortSignal): Promise<void> {
     return;
   }
   flowText = text;
+  flowSimple = simple;
   RCstate.busy = T.recording;
   const lr = RCstate.mode === 'ayah' ? null : newReveal(text);
   reveal.now = lr;
@@ -206,7 +210,7 @@ async function stopAndAnalyse(): Promise<void> {
       if (words.length === 0) throw new Error(T.tooSlow);
       expected = partialExpected(expected, words.length);
     }
-    RCstate.res = { ...compare(expected, text), heard: text, note: deviceNote(partial, currentEngine(), took, length) };
+    RCstate.res = { ...compare(expected, text, flowSimple), heard: text, note: deviceNote(partial, currentEngine(), took, length) };
     RCstate.busy = '';
   } catch (e) {
     RCstate.busy = `تعذر التحليل: ${OWN_FAILURES.has(messageOf(e)) ? messageOf(e) : failureLine(e)}`;
@@ -286,7 +290,7 @@ function srResult(run: NativeRun, reason: FinishReason): void {
   const note = reason === 'err' ? T.errNote : reason === 'abort' ? T.left : '';
   const expected = reason === 'stop' ? flowText : partialExpected(flowText, heardWords(text).length);
   if (reason === 'err') engineOverride('fast');
-  RCstate.res = { ...compare(expected, text), heard: text, note: note ? `${note} ${T.devNote}` : T.devNote };
+  RCstate.res = { ...compare(expected, text, flowSimple), heard: text, note: note ? `${note} ${T.devNote}` : T.devNote };
   RCstate.busy = '';
   rebuild();
 }
@@ -314,9 +318,10 @@ async function devRec(): Promise<void> {
       return;
     }
     const visit = visitSignal();
-    const text = await selectionText();
+    const { text, simple } = await selectionText();
     if (visit.aborted) return;
     flowText = text;
+    flowSimple = simple;
     RCstate.res = null;
     reveal.now = RCstate.mode === 'ayah' ? null : newReveal(text);
     RCstate.busy = T.listening;

@@ -27,6 +27,8 @@ import {
   type QuranMeta,
 } from '../../scripts/data/quran.ts';
 import { SURAH_NAMES } from '../../scripts/data/surah-names.ts';
+import { SIMPLE_FILE, assembleSimple, buildSimple, checkWordMap } from '../../scripts/data/simple.ts';
+import { simpleRange, simpleText, type SimpleAyah, type SimpleFile } from '../../src/quran/simple.ts';
 import type { MushafIndex, SurahRecord } from '../../src/quran/types.ts';
 import { dataError } from './errors.ts';
 
@@ -360,5 +362,40 @@ describe('each rule rejects a broken fixture', () => {
     } finally {
       rmSync(tmp, { recursive: true, force: true });
     }
+  });
+});
+
+describe('the Simple text and its word map', () => {
+  let simple: SimpleFile;
+  beforeAll(() => {
+    simple = buildSimple(files.quran, dir).simple;
+  });
+
+  it('holds every ayah verbatim, with a map exactly where the words split differently', () => {
+    const lines = readSource(SIMPLE_FILE, dir).split('\n').filter((l) => /^\d+\|\d+\|/.test(l)).map((l) => l.replace(/^\d+\|\d+\|/, ''));
+    expect(simple.flat().map(simpleText)).toEqual(lines);
+    const mapped = simple.flatMap((s, i) => s.flatMap((e, a) => (typeof e === 'string' ? [] : [[i, a]])));
+    // The source's notes count 363 ayahs whose word counts differ.
+    expect(mapped).toHaveLength(363);
+    // يَٰٓأَيُّهَا is يا أيها: 2:21 opens with one Uthmani word for two Simple words.
+    expect(simpleRange(simple[1][20], 0, 5, 6)).toEqual([0, 2]);
+  });
+
+  it.each([
+    ['a map that leaves a Simple word out', ['ا ب ج', [1, 2]], ['ب', 'ج'], ['ا', 'ب', 'ج'], /leaves no Simple word out/],
+    ['a map that runs backward', ['ا ب ج', [0, 2, 1]], ['ا', 'ب', 'ج'], ['ا', 'ب', 'ج'], /monotone/],
+    ['a word mapped past the last Simple word', ['ا ب', [0, 2]], ['ا', 'ب'], ['ا', 'ب'], /at least one Simple word/],
+    ['words that do not spell alike', 'كتاب قلم', ['سماء', 'ارض'], ['كتاب', 'قلم'], /spell alike/],
+  ] as [string, SimpleAyah, string[], string[], RegExp][])('fails loudly on %s', (_, entry, U, S, rule) => {
+    const e = dataError(() => checkWordMap(entry, U, S, '1:1'));
+    expect(e.file).toBe('simple.json');
+    expect(e.rule).toMatch(rule);
+  });
+
+  it('fails loudly on a Simple text with an ayah missing', () => {
+    const text = parseQuranText(readSource(SIMPLE_FILE, dir), SIMPLE_FILE);
+    text[1].pop();
+    const e = dataError(() => assembleSimple(text, files.quran));
+    expect(e.file).toBe(SIMPLE_FILE);
   });
 });

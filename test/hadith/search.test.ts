@@ -7,10 +7,15 @@ import type { AzkarFile } from '../../src/hadith/azkar-types.ts';
 import { HADITH_BOOKS } from '../../src/hadith/books.ts';
 import type { HadithItem } from '../../src/hadith/library.ts';
 import {
-  AZKAR_SIZE, corpus, corpusTexts, findAll, marked, matchRanges, resultsMarkup, scan, searchQuery, sourcesOf,
+  AZKAR_SIZE, corpus, corpusTexts, findAll, marked, matchRanges, noResults, resultsMarkup, scan, searchQuery, sourcesOf,
   zikrCardSize, type SearchResults, type SearchSources,
 } from '../../src/hadith/search.ts';
 import { norm } from '../../src/shell/text.ts';
+import { wordSpans } from '../../src/quran/simple.ts';
+import { compareNorm, lev } from '../../src/recite/align.ts';
+import { readSource } from '../../scripts/data/common.ts';
+import { SIMPLE_FILE } from '../../scripts/data/simple.ts';
+import type { SimpleAyah, SimpleFile } from '../../src/quran/simple.ts';
 import { readResults } from '../../src/hadith/protocol.ts';
 import { dataFile } from '../support.ts';
 
@@ -18,7 +23,7 @@ import { dataFile } from '../support.ts';
 
 const surah = (n: string, a: string[]) => ({ n, e: n, t: 'Meccan' as const, a });
 
-function small(opts: { ayahs?: string[]; tafsir?: string[]; books?: string[][]; azkar?: [string, string[]][] }): SearchSources {
+function small(opts: { ayahs?: string[]; simple?: SimpleAyah[]; tafsir?: string[]; books?: string[][]; azkar?: [string, string[]][] }): SearchSources {
   const ayahs = opts.ayahs ?? ['بسم'];
   const quran: Quran = [surah('الأولى', ayahs.slice(0, 10)), surah('الثانية', ayahs.slice(10))];
   const tafsir: Tafsir = [(opts.tafsir ?? []).slice(0, 10), (opts.tafsir ?? []).slice(10)];
@@ -27,7 +32,9 @@ function small(opts: { ayahs?: string[]; tafsir?: string[]; books?: string[][]; 
     const items: HadithItem[] = (opts.books?.[k] ?? []).map((t, i) => [i + 1, t]);
     return { key: b.key, items, corpus: corpus(items.map((h) => norm(h[1]))) };
   });
-  return sourcesOf(quran, tafsir, azkar, hadith);
+  // The Simple text as the Uthmani one, unless a test gives its own.
+  const simple = quran.map((s, i) => s.a.map((t, a) => opts.simple?.[i * 10 + a] ?? t));
+  return sourcesOf(quran, simple, tafsir, azkar, hadith);
 }
 
 const many = <T>(n: number, make: (i: number) => T): T[] => Array.from({ length: n }, (_, i) => make(i));
@@ -81,7 +88,7 @@ describe('caps and order', () => {
     const r = findAll(src, 'النور');
     const want = many(30, (i) => i).filter((i) => i !== 3).slice(0, 25).map((i) => (i < 10 ? [0, i] : [1, i - 10]));
     expect(r.quran.hits.map(([s, a]) => [s, a])).toEqual(want);
-    expect(r.quran.hits[0]).toEqual([0, 0, 'الأولى', 'آية فيها النور 0']);
+    expect(r.quran.hits[0]).toEqual([0, 0, 'الأولى', 'آية فيها النور 0', [[9, 14]]]);
     expect(r.quran.more).toBe(4);
     expect(r.tafsir.hits.map(([s, a]) => [s, a])).toEqual(many(10, (i) => [0, i]));
     expect(r.tafsir.more).toBe(4);
@@ -132,7 +139,7 @@ describe('the size of the azkar section', () => {
 
   it('on the real file: items in file order while the section is under 4000, the last one past it', () => {
     const azkar = dataFile('azkar') as AzkarFile;
-    const src = sourcesOf([surah('x', [])], [[]], azkar, []);
+    const src = sourcesOf([surah('x', [])], [[]], [[]], azkar, []);
     const r = findAll(src, 'الله');
     const all = azkar.azkar.flatMap((c, k) => c[1].flatMap((it) => (norm(it[0]).includes('الله') ? [[k + 1, c[0], it[0].slice(0, 300)]] : [])));
     expect(r.azkar.hits).toEqual(all.slice(0, r.azkar.hits.length));
@@ -146,8 +153,10 @@ describe('the size of the azkar section', () => {
 
 describe('on the real files', () => {
   const quran = dataFile('quran') as Quran;
+  const simple = dataFile('simple') as SimpleFile;
   const src = sourcesOf(
     quran,
+    simple,
     dataFile('tafsir') as Tafsir,
     dataFile('azkar') as AzkarFile,
     HADITH_BOOKS.map((b) => {
@@ -190,6 +199,63 @@ describe('on the real files', () => {
     expect(r.hadith.more).toBe(hadiths.reduce((s, h) => s + Math.max(0, h.length - 4), 0));
     // the answer reads back as it was sent
     expect(readResults(JSON.parse(JSON.stringify(r)))).toEqual(r);
+  });
+});
+
+describe('the Quran in either spelling, on the real files', () => {
+  const quran = dataFile('quran') as Quran;
+  const simple = dataFile('simple') as SimpleFile;
+  const src = sourcesOf(quran, simple, [], { azkar: [] } as unknown as AzkarFile, []);
+  // The Simple text straight from its source file, for a scan that owes nothing to the build.
+  const source = readSource(SIMPLE_FILE).split('\n').flatMap((l) => (/^\d+\|\d+\|/.test(l) ? [l.replace(/^\d+\|\d+\|/, '')] : []));
+  const flatU = quran.flatMap((s) => s.a);
+  const plain = (t: string): string => norm(t).split(/\s+/).filter(Boolean).join(' ');
+  const letters = (ws: readonly string[]): string => ws.map(compareNorm).join('');
+  const wordsAt = (t: string, from: number, to: number): string[] => wordSpans(t).filter(([a, b]) => a < to && b > from).map(([a, b]) => t.slice(a, b));
+
+  it.each([
+    'الصلاة', 'الزكاة', 'الكتاب', 'السماوات', 'إبراهيم', 'القرآن', 'ملائكة', 'يا أيها الذين آمنوا', 'ذلك الكتاب',
+    'لا ريب فيه', 'الحياة الدنيا', 'يا بني إسرائيل', 'الرحمن الرحيم', 'إسماعيل', 'سليمان', 'داود', 'الصلوة', 'يا آدم',
+    'الشيطان', 'يوم القيامة', 'الصالحات', 'لعلكم تتقون', 'الحمد لله رب العالمين', 'الغفور الرحيم', 'الآخرة', 'الأنهار',
+    'رسول الله', 'أيها الناس', 'الظالمين', 'السموات والأرض', 'يا قوم',
+  ])('%j finds what a plain scan of both texts finds, and marks the words that match', (q) => {
+    const nq = searchQuery(q)!;
+    const qq = plain(nq);
+    const want = flatU.flatMap((u, k) => (plain(u).includes(qq) || plain(source[k]).includes(qq) ? [k] : []));
+    const r = findAll(src, nq);
+    const flat = src.quranFlat;
+    expect(r.quran.hits.map(([s, a]) => [s, a])).toEqual(want.slice(0, 25).map((k) => [flat.outer[k], flat.inner[k]]));
+    expect(r.quran.more).toBe(Math.max(0, want.length - 25));
+    r.quran.hits.forEach(([, , , text, marks], h) => {
+      // The marked words, as whole words, spell what the matched words of either text spell.
+      const marked = marks.map(([a, b]) => letters(wordsAt(text, a, b)));
+      const k = want[h];
+      const matched = [text, source[k]].map((t) => matchRanges(t, qq, true).map(([a, b]) => letters(wordsAt(t, a, b))));
+      const best = matched[matched[1].length > matched[0].length ? 1 : 0];
+      expect(marked.length, `${q} in ${text}`).toBe(best.length);
+      marked.forEach((m, i) => expect(lev(m, best[i]), `${m} / ${best[i]}`).toBeLessThanOrEqual(Math.max(2, best[i].length / 3)));
+    });
+  });
+
+  it('marks 2:43 at its zakat word for a query in modern spelling', () => {
+    const r = findAll(src, searchQuery('الزكاة')!);
+    const hit = r.quran.hits.find(([s, a]) => s === 1 && a === 42)!;
+    expect(hit[4].map(([a, b]) => compareNorm(hit[3].slice(a, b)))).toEqual(['الزكوه']);
+  });
+});
+
+describe('a Quran hit read from the worker', () => {
+  const answer = (marks: unknown) => ({ ...noResults(), quran: { hits: [[1, 42, 'البقرة', 'ابجد هوز', marks]], more: 0 } });
+  it.each([
+    [[[0, 4], [5, 8]], true],
+    [[], true],
+    [undefined, false],
+    [[[0, 9]], false],
+    [[[3, 3]], false],
+    [[[0, 4], [2, 6]], false],
+    [[['0', 4]], false],
+  ])('with the marks %j is read: %j', (marks, ok) => {
+    expect(readResults(answer(marks)) !== undefined).toBe(ok);
   });
 });
 

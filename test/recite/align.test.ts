@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { compare, compareNorm, exAyah, lev, same, sim } from '../../src/recite/align.ts';
 import type { SurahRecord } from '../../src/quran/types.ts';
 import { dataFile } from '../support.ts';
+import { simpleText, type SimpleFile } from '../../src/quran/simple.ts';
+import { targetSimple } from '../../src/recite/recite-core.ts';
 import { oracleCompare, oracleNorm, oracleSame } from './align-oracle.ts';
 import { seeded } from '../seeded.ts';
 
@@ -187,5 +189,41 @@ describe('exAyah', () => {
       if (s !== 0 && s !== 8) expect(first.startsWith('بسم الله الرحمن الرحيم'), `surah ${s}`).toBe(false);
       expect(first.length, `surah ${s}`).toBeGreaterThan(0);
     }
+  });
+});
+
+describe('compare against the Simple spelling too', () => {
+  const SIMPLE = dataFile('simple') as SimpleFile;
+  const heardSimple = (s: number, a: number): string => {
+    const t = simpleText(SIMPLE[s][a]);
+    return a === 0 && s !== 0 && s !== 8 ? t.split(' ').slice(4).join(' ') : t;
+  };
+  const ayahs = [0, 1].flatMap((s) => QURAN[s].a.map((_, a) => [s, a] as [number, number]));
+
+  it('hears every word of al-Fatiha and al-Baqara recited in their Simple text', () => {
+    const unheard = ayahs.flatMap(([s, a]) => {
+      const r = compare(exAyah(QURAN, s, a), heardSimple(s, a), targetSimple(QURAN, SIMPLE, [[s, a]]));
+      return r.okCount === r.total && r.extra.length === 0 ? [] : [`${s + 1}:${a + 1} ${r.words.filter((w) => !w.ok).map((w) => w.w).join(' ')} +${r.extra.join(' ')}`];
+    });
+    expect(unheard).toEqual([]);
+    // Against the Uthmani words alone, some of them go unheard.
+    const before = ayahs.filter(([s, a]) => {
+      const r = compare(exAyah(QURAN, s, a), heardSimple(s, a));
+      return r.okCount < r.total;
+    });
+    expect(before.length).toBeGreaterThan(10);
+  });
+
+  it.each([
+    // سَمَٰوَٰتٍ heard in modern spelling
+    ['ثُمَّ ٱسْتَوَىٰٓ إِلَى ٱلسَّمَآءِ فَسَوَّىٰهُنَّ سَبْعَ سَمَٰوَٰتٍ', 'ثم استوى إلى السماء فسواهن سبع سماوات', [[], [], [], [], [], [], ['سماوات']], 7, []],
+    // one Uthmani word heard as two
+    ['يَٰٓأَيُّهَا ٱلنَّاسُ ٱعْبُدُوا۟ رَبَّكُمُ', 'يا أيها الناس اعبدوا ربكم', [['يا', 'ايها'], [], [], []], 4, []],
+    ['يَٰٓأَيُّهَا ٱلنَّاسُ', 'يا الناس', [['يا', 'ايها'], []], 1, ['يا']],
+    // the Uthmani spelling still heard as before
+    ['يَٰٓأَيُّهَا ٱلنَّاسُ', 'يايها الناس', [['يا', 'ايها'], []], 2, []],
+  ] as [string, string, string[][], number, string[]][])('%j heard as %j', (expected, heard, simple, ok, extra) => {
+    const r = compare(expected, heard, simple);
+    expect([r.okCount, r.extra]).toEqual([ok, extra]);
   });
 });
