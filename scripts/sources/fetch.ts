@@ -47,7 +47,7 @@ export interface Report {
 
 const KIND_TITLE: Record<FailureKind, string> = {
   checksum: 'wrong checksum',
-  http: 'refused by the server',
+  http: 'HTTP error',
   transfer: 'cut off',
   change: 'documented change not applicable',
   'no origin': 'no public origin',
@@ -145,7 +145,7 @@ export async function fetchSources(opts: Options = {}): Promise<Report> {
       res = await get(url, { signal, redirect: 'follow' });
     } catch (err) {
       if (answered.signal.aborted) {
-        const detail = `no answer within ${Math.round(answerMs / 1000)} s`;
+        const detail = `no answer within ${answerMs >= 1000 ? `${Math.round(answerMs / 1000)} s` : `${answerMs} ms`}`;
         throw new Failed('unreachable', `cannot reach ${host} (${detail})`, detail);
       }
       const code = causeCode(err);
@@ -205,6 +205,14 @@ export async function fetchSources(opts: Options = {}): Promise<Report> {
     progress(e, 'FAILED ');
   };
 
+  // Unreachable hosts are reported only once it is clear the network is there: a streak that
+  // ends the run is said in one line, not one per file.
+  let held: [Entry, Failed][] = [];
+  const release = () => {
+    for (const [e, err] of held) failed(e, err);
+    held = [];
+  };
+
   const one = async (e: Entry): Promise<void> => {
     try {
       const w = e.way;
@@ -212,21 +220,23 @@ export async function fetchSources(opts: Options = {}): Promise<Report> {
       const url = fetchUrl(w.url, opts.mirror);
       const body = await download(url, e);
       inRow = 0;
+      release();
       place(inside(out, e.path), body, e);
       report.fetched.push(e.path);
       progress(e, 'fetched');
     } catch (err) {
       if (stop.signal.aborted) return;
       if (err instanceof Failed && err.kind === 'unreachable') {
+        held.push([e, err]);
         if (++inRow >= inRowLimit) {
           const w = e.way as { url: string };
           offline = new NoNetworkError(new URL(fetchUrl(w.url, opts.mirror)).host, err.detail);
           stop.abort();
-          return;
         }
-      } else {
-        inRow = 0;
+        return;
       }
+      inRow = 0;
+      release();
       failed(e, err);
     }
   };
@@ -237,6 +247,7 @@ export async function fetchSources(opts: Options = {}): Promise<Report> {
   });
   await Promise.all(workers);
   if (offline) throw offline;
+  release();
 
   // Then what is not fetched: the project's own files, and what is made from files now in place.
   for (const e of todo.filter((x) => x.way.kind !== 'fetch')) {
