@@ -271,8 +271,20 @@ async function main(): Promise<void> {
   const out = process.env.NORIDA_SOURCES_OUT ?? FETCHED_SOURCES;
   const mirror = process.env.NORIDA_SOURCES_ORIGIN || undefined;
   console.log(`sources: writing ${out}${mirror ? ` (origins through ${mirror})` : ''}`);
+  // On a terminal the progress is one line, rewritten; elsewhere (a log) one line per file.
+  const tty = process.stdout.isTTY;
+  let open = false;
+  const log = (l: string) => {
+    if (tty) process.stdout.write(`\r\x1b[K${l}`);
+    else console.log(l);
+    open = tty;
+  };
+  const endLine = () => {
+    if (open) process.stdout.write('\n');
+    open = false;
+  };
   try {
-    const r = await fetchSources({ out, mirror });
+    const r = await fetchSources({ out, mirror, log }).finally(endLine);
     console.log(
       `sources: ${r.fetched.length} fetched, ${r.made.length} made here, ${r.kept.length} already in place, all checksums match; ` +
         `${r.notes.length} notes and scripts stay with the shared folder`,

@@ -193,7 +193,7 @@ describe('npm run sources without a network', () => {
       }),
       /^no network: cannot reach 127\.0\.0\.1:\d+ \(no answer within 300 ms\)$/,
     ],
-  ])('stops after a few failures in a row on %s, with one cause and no partial file', async (_, setup, why) => {
+  ] as [string, () => Promise<Options>, RegExp][])('stops after a few failures in a row on %s, with one cause and no partial file', async (_, setup, why) => {
     const lines: string[] = [];
     let calls = 0;
     const more = await setup();
