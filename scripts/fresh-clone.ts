@@ -9,9 +9,9 @@ import { join } from 'node:path';
 import { ROOT, sourcesDir } from './data/common.ts';
 import { serveMirror } from './sources/mirror.ts';
 
+class Failed extends Error {}
 const fail = (why: string): never => {
-  console.error(`fresh clone: ${why}`);
-  process.exit(1);
+  throw new Failed(why);
 };
 
 const work = mkdtempSync(join(tmpdir(), 'norida-fresh-'));
@@ -21,30 +21,23 @@ const env: Record<string, string | undefined> = { ...process.env, NORIDA_SOURCES
 for (const k of Object.keys(env)) if (k.startsWith('npm_')) delete env[k];
 
 let output = '';
-let started: number;
+let child: ReturnType<typeof spawn> | undefined;
 try {
   const clone = spawnSync('git', ['clone', '--quiet', ROOT, app], { encoding: 'utf8' });
   if (clone.status !== 0) fail(`git clone failed: ${clone.stderr}`);
-  started = Date.now();
+  const started = Date.now();
   const url = await new Promise<string>((ok, no) => {
     // One shell line, as the README gives it; its own process group, so that it can be ended whole.
-    const child = spawn('sh', ['-c', 'npm install && npm start'], { cwd: app, env, detached: true });
+    child = spawn('sh', ['-c', 'npm install && npm start'], { cwd: app, env, detached: true });
     const take = (b: Buffer) => {
       output += b.toString();
       const last = output.trimEnd().split('\n').at(-1) ?? '';
       if (/^http:\/\/localhost:\d+\/$/.test(last)) ok(last);
     };
-    child.stdout.on('data', take);
-    child.stderr.on('data', take);
-    child.on('exit', (code) => no(new Error(`npm install && npm start ended (${code}) before serving`)));
-    process.on('exit', () => {
-      try {
-        process.kill(-child.pid!, 'SIGTERM');
-      } catch {
-        /* already ended */
-      }
-    });
-  }).catch((e: Error) => fail(`${e.message}\n${output}`));
+    child.stdout!.on('data', take);
+    child.stderr!.on('data', take);
+    child.on('exit', (code) => no(new Failed(`npm install && npm start ended (${code}) before serving\n${output}`)));
+  });
   const seconds = (Date.now() - started) / 1000;
   console.log(output.trimEnd());
   const page = await fetch(url).then((r) => r.text());
@@ -54,8 +47,13 @@ try {
   const warnings = output.split('\n').filter((l) => /\bwarn|WARN/.test(l));
   if (warnings.length) fail(`warnings:\n${warnings.join('\n')}`);
   console.log(`fresh clone: served at ${url} after ${seconds.toFixed(0)} s`);
+} catch (e) {
+  if (!(e instanceof Failed)) throw e;
+  console.error(`fresh clone: ${e.message}`);
+  process.exitCode = 1;
 } finally {
+  // The server and everything npm start began, as one process group.
+  if (child?.pid && child.exitCode === null) process.kill(-child.pid, 'SIGTERM');
   server.close();
   rmSync(work, { recursive: true, force: true });
 }
-process.exit(0);
