@@ -116,7 +116,7 @@ export default defineConfig({
     target: 'es2020',
     modulePreload: false,
     cssCodeSplit: false,
-    rollupOptions: { output: { format: 'iife', inlineDynamicImports: true } },
+    rollupOptions: { output: { format: 'iife' } },
   },
   server: { port: 5173 },
 });

@@ -13,7 +13,10 @@ const RAW = 'https://raw.githubusercontent.com';
 const rawUrl = (repo: string, commit: string, path: string): string =>
   `${RAW}/${repo}/${commit}/${path.split('/').map(encodeURIComponent).join('/')}`;
 
-type Rule = (rel: string) => Record<string, string> | undefined;
+type Rule = (rel: string) => Record<string, string | string[]> | undefined;
+
+const IBNMAJAH_RAW = ['hadith/arnaut-ibnmajah/raw/33036content.txt', 'hadith/arnaut-ibnmajah/raw/33036gradings.txt'];
+export const ABUDAWUD_OWN = 'scripts/data/own/arnaut-abudawud.txt';
 
 const at = (repo: string, commit: string, path: string, change?: string) => ({
   url: rawUrl(repo, commit, path),
@@ -77,22 +80,10 @@ const RULES: Rule[] = [
     const m = /^hadith\/grades-hadith-api\/([a-z]+)\.json$/.exec(p);
     return m ? at(...API_MIRROR, `db/editions/files/eng-${m[1]}.min.json`, 'hadith-api-grades') : undefined;
   },
-  (p) =>
-    p === 'hadith/arnaut-ibnmajah/ibnmajah.txt'
-      ? {
-          unavailable:
-            "al-Arna'ut's Ibn Majah verdicts, extracted from the fetched raw scrape by the shared folder's own script " +
-            '(hadith/arnaut-ibnmajah/SOURCE.md); the result has no public origin. Copy it from a machine that has ../shared/sources',
-        }
-      : undefined,
-  (p) =>
-    p === 'hadith/arnaut-abudawud/abudawud.txt'
-      ? {
-          unavailable:
-            "the project's own reading of al-Arna'ut's footnotes, re-scraped from fawazahmed0/maktaba-grades-backup " +
-            '(folder 32832/, 1272 pages) in Chromium; see hadith/arnaut-abudawud/SOURCE.md. Copy it from a machine that has ../shared/sources',
-        }
-      : undefined,
+  // Made here from the fetched raw scrape by the project's own reading of the footnotes.
+  (p) => (p === 'hadith/arnaut-ibnmajah/ibnmajah.txt' ? { derive: 'arnaut-verdicts', from: IBNMAJAH_RAW } : undefined),
+  // The project's own data: read from the footnote pages in a browser, kept with the project.
+  (p) => (p === 'hadith/arnaut-abudawud/abudawud.txt' ? { own: ABUDAWUD_OWN } : undefined),
   (p) => (NOTES.some((r) => r.test(p)) ? { note: 'a note or script of the shared folder; not fetched' } : undefined),
 ];
 

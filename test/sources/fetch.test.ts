@@ -1,10 +1,12 @@
 import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer as createTcpServer } from 'node:net';
+import { spawnSync } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fetchSources, SourcesError } from '../../scripts/sources/fetch.ts';
+import { fetchSources, NoNetworkError, SourcesError, type Options } from '../../scripts/sources/fetch.ts';
 import { fetchUrl, filesUnder, inside, parseManifest, sha256 as sha, type Entry } from '../../scripts/sources/manifest.ts';
 import { CHANGES } from '../../scripts/sources/changes.ts';
 
@@ -93,7 +95,7 @@ beforeEach(() => {
   return () => rmSync(out, { recursive: true, force: true });
 });
 
-const run = (entries = fixture()) => fetchSources({ out, entries, mirror, log: () => {} });
+const run = (entries = fixture(), more: Options = {}) => fetchSources({ out, entries, mirror, log: () => {}, ...more });
 const failure = async (p: Promise<unknown>): Promise<SourcesError> => {
   const e = await p.then(
     () => undefined,
@@ -160,7 +162,136 @@ describe('npm run sources against a loopback origin', () => {
     const e = await failure(
       run([...fixture(), { path: 'x/own-result.txt', sha256: sha('x'), bytes: 1, way: { kind: 'unavailable', reason: 'made here' } }]),
     );
-    expect(e.failed).toEqual([{ path: 'x/own-result.txt', why: 'no public origin: made here' }]);
+    expect(e.failed).toEqual([{ path: 'x/own-result.txt', kind: 'no origin', why: 'no public origin: made here' }]);
+  });
+});
+
+
+/** A loopback port that refuses connections: bound once, then closed. */
+async function refusedPort(): Promise<number> {
+  const s = createTcpServer();
+  await new Promise<void>((r) => s.listen(0, '127.0.0.1', r));
+  const { port } = s.address() as AddressInfo;
+  await new Promise<void>((r) => s.close(() => r()));
+  return port;
+}
+
+/** Many files from one origin, none of them reachable. */
+const many = (n: number): Entry[] =>
+  Array.from({ length: n }, (_, i) => ({ path: `x/${i}.txt`, sha256: sha(`${i}`), bytes: 1, way: { kind: 'fetch' as const, url: `${ORIGIN}/o/x/c/${i}.txt` } }));
+
+describe('npm run sources without a network', () => {
+  it.each([
+    ['a refused connection', async () => ({ mirror: `http://127.0.0.1:${await refusedPort()}/` }), /^no network: cannot reach 127\.0\.0\.1:\d+ \(ECONNREFUSED\)$/],
+    [
+      'a resolver that never answers',
+      async () => ({
+        // A lookup that never ends: the request neither connects nor fails until it is given up.
+        fetch: ((_url: string, init?: RequestInit) =>
+          new Promise<Response>((_, reject) => init?.signal?.addEventListener('abort', () => reject(init.signal?.reason)))) as typeof fetch,
+        answerMs: 300,
+      }),
+      /^no network: cannot reach 127\.0\.0\.1:\d+ \(no answer within 300 ms\)$/,
+    ],
+  ] as [string, () => Promise<Options>, RegExp][])('stops after a few failures in a row on %s, with one cause and no partial file', async (_, setup, why) => {
+    const lines: string[] = [];
+    let calls = 0;
+    const more = await setup();
+    const counted = more.fetch ?? fetch;
+    const e = await run(many(40), {
+      ...more,
+      log: (l) => lines.push(l),
+      fetch: ((url: string, init?: RequestInit) => (calls++, counted(url, init))) as typeof fetch,
+    }).then(
+      () => undefined,
+      (err: unknown) => err,
+    );
+    expect(e).toBeInstanceOf(NoNetworkError);
+    expect((e as Error).message).toMatch(why);
+    // It gives up after the first few attempts, not one per file, and prints no line per file.
+    expect(calls).toBeLessThanOrEqual(4 + 3);
+    expect(lines).toEqual([]);
+    expect(listing(out)).toEqual([]);
+  });
+
+  it('names a host that failed once among files that came as a failure, not as no network', async () => {
+    const refused = `http://127.0.0.1:${await refusedPort()}/`;
+    const once = ((url: string, init?: RequestInit) => fetch(url.includes('/quran/') ? url.replace(mirror, refused) : url, init)) as typeof fetch;
+    const e = await failure(run(fixture(), { fetch: once, concurrency: 1 }));
+    expect(e.failed).toMatchObject([{ path: 'quran/text.txt', kind: 'unreachable', why: expect.stringMatching(/ECONNREFUSED/) }]);
+    expect(listing(out).sort()).toEqual(fetchedPaths().filter((p) => p !== 'quran/text.txt'));
+  });
+
+  it('says so in two lines from the command, the cause then what to do, for the real manifest', async () => {
+    const r = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/sources/fetch.ts'], {
+      env: { ...process.env, NORIDA_SOURCES_ORIGIN: `http://127.0.0.1:${await refusedPort()}/`, NORIDA_SOURCES_OUT: out },
+      encoding: 'utf8',
+    });
+    expect(r.status).toBe(1);
+    const err = r.stderr.trim().split('\n');
+    expect(err).toHaveLength(2);
+    expect(err[0]).toMatch(/^sources: no network: cannot reach 127\.0\.0\.1:\d+ \(ECONNREFUSED\)/);
+    expect(err[1]).toMatch(/NORIDA_SOURCES .*\.\.\/shared\/sources.*NORIDA_SOURCES_ORIGIN/);
+    expect(listing(out)).toEqual([]);
+  });
+});
+
+describe('what npm run sources says', () => {
+  it('names every other failure in a summary sorted by kind, with the count of each', async () => {
+    missing.add('/o/quran/c1/data/text.txt');
+    altered['/o/grades/c2/hadithfiles/Shuaib%20Al%20Arnaut.txt'] = '1 | ضعيف\n';
+    altered['/o/texts/c3/Sunnah/nasai/001_book.json'] = '[1]';
+    const e = await failure(run());
+    expect(e.message.split('\n').map((l) => l.replace(/: .+/, ''))).toEqual([
+      '3 file(s) not in place:',
+      '  documented change not applicable (1):',
+      '    hadith/text/nasai/001_book.json',
+      '  HTTP error (1):',
+      '    quran/text.txt',
+      '  wrong checksum (1):',
+      '    grades/Shuaib Al Arnaut.txt',
+    ]);
+  });
+
+  it('counts in its progress line only what it puts in place', async () => {
+    await run(fixture().slice(0, 1));
+    const lines: string[] = [];
+    await run(fixture(), { log: (l) => lines.push(l) });
+    // One file is kept and one is a note: two are left to fetch.
+    expect(lines.map((l) => l.split(' ').slice(0, 2).join(' '))).toEqual(['sources 1/2', 'sources 2/2']);
+  });
+
+  it('copies the project\'s own file and makes a derived one from fetched files, each checked by its sum', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'norida-root-'));
+    try {
+      mkdirSync(join(root, 'own'));
+      writeFileSync(join(root, 'own', 'v.txt'), '7 | صحيح\n');
+      SERVED['/o/r/c/content.txt'] = 'مقدمة 1 - حدثنا فلان |1|. 2 - حدثنا فلان |2|.';
+      SERVED['/o/r/c/gradings.txt'] = '|1| حديث صحيح لغيره، وهذا إسناد ضعيف.|2| إسناده حسن. وأخرجه';
+      const raw = (p: string): Entry => ({ path: `r/${p}`, sha256: sha(SERVED[`/o/r/c/${p}`]), bytes: Buffer.byteLength(SERVED[`/o/r/c/${p}`]), way: { kind: 'fetch', url: `${ORIGIN}/o/r/c/${p}` } });
+      const derived = '1 | صحيح لغيره\n2 | إسناده حسن\n';
+      const r = await run(
+        [
+          { path: 'r/v.txt', sha256: sha(derived), bytes: Buffer.byteLength(derived), way: { kind: 'derive', derive: 'arnaut-verdicts', from: ['r/content.txt', 'r/gradings.txt'] } },
+          raw('content.txt'),
+          raw('gradings.txt'),
+          { path: 'own/v.txt', sha256: sha('7 | صحيح\n'), bytes: Buffer.byteLength('7 | صحيح\n'), way: { kind: 'own', file: 'own/v.txt' } },
+        ],
+        { root },
+      );
+      expect(r.made.sort()).toEqual(['own/v.txt', 'r/v.txt']);
+      expect(readFileSync(join(out, 'r/v.txt'), 'utf8')).toBe(derived);
+      expect(readFileSync(join(out, 'own/v.txt'), 'utf8')).toBe('7 | صحيح\n');
+
+      writeFileSync(join(root, 'own', 'v.txt'), '7 | ضعيف\n');
+      rmSync(join(out, 'own/v.txt'));
+      const e = await failure(run([{ path: 'own/v.txt', sha256: sha('7 | صحيح\n'), bytes: 12, way: { kind: 'own', file: 'own/v.txt' } }], { root }));
+      expect(e.failed).toMatchObject([{ path: 'own/v.txt', kind: 'checksum' }]);
+    } finally {
+      delete SERVED['/o/r/c/content.txt'];
+      delete SERVED['/o/r/c/gradings.txt'];
+      rmSync(root, { recursive: true, force: true });
+    }
   });
 });
 

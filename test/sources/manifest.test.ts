@@ -2,7 +2,7 @@ import { describe, it, expect } from 'vitest';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { filesUnder, readManifest, sha256 as sha } from '../../scripts/sources/manifest.ts';
-import { FETCHED_SOURCES, SHARED_SOURCES as SHARED, sourcesChoice } from '../../scripts/data/common.ts';
+import { FETCHED_SOURCES, ROOT, SHARED_SOURCES as SHARED, sourcesChoice } from '../../scripts/data/common.ts';
 
 const entries = readManifest();
 
@@ -68,6 +68,16 @@ describe.runIf(existsSync(SHARED))('the real manifest', () => {
     expect(entries.map((e) => e.path).sort()).toEqual(files);
     const wrong = entries.filter((e) => sha(readFileSync(join(SHARED, e.path))) !== e.sha256).map((e) => e.path);
     expect(wrong).toEqual([]);
+  });
+});
+
+describe('every file of the manifest from the internet or the project', () => {
+  it('has a way for each file but the notes: fetched, the project\'s own, or made from fetched files', () => {
+    expect(entries.filter((e) => e.way.kind === 'unavailable').map((e) => e.path)).toEqual([]);
+    const own = entries.flatMap((e) => (e.way.kind === 'own' ? [[e.path, e.way.file, e.sha256] as const] : []));
+    expect(own.length).toBeGreaterThan(0);
+    for (const [path, file, sum] of own) expect(sha(readFileSync(join(ROOT, file))), path).toBe(sum);
+    expect(entries.filter((e) => e.way.kind === 'derive').map((e) => e.path)).toEqual(['hadith/arnaut-ibnmajah/ibnmajah.txt']);
   });
 });
 
