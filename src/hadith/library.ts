@@ -1,4 +1,4 @@
-// Pure rules of the hadith library: the normalised search index, the filter, paging, the count
+// Pure rules of the hadith library: the normalised search index, the filter, the number look-up, paging, the count
 // line, citations, grade lines and favourites. Stored favourites arrive checked by the reader of
 // "zd_fav" in keys.ts.
 import { html, type Raw } from '../shell/html.ts';
@@ -40,7 +40,7 @@ export function hadithMatches(normIndex: readonly string[], query: string): numb
 
 // A record covers at most this many numbers after its own (the widest in the data is 3); a damaged
 // file with a wide gap cannot make a card list thousands.
-const SHARED_MAX = 20;
+export const SHARED_MAX = 20;
 
 /**
  * The numbers a record carries after its own: a source record that carries several numbers is one

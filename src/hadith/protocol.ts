@@ -2,7 +2,7 @@
 // answer repeats; a kind names the content asked about, so other content's search can be added
 // as new kinds beside the hadith ones. Answers are read as untrusted: a wrong shape is a failure.
 import { int, isObj } from '../shell/shape.ts';
-import { isBookKey, type HadithEntry, type HadithItem, type HadithPage } from './library.ts';
+import { SHARED_MAX, isBookKey, type HadithEntry, type HadithItem, type HadithPage } from './library.ts';
 import type { AyahHit, HadithHit, QuranHit, Ranges, SearchResults, Section, ZikrHit } from './search.ts';
 
 /** A hadith of a collection, by collection key and index. */
@@ -48,7 +48,7 @@ function entry(v: unknown): HadithEntry | undefined {
   if (!Array.isArray(v) || v.length !== 4) return undefined;
   const i = int(v[0], 0);
   const it = item(v.slice(1, 3));
-  const shared = Array.isArray(v[3]) && v[3].length <= 20 && v[3].every((n) => int(n, 1) !== undefined) ? (v[3] as number[]) : undefined;
+  const shared = Array.isArray(v[3]) && v[3].length <= SHARED_MAX && v[3].every((n) => int(n, 1) !== undefined) ? (v[3] as number[]) : undefined;
   return i === undefined || !it || !shared ? undefined : [i, it[0], it[1], [...shared]];
 }
 
