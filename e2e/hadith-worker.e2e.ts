@@ -76,6 +76,9 @@ const VIEWS: Record<string, unknown>[] = [
   { b: 'abudawud', q: 'الصلاة', pg: 1 },
   { b: 'abudawud', q: 'انما الاعمال' },
   { b: 'abudawud', q: 'زززز' },
+  // a number: Muslim's labels of that number, then a record that shares one
+  { b: 'muslim', q: ' 8 ' },
+  { b: 'tirmidhi', q: '٤٥٨' },
 ];
 
 async function allViews(page: Page): Promise<Awaited<ReturnType<typeof shown>>[]> {
@@ -105,6 +108,8 @@ describe('the content worker', () => {
     expect(got[4].cards.length).toBeGreaterThan(0);
     expect(got[7].cards[0][1]).toMatch(/^الحكم: |^لا يوجد حكم/);
     expect(got[9]).toMatchObject({ page: '١ / ١', cards: [] });
+    expect(got[10].cards.slice(0, 5).map((c) => c[2])).toEqual(['أ', 'ب', 'ج', 'د', 'ه'].map((l) => `صحيح مسلم · رقم ٨ (${l})`));
+    expect(got[11].cards[0][2]).toBe('جامع الترمذي · رقم ٤٥٧، ٤٥٨');
     expect(pageErrors(viaWorker.page)).toEqual([]);
   });
 

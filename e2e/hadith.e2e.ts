@@ -49,6 +49,14 @@ function phraseInData(normWords: string[]): string {
   throw new Error(`not in the data: ${normWords.join(' ')}`);
 }
 
+// A record carries its number up to the next record's number minus one; more than three are shown as a range.
+function numbersOf(i: number): string {
+  const first = BUKHARI[i][0] as number;
+  const next = (BUKHARI[i + 1]?.[0] as number | undefined) ?? first + 1;
+  const all = Array.from({ length: next - first }, (_, k) => arabicDigits(first + k));
+  return all.length > 3 ? `${all[0]}–${all.at(-1)}` : all.join('، ');
+}
+
 const unmarked = (s: string): string => s.replace(/[\u064B-\u065F\u0670]/g, '');
 
 describe('search', () => {
@@ -67,7 +75,7 @@ describe('search', () => {
       seen.push({ line: await countLine(page), refs: await refs(page) });
     }
     expect(seen[0].line.startsWith(`${counted(expected.length, NOUNS.hadithMatching)} · `)).toBe(true);
-    expect(seen[0].refs).toEqual(expected.slice(0, 20).map((i) => `صحيح البخاري · رقم ${arabicDigits(BUKHARI[i][0])}`));
+    expect(seen[0].refs).toEqual(expected.slice(0, 20).map((i) => `صحيح البخاري · رقم ${numbersOf(i)}`));
     expect(seen[1]).toEqual(seen[0]);
     expect(seen[2]).toEqual(seen[0]);
     expect(pageErrors(page)).toEqual([]);
@@ -83,6 +91,16 @@ describe('search', () => {
     expect(await page.inputValue('#hq')).toBe('الصلاة');
     expect(await pageText(page)).toMatch(/^١ \/ /);
     expect(await page.evaluate(() => window.__shell!.stack().length)).toBe(0);
+  });
+
+  it('lists first the hadith that shares a number typed in Arabic-Indic digits, with all its numbers', async () => {
+    const page = await openLibrary();
+    await page.fill('#hq', '٢٧٣');
+    await rebuilt(page, () => page.tap('#hqGo'));
+    const first = BUKHARI.find(([n]) => n === 272)!;
+    expect((await refs(page))[0]).toBe('صحيح البخاري · رقم ٢٧٢، ٢٧٣');
+    expect(await page.$eval('#view .hb-card .hb-text', (el) => el.textContent)).toBe(first[1]);
+    expect(pageErrors(page)).toEqual([]);
   });
 });
 

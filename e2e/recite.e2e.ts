@@ -313,6 +313,20 @@ describe('the phone\'s recogniser', () => {
     expect(await recLabel(page)).toBe('🎙 ابدأ التسميع');
   });
 
+  it('uncovers a word heard in modern spelling while listening (سماوات for سَمَٰوَٰتٍ)', async () => {
+    const { page } = await openRecite({ sim: withRecogniser });
+    await rebuilt(page, () => page.selectOption('#rcS', '1'));
+    await rebuilt(page, () => page.selectOption('#rcA', '28'));
+    await chooseRange(page);
+    await rebuilt(page, () => page.tap('#view [data-rc="rec"]'));
+    await sr(page, 'p', 'هو الذي خلق لكم ما في الأرض جميعا ثم استوى إلى السماء فسواهن سبع سماوات وهو بكل شيء عليم');
+    const words = await page.$$eval('#view .rc-w', (els) => els.map((e) => e.textContent ?? ''));
+    const last = words.indexOf('عَلِيمٌ');
+    expect(words.indexOf('سَمَٰوَٰتٍ')).toBeGreaterThan(0);
+    expect(await uncovered(page)).toEqual(Array.from({ length: last + 1 }, (_, i) => i));
+    expect(pageErrors(page)).toEqual([]);
+  });
+
   it('after an error checks what was heard before it, then records with the light on-device engine', async () => {
     const { page } = await openRecite({ sim: withRecogniser, cached: true, lib: { inWorker: 'ok', inPage: 'fail', runs: ['الحمد'] } });
     await chooseRange(page);

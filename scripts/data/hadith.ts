@@ -5,7 +5,7 @@
 import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { DataError, check, readSource, readSourceJson, sourcesDir } from './common.ts';
-import { GRADED_BOOKS, type GradedBookKey, type HadithBookKey } from '../../src/hadith/books.ts';
+import { GRADED_BOOKS, SKIPPED_NUMBERS, type GradedBookKey, type HadithBookKey } from '../../src/hadith/books.ts';
 import { norm } from '../../src/shell/text.ts';
 import { HADITH_PICKS, PICKS_FILE, type HadithPick } from './hadith-picks.ts';
 
@@ -123,6 +123,17 @@ export function firstNumber(ref: string): number | null {
   return m ? Number(m[0]) : null;
 }
 
+/** Every number a reference names: "272, 273" → 272, 273; "5709-5712" → 5709 … 5712; "907 b" → 907. */
+export function refNumbers(ref: string): number[] {
+  const out: number[] = [];
+  for (const m of ref.matchAll(/(\d+)(?:\s*-\s*(\d+))?/g)) {
+    const a = Number(m[1]);
+    const b = m[2] === undefined ? a : Number(m[2]);
+    for (let n = a; n <= b && n - a < 100; n++) out.push(n);
+  }
+  return out;
+}
+
 /**
  * The records of a numbered collection. File names do not give the collection order (Ibn Majah's
  * introduction is named "the_book_of_the_sunnah", Nasa'i has a "35b_" file), so files go by their first number.
@@ -190,7 +201,7 @@ export function risingCore(nums: readonly (number | null)[]): boolean[] {
  * takes hadith-api's number for its in-book reference or the single free number between its neighbours
  * when either fits, else it is joined to the entry before. No text is dropped.
  */
-export function numberRecords(records: readonly TextRecord[], cross: CrossRef, file: string) {
+export function numberRecords(records: readonly TextRecord[], cross: CrossRef, file: string, skipped: readonly number[] = []) {
   const recs = [...records];
   const nums = recs.map((r) => firstNumber(r.ref));
   const repairs: Repair[] = [];
@@ -210,9 +221,15 @@ export function numberRecords(records: readonly TextRecord[], cross: CrossRef, f
     if (keep[i]) up = nums[i] as number;
   }
   const items: Hadith[] = [];
+  // The numbers named by the references of the records that make up each entry.
+  const named: Set<number>[] = [];
+  const push = (n: number, r: TextRecord) => {
+    items.push([n, r.text]);
+    named.push(new Set(refNumbers(r.ref)));
+  };
   recs.forEach((r, i) => {
     if (keep[i]) {
-      items.push([nums[i] as number, r.text]);
+      push(nums[i] as number, r);
       return;
     }
     const last = items.length ? items[items.length - 1][0] : 0;
@@ -225,16 +242,34 @@ export function numberRecords(records: readonly TextRecord[], cross: CrossRef, f
       kind = 'slot';
     }
     if (n !== undefined) {
-      items.push([n, r.text]);
+      push(n, r);
     } else {
       check(items.length > 0, file, `the first record carries its number (found "${r.ref}")`);
       items[items.length - 1][1] += '\n' + r.text;
+      for (const x of refNumbers(r.ref)) named[named.length - 1].add(x);
       n = last;
       kind = nums[i] === last ? 'sub' : 'join';
     }
     repairs.push({ kind, ref: r.ref, inBook: r.inBook, n });
   });
+  checkCovered(items, named, file, skipped);
   return { items, repairs };
+}
+
+/**
+ * An entry covers its number up to the next entry's number minus one (the app finds a number so):
+ * every number missing between two entries is named by the references of the entry before, or is
+ * one the numbering skips, which no record names.
+ */
+function checkCovered(items: readonly Hadith[], named: readonly Set<number>[], file: string, skipped: readonly number[]): void {
+  const all = new Set(named.flatMap((s) => [...s]));
+  for (const n of skipped) check(!all.has(n), file, `a number the numbering skips is named by no record (${n})`);
+  for (let k = 1; k < items.length; k++) {
+    for (let n = items[k - 1][0] + 1; n < items[k][0]; n++) {
+      const ok = named[k - 1].has(n) || skipped.includes(n);
+      check(ok, file, `every number missing between two entries is named by the reference of the entry before it (${n}, after ${items[k - 1][0]})`);
+    }
+  }
 }
 
 // ---------------------------------------------------------------- Muslim
@@ -639,7 +674,7 @@ export function checkHadithFiles(files: HadithFiles): void {
 /** The files and what was repaired on the way, before any rule over the output is checked. */
 export function assembleHadith(dir = sourcesDir()): { files: HadithFiles; repairs: Record<string, Repair[]> } {
   const repairs: Record<string, Repair[]> = {};
-  const bukhari = numberRecords(readNumberedBook('bukhari', dir), new Map(), `${TEXT_DIR}/bukhari`);
+  const bukhari = numberRecords(readNumberedBook('bukhari', dir), new Map(), `${TEXT_DIR}/bukhari`, SKIPPED_NUMBERS.bukhari);
   repairs.bukhari = bukhari.repairs;
   const muslim = buildMuslim(dir);
   repairs.muslim = muslim.repairs;
@@ -647,7 +682,7 @@ export function assembleHadith(dir = sourcesDir()): { files: HadithFiles; repair
   const h_gr = {} as GradesFile;
   for (const book of GRADED_BOOKS) {
     const api = readApi(book, dir);
-    const r = numberRecords(readNumberedBook(book, dir), api.cross, `${TEXT_DIR}/${book}`);
+    const r = numberRecords(readNumberedBook(book, dir), api.cross, `${TEXT_DIR}/${book}`, SKIPPED_NUMBERS[book]);
     sunan[book] = r.items;
     repairs[book] = r.repairs;
     h_gr[book] = gradesFor(r.items, readGradeSources(book, r.items, api.arnautKept, dir));

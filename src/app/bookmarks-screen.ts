@@ -38,8 +38,8 @@ export async function bookmarksScreen(): Promise<Raw> {
   const items = await hadithItems(favs);
   const start = performance.now();
   const shown = favs.flatMap(([b, i], n): ShownFavourite[] => {
-    const item = items[n];
-    return item ? [{ b, i, item }] : [];
+    const e = items[n];
+    return e ? [{ b, i, item: [e[1], e[2]] }] : [];
   });
   const out = html`
     <h2 class="bk-h">آيات محفوظة</h2>

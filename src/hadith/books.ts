@@ -21,3 +21,11 @@ export type GradedBookKey = (typeof GRADED_BOOKS)[number];
 export function isGradedBook(key: string): key is GradedBookKey {
   return (GRADED_BOOKS as readonly string[]).includes(key);
 }
+
+/**
+ * Numbers that a collection's own numbering skips: no record carries them, so the record before
+ * does not cover them (the data build checks both).
+ */
+export const SKIPPED_NUMBERS: Partial<Record<HadithBookKey, readonly number[]>> = {
+  tirmidhi: [2089],
+};

@@ -6,7 +6,8 @@ import { measureSpan } from '../shell/timing.ts';
 // Resolved while the bundle runs at start-up, when its own script's address is known; the worker
 // script lies beside it.
 import workerUrl from './hadith-worker.ts?worker&url';
-import { hadithPageOf, type HadithItem, type HadithPage } from './library.ts';
+import type { HadithBookKey } from './books.ts';
+import { hadithEntry, hadithPageOf, isBookKey, type HadithEntry, type HadithPage } from './library.ts';
 import { hadithBook, hadithSearch } from './loader.ts';
 import { readAnswer, readMarks, type Answers, type Ask, type HadithRef, type Init, type Request } from './protocol.ts';
 import type { SearchResults } from './search.ts';
@@ -16,15 +17,20 @@ import { searchHere } from './search-sources.ts';
 
 async function here(ask: Ask): Promise<Answers[Ask['kind']]> {
   if (ask.kind === 'hadith-page') {
+    // hadithBook refuses a key that names no collection.
     const items = await hadithBook(ask.b);
-    const list = ask.q === '' ? undefined : await hadithSearch(ask.b, ask.q);
-    return hadithPageOf(items, list, ask.pg);
+    const k = ask.b as HadithBookKey;
+    const list = ask.q === '' ? undefined : await hadithSearch(k, ask.q);
+    return hadithPageOf(k, items, list, ask.pg);
   }
   if (ask.kind === 'search') return searchHere(ask.q);
   // Each collection once, all at the same time; a collection that fails fails the whole answer.
   const keys = [...new Set(ask.refs.map((r) => r[0]))];
   const lists = new Map(await Promise.all(keys.map(async (k) => [k, await hadithBook(k)] as const)));
-  return ask.refs.map(([b, i]) => lists.get(b)?.[i] ?? null);
+  return ask.refs.map(([b, i]) => {
+    const items = lists.get(b);
+    return items?.[i] && isBookKey(b) ? hadithEntry(b, items, i) : null;
+  });
 }
 
 // ---------------------------------------------------------------- the worker
@@ -114,7 +120,7 @@ export function searchAll(q: string): Promise<SearchResults> {
 }
 
 /** The hadiths of the refs, in their order; null where a collection holds no such index. */
-export function hadithItems(refs: readonly HadithRef[]): Promise<(HadithItem | null)[]> {
+export function hadithItems(refs: readonly HadithRef[]): Promise<(HadithEntry | null)[]> {
   if (refs.length === 0) return Promise.resolve([]);
   return ask({ kind: 'hadith-items', refs: refs.map(([b, i]) => [b, i] as const) });
 }

@@ -11,7 +11,7 @@ import '../quran/files.ts';
 import './files.ts';
 import type { AzkarFile } from './azkar-types.ts';
 import { HADITH_BOOKS, type HadithBookKey } from './books.ts';
-import { buildNormIndex, hadithMatches, hadithPageOf, isBookKey, type HadithItem } from './library.ts';
+import { buildNormIndex, hadithEntry, hadithFind, hadithPageOf, isBookKey, type HadithItem } from './library.ts';
 import type { Answers, Ask, Marks, Reply } from './protocol.ts';
 import { corpus, corpusTexts, findAll, noResults, searchQuery, sourcesOf, type Corpus, type SearchResults, type SearchSources } from './search.ts';
 
@@ -110,7 +110,7 @@ function search(k: HadithBookKey, items: readonly HadithItem[], q: string, marks
   if (lastSearch?.k === k && lastSearch.q === q) return lastSearch.list;
   const idx = index(k, items, marks);
   const start = performance.now();
-  const list = hadithMatches(idx, q);
+  const list = hadithFind(k, items, idx, q);
   marks.push([`hadith-search ${k}`, performance.now() - start]);
   lastSearch = { k, q, list };
   return list;
@@ -121,14 +121,17 @@ async function answer(ask: Ask, marks: Marks): Promise<Answers[Ask['kind']]> {
     const k = bookKey(ask.b);
     const items = await book(k, marks);
     const q = typeof ask.q === 'string' ? ask.q : '';
-    return hadithPageOf(items, q === '' ? undefined : search(k, items, q, marks), ask.pg);
+    return hadithPageOf(k, items, q === '' ? undefined : search(k, items, q, marks), ask.pg);
   }
   if (ask.kind === 'hadith-items') {
     const refs = Array.isArray(ask.refs) ? ask.refs : [];
     // Each collection once, all at the same time; a collection that fails fails the whole answer.
     const keys = [...new Set(refs.map((r) => bookKey(Array.isArray(r) ? r[0] : undefined)))];
     const books = new Map(await Promise.all(keys.map(async (k) => [k, await book(k, marks)] as const)));
-    return refs.map(([b, i]) => (Number.isInteger(i) && books.get(b as HadithBookKey)?.[i]) || null);
+    return refs.map(([b, i]) => {
+      const items = books.get(b as HadithBookKey);
+      return items && Number.isInteger(i) && items[i] ? hadithEntry(b as HadithBookKey, items, i) : null;
+    });
   }
   if (ask.kind === 'search') return globalSearch(ask.q, marks);
   throw new Error('طلب غير معروف');

@@ -48,14 +48,14 @@ function textParts(text: string): Raw {
 
 // Each card is laid out after the first paint unless it is in sight (see layOutLater), and is a
 // place the frame keeps in sight when the screen is built again over itself.
-function card(b: HadithBookKey, [i, number, text]: HadithEntry, grades: Record<string, unknown> | undefined, favs: readonly Favourite[]): Raw {
+function card(b: HadithBookKey, [i, number, text, shared]: HadithEntry, grades: Record<string, unknown> | undefined, favs: readonly Favourite[]): Raw {
   const on = isFavourite(favs, b, i);
   const item = [number, text] as const;
   return html`<article class="card hb-card ${LATER}" data-anchor="${b}-${i}" data-vars="--hb-lines:${estimatedLines(text, grades !== undefined)}">
     <p class="hadith-text hb-text">${textParts(item[1])}</p>
     ${grades && html`<p class="hb-grade">${gradeLineHtml(gradeEntry(grades, item[0]))}</p>`}
     <div class="hb-foot">
-      <span class="hb-ref">${hadithFooter(b, item)}</span>
+      <span class="hb-ref">${hadithFooter(b, item, shared)}</span>
       <button class="hb-b" type="button" data-act="hcopy" data-b="${b}" data-i="${i}">نسخ</button>
       <button class="hb-b" type="button" data-act="hshare" data-b="${b}" data-i="${i}">مشاركة</button>
       <button class="hb-b hb-star" type="button" data-act="hfav" data-b="${b}" data-i="${i}" aria-label="المفضلة" aria-pressed="${on}">${on ? '★' : '☆'}</button>
@@ -140,8 +140,8 @@ async function citationOf(el: HTMLElement): Promise<string | undefined> {
   const b = el.dataset.b;
   const i = intArg(el, 'i');
   if (!isBookKey(b) || i === undefined) return undefined;
-  const [item] = await hadithItems([[b, i]]);
-  return item ? hadithCitation(b, item) : undefined;
+  const [e] = await hadithItems([[b, i]]);
+  return e ? hadithCitation(b, [e[1], e[2]], e[3]) : undefined;
 }
 
 registerAction('hcopy', async (el) => {

@@ -1,9 +1,9 @@
-// Pure rules of the hadith library: the normalised search index, the filter, paging, the count
+// Pure rules of the hadith library: the normalised search index, the filter, the number look-up, paging, the count
 // line, citations, grade lines and favourites. Stored favourites arrive checked by the reader of
 // "zd_fav" in keys.ts.
 import { html, type Raw } from '../shell/html.ts';
 import { NOUNS, counted, arabicDigits, norm } from '../shell/text.ts';
-import { HADITH_BOOKS, isGradedBook, type HadithBook, type HadithBookKey } from './books.ts';
+import { HADITH_BOOKS, SKIPPED_NUMBERS, isGradedBook, type HadithBook, type HadithBookKey } from './books.ts';
 
 /** One element of "data/h_{key}.json": [number or Muslim label, text]. */
 export type HadithItem = readonly [number | string, string];
@@ -34,6 +34,72 @@ export function hadithMatches(normIndex: readonly string[], query: string): numb
     if (t.includes(q)) out.push(i);
   });
   return out;
+}
+
+// ---------------------------------------------------------------- numbers
+
+// A record covers at most this many numbers after its own (the widest in the data is 3); a damaged
+// file with a wide gap cannot make a card list thousands.
+export const SHARED_MAX = 20;
+
+/**
+ * The numbers a record carries after its own: a source record that carries several numbers is one
+ * entry, so an entry covers its number up to the next entry's number minus one, except the numbers
+ * the collection's numbering skips. Muslim's labels and the last entry carry none.
+ */
+export function sharedNumbers(key: HadithBookKey, items: readonly HadithItem[], i: number): number[] {
+  const n = items[i]?.[0];
+  const next = items[i + 1]?.[0];
+  if (typeof n !== 'number' || typeof next !== 'number') return [];
+  const skipped = SKIPPED_NUMBERS[key] ?? [];
+  const out: number[] = [];
+  for (let k = n + 1; k < next && out.length < SHARED_MAX; k++) if (!skipped.includes(k)) out.push(k);
+  return out;
+}
+
+/** The whole number a query is, in Latin or Arabic-Indic digits with surrounding spaces ignored; else undefined. */
+export function numberQuery(q: string): number | undefined {
+  const t = q.trim();
+  if (!/^[0-9\u0660-\u0669]{1,9}$/.test(t)) return undefined;
+  return Number(t.replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - 0x0660)));
+}
+
+// Muslim's "8" and "8 (أ)" carry the number 8; "مقدمة 8" does not.
+const LABEL_NUMBER = /^(\d+)(?: \(|$)/;
+
+// Per collection (its one array of elements): number to the indexes that carry it, in file order.
+const numberTables = new WeakMap<readonly HadithItem[], Map<number, number[]>>();
+
+function numberTable(key: HadithBookKey, items: readonly HadithItem[]): Map<number, number[]> {
+  let t = numberTables.get(items);
+  if (t) return t;
+  t = new Map();
+  const add = (n: number, i: number) => {
+    const l = t?.get(n);
+    if (l) l.push(i);
+    else t?.set(n, [i]);
+  };
+  items.forEach(([n], i) => {
+    const own = typeof n === 'number' ? n : Number(LABEL_NUMBER.exec(n)?.[1] ?? NaN);
+    if (!Number.isInteger(own)) return;
+    add(own, i);
+    for (const m of sharedNumbers(key, items, i)) add(m, i);
+  });
+  numberTables.set(items, t);
+  return t;
+}
+
+/**
+ * The library's search: for a query that is a whole number, the hadiths that carry it (their own
+ * number or one they share) first, then the text matches as for any query.
+ */
+export function hadithFind(key: HadithBookKey, items: readonly HadithItem[], normIndex: readonly string[], query: string): number[] {
+  const text = hadithMatches(normIndex, query);
+  const n = numberQuery(query);
+  const first = n === undefined ? undefined : numberTable(key, items).get(n);
+  if (!first) return text;
+  const seen = new Set(first);
+  return [...first, ...text.filter((i) => !seen.has(i))];
 }
 
 // ---------------------------------------------------------------- paging and count line
@@ -68,8 +134,13 @@ export function hadithPaging(total: number, pg: unknown): HadithPaging {
   };
 }
 
-/** One hadith as a page shows it: [index in the collection, number or label, text]. */
-export type HadithEntry = readonly [number, number | string, string];
+/** One hadith as a page shows it: [index in the collection, number or label, text, the numbers it shares]. */
+export type HadithEntry = readonly [number, number | string, string, readonly number[]];
+
+/** Entry i of the collection. */
+export function hadithEntry(key: HadithBookKey, items: readonly HadithItem[], i: number): HadithEntry {
+  return [i, items[i][0], items[i][1], sharedNumbers(key, items, i)];
+}
 
 export interface HadithPage {
   /** Matches of the query, or the whole collection for an empty one. */
@@ -78,14 +149,11 @@ export interface HadithPage {
 }
 
 /** The entries of page `pg` of the list (every index when there is none). */
-export function hadithPageOf(items: readonly HadithItem[], list: readonly number[] | undefined, pg: unknown): HadithPage {
+export function hadithPageOf(key: HadithBookKey, items: readonly HadithItem[], list: readonly number[] | undefined, pg: unknown): HadithPage {
   const total = list ? list.length : items.length;
   const { start, end } = hadithPaging(total, pg);
   const entries: HadithEntry[] = [];
-  for (let k = start; k < end; k++) {
-    const i = list ? list[k] : k;
-    entries.push([i, items[i][0], items[i][1]]);
-  }
+  for (let k = start; k < end; k++) entries.push(hadithEntry(key, items, list ? list[k] : k));
   return { total, entries };
 }
 
@@ -104,19 +172,24 @@ export function searchPlaceholder(book: HadithBookKey): string {
 
 // ---------------------------------------------------------------- numbers and citations
 
-/** A hadith number or Muslim label with Arabic-Indic digits: "8 (أ)" gives "٨ (أ)". */
-export function hadithNumberText(number: number | string): string {
-  return arabicDigits(number);
+/**
+ * A hadith number or Muslim label with Arabic-Indic digits: "8 (أ)" gives "٨ (أ)". With the numbers
+ * the record shares, all of them: "٢٧٢، ٢٧٣", or "٥٧٠٩–٥٧١٢" for more than three.
+ */
+export function hadithNumberText(number: number | string, shared: readonly number[] = []): string {
+  if (shared.length === 0) return arabicDigits(number);
+  if (shared.length > 2) return `${arabicDigits(number)}–${arabicDigits(shared[shared.length - 1])}`;
+  return [number, ...shared].map(arabicDigits).join('، ');
 }
 
 /** The card's footer: "{title} · رقم {number}". */
-export function hadithFooter(book: HadithBookKey, item: HadithItem): string {
-  return `${hadithBookOf(book).title} · رقم ${hadithNumberText(item[0])}`;
+export function hadithFooter(book: HadithBookKey, item: HadithItem, shared: readonly number[] = []): string {
+  return `${hadithBookOf(book).title} · رقم ${hadithNumberText(item[0], shared)}`;
 }
 
 /** The copy/share text: the hadith as stored, a line break, "[{title} {number}]". */
-export function hadithCitation(book: HadithBookKey, item: HadithItem): string {
-  return `${item[1]}\n[${hadithBookOf(book).title} ${hadithNumberText(item[0])}]`;
+export function hadithCitation(book: HadithBookKey, item: HadithItem, shared: readonly number[] = []): string {
+  return `${item[1]}\n[${hadithBookOf(book).title} ${hadithNumberText(item[0], shared)}]`;
 }
 
 // ---------------------------------------------------------------- grades

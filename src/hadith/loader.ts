@@ -6,7 +6,7 @@ import { normIndexes } from '../shell/norm-index.ts';
 import { measure } from '../shell/timing.ts';
 import './files.ts';
 import type { GradedBookKey, HadithBookKey } from './books.ts';
-import { hadithMatches, isBookKey, type HadithItem } from './library.ts';
+import { hadithFind, isBookKey, type HadithItem } from './library.ts';
 
 const indexes = normIndexes('hadith', items, (item: HadithItem) => item[1]);
 
@@ -47,13 +47,14 @@ export function hadithIndex(key: string): Promise<readonly string[]> {
 // The last search, kept so that paging through its results does not scan the collection again.
 let lastSearch: { key: HadithBookKey; q: string; list: readonly number[] } | undefined;
 
-/** Indexes of the collection's hadiths whose normalised text holds the normalised query. */
+/** Indexes of the collection's hadiths that carry a number query, then of those whose normalised text holds the normalised query. */
 export async function hadithSearch(key: string, q: string): Promise<readonly number[]> {
   const k = bookKey(key);
   if (lastSearch?.key === k && lastSearch.q === q) return lastSearch.list;
+  const list0 = await items(k);
   const idx = await hadithIndex(k);
   const start = performance.now();
-  const list = hadithMatches(idx, q);
+  const list = hadithFind(k, list0, idx, q);
   measure(`hadith-search ${k}`, start);
   lastSearch = { key: k, q, list };
   return list;

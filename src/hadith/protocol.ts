@@ -2,7 +2,7 @@
 // answer repeats; a kind names the content asked about, so other content's search can be added
 // as new kinds beside the hadith ones. Answers are read as untrusted: a wrong shape is a failure.
 import { int, isObj } from '../shell/shape.ts';
-import { isBookKey, type HadithEntry, type HadithItem, type HadithPage } from './library.ts';
+import { SHARED_MAX, isBookKey, type HadithEntry, type HadithItem, type HadithPage } from './library.ts';
 import type { AyahHit, HadithHit, QuranHit, Ranges, SearchResults, Section, ZikrHit } from './search.ts';
 
 /** A hadith of a collection, by collection key and index. */
@@ -17,7 +17,7 @@ export type Ask =
 /** What each kind answers. */
 export interface Answers {
   'hadith-page': HadithPage;
-  'hadith-items': (HadithItem | null)[];
+  'hadith-items': (HadithEntry | null)[];
   search: SearchResults;
 }
 
@@ -45,10 +45,11 @@ function item(v: unknown): HadithItem | undefined {
 }
 
 function entry(v: unknown): HadithEntry | undefined {
-  if (!Array.isArray(v) || v.length !== 3) return undefined;
+  if (!Array.isArray(v) || v.length !== 4) return undefined;
   const i = int(v[0], 0);
-  const it = item(v.slice(1));
-  return i === undefined || !it ? undefined : [i, it[0], it[1]];
+  const it = item(v.slice(1, 3));
+  const shared = Array.isArray(v[3]) && v[3].length <= SHARED_MAX && v[3].every((n) => int(n, 1) !== undefined) ? (v[3] as number[]) : undefined;
+  return i === undefined || !it || !shared ? undefined : [i, it[0], it[1], [...shared]];
 }
 
 function every<T>(v: unknown, read: (x: unknown) => T | undefined): T[] | undefined {
@@ -116,7 +117,7 @@ export function readAnswer<K extends Ask['kind']>(kind: K, v: unknown): Answers[
     return total === undefined || !entries ? undefined : ({ total, entries } as Answers[K]);
   }
   if (kind === 'search') return readResults(v) as Answers[K] | undefined;
-  return every(v, (x) => (x === null ? null : item(x))) as Answers[K] | undefined;
+  return every(v, (x) => (x === null ? null : entry(x))) as Answers[K] | undefined;
 }
 
 /** The marks of a reply: measure names and durations that are plain text and finite times. */

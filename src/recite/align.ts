@@ -256,11 +256,21 @@ function formsOf(w: string, simple: readonly string[] | undefined): string[] {
   return alt && alt !== w ? [w, alt] : [w];
 }
 
+/** Each expected word's forms (comparison form), given its Simple words where they are known. */
+export function expectedForms(Wn: readonly string[], simple?: readonly (readonly string[] | undefined)[]): string[][] {
+  return Wn.map((w, i) => formsOf(w, simple?.[i]));
+}
+
+/** The heard words as matched against the forms: a run that is a Simple form of several words is one. */
+export function heardAs(heard: readonly string[], En: readonly (readonly string[])[]): string[] {
+  return joinHeard(heard, En).H;
+}
+
 /**
  * The heard words, with each run that is the same, word for word, as a Simple form of more than
  * one word (يا ايها) heard as one; `parts` gives the heard words each came from.
  */
-function joinHeard(heard: string[], En: string[][]): { H: string[]; parts: string[][] } {
+function joinHeard(heard: readonly string[], En: readonly (readonly string[])[]): { H: string[]; parts: string[][] } {
   const runs = new Map<string, string[][]>();
   for (const forms of En) {
     for (const f of forms) {
@@ -300,7 +310,7 @@ function joinHeard(heard: string[], En: string[][]): { H: string[]; parts: strin
  */
 export function compare(expected: string, heard: string, simple?: readonly (readonly string[] | undefined)[]): CompareResult {
   const { W: E, Wn } = liveWords(String(expected));
-  const En = Wn.map((w, i) => formsOf(w, simple?.[i]));
+  const En = expectedForms(Wn, simple);
   const { H, parts } = joinHeard(heardWords(String(heard)), En);
   const n = En.length;
   const m = H.length;

@@ -2,7 +2,7 @@
 // text, the live reveal's windows and word matching, the time limit of an analysis, partial
 // results, and the texts the screen shows. Pure: the screen and the flows hold the state.
 import { NOUNS, counted, arabicDigits as digits } from '../shell/text.ts';
-import { compareNorm, exAyah, liveWords, same } from './align.ts';
+import { compareNorm, exAyah, heardAs, liveWords, same } from './align.ts';
 import { simpleRange, simpleText, wordsOf, type SimpleFile } from '../quran/simple.ts';
 import { BLOCK, TARGET_RATE } from './speech-core.ts';
 import type { SurahRecord } from '../quran/types.ts';
@@ -121,27 +121,31 @@ export function rangeEndAfter(sel: Selection, lastAyah: number): Pick<Selection,
 // ---------------------------------------------------------------- the live reveal
 
 // The reveal and the result split the texts into words alike.
-export { heardWords, liveWords } from './align.ts';
+export { expectedForms, heardWords, liveWords } from './align.ts';
 
 /** How far ahead of the pointer a heard word may match an expected one. */
 const REVEAL_AHEAD = 8;
 
-/** The index of the first expected word from p, fewer than 8 on, that the heard word matches; -1 when none. */
-export function revealAt(Wn: readonly string[], p: number, heard: string): number {
-  const end = Math.min(Wn.length, p + REVEAL_AHEAD);
-  for (let i = Math.max(0, p); i < end; i++) if (same(Wn[i], heard)) return i;
+/**
+ * The index of the first expected word from p, fewer than 8 on, that the heard word matches in
+ * either of its forms (`expectedForms`); -1 when none.
+ */
+export function revealAt(En: readonly (readonly string[])[], p: number, heard: string): number {
+  const end = Math.min(En.length, p + REVEAL_AHEAD);
+  for (let i = Math.max(0, p); i < end; i++) if (En[i].some((f) => same(f, heard))) return i;
   return -1;
 }
 
 /**
  * Walks the heard words (comparison form) from pointer p and gives the indexes they uncover and
- * the pointer after the last one; passed-over words stay hidden.
+ * the pointer after the last one; passed-over words stay hidden. Heard words that together are an
+ * expected word's Simple form (يا ايها) uncover it as one, as the result does.
  */
-export function revealWalk(Wn: readonly string[], p: number, heard: readonly string[]): { hits: number[]; ptr: number } {
+export function revealWalk(En: readonly (readonly string[])[], p: number, heard: readonly string[]): { hits: number[]; ptr: number } {
   const hits: number[] = [];
   let ptr = p;
-  for (const w of heard) {
-    const i = revealAt(Wn, ptr, w);
+  for (const w of heardAs(heard, En)) {
+    const i = revealAt(En, ptr, w);
     if (i < 0) continue;
     hits.push(i);
     ptr = i + 1;

@@ -5,7 +5,7 @@ import { online } from '../shell/remote.ts';
 import { messageOf } from '../shell/text.ts';
 import type { CompareResult } from './align.ts';
 import { failureReason } from './failures.ts';
-import { liveWords, type Selection } from './recite-core.ts';
+import { expectedForms, liveWords, type Selection } from './recite-core.ts';
 
 export const SCREEN = 'recite';
 
@@ -27,6 +27,8 @@ export const RCstate: ReciteState = { s: 0, a: 0, res: null, busy: '', mode: 'ay
 export interface LiveReveal {
   W: string[];
   Wn: string[];
+  /** Each word's forms, Uthmani and Simple, that the reveal accepts. */
+  En: string[][];
   rev: boolean[];
   /** Where the on-device reveal looks for the next word. */
   ptr: number;
@@ -51,9 +53,9 @@ export function failureLine(e: unknown): string {
 /** The current live reveal, or null. */
 export const reveal: { now: LiveReveal | null } = { now: null };
 
-export function newReveal(expected: string): LiveReveal {
+export function newReveal(expected: string, simple?: readonly (readonly string[] | undefined)[]): LiveReveal {
   const { W, Wn } = liveWords(expected);
-  return { W, Wn, rev: W.map(() => false), ptr: 0, ci: 0, parts: [], cur: null, stop: false };
+  return { W, Wn, En: expectedForms(Wn, simple), rev: W.map(() => false), ptr: 0, ci: 0, parts: [], cur: null, stop: false };
 }
 
 /** Marks word i heard and uncovers it where the screen shows it; uncovered words never hide again. */

@@ -139,7 +139,7 @@ async function startDevice(visit: AbortSignal): Promise<void> {
   flowText = text;
   flowSimple = simple;
   RCstate.busy = T.recording;
-  const lr = RCstate.mode === 'ayah' ? null : newReveal(text);
+  const lr = RCstate.mode === 'ayah' ? null : newReveal(text, simple);
   reveal.now = lr;
   const mine = Symbol('recording');
   take = mine;
@@ -239,7 +239,7 @@ async function liveLoop(lr: LiveReveal, signal: AbortSignal): Promise<void> {
     const started = Date.now();
     const job = transcribe(audio, signal).then((text) => {
       lr.parts.push(text);
-      const walk = revealWalk(lr.Wn, lr.ptr, heardWords(text));
+      const walk = revealWalk(lr.En, lr.ptr, heardWords(text));
       for (const i of walk.hits) markHeard(lr, i);
       lr.ptr = walk.ptr;
       lr.ci = win.to;
@@ -269,7 +269,7 @@ async function liveLoop(lr: LiveReveal, signal: AbortSignal): Promise<void> {
 function srUpdate(run: NativeRun): void {
   const words = heardWords(heard(run));
   const lr = reveal.now;
-  if (lr) for (const i of revealWalk(lr.Wn, 0, words).hits) markHeard(lr, i);
+  if (lr) for (const i of revealWalk(lr.En, 0, words).hits) markHeard(lr, i);
   setStatus(`🎙 جارٍ الاستماع... سمعت: ${words.length ? words.slice(-6).join(' ') : '...'}`);
 }
 
@@ -323,7 +323,7 @@ async function devRec(): Promise<void> {
     flowText = text;
     flowSimple = simple;
     RCstate.res = null;
-    reveal.now = RCstate.mode === 'ayah' ? null : newReveal(text);
+    reveal.now = RCstate.mode === 'ayah' ? null : newReveal(text, simple);
     RCstate.busy = T.listening;
     // The run ends with reason "abort" when the screen is left.
     srBegin({ update: srUpdate, finish: srResult }, visit);

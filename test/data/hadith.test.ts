@@ -341,6 +341,24 @@ describe('numbering of the records', () => {
   it('refuse a collection whose first record has no number', () => {
     expect(dataError(() => numberRecords(recs(['', '5']), new Map(), 'f')).rule).toMatch(/first record carries its number/);
   });
+
+  it.each<[string, string[], number[]]>([
+    ['two numbers on one record', ['1', '2, 3', '4'], []],
+    ['a range on one record', ['1', '2-4', '5'], []],
+    ['a joined sub-record naming the next', ['1', '2', '2 b, 3', '4'], []],
+    ['a number the numbering skips', ['1', '3'], [2]],
+  ])('let an entry cover the numbers up to the next one: %s', (_, refs, skipped) => {
+    expect(() => numberRecords(recs(refs), new Map(), 'f', skipped)).not.toThrow();
+  });
+
+  it.each<[string, string[], number[], RegExp]>([
+    ['a number no reference names', ['1', '2', '4'], [], /missing between two entries is named by the reference of the entry before it \(3, after 2\)/],
+    ['a number named only further on', ['1', '2', '4, 3'], [], /\(3, after 2\)/],
+    ['a skipped number a record names', ['1', '2, 3', '4'], [3], /skips is named by no record \(3\)/],
+  ])('refuse an entry that would cover a number it does not name: %s', (_, refs, skipped, rule) => {
+    const e = dataError(() => numberRecords(recs(refs), new Map(), 'f', skipped));
+    expect([e.file, e.rule]).toEqual(['f', expect.stringMatching(rule)]);
+  });
 });
 
 describe('source readers', () => {

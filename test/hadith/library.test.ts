@@ -9,8 +9,11 @@ import {
   gradeLine,
   gradeLineHtml,
   hadithCitation,
+  hadithFind,
   hadithFooter,
   hadithMatches,
+  hadithNumberText,
+  sharedNumbers,
   hadithPaging,
   isFavourite,
   searchPlaceholder,
@@ -19,7 +22,9 @@ import {
   type GradePair,
   type HadithItem,
 } from '../../src/hadith/library.ts';
+import type { HadithBookKey } from '../../src/hadith/books.ts';
 import { readerOf } from '../../src/shell/keys.ts';
+import { dataFile } from '../support.ts';
 import '../../src/hadith/keys.ts';
 
 // Vowelled texts with the folded letters on the data side (إ, ى, ة, ٱ).
@@ -50,6 +55,51 @@ describe('search through the normalised index', () => {
     ['غير موجود', []],
   ])('"%s" finds %j', (q, found) => {
     expect(hadithMatches(idx, q)).toEqual(found);
+  });
+});
+
+describe('a number query on the real collections', () => {
+  const books = new Map<HadithBookKey, { items: HadithItem[]; idx: string[] }>();
+  const book = (key: HadithBookKey) => {
+    let b = books.get(key);
+    if (!b) {
+      const items = dataFile(`h_${key}`) as HadithItem[];
+      b = { items, idx: buildNormIndex(items) };
+      books.set(key, b);
+    }
+    return b;
+  };
+
+  // The footers of the hadiths found by number, which come first; the text matches follow as for any query.
+  it.each<[HadithBookKey, string, string[]]>([
+    ['bukhari', '272', ['صحيح البخاري · رقم ٢٧٢، ٢٧٣']],
+    ['bukhari', '273', ['صحيح البخاري · رقم ٢٧٢، ٢٧٣']],
+    ['bukhari', '274', ['صحيح البخاري · رقم ٢٧٤']],
+    ['bukhari', '٢٧٣', ['صحيح البخاري · رقم ٢٧٢، ٢٧٣']],
+    ['bukhari', ' 273 ', ['صحيح البخاري · رقم ٢٧٢، ٢٧٣']],
+    ['bukhari', '300', ['صحيح البخاري · رقم ٢٩٩، ٣٠٠، ٣٠١']],
+    ['bukhari', '5711', ['صحيح البخاري · رقم ٥٧٠٩–٥٧١٢']],
+    ['tirmidhi', '458', ['جامع الترمذي · رقم ٤٥٧، ٤٥٨']],
+    ['tirmidhi', '2088', ['جامع الترمذي · رقم ٢٠٨٨']],
+    ['tirmidhi', '2089', []],
+    ['nasai', '4939', ['سنن النسائي · رقم ٤٩٣٨، ٤٩٣٩']],
+    ['muslim', '8', ['(أ)', '(ب)', '(ج)', '(د)', '(ه)'].map((l) => `صحيح مسلم · رقم ٨ ${l}`)],
+    ['bukhari', '7564', []],
+    ['bukhari', '0', []],
+    ['bukhari', '27 3', []],
+  ])('%s "%s" finds first %j', (key, q, footers) => {
+    const { items, idx } = book(key);
+    const found = hadithFind(key, items, idx, q);
+    const byNumber = found.slice(0, footers.length);
+    expect(byNumber.map((i) => hadithFooter(key, items[i], sharedNumbers(key, items, i)))).toEqual(footers);
+    expect(found.slice(footers.length)).toEqual(hadithMatches(idx, q).filter((i) => !byNumber.includes(i)));
+  });
+
+  it('cites every number of a record; the last record shares none', () => {
+    const { items } = book('bukhari');
+    const i = items.findIndex(([n]) => n === 272);
+    expect(hadithCitation('bukhari', items[i], sharedNumbers('bukhari', items, i)).split('\n').at(-1)).toBe('[صحيح البخاري ٢٧٢، ٢٧٣]');
+    expect(hadithNumberText(7563, sharedNumbers('bukhari', items, items.length - 1))).toBe('٧٥٦٣');
   });
 });
 

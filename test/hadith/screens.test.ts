@@ -20,9 +20,11 @@ const FILES: Record<string, unknown> = {
   h_bukhari: BUKHARI,
   h_muslim: [['8 (أ)', 'نص مسلم']],
   h_abudawud: [[1, 'أ'], [2, 'ب'], [3, 'ج']],
+  // Hadith 2 also carries the number 3.
+  h_ibnmajah: [[1, 'أول'], [2, 'ثان'], [4, 'رابع ٣ فيه']],
   // Large enough that its index takes more than one slice.
   h_nasai: Array.from({ length: 10000 }, (_, k) => [k + 1, `حَدَّثَنَا قُتَيْبَةُ بْنُ سَعِيدٍ، قَالَ: إِنَّمَا الْأَعْمَالُ بِالنِّيَّاتِ ${k} `.repeat(4)]),
-  h_gr: { abudawud: { 1: ['صحيح', ''], 2: ['', 'حسن'] }, tirmidhi: {}, nasai: {}, ibnmajah: {} },
+  h_gr: { abudawud: { 1: ['صحيح', ''], 2: ['', 'حسن'] }, tirmidhi: {}, nasai: {}, ibnmajah: { 2: ['صحيح', ''] } },
   azkar: {
     azkar: [
       ['أذكار الصباح', [['أصبحنا', 1], ['سبحان الله', 3], ['بلا عدد', 0]]],
@@ -137,6 +139,14 @@ describe('hadith library screen', () => {
     expect(calls('copy')).toEqual([['نص مسلم\n[صحيح مسلم ٨ (أ)]']]);
     expect(calls('share')).toEqual([['نص مسلم\n[صحيح مسلم ٨ (أ)]']]);
     expect(document.getElementById('toast')!.textContent).toBe('تم النسخ');
+  });
+
+  it('finds a number a hadith shares first, then the text matches, grading and citing it by its numbers', async () => {
+    await show('hadith', { b: 'ibnmajah', q: ' ٣ ' });
+    expect(texts('.hb-ref')).toEqual(['سنن ابن ماجه · رقم ٢، ٣', 'سنن ابن ماجه · رقم ٤']);
+    expect(texts('.hb-grade')[0]).toBe('الحكم: الألباني: صحيح');
+    await tap($('[data-act="hcopy"]'));
+    expect(calls('copy')).toEqual([['ثان\n[سنن ابن ماجه ٢، ٣]']]);
   });
 
   it('opens Bukhari for a damaged stored collection, and the error card for a route collection without data', async () => {

@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { MushafIndex, SurahRecord } from '../../src/quran/types.ts';
 import {
-  cacheSummary, deviceNote, downloadLine, liveWindow, pageEntry, partialExpected, rangeEndAfter, referenceAyah, revealAt,
-  revealWalk, selectionAyahs, tailStart, target, timeLimit, wholePage, type Selection,
+  cacheSummary, deviceNote, downloadLine, expectedForms, heardWords, liveWindow, liveWords, pageEntry, partialExpected, rangeEndAfter,
+  referenceAyah, revealAt, revealWalk, selectionAyahs, tailStart, target, targetSimple, timeLimit, wholePage, type Selection,
 } from '../../src/recite/recite-core.ts';
+import { exAyah } from '../../src/recite/align.ts';
+import { simpleText, type SimpleFile } from '../../src/quran/simple.ts';
 import { dataFile } from '../support.ts';
 
 const quran = dataFile('quran') as SurahRecord[];
@@ -61,20 +63,52 @@ describe('what a selection covers', () => {
   });
 });
 
+describe('the live reveal in either spelling', () => {
+  const reveals = (expected: string, heard: string, simple?: string[][]) =>
+    revealWalk(expectedForms(liveWords(expected).Wn, simple), 0, heardWords(heard)).hits;
+
+  it.each<[string, string, string[][], number[]]>([
+    // سَمَٰوَٰتٍ heard in modern spelling
+    ['سَبْعَ سَمَٰوَٰتٍ ۚ وَهُوَ', 'سبع سماوات وهو', [[], ['سماوات'], []], [0, 1, 2]],
+    // one Uthmani word heard as two
+    ['يَٰٓأَيُّهَا ٱلنَّاسُ ٱعْبُدُوا۟', 'يا أيها الناس اعبدوا', [['يا', 'ايها'], [], []], [0, 1, 2]],
+    ['يَٰٓأَيُّهَا ٱلنَّاسُ', 'يا الناس', [['يا', 'ايها'], []], [1]],
+    // the Uthmani spelling still uncovers as before
+    ['يَٰٓأَيُّهَا ٱلنَّاسُ', 'يايها الناس', [['يا', 'ايها'], []], [0, 1]],
+  ])('%j heard as %j (Simple forms %j) uncovers %j', (expected, heard, simple, hits) => {
+    expect(reveals(expected, heard, simple)).toEqual(hits);
+  });
+
+  it('uncovers every word of al-Fatiha and al-Baqara recited in their Simple text', () => {
+    const simple = dataFile('simple') as SimpleFile;
+    const ayahs = [0, 1].flatMap((s) => quran[s].a.map((_, a) => [s, a] as [number, number]));
+    const hidden = ayahs.flatMap(([s, a]) => {
+      const t = simpleText(simple[s][a]);
+      // the basmala that opens al-Baqara's first ayah in the Simple text is not part of the ayah
+      const heard = a === 0 && s === 1 ? t.split(' ').slice(4).join(' ') : t;
+      const expected = exAyah(quran, s, a);
+      const hits = reveals(expected, heard, targetSimple(quran, simple, [[s, a]]));
+      return hits.length === liveWords(expected).Wn.length ? [] : [`${s + 1}:${a + 1}`];
+    });
+    expect(hidden).toEqual([]);
+  });
+});
+
 describe('the live reveal', () => {
   const Wn = 'ا ب ت ث ج ح خ د ذ ر ز'.split(' ').map((c) => `${c}${c}${c}`);
+  const En = expectedForms(Wn);
 
   it('finds a heard word only within 8 words of the pointer', () => {
-    expect(revealAt(Wn, 0, Wn[7])).toBe(7);
-    expect(revealAt(Wn, 0, Wn[8])).toBe(-1);
-    expect(revealAt(Wn, 1, Wn[8])).toBe(8);
-    expect(revealAt(Wn, 0, 'صصص')).toBe(-1);
+    expect(revealAt(En, 0, Wn[7])).toBe(7);
+    expect(revealAt(En, 0, Wn[8])).toBe(-1);
+    expect(revealAt(En, 1, Wn[8])).toBe(8);
+    expect(revealAt(En, 0, 'صصص')).toBe(-1);
   });
 
   it('moves the pointer past each word it uncovers, passing over the ones skipped', () => {
-    expect(revealWalk(Wn, 0, [Wn[0], Wn[3], 'صصص', Wn[2], Wn[10]])).toEqual({ hits: [0, 3, 10], ptr: 11 });
+    expect(revealWalk(En, 0, [Wn[0], Wn[3], 'صصص', Wn[2], Wn[10]])).toEqual({ hits: [0, 3, 10], ptr: 11 });
     // from a later pointer, earlier words are no longer matched
-    expect(revealWalk(Wn, 4, [Wn[0], Wn[5]])).toEqual({ hits: [5], ptr: 6 });
+    expect(revealWalk(En, 4, [Wn[0], Wn[5]])).toEqual({ hits: [5], ptr: 6 });
   });
 
   it.each([
