@@ -74,6 +74,15 @@ const PURE = [
   'src/recite/recite-core.ts',
   'src/app/bookmarks.ts',
 ];
+// ---------------------------------------------------------------- closed doors
+// Rules of the bundle as a whole, each closing a side door to a mechanism of the ground.
+const DOORS = [
+  {
+    selector: "ImportDeclaration[source.value=/store\\.ts$/] > ImportSpecifier[imported.name=/^save(Quiet|All)?$/]",
+    message: 'A stored value is written through write, writeQuiet or writeAll (store.ts), typed by its key\'s declaration.',
+  },
+];
+
 const PLATFORM = ['document', 'window', 'localStorage', 'sessionStorage', 'navigator', 'location'];
 const PURE_MESSAGE = 'A pure core takes what it needs as arguments; the platform is reached through the ground\'s edges.';
 
@@ -97,6 +106,11 @@ export default tseslint.config(
     },
   },
   ...FEATURES.map(featureBoundary),
+  {
+    files: ['src/**/*.ts'],
+    ignores: ['src/shell/store.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...DOORS] },
+  },
   {
     files: ['src/app/**/*.ts'],
     rules: {

@@ -1,6 +1,7 @@
 // The start-up sequence. Modules have registered by the time it runs; steps that belong to a
 // module not yet built are skipped.
 import { call, has } from '../shell/bridge.ts';
+import { ignoreFailure, runStep } from '../shell/failure.ts';
 import { cur, installFrame, render } from '../shell/frame.ts';
 import { SLOTS, STARTUP } from '../shell/registry.ts';
 import { Settings, loadSettings, saveSettingsQuietly } from '../shell/settings.ts';
@@ -12,22 +13,16 @@ export const TASK_DELAY_MS = 1500;
 const PLAYER_EVERY_MS = 300;
 const PLAYER_AFTER_RESIZE_MS = 50;
 
-function attempt(step: (() => unknown) | undefined): unknown {
-  if (!step) return undefined;
-  try {
-    const r = step();
-    if (typeof (r as { then?: unknown } | null)?.then === 'function') (r as PromiseLike<unknown>).then(undefined, () => undefined);
-    return r;
-  } catch {
-    // one failing step does not keep the others from running
-    return undefined;
-  }
-}
+// One failing step does not keep the others from running, and none is told: the user did not ask.
+const attempt = (step: (() => unknown) | undefined): unknown => runStep(step, ignoreFailure);
 
 /**
  * Asks once for the notification permission and hands the native part what it needs. Each step
  * runs on its own, so that one failing never keeps the alerts from the native part. Its writes
  * are not the user's doing, so a full store is not reported here.
+ *
+ * Its two edits of Settings bypass editSettings on purpose: editSettings tells the user of a full
+ * store, and these writes are not the user's doing; no follow-up listens to the fields they touch.
  */
 export function startupTask(): void {
   attempt(() => {

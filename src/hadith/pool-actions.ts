@@ -6,7 +6,7 @@ import { ONLY_IN_APP, call, has } from '../shell/bridge.ts';
 import { render } from '../shell/frame.ts';
 import { registerAction, registerInput, registerStartup } from '../shell/registry.ts';
 import { Settings, editSettings, type RotSettings } from '../shell/settings.ts';
-import { messageOf } from '../shell/text.ts';
+import { tellFailure } from '../shell/failure.ts';
 import { toast } from '../shell/toast.ts';
 import { loadQuran } from '../quran/files.ts';
 import { loadAzkar, loadPicks } from './files.ts';
@@ -73,10 +73,6 @@ export async function buildPool(): Promise<number> {
   }
 }
 
-function buildFailed(e: unknown): void {
-  toast(`حدث خطأ: ${messageOf(e)}`);
-}
-
 /**
  * Rebuilds the pool without waiting for it; a failure is told, and the native part keeps its pool.
  * The result says whether the new pool went out.
@@ -84,7 +80,7 @@ function buildFailed(e: unknown): void {
 function rebuild(): Promise<boolean> {
   if (!has('setPool')) return Promise.resolve(false);
   return buildPool().then(() => true, (e: unknown) => {
-    buildFailed(e);
+    tellFailure(e);
     return false;
   });
 }

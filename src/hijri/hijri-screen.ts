@@ -2,14 +2,14 @@
 // and Eid countdowns, the month's occasions and the day adjustment. Registers itself with the
 // shell and publishes the conversion for the home screen.
 import '../styles/hijri.css';
-import { toast } from '../shell/feedback.ts';
+import { toast } from '../shell/toast.ts';
 import { cur, render, setCur, setTitle } from '../shell/frame.ts';
 import { html, type Raw } from '../shell/html.ts';
 import { int, oneOf } from '../shell/args.ts';
 import { read } from '../shell/read.ts';
 import './keys.ts';
 import { MORE_FIRST, control, registerFamily, registerMoreRow, registerScreen, type Params } from '../shell/registry.ts';
-import { save } from '../shell/store.ts';
+import { write } from '../shell/store.ts';
 import { NOUNS, countNoun, arabicDigits, dayKey } from '../shell/text.ts';
 import {
   FIRST_YEAR, GREGORIAN_MONTHS, HIJRI_MONTHS, RANGES, WEEKDAY_LETTERS, WHITE_DAY_TEXT,
@@ -154,7 +154,7 @@ registerFamily({
     n: control({ y: year, m: month }, ({ y, m }) => show({ y, m })),
     t: control(() => show()),
     a: control({ v: oneOf([1, -1]) }, ({ v }) => {
-      if (save('zd_hadj', stepAdj(read('zd_hadj'), v))) show();
+      if (write('zd_hadj', stepAdj(read('zd_hadj'), v))) show();
     }),
     d: control({ d: int(1, 30) }, ({ d }) => {
       const { m } = shownMonth(cur.p ?? {}, hij(new Date(), read('zd_hadj')));

@@ -10,7 +10,7 @@ import { html, type Raw } from '../shell/html.ts';
 import { read } from '../shell/read.ts';
 import { ayahAt } from './keys.ts';
 import { SLOTS, type Params } from '../shell/registry.ts';
-import { save } from '../shell/store.ts';
+import { write } from '../shell/store.ts';
 import { listen, onAbort, whenIdle } from '../shell/life.ts';
 import { arabicDigits } from '../shell/text.ts';
 import { reducedMotion } from '../shell/args.ts';
@@ -80,7 +80,7 @@ function pageSheet(quran: Quran, index: MushafIndex, p: number, theme: string, s
 export async function mushafScreen(params: Params): Promise<Raw> {
   const [index, quran] = await Promise.all([loadIndex(), loadQuran()]);
   const p = pageParam(params.p);
-  save('zd_mlast', mushafPosition(index, p));
+  write('zd_mlast', mushafPosition(index, p));
   return screenMarkup(quran, index, p);
 }
 

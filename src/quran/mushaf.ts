@@ -5,12 +5,13 @@
 // controls; the page, the fit, the sheets and the hizb index are in files of their own.
 import '../styles/mushaf.css';
 import '../shell/published.ts';
-import { toast, vib } from '../shell/feedback.ts';
+import { vib } from '../shell/feedback.ts';
+import { toast } from '../shell/toast.ts';
 import { closeSheet, cur, nav, render } from '../shell/frame.ts';
 import { read } from '../shell/read.ts';
 import { ayahAt } from './keys.ts';
 import { control, registerAction, registerClick, registerFamily, registerScreen } from '../shell/registry.ts';
-import { save } from '../shell/store.ts';
+import { write } from '../shell/store.ts';
 import { onSettings } from '../shell/settings.ts';
 import { int } from '../shell/args.ts';
 import {
@@ -89,14 +90,14 @@ async function gopage(): Promise<void> {
 async function bm(p: number): Promise<void> {
   const list = read('zd_mbm');
   if (!hasPageBookmark(list, p)) return addBm(p);
-  if (save('zd_mbm', removePageBookmark(list, p))) toast(BM_REMOVED);
+  if (write('zd_mbm', removePageBookmark(list, p))) toast(BM_REMOVED);
   await render();
 }
 
 async function savebm(p: number): Promise<void> {
   const field = document.getElementById('mBmName');
   const typed = field instanceof HTMLInputElement ? field.value : '';
-  const stored = save('zd_mbm', addPageBookmark(read('zd_mbm'), p, typed, Date.now()));
+  const stored = write('zd_mbm', addPageBookmark(read('zd_mbm'), p, typed, Date.now()));
   closeSheet();
   // A refused write has told the user already; it is not confirmed as saved.
   if (stored) toast(BM_SAVED);
@@ -106,7 +107,7 @@ async function savebm(p: number): Promise<void> {
 async function rmbm(i: number): Promise<void> {
   const list = read('zd_mbm');
   if (i >= list.length) return;
-  if (!save('zd_mbm', removeBookmarkAt(list, i))) return;
+  if (!write('zd_mbm', removeBookmarkAt(list, i))) return;
   // The star of the page under the sheet follows.
   if (cur.v === 'mushaf') await render();
   await bmSheet();
@@ -114,14 +115,14 @@ async function rmbm(i: number): Promise<void> {
 
 function stepFont(dir: 1 | -1): void {
   const f = stepFontFactor(read('zd_mfs'), dir);
-  if (!save('zd_mfs', f)) return;
+  if (!write('zd_mfs', f)) return;
   toast(fontFactorMessage(f));
   fitMushaf();
 }
 
 function cycleTheme(): void {
   const next = nextTheme(read('zd_mt'));
-  if (!save('zd_mt', next.id)) return;
+  if (!write('zd_mt', next.id)) return;
   toast(themeMessage(next));
   // Only the colours change: the page on screen takes them as it is.
   const el = document.getElementById('mPage');

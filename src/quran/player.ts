@@ -6,12 +6,12 @@
 import '../styles/player.css';
 import '../shell/published.ts';
 import { call } from '../shell/bridge.ts';
-import { toast } from '../shell/feedback.ts';
+import { toast } from '../shell/toast.ts';
 import { closeSheet, cur, sheet } from '../shell/frame.ts';
 import { html, type Raw } from '../shell/html.ts';
 import { setMarkup } from '../shell/markup.ts';
 import { read } from '../shell/read.ts';
-import { save } from '../shell/store.ts';
+import { write } from '../shell/store.ts';
 import { control, fillSlot, registerFamily } from '../shell/registry.ts';
 import { int, oneOf } from '../shell/args.ts';
 import { after, child, listen } from '../shell/life.ts';
@@ -465,7 +465,7 @@ async function go(): Promise<void> {
   if (!base || scope === undefined || Object.values(picked).some((v) => v === undefined)) return;
   const next = picked as AyahSettings;
   // A refused write has told the user already; nothing starts on settings that were not kept.
-  if (!save('zd_ay', next)) return;
+  if (!write('zd_ay', next)) return;
   const end = endFor(base, scope, pageEndOnScreen());
   closeSheet();
   await startQueue({ s: base.s, a: base.a, es: end.s, ea: end.a, single: scope === 'one' }, next);

@@ -4,7 +4,8 @@
 import '../styles/quran.css';
 import '../shell/published.ts';
 import { dataCache } from '../shell/data.ts';
-import { copy, share, toast } from '../shell/feedback.ts';
+import { copy, share } from '../shell/feedback.ts';
+import { toast } from '../shell/toast.ts';
 import { closeSheet, sheet } from '../shell/frame.ts';
 import { html, type Raw } from '../shell/html.ts';
 import { memo } from '../shell/memo.ts';
@@ -12,7 +13,7 @@ import { read } from '../shell/read.ts';
 import { ayahAt, type AyahPos } from './keys.ts';
 import { registerListFilter } from '../shell/filter.ts';
 import { registerAction, registerScreen, type Params } from '../shell/registry.ts';
-import { save } from '../shell/store.ts';
+import { write } from '../shell/store.ts';
 import { arabicDigits } from '../shell/text.ts';
 import { FIELD_MAX } from '../shell/shape.ts';
 import { addAyahBookmark, ayahCaption, ayahText, surahMatches, surahSubtitle } from './text.ts';
@@ -119,14 +120,14 @@ registerAction('bmA', (el) => {
   const at = ayahArgs(el);
   if (!at) return;
   // A refused write has told the user already; it is not confirmed as saved.
-  if (save('zd_bm', addAyahBookmark(read('zd_bm'), at.s, at.a))) toast(SAVED);
+  if (write('zd_bm', addAyahBookmark(read('zd_bm'), at.s, at.a))) toast(SAVED);
   closeSheet();
 });
 
 registerAction('lastRead', (el) => {
   const at = ayahArgs(el);
   if (!at) return;
-  if (save('zd_last', { s: at.s, a: at.a })) toast(LAST_SAVED);
+  if (write('zd_last', { s: at.s, a: at.a })) toast(LAST_SAVED);
   closeSheet();
 });
 

@@ -3,7 +3,7 @@
 import { call, has } from '../shell/bridge.ts';
 import { workerUrl } from '../shell/markup.ts';
 import { read } from '../shell/read.ts';
-import { loadText, save } from '../shell/store.ts';
+import { loadText, write } from '../shell/store.ts';
 import { messageOf } from '../shell/text.ts';
 import { compare, type CompareResult } from './align.ts';
 import type { CacheStore } from './recite-core.ts';
@@ -53,7 +53,7 @@ export function currentModel(): ModelEntry {
 export function engineReadyMap(): Record<string, 1> {
   const raw = read('zd_rcm');
   const { map, fresh } = readyMapFrom(loadText('zd_rcm') !== null ? raw : null, read('zd_rc'), currentEngine());
-  if (fresh) save('zd_rcm', map);
+  if (fresh) write('zd_rcm', map);
   return map;
 }
 
@@ -65,7 +65,7 @@ export function rcSet(engine: string, on: boolean): void {
   const map = { ...engineReadyMap() };
   if (on) map[engine] = 1;
   else delete map[engine];
-  save('zd_rcm', map);
+  write('zd_rcm', map);
 }
 
 /** The download caches and the addresses each holds; undefined where the page has no caches. */
@@ -203,7 +203,7 @@ function engineReady(): boolean {
 
 function markLoaded(engine: string): void {
   rcSet(engine, true);
-  save('zd_rc', 1);
+  write('zd_rc', 1);
   void keepStorage();
 }
 

@@ -3,12 +3,12 @@
 // controls carry data-rc and are served here; the record button's flows are in recording.ts.
 import '../styles/recite.css';
 import { int, oneOf } from '../shell/args.ts';
-import { toast } from '../shell/feedback.ts';
+import { toast } from '../shell/toast.ts';
 import { cur, sheet, visitSignal } from '../shell/frame.ts';
 import { html, type Raw } from '../shell/html.ts';
 import { onAbort } from '../shell/life.ts';
 import { changeControl, control, registerFamily, registerScreen } from '../shell/registry.ts';
-import { loadText, save } from '../shell/store.ts';
+import { loadText, write } from '../shell/store.ts';
 import { online } from '../shell/remote.ts';
 import { NOUNS, counted, arabicDigits as digits, messageOf } from '../shell/text.ts';
 import { APP_VER, APP_VN } from '../shell/version.ts';
@@ -275,7 +275,7 @@ async function download(): Promise<void> {
 
 function changeEngine(e: EngineId): void {
   if (e !== currentEngine()) {
-    save('zd_rce', e);
+    write('zd_rce', e);
     engineOverride(null);
     dropModel();
     RCstate.res = null;

@@ -4,8 +4,7 @@ import { Raw, html } from './html.ts';
 import { setMarkup, setMarkupKeeping } from './markup.ts';
 import { focusPlace, keepFocus, refocus, tabStops } from './focus.ts';
 import { holdBeneath, overlayOpen } from './overlay.ts';
-import { toast } from './toast.ts';
-import { messageOf } from './text.ts';
+import { failureText, ignoreFailure, isThenable, runStep } from './failure.ts';
 import { setPeriod } from './theme.ts';
 import { APP_NAME } from './version.ts';
 import {
@@ -112,7 +111,7 @@ function drawTabs(on: string | undefined): void {
 }
 
 export function errorCard(e: unknown): Raw {
-  return html`<div class="card err" role="alert">حدث خطأ: ${messageOf(e)}</div>`;
+  return html`<div class="card err" role="alert">${failureText(e)}</div>`;
 }
 
 /** The parameters as text; parameters that have no JSON text never match others. */
@@ -183,10 +182,6 @@ let visitLife = new AbortController();
 /** The signal of the visit to the screen on view: aborted when a render of another screen begins. */
 export function visitSignal(): AbortSignal {
   return visitLife.signal;
-}
-
-function isThenable(x: unknown): x is PromiseLike<unknown> {
-  return typeof (x as { then?: unknown } | null)?.then === 'function';
 }
 
 // What the frame has started and not seen finish: renders, and what handlers and hooks return.
@@ -272,32 +267,22 @@ async function renderNow(): Promise<void> {
   screenLife = new AbortController();
   const hook = AFTER[v];
   if (hook) {
-    try {
-      const done = hook(p, screenLife.signal);
-      if (isThenable(done)) track(done);
-    } catch {
-      // A failing hook ends this render here; the markup stays.
-      return;
-    }
+    // A hook that throws ends this render here; the markup stays.
+    let threw = false;
+    const done = runStep(() => hook(p, screenLife.signal), () => {
+      threw = true;
+    });
+    if (threw) return;
+    if (isThenable(done)) track(done);
     // A hook that moves the markup about (the folded settings sections) drops the focus.
     if (sameScreen) refocus(view, at);
   }
 
-  try {
-    SLOTS.updCard?.(v);
-  } catch {
-    // the update card waits for the next render
-  }
-  try {
-    SLOTS.posPlayer?.();
-  } catch {
-    // placement failures are ignored
-  }
-  try {
-    setPeriod();
-  } catch {
-    // the period attribute is decoration
-  }
+  // The update card waits for the next render, placement failures are ignored, and the period
+  // attribute is decoration.
+  runStep(() => SLOTS.updCard?.(v), ignoreFailure);
+  runStep(() => SLOTS.posPlayer?.(), ignoreFailure);
+  runStep(setPeriod, ignoreFailure);
 }
 
 /**
@@ -424,23 +409,11 @@ function trapTab(ev: KeyboardEvent, panel: HTMLElement): void {
   }
 }
 
-/** The one failure path of actions, inputs and family controls: a toast, for throws and rejections alike. */
-function failed(e: unknown): void {
-  toast(`حدث خطأ: ${messageOf(e)}`);
-}
-
-/** Runs a handler; true unless it asked, by returning PASS, that the event go on. */
+/** Runs a handler, its failure told; true unless it asked, by returning PASS, that the event go on. */
 function attempt(run: () => unknown): boolean {
-  try {
-    const done = run();
-    if (done === PASS) return false;
-    if (isThenable(done)) {
-      done.then(undefined, failed);
-      track(done);
-    }
-  } catch (e) {
-    failed(e);
-  }
+  const done = runStep(run);
+  if (done === PASS) return false;
+  if (isThenable(done)) track(done);
   return true;
 }
 
@@ -466,11 +439,7 @@ function onTap(ev: MouseEvent): void {
   if (!(t instanceof Element)) return;
   for (const h of clickHandlers()) {
     if (typeof h === 'function') {
-      try {
-        if (h(ev, t) === true) return;
-      } catch (e) {
-        failed(e);
-      }
+      if (runStep(() => h(ev, t)) === true) return;
     } else if (tapFamily(h, ev, t)) {
       return;
     }

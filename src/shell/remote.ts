@@ -9,7 +9,7 @@ import { setMarkup } from './markup.ts';
 import { closeOverlay, overlayLayer } from './overlay.ts';
 import { registerAction, registerStartup, fillSlot } from './registry.ts';
 import { isObj, str, type Obj } from './shape.ts';
-import { save } from './store.ts';
+import { write } from './store.ts';
 import { APP_NAME, APP_VER, APP_VN } from './version.ts';
 
 declare const __NORIDA_CFG_URL__: string | undefined;
@@ -162,7 +162,7 @@ async function fetchCfg(site: string): Promise<void> {
     // A success with another body, or a failure reply that still parses, changes nothing.
     if (res.ok && isObj(doc)) {
       const coerced = coerceDoc(doc);
-      save('zd_cfg', coerced);
+      write('zd_cfg', coerced);
       remoteConfig = effectiveConfig(coerced);
       updateCheckState = 1;
     }
@@ -325,7 +325,7 @@ function announce(c: RemoteConfig): void {
   const a = c.announcement;
   if (!isObj(a)) return;
   const id = a.id;
-  if (typeof id !== 'string' && !Number.isFinite(id)) return;
+  if (typeof id !== 'string' && !(typeof id === 'number' && Number.isFinite(id))) return;
   if (id === read('zd_ann')) return;
   // A sheet the user has open (a text being pasted, a name being typed) is not replaced.
   if (sheetOpen()) {
@@ -334,7 +334,7 @@ function announce(c: RemoteConfig): void {
   }
   // Stored first, so that it shows once even if the page goes away at once; a refused write
   // would show it again at every start, so it is not shown then.
-  if (!save('zd_ann', id)) return;
+  if (!write('zd_ann', id)) return;
   sheet(html`<div class="ann"><b class="ann-t" role="heading" aria-level="2">${text(a.title)}</b><p class="ann-b">${text(a.body)}</p></div>`);
 }
 
