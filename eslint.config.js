@@ -76,7 +76,21 @@ const PURE = [
 ];
 // ---------------------------------------------------------------- closed doors
 // Rules of the bundle as a whole, each closing a side door to a mechanism of the ground.
+
+// The globals the app publishes (src/shell/published.ts) are for outside callers: inside the
+// bundle a module reaches another through the registry's slots or an import, and sets its
+// globals through publish().
+const PUBLISHED = [
+  'onBack', 'openIqama', '__sr', 'HijriCalendar', 'mushafPageOf', 'openMushaf', 'mushafFit', 'AyahPlayer', 'posPlayer',
+  'RecitationEngine', 'RCstate', '__shell', '__recite',
+];
+const GLOBAL_OBJECT = '/^(window|globalThis|self)$/';
+const PUBLISHED_NAME = `/^(${PUBLISHED.join('|')})$/`;
+const PUBLISHED_MESSAGE = 'The app\'s own globals are for outside callers: reach a later module through its slot (registry.ts), an earlier one by import; publish through publish().';
+
 const DOORS = [
+  { selector: `MemberExpression[object.name=${GLOBAL_OBJECT}][property.name=${PUBLISHED_NAME}]`, message: PUBLISHED_MESSAGE },
+  { selector: `VariableDeclarator[init.name=${GLOBAL_OBJECT}] > ObjectPattern > Property[key.name=${PUBLISHED_NAME}]`, message: PUBLISHED_MESSAGE },
   {
     selector: "ImportDeclaration[source.value=/store\\.ts$/] > ImportSpecifier[imported.name=/^save(Quiet|All)?$/]",
     message: 'A stored value is written through write, writeQuiet or writeAll (store.ts), typed by its key\'s declaration.',
@@ -108,7 +122,8 @@ export default tseslint.config(
   ...FEATURES.map(featureBoundary),
   {
     files: ['src/**/*.ts'],
-    ignores: ['src/shell/store.ts'],
+    // The store defines the untyped writes; the simulated bridge plays the native part, an outside caller.
+    ignores: ['src/shell/store.ts', 'src/dev/**'],
     rules: { 'no-restricted-syntax': ['error', ...DOORS] },
   },
   {

@@ -6,6 +6,7 @@ import { declaredKeys } from '../shell/keys.ts';
 import { loadData } from '../shell/data.ts';
 import { VIEWS, registerScreen } from '../shell/registry.ts';
 import { Settings } from '../shell/settings.ts';
+import { publish } from '../shell/published.ts';
 import { toast } from '../shell/toast.ts';
 
 export interface ShellDebug {
@@ -30,15 +31,15 @@ export interface ShellDebug {
   raw: typeof raw;
 }
 
-declare global {
-  interface Window {
-    __shell?: ShellDebug;
+declare module '../shell/published.ts' {
+  interface Published {
+    __shell: ShellDebug;
   }
 }
 
 export function exposeShell(): void {
   if (!window.__androidSim) return;
-  window.__shell = {
+  publish({ __shell: {
     nav, render, settled, onBack, sheet, closeSheet, setTitle, toast, registerScreen,
     cur: () => cur,
     stack: () => stack,
@@ -48,5 +49,5 @@ export function exposeShell(): void {
     loadData,
     html,
     raw,
-  };
+  } });
 }

@@ -3,7 +3,7 @@
 import { call, has } from '../shell/bridge.ts';
 import { ignoreFailure, runStep } from '../shell/failure.ts';
 import { cur, installFrame, render } from '../shell/frame.ts';
-import { SLOTS, STARTUP } from '../shell/registry.ts';
+import { SLOTS } from '../shell/registry.ts';
 import { Settings, loadSettings, saveSettingsQuietly } from '../shell/settings.ts';
 import { applyTheme } from '../shell/theme.ts';
 import { exposeShell } from './debug.ts';
@@ -31,9 +31,9 @@ export function startupTask(): void {
     saveSettingsQuietly();
   });
   attempt(askNotif);
-  attempt(STARTUP.pushAdhan);
-  attempt(STARTUP.schedule);
-  const buildPool = STARTUP.buildPool;
+  attempt(SLOTS.pushAdhan);
+  attempt(SLOTS.schedule);
+  const buildPool = SLOTS.buildPool;
   if (buildPool && has('setPool')) {
     // A pool that could not be built sends nothing, the notification's switch included.
     attempt(() =>
@@ -52,7 +52,7 @@ export function startupTask(): void {
  */
 function askNotif(): void {
   // During the onboarding the question waits for its end, so that it is asked once, there.
-  if (Settings.rot.notif !== true || Settings.notifAsked === 1 || !has('askPerm') || STARTUP.welcoming?.() === true) return;
+  if (Settings.rot.notif !== true || Settings.notifAsked === 1 || !has('askPerm') || SLOTS.welcoming?.() === true) return;
   Settings.notifAsked = 1;
   if (!saveSettingsQuietly()) {
     delete Settings.notifAsked;
@@ -69,7 +69,7 @@ function askNotif(): void {
 export function start(installs: readonly (() => void)[] = []): void {
   // 1. settings, then the cached remote configuration over its defaults
   loadSettings();
-  attempt(STARTUP.initCfg);
+  attempt(SLOTS.initCfg);
 
   // 2. handlers, and the player-bar placement when its module is there
   installFrame();
@@ -87,14 +87,14 @@ export function start(installs: readonly (() => void)[] = []): void {
   void render();
 
   // 5. onboarding: from the first slide, or only the location step
-  const onboarding = STARTUP.onboarding;
+  const onboarding = SLOTS.onboarding;
   if (onboarding) {
     if (Settings.welcomed !== 1) attempt(() => onboarding(0));
     else if (Settings.locSet !== 1) attempt(() => onboarding(3));
   }
 
   // 6, 7
-  setTimeout(() => attempt(STARTUP.loadCfg), CFG_DELAY_MS);
+  setTimeout(() => attempt(SLOTS.loadCfg), CFG_DELAY_MS);
   setTimeout(startupTask, TASK_DELAY_MS);
 
   // 8. fresh times and countdown when the app comes back to home

@@ -4,7 +4,7 @@
 import { oneOf, type ArgReader } from '../shell/args.ts';
 import { ONLY_IN_APP, call, has } from '../shell/bridge.ts';
 import { render } from '../shell/frame.ts';
-import { registerAction, registerInput, registerStartup } from '../shell/registry.ts';
+import { fillSlot, registerAction, registerInput } from '../shell/registry.ts';
 import { Settings, editSettings, type RotSettings } from '../shell/settings.ts';
 import { tellFailure } from '../shell/failure.ts';
 import { toast } from '../shell/toast.ts';
@@ -86,7 +86,7 @@ function rebuild(): Promise<boolean> {
 }
 
 // At start a failed build settles as failed, so that nothing follows it.
-registerStartup('buildPool', () => rebuild().then((sent) => {
+fillSlot('buildPool', () => rebuild().then((sent) => {
   if (!sent) throw new Error('pool not sent');
 }));
 

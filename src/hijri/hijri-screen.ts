@@ -8,7 +8,8 @@ import { html, type Raw } from '../shell/html.ts';
 import { int, oneOf } from '../shell/args.ts';
 import { read } from '../shell/read.ts';
 import './keys.ts';
-import { MORE_FIRST, control, registerFamily, registerMoreRow, registerScreen, type Params } from '../shell/registry.ts';
+import { MORE_FIRST, addToSlot, control, fillSlot, registerFamily, registerScreen, type Params } from '../shell/registry.ts';
+import { publish } from '../shell/published.ts';
 import { write } from '../shell/store.ts';
 import { NOUNS, countNoun, arabicDigits, dayKey } from '../shell/text.ts';
 import {
@@ -163,5 +164,7 @@ registerFamily({
     }),
   },
 });
-registerMoreRow(MORE_ROW, MORE_FIRST);
-window.HijriCalendar = createHijriCalendar(() => read('zd_hadj'));
+addToSlot('moreRows', MORE_ROW.v, MORE_ROW, MORE_FIRST);
+const calendar = createHijriCalendar(() => read('zd_hadj'));
+fillSlot('hijriCalendar', calendar);
+publish({ HijriCalendar: calendar });

@@ -2,7 +2,6 @@
 // the way back into reading, the verse of the day, the tiles, the times with their bells and the
 // reading week. Rebuilt on every visit, at each prayer time and when the app comes back.
 import '../styles/home.css';
-import '../shell/published.ts';
 import { dataCache } from '../shell/data.ts';
 import { loadQuran } from '../quran/files.ts';
 import { loadAzkar } from '../hadith/files.ts';
@@ -15,7 +14,7 @@ import { calendarReady } from '../hijri/calendar.ts';
 import { read } from '../shell/read.ts';
 import './home-keys.ts';
 import '../quran/keys.ts';
-import { registerAction, registerScreen, type Params } from '../shell/registry.ts';
+import { SLOTS, registerAction, registerScreen, type Params } from '../shell/registry.ts';
 import { after, child, every } from '../shell/life.ts';
 import { Settings, editSettings, type PrayerSlot } from '../shell/settings.ts';
 import { SOURCES_NOTE } from '../shell/sources.ts';
@@ -60,7 +59,7 @@ function prayerCard(np: NextPrayer, now: Date): Raw {
 
 function ramadan(): Raw | '' {
   if (!calendarReady()) return '';
-  const r = ramadanCard(window.HijriCalendar);
+  const r = ramadanCard(SLOTS.hijriCalendar);
   if (!r) return '';
   return html`<div class="card hm-ram"><span class="hm-ram-i" aria-hidden="true">🌙</span><div><b class="hm-ram-t">${r.title}</b><p class="muted small">${r.sub}</p></div></div>`;
 }

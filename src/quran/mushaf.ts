@@ -4,13 +4,13 @@
 // handler, ahead of the shell's dispatch. This module registers the family, its screens and its
 // controls; the page, the fit, the sheets and the hizb index are in files of their own.
 import '../styles/mushaf.css';
-import '../shell/published.ts';
+import { publish } from '../shell/published.ts';
 import { vib } from '../shell/feedback.ts';
 import { toast } from '../shell/toast.ts';
 import { closeSheet, cur, nav, render } from '../shell/frame.ts';
 import { read } from '../shell/read.ts';
 import { ayahAt } from './keys.ts';
-import { control, registerAction, registerClick, registerFamily, registerScreen } from '../shell/registry.ts';
+import { control, fillSlot, registerAction, registerClick, registerFamily, registerScreen } from '../shell/registry.ts';
 import { write } from '../shell/store.ts';
 import { onSettings } from '../shell/settings.ts';
 import { int } from '../shell/args.ts';
@@ -168,17 +168,18 @@ registerScreen('mushaf', mushafScreen, afterMushaf);
 registerScreen('mhizb', hizbScreen, afterHizb);
 registerClick('mushafTap', onPageTap);
 registerFamily({ attr: 'data-m', slot: 'mushaf', tap: CONTROLS });
+// The ayah sheet, of a module that loads before this one, opens an ayah's page through these.
+fillSlot('mushafPageOf', mushafPageOf);
+fillSlot('openMushaf', openMushaf);
 
 // The refit follows the font scale through the settings' own path.
 onSettings(['fs'], () => fitMushaf());
 
 let installed = false;
 
-/** Publishes the mushaf's functions for the other modules' pages. */
+/** Publishes the mushaf's functions for outside callers. */
 export function installMushaf(): void {
   if (installed) return;
   installed = true;
-  window.mushafPageOf = mushafPageOf;
-  window.openMushaf = openMushaf;
-  window.mushafFit = fitMushaf;
+  publish({ mushafPageOf, openMushaf, mushafFit: fitMushaf });
 }

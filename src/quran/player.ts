@@ -4,7 +4,7 @@
 // is decided in ayah-queue.ts; this module carries out its effects. Its controls carry data-ay
 // and it takes the mushaf's "listen" before the mushaf sees it.
 import '../styles/player.css';
-import '../shell/published.ts';
+import { publish } from '../shell/published.ts';
 import { call } from '../shell/bridge.ts';
 import { toast } from '../shell/toast.ts';
 import { closeSheet, cur, sheet } from '../shell/frame.ts';
@@ -12,7 +12,7 @@ import { html, type Raw } from '../shell/html.ts';
 import { setMarkup } from '../shell/markup.ts';
 import { read } from '../shell/read.ts';
 import { write } from '../shell/store.ts';
-import { control, fillSlot, registerFamily } from '../shell/registry.ts';
+import { addToSlot, control, fillSlot, registerFamily } from '../shell/registry.ts';
 import { int, oneOf } from '../shell/args.ts';
 import { after, child, listen } from '../shell/life.ts';
 import { NOUNS, counted, arabicDigits } from '../shell/text.ts';
@@ -26,7 +26,9 @@ import {
   type AyahQueue, type AyahRangeStart, type QueueEvent, type RangeScope,
 } from './ayah-queue.ts';
 import { AYAH_RECITERS, TEACHING_RECITER, ayahAudioUrl, reciterName } from './reciters.ts';
-import { registerAyahSheetRows } from './quran-screen.ts';
+// The mushaf loads before this module.
+import { mushafPageOf, openMushaf } from './mushaf.ts';
+import { fitMushaf } from './mushaf-fit.ts';
 
 export const PLAY_FAILED = 'تعذر التشغيل، تحقق من الإنترنت';
 export const LOAD_FAILED = 'تعذر تحميل الصوت، تحقق من الإنترنت';
@@ -282,8 +284,7 @@ function markAyah(scroll: boolean): void {
 
 /** On the mushaf screen, an ayah that is not on the page opens the page that holds it. */
 async function turnAlong(q: AyahQueue): Promise<void> {
-  const { mushafPageOf, openMushaf } = window;
-  if (cur.v !== 'mushaf' || ayahElement(q) || !mushafPageOf || !openMushaf || !queueLife) return;
+  if (cur.v !== 'mushaf' || ayahElement(q) || !queueLife) return;
   const life = queueLife.signal;
   const p = await mushafPageOf(q.s, q.a);
   if (ayahQueue !== q || cur.v !== 'mushaf') return;
@@ -393,7 +394,7 @@ export function posPlayer(): void {
     }
     if (view.style.paddingBottom !== inset) {
       view.style.paddingBottom = inset;
-      window.mushafFit?.();
+      fitMushaf();
     }
   } catch {
     // placement is retried on the next tick
@@ -473,7 +474,7 @@ async function go(): Promise<void> {
 
 // ---------------------------------------------------------------- the ayah sheet's buttons
 
-registerAyahSheetRows((s, a) => {
+addToSlot('ayahSheetRows', 'ayah', (s, a) => {
   const at = html`data-s="${s}" data-a="${a}"`;
   return html`<button class="btn block ay-one" type="button" data-ay="one" ${at}>🔊 استمع للآية</button>
     <div class="q-acts ay-acts">
@@ -524,10 +525,10 @@ export interface AyahPlayerApi {
   readonly state: Readonly<AyahQueue> | null;
 }
 
-declare global {
-  interface Window {
-    AyahPlayer?: AyahPlayerApi;
-    posPlayer?: () => void;
+declare module '../shell/published.ts' {
+  interface Published {
+    AyahPlayer: AyahPlayerApi;
+    posPlayer: () => void;
   }
 }
 
@@ -537,7 +538,7 @@ let installed = false;
 export function installPlayer(): void {
   if (installed) return;
   installed = true;
-  window.AyahPlayer = {
+  publish({ posPlayer, AyahPlayer: {
     stop: () => dispatch({ type: 'stop' }),
     get playing() {
       return playing();
@@ -545,8 +546,7 @@ export function installPlayer(): void {
     get state() {
       return ayahQueue && { ...ayahQueue };
     },
-  };
-  window.posPlayer = posPlayer;
+  } });
   const view = document.getElementById('view');
   if (view) new MutationObserver(() => ayahQueue && markAyah(false)).observe(view, { childList: true });
 }

@@ -2,7 +2,6 @@
 // actions. Surahs open in the mushaf page view, a module that loads later: this one reaches it
 // through its controls (data-m) and the globals it publishes.
 import '../styles/quran.css';
-import '../shell/published.ts';
 import { dataCache } from '../shell/data.ts';
 import { copy, share } from '../shell/feedback.ts';
 import { toast } from '../shell/toast.ts';
@@ -12,7 +11,7 @@ import { memo } from '../shell/memo.ts';
 import { read } from '../shell/read.ts';
 import { ayahAt, type AyahPos } from './keys.ts';
 import { registerListFilter } from '../shell/filter.ts';
-import { registerAction, registerScreen, type Params } from '../shell/registry.ts';
+import { SLOTS, registerAction, registerScreen, slotList, type Params } from '../shell/registry.ts';
 import { write } from '../shell/store.ts';
 import { arabicDigits } from '../shell/text.ts';
 import { FIELD_MAX } from '../shell/shape.ts';
@@ -77,15 +76,6 @@ registerScreen('quran', quranScreen);
 
 // ---------------------------------------------------------------- ayah sheet
 
-/** Builds rows that a later module adds to the ayah sheet for (s, a), just before "وصلت إلى هنا". */
-export type AyahSheetRows = (s: number, a: number) => Raw;
-const sheetRows: AyahSheetRows[] = [];
-
-/** Adds rows to every ayah sheet opened from now on (the per-ayah listening buttons). */
-export function registerAyahSheetRows(rows: AyahSheetRows): void {
-  if (!sheetRows.includes(rows)) sheetRows.push(rows);
-}
-
 /** Opens the ayah sheet for (s, a): the ayah, its tafsir and its actions. */
 export async function ayahSheet(s: number, a: number): Promise<void> {
   // Without the tafsir file the ayah and its actions still open, the failure said in its place.
@@ -105,7 +95,7 @@ export async function ayahSheet(s: number, a: number): Promise<void> {
         <button class="btn sec" type="button" data-act="copyA" ${at}>نسخ</button>
         <button class="btn sec" type="button" data-act="shareA" ${at}>مشاركة</button>
       </div>
-      ${sheetRows.map((rows) => rows(s, a))}
+      ${slotList('ayahSheetRows').map((rows) => rows(s, a))}
       <button class="btn block q-last" type="button" data-act="lastRead" ${at}>وصلت إلى هنا</button>
       <button class="btn block sec q-open" type="button" data-act="mAt" ${at}>📖 فتح في المصحف</button>
     </div>`, ayahCaption(quran, s, a));
@@ -143,7 +133,7 @@ registerAction('shareA', async (el) => {
 
 registerAction('mAt', async (el) => {
   const at = ayahArgs(el);
-  const { mushafPageOf, openMushaf } = window;
+  const { mushafPageOf, openMushaf } = SLOTS;
   if (!at || !mushafPageOf || !openMushaf) return;
   const p = await mushafPageOf(at.s, at.a);
   closeSheet();

@@ -2,6 +2,7 @@
 // on-device model: in a worker, else in the page. The recitation screen drives all of it.
 import { call, has } from '../shell/bridge.ts';
 import { workerUrl } from '../shell/markup.ts';
+import { publish } from '../shell/published.ts';
 import { read } from '../shell/read.ts';
 import { loadText, write } from '../shell/store.ts';
 import { messageOf } from '../shell/text.ts';
@@ -350,11 +351,11 @@ export interface RecitationEngineApi {
 
 export const RecitationEngine: RecitationEngineApi = { ready: engineReady, load, transcribe, compare };
 
-declare global {
-  interface Window {
-    /** Published by the speech engines: the recitation screen and the native part read it. */
-    RecitationEngine?: RecitationEngineApi;
+declare module '../shell/published.ts' {
+  interface Published {
+    /** The speech engines, for outside callers; the recitation screen imports them. */
+    RecitationEngine: RecitationEngineApi;
   }
 }
 
-if (typeof window !== 'undefined') window.RecitationEngine = RecitationEngine;
+publish({ RecitationEngine });

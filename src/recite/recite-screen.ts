@@ -7,6 +7,7 @@ import { toast } from '../shell/toast.ts';
 import { cur, sheet, visitSignal } from '../shell/frame.ts';
 import { html, type Raw } from '../shell/html.ts';
 import { onAbort } from '../shell/life.ts';
+import { publish } from '../shell/published.ts';
 import { changeControl, control, registerFamily, registerScreen } from '../shell/registry.ts';
 import { loadText, write } from '../shell/store.ts';
 import { online } from '../shell/remote.ts';
@@ -354,18 +355,17 @@ registerFamily({
   },
 });
 
-declare global {
-  interface Window {
-    RCstate?: typeof RCstate;
+declare module '../shell/published.ts' {
+  interface Published {
+    RCstate: typeof RCstate;
     /** With the simulated bridge (tests, development): the live reveal in progress. */
-    __recite?: { reveal: typeof reveal };
+    __recite: { reveal: typeof reveal };
   }
 }
 
 /** Publishes the state and clears the engine override when the device is online again. */
 export function installRecite(): void {
-  window.RCstate = RCstate;
-  if (window.__androidSim) window.__recite = { reveal };
+  publish(window.__androidSim ? { RCstate, __recite: { reveal } } : { RCstate });
   window.addEventListener('online', () => {
     if (engineOverride() === null) return;
     engineOverride(null);

@@ -6,6 +6,7 @@ import { focusPlace, keepFocus, refocus, tabStops } from './focus.ts';
 import { holdBeneath, overlayOpen } from './overlay.ts';
 import { failureText, ignoreFailure, isThenable, runStep } from './failure.ts';
 import { setPeriod } from './theme.ts';
+import { publish } from './published.ts';
 import { APP_NAME } from './version.ts';
 import {
   ACTIONS, AFTER, INPUTS, PASS, SLOTS, VIEWS, changeFamilies, clickHandlers, findControl, readArgs, registerAction,
@@ -520,12 +521,6 @@ function onKey(ev: KeyboardEvent): void {
   button.click();
 }
 
-declare global {
-  interface Window {
-    onBack?: () => boolean;
-  }
-}
-
 let installed = false;
 
 /** Sets up the page-wide handlers and the sheet's backdrop, and publishes onBack. Once per page. */
@@ -540,7 +535,7 @@ export function installFrame(): void {
   s?.addEventListener('click', (ev) => {
     if (ev.target === s) closeSheet();
   });
-  window.onBack = onBack;
+  publish({ onBack });
 }
 
 registerAction('back', () => onBack());

@@ -7,7 +7,7 @@ import { html, type Raw } from './html.ts';
 import { read } from './read.ts';
 import { setMarkup } from './markup.ts';
 import { closeOverlay, overlayLayer } from './overlay.ts';
-import { registerAction, registerStartup, fillSlot } from './registry.ts';
+import { fillSlot, registerAction } from './registry.ts';
 import { isObj, str, type Obj } from './shape.ts';
 import { write } from './store.ts';
 import { APP_NAME, APP_VER, APP_VN } from './version.ts';
@@ -361,8 +361,8 @@ export function fillAdSlots(): void {
   }
 }
 
-registerStartup('initCfg', initCfg);
-registerStartup('loadCfg', () => loadCfg());
+fillSlot('initCfg', initCfg);
+fillSlot('loadCfg', () => loadCfg());
 fillSlot('updCard', (v) => {
   updCard(v);
   fillAdSlots();
