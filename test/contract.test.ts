@@ -15,7 +15,7 @@ import {
   ACTIONS, ACTION_NAMES, INPUTS, INPUT_NAMES, SLOTS, VIEWS, clickHandlers, familyTable, findControl, readArgs,
   type Family, type Params,
 } from '../src/shell/registry.ts';
-import { ENDPOINT } from '../src/shell/remote.ts';
+import { ENDPOINT } from '../src/app/remote.ts';
 import { loadSettings } from '../src/shell/settings.ts';
 import { FRAME, ROOT, serveData } from './support.ts';
 

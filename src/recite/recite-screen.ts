@@ -10,7 +10,7 @@ import { onAbort } from '../shell/life.ts';
 import { publish } from '../shell/published.ts';
 import { changeControl, control, registerFamily, registerScreen } from '../shell/registry.ts';
 import { loadText, write } from '../shell/store.ts';
-import { online } from '../shell/remote.ts';
+import { online } from '../shell/network.ts';
 import { NOUNS, counted, arabicDigits as digits, messageOf } from '../shell/text.ts';
 import { APP_VER, APP_VN } from '../shell/version.ts';
 import { loadMushafIndex, loadQuran, type Quran } from '../quran/files.ts';

@@ -7,7 +7,7 @@ import {
   registerScreen,
 } from '../../src/shell/registry.ts';
 import { raw, type Raw } from '../../src/shell/html.ts';
-import '../../src/shell/more-screen.ts';
+import '../../src/app/more-screen.ts';
 import { FRAME, settle, toastText } from '../support.ts';
 
 

@@ -2,15 +2,16 @@
 // require one, show a one-time announcement and fill house-ad placements. Dormant by default: with
 // no endpoint set at build time, or an empty or unreachable document, none of it shows.
 // Everything in the document is untrusted: texts are escaped, addresses are used only when https.
-import { cur, sheet, sheetOpen } from './frame.ts';
-import { html, type Raw } from './html.ts';
-import { read } from './read.ts';
-import { setMarkup } from './markup.ts';
-import { closeOverlay, overlayLayer } from './overlay.ts';
-import { fillSlot, registerAction } from './registry.ts';
-import { isObj, str, type Obj } from './shape.ts';
-import { write } from './store.ts';
-import { APP_NAME, APP_VER, APP_VN } from './version.ts';
+import { cur, sheet, sheetOpen } from '../shell/frame.ts';
+import { html, type Raw } from '../shell/html.ts';
+import { online } from '../shell/network.ts';
+import { read } from '../shell/read.ts';
+import { setMarkup } from '../shell/markup.ts';
+import { closeOverlay, overlayLayer } from '../shell/overlay.ts';
+import { fillSlot, registerAction } from '../shell/registry.ts';
+import { isObj, str, type Obj } from '../shell/shape.ts';
+import { write } from '../shell/store.ts';
+import { APP_NAME, APP_VER, APP_VN } from '../shell/version.ts';
 
 declare const __NORIDA_CFG_URL__: string | undefined;
 
@@ -99,11 +100,6 @@ export function updAvail(c: RemoteConfig = remoteConfig): boolean {
 }
 
 // ---------------------------------------------------------------- fetch
-
-/** Whether the device says it is online; a page that cannot tell counts as online. */
-export function online(): boolean {
-  return typeof navigator === 'undefined' || navigator.onLine !== false;
-}
 
 function docUrl(site: string): string {
   return new URL('version.json', site.endsWith('/') ? site : `${site}/`).href;

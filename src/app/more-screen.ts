@@ -1,9 +1,9 @@
 // The More screen: rows to the screens outside the tabs, the about card and the version footer.
-import { html, type Raw } from './html.ts';
-import { memo } from './memo.ts';
-import { arabicDigits } from './text.ts';
-import { APP_NAME, APP_VER, APP_VN } from './version.ts';
-import { addToSlot, registerScreen, slotList } from './registry.ts';
+import { html, type Raw } from '../shell/html.ts';
+import { memo } from '../shell/memo.ts';
+import { arabicDigits } from '../shell/text.ts';
+import { APP_NAME, APP_VER, APP_VN } from '../shell/version.ts';
+import { addToSlot, registerScreen, slotList } from '../shell/registry.ts';
 
 const ROWS = [
   { icon: '🔢', label: 'المسبحة الإلكترونية', v: 'tasbih' },

@@ -6,7 +6,7 @@ import { closeSheet, installFrame, setCur, settled, sheet } from '../../src/shel
 import { html } from '../../src/shell/html.ts';
 import {
   CFG_MAX_BYTES, ENDPOINT, adSlot, effectiveConfig, gate, initCfg, loadCfg, remoteConfig, updAvail, updCard, updateCheckState, versionNumber,
-} from '../../src/shell/remote.ts';
+} from '../../src/app/remote.ts';
 import { settle } from '../support.ts';
 
 const FRAME = readFileSync(resolve(import.meta.dirname, '../../index.html'), 'utf8').replace(/^[\s\S]*<body>|<script[\s\S]*$/g, '');

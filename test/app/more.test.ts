@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { moreScreen, versionText } from '../../src/shell/more-screen.ts';
+import { moreScreen, versionText } from '../../src/app/more-screen.ts';
 import { MORE_FIRST, addToSlot } from '../../src/shell/registry.ts';
 
 describe('the More screen', () => {
