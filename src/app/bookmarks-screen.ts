@@ -50,7 +50,7 @@ export async function bookmarksScreen(): Promise<Raw> {
   return out;
 }
 
-registerScreen('bookmarks', bookmarksScreen);
+registerScreen('bookmarks', 'المحفوظات', bookmarksScreen);
 
 registerAction('rmBm', (el) => {
   // By the ayah the row shows, not its position, which a removal not yet drawn has moved on.

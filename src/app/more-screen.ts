@@ -40,4 +40,4 @@ export function moreScreen(): Raw {
     ${footer()}`;
 }
 
-registerScreen('more', moreScreen);
+registerScreen('more', 'المزيد', moreScreen);

@@ -120,8 +120,8 @@ function zikrAfter(p: Params): void {
   if (c) setTitle(c.title);
 }
 
-registerScreen('azkar', azkarScreen);
-registerScreen('zikr', zikrScreen, zikrAfter);
+registerScreen('azkar', 'الأذكار', azkarScreen);
+registerScreen('zikr', null, zikrScreen, zikrAfter);
 
 registerAction('zcount', (el) => {
   const i = intArg(el, 'i');

@@ -105,7 +105,7 @@ function chosenChipInView(): void {
   else if (c.right > r.right) row.scrollLeft += Math.ceil(c.right - r.right);
 }
 
-registerScreen('hadith', hadithScreen, (_p, signal) => {
+registerScreen('hadith', 'الأحاديث النبوية', hadithScreen, (_p, signal) => {
   chosenChipInView();
   const view = document.getElementById('view');
   return view ? layOutLater(view, signal) : undefined;

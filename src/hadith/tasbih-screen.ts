@@ -50,7 +50,7 @@ export function tasbihScreen(): Raw {
     </div>`;
 }
 
-registerScreen('tasbih', tasbihScreen);
+registerScreen('tasbih', 'المسبحة', tasbihScreen);
 
 function setText(sel: string, text: string): void {
   const el = document.querySelector(`#view ${sel}`);

@@ -145,7 +145,7 @@ function show(p?: YM): void {
 const year = int(YEAR_MIN, YEAR_MAX);
 const month = int(1, 12);
 
-registerScreen('hijri', hijriScreen, () => setTitle(TITLE));
+registerScreen('hijri', null, hijriScreen, () => setTitle(TITLE));
 // The calendar's controls: months back and forth, back to now, the adjustment, a day's occasions.
 registerFamily({
   attr: 'data-hj',

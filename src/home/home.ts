@@ -20,6 +20,7 @@ import { Settings, editSettings, type PrayerSlot } from '../shell/settings.ts';
 import { SOURCES_NOTE } from '../shell/sources.ts';
 import { write, writeAll } from '../shell/store.ts';
 import { arabicDigits, fmt } from '../shell/text.ts';
+import { APP_NAME } from '../shell/version.ts';
 import type { AzkarFile } from '../hadith/azkar-types.ts';
 import { cityTxt } from '../prayer/cities.ts';
 import {
@@ -288,7 +289,7 @@ function afterHome(_p: Params, signal: AbortSignal): Promise<void> | undefined {
   return loading;
 }
 
-registerScreen('home', homeScreen, afterHome);
+registerScreen('home', APP_NAME, homeScreen, afterHome);
 
 // ---------------------------------------------------------------- actions
 

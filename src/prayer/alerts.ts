@@ -197,7 +197,7 @@ function iqamaCountdown(_p: Params, signal: AbortSignal): void {
   every(500, tick, signal);
 }
 
-registerScreen('iqama', iqamaScreen, iqamaCountdown);
+registerScreen('iqama', 'الإقامة', iqamaScreen, iqamaCountdown);
 // Opened from home, the iqama screen has home under it: closing goes back to that one, so that
 // back from home does not land on home again.
 registerAction('iqClose', () => {

@@ -197,5 +197,5 @@ export function qToggle(): void {
   void qStart();
 }
 
-registerScreen('qibla', qiblaScreen, () => qStop());
+registerScreen('qibla', 'القبلة', qiblaScreen, () => qStop());
 registerAction('qtoggle', () => qToggle());

@@ -115,7 +115,7 @@ const step = (f: (rec: QadaRecord, i: number) => void) =>
     store(rec);
   });
 
-registerScreen('qada', qadaScreen);
+registerScreen('qada', 'قضاء الفوائت', qadaScreen);
 registerFamily({
   attr: 'data-qd',
   slot: 'qada',

@@ -164,8 +164,8 @@ registerAction('openSurah', async (el) => {
 
 // ---------------------------------------------------------------- registration
 
-registerScreen('mushaf', mushafScreen, afterMushaf);
-registerScreen('mhizb', hizbScreen, afterHizb);
+registerScreen('mushaf', 'المصحف', mushafScreen, afterMushaf);
+registerScreen('mhizb', null, hizbScreen, afterHizb);
 registerClick('mushafTap', onPageTap);
 registerFamily({ attr: 'data-m', slot: 'mushaf', tap: CONTROLS });
 // The ayah sheet, of a module that loads before this one, opens an ayah's page through these.

@@ -72,7 +72,7 @@ registerListFilter('surahFilter', {
   },
 });
 
-registerScreen('quran', quranScreen);
+registerScreen('quran', 'القرآن الكريم', quranScreen);
 
 // ---------------------------------------------------------------- ayah sheet
 

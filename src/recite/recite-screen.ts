@@ -305,7 +305,7 @@ const choose = <T>(value: (t: string | undefined) => T | undefined, set: (v: T) 
 const surah = int(0, 113);
 const ayah = int(0, 285);
 
-registerScreen(SCREEN, reciteScreen);
+registerScreen(SCREEN, 'التسميع', reciteScreen);
 registerFamily({
   attr: 'data-rc',
   slot: 'recite',

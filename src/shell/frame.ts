@@ -9,7 +9,7 @@ import { setPeriod } from './theme.ts';
 import { publish } from './published.ts';
 import { APP_NAME } from './version.ts';
 import {
-  ACTIONS, AFTER, INPUTS, PASS, SLOTS, VIEWS, changeFamilies, clickHandlers, findControl, readArgs, registerAction,
+  ACTIONS, AFTER, INPUTS, PASS, SLOTS, TITLES, VIEWS, changeFamilies, clickHandlers, findControl, readArgs, registerAction,
   type ActionName, type Family, type InputName, type Params,
 } from './registry.ts';
 
@@ -24,25 +24,6 @@ export type TabId = (typeof TABS)[number]['id'];
 
 /** The top-level screens: no back button, and each highlights its own tab. */
 export const TOP: ReadonlySet<string> = new Set<string>(TABS.map((t) => t.id));
-
-export const TITLES: Readonly<Record<string, string>> = {
-  iqama: 'الإقامة',
-  home: APP_NAME,
-  quran: 'القرآن الكريم',
-  hadith: 'الأحاديث النبوية',
-  azkar: 'الأذكار',
-  more: 'المزيد',
-  search: 'البحث',
-  qibla: 'القبلة',
-  tasbih: 'المسبحة',
-  names: 'أسماء الله الحسنى',
-  duas: 'الأدعية',
-  settings: 'الإعدادات',
-  recite: 'التسميع',
-  mushaf: 'المصحف',
-  qada: 'قضاء الفوائت',
-  bookmarks: 'المحفوظات',
-};
 
 export interface Route {
   v: string;

@@ -22,9 +22,17 @@ export type AfterHook = (p: Params, signal: AbortSignal) => unknown;
 export const VIEWS: Record<string, Builder> = Object.create(null) as Record<string, Builder>;
 /** Screen id to the hook run after its markup is in place. */
 export const AFTER: Record<string, AfterHook> = Object.create(null) as Record<string, AfterHook>;
+/** Screen id to its title in the top bar, for the screens that have a fixed one. */
+export const TITLES: Record<string, string> = Object.create(null) as Record<string, string>;
 
-export function registerScreen(id: string, builder: Builder, after?: AfterHook): void {
+/**
+ * Registers a screen with its title; null leaves the title to the route or the screen itself
+ * (setTitle), else the app's name.
+ */
+export function registerScreen(id: string, title: string | null, builder: Builder, after?: AfterHook): void {
   VIEWS[id] = builder;
+  if (title !== null) TITLES[id] = title;
+  else delete TITLES[id];
   if (after) AFTER[id] = after;
   else delete AFTER[id];
 }

@@ -65,7 +65,7 @@ async function boot(opts: Boot = {}): Promise<Run> {
     await import('../../src/hadith/pool-actions.ts');
   } else if (steps.includes('buildPool')) reg.fillSlot('buildPool', async () => void log.push('buildPool'));
   const { raw } = await import('../../src/shell/html.ts');
-  reg.registerScreen('home', () => {
+  reg.registerScreen('home', null, () => {
     log.push('render home');
     return raw('<p>home</p>');
   });
