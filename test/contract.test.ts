@@ -10,7 +10,9 @@ import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { installAndroidSim } from '../src/dev/android-sim.ts';
-import { closeSheet, cur, installFrame, render, setCur, settled, sheetOpen, stack } from '../src/shell/frame.ts';
+import { cur, installFrame, render, setCur, stack } from '../src/shell/frame.ts';
+import { settled } from '../src/shell/settled.ts';
+import { closeSheet, sheetOpen } from '../src/shell/sheet.ts';
 import {
   ACTIONS, ACTION_NAMES, INPUTS, INPUT_NAMES, SLOTS, VIEWS, clickHandlers, familyTable, findControl, readArgs,
   type Family, type Params,

@@ -3,7 +3,7 @@
 import '../styles/backup.css';
 import { COPIED, share } from '../shell/feedback.ts';
 import { toast } from '../shell/toast.ts';
-import { closeSheet, sheet } from '../shell/frame.ts';
+import { closeSheet, sheet } from '../shell/sheet.ts';
 import { html } from '../shell/html.ts';
 import { TEXT_MAX, declarationOf } from '../shell/keys.ts';
 import { storedEntries } from '../shell/read.ts';

@@ -1,6 +1,8 @@
 // Test and development access to the shell. Exposed only when the simulated bridge is installed
 // (development with ?android=sim, and the browser tests); the native part never installs it.
-import { closeSheet, cur, nav, onBack, render, setTitle, settled, sheet, stack } from '../shell/frame.ts';
+import { cur, nav, onBack, render, setTitle, stack } from '../shell/frame.ts';
+import { settled } from '../shell/settled.ts';
+import { closeSheet, sheet } from '../shell/sheet.ts';
 import { html, raw } from '../shell/html.ts';
 import { declaredKeys } from '../shell/keys.ts';
 import { loadData } from '../shell/data.ts';

@@ -2,7 +2,8 @@
 // require one, show a one-time announcement and fill house-ad placements. Dormant by default: with
 // no endpoint set at build time, or an empty or unreachable document, none of it shows.
 // Everything in the document is untrusted: texts are escaped, addresses are used only when https.
-import { cur, sheet, sheetOpen } from '../shell/frame.ts';
+import { cur } from '../shell/frame.ts';
+import { sheet, sheetOpen } from '../shell/sheet.ts';
 import { html, type Raw } from '../shell/html.ts';
 import { online } from '../shell/network.ts';
 import { read } from '../shell/read.ts';

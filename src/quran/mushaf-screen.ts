@@ -5,7 +5,8 @@
 // control `listen` has data-m="listen". The bars are kept in place from page to page (data-keep):
 // a turn lays out the new page and the few texts of the bars that change.
 import { vib } from '../shell/feedback.ts';
-import { cur, render, setTitle, sheetOpen, visitSignal } from '../shell/frame.ts';
+import { cur, render, setTitle, visitSignal } from '../shell/frame.ts';
+import { sheetOpen } from '../shell/sheet.ts';
 import { html, type Raw } from '../shell/html.ts';
 import { read } from '../shell/read.ts';
 import { ayahAt } from './keys.ts';

@@ -5,7 +5,7 @@ import '../styles/quran.css';
 import { dataCache } from '../shell/data.ts';
 import { copy, share } from '../shell/feedback.ts';
 import { toast } from '../shell/toast.ts';
-import { closeSheet, sheet } from '../shell/frame.ts';
+import { closeSheet, sheet } from '../shell/sheet.ts';
 import { html, type Raw } from '../shell/html.ts';
 import { memo } from '../shell/memo.ts';
 import { read } from '../shell/read.ts';

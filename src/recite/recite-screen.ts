@@ -4,7 +4,8 @@
 import '../styles/recite.css';
 import { int, oneOf } from '../shell/args.ts';
 import { toast } from '../shell/toast.ts';
-import { cur, sheet, visitSignal } from '../shell/frame.ts';
+import { cur, visitSignal } from '../shell/frame.ts';
+import { sheet } from '../shell/sheet.ts';
 import { html, type Raw } from '../shell/html.ts';
 import { onAbort } from '../shell/life.ts';
 import { publish } from '../shell/published.ts';

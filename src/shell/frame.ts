@@ -1,17 +1,17 @@
-// The frame around every screen: the route and back stack, render, navigation, the sheet, and
-// the page-wide dispatch of taps, value changes and the Enter key.
+// The frame around every screen: the route and back stack, render and navigation. The sheet is
+// sheet.ts, the page-wide dispatch of taps, value changes and keys dispatch.ts.
+import { installDispatch } from './dispatch.ts';
+import { failureText, ignoreFailure, isThenable, runStep } from './failure.ts';
+import { focusPlace, refocus } from './focus.ts';
+import { $ } from './frame-elements.ts';
 import { Raw, html } from './html.ts';
 import { setMarkup, setMarkupKeeping } from './markup.ts';
-import { focusPlace, keepFocus, refocus, tabStops } from './focus.ts';
-import { holdBeneath, overlayOpen } from './overlay.ts';
-import { failureText, ignoreFailure, isThenable, runStep } from './failure.ts';
-import { setPeriod } from './theme.ts';
 import { publish } from './published.ts';
+import { AFTER, SLOTS, TITLES, VIEWS, registerAction, type Params } from './registry.ts';
+import { track } from './settled.ts';
+import { closeSheet, installSheet, sheetOpen } from './sheet.ts';
+import { setPeriod } from './theme.ts';
 import { APP_NAME } from './version.ts';
-import {
-  ACTIONS, AFTER, INPUTS, PASS, SLOTS, TITLES, VIEWS, changeFamilies, clickHandlers, findControl, readArgs, registerAction,
-  type ActionName, type Family, type InputName, type Params,
-} from './registry.ts';
 
 export const TABS = [
   { id: 'home', icon: '🏠', label: 'الرئيسية' },
@@ -40,18 +40,6 @@ export const stack: Route[] = [];
 /** Replaces the route on screen, for handlers that move without nav (call render after). */
 export function setCur(r: Route): void {
   cur = r;
-}
-
-// Frame elements, looked up once per document.
-const els = new Map<string, HTMLElement>();
-function $(id: string): HTMLElement | null {
-  let el = els.get(id);
-  if (!el || !el.isConnected) {
-    el = document.getElementById(id) ?? undefined;
-    if (el) els.set(id, el);
-    else els.delete(id);
-  }
-  return el ?? null;
 }
 
 function titleOf(r: Route): string {
@@ -164,25 +152,6 @@ let visitLife = new AbortController();
 /** The signal of the visit to the screen on view: aborted when a render of another screen begins. */
 export function visitSignal(): AbortSignal {
   return visitLife.signal;
-}
-
-// What the frame has started and not seen finish: renders, and what handlers and hooks return.
-const busy = new Set<Promise<void>>();
-function track(work: PromiseLike<unknown>): void {
-  const done = Promise.resolve(work).then(
-    () => undefined,
-    () => undefined,
-  );
-  busy.add(done);
-  void done.then(() => busy.delete(done));
-}
-
-/**
- * Resolves once every render and every handler's or hook's work that the frame started has
- * finished, with what those started meanwhile: for whoever waits on the outcome of a tap.
- */
-export async function settled(): Promise<void> {
-  while (busy.size) await Promise.all([...busy]);
 }
 
 /**
@@ -307,215 +276,14 @@ export function onBack(): boolean {
   return false;
 }
 
-export function sheetOpen(): boolean {
-  const s = $('sheet');
-  return !!s && !s.hidden;
-}
-
-// The control that opened the sheet, and where it was, to find it again if a render replaced it.
-let opener: { el: HTMLElement; place: ReturnType<typeof focusPlace> } | null = null;
-
-/**
- * Puts the markup into the bottom sheet and shows it as a modal dialog: the page behind is inert,
- * the focus moves into the sheet, and closing gives it back to the control that opened it. The
- * dialog is named by `label`, else by the sheet's first heading.
- */
-export function sheet(markup: Raw, label?: string): void {
-  const s = $('sheet');
-  const panel = $('sheetPanel');
-  if (!s || !panel) return;
-  const wasHidden = s.hidden;
-  if (wasHidden) {
-    const from = document.activeElement;
-    const app = $('app');
-    opener = from instanceof HTMLElement && from !== document.body ? { el: from, place: app && focusPlace(app) } : null;
-    setMarkup(panel, markup);
-  } else {
-    // A sheet that follows another (a list after a removal) keeps the focus where it was.
-    keepFocus(panel, () => setMarkup(panel, markup));
-  }
-  const head = panel.querySelector('h2, h3, [role="heading"]');
-  if (label !== undefined) {
-    panel.setAttribute('aria-label', label);
-    panel.removeAttribute('aria-labelledby');
-  } else if (head) {
-    head.id ||= 'sheetTitle';
-    panel.setAttribute('aria-labelledby', head.id);
-    panel.removeAttribute('aria-label');
-  } else {
-    panel.removeAttribute('aria-labelledby');
-    panel.removeAttribute('aria-label');
-  }
-  panel.scrollTop = 0;
-  s.hidden = false;
-  // The page behind is inert, and the sheet too while a full-screen layer is above it.
-  holdBeneath();
-  if (wasHidden || !panel.contains(document.activeElement)) panel.focus({ preventScroll: true });
-}
-
-export function closeSheet(): void {
-  const s = $('sheet');
-  if (!s || s.hidden) return;
-  s.hidden = true;
-  const panel = $('sheetPanel');
-  if (panel) panel.textContent = '';
-  holdBeneath();
-  const back = opener;
-  opener = null;
-  if (!back) return;
-  if (back.el.isConnected) back.el.focus({ preventScroll: true });
-  else {
-    const app = $('app');
-    if (app) refocus(app, back.place);
-  }
-}
-
-// Tab and Shift+Tab go round the sheet's own controls while it is open.
-function trapTab(ev: KeyboardEvent, panel: HTMLElement): void {
-  const stops = tabStops(panel);
-  if (stops.length === 0) {
-    ev.preventDefault();
-    panel.focus({ preventScroll: true });
-    return;
-  }
-  const first = stops[0];
-  const last = stops[stops.length - 1];
-  const at = document.activeElement;
-  const inside = at instanceof HTMLElement && panel.contains(at) && at !== panel;
-  if (ev.shiftKey && (!inside || at === first)) {
-    ev.preventDefault();
-    last.focus();
-  } else if (!ev.shiftKey && (!inside ? at !== panel : at === last)) {
-    ev.preventDefault();
-    first.focus();
-  }
-}
-
-/** Runs a handler, its failure told; true unless it asked, by returning PASS, that the event go on. */
-function attempt(run: () => unknown): boolean {
-  const done = runStep(run);
-  if (done === PASS) return false;
-  if (isThenable(done)) track(done);
-  return true;
-}
-
-function runAction(el: HTMLElement, ev: MouseEvent): void {
-  const fn = Object.prototype.hasOwnProperty.call(ACTIONS, el.dataset.act ?? '')
-    ? ACTIONS[el.dataset.act as ActionName]
-    : undefined;
-  if (!fn) return;
-  attempt(() => fn(el, ev));
-}
-
-// A control found with an argument that does not read stops the tap and does nothing.
-function tapFamily(f: Family, ev: MouseEvent, t: Element): boolean {
-  const hit = findControl(f, t, 'tap');
-  if (!hit) return false;
-  const args = readArgs(hit.control, hit.el);
-  if (!args) return true;
-  return attempt(() => hit.control.run(args, hit.el, ev));
-}
-
-function onTap(ev: MouseEvent): void {
-  const t = ev.target;
-  if (!(t instanceof Element)) return;
-  for (const h of clickHandlers()) {
-    if (typeof h === 'function') {
-      if (runStep(() => h(ev, t)) === true) return;
-    } else if (tapFamily(h, ev, t)) {
-      return;
-    }
-  }
-  const navEl = t.closest<HTMLElement>('[data-nav]');
-  if (navEl) {
-    const id = navEl.dataset.nav;
-    if (id) void goTo(id);
-    return;
-  }
-  const actEl = t.closest<HTMLElement>('[data-act]');
-  if (actEl) runAction(actEl, ev);
-}
-
-// Selects, tick boxes and radio buttons report on change; typed fields and sliders on every input.
-function reportsOnChange(el: Element): boolean {
-  if (el instanceof HTMLSelectElement) return true;
-  return el instanceof HTMLInputElement && (el.type === 'checkbox' || el.type === 'radio');
-}
-
-function valueOf(el: Element): string {
-  if (el instanceof HTMLInputElement && el.type === 'checkbox') return el.checked ? '1' : '0';
-  if (el instanceof HTMLInputElement || el instanceof HTMLSelectElement || el instanceof HTMLTextAreaElement) return el.value;
-  return '';
-}
-
-function changeFamily(f: Family, ev: Event, t: Element): boolean {
-  const hit = findControl(f, t, 'change');
-  if (!hit) return false;
-  const value = hit.control.value(valueOf(t));
-  if (value === undefined) return true;
-  return attempt(() => hit.control.run(value, hit.el, ev));
-}
-
-function onValue(ev: Event): void {
-  const t = ev.target;
-  if (!(t instanceof Element)) return;
-  if (ev.type === 'change') {
-    for (const f of changeFamilies()) if (changeFamily(f, ev, t)) return;
-  }
-  if ((ev.type === 'change') !== reportsOnChange(t)) return;
-  const el = t.closest<HTMLElement>('[data-in]');
-  const name = el?.dataset.in ?? '';
-  if (!el || !Object.prototype.hasOwnProperty.call(INPUTS, name)) return;
-  const fn = INPUTS[name as InputName];
-  if (!fn) return;
-  attempt(() => fn(valueOf(t), el));
-}
-
-// Enter in a field marked data-enter="{button id}" acts as a tap on that button; Enter and Space
-// on an element that is a button by its role only act as a tap on it; Escape closes the sheet.
-function onKey(ev: KeyboardEvent): void {
-  if (ev.isComposing) return;
-  const panel = $('sheetPanel');
-  // Under a full-screen layer the sheet is out of reach: its keys are the layer's.
-  if (sheetOpen() && panel && !overlayOpen()) {
-    if (ev.key === 'Escape') {
-      ev.preventDefault();
-      closeSheet();
-      return;
-    }
-    if (ev.key === 'Tab') return trapTab(ev, panel);
-  }
-  const t = ev.target;
-  if (!(t instanceof Element)) return;
-  if ((ev.key === 'Enter' || ev.key === ' ') && t instanceof HTMLElement && t.getAttribute('role') === 'button' && !(t instanceof HTMLButtonElement)) {
-    ev.preventDefault();
-    t.click();
-    return;
-  }
-  if (ev.key !== 'Enter') return;
-  const field = t.closest<HTMLElement>('[data-enter]');
-  const id = field?.dataset.enter;
-  if (!id) return;
-  const button = document.getElementById(id);
-  if (!button) return;
-  ev.preventDefault();
-  button.click();
-}
-
 let installed = false;
 
 /** Sets up the page-wide handlers and the sheet's backdrop, and publishes onBack. Once per page. */
 export function installFrame(): void {
   if (installed) return;
   installed = true;
-  document.addEventListener('click', onTap);
-  document.addEventListener('input', onValue);
-  document.addEventListener('change', onValue);
-  document.addEventListener('keydown', onKey);
-  const s = $('sheet');
-  s?.addEventListener('click', (ev) => {
-    if (ev.target === s) closeSheet();
-  });
+  installDispatch(goTo);
+  installSheet();
   publish({ onBack });
 }
 

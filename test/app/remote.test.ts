@@ -2,7 +2,9 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { closeSheet, installFrame, setCur, settled, sheet } from '../../src/shell/frame.ts';
+import { installFrame, setCur } from '../../src/shell/frame.ts';
+import { settled } from '../../src/shell/settled.ts';
+import { closeSheet, sheet } from '../../src/shell/sheet.ts';
 import { html } from '../../src/shell/html.ts';
 import {
   CFG_MAX_BYTES, ENDPOINT, adSlot, effectiveConfig, gate, initCfg, loadCfg, remoteConfig, updAvail, updCard, updateCheckState, versionNumber,

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cur, installFrame, nav, onBack, render, setCur, sheet, sheetOpen, stack } from '../../src/shell/frame.ts';
+import { cur, installFrame, nav, onBack, render, setCur, stack } from '../../src/shell/frame.ts';
+import { sheet, sheetOpen } from '../../src/shell/sheet.ts';
 import { int, oneOf } from '../../src/shell/args.ts';
 import {
   AFTER, PASS, SLOTS, changeControl, control, familyTable, registerAction, registerClick, registerFamily, registerInput,
