@@ -1,3 +1,4 @@
+import { readdirSync, readFileSync } from 'node:fs';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
@@ -97,6 +98,19 @@ const DOORS = [
   },
 ];
 
+// The ground names no feature: neither a feature's folder nor a screen id that a module outside
+// the ground registers appears in it as a text of its own (a route, a tab, a title's key).
+const screenIds = readdirSync(new URL('./src', import.meta.url), { recursive: true })
+  .filter((f) => f.endsWith('.ts') && !f.startsWith('shell'))
+  .flatMap((f) => [...readFileSync(new URL(`./src/${f}`, import.meta.url), 'utf8').matchAll(/registerScreen\('([a-z]+)'/g)].map((m) => m[1]));
+const FEATURE_NAMES = [...new Set([...FEATURES, ...screenIds])].sort();
+const FEATURE_NAME_DOORS = [
+  {
+    selector: `Literal[value=/^(${FEATURE_NAMES.join('|')})$/]`,
+    message: 'The ground (src/shell/) names no feature: the feature registers itself (a screen, its title, a tab, a slot).',
+  },
+];
+
 const PLATFORM = ['document', 'window', 'localStorage', 'sessionStorage', 'navigator', 'location'];
 const PURE_MESSAGE = 'A pure core takes what it needs as arguments; the platform is reached through the ground\'s edges.';
 
@@ -126,6 +140,12 @@ export default tseslint.config(
     ignores: ['src/shell/store.ts', 'src/dev/**'],
     rules: { 'no-restricted-syntax': ['error', ...DOORS] },
   },
+  {
+    files: ['src/shell/**/*.ts'],
+    ignores: ['src/shell/store.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...DOORS, ...FEATURE_NAME_DOORS] },
+  },
+  { files: ['src/shell/store.ts'], rules: { 'no-restricted-syntax': ['error', ...FEATURE_NAME_DOORS] } },
   {
     files: ['src/app/**/*.ts'],
     rules: {

@@ -1,6 +1,7 @@
 // Loads the modules in their order, then starts the app.
 // The style layer is linked from index.html, so it is a file of its own and applies before any script runs.
 import { installAndroidSim } from './dev/android-sim.ts';
+import './app/tabs.ts';
 import './app/more-screen.ts';
 import './app/remote.ts';
 import './home/home.ts';

@@ -7,33 +7,31 @@ import { $ } from './frame-elements.ts';
 import { Raw, html } from './html.ts';
 import { setMarkup, setMarkupKeeping } from './markup.ts';
 import { publish } from './published.ts';
-import { AFTER, SLOTS, TITLES, VIEWS, registerAction, type Params } from './registry.ts';
+import { AFTER, SLOTS, TITLES, VIEWS, registerAction, slotList, type Params, type TabDef } from './registry.ts';
 import { track } from './settled.ts';
 import { closeSheet, installSheet, sheetOpen } from './sheet.ts';
 import { setPeriod } from './theme.ts';
 import { APP_NAME } from './version.ts';
 
-export const TABS = [
-  { id: 'home', icon: '🏠', label: 'الرئيسية' },
-  { id: 'quran', icon: '📖', label: 'القرآن' },
-  { id: 'hadith', icon: '📜', label: 'الأحاديث' },
-  { id: 'azkar', icon: '📿', label: 'الأذكار' },
-  { id: 'more', icon: '☰', label: 'المزيد' },
-] as const;
-export type TabId = (typeof TABS)[number]['id'];
+/** The tabs, in the bar's order (each a top-level screen: no back button, its own tab lit). */
+const tabs = (): readonly TabDef[] => slotList('tabs');
+const isTop = (v: string): boolean => tabs().some((t) => t.id === v);
+/** The tab under which the screens outside the tabs count. */
+const menuTab = (): string | undefined => tabs().find((t) => t.menu)?.id;
 
-/** The top-level screens: no back button, and each highlights its own tab. */
-export const TOP: ReadonlySet<string> = new Set<string>(TABS.map((t) => t.id));
+// The route the app starts on and that back ends on: the frame's own, before any screen loads.
+// eslint-disable-next-line no-restricted-syntax -- the start route is the frame's own contract
+const HOME = 'home';
 
 export interface Route {
   v: string;
   p?: Params;
-  tab?: TabId;
+  tab?: string;
   title?: string;
 }
 
 /** The route on screen. */
-export let cur: Route = { v: 'home' };
+export let cur: Route = { v: HOME };
 /** Routes to go back to, last on top; emptied by every tab or menu navigation. */
 export const stack: Route[] = [];
 
@@ -62,15 +60,18 @@ export function setTitle(title: string): void {
 }
 
 let tabsFor: Element | null = null;
+let tabsDrawn: readonly TabDef[] | undefined;
 function drawTabs(on: string | undefined): void {
   const bar = $('tabs');
   if (!bar) return;
   // The buttons never change, so they are built once and only the highlight moves.
-  if (tabsFor !== bar || bar.childElementCount !== TABS.length) {
-    setMarkup(bar, html`${TABS.map(
+  const list = tabs();
+  if (tabsFor !== bar || tabsDrawn !== list || bar.childElementCount !== list.length) {
+    setMarkup(bar, html`${list.map(
       (t) => html`<button class="tab" type="button" data-nav="${t.id}"><span class="tab-i" aria-hidden="true">${t.icon}</span><span class="tab-l">${t.label}</span></button>`,
     )}`);
     tabsFor = bar;
+    tabsDrawn = list;
   }
   for (const b of Array.from(bar.children)) {
     const hit = (b as HTMLElement).dataset.nav === on;
@@ -181,10 +182,10 @@ async function renderNow(): Promise<void> {
   // Read before anything changes, while the last frame's layout still holds: no layout forced.
   const top = $('view')?.scrollTop ?? 0;
 
-  drawTabs(TOP.has(v) ? v : r.tab);
+  drawTabs(isTop(v) ? v : r.tab);
   showTitle(titleOf(r));
   const back = $('backBtn');
-  if (back) back.hidden = TOP.has(v);
+  if (back) back.hidden = isTop(v);
 
   const view = $('view');
   const key = renderKey(r);
@@ -252,7 +253,8 @@ export function nav(v: string, p?: Params, push = true): Promise<void> {
 export function goTo(id: string): Promise<void> {
   closeSheet();
   stack.length = 0;
-  cur = TOP.has(id) ? { v: id } : { v: id, tab: 'more' };
+  const menu = menuTab();
+  cur = isTop(id) || menu === undefined ? { v: id } : { v: id, tab: menu };
   return render();
 }
 
@@ -268,8 +270,8 @@ export function onBack(): boolean {
     void render();
     return true;
   }
-  if (cur.v !== 'home') {
-    cur = { v: 'home' };
+  if (cur.v !== HOME) {
+    cur = { v: HOME };
     void render();
     return true;
   }

@@ -90,12 +90,15 @@ export function registerInput(name: InputName, fn: InputHandler): void {
  * then the Hijri calendar, then the remaining families, which react only to their own attributes.
  * A slot holds either a plain handler or a control family.
  */
+// The dispatch order names its families' slots until the dispatcher takes its order from them.
+// eslint-disable-next-line no-restricted-syntax
 export const CLICK_ORDER = ['mushafTap', 'ayah', 'hijri', 'mushaf', 'recite', 'qada'] as const;
 export type ClickSlot = (typeof CLICK_ORDER)[number];
 /** Returns true when it has handled the tap, so that no later handler sees it. */
 export type ClickHandler = (ev: MouseEvent, target: Element) => boolean | void;
 
 /** The families that also take value changes of their controls, in the order they see one. */
+// eslint-disable-next-line no-restricted-syntax
 export const CHANGE_ORDER = ['recite', 'qada'] as const;
 export type ChangeSlot = (typeof CHANGE_ORDER)[number];
 
@@ -243,6 +246,15 @@ export interface MoreRow {
   v: string;
 }
 
+/** A tab of the bottom bar: a top-level screen. */
+export interface TabDef {
+  id: string;
+  icon: string;
+  label: string;
+  /** The tab under which every screen outside the tabs counts (the menu of the others). */
+  menu?: true;
+}
+
 /** Order of a More row that goes before the shell's own rows. */
 export const MORE_FIRST = 0;
 
@@ -296,6 +308,8 @@ export function fillSlot<K extends keyof Slots>(name: K, value: Slots[K]): void 
 
 /** Slots that gather entries from several modules, shown by ascending order. */
 export interface ListSlots {
+  /** The tabs of the bottom bar. */
+  tabs: TabDef;
   /** Rows of the More screen. */
   moreRows: MoreRow;
   /** Rows a later module adds to the ayah sheet for (s, a), just before "وصلت إلى هنا". */

@@ -8,6 +8,7 @@ import {
   registerScreen,
 } from '../../src/shell/registry.ts';
 import { raw, type Raw } from '../../src/shell/html.ts';
+import '../../src/app/tabs.ts';
 import '../../src/app/more-screen.ts';
 import { FRAME, settle, toastText } from '../support.ts';
 
