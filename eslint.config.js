@@ -1,3 +1,4 @@
+import { readdirSync, readFileSync } from 'node:fs';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
@@ -74,6 +75,42 @@ const PURE = [
   'src/recite/recite-core.ts',
   'src/app/bookmarks.ts',
 ];
+// ---------------------------------------------------------------- closed doors
+// Rules of the bundle as a whole, each closing a side door to a mechanism of the ground.
+
+// The globals the app publishes (src/shell/published.ts) are for outside callers: inside the
+// bundle a module reaches another through the registry's slots or an import, and sets its
+// globals through publish().
+const PUBLISHED = [
+  'onBack', 'openIqama', '__sr', 'HijriCalendar', 'mushafPageOf', 'openMushaf', 'mushafFit', 'AyahPlayer', 'posPlayer',
+  'RecitationEngine', 'RCstate', '__shell', '__recite',
+];
+const GLOBAL_OBJECT = '/^(window|globalThis|self)$/';
+const PUBLISHED_NAME = `/^(${PUBLISHED.join('|')})$/`;
+const PUBLISHED_MESSAGE = 'The app\'s own globals are for outside callers: reach a later module through its slot (registry.ts), an earlier one by import; publish through publish().';
+
+const DOORS = [
+  { selector: `MemberExpression[object.name=${GLOBAL_OBJECT}][property.name=${PUBLISHED_NAME}]`, message: PUBLISHED_MESSAGE },
+  { selector: `VariableDeclarator[init.name=${GLOBAL_OBJECT}] > ObjectPattern > Property[key.name=${PUBLISHED_NAME}]`, message: PUBLISHED_MESSAGE },
+  {
+    selector: "ImportDeclaration[source.value=/store\\.ts$/] > ImportSpecifier[imported.name=/^save(Quiet|All)?$/]",
+    message: 'A stored value is written through write, writeQuiet or writeAll (store.ts), typed by its key\'s declaration.',
+  },
+];
+
+// The ground names no feature: neither a feature's folder nor a screen id that a module outside
+// the ground registers appears in it as a text of its own (a route, a tab, a title's key).
+const screenIds = readdirSync(new URL('./src', import.meta.url), { recursive: true })
+  .filter((f) => f.endsWith('.ts') && !f.startsWith('shell'))
+  .flatMap((f) => [...readFileSync(new URL(`./src/${f}`, import.meta.url), 'utf8').matchAll(/registerScreen\('([a-z]+)'/g)].map((m) => m[1]));
+const FEATURE_NAMES = [...new Set([...FEATURES, ...screenIds])].sort();
+const FEATURE_NAME_DOORS = [
+  {
+    selector: `Literal[value=/^(${FEATURE_NAMES.join('|')})$/]`,
+    message: 'The ground (src/shell/) names no feature: the feature registers itself (a screen, its title, a tab, a slot).',
+  },
+];
+
 const PLATFORM = ['document', 'window', 'localStorage', 'sessionStorage', 'navigator', 'location'];
 const PURE_MESSAGE = 'A pure core takes what it needs as arguments; the platform is reached through the ground\'s edges.';
 
@@ -97,6 +134,18 @@ export default tseslint.config(
     },
   },
   ...FEATURES.map(featureBoundary),
+  {
+    files: ['src/**/*.ts'],
+    // The store defines the untyped writes; the simulated bridge plays the native part, an outside caller.
+    ignores: ['src/shell/store.ts', 'src/dev/**'],
+    rules: { 'no-restricted-syntax': ['error', ...DOORS] },
+  },
+  {
+    files: ['src/shell/**/*.ts'],
+    ignores: ['src/shell/store.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...DOORS, ...FEATURE_NAME_DOORS] },
+  },
+  { files: ['src/shell/store.ts'], rules: { 'no-restricted-syntax': ['error', ...FEATURE_NAME_DOORS] } },
   {
     files: ['src/app/**/*.ts'],
     rules: {

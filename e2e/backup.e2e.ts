@@ -20,7 +20,7 @@ const FULL = 'تعذر الحفظ، مساحة التخزين ممتلئة';
 async function openBackupCard(page: Page): Promise<void> {
   await page.evaluate(() => {
     const s = window.__shell!;
-    s.registerScreen('settings', () => s.html`<div class="card" id="bkCard"><button class="btn" type="button" data-act="bkOut">⬆ تصدير</button> <button class="btn sec" type="button" data-act="bkIn">⬇ استعادة</button></div>`);
+    s.registerScreen('settings', 'الإعدادات', () => s.html`<div class="card" id="bkCard"><button class="btn" type="button" data-act="bkOut">⬆ تصدير</button> <button class="btn sec" type="button" data-act="bkIn">⬇ استعادة</button></div>`);
     void s.nav('settings');
   });
   await page.waitForSelector('#view [data-act="bkOut"]');

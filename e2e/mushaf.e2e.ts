@@ -78,7 +78,7 @@ describe('building a page', () => {
   it('marks the ayah a control carries, draws banners and stars, and toggles the bars by taps outside an ayah', async () => {
     const page = await openAt(1);
     await page.evaluate(() => {
-      window.__shell!.registerScreen('probe', () => window.__shell!.raw('<button id="open" data-act="openSurah" data-s="1" data-a="100">x</button>'));
+      window.__shell!.registerScreen('probe', null, () => window.__shell!.raw('<button id="open" data-act="openSurah" data-s="1" data-a="100">x</button>'));
       return window.__shell!.nav('probe');
     });
     await page.tap('#open');

@@ -90,7 +90,7 @@ async function poolSection(page: Page): Promise<void> {
     let builds = 0;
     const options = (values: number[], at: number) =>
       values.map((v) => (v === at ? s.html`<option value="${v}" selected>${v}</option>` : s.html`<option value="${v}">${v}</option>`));
-    s.registerScreen('settings', () => {
+    s.registerScreen('settings', 'الإعدادات', () => {
       const rot = s.settings().rot;
       const sw = (act: string, on: boolean) => s.html`<button class="row" data-act="${act}" aria-pressed="${String(on)}">${act}</button>`;
       return s.html`<div class="card" id="poolStand" data-r="${++builds}">

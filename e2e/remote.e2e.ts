@@ -65,7 +65,7 @@ const settled = (page: Page, fn: () => boolean): Promise<unknown> => page.waitFo
 async function standInSettings(page: Page): Promise<void> {
   await page.evaluate(() => {
     const s = window.__shell!;
-    s.registerScreen('settings', () => s.html`<div class="card" id="first">الإعدادات</div>`);
+    s.registerScreen('settings', 'الإعدادات', () => s.html`<div class="card" id="first">الإعدادات</div>`);
     void s.nav('settings');
   });
   await page.waitForSelector('#view #first');

@@ -24,15 +24,18 @@ const lit = (page: Page): Promise<string[]> => page.$$eval('#tabs .tab.on', (els
 const backShown = (page: Page): Promise<boolean> => page.isVisible('#backBtn');
 const route = (page: Page): Promise<unknown> => page.evaluate(() => window.__shell!.cur());
 
+// The titles of the app's screens that the test screens stand in for.
+const TITLES: Record<string, string> = { tasbih: 'المسبحة', qibla: 'القبلة', names: 'أسماء الله الحسنى', hadith: 'الأحاديث النبوية' };
+
 /** Test-only screens: each shows its id and parameters; `tall` ones are long enough to scroll. */
 async function screens(page: Page, ids: string[], opts: { tall?: boolean } = {}): Promise<void> {
   await page.evaluate(
-    ({ ids, tall }) => {
+    ({ ids, tall, titles }) => {
       for (const id of ids) {
-        window.__shell!.registerScreen(id, (p) => window.__shell!.html`<div class="card t-h" data-screen="${id}" data-vars="--h:${tall ? 4000 : 80}px">${id} ${JSON.stringify(p)}</div>`);
+        window.__shell!.registerScreen(id, titles[id] ?? null, (p) => window.__shell!.html`<div class="card t-h" data-screen="${id}" data-vars="--h:${tall ? 4000 : 80}px">${id} ${JSON.stringify(p)}</div>`);
       }
     },
-    { ids, tall: opts.tall ?? false },
+    { ids, tall: opts.tall ?? false, titles: TITLES },
   );
 }
 
@@ -131,7 +134,7 @@ describe('back', () => {
     await screens(page, ['deeper']);
     await page.evaluate(() => {
       const s = window.__shell!;
-      s.registerScreen('zikr', () => s.raw('<div class="card" data-screen="zikr">z</div>'), () => s.setTitle('أذكار الصباح'));
+      s.registerScreen('zikr', null, () => s.raw('<div class="card" data-screen="zikr">z</div>'), () => s.setTitle('أذكار الصباح'));
     });
     await page.evaluate(() => window.__shell!.nav('zikr', { i: 0 }));
     await page.waitForFunction(() => document.getElementById('title')!.textContent === 'أذكار الصباح');

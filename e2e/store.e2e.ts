@@ -334,7 +334,7 @@ describe('over-long stored values', () => {
 
     await page.evaluate(() => {
       const s = window.__shell!;
-      s.registerScreen('settings', () => s.html`<button class="btn" type="button" data-act="bkOut">⬆</button>`);
+      s.registerScreen('settings', 'الإعدادات', () => s.html`<button class="btn" type="button" data-act="bkOut">⬆</button>`);
       void s.nav('settings');
     });
     await page.tap('#view [data-act="bkOut"]');

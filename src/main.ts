@@ -1,8 +1,9 @@
 // Loads the modules in their order, then starts the app.
 // The style layer is linked from index.html, so it is a file of its own and applies before any script runs.
 import { installAndroidSim } from './dev/android-sim.ts';
-import './shell/more-screen.ts';
-import './shell/remote.ts';
+import './app/tabs.ts';
+import './app/more-screen.ts';
+import './app/remote.ts';
 import './home/home.ts';
 import './prayer/compass.ts';
 import { installIqama } from './prayer/alerts.ts';

@@ -10,12 +10,14 @@ import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { installAndroidSim } from '../src/dev/android-sim.ts';
-import { closeSheet, cur, installFrame, render, setCur, settled, sheetOpen, stack } from '../src/shell/frame.ts';
+import { cur, installFrame, render, setCur, stack } from '../src/shell/frame.ts';
+import { settled } from '../src/shell/settled.ts';
+import { closeSheet, sheetOpen } from '../src/shell/sheet.ts';
 import {
-  ACTIONS, ACTION_NAMES, INPUTS, INPUT_NAMES, SLOTS, STARTUP, VIEWS, clickHandlers, familyTable, findControl, readArgs,
+  ACTIONS, ACTION_NAMES, INPUTS, INPUT_NAMES, SLOTS, VIEWS, clickHandlers, familyTable, findControl, readArgs,
   type Family, type Params,
 } from '../src/shell/registry.ts';
-import { ENDPOINT } from '../src/shell/remote.ts';
+import { ENDPOINT } from '../src/app/remote.ts';
 import { loadSettings } from '../src/shell/settings.ts';
 import { FRAME, ROOT, serveData } from './support.ts';
 
@@ -247,7 +249,7 @@ async function crawlAll(): Promise<void> {
 /** What start-up and the remote configuration draw outside the screens: the onboarding's steps, the update and version cards. */
 async function crawlOverlays(): Promise<void> {
   await show('home', {});
-  STARTUP.onboarding?.(0);
+  SLOTS.onboarding?.(0);
   for (let step = 0; step < 10; step++) {
     const box = document.getElementById('welcome');
     if (!box) break;
@@ -258,11 +260,11 @@ async function crawlOverlays(): Promise<void> {
     await settle();
   }
   localStorage.setItem('zd_cfg', JSON.stringify({ latestVersion: 999, updateUrl: 'https://update.example/' }));
-  STARTUP.initCfg?.();
+  SLOTS.initCfg?.();
   await show('home', {});
   check(view(), 'home with an update offered');
   localStorage.removeItem('zd_cfg');
-  STARTUP.initCfg?.();
+  SLOTS.initCfg?.();
   SLOTS.updCard?.('settings');
   check(view(), 'the version card');
   // With an endpoint the card also offers its check.

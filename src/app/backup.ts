@@ -1,8 +1,9 @@
 // Backup and restore: the export sheet with its share and copy, and the restore sheet. The
 // settings screen draws the two buttons that open them.
 import '../styles/backup.css';
-import { COPIED, share, toast } from '../shell/feedback.ts';
-import { closeSheet, sheet } from '../shell/frame.ts';
+import { COPIED, share } from '../shell/feedback.ts';
+import { toast } from '../shell/toast.ts';
+import { closeSheet, sheet } from '../shell/sheet.ts';
 import { html } from '../shell/html.ts';
 import { TEXT_MAX, declarationOf } from '../shell/keys.ts';
 import { storedEntries } from '../shell/read.ts';

@@ -6,7 +6,7 @@ import { render } from '../shell/frame.ts';
 import { html, type Raw } from '../shell/html.ts';
 import { read } from '../shell/read.ts';
 import { registerAction, registerScreen } from '../shell/registry.ts';
-import { save } from '../shell/store.ts';
+import { write } from '../shell/store.ts';
 import { measure } from '../shell/timing.ts';
 import '../quran/keys.ts';
 import '../hadith/keys.ts';
@@ -50,7 +50,7 @@ export async function bookmarksScreen(): Promise<Raw> {
   return out;
 }
 
-registerScreen('bookmarks', bookmarksScreen);
+registerScreen('bookmarks', 'المحفوظات', bookmarksScreen);
 
 registerAction('rmBm', (el) => {
   // By the ayah the row shows, not its position, which a removal not yet drawn has moved on.
@@ -58,6 +58,6 @@ registerAction('rmBm', (el) => {
   const a = intArg(el, 'a');
   const next = s === undefined || a === undefined ? undefined : withoutAyah(read('zd_bm'), s, a);
   // An ayah no longer saved removes nothing; a refused write (already told) leaves the list as shown.
-  if (!next || !save('zd_bm', next)) return;
+  if (!next || !write('zd_bm', next)) return;
   return render();
 });

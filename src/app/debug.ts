@@ -1,11 +1,14 @@
 // Test and development access to the shell. Exposed only when the simulated bridge is installed
 // (development with ?android=sim, and the browser tests); the native part never installs it.
-import { closeSheet, cur, nav, onBack, render, setTitle, settled, sheet, stack } from '../shell/frame.ts';
+import { cur, nav, onBack, render, setTitle, stack } from '../shell/frame.ts';
+import { settled } from '../shell/settled.ts';
+import { closeSheet, sheet } from '../shell/sheet.ts';
 import { html, raw } from '../shell/html.ts';
 import { declaredKeys } from '../shell/keys.ts';
 import { loadData } from '../shell/data.ts';
 import { VIEWS, registerScreen } from '../shell/registry.ts';
 import { Settings } from '../shell/settings.ts';
+import { publish } from '../shell/published.ts';
 import { toast } from '../shell/toast.ts';
 
 export interface ShellDebug {
@@ -30,15 +33,15 @@ export interface ShellDebug {
   raw: typeof raw;
 }
 
-declare global {
-  interface Window {
-    __shell?: ShellDebug;
+declare module '../shell/published.ts' {
+  interface Published {
+    __shell: ShellDebug;
   }
 }
 
 export function exposeShell(): void {
   if (!window.__androidSim) return;
-  window.__shell = {
+  publish({ __shell: {
     nav, render, settled, onBack, sheet, closeSheet, setTitle, toast, registerScreen,
     cur: () => cur,
     stack: () => stack,
@@ -48,5 +51,5 @@ export function exposeShell(): void {
     loadData,
     html,
     raw,
-  };
+  } });
 }

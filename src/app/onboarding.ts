@@ -5,7 +5,7 @@ import { render } from '../shell/frame.ts';
 import { html, type Raw } from '../shell/html.ts';
 import { setMarkup } from '../shell/markup.ts';
 import { closeOverlay, overlayLayer } from '../shell/overlay.ts';
-import { registerAction, registerStartup } from '../shell/registry.ts';
+import { fillSlot, registerAction } from '../shell/registry.ts';
 import { Settings, editSettings } from '../shell/settings.ts';
 import { APP_NAME } from '../shell/version.ts';
 import '../styles/onboarding.css';
@@ -89,5 +89,5 @@ registerAction('wnext', () => {
   welcome();
 });
 
-registerStartup('onboarding', startWelcome);
-registerStartup('welcoming', () => document.getElementById(OVERLAY_ID) !== null);
+fillSlot('onboarding', startWelcome);
+fillSlot('welcoming', () => document.getElementById(OVERLAY_ID) !== null);

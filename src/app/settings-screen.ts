@@ -270,7 +270,7 @@ function refreshSummaries(): void {
   }
 }
 
-registerScreen('settings', settingsScreen, foldSections);
+registerScreen('settings', 'الإعدادات', settingsScreen, foldSections);
 
 // ---------------------------------------------------------------- actions
 

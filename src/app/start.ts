@@ -1,8 +1,9 @@
 // The start-up sequence. Modules have registered by the time it runs; steps that belong to a
 // module not yet built are skipped.
 import { call, has } from '../shell/bridge.ts';
+import { ignoreFailure, runStep } from '../shell/failure.ts';
 import { cur, installFrame, render } from '../shell/frame.ts';
-import { SLOTS, STARTUP } from '../shell/registry.ts';
+import { SLOTS } from '../shell/registry.ts';
 import { Settings, loadSettings, saveSettingsQuietly } from '../shell/settings.ts';
 import { applyTheme } from '../shell/theme.ts';
 import { exposeShell } from './debug.ts';
@@ -12,22 +13,16 @@ export const TASK_DELAY_MS = 1500;
 const PLAYER_EVERY_MS = 300;
 const PLAYER_AFTER_RESIZE_MS = 50;
 
-function attempt(step: (() => unknown) | undefined): unknown {
-  if (!step) return undefined;
-  try {
-    const r = step();
-    if (typeof (r as { then?: unknown } | null)?.then === 'function') (r as PromiseLike<unknown>).then(undefined, () => undefined);
-    return r;
-  } catch {
-    // one failing step does not keep the others from running
-    return undefined;
-  }
-}
+// One failing step does not keep the others from running, and none is told: the user did not ask.
+const attempt = (step: (() => unknown) | undefined): unknown => runStep(step, ignoreFailure);
 
 /**
  * Asks once for the notification permission and hands the native part what it needs. Each step
  * runs on its own, so that one failing never keeps the alerts from the native part. Its writes
  * are not the user's doing, so a full store is not reported here.
+ *
+ * Its two edits of Settings bypass editSettings on purpose: editSettings tells the user of a full
+ * store, and these writes are not the user's doing; no follow-up listens to the fields they touch.
  */
 export function startupTask(): void {
   attempt(() => {
@@ -36,9 +31,9 @@ export function startupTask(): void {
     saveSettingsQuietly();
   });
   attempt(askNotif);
-  attempt(STARTUP.pushAdhan);
-  attempt(STARTUP.schedule);
-  const buildPool = STARTUP.buildPool;
+  attempt(SLOTS.pushAdhan);
+  attempt(SLOTS.schedule);
+  const buildPool = SLOTS.buildPool;
   if (buildPool && has('setPool')) {
     // A pool that could not be built sends nothing, the notification's switch included.
     attempt(() =>
@@ -57,7 +52,7 @@ export function startupTask(): void {
  */
 function askNotif(): void {
   // During the onboarding the question waits for its end, so that it is asked once, there.
-  if (Settings.rot.notif !== true || Settings.notifAsked === 1 || !has('askPerm') || STARTUP.welcoming?.() === true) return;
+  if (Settings.rot.notif !== true || Settings.notifAsked === 1 || !has('askPerm') || SLOTS.welcoming?.() === true) return;
   Settings.notifAsked = 1;
   if (!saveSettingsQuietly()) {
     delete Settings.notifAsked;
@@ -74,7 +69,7 @@ function askNotif(): void {
 export function start(installs: readonly (() => void)[] = []): void {
   // 1. settings, then the cached remote configuration over its defaults
   loadSettings();
-  attempt(STARTUP.initCfg);
+  attempt(SLOTS.initCfg);
 
   // 2. handlers, and the player-bar placement when its module is there
   installFrame();
@@ -92,14 +87,14 @@ export function start(installs: readonly (() => void)[] = []): void {
   void render();
 
   // 5. onboarding: from the first slide, or only the location step
-  const onboarding = STARTUP.onboarding;
+  const onboarding = SLOTS.onboarding;
   if (onboarding) {
     if (Settings.welcomed !== 1) attempt(() => onboarding(0));
     else if (Settings.locSet !== 1) attempt(() => onboarding(3));
   }
 
   // 6, 7
-  setTimeout(() => attempt(STARTUP.loadCfg), CFG_DELAY_MS);
+  setTimeout(() => attempt(SLOTS.loadCfg), CFG_DELAY_MS);
   setTimeout(startupTask, TASK_DELAY_MS);
 
   // 8. fresh times and countdown when the app comes back to home

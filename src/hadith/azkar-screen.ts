@@ -3,7 +3,8 @@
 import '../styles/azkar.css';
 import { dataCache } from '../shell/data.ts';
 import { loadAzkar } from './files.ts';
-import { announce, vib } from '../shell/feedback.ts';
+import { vib } from '../shell/feedback.ts';
+import { announce } from '../shell/toast.ts';
 import { nav, render, screenSignal, setTitle } from '../shell/frame.ts';
 import { after } from '../shell/life.ts';
 import { html, type Raw } from '../shell/html.ts';
@@ -12,7 +13,7 @@ import { read } from '../shell/read.ts';
 import { zkKey } from './keys.ts';
 import { registerListFilter } from '../shell/filter.ts';
 import { registerAction, registerScreen, type Params } from '../shell/registry.ts';
-import { remove, save } from '../shell/store.ts';
+import { remove, write } from '../shell/store.ts';
 import { arabicDigits } from '../shell/text.ts';
 import { reducedMotion, intArg } from '../shell/args.ts';
 import { FIELD_MAX } from '../shell/shape.ts';
@@ -119,8 +120,8 @@ function zikrAfter(p: Params): void {
   if (c) setTitle(c.title);
 }
 
-registerScreen('azkar', azkarScreen);
-registerScreen('zikr', zikrScreen, zikrAfter);
+registerScreen('azkar', 'الأذكار', azkarScreen);
+registerScreen('zikr', null, zikrScreen, zikrAfter);
 
 registerAction('zcount', (el) => {
   const i = intArg(el, 'i');
@@ -130,7 +131,7 @@ registerAction('zcount', (el) => {
   const key = zkKey(i);
   const step = zikrCount(read('zd_zk_{i}', key), j, n);
   // A refused write (store full, already told) counts nothing.
-  if (!step.ignored && !save(key, step.counts)) return;
+  if (!step.ignored && !write('zd_zk_{i}', step.counts, key)) return;
   vib(step.vibrate);
   const said = countLabel(step.done, n);
   announce(said);

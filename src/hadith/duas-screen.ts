@@ -42,8 +42,8 @@ export async function namesScreen(): Promise<Raw> {
   return nameCards(data.names);
 }
 
-registerScreen('duas', duasScreen);
-registerScreen('names', namesScreen);
+registerScreen('duas', 'الأدعية', duasScreen);
+registerScreen('names', 'أسماء الله الحسنى', namesScreen);
 
 // The list choice replaces the route's parameters in place: nothing goes on the back stack.
 registerAction('duaK', (el) => {

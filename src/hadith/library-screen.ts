@@ -8,7 +8,7 @@ import { html, type Raw } from '../shell/html.ts';
 import { read } from '../shell/read.ts';
 import './keys.ts';
 import { registerAction, registerScreen, type Params } from '../shell/registry.ts';
-import { save } from '../shell/store.ts';
+import { write } from '../shell/store.ts';
 import { HADITH_BOOKS, isGradedBook, type HadithBookKey } from './books.ts';
 import { intArg } from '../shell/args.ts';
 import { FIELD_MAX } from '../shell/shape.ts';
@@ -105,7 +105,7 @@ function chosenChipInView(): void {
   else if (c.right > r.right) row.scrollLeft += Math.ceil(c.right - r.right);
 }
 
-registerScreen('hadith', hadithScreen, (_p, signal) => {
+registerScreen('hadith', 'الأحاديث النبوية', hadithScreen, (_p, signal) => {
   chosenChipInView();
   const view = document.getElementById('view');
   return view ? layOutLater(view, signal) : undefined;
@@ -116,7 +116,7 @@ registerAction('hbook', (el) => {
   const b = el.dataset.b;
   if (!isBookKey(b)) return;
   // The chosen collection is remembered; a refused write leaves the one shown.
-  if (!save('zd_hb', b)) return;
+  if (!write('zd_hb', b)) return;
   cur.p = { b };
   return render();
 });
@@ -161,7 +161,7 @@ registerAction('hfav', (el) => {
   if (!isBookKey(b) || i === undefined) return;
   const next = toggleFavourite(read('zd_fav'), b, i);
   // A refused write (store full, already told) leaves the star as it was.
-  if (!save('zd_fav', next.list)) return;
+  if (!write('zd_fav', next.list)) return;
   el.textContent = next.on ? '★' : '☆';
   el.setAttribute('aria-pressed', String(next.on));
 });

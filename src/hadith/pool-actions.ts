@@ -4,9 +4,9 @@
 import { oneOf, type ArgReader } from '../shell/args.ts';
 import { ONLY_IN_APP, call, has } from '../shell/bridge.ts';
 import { render } from '../shell/frame.ts';
-import { registerAction, registerInput, registerStartup } from '../shell/registry.ts';
+import { fillSlot, registerAction, registerInput } from '../shell/registry.ts';
 import { Settings, editSettings, type RotSettings } from '../shell/settings.ts';
-import { messageOf } from '../shell/text.ts';
+import { tellFailure } from '../shell/failure.ts';
 import { toast } from '../shell/toast.ts';
 import { loadQuran } from '../quran/files.ts';
 import { loadAzkar, loadPicks } from './files.ts';
@@ -73,10 +73,6 @@ export async function buildPool(): Promise<number> {
   }
 }
 
-function buildFailed(e: unknown): void {
-  toast(`حدث خطأ: ${messageOf(e)}`);
-}
-
 /**
  * Rebuilds the pool without waiting for it; a failure is told, and the native part keeps its pool.
  * The result says whether the new pool went out.
@@ -84,13 +80,13 @@ function buildFailed(e: unknown): void {
 function rebuild(): Promise<boolean> {
   if (!has('setPool')) return Promise.resolve(false);
   return buildPool().then(() => true, (e: unknown) => {
-    buildFailed(e);
+    tellFailure(e);
     return false;
   });
 }
 
 // At start a failed build settles as failed, so that nothing follows it.
-registerStartup('buildPool', () => rebuild().then((sent) => {
+fillSlot('buildPool', () => rebuild().then((sent) => {
   if (!sent) throw new Error('pool not sent');
 }));
 

@@ -55,7 +55,7 @@ async function fillResults(p: Params, signal: AbortSignal): Promise<void> {
   el.setAttribute('aria-busy', 'false');
 }
 
-registerScreen('search', searchScreen, fillResults);
+registerScreen('search', 'البحث', searchScreen, fillResults);
 
 // The query replaces the route's parameters in place: nothing goes on the back stack.
 registerAction('gsearch', () => {

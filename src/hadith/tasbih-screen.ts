@@ -1,14 +1,15 @@
 // The electronic tasbih: phrase chips, the ring, the calm breathing, today's and all-time taps.
 // The state is "zd_ts"; a tap updates the ring and the two numbers in place.
 import '../styles/azkar.css';
-import { announce, toast, vib } from '../shell/feedback.ts';
+import { vib } from '../shell/feedback.ts';
+import { announce, toast } from '../shell/toast.ts';
 import { render } from '../shell/frame.ts';
 import { html, type Raw } from '../shell/html.ts';
 import { read } from '../shell/read.ts';
 import './keys.ts';
 import { registerAction, registerScreen } from '../shell/registry.ts';
 import { Settings, editSettings } from '../shell/settings.ts';
-import { save } from '../shell/store.ts';
+import { write } from '../shell/store.ts';
 import { arabicDigits } from '../shell/text.ts';
 import { intArg } from '../shell/args.ts';
 import {
@@ -49,7 +50,7 @@ export function tasbihScreen(): Raw {
     </div>`;
 }
 
-registerScreen('tasbih', tasbihScreen);
+registerScreen('tasbih', 'المسبحة', tasbihScreen);
 
 function setText(sel: string, text: string): void {
   const el = document.querySelector(`#view ${sel}`);
@@ -60,7 +61,7 @@ registerAction('tsTap', (el) => {
   const now = new Date();
   const step = tasbihTap(read('zd_ts'), now);
   // A refused write (store full, already told) counts nothing.
-  if (!save('zd_ts', step.state)) return;
+  if (!write('zd_ts', step.state)) return;
   const s = step.state;
   el.querySelector('.ts-arc')?.setAttribute('stroke-dashoffset', offsetText(s));
   const c = el.querySelector('.ts-c');
@@ -78,12 +79,12 @@ registerAction('tsTap', (el) => {
 registerAction('tsSel', (el) => {
   const i = intArg(el, 'i');
   if (i === undefined || i >= TASBIH_PHRASES.length) return;
-  if (!save('zd_ts', tasbihSelect(read('zd_ts'), i))) return;
+  if (!write('zd_ts', tasbihSelect(read('zd_ts'), i))) return;
   return render();
 });
 
 registerAction('tsReset', () => {
-  if (!save('zd_ts', tasbihReset(read('zd_ts')))) return;
+  if (!write('zd_ts', tasbihReset(read('zd_ts')))) return;
   return render();
 });
 

@@ -2,14 +2,15 @@
 // and Eid countdowns, the month's occasions and the day adjustment. Registers itself with the
 // shell and publishes the conversion for the home screen.
 import '../styles/hijri.css';
-import { toast } from '../shell/feedback.ts';
+import { toast } from '../shell/toast.ts';
 import { cur, render, setCur, setTitle } from '../shell/frame.ts';
 import { html, type Raw } from '../shell/html.ts';
 import { int, oneOf } from '../shell/args.ts';
 import { read } from '../shell/read.ts';
 import './keys.ts';
-import { MORE_FIRST, control, registerFamily, registerMoreRow, registerScreen, type Params } from '../shell/registry.ts';
-import { save } from '../shell/store.ts';
+import { MORE_FIRST, addToSlot, control, fillSlot, registerFamily, registerScreen, type Params } from '../shell/registry.ts';
+import { publish } from '../shell/published.ts';
+import { write } from '../shell/store.ts';
 import { NOUNS, countNoun, arabicDigits, dayKey } from '../shell/text.ts';
 import {
   FIRST_YEAR, GREGORIAN_MONTHS, HIJRI_MONTHS, RANGES, WEEKDAY_LETTERS, WHITE_DAY_TEXT,
@@ -144,7 +145,7 @@ function show(p?: YM): void {
 const year = int(YEAR_MIN, YEAR_MAX);
 const month = int(1, 12);
 
-registerScreen('hijri', hijriScreen, () => setTitle(TITLE));
+registerScreen('hijri', null, hijriScreen, () => setTitle(TITLE));
 // The calendar's controls: months back and forth, back to now, the adjustment, a day's occasions.
 registerFamily({
   attr: 'data-hj',
@@ -154,7 +155,7 @@ registerFamily({
     n: control({ y: year, m: month }, ({ y, m }) => show({ y, m })),
     t: control(() => show()),
     a: control({ v: oneOf([1, -1]) }, ({ v }) => {
-      if (save('zd_hadj', stepAdj(read('zd_hadj'), v))) show();
+      if (write('zd_hadj', stepAdj(read('zd_hadj'), v))) show();
     }),
     d: control({ d: int(1, 30) }, ({ d }) => {
       const { m } = shownMonth(cur.p ?? {}, hij(new Date(), read('zd_hadj')));
@@ -163,5 +164,7 @@ registerFamily({
     }),
   },
 });
-registerMoreRow(MORE_ROW, MORE_FIRST);
-window.HijriCalendar = createHijriCalendar(() => read('zd_hadj'));
+addToSlot('moreRows', MORE_ROW.v, MORE_ROW, MORE_FIRST);
+const calendar = createHijriCalendar(() => read('zd_hadj'));
+fillSlot('hijriCalendar', calendar);
+publish({ HijriCalendar: calendar });

@@ -2,24 +2,26 @@
 // the way back into reading, the verse of the day, the tiles, the times with their bells and the
 // reading week. Rebuilt on every visit, at each prayer time and when the app comes back.
 import '../styles/home.css';
-import '../shell/published.ts';
 import { dataCache } from '../shell/data.ts';
 import { loadQuran } from '../quran/files.ts';
 import { loadAzkar } from '../hadith/files.ts';
-import { toast, vib } from '../shell/feedback.ts';
-import { closeSheet, cur, render, sheet } from '../shell/frame.ts';
+import { tellFailure } from '../shell/failure.ts';
+import { vib } from '../shell/feedback.ts';
+import { cur, render } from '../shell/frame.ts';
+import { closeSheet, sheet } from '../shell/sheet.ts';
 import { html, type Raw } from '../shell/html.ts';
 import { setMarkup } from '../shell/markup.ts';
 import { calendarReady } from '../hijri/calendar.ts';
 import { read } from '../shell/read.ts';
 import './home-keys.ts';
 import '../quran/keys.ts';
-import { registerAction, registerScreen, type Params } from '../shell/registry.ts';
+import { SLOTS, registerAction, registerScreen, type Params } from '../shell/registry.ts';
 import { after, child, every } from '../shell/life.ts';
 import { Settings, editSettings, type PrayerSlot } from '../shell/settings.ts';
 import { SOURCES_NOTE } from '../shell/sources.ts';
-import { save, saveAll } from '../shell/store.ts';
+import { write, writeAll } from '../shell/store.ts';
 import { arabicDigits, fmt } from '../shell/text.ts';
+import { APP_NAME } from '../shell/version.ts';
 import type { AzkarFile } from '../hadith/azkar-types.ts';
 import { cityTxt } from '../prayer/cities.ts';
 import {
@@ -59,7 +61,7 @@ function prayerCard(np: NextPrayer, now: Date): Raw {
 
 function ramadan(): Raw | '' {
   if (!calendarReady()) return '';
-  const r = ramadanCard(window.HijriCalendar);
+  const r = ramadanCard(SLOTS.hijriCalendar);
   if (!r) return '';
   return html`<div class="card hm-ram"><span class="hm-ram-i" aria-hidden="true">🌙</span><div><b class="hm-ram-t">${r.title}</b><p class="muted small">${r.sub}</p></div></div>`;
 }
@@ -243,7 +245,7 @@ function loadLater(): void {
   loading = Promise.allSettled(missing.map(([, load]) => load())).then((got) => {
     loading = undefined;
     const failed = got.find((r): r is PromiseRejectedResult => r.status === 'rejected');
-    if (failed) toast(`حدث خطأ: ${failed.reason instanceof Error ? failed.reason.message : String(failed.reason)}`);
+    if (failed) tellFailure(failed.reason);
     if (cur.v === 'home') fillLater();
   });
 }
@@ -288,7 +290,7 @@ function afterHome(_p: Params, signal: AbortSignal): Promise<void> | undefined {
   return loading;
 }
 
-registerScreen('home', homeScreen, afterHome);
+registerScreen('home', APP_NAME, homeScreen, afterHome);
 
 // ---------------------------------------------------------------- actions
 
@@ -304,7 +306,7 @@ registerAction('bell', (el) => {
 registerAction('istTap', (el) => {
   const n = intArg(el, 'n', -1000, 1000);
   if (n === undefined) return;
-  if (!save('zd_ist', istTap(read('zd_ist'), n))) return;
+  if (!write('zd_ist', istTap(read('zd_ist'), n))) return;
   vib(TAP_VIB_MS);
   return render();
 });
@@ -312,7 +314,7 @@ registerAction('istTap', (el) => {
 registerAction('istChip', (el) => {
   const k = intArg(el, 'i', 0, ISTIGHFAR_CHIPS.length - 1);
   if (k === undefined) return;
-  if (!save('zd_ist', { ...read('zd_ist'), k })) return;
+  if (!write('zd_ist', { ...read('zd_ist'), k })) return;
   return render();
 });
 
@@ -337,7 +339,7 @@ registerAction('istGoal', () => goalSheet('هدف اليوم من الذكر', I
 registerAction('istGoalSet', (el) => {
   const goal = goalArg(el, IST_GOALS);
   if (goal === undefined) return;
-  if (!save('zd_ist', { ...read('zd_ist'), goal })) return;
+  if (!write('zd_ist', { ...read('zd_ist'), goal })) return;
   closeSheet();
   return render();
 });
@@ -346,7 +348,7 @@ registerAction('wird', (el) => {
   const d = intArg(el, 'd', -1, 1);
   if (d === undefined || d === 0) return;
   const step = wirdStep(read('zd_wird'), read('zd_wh'), d, new Date());
-  if (!saveAll([['zd_wird', step.wird], ['zd_wh', step.history]])) return;
+  if (!writeAll([['zd_wird', step.wird], ['zd_wh', step.history]])) return;
   return render();
 });
 
@@ -355,7 +357,7 @@ registerAction('wirdGoal', () => goalSheet('هدف الورد اليومي (صف
 registerAction('setGoal', (el) => {
   const goal = goalArg(el, WIRD_GOALS);
   if (goal === undefined) return;
-  if (!save('zd_wird', { ...read('zd_wird'), goal })) return;
+  if (!write('zd_wird', { ...read('zd_wird'), goal })) return;
   closeSheet();
   return render();
 });

@@ -3,7 +3,8 @@
 import { call, has } from '../shell/bridge.ts';
 import { cur, nav, setCur, stack } from '../shell/frame.ts';
 import { html, type Raw } from '../shell/html.ts';
-import { registerAction, registerScreen, registerStartup, type Params } from '../shell/registry.ts';
+import { publish } from '../shell/published.ts';
+import { fillSlot, registerAction, registerScreen, type Params } from '../shell/registry.ts';
 import { Settings, onSettings, type PrayerSlot, type SettingsRecord } from '../shell/settings.ts';
 import { isObj, num, str } from '../shell/shape.ts';
 import { arabicDigits, pad } from '../shell/text.ts';
@@ -96,8 +97,8 @@ export function pushAdhan(): void {
   call('setAdhan', JSON.stringify(adhanMessage()));
 }
 
-registerStartup('pushAdhan', pushAdhan);
-registerStartup('schedule', schedule);
+fillSlot('pushAdhan', pushAdhan);
+fillSlot('schedule', schedule);
 // What the alert list and the native part's sound settings read; any edit of them re-sends.
 onSettings(['lat', 'lon', 'method', 'asr', 'hlat', 'adj', 'notif', 'pre'], schedule);
 onSettings(['adhan', 'iqama'], pushAdhan);
@@ -196,7 +197,7 @@ function iqamaCountdown(_p: Params, signal: AbortSignal): void {
   every(500, tick, signal);
 }
 
-registerScreen('iqama', iqamaScreen, iqamaCountdown);
+registerScreen('iqama', 'الإقامة', iqamaScreen, iqamaCountdown);
 // Opened from home, the iqama screen has home under it: closing goes back to that one, so that
 // back from home does not land on home again.
 registerAction('iqClose', () => {
@@ -206,9 +207,10 @@ registerAction('iqClose', () => {
 
 // ---- how the native part opens it (README, "For the native side") ----
 
-declare global {
-  interface Window {
-    openIqama?: () => Promise<void>;
+declare module '../shell/published.ts' {
+  interface Published {
+    /** Opens the iqama screen (the native part calls it after an adhan). */
+    openIqama: () => Promise<void>;
   }
 }
 
@@ -231,7 +233,7 @@ let installed = false;
 export function installIqama(): void {
   if (installed) return;
   installed = true;
-  window.openIqama = openIqama;
+  publish({ openIqama });
   if (location.hash === IQAMA_HASH) {
     dropHash();
     setCur({ v: 'iqama' });

@@ -1,7 +1,8 @@
 // The qibla screen: the fixed bearing on a dial, and the live compass that turns the dial with
 // the device's orientation and confirms when the phone faces the qibla.
 import '../styles/qibla.css';
-import { announce, toast, vib } from '../shell/feedback.ts';
+import { vib } from '../shell/feedback.ts';
+import { announce, toast } from '../shell/toast.ts';
 import { html, type Raw } from '../shell/html.ts';
 import { memo } from '../shell/memo.ts';
 import { screenSignal } from '../shell/frame.ts';
@@ -196,5 +197,5 @@ export function qToggle(): void {
   void qStart();
 }
 
-registerScreen('qibla', qiblaScreen, () => qStop());
+registerScreen('qibla', 'القبلة', qiblaScreen, () => qStop());
 registerAction('qtoggle', () => qToggle());

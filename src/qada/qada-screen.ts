@@ -1,14 +1,15 @@
 // The missed-prayer screen: what remains with the plan's estimate, one counter per prayer, the
 // quick calculation and the daily plan. Its controls carry data-qd and have handlers of their own.
 import '../styles/qada.css';
-import { toast, vib } from '../shell/feedback.ts';
+import { vib } from '../shell/feedback.ts';
+import { toast } from '../shell/toast.ts';
 import { render } from '../shell/frame.ts';
 import { html, type Raw } from '../shell/html.ts';
 import { int } from '../shell/args.ts';
 import { read } from '../shell/read.ts';
 import './keys.ts';
 import { changeControl, control, registerFamily, registerScreen } from '../shell/registry.ts';
-import { save } from '../shell/store.ts';
+import { write } from '../shell/store.ts';
 import { NOUNS, counted, arabicDigits, dayKey } from '../shell/text.ts';
 import {
   GOALS, QADA_PRAYERS, addPeriod, dailyOf, dec, fieldValue, inc, makeUp, quickDays, resetCounts, summarize,
@@ -81,7 +82,7 @@ export function qadaScreen(): Raw {
 }
 
 function store(rec: QadaRecord): boolean {
-  const ok = save('zd_qada', rec);
+  const ok = write('zd_qada', rec);
   void render();
   return ok;
 }
@@ -114,7 +115,7 @@ const step = (f: (rec: QadaRecord, i: number) => void) =>
     store(rec);
   });
 
-registerScreen('qada', qadaScreen);
+registerScreen('qada', 'قضاء الفوائت', qadaScreen);
 registerFamily({
   attr: 'data-qd',
   slot: 'qada',

@@ -4,6 +4,7 @@
 import { cur } from '../shell/frame.ts';
 import { read } from '../shell/read.ts';
 import { Settings } from '../shell/settings.ts';
+// eslint-disable-next-line no-restricted-syntax -- the fitted sizes are stored compact (see storeSizes)
 import { saveQuiet } from '../shell/store.ts';
 import { APP_VER } from '../shell/version.ts';
 import './keys.ts';
@@ -100,6 +101,7 @@ function storeSizes(): void {
   if (!key || !m || !key.includes(`"v${APP_VER}"`)) return;
   const s: Record<number, [number, number, number, number]> = {};
   for (const [p, f] of m) s[p] = [f.h, f.size, f.scroll ? 1 : 0, f.max];
+  // Stored in the compact form that its reader expands into FittedSize records.
   saveQuiet('zd_mfit', { k: key, s });
 }
 

@@ -5,12 +5,13 @@
 // control `listen` has data-m="listen". The bars are kept in place from page to page (data-keep):
 // a turn lays out the new page and the few texts of the bars that change.
 import { vib } from '../shell/feedback.ts';
-import { cur, render, setTitle, sheetOpen, visitSignal } from '../shell/frame.ts';
+import { cur, render, setTitle, visitSignal } from '../shell/frame.ts';
+import { sheetOpen } from '../shell/sheet.ts';
 import { html, type Raw } from '../shell/html.ts';
 import { read } from '../shell/read.ts';
 import { ayahAt } from './keys.ts';
 import { SLOTS, type Params } from '../shell/registry.ts';
-import { save } from '../shell/store.ts';
+import { write } from '../shell/store.ts';
 import { listen, onAbort, whenIdle } from '../shell/life.ts';
 import { arabicDigits } from '../shell/text.ts';
 import { reducedMotion } from '../shell/args.ts';
@@ -80,7 +81,7 @@ function pageSheet(quran: Quran, index: MushafIndex, p: number, theme: string, s
 export async function mushafScreen(params: Params): Promise<Raw> {
   const [index, quran] = await Promise.all([loadIndex(), loadQuran()]);
   const p = pageParam(params.p);
-  save('zd_mlast', mushafPosition(index, p));
+  write('zd_mlast', mushafPosition(index, p));
   return screenMarkup(quran, index, p);
 }
 

@@ -1,5 +1,5 @@
 // The mushaf's sheets: the jump sheet (page, juz, surah), the bookmarks sheet and the naming sheet.
-import { sheet } from '../shell/frame.ts';
+import { sheet } from '../shell/sheet.ts';
 import { html, type Raw } from '../shell/html.ts';
 import { memo } from '../shell/memo.ts';
 import { read } from '../shell/read.ts';

@@ -4,13 +4,15 @@
 // handler, ahead of the shell's dispatch. This module registers the family, its screens and its
 // controls; the page, the fit, the sheets and the hizb index are in files of their own.
 import '../styles/mushaf.css';
-import '../shell/published.ts';
-import { toast, vib } from '../shell/feedback.ts';
-import { closeSheet, cur, nav, render } from '../shell/frame.ts';
+import { publish } from '../shell/published.ts';
+import { vib } from '../shell/feedback.ts';
+import { toast } from '../shell/toast.ts';
+import { cur, nav, render } from '../shell/frame.ts';
+import { closeSheet } from '../shell/sheet.ts';
 import { read } from '../shell/read.ts';
 import { ayahAt } from './keys.ts';
-import { control, registerAction, registerClick, registerFamily, registerScreen } from '../shell/registry.ts';
-import { save } from '../shell/store.ts';
+import { control, fillSlot, registerAction, registerClick, registerFamily, registerScreen } from '../shell/registry.ts';
+import { write } from '../shell/store.ts';
 import { onSettings } from '../shell/settings.ts';
 import { int } from '../shell/args.ts';
 import {
@@ -89,14 +91,14 @@ async function gopage(): Promise<void> {
 async function bm(p: number): Promise<void> {
   const list = read('zd_mbm');
   if (!hasPageBookmark(list, p)) return addBm(p);
-  if (save('zd_mbm', removePageBookmark(list, p))) toast(BM_REMOVED);
+  if (write('zd_mbm', removePageBookmark(list, p))) toast(BM_REMOVED);
   await render();
 }
 
 async function savebm(p: number): Promise<void> {
   const field = document.getElementById('mBmName');
   const typed = field instanceof HTMLInputElement ? field.value : '';
-  const stored = save('zd_mbm', addPageBookmark(read('zd_mbm'), p, typed, Date.now()));
+  const stored = write('zd_mbm', addPageBookmark(read('zd_mbm'), p, typed, Date.now()));
   closeSheet();
   // A refused write has told the user already; it is not confirmed as saved.
   if (stored) toast(BM_SAVED);
@@ -106,7 +108,7 @@ async function savebm(p: number): Promise<void> {
 async function rmbm(i: number): Promise<void> {
   const list = read('zd_mbm');
   if (i >= list.length) return;
-  if (!save('zd_mbm', removeBookmarkAt(list, i))) return;
+  if (!write('zd_mbm', removeBookmarkAt(list, i))) return;
   // The star of the page under the sheet follows.
   if (cur.v === 'mushaf') await render();
   await bmSheet();
@@ -114,14 +116,14 @@ async function rmbm(i: number): Promise<void> {
 
 function stepFont(dir: 1 | -1): void {
   const f = stepFontFactor(read('zd_mfs'), dir);
-  if (!save('zd_mfs', f)) return;
+  if (!write('zd_mfs', f)) return;
   toast(fontFactorMessage(f));
   fitMushaf();
 }
 
 function cycleTheme(): void {
   const next = nextTheme(read('zd_mt'));
-  if (!save('zd_mt', next.id)) return;
+  if (!write('zd_mt', next.id)) return;
   toast(themeMessage(next));
   // Only the colours change: the page on screen takes them as it is.
   const el = document.getElementById('mPage');
@@ -163,21 +165,22 @@ registerAction('openSurah', async (el) => {
 
 // ---------------------------------------------------------------- registration
 
-registerScreen('mushaf', mushafScreen, afterMushaf);
-registerScreen('mhizb', hizbScreen, afterHizb);
+registerScreen('mushaf', 'المصحف', mushafScreen, afterMushaf);
+registerScreen('mhizb', null, hizbScreen, afterHizb);
 registerClick('mushafTap', onPageTap);
 registerFamily({ attr: 'data-m', slot: 'mushaf', tap: CONTROLS });
+// The ayah sheet, of a module that loads before this one, opens an ayah's page through these.
+fillSlot('mushafPageOf', mushafPageOf);
+fillSlot('openMushaf', openMushaf);
 
 // The refit follows the font scale through the settings' own path.
 onSettings(['fs'], () => fitMushaf());
 
 let installed = false;
 
-/** Publishes the mushaf's functions for the other modules' pages. */
+/** Publishes the mushaf's functions for outside callers. */
 export function installMushaf(): void {
   if (installed) return;
   installed = true;
-  window.mushafPageOf = mushafPageOf;
-  window.openMushaf = openMushaf;
-  window.mushafFit = fitMushaf;
+  publish({ mushafPageOf, openMushaf, mushafFit: fitMushaf });
 }

@@ -4,15 +4,16 @@
 // is decided in ayah-queue.ts; this module carries out its effects. Its controls carry data-ay
 // and it takes the mushaf's "listen" before the mushaf sees it.
 import '../styles/player.css';
-import '../shell/published.ts';
+import { publish } from '../shell/published.ts';
 import { call } from '../shell/bridge.ts';
-import { toast } from '../shell/feedback.ts';
-import { closeSheet, cur, sheet } from '../shell/frame.ts';
+import { toast } from '../shell/toast.ts';
+import { cur } from '../shell/frame.ts';
+import { closeSheet, sheet } from '../shell/sheet.ts';
 import { html, type Raw } from '../shell/html.ts';
 import { setMarkup } from '../shell/markup.ts';
 import { read } from '../shell/read.ts';
-import { save } from '../shell/store.ts';
-import { control, fillSlot, registerFamily } from '../shell/registry.ts';
+import { write } from '../shell/store.ts';
+import { addToSlot, control, fillSlot, registerFamily } from '../shell/registry.ts';
 import { int, oneOf } from '../shell/args.ts';
 import { after, child, listen } from '../shell/life.ts';
 import { NOUNS, counted, arabicDigits } from '../shell/text.ts';
@@ -26,7 +27,9 @@ import {
   type AyahQueue, type AyahRangeStart, type QueueEvent, type RangeScope,
 } from './ayah-queue.ts';
 import { AYAH_RECITERS, TEACHING_RECITER, ayahAudioUrl, reciterName } from './reciters.ts';
-import { registerAyahSheetRows } from './quran-screen.ts';
+// The mushaf loads before this module.
+import { mushafPageOf, openMushaf } from './mushaf.ts';
+import { fitMushaf } from './mushaf-fit.ts';
 
 export const PLAY_FAILED = 'تعذر التشغيل، تحقق من الإنترنت';
 export const LOAD_FAILED = 'تعذر تحميل الصوت، تحقق من الإنترنت';
@@ -282,8 +285,7 @@ function markAyah(scroll: boolean): void {
 
 /** On the mushaf screen, an ayah that is not on the page opens the page that holds it. */
 async function turnAlong(q: AyahQueue): Promise<void> {
-  const { mushafPageOf, openMushaf } = window;
-  if (cur.v !== 'mushaf' || ayahElement(q) || !mushafPageOf || !openMushaf || !queueLife) return;
+  if (cur.v !== 'mushaf' || ayahElement(q) || !queueLife) return;
   const life = queueLife.signal;
   const p = await mushafPageOf(q.s, q.a);
   if (ayahQueue !== q || cur.v !== 'mushaf') return;
@@ -393,7 +395,7 @@ export function posPlayer(): void {
     }
     if (view.style.paddingBottom !== inset) {
       view.style.paddingBottom = inset;
-      window.mushafFit?.();
+      fitMushaf();
     }
   } catch {
     // placement is retried on the next tick
@@ -465,7 +467,7 @@ async function go(): Promise<void> {
   if (!base || scope === undefined || Object.values(picked).some((v) => v === undefined)) return;
   const next = picked as AyahSettings;
   // A refused write has told the user already; nothing starts on settings that were not kept.
-  if (!save('zd_ay', next)) return;
+  if (!write('zd_ay', next)) return;
   const end = endFor(base, scope, pageEndOnScreen());
   closeSheet();
   await startQueue({ s: base.s, a: base.a, es: end.s, ea: end.a, single: scope === 'one' }, next);
@@ -473,7 +475,7 @@ async function go(): Promise<void> {
 
 // ---------------------------------------------------------------- the ayah sheet's buttons
 
-registerAyahSheetRows((s, a) => {
+addToSlot('ayahSheetRows', 'ayah', (s, a) => {
   const at = html`data-s="${s}" data-a="${a}"`;
   return html`<button class="btn block ay-one" type="button" data-ay="one" ${at}>🔊 استمع للآية</button>
     <div class="q-acts ay-acts">
@@ -524,10 +526,10 @@ export interface AyahPlayerApi {
   readonly state: Readonly<AyahQueue> | null;
 }
 
-declare global {
-  interface Window {
-    AyahPlayer?: AyahPlayerApi;
-    posPlayer?: () => void;
+declare module '../shell/published.ts' {
+  interface Published {
+    AyahPlayer: AyahPlayerApi;
+    posPlayer: () => void;
   }
 }
 
@@ -537,7 +539,7 @@ let installed = false;
 export function installPlayer(): void {
   if (installed) return;
   installed = true;
-  window.AyahPlayer = {
+  publish({ posPlayer, AyahPlayer: {
     stop: () => dispatch({ type: 'stop' }),
     get playing() {
       return playing();
@@ -545,8 +547,7 @@ export function installPlayer(): void {
     get state() {
       return ayahQueue && { ...ayahQueue };
     },
-  };
-  window.posPlayer = posPlayer;
+  } });
   const view = document.getElementById('view');
   if (view) new MutationObserver(() => ayahQueue && markAyah(false)).observe(view, { childList: true });
 }

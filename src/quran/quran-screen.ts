@@ -2,17 +2,17 @@
 // actions. Surahs open in the mushaf page view, a module that loads later: this one reaches it
 // through its controls (data-m) and the globals it publishes.
 import '../styles/quran.css';
-import '../shell/published.ts';
 import { dataCache } from '../shell/data.ts';
-import { copy, share, toast } from '../shell/feedback.ts';
-import { closeSheet, sheet } from '../shell/frame.ts';
+import { copy, share } from '../shell/feedback.ts';
+import { toast } from '../shell/toast.ts';
+import { closeSheet, sheet } from '../shell/sheet.ts';
 import { html, type Raw } from '../shell/html.ts';
 import { memo } from '../shell/memo.ts';
 import { read } from '../shell/read.ts';
 import { ayahAt, type AyahPos } from './keys.ts';
 import { registerListFilter } from '../shell/filter.ts';
-import { registerAction, registerScreen, type Params } from '../shell/registry.ts';
-import { save } from '../shell/store.ts';
+import { SLOTS, registerAction, registerScreen, slotList, type Params } from '../shell/registry.ts';
+import { write } from '../shell/store.ts';
 import { arabicDigits } from '../shell/text.ts';
 import { FIELD_MAX } from '../shell/shape.ts';
 import { addAyahBookmark, ayahCaption, ayahText, surahMatches, surahSubtitle } from './text.ts';
@@ -72,18 +72,9 @@ registerListFilter('surahFilter', {
   },
 });
 
-registerScreen('quran', quranScreen);
+registerScreen('quran', 'القرآن الكريم', quranScreen);
 
 // ---------------------------------------------------------------- ayah sheet
-
-/** Builds rows that a later module adds to the ayah sheet for (s, a), just before "وصلت إلى هنا". */
-export type AyahSheetRows = (s: number, a: number) => Raw;
-const sheetRows: AyahSheetRows[] = [];
-
-/** Adds rows to every ayah sheet opened from now on (the per-ayah listening buttons). */
-export function registerAyahSheetRows(rows: AyahSheetRows): void {
-  if (!sheetRows.includes(rows)) sheetRows.push(rows);
-}
 
 /** Opens the ayah sheet for (s, a): the ayah, its tafsir and its actions. */
 export async function ayahSheet(s: number, a: number): Promise<void> {
@@ -104,7 +95,7 @@ export async function ayahSheet(s: number, a: number): Promise<void> {
         <button class="btn sec" type="button" data-act="copyA" ${at}>نسخ</button>
         <button class="btn sec" type="button" data-act="shareA" ${at}>مشاركة</button>
       </div>
-      ${sheetRows.map((rows) => rows(s, a))}
+      ${slotList('ayahSheetRows').map((rows) => rows(s, a))}
       <button class="btn block q-last" type="button" data-act="lastRead" ${at}>وصلت إلى هنا</button>
       <button class="btn block sec q-open" type="button" data-act="mAt" ${at}>📖 فتح في المصحف</button>
     </div>`, ayahCaption(quran, s, a));
@@ -119,14 +110,14 @@ registerAction('bmA', (el) => {
   const at = ayahArgs(el);
   if (!at) return;
   // A refused write has told the user already; it is not confirmed as saved.
-  if (save('zd_bm', addAyahBookmark(read('zd_bm'), at.s, at.a))) toast(SAVED);
+  if (write('zd_bm', addAyahBookmark(read('zd_bm'), at.s, at.a))) toast(SAVED);
   closeSheet();
 });
 
 registerAction('lastRead', (el) => {
   const at = ayahArgs(el);
   if (!at) return;
-  if (save('zd_last', { s: at.s, a: at.a })) toast(LAST_SAVED);
+  if (write('zd_last', { s: at.s, a: at.a })) toast(LAST_SAVED);
   closeSheet();
 });
 
@@ -142,7 +133,7 @@ registerAction('shareA', async (el) => {
 
 registerAction('mAt', async (el) => {
   const at = ayahArgs(el);
-  const { mushafPageOf, openMushaf } = window;
+  const { mushafPageOf, openMushaf } = SLOTS;
   if (!at || !mushafPageOf || !openMushaf) return;
   const p = await mushafPageOf(at.s, at.a);
   closeSheet();

@@ -2,8 +2,9 @@
 // on-device model: in a worker, else in the page. The recitation screen drives all of it.
 import { call, has } from '../shell/bridge.ts';
 import { workerUrl } from '../shell/markup.ts';
+import { publish } from '../shell/published.ts';
 import { read } from '../shell/read.ts';
-import { loadText, save } from '../shell/store.ts';
+import { loadText, write } from '../shell/store.ts';
 import { messageOf } from '../shell/text.ts';
 import { compare, type CompareResult } from './align.ts';
 import type { CacheStore } from './recite-core.ts';
@@ -53,7 +54,7 @@ export function currentModel(): ModelEntry {
 export function engineReadyMap(): Record<string, 1> {
   const raw = read('zd_rcm');
   const { map, fresh } = readyMapFrom(loadText('zd_rcm') !== null ? raw : null, read('zd_rc'), currentEngine());
-  if (fresh) save('zd_rcm', map);
+  if (fresh) write('zd_rcm', map);
   return map;
 }
 
@@ -65,7 +66,7 @@ export function rcSet(engine: string, on: boolean): void {
   const map = { ...engineReadyMap() };
   if (on) map[engine] = 1;
   else delete map[engine];
-  save('zd_rcm', map);
+  write('zd_rcm', map);
 }
 
 /** The download caches and the addresses each holds; undefined where the page has no caches. */
@@ -203,7 +204,7 @@ function engineReady(): boolean {
 
 function markLoaded(engine: string): void {
   rcSet(engine, true);
-  save('zd_rc', 1);
+  write('zd_rc', 1);
   void keepStorage();
 }
 
@@ -350,11 +351,11 @@ export interface RecitationEngineApi {
 
 export const RecitationEngine: RecitationEngineApi = { ready: engineReady, load, transcribe, compare };
 
-declare global {
-  interface Window {
-    /** Published by the speech engines: the recitation screen and the native part read it. */
-    RecitationEngine?: RecitationEngineApi;
+declare module '../shell/published.ts' {
+  interface Published {
+    /** The speech engines, for outside callers; the recitation screen imports them. */
+    RecitationEngine: RecitationEngineApi;
   }
 }
 
-if (typeof window !== 'undefined') window.RecitationEngine = RecitationEngine;
+publish({ RecitationEngine });

@@ -3,6 +3,7 @@
 import { call } from '../shell/bridge.ts';
 import { cur } from '../shell/frame.ts';
 import { onAbort } from '../shell/life.ts';
+import { publish } from '../shell/published.ts';
 import { srFit, srHeard } from './speech-core.ts';
 
 export type FinishReason = 'stop' | 'abort' | 'err';
@@ -120,15 +121,16 @@ export function __sr(kind: unknown, text?: unknown): void {
   }
 }
 
-declare global {
-  interface Window {
-    __sr?: (kind: unknown, text?: unknown) => void;
+declare module '../shell/published.ts' {
+  interface Published {
+    /** The native recogniser's reports while listening. */
+    __sr: (kind: unknown, text?: unknown) => void;
   }
 }
 
 /** For the app's life: publishes `__sr` and ends a run when the page is hidden (unless a stop already waits). */
 export function installNative(): void {
-  window.__sr = __sr;
+  publish({ __sr });
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'hidden' && active && !active.run.done) srFinish(active.run, 'abort');
   });

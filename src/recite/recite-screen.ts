@@ -3,13 +3,15 @@
 // controls carry data-rc and are served here; the record button's flows are in recording.ts.
 import '../styles/recite.css';
 import { int, oneOf } from '../shell/args.ts';
-import { toast } from '../shell/feedback.ts';
-import { cur, sheet, visitSignal } from '../shell/frame.ts';
+import { toast } from '../shell/toast.ts';
+import { cur, visitSignal } from '../shell/frame.ts';
+import { sheet } from '../shell/sheet.ts';
 import { html, type Raw } from '../shell/html.ts';
 import { onAbort } from '../shell/life.ts';
+import { publish } from '../shell/published.ts';
 import { changeControl, control, registerFamily, registerScreen } from '../shell/registry.ts';
-import { loadText, save } from '../shell/store.ts';
-import { online } from '../shell/remote.ts';
+import { loadText, write } from '../shell/store.ts';
+import { online } from '../shell/network.ts';
 import { NOUNS, counted, arabicDigits as digits, messageOf } from '../shell/text.ts';
 import { APP_VER, APP_VN } from '../shell/version.ts';
 import { loadMushafIndex, loadQuran, type Quran } from '../quran/files.ts';
@@ -275,7 +277,7 @@ async function download(): Promise<void> {
 
 function changeEngine(e: EngineId): void {
   if (e !== currentEngine()) {
-    save('zd_rce', e);
+    write('zd_rce', e);
     engineOverride(null);
     dropModel();
     RCstate.res = null;
@@ -304,7 +306,7 @@ const choose = <T>(value: (t: string | undefined) => T | undefined, set: (v: T) 
 const surah = int(0, 113);
 const ayah = int(0, 285);
 
-registerScreen(SCREEN, reciteScreen);
+registerScreen(SCREEN, 'التسميع', reciteScreen);
 registerFamily({
   attr: 'data-rc',
   slot: 'recite',
@@ -354,18 +356,17 @@ registerFamily({
   },
 });
 
-declare global {
-  interface Window {
-    RCstate?: typeof RCstate;
+declare module '../shell/published.ts' {
+  interface Published {
+    RCstate: typeof RCstate;
     /** With the simulated bridge (tests, development): the live reveal in progress. */
-    __recite?: { reveal: typeof reveal };
+    __recite: { reveal: typeof reveal };
   }
 }
 
 /** Publishes the state and clears the engine override when the device is online again. */
 export function installRecite(): void {
-  window.RCstate = RCstate;
-  if (window.__androidSim) window.__recite = { reveal };
+  publish(window.__androidSim ? { RCstate, __recite: { reveal } } : { RCstate });
   window.addEventListener('online', () => {
     if (engineOverride() === null) return;
     engineOverride(null);

@@ -1,7 +1,7 @@
 // What the recitation screen and its recording flows share for the app's life: the selection,
 // the last result and status, the live reveal, and the in-place writes to the screen.
 import { cur, render } from '../shell/frame.ts';
-import { online } from '../shell/remote.ts';
+import { online } from '../shell/network.ts';
 import { messageOf } from '../shell/text.ts';
 import type { CompareResult } from './align.ts';
 import { failureReason } from './failures.ts';

@@ -4,10 +4,10 @@
 // screen mid-recording closes the microphone, stops its live windows, and ends a listening run; an
 // analysis after the stop runs on, and its result waits for the next visit.
 import { call, has } from '../shell/bridge.ts';
-import { toast } from '../shell/feedback.ts';
+import { toast } from '../shell/toast.ts';
 import { visitSignal } from '../shell/frame.ts';
 import { after, child, every, onAbort } from '../shell/life.ts';
-import { online } from '../shell/remote.ts';
+import { online } from '../shell/network.ts';
 import { arabicDigits as digits, messageOf } from '../shell/text.ts';
 import { loadMushafIndex, loadQuran, loadSimple } from '../quran/files.ts';
 import { compare, compareNorm } from './align.ts';

@@ -1,10 +1,8 @@
-// Feedback to the user: toast, vibration, sharing and copying, through the native part when it
-// is there and the page's own means otherwise.
+// Feedback to the user beyond the toast (toast.ts, the one module it comes from): vibration,
+// sharing and copying, through the native part when it is there and the page's own means otherwise.
 import { call, has } from './bridge.ts';
 import { Settings } from './settings.ts';
-import { announce, toast } from './toast.ts';
-
-export { announce, toast };
+import { toast } from './toast.ts';
 
 export const SHARE_NONE = 'المشاركة غير متاحة';
 export const COPIED = 'تم النسخ';

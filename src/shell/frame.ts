@@ -1,76 +1,43 @@
-// The frame around every screen: the route and back stack, render, navigation, the sheet, and
-// the page-wide dispatch of taps, value changes and the Enter key.
+// The frame around every screen: the route and back stack, render and navigation. The sheet is
+// sheet.ts, the page-wide dispatch of taps, value changes and keys dispatch.ts.
+import { installDispatch } from './dispatch.ts';
+import { failureText, ignoreFailure, isThenable, runStep } from './failure.ts';
+import { focusPlace, refocus } from './focus.ts';
+import { $ } from './frame-elements.ts';
 import { Raw, html } from './html.ts';
 import { setMarkup, setMarkupKeeping } from './markup.ts';
-import { focusPlace, keepFocus, refocus, tabStops } from './focus.ts';
-import { holdBeneath, overlayOpen } from './overlay.ts';
-import { toast } from './toast.ts';
-import { messageOf } from './text.ts';
+import { publish } from './published.ts';
+import { AFTER, SLOTS, TITLES, VIEWS, registerAction, slotList, type Params, type TabDef } from './registry.ts';
+import { track } from './settled.ts';
+import { closeSheet, installSheet, sheetOpen } from './sheet.ts';
 import { setPeriod } from './theme.ts';
 import { APP_NAME } from './version.ts';
-import {
-  ACTIONS, AFTER, INPUTS, PASS, SLOTS, VIEWS, changeFamilies, clickHandlers, findControl, readArgs, registerAction,
-  type ActionName, type Family, type InputName, type Params,
-} from './registry.ts';
 
-export const TABS = [
-  { id: 'home', icon: '🏠', label: 'الرئيسية' },
-  { id: 'quran', icon: '📖', label: 'القرآن' },
-  { id: 'hadith', icon: '📜', label: 'الأحاديث' },
-  { id: 'azkar', icon: '📿', label: 'الأذكار' },
-  { id: 'more', icon: '☰', label: 'المزيد' },
-] as const;
-export type TabId = (typeof TABS)[number]['id'];
+/** The tabs, in the bar's order (each a top-level screen: no back button, its own tab lit). */
+const tabs = (): readonly TabDef[] => slotList('tabs');
+const isTop = (v: string): boolean => tabs().some((t) => t.id === v);
+/** The tab under which the screens outside the tabs count. */
+const menuTab = (): string | undefined => tabs().find((t) => t.menu)?.id;
 
-/** The top-level screens: no back button, and each highlights its own tab. */
-export const TOP: ReadonlySet<string> = new Set<string>(TABS.map((t) => t.id));
-
-export const TITLES: Readonly<Record<string, string>> = {
-  iqama: 'الإقامة',
-  home: APP_NAME,
-  quran: 'القرآن الكريم',
-  hadith: 'الأحاديث النبوية',
-  azkar: 'الأذكار',
-  more: 'المزيد',
-  search: 'البحث',
-  qibla: 'القبلة',
-  tasbih: 'المسبحة',
-  names: 'أسماء الله الحسنى',
-  duas: 'الأدعية',
-  settings: 'الإعدادات',
-  recite: 'التسميع',
-  mushaf: 'المصحف',
-  qada: 'قضاء الفوائت',
-  bookmarks: 'المحفوظات',
-};
+// The route the app starts on and that back ends on: the frame's own, before any screen loads.
+// eslint-disable-next-line no-restricted-syntax -- the start route is the frame's own contract
+const HOME = 'home';
 
 export interface Route {
   v: string;
   p?: Params;
-  tab?: TabId;
+  tab?: string;
   title?: string;
 }
 
 /** The route on screen. */
-export let cur: Route = { v: 'home' };
+export let cur: Route = { v: HOME };
 /** Routes to go back to, last on top; emptied by every tab or menu navigation. */
 export const stack: Route[] = [];
 
 /** Replaces the route on screen, for handlers that move without nav (call render after). */
 export function setCur(r: Route): void {
   cur = r;
-}
-
-// Frame elements, looked up once per document.
-const els = new Map<string, HTMLElement>();
-function $(id: string): HTMLElement | null {
-  let el = els.get(id);
-  if (!el || !el.isConnected) {
-    el = document.getElementById(id) ?? undefined;
-    if (el) els.set(id, el);
-    else els.delete(id);
-  }
-  return el ?? null;
 }
 
 function titleOf(r: Route): string {
@@ -93,15 +60,18 @@ export function setTitle(title: string): void {
 }
 
 let tabsFor: Element | null = null;
+let tabsDrawn: readonly TabDef[] | undefined;
 function drawTabs(on: string | undefined): void {
   const bar = $('tabs');
   if (!bar) return;
   // The buttons never change, so they are built once and only the highlight moves.
-  if (tabsFor !== bar || bar.childElementCount !== TABS.length) {
-    setMarkup(bar, html`${TABS.map(
+  const list = tabs();
+  if (tabsFor !== bar || tabsDrawn !== list || bar.childElementCount !== list.length) {
+    setMarkup(bar, html`${list.map(
       (t) => html`<button class="tab" type="button" data-nav="${t.id}"><span class="tab-i" aria-hidden="true">${t.icon}</span><span class="tab-l">${t.label}</span></button>`,
     )}`);
     tabsFor = bar;
+    tabsDrawn = list;
   }
   for (const b of Array.from(bar.children)) {
     const hit = (b as HTMLElement).dataset.nav === on;
@@ -112,7 +82,7 @@ function drawTabs(on: string | undefined): void {
 }
 
 export function errorCard(e: unknown): Raw {
-  return html`<div class="card err" role="alert">حدث خطأ: ${messageOf(e)}</div>`;
+  return html`<div class="card err" role="alert">${failureText(e)}</div>`;
 }
 
 /** The parameters as text; parameters that have no JSON text never match others. */
@@ -185,29 +155,6 @@ export function visitSignal(): AbortSignal {
   return visitLife.signal;
 }
 
-function isThenable(x: unknown): x is PromiseLike<unknown> {
-  return typeof (x as { then?: unknown } | null)?.then === 'function';
-}
-
-// What the frame has started and not seen finish: renders, and what handlers and hooks return.
-const busy = new Set<Promise<void>>();
-function track(work: PromiseLike<unknown>): void {
-  const done = Promise.resolve(work).then(
-    () => undefined,
-    () => undefined,
-  );
-  busy.add(done);
-  void done.then(() => busy.delete(done));
-}
-
-/**
- * Resolves once every render and every handler's or hook's work that the frame started has
- * finished, with what those started meanwhile: for whoever waits on the outcome of a tap.
- */
-export async function settled(): Promise<void> {
-  while (busy.size) await Promise.all([...busy]);
-}
-
 /**
  * Rebuilds the route on screen. The bar, title and back button change at once; the view is
  * filled when the builder completes, unless a later render began meanwhile (the view always
@@ -235,10 +182,10 @@ async function renderNow(): Promise<void> {
   // Read before anything changes, while the last frame's layout still holds: no layout forced.
   const top = $('view')?.scrollTop ?? 0;
 
-  drawTabs(TOP.has(v) ? v : r.tab);
+  drawTabs(isTop(v) ? v : r.tab);
   showTitle(titleOf(r));
   const back = $('backBtn');
-  if (back) back.hidden = TOP.has(v);
+  if (back) back.hidden = isTop(v);
 
   const view = $('view');
   const key = renderKey(r);
@@ -272,32 +219,22 @@ async function renderNow(): Promise<void> {
   screenLife = new AbortController();
   const hook = AFTER[v];
   if (hook) {
-    try {
-      const done = hook(p, screenLife.signal);
-      if (isThenable(done)) track(done);
-    } catch {
-      // A failing hook ends this render here; the markup stays.
-      return;
-    }
+    // A hook that throws ends this render here; the markup stays.
+    let threw = false;
+    const done = runStep(() => hook(p, screenLife.signal), () => {
+      threw = true;
+    });
+    if (threw) return;
+    if (isThenable(done)) track(done);
     // A hook that moves the markup about (the folded settings sections) drops the focus.
     if (sameScreen) refocus(view, at);
   }
 
-  try {
-    SLOTS.updCard?.(v);
-  } catch {
-    // the update card waits for the next render
-  }
-  try {
-    SLOTS.posPlayer?.();
-  } catch {
-    // placement failures are ignored
-  }
-  try {
-    setPeriod();
-  } catch {
-    // the period attribute is decoration
-  }
+  // The update card waits for the next render, placement failures are ignored, and the period
+  // attribute is decoration.
+  runStep(() => SLOTS.updCard?.(v), ignoreFailure);
+  runStep(() => SLOTS.posPlayer?.(), ignoreFailure);
+  runStep(setPeriod, ignoreFailure);
 }
 
 /**
@@ -316,7 +253,8 @@ export function nav(v: string, p?: Params, push = true): Promise<void> {
 export function goTo(id: string): Promise<void> {
   closeSheet();
   stack.length = 0;
-  cur = TOP.has(id) ? { v: id } : { v: id, tab: 'more' };
+  const menu = menuTab();
+  cur = isTop(id) || menu === undefined ? { v: id } : { v: id, tab: menu };
   return render();
 }
 
@@ -332,229 +270,12 @@ export function onBack(): boolean {
     void render();
     return true;
   }
-  if (cur.v !== 'home') {
-    cur = { v: 'home' };
+  if (cur.v !== HOME) {
+    cur = { v: HOME };
     void render();
     return true;
   }
   return false;
-}
-
-export function sheetOpen(): boolean {
-  const s = $('sheet');
-  return !!s && !s.hidden;
-}
-
-// The control that opened the sheet, and where it was, to find it again if a render replaced it.
-let opener: { el: HTMLElement; place: ReturnType<typeof focusPlace> } | null = null;
-
-/**
- * Puts the markup into the bottom sheet and shows it as a modal dialog: the page behind is inert,
- * the focus moves into the sheet, and closing gives it back to the control that opened it. The
- * dialog is named by `label`, else by the sheet's first heading.
- */
-export function sheet(markup: Raw, label?: string): void {
-  const s = $('sheet');
-  const panel = $('sheetPanel');
-  if (!s || !panel) return;
-  const wasHidden = s.hidden;
-  if (wasHidden) {
-    const from = document.activeElement;
-    const app = $('app');
-    opener = from instanceof HTMLElement && from !== document.body ? { el: from, place: app && focusPlace(app) } : null;
-    setMarkup(panel, markup);
-  } else {
-    // A sheet that follows another (a list after a removal) keeps the focus where it was.
-    keepFocus(panel, () => setMarkup(panel, markup));
-  }
-  const head = panel.querySelector('h2, h3, [role="heading"]');
-  if (label !== undefined) {
-    panel.setAttribute('aria-label', label);
-    panel.removeAttribute('aria-labelledby');
-  } else if (head) {
-    head.id ||= 'sheetTitle';
-    panel.setAttribute('aria-labelledby', head.id);
-    panel.removeAttribute('aria-label');
-  } else {
-    panel.removeAttribute('aria-labelledby');
-    panel.removeAttribute('aria-label');
-  }
-  panel.scrollTop = 0;
-  s.hidden = false;
-  // The page behind is inert, and the sheet too while a full-screen layer is above it.
-  holdBeneath();
-  if (wasHidden || !panel.contains(document.activeElement)) panel.focus({ preventScroll: true });
-}
-
-export function closeSheet(): void {
-  const s = $('sheet');
-  if (!s || s.hidden) return;
-  s.hidden = true;
-  const panel = $('sheetPanel');
-  if (panel) panel.textContent = '';
-  holdBeneath();
-  const back = opener;
-  opener = null;
-  if (!back) return;
-  if (back.el.isConnected) back.el.focus({ preventScroll: true });
-  else {
-    const app = $('app');
-    if (app) refocus(app, back.place);
-  }
-}
-
-// Tab and Shift+Tab go round the sheet's own controls while it is open.
-function trapTab(ev: KeyboardEvent, panel: HTMLElement): void {
-  const stops = tabStops(panel);
-  if (stops.length === 0) {
-    ev.preventDefault();
-    panel.focus({ preventScroll: true });
-    return;
-  }
-  const first = stops[0];
-  const last = stops[stops.length - 1];
-  const at = document.activeElement;
-  const inside = at instanceof HTMLElement && panel.contains(at) && at !== panel;
-  if (ev.shiftKey && (!inside || at === first)) {
-    ev.preventDefault();
-    last.focus();
-  } else if (!ev.shiftKey && (!inside ? at !== panel : at === last)) {
-    ev.preventDefault();
-    first.focus();
-  }
-}
-
-/** The one failure path of actions, inputs and family controls: a toast, for throws and rejections alike. */
-function failed(e: unknown): void {
-  toast(`حدث خطأ: ${messageOf(e)}`);
-}
-
-/** Runs a handler; true unless it asked, by returning PASS, that the event go on. */
-function attempt(run: () => unknown): boolean {
-  try {
-    const done = run();
-    if (done === PASS) return false;
-    if (isThenable(done)) {
-      done.then(undefined, failed);
-      track(done);
-    }
-  } catch (e) {
-    failed(e);
-  }
-  return true;
-}
-
-function runAction(el: HTMLElement, ev: MouseEvent): void {
-  const fn = Object.prototype.hasOwnProperty.call(ACTIONS, el.dataset.act ?? '')
-    ? ACTIONS[el.dataset.act as ActionName]
-    : undefined;
-  if (!fn) return;
-  attempt(() => fn(el, ev));
-}
-
-// A control found with an argument that does not read stops the tap and does nothing.
-function tapFamily(f: Family, ev: MouseEvent, t: Element): boolean {
-  const hit = findControl(f, t, 'tap');
-  if (!hit) return false;
-  const args = readArgs(hit.control, hit.el);
-  if (!args) return true;
-  return attempt(() => hit.control.run(args, hit.el, ev));
-}
-
-function onTap(ev: MouseEvent): void {
-  const t = ev.target;
-  if (!(t instanceof Element)) return;
-  for (const h of clickHandlers()) {
-    if (typeof h === 'function') {
-      try {
-        if (h(ev, t) === true) return;
-      } catch (e) {
-        failed(e);
-      }
-    } else if (tapFamily(h, ev, t)) {
-      return;
-    }
-  }
-  const navEl = t.closest<HTMLElement>('[data-nav]');
-  if (navEl) {
-    const id = navEl.dataset.nav;
-    if (id) void goTo(id);
-    return;
-  }
-  const actEl = t.closest<HTMLElement>('[data-act]');
-  if (actEl) runAction(actEl, ev);
-}
-
-// Selects, tick boxes and radio buttons report on change; typed fields and sliders on every input.
-function reportsOnChange(el: Element): boolean {
-  if (el instanceof HTMLSelectElement) return true;
-  return el instanceof HTMLInputElement && (el.type === 'checkbox' || el.type === 'radio');
-}
-
-function valueOf(el: Element): string {
-  if (el instanceof HTMLInputElement && el.type === 'checkbox') return el.checked ? '1' : '0';
-  if (el instanceof HTMLInputElement || el instanceof HTMLSelectElement || el instanceof HTMLTextAreaElement) return el.value;
-  return '';
-}
-
-function changeFamily(f: Family, ev: Event, t: Element): boolean {
-  const hit = findControl(f, t, 'change');
-  if (!hit) return false;
-  const value = hit.control.value(valueOf(t));
-  if (value === undefined) return true;
-  return attempt(() => hit.control.run(value, hit.el, ev));
-}
-
-function onValue(ev: Event): void {
-  const t = ev.target;
-  if (!(t instanceof Element)) return;
-  if (ev.type === 'change') {
-    for (const f of changeFamilies()) if (changeFamily(f, ev, t)) return;
-  }
-  if ((ev.type === 'change') !== reportsOnChange(t)) return;
-  const el = t.closest<HTMLElement>('[data-in]');
-  const name = el?.dataset.in ?? '';
-  if (!el || !Object.prototype.hasOwnProperty.call(INPUTS, name)) return;
-  const fn = INPUTS[name as InputName];
-  if (!fn) return;
-  attempt(() => fn(valueOf(t), el));
-}
-
-// Enter in a field marked data-enter="{button id}" acts as a tap on that button; Enter and Space
-// on an element that is a button by its role only act as a tap on it; Escape closes the sheet.
-function onKey(ev: KeyboardEvent): void {
-  if (ev.isComposing) return;
-  const panel = $('sheetPanel');
-  // Under a full-screen layer the sheet is out of reach: its keys are the layer's.
-  if (sheetOpen() && panel && !overlayOpen()) {
-    if (ev.key === 'Escape') {
-      ev.preventDefault();
-      closeSheet();
-      return;
-    }
-    if (ev.key === 'Tab') return trapTab(ev, panel);
-  }
-  const t = ev.target;
-  if (!(t instanceof Element)) return;
-  if ((ev.key === 'Enter' || ev.key === ' ') && t instanceof HTMLElement && t.getAttribute('role') === 'button' && !(t instanceof HTMLButtonElement)) {
-    ev.preventDefault();
-    t.click();
-    return;
-  }
-  if (ev.key !== 'Enter') return;
-  const field = t.closest<HTMLElement>('[data-enter]');
-  const id = field?.dataset.enter;
-  if (!id) return;
-  const button = document.getElementById(id);
-  if (!button) return;
-  ev.preventDefault();
-  button.click();
-}
-
-declare global {
-  interface Window {
-    onBack?: () => boolean;
-  }
 }
 
 let installed = false;
@@ -563,15 +284,9 @@ let installed = false;
 export function installFrame(): void {
   if (installed) return;
   installed = true;
-  document.addEventListener('click', onTap);
-  document.addEventListener('input', onValue);
-  document.addEventListener('change', onValue);
-  document.addEventListener('keydown', onKey);
-  const s = $('sheet');
-  s?.addEventListener('click', (ev) => {
-    if (ev.target === s) closeSheet();
-  });
-  window.onBack = onBack;
+  installDispatch(goTo);
+  installSheet();
+  publish({ onBack });
 }
 
 registerAction('back', () => onBack());

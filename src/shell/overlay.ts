@@ -1,7 +1,8 @@
 // Full-screen layers above the app (the onboarding, the update gate): modal dialogs outside the
 // frame, made once and found again by id. While one is up everything beneath it is inert (the app,
 // an open sheet, a lower layer), so that neither Tab nor a screen reader leaves the top layer, and
-// the focus starts on the layer itself.
+// the focus starts on the layer itself. holdBeneath is the page's one way of making what lies
+// behind a modal inert: the sheet (sheet.ts) and the layers both call it.
 
 const open = new Set<string>();
 

@@ -1,5 +1,6 @@
-// What later modules publish on window for screens that load before them and so cannot import
-// them. Each is absent until its module has loaded; a reader treats absence as "not offered".
+// The globals the app publishes on window, for outside callers only (the native part, tests and
+// development tools): nothing inside the bundle reads them; a module reaches another through the
+// registry's slots or an import. Each is absent until its module has published it.
 
 /** A Hijri date: year, month 1 to 12, day 1 to 30. */
 export interface HijriDate {
@@ -16,15 +17,30 @@ export interface HijriCalendar {
   daysTo(m: number, d: number): number | null;
 }
 
+/**
+ * Global name to what it holds. The ground's own are here; a feature adds its own beside the
+ * code that publishes them:
+ *   declare module '../shell/published.ts' { interface Published { Name: T } }
+ */
+export interface Published {
+  /** The system back key: true when handled, false lets the app be left. */
+  onBack: () => boolean;
+  /** The Hijri calendar module's conversion. */
+  HijriCalendar: HijriCalendar;
+  /** The mushaf module's: the page (1..604) holding ayah (s, a), the index loaded if needed. */
+  mushafPageOf: (s: number, a?: number) => Promise<number>;
+  /** The mushaf module's: opens the page view at page p (the last position, or 1, without one). */
+  openMushaf: (p?: number) => Promise<void>;
+  /** The mushaf module's: refits the page on screen. */
+  mushafFit: () => void;
+}
+
 declare global {
-  interface Window {
-    /** Published by the Hijri calendar module (the home screen's Ramadan card reads it). */
-    HijriCalendar?: HijriCalendar;
-    /** Published by the mushaf module: the page (1..604) holding ayah (s, a), the index loaded if needed. */
-    mushafPageOf?: (s: number, a?: number) => Promise<number>;
-    /** Published by the mushaf module: opens the page view at page p (the last position, or 1, without one). */
-    openMushaf?: (p?: number) => Promise<void>;
-    /** Published by the mushaf module: refits the page on screen (the font scale and the player bar call it). */
-    mushafFit?: () => void;
-  }
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface Window extends Partial<Published> {}
+}
+
+/** Sets a module's globals in one step. */
+export function publish(globals: Partial<Published>): void {
+  if (typeof window !== 'undefined') Object.assign(window, globals);
 }

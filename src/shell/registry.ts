@@ -1,8 +1,10 @@
 // The registries through which every module plugs into the shell: screens and their hooks,
-// actions and inputs, the modules' own tap and change handlers, More rows, start-up steps and
-// the slots that later modules fill. The shell names no feature; features register here.
+// actions and inputs, the modules' own tap and change handlers, and the slots through which a
+// module reaches what a later one provides (start-up steps, More rows, ayah sheet rows). The
+// shell names no feature; features register here.
 import type { ArgReader } from './args.ts';
 import type { Raw } from './html.ts';
+import type { HijriCalendar } from './published.ts';
 
 /** Route parameters: an object, empty when none. */
 export type Params = Record<string, unknown>;
@@ -20,9 +22,17 @@ export type AfterHook = (p: Params, signal: AbortSignal) => unknown;
 export const VIEWS: Record<string, Builder> = Object.create(null) as Record<string, Builder>;
 /** Screen id to the hook run after its markup is in place. */
 export const AFTER: Record<string, AfterHook> = Object.create(null) as Record<string, AfterHook>;
+/** Screen id to its title in the top bar, for the screens that have a fixed one. */
+export const TITLES: Record<string, string> = Object.create(null) as Record<string, string>;
 
-export function registerScreen(id: string, builder: Builder, after?: AfterHook): void {
+/**
+ * Registers a screen with its title; null leaves the title to the route or the screen itself
+ * (setTitle), else the app's name.
+ */
+export function registerScreen(id: string, title: string | null, builder: Builder, after?: AfterHook): void {
   VIEWS[id] = builder;
+  if (title !== null) TITLES[id] = title;
+  else delete TITLES[id];
   if (after) AFTER[id] = after;
   else delete AFTER[id];
 }
@@ -80,12 +90,15 @@ export function registerInput(name: InputName, fn: InputHandler): void {
  * then the Hijri calendar, then the remaining families, which react only to their own attributes.
  * A slot holds either a plain handler or a control family.
  */
+// The dispatch order names its families' slots until the dispatcher takes its order from them.
+// eslint-disable-next-line no-restricted-syntax
 export const CLICK_ORDER = ['mushafTap', 'ayah', 'hijri', 'mushaf', 'recite', 'qada'] as const;
 export type ClickSlot = (typeof CLICK_ORDER)[number];
 /** Returns true when it has handled the tap, so that no later handler sees it. */
 export type ClickHandler = (ev: MouseEvent, target: Element) => boolean | void;
 
 /** The families that also take value changes of their controls, in the order they see one. */
+// eslint-disable-next-line no-restricted-syntax
 export const CHANGE_ORDER = ['recite', 'qada'] as const;
 export type ChangeSlot = (typeof CHANGE_ORDER)[number];
 
@@ -233,46 +246,17 @@ export interface MoreRow {
   v: string;
 }
 
+/** A tab of the bottom bar: a top-level screen. */
+export interface TabDef {
+  id: string;
+  icon: string;
+  label: string;
+  /** The tab under which every screen outside the tabs counts (the menu of the others). */
+  menu?: true;
+}
+
 /** Order of a More row that goes before the shell's own rows. */
 export const MORE_FIRST = 0;
-
-const moreRowsBy: { row: MoreRow; order: number }[] = [];
-let moreList: MoreRow[] = [];
-
-/** Adds a row; rows show by ascending order, equal orders in registration order. */
-export function registerMoreRow(row: MoreRow, order = Number.MAX_SAFE_INTEGER): void {
-  const at = moreRowsBy.findIndex((r) => r.row.v === row.v);
-  if (at >= 0) moreRowsBy.splice(at, 1);
-  moreRowsBy.push({ row, order });
-  moreList = moreRowsBy
-    .map((r, i) => ({ ...r, i }))
-    .sort((a, b) => a.order - b.order || a.i - b.i)
-    .map((r) => r.row);
-}
-
-export function moreRows(): readonly MoreRow[] {
-  return moreList;
-}
-
-/** Start-up steps that belong to later modules; each runs at its place once registered. */
-export interface StartupSteps {
-  /** Merges the cached remote configuration (step 1). */
-  initCfg: () => void;
-  /** Opens the onboarding at its first slide (0) or at the location step (3). */
-  onboarding: (step: 0 | 3) => void;
-  /** Whether the onboarding is on screen; it asks for the notification permission at its end. */
-  welcoming: () => boolean;
-  loadCfg: () => unknown;
-  pushAdhan: () => unknown;
-  schedule: () => unknown;
-  /** Builds and sends the remembrance pool. */
-  buildPool: () => Promise<unknown>;
-}
-export const STARTUP: Partial<StartupSteps> = {};
-
-export function registerStartup<K extends keyof StartupSteps>(name: K, fn: StartupSteps[K]): void {
-  STARTUP[name] = fn;
-}
 
 /** One day's prayer-time record, epoch milliseconds. */
 export interface PrayerDay {
@@ -285,17 +269,76 @@ export interface PrayerDay {
   isha: number;
 }
 
-/** Functions the shell calls that later modules provide; absent means skipped. */
+// ---------------------------------------------------------------- slots
+// The one way a module reaches what a module loading after it provides: a typed slot, filled
+// when the later module loads, absent (and skipped) until then. The globals on window are for
+// outside callers only (published.ts); nothing inside the bundle reads them.
+
+/** Slots that hold one function or object each; filling one again replaces it. */
 export interface Slots {
+  /** Merges the cached remote configuration (start-up step 1). */
+  initCfg: () => void;
+  /** Opens the onboarding at its first slide (0) or at the location step (3). */
+  onboarding: (step: 0 | 3) => void;
+  /** Whether the onboarding is on screen; it asks for the notification permission at its end. */
+  welcoming: () => boolean;
+  loadCfg: () => unknown;
+  pushAdhan: () => unknown;
+  schedule: () => unknown;
+  /** Builds and sends the remembrance pool. */
+  buildPool: () => Promise<unknown>;
   /** The update card for screen v, after every render. */
   updCard: (v: string) => void;
   /** Places the per-ayah player bar, after every render and on its own timer. */
   posPlayer: () => void;
   /** Today's prayer-time record for the given date. */
   dayTimes: (d: Date) => PrayerDay;
+  /** The page (1..604) holding ayah (s, a), the index loaded if needed. */
+  mushafPageOf: (s: number, a?: number) => Promise<number>;
+  /** Opens the page view at page p (the last position, or 1, without one). */
+  openMushaf: (p?: number) => Promise<void>;
+  /** The Umm al-Qura conversion under the user's day adjustment (the home screen's Ramadan card). */
+  hijriCalendar: HijriCalendar;
 }
 export const SLOTS: Partial<Slots> = {};
 
-export function fillSlot<K extends keyof Slots>(name: K, fn: Slots[K]): void {
-  SLOTS[name] = fn;
+export function fillSlot<K extends keyof Slots>(name: K, value: Slots[K]): void {
+  SLOTS[name] = value;
+}
+
+/** Slots that gather entries from several modules, shown by ascending order. */
+export interface ListSlots {
+  /** The tabs of the bottom bar. */
+  tabs: TabDef;
+  /** Rows of the More screen. */
+  moreRows: MoreRow;
+  /** Rows a later module adds to the ayah sheet for (s, a), just before "وصلت إلى هنا". */
+  ayahSheetRows: (s: number, a: number) => Raw;
+}
+
+interface Entry<T> {
+  id: string;
+  item: T;
+  order: number;
+}
+const lists: { [K in keyof ListSlots]?: Entry<ListSlots[K]>[] } = {};
+const listed: { [K in keyof ListSlots]?: ListSlots[K][] } = {};
+
+/**
+ * Adds an entry to a list slot; entries show by ascending order, equal orders in the order they
+ * were added. An entry added again under its id replaces the earlier one.
+ */
+export function addToSlot<K extends keyof ListSlots>(name: K, id: string, item: ListSlots[K], order = Number.MAX_SAFE_INTEGER): void {
+  const entries = (lists[name] ?? []).filter((e) => e.id !== id) as Entry<ListSlots[K]>[];
+  entries.push({ id, item, order });
+  (lists as Record<K, Entry<ListSlots[K]>[]>)[name] = entries;
+  (listed as Record<K, ListSlots[K][]>)[name] = entries
+    .map((e, i) => ({ e, i }))
+    .sort((a, b) => a.e.order - b.e.order || a.i - b.i)
+    .map(({ e }) => e.item);
+}
+
+/** The entries of a list slot, in their order. */
+export function slotList<K extends keyof ListSlots>(name: K): readonly ListSlots[K][] {
+  return listed[name] ?? [];
 }

@@ -4,9 +4,8 @@
 // fields no check knows are dropped.
 // A change goes through editSettings, which runs the follow-ups subscribed to the fields it moved.
 import { TEXT_MAX } from './keys.ts';
-import { load, loadText, save, saveQuiet } from './store.ts';
-import { messageOf } from './text.ts';
-import { toast } from './toast.ts';
+import { load, loadText, write, writeQuiet } from './store.ts';
+import { runStep } from './failure.ts';
 import { NAME_MAX, bool, fields, int, isObj, mapOf, num, oneOf, shortStr } from './shape.ts';
 
 export const THEMES = ['green', 'purple', 'blue', 'brown', 'rose'] as const;
@@ -198,12 +197,12 @@ export function loadSettings(): SettingsRecord {
 }
 
 export function saveSettings(): boolean {
-  return save('zd_s', Settings);
+  return write('zd_s', Settings);
 }
 
 /** Saves the record for a change the user did not ask for: a full store is not reported. */
 export function saveSettingsQuietly(): boolean {
-  return saveQuiet('zd_s', Settings);
+  return writeQuiet('zd_s', Settings);
 }
 
 export type SettingsField = keyof SettingsRecord;
@@ -221,10 +220,6 @@ const followUps: FollowUp[] = [];
  */
 export function onSettings(fields: readonly SettingsField[], run: () => unknown): void {
   followUps.push({ fields: new Set(fields), run });
-}
-
-function failed(e: unknown): void {
-  toast(`حدث خطأ: ${messageOf(e)}`);
 }
 
 // Each top-level field as JSON text, to tell which ones an edit touched.
@@ -261,12 +256,7 @@ export function editSettings(edit: (s: SettingsRecord) => void): boolean {
   if (changed.size === 0) return true;
   for (const f of followUps) {
     if (![...f.fields].some((k) => changed.has(k))) continue;
-    try {
-      const done = f.run();
-      if (typeof (done as { then?: unknown } | null)?.then === 'function') (done as PromiseLike<unknown>).then(undefined, failed);
-    } catch (e) {
-      failed(e);
-    }
+    runStep(f.run);
   }
   return true;
 }

@@ -1,5 +1,7 @@
 // The persistent key-value store. Values are JSON texts; every stored value is untrusted, so
-// callers read through the declared readers (read.ts) rather than trusting `load` alone.
+// callers read through the declared readers (read.ts) rather than trusting `load` alone, and
+// write through `write`, typed by the same declarations.
+import type { KeyName, KeyTypes } from './keys.ts';
 import { toast } from './toast.ts';
 
 export const STORE_FULL = 'تعذر الحفظ، مساحة التخزين ممتلئة';
@@ -124,6 +126,27 @@ export function saveQuiet(key: string, value: unknown): boolean {
  */
 export function saveAll(entries: ReadonlyArray<readonly [string, unknown]>): boolean {
   return saveAllText(entries.map(([k, v]) => [k, jsonOf(v)] as const));
+}
+
+/**
+ * Writes a declared key, its value typed as the key's reader gives it; `at` names a member of a
+ * key family. A refused write is told, as with `save`.
+ */
+export function write<K extends KeyName>(name: K, value: KeyTypes[K], at: string = name): boolean {
+  return save(at, value);
+}
+
+/** `write` for a value that can be made again (a cache): a full store costs it, silently. */
+export function writeQuiet<K extends KeyName>(name: K, value: KeyTypes[K], at: string = name): boolean {
+  return saveQuiet(at, value);
+}
+
+/** A declared key and a value of its type. */
+export type KeyEntry = { [K in KeyName]: readonly [K, KeyTypes[K]] }[KeyName];
+
+/** `saveAll` for declared keys, each value typed as its key's reader gives it. */
+export function writeAll(entries: readonly KeyEntry[]): boolean {
+  return saveAll(entries);
 }
 
 /**

@@ -51,21 +51,21 @@ async function boot(opts: Boot = {}): Promise<Run> {
     if (opts.failing?.includes(name)) throw new Error(name);
   };
   const steps = opts.steps ?? ['initCfg', 'onboarding', 'loadCfg', 'pushAdhan', 'schedule', 'buildPool'];
-  if (steps.includes('initCfg')) reg.registerStartup('initCfg', step('initCfg'));
-  if (steps.includes('onboarding')) reg.registerStartup('onboarding', (at) => void log.push(`onboarding ${at}`));
-  if (steps.includes('loadCfg')) reg.registerStartup('loadCfg', step('loadCfg'));
-  if (steps.includes('welcoming')) reg.registerStartup('welcoming', () => {
+  if (steps.includes('initCfg')) reg.fillSlot('initCfg', step('initCfg'));
+  if (steps.includes('onboarding')) reg.fillSlot('onboarding', (at) => void log.push(`onboarding ${at}`));
+  if (steps.includes('loadCfg')) reg.fillSlot('loadCfg', step('loadCfg'));
+  if (steps.includes('welcoming')) reg.fillSlot('welcoming', () => {
     step('welcoming')();
     return false;
   });
-  if (steps.includes('pushAdhan')) reg.registerStartup('pushAdhan', step('pushAdhan'));
-  if (steps.includes('schedule')) reg.registerStartup('schedule', step('schedule'));
+  if (steps.includes('pushAdhan')) reg.fillSlot('pushAdhan', step('pushAdhan'));
+  if (steps.includes('schedule')) reg.fillSlot('schedule', step('schedule'));
   if (opts.realPool) {
     serveData(() => null);
     await import('../../src/hadith/pool-actions.ts');
-  } else if (steps.includes('buildPool')) reg.registerStartup('buildPool', async () => void log.push('buildPool'));
+  } else if (steps.includes('buildPool')) reg.fillSlot('buildPool', async () => void log.push('buildPool'));
   const { raw } = await import('../../src/shell/html.ts');
-  reg.registerScreen('home', () => {
+  reg.registerScreen('home', null, () => {
     log.push('render home');
     return raw('<p>home</p>');
   });

@@ -7,7 +7,8 @@ import '../../src/hadith/library-screen.ts';
 import '../../src/hadith/azkar-screen.ts';
 import '../../src/hadith/tasbih-screen.ts';
 import '../../src/hadith/duas-screen.ts';
-import { cur, installFrame, render, setCur, settled, stack } from '../../src/shell/frame.ts';
+import { cur, installFrame, render, setCur, stack } from '../../src/shell/frame.ts';
+import { settled } from '../../src/shell/settled.ts';
 import { Settings, loadSettings } from '../../src/shell/settings.ts';
 import { FRAME, serveData } from '../support.ts';
 

@@ -2,7 +2,7 @@
 // The Hijri screen under a held clock, driven by taps through the shell's dispatch.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cur, installFrame, render, setCur, stack } from '../../src/shell/frame.ts';
-import { moreRows } from '../../src/shell/registry.ts';
+import { slotList } from '../../src/shell/registry.ts';
 import '../../src/hijri/hijri-screen.ts';
 import { addDays, dayOf, daysBetween, local, refDay } from './reference.ts';
 import { FRAME, settle, toastText } from '../support.ts';
@@ -205,5 +205,5 @@ describe('the adjustment', () => {
 });
 
 it('puts its entry first in the More list', () => {
-  expect(moreRows()[0]).toEqual({ icon: '📅', label: 'التقويم الهجري والمناسبات', v: 'hijri' });
+  expect(slotList('moreRows')[0]).toEqual({ icon: '📅', label: 'التقويم الهجري والمناسبات', v: 'hijri' });
 });

@@ -3,7 +3,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installAndroidSim } from '../../src/dev/android-sim.ts';
 import { dataCache } from '../../src/shell/data.ts';
-import { cur, installFrame, render, setCur, settled, stack } from '../../src/shell/frame.ts';
+import { cur, installFrame, render, setCur, stack } from '../../src/shell/frame.ts';
+import { settled } from '../../src/shell/settled.ts';
 import { loadSettings } from '../../src/shell/settings.ts';
 import { SOURCES_NOTE } from '../../src/shell/sources.ts';
 import { dayKey, dayText } from '../../src/shell/text.ts';

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installAndroidSim, type SimOptions } from '../../src/dev/android-sim.ts';
 import { mergeSettings } from '../../src/shell/settings.ts';
-import { STARTUP } from '../../src/shell/registry.ts';
+import { SLOTS } from '../../src/shell/registry.ts';
 import { pad } from '../../src/shell/text.ts';
 import { PRAYER_NAMES, dayTimes, nextPrayer } from '../../src/prayer/times.ts';
 import { prayerParams } from '../../src/prayer/today.ts';
@@ -272,8 +272,8 @@ describe('pushAdhan', () => {
   });
 
   it('is the start-up task\'s, with schedule', () => {
-    expect(STARTUP.pushAdhan).toBe(pushAdhan);
-    expect(STARTUP.schedule).toBe(schedule);
+    expect(SLOTS.pushAdhan).toBe(pushAdhan);
+    expect(SLOTS.schedule).toBe(schedule);
   });
   it('names the voices whose recordings a build can ship, and none ships by default', () => {
     expect(ADHAN_VOICES.map((v) => v.id)).toEqual(ADHAN_IDS);

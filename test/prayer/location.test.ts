@@ -80,7 +80,7 @@ describe('choosing a city', () => {
     delete window.Android;
     installAndroidSim();
     builds = 0;
-    registerScreen('here', () => {
+    registerScreen('here', null, () => {
       builds++;
       return html`<div id="here">${citySelect()}</div>`;
     });

@@ -3,7 +3,8 @@
 // what the surah list lists and that stored and data texts are escaped.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { dataCache } from '../../src/shell/data.ts';
-import { closeSheet, installFrame, setCur } from '../../src/shell/frame.ts';
+import { installFrame, setCur } from '../../src/shell/frame.ts';
+import { closeSheet } from '../../src/shell/sheet.ts';
 import { VIEWS } from '../../src/shell/registry.ts';
 import { surahList, ayahSheet } from '../../src/quran/quran-screen.ts';
 import { bmSheet } from '../../src/quran/mushaf.ts';

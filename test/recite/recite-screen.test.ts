@@ -4,7 +4,9 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installAndroidSim } from '../../src/dev/android-sim.ts';
 import { dataCache } from '../../src/shell/data.ts';
-import { closeSheet, installFrame, render, setCur, settled } from '../../src/shell/frame.ts';
+import { installFrame, render, setCur } from '../../src/shell/frame.ts';
+import { settled } from '../../src/shell/settled.ts';
+import { closeSheet } from '../../src/shell/sheet.ts';
 import { installRecite } from '../../src/recite/recite-screen.ts';
 import { RCstate, tickStatus } from '../../src/recite/recite-state.ts';
 import type { MushafIndex, SurahRecord } from '../../src/quran/types.ts';

@@ -1,13 +1,15 @@
 // @vitest-environment happy-dom
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cur, installFrame, nav, onBack, render, setCur, sheet, sheetOpen, stack } from '../../src/shell/frame.ts';
+import { cur, installFrame, nav, onBack, render, setCur, stack } from '../../src/shell/frame.ts';
+import { sheet, sheetOpen } from '../../src/shell/sheet.ts';
 import { int, oneOf } from '../../src/shell/args.ts';
 import {
   AFTER, PASS, SLOTS, changeControl, control, familyTable, registerAction, registerClick, registerFamily, registerInput,
   registerScreen,
 } from '../../src/shell/registry.ts';
 import { raw, type Raw } from '../../src/shell/html.ts';
-import '../../src/shell/more-screen.ts';
+import '../../src/app/tabs.ts';
+import '../../src/app/more-screen.ts';
 import { FRAME, settle, toastText } from '../support.ts';
 
 
@@ -24,7 +26,7 @@ beforeAll(() => {
   document.body.innerHTML = FRAME;
   installFrame();
   // A stand-in: the real home loads data files after it renders; test/prayer checks its actions.
-  registerScreen('home', () => raw('<div class="card">home</div>'));
+  registerScreen('home', null, () => raw('<div class="card">home</div>'));
 });
 
 beforeEach(async () => {
@@ -38,8 +40,8 @@ beforeEach(async () => {
 describe('render', () => {
   it('lets the view show the latest route when an earlier builder finishes last', async () => {
     const slow = deferred<Raw>();
-    registerScreen('slow', () => slow.promise);
-    registerScreen('fast', () => raw('<p>fast</p>'));
+    registerScreen('slow', null, () => slow.promise);
+    registerScreen('fast', null, () => raw('<p>fast</p>'));
     const first = nav('slow');
     const second = nav('fast');
     await second;
@@ -51,7 +53,7 @@ describe('render', () => {
 
   it('shows the escaped error card for a failing builder, still running the hook and the frame', async () => {
     const hook = vi.fn();
-    registerScreen('broken', () => {
+    registerScreen('broken', null, () => {
       throw new Error('<b>bad</b>');
     }, hook);
     await nav('broken', { x: 1 });
@@ -65,8 +67,8 @@ describe('render', () => {
     const order: string[] = [];
     SLOTS.updCard = (v) => void order.push(`updCard ${v}`);
     SLOTS.posPlayer = () => void order.push('posPlayer');
-    registerScreen('ok', () => raw(''), () => void order.push('hook'));
-    registerScreen('bad', () => raw(''), () => {
+    registerScreen('ok', null, () => raw(''), () => void order.push('hook'));
+    registerScreen('bad', null, () => raw(''), () => {
       order.push('bad hook');
       throw new Error('x');
     });
@@ -77,7 +79,7 @@ describe('render', () => {
   });
 
   it('shows the error card, not the text, for a builder that returns a plain string', async () => {
-    registerScreen('untyped', (() => '<b id="plain">x</b>') as never);
+    registerScreen('untyped', null, (() => '<b id="plain">x</b>') as never);
     await nav('untyped');
     expect(view().querySelector('.err')).not.toBeNull();
     expect(view().querySelector('#plain')).toBeNull();
@@ -85,7 +87,7 @@ describe('render', () => {
 
   it('passes empty parameters to a screen that has none', async () => {
     const build = vi.fn(() => raw(''));
-    registerScreen('plain', build);
+    registerScreen('plain', null, build);
     await nav('plain');
     expect(build).toHaveBeenCalledWith({});
   });
@@ -109,7 +111,7 @@ describe('dispatch', () => {
       order.push('ayah');
       return t.id === 'listen';
     });
-    registerScreen('tasbih', () => raw('<p>t</p>'));
+    registerScreen('tasbih', 'المسبحة', () => raw('<p>t</p>'));
     view().innerHTML = '<div data-act="zk"><button id="go" data-nav="tasbih">x</button></div><button id="listen" data-act="zk">l</button>';
     tap(document.getElementById('go')!);
     await settle();
@@ -122,7 +124,7 @@ describe('dispatch', () => {
   });
 
   it('empties the stack on a tab or menu navigation; top screens have no tab of More', async () => {
-    registerScreen('deep', () => raw(''));
+    registerScreen('deep', null, () => raw(''));
     await nav('deep');
     await nav('deep', { n: 2 });
     expect(stack).toHaveLength(2);
@@ -277,8 +279,8 @@ describe('back and the sheet', () => {
     ['other parameters', [['a', { p: 3 }], ['a', { p: 4 }]], ['home', 'a']],
     ['another screen', [['a', { p: 3 }], ['b', { p: 3 }]], ['home', 'a']],
   ])('pushes nothing for a navigation to the route already shown: %s', async (_, moves, pushed) => {
-    registerScreen('a', () => raw(''));
-    registerScreen('b', () => raw(''));
+    registerScreen('a', null, () => raw(''));
+    registerScreen('b', null, () => raw(''));
     // In one task, as two quick taps on one control: the first screen is not drawn yet.
     await Promise.all(moves.map(([v, p]) => nav(v, p)));
     expect(stack.map((r) => r.v)).toEqual(pushed);
@@ -286,8 +288,8 @@ describe('back and the sheet', () => {
   });
 
   it('goes back in this order: sheet, stack, home, then leaves', async () => {
-    registerScreen('a', () => raw(''));
-    registerScreen('b', () => raw(''));
+    registerScreen('a', null, () => raw(''));
+    registerScreen('b', null, () => raw(''));
     await nav('a');
     await nav('b');
     sheet(raw('<p>s</p>'));
@@ -310,10 +312,10 @@ describe('back and the sheet', () => {
   });
 
   it('keeps a title set by a screen with its route on the stack', async () => {
-    registerScreen('zikr', () => raw(''), () => {
+    registerScreen('zikr', null, () => raw(''), () => {
       cur.title = 'أذكار الصباح';
     });
-    registerScreen('deeper', () => raw(''));
+    registerScreen('deeper', null, () => raw(''));
     await nav('zikr', { i: 0 });
     await nav('deeper');
     onBack();

@@ -24,7 +24,7 @@ beforeAll(() => {
   // With the files at hand, home loads nothing after its first frame.
   dataCache.set('quran', dataFile('quran'));
   dataCache.set('azkar', dataFile('azkar'));
-  registerScreen('blank', () => {
+  registerScreen('blank', null, () => {
     blanks++;
     return html`<p>blank</p>`;
   });

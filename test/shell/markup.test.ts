@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { html, raw } from '../../src/shell/html.ts';
 import { parseAhead, setMarkup, setMarkupKeeping } from '../../src/shell/markup.ts';
-import { sheet } from '../../src/shell/frame.ts';
+import { sheet } from '../../src/shell/sheet.ts';
 
 describe('setMarkup', () => {
   it('puts markup built by html or raw into the element', () => {

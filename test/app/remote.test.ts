@@ -2,11 +2,13 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { closeSheet, installFrame, setCur, settled, sheet } from '../../src/shell/frame.ts';
+import { installFrame, setCur } from '../../src/shell/frame.ts';
+import { settled } from '../../src/shell/settled.ts';
+import { closeSheet, sheet } from '../../src/shell/sheet.ts';
 import { html } from '../../src/shell/html.ts';
 import {
   CFG_MAX_BYTES, ENDPOINT, adSlot, effectiveConfig, gate, initCfg, loadCfg, remoteConfig, updAvail, updCard, updateCheckState, versionNumber,
-} from '../../src/shell/remote.ts';
+} from '../../src/app/remote.ts';
 import { settle } from '../support.ts';
 
 const FRAME = readFileSync(resolve(import.meta.dirname, '../../index.html'), 'utf8').replace(/^[\s\S]*<body>|<script[\s\S]*$/g, '');

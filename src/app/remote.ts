@@ -2,15 +2,17 @@
 // require one, show a one-time announcement and fill house-ad placements. Dormant by default: with
 // no endpoint set at build time, or an empty or unreachable document, none of it shows.
 // Everything in the document is untrusted: texts are escaped, addresses are used only when https.
-import { cur, sheet, sheetOpen } from './frame.ts';
-import { html, type Raw } from './html.ts';
-import { read } from './read.ts';
-import { setMarkup } from './markup.ts';
-import { closeOverlay, overlayLayer } from './overlay.ts';
-import { registerAction, registerStartup, fillSlot } from './registry.ts';
-import { isObj, str, type Obj } from './shape.ts';
-import { save } from './store.ts';
-import { APP_NAME, APP_VER, APP_VN } from './version.ts';
+import { cur } from '../shell/frame.ts';
+import { sheet, sheetOpen } from '../shell/sheet.ts';
+import { html, type Raw } from '../shell/html.ts';
+import { online } from '../shell/network.ts';
+import { read } from '../shell/read.ts';
+import { setMarkup } from '../shell/markup.ts';
+import { closeOverlay, overlayLayer } from '../shell/overlay.ts';
+import { fillSlot, registerAction } from '../shell/registry.ts';
+import { isObj, str, type Obj } from '../shell/shape.ts';
+import { write } from '../shell/store.ts';
+import { APP_NAME, APP_VER, APP_VN } from '../shell/version.ts';
 
 declare const __NORIDA_CFG_URL__: string | undefined;
 
@@ -100,11 +102,6 @@ export function updAvail(c: RemoteConfig = remoteConfig): boolean {
 
 // ---------------------------------------------------------------- fetch
 
-/** Whether the device says it is online; a page that cannot tell counts as online. */
-export function online(): boolean {
-  return typeof navigator === 'undefined' || navigator.onLine !== false;
-}
-
 function docUrl(site: string): string {
   return new URL('version.json', site.endsWith('/') ? site : `${site}/`).href;
 }
@@ -162,7 +159,7 @@ async function fetchCfg(site: string): Promise<void> {
     // A success with another body, or a failure reply that still parses, changes nothing.
     if (res.ok && isObj(doc)) {
       const coerced = coerceDoc(doc);
-      save('zd_cfg', coerced);
+      write('zd_cfg', coerced);
       remoteConfig = effectiveConfig(coerced);
       updateCheckState = 1;
     }
@@ -325,7 +322,7 @@ function announce(c: RemoteConfig): void {
   const a = c.announcement;
   if (!isObj(a)) return;
   const id = a.id;
-  if (typeof id !== 'string' && !Number.isFinite(id)) return;
+  if (typeof id !== 'string' && !(typeof id === 'number' && Number.isFinite(id))) return;
   if (id === read('zd_ann')) return;
   // A sheet the user has open (a text being pasted, a name being typed) is not replaced.
   if (sheetOpen()) {
@@ -334,7 +331,7 @@ function announce(c: RemoteConfig): void {
   }
   // Stored first, so that it shows once even if the page goes away at once; a refused write
   // would show it again at every start, so it is not shown then.
-  if (!save('zd_ann', id)) return;
+  if (!write('zd_ann', id)) return;
   sheet(html`<div class="ann"><b class="ann-t" role="heading" aria-level="2">${text(a.title)}</b><p class="ann-b">${text(a.body)}</p></div>`);
 }
 
@@ -361,8 +358,8 @@ export function fillAdSlots(): void {
   }
 }
 
-registerStartup('initCfg', initCfg);
-registerStartup('loadCfg', () => loadCfg());
+fillSlot('initCfg', initCfg);
+fillSlot('loadCfg', () => loadCfg());
 fillSlot('updCard', (v) => {
   updCard(v);
   fillAdSlots();

@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { moreScreen, versionText } from '../../src/shell/more-screen.ts';
-import { MORE_FIRST, registerMoreRow } from '../../src/shell/registry.ts';
+import { moreScreen, versionText } from '../../src/app/more-screen.ts';
+import { MORE_FIRST, addToSlot } from '../../src/shell/registry.ts';
 
 describe('the More screen', () => {
   it('lists its rows in order, an entry registered first before them', () => {
-    registerMoreRow({ icon: '📅', label: 'التقويم الهجري والمناسبات', v: 'hijri' }, MORE_FIRST);
+    addToSlot('moreRows', 'hijri', { icon: '📅', label: 'التقويم الهجري والمناسبات', v: 'hijri' }, MORE_FIRST);
     const box = document.createElement('div');
     box.innerHTML = String(moreScreen());
     const rows = [...box.querySelectorAll<HTMLElement>('[data-nav]')].map((r) => [r.dataset.nav, r.querySelector('.row-l')!.textContent]);

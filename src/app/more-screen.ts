@@ -1,9 +1,9 @@
 // The More screen: rows to the screens outside the tabs, the about card and the version footer.
-import { html, type Raw } from './html.ts';
-import { memo } from './memo.ts';
-import { arabicDigits } from './text.ts';
-import { APP_NAME, APP_VER, APP_VN } from './version.ts';
-import { moreRows, registerMoreRow, registerScreen } from './registry.ts';
+import { html, type Raw } from '../shell/html.ts';
+import { memo } from '../shell/memo.ts';
+import { arabicDigits } from '../shell/text.ts';
+import { APP_NAME, APP_VER, APP_VN } from '../shell/version.ts';
+import { addToSlot, registerScreen, slotList } from '../shell/registry.ts';
 
 const ROWS = [
   { icon: '🔢', label: 'المسبحة الإلكترونية', v: 'tasbih' },
@@ -15,7 +15,7 @@ const ROWS = [
   { icon: '⚙️', label: 'الإعدادات والودجت', v: 'settings' },
 ];
 // Room before the shell's rows for entries that go first (the Hijri calendar).
-ROWS.forEach((r, i) => registerMoreRow(r, 100 * (i + 1)));
+ROWS.forEach((r, i) => addToSlot('moreRows', r.v, r, 100 * (i + 1)));
 
 /** "1.3.0" and 34 as "١٫٣٫٠ (٣٤)": Arabic-Indic digits, the Arabic decimal separator between parts. */
 export function versionText(name: string = APP_VN, build: number = APP_VER): string {
@@ -28,7 +28,7 @@ const footer = memo((): Raw => html`<p class="foot">الإصدار ${versionText
 export function moreScreen(): Raw {
   return html`
     <div class="card list">
-      ${moreRows().map(
+      ${slotList('moreRows').map(
         (r) => html`<button class="row" type="button" data-nav="${r.v}"><span class="row-i" aria-hidden="true">${r.icon}</span><span class="row-l">${r.label}</span><span class="row-go" aria-hidden="true">‹</span></button>`,
       )}
     </div>
@@ -40,4 +40,4 @@ export function moreScreen(): Raw {
     ${footer()}`;
 }
 
-registerScreen('more', moreScreen);
+registerScreen('more', 'المزيد', moreScreen);
