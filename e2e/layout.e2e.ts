@@ -4,8 +4,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useBrowser } from './fixture.ts';
-import { pageErrors } from './harness.ts';
-import { withSim } from './sim.ts';
+import { pageErrors } from '../testing/harness.ts';
+import { withSim } from '../testing/sim.ts';
 import { reach, type State } from './states.ts';
 import { defaultSettings } from '../src/shell/settings.ts';
 import { PRAYER_KEYS, PRAYER_NAMES, dayTimes } from '../src/prayer/times.ts';

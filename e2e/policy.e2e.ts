@@ -7,8 +7,8 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { HEADERS_FILE, parseHeaders } from '../scripts/build-settings.ts';
 import { useBrowser } from './fixture.ts';
-import { DIST, launch, pageErrors } from './harness.ts';
-import { withSim } from './sim.ts';
+import { DIST, launch, pageErrors } from '../testing/harness.ts';
+import { withSim } from '../testing/sim.ts';
 
 const t = useBrowser();
 
