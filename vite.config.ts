@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import { adhanBuild, buildSettings, cspText, headersText, HEADERS_FILE } from './scripts/build-settings.ts';
 import { WORKER_FILE } from './src/recite/models.ts';
+import { noticeText } from './src/shell/credits.ts';
 import { WORKER_SOURCE } from './src/recite/speech-worker.ts';
 
 // The settings and the Content-Security-Policy come from one table in scripts/build-settings.ts.
@@ -100,9 +101,25 @@ function adhanFiles(): Plugin {
   };
 }
 
+// NOTICE.txt is written from the credits table, the one the privacy sheet shows.
+function noticeFile(): Plugin {
+  return {
+    name: 'notice-file',
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'NOTICE.txt', source: noticeText() });
+    },
+    configureServer(server) {
+      server.middlewares.use('/NOTICE.txt', (_req, res) => {
+        res.setHeader('content-type', 'text/plain; charset=utf-8');
+        res.end(noticeText());
+      });
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
-  plugins: [contentSecurityPolicy(), classicScript(), speechWorker(), adhanFiles()],
+  plugins: [contentSecurityPolicy(), classicScript(), speechWorker(), adhanFiles(), noticeFile()],
   worker: { plugins: () => [workerFiles()] },
   define: {
     __NORIDA_CFG_URL__: JSON.stringify(CFG_URL),
