@@ -13,7 +13,7 @@ const ADHAN = adhanBuild(process.env);
 // A worker loaded from a file keeps none of its page's policy, only what its own response says:
 // the build also writes the policy as a header of every worker file it writes (_headers), the
 // recognition worker and each one bundled from the sources, which whatever serves the files must
-// send (see README). The page keeps its meta element alone.
+// send (see docs/native.md). The page keeps its meta element alone.
 const bundledWorkers = new Set<string>();
 
 function workerFiles(): Plugin {

@@ -204,7 +204,7 @@ registerAction('iqClose', () => {
   return nav('home', {}, false);
 });
 
-// ---- how the native part opens it (README, "For the native side") ----
+// ---- how the native part opens it (docs/native.md) ----
 
 declare global {
   interface Window {
