@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import { adhanBuild, buildSettings, cspText, headersText, HEADERS_FILE } from './scripts/build-settings.ts';
 import { WORKER_FILE } from './src/recite/models.ts';
+import { noticeText } from './src/shell/credits.ts';
 import { WORKER_SOURCE } from './src/recite/speech-worker.ts';
 
 // The settings and the Content-Security-Policy come from one table in scripts/build-settings.ts.
@@ -12,7 +13,7 @@ const ADHAN = adhanBuild(process.env);
 // A worker loaded from a file keeps none of its page's policy, only what its own response says:
 // the build also writes the policy as a header of every worker file it writes (_headers), the
 // recognition worker and each one bundled from the sources, which whatever serves the files must
-// send (see README). The page keeps its meta element alone.
+// send (see docs/native.md). The page keeps its meta element alone.
 const bundledWorkers = new Set<string>();
 
 function workerFiles(): Plugin {
@@ -100,9 +101,25 @@ function adhanFiles(): Plugin {
   };
 }
 
+// NOTICE.txt is written from the credits table, the one the privacy sheet shows.
+function noticeFile(): Plugin {
+  return {
+    name: 'notice-file',
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'NOTICE.txt', source: noticeText() });
+    },
+    configureServer(server) {
+      server.middlewares.use('/NOTICE.txt', (_req, res) => {
+        res.setHeader('content-type', 'text/plain; charset=utf-8');
+        res.end(noticeText());
+      });
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
-  plugins: [contentSecurityPolicy(), classicScript(), speechWorker(), adhanFiles()],
+  plugins: [contentSecurityPolicy(), classicScript(), speechWorker(), adhanFiles(), noticeFile()],
   worker: { plugins: () => [workerFiles()] },
   define: {
     __NORIDA_CFG_URL__: JSON.stringify(CFG_URL),

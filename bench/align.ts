@@ -15,9 +15,9 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { compare, compareNorm, exAyah, type CompareResult } from '../src/recite/align.ts';
 import type { MushafIndex, SurahRecord } from '../src/quran/types.ts';
-import { oracleCompare } from '../test/recite/align-oracle.ts';
+import { oracleCompare } from '../testing/align-oracle.ts';
 import { median, numArg, table, textArg } from './lib.ts';
-import { seeded } from '../test/seeded.ts';
+import { seeded } from '../testing/seeded.ts';
 
 const RUNS = numArg('runs', 20);
 const root = resolve(import.meta.dirname, '..');

@@ -11,8 +11,8 @@
 // --cpu slows the page's processor that many times (Chromium's throttling), nearer a cheap phone;
 // --books names the collections to open (all by default).
 import type { Page } from 'playwright-core';
-import { launch, openApp, serveDist } from '../e2e/harness.ts';
-import { withSim } from '../e2e/sim.ts';
+import { launch, openApp, serveDist } from '../testing/harness.ts';
+import { withSim } from '../testing/sim.ts';
 import { cpuArg, numArg, ratio, spread, startedUp, table, textArg, throttle as slow, NAMES } from './lib.ts';
 import { HADITH_BOOKS } from '../src/hadith/books.ts';
 

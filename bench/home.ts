@@ -11,8 +11,8 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
-import { DIST, launch, openApp, serveDist } from '../e2e/harness.ts';
-import { withSim } from '../e2e/sim.ts';
+import { DIST, launch, openApp, serveDist } from '../testing/harness.ts';
+import { withSim } from '../testing/sim.ts';
 import { besideBuild, cpuArg, numArg, ratio, spread, table, NAMES } from './lib.ts';
 
 const RUNS = Math.max(5, numArg('runs', 5));

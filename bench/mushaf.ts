@@ -13,8 +13,8 @@
 //   npx vite build --outDir /tmp/dist-quran --emptyOutDir
 //   NORIDA_DIST=/tmp/dist-quran npx tsx bench/mushaf.ts [--runs 5] [--pages 12] [--cpu 1,4]
 import type { Browser } from 'playwright-core';
-import { launch, openApp, serveDist } from '../e2e/harness.ts';
-import { withSim } from '../e2e/sim.ts';
+import { launch, openApp, serveDist } from '../testing/harness.ts';
+import { withSim } from '../testing/sim.ts';
 import { cpuArg, numArg, ratio, spread, table, throttle, NAMES } from './lib.ts';
 
 const RUNS = Math.max(5, numArg('runs', 5));

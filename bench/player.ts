@@ -7,8 +7,8 @@
 //   npx tsx bench/player.ts [--cpu 1,4] [--delay 150] [--runs 5]
 import { createServer, type Server } from 'node:http';
 import type { Browser } from 'playwright-core';
-import { launch, openApp, serveBuild, silentMp3 } from '../e2e/harness.ts';
-import { withSim } from '../e2e/sim.ts';
+import { launch, openApp, serveBuild, silentMp3 } from '../testing/harness.ts';
+import { withSim } from '../testing/sim.ts';
 import { cpuArg, numArg, ratio, spread, table, throttle, NAMES } from './lib.ts';
 
 const CPUS = cpuArg();

@@ -8,7 +8,7 @@
 // Node runs at the machine's own speed: the processor slowdown of the browser benchmarks does not
 // apply, which is why the figure to read is the ratio to the peer.
 import { Coordinates, PrayerTimes } from 'adhan';
-import { adhanParams } from '../test/prayer/adhan-ref.ts';
+import { adhanParams } from '../testing/adhan-ref.ts';
 import { dayTimes } from '../src/prayer/times.ts';
 import { prayerParams, timesFor } from '../src/prayer/today.ts';
 import { numArg, ratio, spread, table } from './lib.ts';

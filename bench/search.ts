@@ -11,8 +11,8 @@
 // --cpu slows the page's thread (Chromium's throttling). Chromium cannot slow a worker's thread,
 // so the worker's figures stay at the machine's speed; the no-worker rows show the slowed cost.
 import type { Browser, Page } from 'playwright-core';
-import { launch, openApp, serveDist } from '../e2e/harness.ts';
-import { withSim } from '../e2e/sim.ts';
+import { launch, openApp, serveDist } from '../testing/harness.ts';
+import { withSim } from '../testing/sim.ts';
 import { cpuArg, numArg, ratio, spread, startedUp, table, throttle, NAMES } from './lib.ts';
 
 const RUNS = Math.max(5, numArg('runs', 5));

@@ -12,9 +12,9 @@
 //
 //   npx tsx bench/speech.ts [--cpu 1,4] [--runs 5]
 import type { Browser } from 'playwright-core';
-import { launch, openApp, serveBuild } from '../e2e/harness.ts';
-import { serveHub, TINY_MODEL, TINY_REV } from '../e2e/hub.ts';
-import { withSim } from '../e2e/sim.ts';
+import { launch, openApp, serveBuild } from '../testing/harness.ts';
+import { serveHub, TINY_MODEL, TINY_REV } from '../testing/hub.ts';
+import { withSim } from '../testing/sim.ts';
 import { cpuArg, numArg, ratio, spread, table, throttle, NAMES } from './lib.ts';
 
 const CPUS = cpuArg();

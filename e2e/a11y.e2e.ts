@@ -4,8 +4,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useBrowser } from './fixture.ts';
-import { pageErrors } from './harness.ts';
-import { withSim } from './sim.ts';
+import { pageErrors } from '../testing/harness.ts';
+import { withSim } from '../testing/sim.ts';
 import { STATES, audit, labelOf, leave, reach } from './states.ts';
 
 const t = useBrowser();

@@ -6,9 +6,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launch, openApp, pageErrors, serveBuild, type App, type OpenOptions } from './harness.ts';
+import { launch, openApp, pageErrors, serveBuild, type App, type OpenOptions } from '../testing/harness.ts';
 import { openSettings, recordPlayer, toastIs } from './page.ts';
-import { withSim } from './sim.ts';
+import { withSim } from '../testing/sim.ts';
 import { ADHAN_MISSING } from '../src/prayer/recordings.ts';
 
 const ADHAN = '🔔 الأذان عند وقت الصلاة';

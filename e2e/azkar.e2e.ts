@@ -4,8 +4,8 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { norm } from '../src/shell/text.ts';
 import { useBrowser } from './fixture.ts';
-import { pageErrors, type OpenOptions } from './harness.ts';
-import { simCalls, withSim } from './sim.ts';
+import { pageErrors, type OpenOptions } from '../testing/harness.ts';
+import { simCalls, withSim } from '../testing/sim.ts';
 
 const t = useBrowser();
 

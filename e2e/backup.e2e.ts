@@ -3,10 +3,10 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useBrowser } from './fixture.ts';
-import { pageErrors } from './harness.ts';
-import { simCalls, withSim } from './sim.ts';
+import { pageErrors } from '../testing/harness.ts';
+import { simCalls, withSim } from '../testing/sim.ts';
 import { toastIs } from './page.ts';
-import { seeded } from '../test/seeded.ts';
+import { seeded } from '../testing/seeded.ts';
 
 const t = useBrowser();
 

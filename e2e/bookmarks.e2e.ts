@@ -6,9 +6,9 @@ import { HADITH_BOOKS } from '../src/hadith/books.ts';
 import { STORE_FULL } from '../src/shell/store.ts';
 import { arabicDigits } from '../src/shell/text.ts';
 import { useBrowser } from './fixture.ts';
-import { pageErrors } from './harness.ts';
+import { pageErrors } from '../testing/harness.ts';
 import { stored, toastIs } from './page.ts';
-import { pressBack, withSim } from './sim.ts';
+import { pressBack, withSim } from '../testing/sim.ts';
 
 const t = useBrowser();
 

@@ -2,7 +2,7 @@
 // ten palettes: axe-core's finding, and what it leaves undecided measured by contrastFindings.
 import { describe, expect, it } from 'vitest';
 import { useBrowser } from './fixture.ts';
-import { withSim } from './sim.ts';
+import { withSim } from '../testing/sim.ts';
 import { STATES, contrastFindings, labelOf, leave, reach, withAxe } from './states.ts';
 
 const t = useBrowser();

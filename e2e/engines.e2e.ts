@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useBrowser } from './fixture.ts';
 import { stored } from './page.ts';
-import { pageErrors, type OpenOptions } from './harness.ts';
+import { pageErrors, type OpenOptions } from '../testing/harness.ts';
 import type { SimOptions } from '../src/dev/android-sim.ts';
-import { simCalls, withSim } from './sim.ts';
+import { simCalls, withSim } from '../testing/sim.ts';
 import { loadEngine, speechReady } from './speech.ts';
 import { fakeLib, fakeMicFlags } from './speech-fakes.ts';
 

@@ -1,7 +1,7 @@
 // Per-file browser fixture: `const t = useBrowser()` then `await t.open(...)` inside a test.
 import { afterAll, afterEach, beforeAll, inject } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launch, openApp, type App, type OpenOptions } from './harness.ts';
+import { launch, openApp, type App, type OpenOptions } from '../testing/harness.ts';
 
 /** One browser for the file, launched with the extra flags (a fake microphone, say). */
 export function useBrowser(flags: string[] = []): { open: (opts?: OpenOptions) => Promise<App>; browser: () => Browser } {

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { useBrowser } from './fixture.ts';
-import { withSim } from './sim.ts';
+import { withSim } from '../testing/sim.ts';
 import { pathToFileURL } from 'node:url';
 import { join } from 'node:path';
-import { DIST, launch, pageErrors } from './harness.ts';
+import { DIST, launch, pageErrors } from '../testing/harness.ts';
 
 const t = useBrowser();
 

@@ -10,9 +10,9 @@ import { NOUNS, arabicDigits, counted } from '../src/shell/text.ts';
 // A count line of matches, its noun as the count takes it.
 const MATCHES = /^[١-٩][٠-٩]* (حديث مطابق|حديثًا مطابقًا|أحاديث مطابقة) · |^(حديث واحد مطابق|حديثان مطابقان) · /;
 import { useBrowser } from './fixture.ts';
-import { pageErrors, type OpenOptions } from './harness.ts';
+import { pageErrors, type OpenOptions } from '../testing/harness.ts';
 import { toastIs } from './page.ts';
-import { simCalls, withSim } from './sim.ts';
+import { simCalls, withSim } from '../testing/sim.ts';
 
 const t = useBrowser();
 

@@ -3,7 +3,7 @@
 // filled in where they stand, the countdown going on in the same element.
 import { describe, expect, it } from 'vitest';
 import { useBrowser } from './fixture.ts';
-import { withSim } from './sim.ts';
+import { withSim } from '../testing/sim.ts';
 
 const t = useBrowser();
 

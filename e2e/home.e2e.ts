@@ -4,8 +4,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useBrowser } from './fixture.ts';
-import { pageErrors, type OpenOptions } from './harness.ts';
-import { simCalls, withSim } from './sim.ts';
+import { pageErrors, type OpenOptions } from '../testing/harness.ts';
+import { simCalls, withSim } from '../testing/sim.ts';
+import { screenOf } from '../testing/screens.ts';
 import { defaultSettings } from '../src/shell/settings.ts';
 import { fmt } from '../src/shell/text.ts';
 import { PRAYER_KEYS, dayTimes } from '../src/prayer/times.ts';
@@ -159,20 +160,8 @@ describe('the way back into reading', () => {
 
 describe('the tiles', () => {
   // Screen, title, and whether it shows the error card: the screens of later issues are not there yet.
-  const TILES: [string, string, boolean][] = [
-    ['quran', 'القرآن الكريم', false],
-    ['hadith', 'الأحاديث النبوية', false],
-    ['azkar', 'الأذكار', false],
-    ['tasbih', 'المسبحة', false],
-    ['qibla', 'القبلة', false],
-    ['recite', 'التسميع', false],
-    ['qada', 'قضاء الفوائت', false],
-    ['hijri', 'التقويم الهجري', false],
-    ['names', 'أسماء الله الحسنى', false],
-    ['duas', 'الأدعية', false],
-    ['search', 'البحث', false],
-    ['settings', 'الإعدادات', false],
-  ];
+  const TILES: [string, string, boolean][] = ['quran', 'hadith', 'azkar', 'tasbih', 'qibla', 'recite', 'qada', 'hijri', 'names', 'duas', 'search', 'settings']
+    .map((id) => [id, screenOf(id).title ?? '', false]);
 
   it('lays out thirteen tiles in two columns, each opening its screen under the More tab', async () => {
     const { page } = await t.open({ init: [withSim()] });

@@ -4,9 +4,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useBrowser } from './fixture.ts';
-import { pageErrors } from './harness.ts';
-import { withSim } from './sim.ts';
-import { reach, type State } from './states.ts';
+import { pageErrors } from '../testing/harness.ts';
+import { withSim } from '../testing/sim.ts';
+import { VISITS, labelOf, reach } from './states.ts';
 import { defaultSettings } from '../src/shell/settings.ts';
 import { PRAYER_KEYS, PRAYER_NAMES, dayTimes } from '../src/prayer/times.ts';
 
@@ -75,15 +75,6 @@ function overflows(): string[] {
   return found;
 }
 
-// Screens and the parameters they open with, and what says the ones that fill in later are
-// ready; every registered screen must be listed.
-const SEARCHED = '#gsRes[aria-busy="false"]';
-const SCREENS: State[] = [
-  { v: 'home', ready: '#view .hm-ayah' }, { v: 'quran' }, { v: 'hadith' }, { v: 'azkar' }, { v: 'more' }, { v: 'zikr', p: { i: 0 } },
-  { v: 'tasbih' }, { v: 'names' }, { v: 'duas' }, { v: 'qibla' }, { v: 'iqama' }, { v: 'settings' },
-  { v: 'mushaf', p: { p: 5 } }, { v: 'mushaf', p: { p: 40 } }, { v: 'mushaf', p: { p: 48 } }, { v: 'mhizb' }, { v: 'hijri' }, { v: 'qada' },
-  { v: 'bookmarks' }, { v: 'search', ready: SEARCHED }, { v: 'search', p: { q: 'الله' }, ready: SEARCHED }, { v: 'recite' },
-];
 const WIDTHS = [320, 360, 412];
 const SCALES = [0.8, 1, 1.8];
 
@@ -95,12 +86,12 @@ describe('every screen fits the screen width', () => {
         await page.waitForSelector('#view .hero');
         expect(await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--fs').trim())).toBe(String(fs));
         const views = await page.evaluate(() => window.__shell!.views());
-        expect(new Set(SCREENS.map((s) => s.v))).toEqual(new Set(views));
+        expect(new Set(VISITS.map((s) => s.v))).toEqual(new Set(views));
         const faults: Record<string, string[]> = {};
-        for (const s of SCREENS) {
-          const { v, p } = s;
+        for (const s of VISITS) {
+          const { v } = s;
           await reach(page, s);
-          const key = p ? `${v} ${JSON.stringify(p)}` : v;
+          const key = labelOf(s);
           expect(await page.$('#view > .err'), key).toBeNull();
           const found = await page.evaluate(overflows);
           if (found.length) faults[key] = found;

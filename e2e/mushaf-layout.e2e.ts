@@ -5,8 +5,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useBrowser } from './fixture.ts';
-import { pageErrors, type OpenOptions } from './harness.ts';
-import { withSim } from './sim.ts';
+import { pageErrors, type OpenOptions } from '../testing/harness.ts';
+import { withSim } from '../testing/sim.ts';
 import { showPage } from './page.ts';
 
 const t = useBrowser();

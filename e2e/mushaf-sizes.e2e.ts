@@ -4,9 +4,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useBrowser } from './fixture.ts';
-import type { OpenOptions } from './harness.ts';
+import type { OpenOptions } from '../testing/harness.ts';
 import { fitted, showPage } from './page.ts';
-import { withSim } from './sim.ts';
+import { withSim } from '../testing/sim.ts';
 
 const t = useBrowser();
 

@@ -4,9 +4,9 @@
 import { describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import { useBrowser } from './fixture.ts';
-import { pageErrors, type OpenOptions } from './harness.ts';
+import { pageErrors, type OpenOptions } from '../testing/harness.ts';
 import { fitted, handled, showPage, stored, storedText, toastText } from './page.ts';
-import { pressBack, simCalls, withSim } from './sim.ts';
+import { pressBack, simCalls, withSim } from '../testing/sim.ts';
 
 const t = useBrowser();
 

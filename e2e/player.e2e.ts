@@ -3,8 +3,8 @@
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launch, openApp, pageErrors, serveBuild, silentMp3, type App } from './harness.ts';
-import { simCalls, withSim } from './sim.ts';
+import { launch, openApp, pageErrors, serveBuild, silentMp3, type App } from '../testing/harness.ts';
+import { simCalls, withSim } from '../testing/sim.ts';
 import { fitted, toastIs } from './page.ts';
 import { STALL_MS } from '../src/quran/ayah-queue.ts';
 

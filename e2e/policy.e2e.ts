@@ -7,8 +7,9 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { HEADERS_FILE, parseHeaders } from '../scripts/build-settings.ts';
 import { useBrowser } from './fixture.ts';
-import { DIST, launch, pageErrors } from './harness.ts';
-import { withSim } from './sim.ts';
+import { DIST, launch, pageErrors } from '../testing/harness.ts';
+import { withSim } from '../testing/sim.ts';
+import { ALL_VISITS, SCREENS, applySetup, visitName } from '../testing/screens.ts';
 
 const t = useBrowser();
 
@@ -40,8 +41,6 @@ const STORE = {
   zd_mbm: JSON.stringify([{ p: 2, n: 'علامة', t: 1 }]),
 };
 
-// Parameters a screen is normally reached with.
-const PARAMS: Record<string, unknown> = { zikr: { i: 0 } };
 
 async function open(): Promise<Page> {
   const { page } = await t.open({ init: [LISTEN, withSim()], store: STORE });
@@ -72,13 +71,13 @@ describe('the shipped Content-Security-Policy', () => {
   it('lets every screen, sheet and list box draw without a single violation', async () => {
     const page = await open();
     const views = await page.evaluate(() => window.__shell!.views());
-    expect(views).toEqual(expect.arrayContaining([
-      'home', 'quran', 'hadith', 'azkar', 'more', 'zikr', 'tasbih', 'names', 'duas', 'qibla', 'iqama', 'mushaf', 'mhizb', 'hijri', 'qada', 'settings',
-    ]));
-    for (const v of views) {
-      await page.evaluate(({ v, p }) => window.__shell!.nav(v, p as Record<string, unknown> | undefined), { v, p: PARAMS[v] });
+    expect(new Set(views)).toEqual(new Set(SCREENS.map((s) => s.id)));
+    for (const { screen, visit } of ALL_VISITS) {
+      const v = screen.id;
+      await page.evaluate(applySetup, visit.setup);
+      await page.evaluate(({ v, p }) => window.__shell!.nav(v, p as Record<string, unknown> | undefined), { v, p: visit.p });
       await page.waitForFunction((v) => window.__shell!.cur().v === v && document.getElementById('view')!.childElementCount > 0, v);
-      expect(await page.$('#view .err'), v).toBeNull();
+      expect(await page.$('#view .err'), visitName(v, visit)).toBeNull();
     }
 
     // the azkar filter rebuilds only its list box

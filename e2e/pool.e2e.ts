@@ -6,9 +6,9 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { SimOptions } from '../src/dev/android-sim.ts';
 import { useBrowser } from './fixture.ts';
-import { pageErrors } from './harness.ts';
+import { pageErrors } from '../testing/harness.ts';
 import { stored, toastIs } from './page.ts';
-import { simCalls, withSim } from './sim.ts';
+import { simCalls, withSim } from '../testing/sim.ts';
 
 const t = useBrowser();
 

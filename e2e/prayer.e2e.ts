@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useBrowser } from './fixture.ts';
-import { pageErrors, type App, type OpenOptions } from './harness.ts';
-import { pressBack, simCalls, withSim } from './sim.ts';
+import { pageErrors, type App, type OpenOptions } from '../testing/harness.ts';
+import { pressBack, simCalls, withSim } from '../testing/sim.ts';
 import type { SimOptions } from '../src/dev/android-sim.ts';
 import { openSettings, toastIs } from './page.ts';
 import { fmt } from '../src/shell/text.ts';

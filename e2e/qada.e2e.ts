@@ -2,9 +2,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useBrowser } from './fixture.ts';
-import { pageErrors } from './harness.ts';
+import { pageErrors } from '../testing/harness.ts';
 import { handled, stored as storedAt } from './page.ts';
-import { simCalls, withSim } from './sim.ts';
+import { simCalls, withSim } from '../testing/sim.ts';
 
 const t = useBrowser();
 

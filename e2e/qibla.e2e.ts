@@ -2,8 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useBrowser } from './fixture.ts';
-import { pageErrors, type OpenOptions } from './harness.ts';
-import { simCalls, withSim } from './sim.ts';
+import { pageErrors, type OpenOptions } from '../testing/harness.ts';
+import { simCalls, withSim } from '../testing/sim.ts';
 import { qiblaBearing } from '../src/prayer/qibla.ts';
 
 const t = useBrowser();

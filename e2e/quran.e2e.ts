@@ -2,8 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useBrowser } from './fixture.ts';
-import { pageErrors, type OpenOptions } from './harness.ts';
-import { pressBack, simCalls, withSim } from './sim.ts';
+import { pageErrors, type OpenOptions } from '../testing/harness.ts';
+import { pressBack, simCalls, withSim } from '../testing/sim.ts';
 import { stored, toastText } from './page.ts';
 
 const t = useBrowser();

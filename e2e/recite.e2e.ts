@@ -4,10 +4,10 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { useBrowser } from './fixture.ts';
-import { pageErrors } from './harness.ts';
+import { pageErrors } from '../testing/harness.ts';
 import { handled, toastIs } from './page.ts';
 import { arabicDigits } from '../src/shell/text.ts';
-import { simCalls, withSim } from './sim.ts';
+import { simCalls, withSim } from '../testing/sim.ts';
 import type { SimOptions } from '../src/dev/android-sim.ts';
 import { FAILURE_REASONS } from '../src/recite/failures.ts';
 import { FAKE_CHANNEL, fakeLib, fakeMicFlags, type FakeLibOptions } from './speech-fakes.ts';

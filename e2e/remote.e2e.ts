@@ -3,8 +3,8 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launch, openApp, pageErrors, serveBuild, type App, type OpenOptions } from './harness.ts';
-import { simCalls, withSim } from './sim.ts';
+import { launch, openApp, pageErrors, serveBuild, type App, type OpenOptions } from '../testing/harness.ts';
+import { simCalls, withSim } from '../testing/sim.ts';
 
 const ADS = 'https://img.example';
 

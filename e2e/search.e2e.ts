@@ -6,9 +6,9 @@ import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useBrowser } from './fixture.ts';
-import { pageErrors, type OpenOptions } from './harness.ts';
+import { pageErrors, type OpenOptions } from '../testing/harness.ts';
 import { handled } from './page.ts';
-import { pressBack, withSim } from './sim.ts';
+import { pressBack, withSim } from '../testing/sim.ts';
 
 const t = useBrowser();
 const quran = JSON.parse(readFileSync(resolve(import.meta.dirname, '../public/data/quran.json'), 'utf8')) as { n: string; a: string[] }[];

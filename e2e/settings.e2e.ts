@@ -3,8 +3,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useBrowser } from './fixture.ts';
-import { pageErrors, type App, type OpenOptions } from './harness.ts';
-import { simCalls, withSim } from './sim.ts';
+import { pageErrors, type App, type OpenOptions } from '../testing/harness.ts';
+import { simCalls, withSim } from '../testing/sim.ts';
 import { openSection, openSettings, recordPlayer, stored, toastIs } from './page.ts';
 import { ADHAN_MISSING } from '../src/prayer/recordings.ts';
 import type { SimOptions } from '../src/dev/android-sim.ts';

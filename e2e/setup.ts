@@ -1,6 +1,6 @@
 // One static server for the whole browser-test run; each test file launches its own Chromium.
 import type { TestProject } from 'vitest/node';
-import { findChromium, serveDist } from './harness.ts';
+import { findChromium, serveDist } from '../testing/harness.ts';
 
 declare module 'vitest' {
   export interface ProvidedContext {

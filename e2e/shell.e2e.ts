@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useBrowser } from './fixture.ts';
-import { pageErrors, type OpenOptions } from './harness.ts';
-import { pressBack, withSim } from './sim.ts';
+import { pageErrors, type OpenOptions } from '../testing/harness.ts';
+import { pressBack, withSim } from '../testing/sim.ts';
 
 const t = useBrowser();
 

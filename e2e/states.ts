@@ -1,91 +1,67 @@
-// The screens and sheets the accessibility checks walk through, how to reach each, and axe-core
-// run on the page as it stands. A new screen or sheet is a new row of STATES.
+// The screens and sheets the browser tests walk through, taken from the table of screens, how to
+// reach each, and axe-core run on the page as it stands. A new screen or sheet is a new row of
+// testing/screens.ts.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
-import type { OpenOptions } from './harness.ts';
+import type { OpenOptions } from '../testing/harness.ts';
+import { SCREENS, applySetup, visitName, visitsOf, type Params, type Setup } from '../testing/screens.ts';
 
 const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
+/** A row of the walk: a screen as one of its visits gives it, or a state taps reach from there. */
 export interface State {
-  /** The screen and its parameters. */
   v: string;
-  p?: Record<string, unknown>;
-  /** A selector in the view that says the screen has filled in. */
-  ready?: string;
-  /** Every control the selector finds, tapped in turn once the screen is shown (folded sections). */
+  p?: Params;
+  /** Selectors in the view that say the screen has filled in. */
+  ready: string[];
+  /** Put in place, in order, before the screen is reached. */
+  setups: Setup[];
   each?: string;
-  /** Taps, in order, after the screen is shown (a control that opens a sheet, say). */
   taps?: string[];
-  /** A selector that says the state is reached, after the taps. */
   then?: string;
-  /** A name for the table's row, when the screen id alone does not say it. */
   name?: string;
-  /** Controls pressed from the keyboard to put back what the state changed, for the rows after it. */
   undo?: string[];
   /** A page of its own, opened with these options (a first run), instead of the shared one. */
   fresh?: OpenOptions;
-  /** Run in the page before the screen is reached: state that only a long flow would give (a result). */
-  prepare?: () => void;
-  /** Scrolled into view once reached: axe-core measures only what the view shows. */
   show?: string;
+  /** A row that opens the screen, without taps that lead on from it. */
+  visit?: true;
 }
 
-// Every screen, and every sheet as a tap on its opener. New screens join here.
-export const STATES: State[] = [
-  { v: 'home', ready: '#view .hm-ayah' },
-  { v: 'home', ready: '#view .hm-ayah', taps: ['#view [data-act="istGoal"]'], then: '#sheet:not([hidden])', name: 'home: goal sheet' },
-  { v: 'home', ready: '#view .hm-ayah', taps: ['#view [data-act="privacy"]'], then: '#sheet:not([hidden])', name: 'home: privacy sheet' },
-  { v: 'quran', ready: '#view [data-act="openSurah"]' },
-  { v: 'quran', ready: '#view [data-act="openSurah"]', taps: ['#view [data-act="openSurah"]', '#mText .ma'], then: '#sheet:not([hidden]) .q-sheet', name: 'mushaf: ayah sheet' },
-  { v: 'mushaf', p: { p: 3 }, ready: '#mPage[data-fit]' },
-  { v: 'mushaf', p: { p: 3 }, ready: '#mPage[data-fit]', taps: ['#mOv [data-m="jump"]'], then: '#sheet:not([hidden]) #mJump', name: 'mushaf: index sheet' },
-  { v: 'mushaf', p: { p: 3 }, ready: '#mPage[data-fit]', taps: ['#mOv [data-m="bm"]'], then: '#sheet:not([hidden]) #mBmName', name: 'mushaf: bookmark sheet' },
-  { v: 'mushaf', p: { p: 3 }, ready: '#mPage[data-fit]', taps: ['#mOv [data-m="listen"]'], then: '#sheet:not([hidden]) .ay-sheet', name: 'mushaf: recitation sheet' },
-  { v: 'mushaf', p: { p: 3 }, ready: '#mPage[data-fit]', taps: ['#mOv [data-m="hidebars"]'], then: '#mOv.off', name: 'mushaf: bars hidden', undo: ['#mFloat [data-m="showbars"]'] },
-  { v: 'mhizb', ready: '#view button' },
-  { v: 'hadith', ready: '#view .hb-card' },
-  { v: 'azkar', ready: '#view [data-act="zk"]' },
-  { v: 'zikr', p: { i: 0 }, ready: '#view [data-act="zcount"]' },
-  { v: 'tasbih', ready: '#view [data-act="tsTap"]' },
-  { v: 'names', ready: '#view > *' },
-  { v: 'duas', ready: '#view > *' },
-  { v: 'bookmarks', ready: '#view > *' },
-  { v: 'qibla', ready: '#view > *' },
-  { v: 'iqama', ready: '#view > *' },
-  { v: 'settings', ready: '#view .set-sec' },
-  { v: 'settings', ready: '#view .set-sec', each: '#view .set-sec > .set-h[aria-expanded="false"]', name: 'settings: every section open' },
-  { v: 'settings', ready: '#view .set-sec', each: '#view .set-sec > .set-h[aria-expanded="false"]', taps: ['#view [data-act="bkOut"]'], then: '#sheet:not([hidden]) #bkOutText', name: 'settings: backup sheet' },
-  { v: 'settings', ready: '#view .set-sec', each: '#view .set-sec > .set-h[aria-expanded="false"]', taps: ['#view [data-act="bkIn"]'], then: '#sheet:not([hidden]) #bkInText', name: 'settings: restore sheet' },
-  { v: 'hijri', ready: '#view > *' },
-  { v: 'qada', ready: '#view > *' },
-  { v: 'more', ready: '#view [data-nav]' },
-  { v: 'search', ready: '#view input[type="search"]' },
-  { v: 'search', p: { q: 'الصلاة' }, ready: '#view .gs-res[aria-busy="false"] .card', name: 'search: results' },
-  { v: 'recite', ready: '#view [data-rc="mode"]' },
-  { v: 'recite', ready: '#view [data-rc="mode"]', taps: ['#view [data-mode="range"]'], then: '#view [data-mode="range"][aria-pressed="true"]', name: 'recite: range' },
-  { v: 'recite', ready: '#view [data-rc="mode"]', taps: ['#view [data-mode="page"]'], then: '#view #rcPg', name: 'recite: page', undo: ['#view [data-mode="ayah"]'] },
-  {
-    v: 'recite',
-    prepare: () => {
-      const words = [{ w: 'ٱلْحَمْدُ', ok: true }, { w: 'لِلَّهِ', ok: true }, { w: 'رَبِّ', ok: false }, { w: 'ٱلْعَٰلَمِينَ', ok: false }];
-      window.RCstate!.res = { words, extra: ['الناس'], okCount: 2, total: 4, heard: 'الحمد لله الناس', note: 'المحرك السريع: التحليل أخذ ٢ ث لتسجيل ٣ ث' };
-    },
-    ready: '#view .rc-res .rc-bad',
-    show: '#view .rc-res',
-    name: 'recite: result',
-    // a change of mode clears the result
-    undo: ['#view [data-mode="ayah"]'],
-  },
-  { v: 'home', fresh: { firstRun: true }, ready: '#welcome [data-act="wnext"]', name: 'onboarding' },
-];
+const defined = <T>(xs: (T | undefined)[]): T[] => xs.filter((x): x is T => x !== undefined);
 
-export const labelOf = (s: State): string => s.name ?? (s.p ? `${s.v} ${JSON.stringify(s.p)}` : s.v);
+// Every screen in each of its visits, and every sheet as taps on its opener, from the one table of screens.
+export const STATES: State[] = SCREENS.flatMap((screen) => {
+  const visits = visitsOf(screen);
+  const first = visits[0];
+  return [
+    ...visits.map((visit) => ({ v: screen.id, p: visit.p, ready: defined([screen.ready, visit.ready]), setups: defined([visit.setup]), name: visit.name, visit: true as const })),
+    ...(screen.tapped ?? []).map((t) => ({
+      v: screen.id,
+      p: first.p,
+      ready: t.ready ? [t.ready] : defined([screen.ready, first.ready]),
+      setups: defined([first.setup, t.setup]),
+      each: t.each,
+      taps: t.taps,
+      then: t.then,
+      name: t.name,
+      undo: t.undo,
+      fresh: t.firstRun ? { firstRun: true } : undefined,
+      show: t.show,
+    })),
+  ];
+});
+
+export const labelOf = (s: State): string => s.name ?? visitName(s.v, { p: s.p });
+
+/** The rows that open a screen, without the taps that lead on from it. */
+export const VISITS: State[] = STATES.filter((s) => s.visit);
 
 export async function reach(page: Page, s: State): Promise<void> {
-  if (s.prepare) await page.evaluate(s.prepare);
+  for (const setup of s.setups) await page.evaluate(applySetup, setup);
   await page.evaluate(([v, p]) => window.__shell!.nav(v as string, p as Record<string, unknown> | undefined, false), [s.v, s.p] as const);
-  if (s.ready) await page.waitForSelector(s.ready);
+  for (const sel of s.ready) await page.waitForSelector(sel);
   if (s.each) await page.$$eval(s.each, (els) => els.forEach((el) => (el as HTMLElement).click()));
   for (const sel of s.taps ?? []) {
     await page.waitForSelector(sel);

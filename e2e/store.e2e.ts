@@ -2,8 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useBrowser } from './fixture.ts';
-import { pageErrors } from './harness.ts';
-import { simCalls, withSim } from './sim.ts';
+import { pageErrors } from '../testing/harness.ts';
+import { simCalls, withSim } from '../testing/sim.ts';
 import { openSettings, toastIs } from './page.ts';
 
 const t = useBrowser();

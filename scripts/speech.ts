@@ -19,7 +19,7 @@ const LICENCE = 'transformers.LICENSE.txt';
 for (const f of RUNTIME) if (!existsSync(join(ort, 'dist', f))) throw new Error(`onnxruntime-web ships no ${f}`);
 copyFileSync(join(lib, 'dist', LIB), join(out, LIB));
 copyFileSync(join(lib, 'LICENSE'), join(out, LICENCE));
-// onnxruntime-web (MIT) ships no licence file of its own; NOTICE.txt names it.
+// onnxruntime-web (MIT) ships no licence file of its own; NOTICE.txt names it (src/shell/credits.ts).
 for (const f of RUNTIME) copyFileSync(join(ort, 'dist', f), join(out, f));
 // Whatever an earlier copy left here would ship too.
 const kept = new Set([LIB, LICENCE, ...RUNTIME]);

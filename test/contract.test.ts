@@ -3,7 +3,7 @@
 // in the index, a registered screen to go to, an input, or a control of the family whose attribute
 // it carries, with arguments that read; and every text field takes a bounded text. The modules
 // load as the app loads them, from the list in src/main.ts; the screens come from the registry,
-// on the built data files.
+// each opened in the ways the table of screens (testing/screens.ts) names, on the built data files.
 import { readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
@@ -20,6 +20,7 @@ import {
 import { ENDPOINT } from '../src/app/remote.ts';
 import { loadSettings } from '../src/shell/settings.ts';
 import { FRAME, ROOT, serveData } from './support.ts';
+import { SCREENS, applySetup, visitsOf } from '../testing/screens.ts';
 
 
 // The modules main.ts loads, in its order; the start-up sequence and the simulated native part are
@@ -28,39 +29,6 @@ const MAIN = readFileSync(resolve(ROOT, 'src/main.ts'), 'utf8');
 const MODULES = [...MAIN.matchAll(/^import (?:[^']*? from )?'(\.\/[^']+)';$/gm)]
   .map((m) => m[1])
   .filter((m) => !m.endsWith('.css') && m !== './app/start.ts' && !m.startsWith('./dev/'));
-
-/** Parameters for screens that need some; every other screen renders once with none. */
-const PARAMS: Record<string, Params[]> = {
-  zikr: [{ i: 1 }],
-  mushaf: [{ p: 1 }, { p: 2 }, { p: 3 }],
-  // The current month, then another, which draws the way back to the current one.
-  hijri: [{}, { y: 1446, m: 12 }],
-  // With a query, the results draw the Quran's, the tafsir's and the azkar's controls.
-  search: [{}, { q: 'الصلوة' }],
-};
-
-/**
- * Screens whose state lives outside the route, each state set up anew before every render of it
- * (the crawl taps one control of a kind, so a mode or an engine it would not reach is set here).
- */
-const STATES: Record<string, (() => void)[]> = {
-  recite: [
-    () => {
-      localStorage.removeItem('zd_rcm');
-      Object.assign(window.RCstate!, { mode: 'ayah', res: null });
-    },
-    // A range with a result, the engine's model counted as downloaded: the record card shows.
-    () => {
-      localStorage.setItem('zd_rcm', '{"fast":1}');
-      const res = { words: [{ w: 'بِسْمِ', ok: false }, { w: 'ٱللَّهِ', ok: true }], extra: ['كلمه'], okCount: 1, total: 2, heard: 'الله كلمه', note: 'ملاحظة' };
-      Object.assign(window.RCstate!, { mode: 'range', s: 0, a: 0, es: 0, ea: 3, hide: true, res });
-    },
-    () => {
-      localStorage.setItem('zd_rcm', '{"fast":1}');
-      Object.assign(window.RCstate!, { mode: 'page', pg: 3, res: null });
-    },
-  ],
-};
 
 let pending = 0;
 async function serve(name: string): Promise<unknown> {
@@ -209,9 +177,12 @@ afterAll(() => {
 async function crawlAll(): Promise<void> {
   check(document, 'frame');
   for (const v of Object.keys(VIEWS)) {
-    const cases = STATES[v]?.map((prep, i) => ({ p: {}, prep, name: `state ${i}` })) ?? (PARAMS[v] ?? [{}]).map((p) => ({ p, prep: undefined, name: '' }));
-    for (const { p, prep, name } of cases) {
-      const where = `${v} ${JSON.stringify(p)}${name && ` ${name}`}`;
+    // A screen the table does not know is crawled once with no parameters.
+    const visits = visitsOf(SCREENS.find((s) => s.id === v) ?? { id: v, ready: '' });
+    for (const visit of visits) {
+      const p = visit.p ?? {};
+      const prep = visit.setup && ((): void => applySetup(visit.setup));
+      const where = `${v} ${JSON.stringify(p)}${visit.name ? ` ${visit.name}` : ''}`;
       await show(v, p, prep);
       if (cur.v !== v) problems.set(`screen did not stay on ${v}`, where);
       check(view(), where);
@@ -295,6 +266,10 @@ describe('the contract between what is drawn and what handles it', () => {
   it('loads the modules of main.ts', () => {
     expect(MODULES.length).toBeGreaterThan(5);
     expect(Object.keys(VIEWS).length).toBeGreaterThan(10);
+  });
+
+  it('finds every registered screen in the table of screens, and no other', () => {
+    expect(new Set(SCREENS.map((s) => s.id))).toEqual(new Set(Object.keys(VIEWS)));
   });
 
   it('finds a handler for every control of every screen, its sheets and the frame', async () => {

@@ -205,7 +205,7 @@ registerAction('iqClose', () => {
   return nav('home', {}, false);
 });
 
-// ---- how the native part opens it (README, "For the native side") ----
+// ---- how the native part opens it (docs/native.md) ----
 
 declare module '../shell/published.ts' {
   interface Published {

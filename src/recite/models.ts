@@ -29,7 +29,7 @@ export interface SpeechSettings {
 }
 
 // Whisper tiny and base fine-tuned for Quran recitation, exported to ONNX. Revisions stay on
-// "main" until a commit of each has been checked against the app (see README).
+// "main" until a commit of each has been checked against the app (see docs/speech.md).
 export const SPEECH_DEFAULTS: SpeechSettings = {
   fast: { model: 'omartariq612/whisper-tiny-ar-quran-onnx', rev: 'main', dt: { encoder_model: 'fp32', decoder_model_merged: 'q8' } },
   acc: { model: 'Mustanad/whisper-base-ar-quran-onnx', rev: 'main', dt: { encoder_model: 'q4', decoder_model_merged: 'q4' } },

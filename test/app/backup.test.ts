@@ -15,7 +15,7 @@ import '../../src/hijri/keys.ts';
 import '../../src/recite/keys.ts';
 import '../../src/hadith/keys.ts';
 import { toastText } from '../support.ts';
-import { seeded } from '../seeded.ts';
+import { seeded } from '../../testing/seeded.ts';
 
 /**
  * A store over a map, in insertion order, that refuses a write taking it above `limit`

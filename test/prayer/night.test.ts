@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest';
 import { CALC_METHODS, calcDay, type CalcTimes, type HlatRule, type MethodKey } from '../../src/prayer/times.ts';
 import { CITIES } from '../../src/prayer/cities.ts';
-import { adhanDay, inRamadan, UMM_AL_QURA_RAMADAN } from './adhan-ref.ts';
+import { adhanDay, inRamadan, UMM_AL_QURA_RAMADAN } from '../../testing/adhan-ref.ts';
 
 // The high-latitude rule and Umm al-Qura's Ramadan isha against tables from outside the code, all
 // through one matcher. These tests run once per time zone (scripts/test-tz.ts).

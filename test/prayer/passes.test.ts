@@ -3,7 +3,7 @@
 // millisecond (with no high-latitude rule: the passes alone). The reference below does that, the textbook way, from the exported solar model.
 import { describe, expect, it } from 'vitest';
 import { CALC_METHODS, calcDay, julian, sunPos, type CalcTimes } from '../../src/prayer/times.ts';
-import { inRamadan } from './adhan-ref.ts';
+import { inRamadan } from '../../testing/adhan-ref.ts';
 
 const RAD = Math.PI / 180;
 const HORIZON = 0.833;

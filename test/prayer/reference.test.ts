@@ -2,7 +2,7 @@ import { describe, it, expect, afterAll } from 'vitest';
 import { CalculationMethod } from 'adhan';
 import { CALC_METHODS, calcDay, type CalcTimes, type MethodKey } from '../../src/prayer/times.ts';
 import { CITIES, type City } from '../../src/prayer/cities.ts';
-import { adhanDay, adhanParams } from './adhan-ref.ts';
+import { adhanDay, adhanParams } from '../../testing/adhan-ref.ts';
 
 // Every city, every day of 2025, both asr factors, each method, against an independent
 // high-precision implementation. Below 48° every value must agree within 2 minutes; above, where

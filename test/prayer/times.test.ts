@@ -16,7 +16,7 @@ import {
 } from '../../src/prayer/times.ts';
 import { CITIES } from '../../src/prayer/cities.ts';
 import { pad } from '../../src/shell/text.ts';
-import { adhanDay, inRamadan } from './adhan-ref.ts';
+import { adhanDay, inRamadan } from '../../testing/adhan-ref.ts';
 
 // These tests run once per time zone (scripts/test-tz.ts); nothing here may assume the zone.
 

@@ -4,8 +4,8 @@ import type { SurahRecord } from '../../src/quran/types.ts';
 import { dataFile } from '../support.ts';
 import { simpleText, type SimpleFile } from '../../src/quran/simple.ts';
 import { targetSimple } from '../../src/recite/recite-core.ts';
-import { oracleCompare, oracleNorm, oracleSame } from './align-oracle.ts';
-import { seeded } from '../seeded.ts';
+import { oracleCompare, oracleNorm, oracleSame } from '../../testing/align-oracle.ts';
+import { seeded } from '../../testing/seeded.ts';
 
 const QURAN = dataFile('quran') as SurahRecord[];
 

@@ -1,8 +1,8 @@
 // The alignment written out the plain way, step for step, to check the fast one against: a full
 // table of numbers, `same` evaluated in every cell, the comparison form character by character.
 // Slow and memory-hungry on purpose; also the baseline of bench/align.ts.
-import { norm } from '../../src/shell/text.ts';
-import type { CompareResult } from '../../src/recite/align.ts';
+import { norm } from '../src/shell/text.ts';
+import type { CompareResult } from '../src/recite/align.ts';
 
 export function oracleNorm(s: string): string {
   let out = '';

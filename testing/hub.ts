@@ -6,7 +6,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join, normalize, sep } from 'node:path';
 
-export const TINY_MODEL_DIR = join(import.meta.dirname, 'tiny-model');
+export const TINY_MODEL_DIR = join(import.meta.dirname, '../e2e/tiny-model');
 export const TINY_MODEL = 'norida/tiny-whisper';
 // A commit-like revision, so the test shows the pinned revision reaches the address.
 export const TINY_REV = '0123456789abcdef0123456789abcdef01234567';

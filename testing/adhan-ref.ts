@@ -1,7 +1,7 @@
 // The independent implementation the calculation is checked against, set up to compute the same
 // thing: same angles, its own method adjustments off, no rounding.
 import { CalculationMethod, Coordinates, HighLatitudeRule, Madhab, PrayerTimes, Rounding } from 'adhan';
-import type { CalcTimes, HlatRule, MethodKey } from '../../src/prayer/times.ts';
+import type { CalcTimes, HlatRule, MethodKey } from '../src/prayer/times.ts';
 
 const METHODS: Record<MethodKey, () => ReturnType<typeof CalculationMethod.Egyptian>> = {
   egypt: CalculationMethod.Egyptian,
