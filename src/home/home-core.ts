@@ -3,7 +3,6 @@
 // and the stored records come in as arguments.
 import type { HijriCalendar } from '../shell/published.ts';
 import { AYAH_COUNTS } from '../quran/ayahs.ts';
-import type { IstRecord, WirdRecord } from './home-keys.ts';
 import { addCount } from '../shell/shape.ts';
 import { NOUNS, arabicDigits, counted, countNoun, dayKey, pad, type Noun } from '../shell/text.ts';
 import { HIJRI_MONTHS, hij } from '../hijri/calendar.ts';
@@ -14,6 +13,26 @@ import type { AzkarFile } from '../hadith/azkar-types.ts';
 export const PRAYER_ICONS = ['🌅', '☀️', '🌤', '🌇', '🌙'] as const;
 
 export const ISTIGHFAR_CHIPS = ['أستغفر الله', 'سبحان الله', 'الحمد لله', 'لا إله إلا الله', 'اللهم صل على محمد'] as const;
+
+// The daily records' shapes live with the rules that step them, so the keys file imports this
+// core and never the reverse.
+
+/** "zd_ist": the day's remembrance counter. */
+export interface IstRecord {
+  /** `dayText` of the day the count belongs to; always today once read. */
+  day: string;
+  c: number;
+  goal: number;
+  /** Index of the highlighted phrase chip of ISTIGHFAR_CHIPS. */
+  k: number;
+}
+/** "zd_wird": the day's Quran pages. */
+export interface WirdRecord {
+  /** `dayText`; always today once read. */
+  day: string;
+  pages: number;
+  goal: number;
+}
 
 export const IST_GOALS = [33, 100, 300, 500, 1000, 2000] as const;
 export const WIRD_GOALS = [1, 2, 5, 10, 20, 40] as const;

@@ -3,26 +3,9 @@
 import { LOG_TEXT_MAX, defineKey } from '../shell/keys.ts';
 import { int, isObj, mapOf, type Obj } from '../shell/shape.ts';
 import { dayText } from '../shell/text.ts';
-import { ISTIGHFAR_CHIPS } from './home-core.ts';
+import { ISTIGHFAR_CHIPS, type IstRecord, type WirdRecord } from './home-core.ts';
 
-/** "zd_ist": the day's remembrance counter. */
-export interface IstRecord {
-  /** `dayText` of the day the count belongs to; always today once read. */
-  day: string;
-  c: number;
-  goal: number;
-  /** Index of the highlighted phrase chip of ISTIGHFAR_CHIPS. */
-  k: number;
-}
 export const IST_GOAL_DEFAULT = 100;
-
-/** "zd_wird": the day's Quran pages. */
-export interface WirdRecord {
-  /** `dayText`; always today once read. */
-  day: string;
-  pages: number;
-  goal: number;
-}
 export const WIRD_GOAL_DEFAULT = 5;
 
 declare module '../shell/keys.ts' {

@@ -3,38 +3,14 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { sourcesDir } from '../../scripts/data/common.ts';
-import {
-  ARNAUT_REREAD,
-  MUSLIM_INTRO,
-  TEXT_DIR,
-  abjadLetters,
-  arnautGrades,
-  assembleHadith,
-  buildMuslim,
-  checkGrades,
-  checkHadithFiles,
-  checkMuslimLabels,
-  checkNawawi,
-  checkNumbers,
-  checkPicks,
-  checkTexts,
-  cleanGrade,
-  cleanText,
-  findSpan,
-  gradesFor,
-  introLabel,
-  muslimLabel,
-  noVerdictNumbers,
-  numberRecords,
-  readNumberedBook,
-  readReread,
-  suffixRank,
-  type CrossRef,
-  type HadithFiles,
-  type PickRow,
-  type Repair,
-  type TextRecord,
-} from '../../scripts/data/hadith.ts';
+import { assembleHadith, checkHadithFiles, type HadithFiles } from '../../scripts/data/hadith.ts';
+import { TEXT_DIR, cleanText, readNumberedBook, type TextRecord } from '../../scripts/data/hadith-texts.ts';
+import { numberRecords, type CrossRef, type Repair } from '../../scripts/data/hadith-numbering.ts';
+import { MUSLIM_INTRO, abjadLetters, buildMuslim, introLabel, muslimLabel, suffixRank } from '../../scripts/data/hadith-muslim.ts';
+import { cleanGrade, gradesFor, noVerdictNumbers } from '../../scripts/data/hadith-grades.ts';
+import { ARNAUT_REREAD, arnautGrades, readReread } from '../../scripts/data/hadith-arnaut.ts';
+import { findSpan, type PickRow } from '../../scripts/data/hadith-pick-texts.ts';
+import { checkGrades, checkMuslimLabels, checkNawawi, checkNumbers, checkPicks, checkTexts } from '../../scripts/data/hadith-checks.ts';
 import { GRADED_BOOKS, HADITH_BOOKS, type GradedBookKey } from '../../src/hadith/books.ts';
 import { norm } from '../../src/shell/text.ts';
 import { dataError } from './errors.ts';
