@@ -1,15 +1,15 @@
 // The hadith collections as the screens ask for them (a page of the library, favourites by
 // index, the global search): answered by the content worker, which holds the collections, or, in a web view where
 // no worker starts, on this thread by the loader, with the same answers and the same errors.
-import { workerScript } from '../shell/markup.ts';
 import { measureSpan } from '../shell/timing.ts';
+import { WorkerClient, type Settled } from '../shell/worker-client.ts';
 // Resolved while the bundle runs at start-up, when its own script's address is known; the worker
 // script lies beside it.
 import workerUrl from './hadith-worker.ts?worker&url';
 import type { HadithBookKey } from './books.ts';
 import { hadithEntry, hadithPageOf, isBookKey, type HadithEntry, type HadithPage } from './library.ts';
 import { hadithBook, hadithSearch } from './loader.ts';
-import { readAnswer, readMarks, type Answers, type Ask, type HadithRef, type Init, type Request } from './protocol.ts';
+import { readAnswer, readMarks, type Answers, type Ask, type HadithRef, type Init } from './protocol.ts';
 import type { SearchResults } from './search.ts';
 import { searchHere } from './search-sources.ts';
 
@@ -35,76 +35,50 @@ async function here(ask: Ask): Promise<Answers[Ask['kind']]> {
 
 // ---------------------------------------------------------------- the worker
 
-interface Waiting {
-  ask: Ask;
-  ok: (v: Answers[Ask['kind']]) => void;
-  fail: (e: unknown) => void;
-}
+const FAILED = 'تعذر تحميل الأحاديث';
 
-const waiting = new Map<number, Waiting>();
-let lastId = 0;
-/** The worker once started; null when there is none or it failed, and this thread answers. */
-let worker: Worker | null | undefined;
+/** The worker once started; null when there is none, and this thread answers. */
+let worker: WorkerClient<Ask> | null | undefined;
 
-function create(): Worker {
-  // Bundled, the worker is one classic script (module workers are refused from file-like
-  // origins); the development server serves it as a module.
-  return new Worker(workerScript(workerUrl), { type: import.meta.env.DEV ? 'module' : 'classic' });
-}
-
-function started(): Worker | null {
-  if (worker !== undefined) return worker;
-  worker = null;
-  if (typeof Worker !== 'function') return null;
-  try {
-    const w = create();
-    w.addEventListener('message', (e: MessageEvent<unknown>) => onReply(e.data));
-    // A worker that fails to load or dies leaves its requests, and every later one, to this thread.
-    w.addEventListener('error', giveUp);
-    w.addEventListener('messageerror', giveUp);
-    const init: Init = { kind: 'init', base: new URL('data/', document.baseURI).href };
-    w.postMessage(init);
-    worker = w;
-  } catch {
-    worker = null;
-  }
-  return worker;
-}
-
-function giveUp(): void {
-  worker?.terminate();
-  worker = null;
-  const left = [...waiting.values()];
-  waiting.clear();
-  for (const w of left) here(w.ask).then(w.ok, w.fail);
-}
-
-function onReply(m: unknown): void {
-  if (typeof m !== 'object' || m === null) return;
+function readReply(m: unknown): Settled | undefined {
+  if (typeof m !== 'object' || m === null) return undefined;
   const r = m as Record<string, unknown>;
-  for (const [name, ms] of readMarks(r.marks)) measureSpan(name, ms);
-  if (typeof r.id !== 'number') return;
-  const w = waiting.get(r.id);
-  if (!w) return;
-  waiting.delete(r.id);
-  if (r.ok !== true) {
-    w.fail(new Error(typeof r.error === 'string' ? r.error : 'تعذر تحميل الأحاديث'));
-    return;
-  }
-  const v = readAnswer(w.ask.kind, r.value);
-  if (v === undefined) w.fail(new Error('تعذر تحميل الأحاديث'));
-  else w.ok(v);
+  if (typeof r.id !== 'number') return undefined;
+  return r.ok === true ? { id: r.id, ok: true, value: r.value } : { id: r.id, ok: false, error: typeof r.error === 'string' ? r.error : FAILED };
 }
 
-function ask<K extends Ask['kind']>(a: Ask & { kind: K }): Promise<Answers[K]> {
+function noteMarks(m: unknown): void {
+  if (typeof m === 'object' && m !== null) for (const [name, ms] of readMarks((m as Record<string, unknown>).marks)) measureSpan(name, ms);
+}
+
+function started(): WorkerClient<Ask> | null {
+  if (worker === undefined) {
+    worker = null;
+    if (typeof Worker !== 'function') return null;
+    try {
+      // Bundled, the worker is one classic script (module workers are refused from file-like
+      // origins); the development server serves it as a module. A worker that fails to load or
+      // dies leaves its requests, and every later one, to this thread.
+      worker = new WorkerClient<Ask>(workerUrl, { type: import.meta.env.DEV ? 'module' : 'classic', read: readReply, accept, note: noteMarks, failure: FAILED, fallback: here });
+      const init: Init = { kind: 'init', base: new URL('data/', document.baseURI).href };
+      worker.post(init);
+    } catch {
+      worker = null;
+    }
+  }
+  return worker?.alive ? worker : null;
+}
+
+async function ask<K extends Ask['kind']>(a: Ask & { kind: K }): Promise<Answers[K]> {
   const w = started();
   if (!w) return here(a) as Promise<Answers[K]>;
-  return new Promise((ok, fail) => {
-    const id = ++lastId;
-    waiting.set(id, { ask: a, ok: ok as Waiting['ok'], fail });
-    const req: Request = { ...a, id };
-    w.postMessage(req);
-  });
+  return w.request(a) as Promise<Answers[K]>;
+}
+
+function accept(a: Ask, value: unknown): unknown {
+  const v = readAnswer(a.kind, value);
+  if (v === undefined) throw new Error(FAILED);
+  return v;
 }
 
 // ---------------------------------------------------------------- what the screens ask
