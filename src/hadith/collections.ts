@@ -1,36 +1,25 @@
 // The hadith collections as the screens ask for them (a page of the library, favourites by
 // index, the global search): answered by the content worker, which holds the collections, or, in a web view where
 // no worker starts, on this thread by the loader, with the same answers and the same errors.
-import { measureSpan } from '../shell/timing.ts';
+import { measure, measureSpan } from '../shell/timing.ts';
 import { WorkerClient, type Settled } from '../shell/worker-client.ts';
 // Resolved while the bundle runs at start-up, when its own script's address is known; the worker
 // script lies beside it.
 import workerUrl from './hadith-worker.ts?worker&url';
-import type { HadithBookKey } from './books.ts';
-import { hadithEntry, hadithPageOf, isBookKey, type HadithEntry, type HadithPage } from './library.ts';
-import { hadithBook, hadithSearch } from './loader.ts';
+import { contentAnswers } from './content-answers.ts';
+import type { HadithEntry, HadithPage } from './library.ts';
+import { hadithBook, hadithIndex } from './loader.ts';
 import { readAnswer, readMarks, type Answers, type Ask, type HadithRef, type Init } from './protocol.ts';
 import type { SearchResults } from './search.ts';
-import { searchHere } from './search-sources.ts';
+import { searchSources } from './search-sources.ts';
 
 // ---------------------------------------------------------------- on this thread
 
-async function here(ask: Ask): Promise<Answers[Ask['kind']]> {
-  if (ask.kind === 'hadith-page') {
-    // hadithBook refuses a key that names no collection.
-    const items = await hadithBook(ask.b);
-    const k = ask.b as HadithBookKey;
-    const list = ask.q === '' ? undefined : await hadithSearch(k, ask.q);
-    return hadithPageOf(k, items, list, ask.pg);
-  }
-  if (ask.kind === 'search') return searchHere(ask.q);
-  // Each collection once, all at the same time; a collection that fails fails the whole answer.
-  const keys = [...new Set(ask.refs.map((r) => r[0]))];
-  const lists = new Map(await Promise.all(keys.map(async (k) => [k, await hadithBook(k)] as const)));
-  return ask.refs.map(([b, i]) => {
-    const items = lists.get(b);
-    return items?.[i] && isBookKey(b) ? hadithEntry(b, items, i) : null;
-  });
+// The loader's files and indexes, built in slices that let taps and frames through.
+const answerHere = contentAnswers({ book: (k) => hadithBook(k), index: (k) => hadithIndex(k), sources: () => searchSources() });
+
+function here(ask: Ask): Promise<Answers[Ask['kind']]> {
+  return answerHere(ask, measure);
 }
 
 // ---------------------------------------------------------------- the worker
