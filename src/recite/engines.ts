@@ -11,7 +11,7 @@ import { POLICY_BLOCKED } from './failures.ts';
 import './keys.ts';
 import { SPEECH_DEFAULTS, WORKER_FILE, type EngineId, type ModelEntry, type SpeechSettings } from './models.ts';
 import { isModelFile, pickEngine, progressMeter, readyMapFrom, threadCount as threadsFor } from './speech-core.ts';
-import { RUN_OPTIONS, configureSpeech, type SpeechEnv, type ToWorker } from './speech-worker.ts';
+import { RUN_OPTIONS, configureSpeech, type SpeechEnv, type ToWorker } from './speech-setup.ts';
 
 declare const __NORIDA_SPEECH__: SpeechSettings | undefined;
 /** What the build wrote in, else the defaults (Node tests, tools). */
