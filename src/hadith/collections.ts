@@ -58,7 +58,7 @@ function started(): WorkerClient<Ask> | null {
   return worker?.alive ? worker : null;
 }
 
-async function ask<K extends Ask['kind']>(a: Ask & { kind: K }): Promise<Answers[K]> {
+function ask<K extends Ask['kind']>(a: Ask & { kind: K }): Promise<Answers[K]> {
   const w = started();
   if (!w) return here(a) as Promise<Answers[K]>;
   return w.request(a) as Promise<Answers[K]>;
