@@ -163,7 +163,8 @@ function startWorker(): WorkerClient<Request> {
 }
 
 function engineReady(): boolean {
-  return (worker !== null && workerReady) || inPagePipeline !== null;
+  // A worker that broke has ended: its model must be loaded again.
+  return (worker !== null && worker.alive && workerReady) || inPagePipeline !== null;
 }
 
 function markLoaded(engine: string): void {
