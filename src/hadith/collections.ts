@@ -2,7 +2,7 @@
 // index, the global search): answered by the content worker, which holds the collections, or, in a web view where
 // no worker starts, on this thread by the loader, with the same answers and the same errors.
 import { measure, measureSpan } from '../shell/timing.ts';
-import { WorkerClient, type Settled } from '../shell/worker-client.ts';
+import { WorkerClient } from '../shell/worker-client.ts';
 // Resolved while the bundle runs at start-up, when its own script's address is known; the worker
 // script lies beside it.
 import workerUrl from './hadith-worker.ts?worker&url';
@@ -29,13 +29,6 @@ const FAILED = 'تعذر تحميل الأحاديث';
 /** The worker once started; null when there is none, and this thread answers. */
 let worker: WorkerClient<Ask> | null | undefined;
 
-function readReply(m: unknown): Settled | undefined {
-  if (typeof m !== 'object' || m === null) return undefined;
-  const r = m as Record<string, unknown>;
-  if (typeof r.id !== 'number') return undefined;
-  return r.ok === true ? { id: r.id, ok: true, value: r.value } : { id: r.id, ok: false, error: typeof r.error === 'string' ? r.error : FAILED };
-}
-
 function noteMarks(m: unknown): void {
   if (typeof m === 'object' && m !== null) for (const [name, ms] of readMarks((m as Record<string, unknown>).marks)) measureSpan(name, ms);
 }
@@ -48,7 +41,7 @@ function started(): WorkerClient<Ask> | null {
       // Bundled, the worker is one classic script (module workers are refused from file-like
       // origins); the development server serves it as a module. A worker that fails to load or
       // dies leaves its requests, and every later one, to this thread.
-      worker = new WorkerClient<Ask>(workerUrl, { type: import.meta.env.DEV ? 'module' : 'classic', read: readReply, accept, note: noteMarks, failure: FAILED, fallback: here });
+      worker = new WorkerClient<Ask>(workerUrl, { type: import.meta.env.DEV ? 'module' : 'classic', accept, note: noteMarks, failure: FAILED, fallback: here });
       const init: Init = { kind: 'init', base: new URL('data/', document.baseURI).href };
       worker.post(init);
     } catch {

@@ -4,7 +4,7 @@ import { call, has } from '../shell/bridge.ts';
 import { read } from '../shell/read.ts';
 import { loadText, save } from '../shell/store.ts';
 import { messageOf } from '../shell/text.ts';
-import { WorkerClient, type Settled } from '../shell/worker-client.ts';
+import { WorkerClient } from '../shell/worker-client.ts';
 import { compare, type CompareResult } from './align.ts';
 import type { CacheStore } from './recite-core.ts';
 import { POLICY_BLOCKED } from './failures.ts';
@@ -144,22 +144,13 @@ function endWorker(reason?: string): void {
 
 const num = (x: unknown): x is number => typeof x === 'number' && Number.isFinite(x);
 
-// The worker's messages: progress without an id, then one "done" or "err" per request.
-function readReply(data: unknown): Settled | undefined {
-  const m = data as { t?: unknown; id?: unknown; msg?: unknown; text?: unknown } | null;
-  if (!m || typeof m !== 'object' || typeof m.id !== 'number') return undefined;
-  if (m.t === 'done') return { id: m.id, ok: true, value: typeof m.text === 'string' ? m.text : undefined };
-  if (m.t === 'err') return { id: m.id, ok: false, error: typeof m.msg === 'string' ? m.msg : String(m.msg) };
-  return { id: m.id, ok: false, error: WORKER_FAILED };
-}
-
 function noteProgress(data: unknown): void {
   const m = data as { t?: unknown; v?: unknown; l?: unknown; n?: unknown } | null;
   if (m && typeof m === 'object' && m.t === 'prog' && num(m.v)) onProgress?.(m.v, num(m.l) && num(m.n) ? { loaded: m.l, total: m.n } : undefined);
 }
 
 function startWorker(): WorkerClient<Request> {
-  return new WorkerClient<Request>(WORKER_FILE, { type: 'module', read: readReply, note: noteProgress, failure: WORKER_FAILED });
+  return new WorkerClient<Request>(WORKER_FILE, { type: 'module', note: noteProgress, failure: WORKER_FAILED });
 }
 
 function engineReady(): boolean {

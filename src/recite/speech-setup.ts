@@ -1,16 +1,14 @@
 // What the page and the recognition worker share: their messages, the speech library's settings
 // and the options of a run.
+import type { WorkerReply } from '../shell/worker-client.ts';
 
 /** Page to worker. `lib` and `hub` say where the shipped library and the model hub are. */
 export type ToWorker =
   | { id: number; t: 'load'; model: string; rev: string; dt: Record<string, string>; thr: number; lib: string; hub: string }
   | { id: number; t: 'run'; buf: ArrayBuffer };
 
-/** Worker to page. */
-export type FromWorker =
-  | { t: 'prog'; v: number; l?: number; n?: number }
-  | { t: 'done'; id: number; text?: string }
-  | { t: 'err'; id: number; msg: string };
+/** Worker to page: a load's progress, without an id, or a request's answer (a run's with the text heard). */
+export type FromWorker = { t: 'prog'; v: number; l?: number; n?: number } | WorkerReply;
 
 /** The part of the speech library's settings this app sets. */
 export interface SpeechEnv {

@@ -31,15 +31,15 @@ async function answer(m: ToWorker): Promise<void> {
           if (p !== undefined) post({ t: 'prog', v: p.v, l: p.loaded, n: p.total });
         },
       });
-      post({ t: 'done', id });
+      post({ id, ok: true, value: undefined });
     } else {
       if (!pipe) throw new Error('no model');
       const out = await pipe(new Float32Array(m.buf), { ...RUN_OPTIONS });
-      post({ t: 'done', id, text: out && typeof out.text === 'string' ? out.text : '' });
+      post({ id, ok: true, value: out && typeof out.text === 'string' ? out.text : '' });
     }
   } catch (err) {
     const msg = (err as { message?: unknown } | null)?.message;
-    post({ t: 'err', id, msg: msg ? String(msg) : String(err) });
+    post({ id, ok: false, error: msg ? String(msg) : String(err) });
   }
 }
 

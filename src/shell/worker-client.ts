@@ -3,14 +3,15 @@
 // what cannot be read settles every waiting request at once (by the fallback, else as a failure).
 import { workerScript } from './markup.ts';
 
-/** A request's answer as the worker's messages are read: its id and a value or an error text. */
-export type Settled = { id: number; ok: true; value: unknown } | { id: number; ok: false; error: string };
+/**
+ * A request's answer, the one shape every worker of the app replies in: the request's id and a
+ * value or an error text. A message without an id answers no request (progress, measures).
+ */
+export type WorkerReply = { id: number; ok: true; value: unknown } | { id: number; ok: false; error: string };
 
 export interface WorkerClientOptions<M> {
   /** Classic for a bundled script, module where the worker imports by address. */
   type: WorkerType;
-  /** Reads a message as a request's answer; undefined for one that answers none (progress, marks). */
-  read: (data: unknown) => Settled | undefined;
   /** Checks the value the worker answered msg with, which is untrusted; throws on a wrong shape. */
   accept?: (msg: M, value: unknown) => unknown;
   /** Sees every message first, an answer or not. */
@@ -75,13 +76,14 @@ export class WorkerClient<M extends object> {
   private receive(data: unknown): void {
     if (this.over) return;
     this.opts.note?.(data);
-    const r = this.opts.read(data);
-    if (!r) return;
+    if (typeof data !== 'object' || data === null) return;
+    const r = data as Record<string, unknown>;
+    if (typeof r.id !== 'number') return;
     const w = this.waiting.get(r.id);
     if (!w) return;
     this.waiting.delete(r.id);
-    if (!r.ok) {
-      w.fail(new Error(r.error));
+    if (r.ok !== true) {
+      w.fail(new Error(typeof r.error === 'string' ? r.error : this.opts.failure));
       return;
     }
     try {

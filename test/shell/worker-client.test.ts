@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { WorkerClient, type Settled } from '../../src/shell/worker-client.ts';
+import { WorkerClient } from '../../src/shell/worker-client.ts';
 
 // A stand-in worker: it records what it is sent, and the test plays its messages and failures.
 class FakeWorker extends EventTarget {
@@ -23,14 +23,9 @@ class FakeWorker extends EventTarget {
 }
 
 type Msg = { q: string };
-const read = (d: unknown): Settled | undefined => {
-  const m = d as { id?: unknown; ok?: unknown; value?: unknown; error?: unknown };
-  if (typeof m.id !== 'number') return undefined;
-  return m.ok === true ? { id: m.id, ok: true, value: m.value } : { id: m.id, ok: false, error: String(m.error) };
-};
 
 function client(extra: Partial<ConstructorParameters<typeof WorkerClient<Msg>>[1]> = {}): { c: WorkerClient<Msg>; w: FakeWorker } {
-  const c = new WorkerClient<Msg>('w.js', { type: 'classic', read, failure: 'broken', ...extra });
+  const c = new WorkerClient<Msg>('w.js', { type: 'classic', failure: 'broken', ...extra });
   return { c, w: FakeWorker.last! };
 }
 
@@ -54,13 +49,15 @@ describe('WorkerClient', () => {
     w.say({ id: 2, ok: true, value: 'again' });
     w.say({ id: 9, ok: true, value: 'nobody' });
     w.say({ id: 1, ok: false, error: 'no a' });
-    expect(await Promise.all([a, b])).toEqual([{ e: 'no a' }, { v: 'for b' }]);
+    const d = settle(c.request({ q: 'd' }));
+    w.say({ id: 3, ok: 'yes' });
+    expect(await Promise.all([a, b, d])).toEqual([{ e: 'no a' }, { v: 'for b' }, { e: 'broken' }]);
     expect(c.pending).toBe(0);
-    expect(notes).toHaveLength(5);
+    expect(notes).toHaveLength(6);
   });
 
   it('refuses a script that is not one of the app\'s files', () => {
-    expect(() => new WorkerClient<Msg>('https://elsewhere.example/w.js', { type: 'module', read, failure: 'x' })).toThrow(TypeError);
+    expect(() => new WorkerClient<Msg>('https://elsewhere.example/w.js', { type: 'module', failure: 'x' })).toThrow(TypeError);
   });
 
   it('fails an answer its check refuses, and passes on what the check returns', async () => {
