@@ -5,7 +5,7 @@ import { measure, measureSpan } from '../shell/timing.ts';
 import { WorkerClient } from '../shell/worker-client.ts';
 // Resolved while the bundle runs at start-up, when its own script's address is known; the worker
 // script lies beside it.
-import workerUrl from './hadith-worker.ts?worker&url';
+import contentWorkerUrl from './hadith-worker.ts?worker&url';
 import { contentAnswers } from './content-answers.ts';
 import type { HadithEntry, HadithPage } from './library.ts';
 import { hadithBook, hadithIndex } from './loader.ts';
@@ -41,7 +41,7 @@ function started(): WorkerClient<Ask> | null {
       // Bundled, the worker is one classic script (module workers are refused from file-like
       // origins); the development server serves it as a module. A worker that fails to load or
       // dies leaves its requests, and every later one, to this thread.
-      worker = new WorkerClient<Ask>(workerUrl, { type: import.meta.env.DEV ? 'module' : 'classic', accept, note: noteMarks, failure: FAILED, fallback: here });
+      worker = new WorkerClient<Ask>(contentWorkerUrl, { type: import.meta.env.DEV ? 'module' : 'classic', accept, note: noteMarks, failure: FAILED, fallback: here });
       const init: Init = { kind: 'init', base: new URL('data/', document.baseURI).href };
       worker.post(init);
     } catch {

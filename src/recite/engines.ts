@@ -11,7 +11,7 @@ import { POLICY_BLOCKED } from './failures.ts';
 import './keys.ts';
 import { SPEECH_DEFAULTS, WORKER_FILE, type EngineId, type ModelEntry, type SpeechSettings } from './models.ts';
 import { isModelFile, pickEngine, progressMeter, readyMapFrom, threadCount as threadsFor } from './speech-core.ts';
-import { RUN_OPTIONS, configureSpeech, type SpeechEnv, type ToWorker } from './speech-setup.ts';
+import { RUN_OPTIONS, configureSpeech, type SpeechEnv, type SpeechRequest } from './speech-setup.ts';
 
 declare const __NORIDA_SPEECH__: SpeechSettings | undefined;
 /** What the build wrote in, else the defaults (Node tests, tools). */
@@ -118,9 +118,7 @@ interface SpeechLib {
 }
 type Recogniser = (audio: Float32Array, opts: object) => Promise<{ text?: unknown } | undefined>;
 
-type Request = ToWorker extends infer T ? (T extends unknown ? Omit<T, 'id'> : never) : never;
-
-let worker: WorkerClient<Request> | null = null;
+let worker: WorkerClient<SpeechRequest> | null = null;
 let workerReady = false;
 /** Receives a load's whole percentage and, where known, the bytes so far of the files seen so far. */
 export type ProgressFn = (pct: number, bytes?: { loaded: number; total: number }) => void;
@@ -149,8 +147,8 @@ function noteProgress(data: unknown): void {
   if (m && typeof m === 'object' && m.t === 'prog' && num(m.v)) onProgress?.(m.v, num(m.l) && num(m.n) ? { loaded: m.l, total: m.n } : undefined);
 }
 
-function startWorker(): WorkerClient<Request> {
-  return new WorkerClient<Request>(WORKER_FILE, { type: 'module', note: noteProgress, failure: WORKER_FAILED });
+function startWorker(): WorkerClient<SpeechRequest> {
+  return new WorkerClient<SpeechRequest>(WORKER_FILE, { type: 'module', note: noteProgress, failure: WORKER_FAILED });
 }
 
 function engineReady(): boolean {
@@ -233,7 +231,7 @@ async function load(progress: ProgressFn): Promise<boolean> {
 async function loadOnce(progress: ProgressFn): Promise<boolean> {
   endWorker();
   onProgress = progress;
-  let w: WorkerClient<Request> | null = null;
+  let w: WorkerClient<SpeechRequest> | null = null;
   try {
     w = startWorker();
     worker = w;

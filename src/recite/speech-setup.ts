@@ -2,10 +2,13 @@
 // and the options of a run.
 import type { WorkerReply } from '../shell/worker-client.ts';
 
-/** Page to worker. `lib` and `hub` say where the shipped library and the model hub are. */
-export type ToWorker =
-  | { id: number; t: 'load'; model: string; rev: string; dt: Record<string, string>; thr: number; lib: string; hub: string }
-  | { id: number; t: 'run'; buf: ArrayBuffer };
+/** What the page asks the worker. `lib` and `hub` say where the shipped library and the model hub are. */
+export type SpeechRequest =
+  | { t: 'load'; model: string; rev: string; dt: Record<string, string>; thr: number; lib: string; hub: string }
+  | { t: 'run'; buf: ArrayBuffer };
+
+/** Page to worker: a request with the id its answer repeats. */
+export type ToWorker = SpeechRequest & { id: number };
 
 /** Worker to page: a load's progress, without an id, or a request's answer (a run's with the text heard). */
 export type FromWorker = { t: 'prog'; v: number; l?: number; n?: number } | WorkerReply;
