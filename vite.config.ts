@@ -1,8 +1,8 @@
-import { defineConfig, type Plugin } from 'vite';
+import { fileURLToPath } from 'node:url';
+import { build, defineConfig, type Plugin, type Rolldown } from 'vite';
 import { adhanBuild, buildSettings, cspText, headersText, HEADERS_FILE } from './scripts/build-settings.ts';
 import { WORKER_FILE } from './src/recite/models.ts';
 import { noticeText } from './src/shell/credits.ts';
-import { WORKER_SOURCE } from './src/recite/speech-worker.ts';
 
 // The settings and the Content-Security-Policy come from one table in scripts/build-settings.ts.
 const { cfgUrl: CFG_URL, ayahAudioUrl: AYAH_AUDIO_URL, speech: SPEECH, csp: CSP } = buildSettings(process.env);
@@ -65,19 +65,42 @@ function classicScript(): Plugin {
   };
 }
 
-// The recognition worker's program, written as a file of its own: the policy admits workers from
-// the app's files only, so it cannot start from in-memory text.
+// The recognition worker's program, bundled on its own from its module and written under a fixed
+// name: the policy admits workers from the app's files only, so it cannot start from in-memory
+// text, and the native side names the file. It stays a module (it imports the speech library by
+// address), unlike the page's classic script.
+const SPEECH_WORKER_ENTRY = fileURLToPath(new URL('./src/recite/speech-worker.ts', import.meta.url));
+
+async function speechWorkerSource(): Promise<string> {
+  const out = await build({
+    configFile: false,
+    logLevel: 'warn',
+    publicDir: false,
+    build: {
+      write: false,
+      target: 'es2020',
+      modulePreload: false,
+      rollupOptions: { input: SPEECH_WORKER_ENTRY, output: { format: 'es', entryFileNames: WORKER_FILE } },
+    },
+  });
+  const chunks = (Array.isArray(out) ? out : [out as Rolldown.RolldownOutput]).flatMap((o) => o.output).filter((f) => f.type === 'chunk');
+  if (chunks.length !== 1) throw new Error(`the recognition worker must bundle into one file, not ${chunks.length}`);
+  return chunks[0].code;
+}
+
 function speechWorker(): Plugin {
   return {
     name: 'speech-worker',
-    generateBundle() {
-      this.emitFile({ type: 'asset', fileName: WORKER_FILE, source: WORKER_SOURCE });
+    async generateBundle() {
+      this.emitFile({ type: 'asset', fileName: WORKER_FILE, source: await speechWorkerSource() });
     },
     configureServer(server) {
-      server.middlewares.use(`/${WORKER_FILE}`, (_req, res) => {
-        res.setHeader('content-type', 'text/javascript; charset=utf-8');
-        res.setHeader('content-security-policy', cspText(CSP, true));
-        res.end(WORKER_SOURCE);
+      server.middlewares.use(`/${WORKER_FILE}`, (_req, res, next) => {
+        speechWorkerSource().then((source) => {
+          res.setHeader('content-type', 'text/javascript; charset=utf-8');
+          res.setHeader('content-security-policy', cspText(CSP, true));
+          res.end(source);
+        }, next);
       });
     },
   };

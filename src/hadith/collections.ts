@@ -1,110 +1,66 @@
 // The hadith collections as the screens ask for them (a page of the library, favourites by
 // index, the global search): answered by the content worker, which holds the collections, or, in a web view where
 // no worker starts, on this thread by the loader, with the same answers and the same errors.
-import { workerScript } from '../shell/markup.ts';
-import { measureSpan } from '../shell/timing.ts';
+import { measure, measureSpan } from '../shell/timing.ts';
+import { WorkerClient } from '../shell/worker-client.ts';
 // Resolved while the bundle runs at start-up, when its own script's address is known; the worker
 // script lies beside it.
-import workerUrl from './hadith-worker.ts?worker&url';
-import type { HadithBookKey } from './books.ts';
-import { hadithEntry, hadithPageOf, isBookKey, type HadithEntry, type HadithPage } from './library.ts';
-import { hadithBook, hadithSearch } from './loader.ts';
-import { readAnswer, readMarks, type Answers, type Ask, type HadithRef, type Init, type Request } from './protocol.ts';
+import contentWorkerUrl from './hadith-worker.ts?worker&url';
+import { contentAnswers } from './content-answers.ts';
+import type { HadithEntry, HadithPage } from './library.ts';
+import { hadithBook, hadithIndex } from './loader.ts';
+import { readAnswer, readMarks, type Answers, type Ask, type HadithRef, type Init } from './protocol.ts';
 import type { SearchResults } from './search.ts';
-import { searchHere } from './search-sources.ts';
+import { searchSources } from './search-sources.ts';
 
 // ---------------------------------------------------------------- on this thread
 
-async function here(ask: Ask): Promise<Answers[Ask['kind']]> {
-  if (ask.kind === 'hadith-page') {
-    // hadithBook refuses a key that names no collection.
-    const items = await hadithBook(ask.b);
-    const k = ask.b as HadithBookKey;
-    const list = ask.q === '' ? undefined : await hadithSearch(k, ask.q);
-    return hadithPageOf(k, items, list, ask.pg);
-  }
-  if (ask.kind === 'search') return searchHere(ask.q);
-  // Each collection once, all at the same time; a collection that fails fails the whole answer.
-  const keys = [...new Set(ask.refs.map((r) => r[0]))];
-  const lists = new Map(await Promise.all(keys.map(async (k) => [k, await hadithBook(k)] as const)));
-  return ask.refs.map(([b, i]) => {
-    const items = lists.get(b);
-    return items?.[i] && isBookKey(b) ? hadithEntry(b, items, i) : null;
-  });
+// The loader's files and indexes, built in slices that let taps and frames through.
+const answerHere = contentAnswers({ book: (k) => hadithBook(k), index: (k) => hadithIndex(k), sources: () => searchSources() });
+
+function here(ask: Ask): Promise<Answers[Ask['kind']]> {
+  return answerHere(ask, measure);
 }
 
 // ---------------------------------------------------------------- the worker
 
-interface Waiting {
-  ask: Ask;
-  ok: (v: Answers[Ask['kind']]) => void;
-  fail: (e: unknown) => void;
+const FAILED = 'تعذر تحميل الأحاديث';
+
+/** The worker once started; null when there is none, and this thread answers. */
+let worker: WorkerClient<Ask> | null | undefined;
+
+function noteMarks(m: unknown): void {
+  if (typeof m === 'object' && m !== null) for (const [name, ms] of readMarks((m as Record<string, unknown>).marks)) measureSpan(name, ms);
 }
 
-const waiting = new Map<number, Waiting>();
-let lastId = 0;
-/** The worker once started; null when there is none or it failed, and this thread answers. */
-let worker: Worker | null | undefined;
-
-function create(): Worker {
-  // Bundled, the worker is one classic script (module workers are refused from file-like
-  // origins); the development server serves it as a module.
-  return new Worker(workerScript(workerUrl), { type: import.meta.env.DEV ? 'module' : 'classic' });
-}
-
-function started(): Worker | null {
-  if (worker !== undefined) return worker;
-  worker = null;
-  if (typeof Worker !== 'function') return null;
-  try {
-    const w = create();
-    w.addEventListener('message', (e: MessageEvent<unknown>) => onReply(e.data));
-    // A worker that fails to load or dies leaves its requests, and every later one, to this thread.
-    w.addEventListener('error', giveUp);
-    w.addEventListener('messageerror', giveUp);
-    const init: Init = { kind: 'init', base: new URL('data/', document.baseURI).href };
-    w.postMessage(init);
-    worker = w;
-  } catch {
+function started(): WorkerClient<Ask> | null {
+  if (worker === undefined) {
     worker = null;
+    if (typeof Worker !== 'function') return null;
+    try {
+      // Bundled, the worker is one classic script (module workers are refused from file-like
+      // origins); the development server serves it as a module. A worker that fails to load or
+      // dies leaves its requests, and every later one, to this thread.
+      worker = new WorkerClient<Ask>(contentWorkerUrl, { type: import.meta.env.DEV ? 'module' : 'classic', accept, note: noteMarks, failure: FAILED, fallback: here });
+      const init: Init = { kind: 'init', base: new URL('data/', document.baseURI).href };
+      worker.post(init);
+    } catch {
+      worker = null;
+    }
   }
-  return worker;
-}
-
-function giveUp(): void {
-  worker?.terminate();
-  worker = null;
-  const left = [...waiting.values()];
-  waiting.clear();
-  for (const w of left) here(w.ask).then(w.ok, w.fail);
-}
-
-function onReply(m: unknown): void {
-  if (typeof m !== 'object' || m === null) return;
-  const r = m as Record<string, unknown>;
-  for (const [name, ms] of readMarks(r.marks)) measureSpan(name, ms);
-  if (typeof r.id !== 'number') return;
-  const w = waiting.get(r.id);
-  if (!w) return;
-  waiting.delete(r.id);
-  if (r.ok !== true) {
-    w.fail(new Error(typeof r.error === 'string' ? r.error : 'تعذر تحميل الأحاديث'));
-    return;
-  }
-  const v = readAnswer(w.ask.kind, r.value);
-  if (v === undefined) w.fail(new Error('تعذر تحميل الأحاديث'));
-  else w.ok(v);
+  return worker?.alive ? worker : null;
 }
 
 function ask<K extends Ask['kind']>(a: Ask & { kind: K }): Promise<Answers[K]> {
   const w = started();
   if (!w) return here(a) as Promise<Answers[K]>;
-  return new Promise((ok, fail) => {
-    const id = ++lastId;
-    waiting.set(id, { ask: a, ok: ok as Waiting['ok'], fail });
-    const req: Request = { ...a, id };
-    w.postMessage(req);
-  });
+  return w.request(a) as Promise<Answers[K]>;
+}
+
+function accept(a: Ask, value: unknown): unknown {
+  const v = readAnswer(a.kind, value);
+  if (v === undefined) throw new Error(FAILED);
+  return v;
 }
 
 // ---------------------------------------------------------------- what the screens ask

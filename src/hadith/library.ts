@@ -14,6 +14,12 @@ export function isBookKey(v: unknown): v is HadithBookKey {
   return HADITH_BOOKS.some((b) => b.key === v);
 }
 
+/** The key as a collection's key; a key that names no collection throws. */
+export function bookKey(key: unknown): HadithBookKey {
+  if (!isBookKey(key)) throw new Error(`لا توجد مجموعة أحاديث بالاسم «${String(key)}»`);
+  return key;
+}
+
 /** The table row of a collection key. */
 export function hadithBookOf(key: HadithBookKey): HadithBook {
   return HADITH_BOOKS.find((b) => b.key === key) as HadithBook;

@@ -6,17 +6,12 @@ import { normIndexes } from '../shell/norm-index.ts';
 import { measure } from '../shell/timing.ts';
 import './files.ts';
 import type { GradedBookKey, HadithBookKey } from './books.ts';
-import { hadithFind, isBookKey, type HadithItem } from './library.ts';
+import { bookKey, type HadithItem } from './library.ts';
 
 const indexes = normIndexes('hadith', items, (item: HadithItem) => item[1]);
 
 /** Collection key to `norm` of each hadith text, parallel to the collection; filled once per collection. */
 export const hadithNormIndex = indexes.done;
-
-function bookKey(key: unknown): HadithBookKey {
-  if (!isBookKey(key)) throw new Error(`لا توجد مجموعة أحاديث بالاسم «${String(key)}»`);
-  return key;
-}
 
 async function items(key: HadithBookKey): Promise<readonly HadithItem[]> {
   const name = `h_${key}`;
@@ -42,22 +37,6 @@ export async function hadithBook(key: string): Promise<readonly HadithItem[]> {
 /** The collection's normalised index, built once per collection. */
 export function hadithIndex(key: string): Promise<readonly string[]> {
   return indexes.get(bookKey(key));
-}
-
-// The last search, kept so that paging through its results does not scan the collection again.
-let lastSearch: { key: HadithBookKey; q: string; list: readonly number[] } | undefined;
-
-/** Indexes of the collection's hadiths that carry a number query, then of those whose normalised text holds the normalised query. */
-export async function hadithSearch(key: string, q: string): Promise<readonly number[]> {
-  const k = bookKey(key);
-  if (lastSearch?.key === k && lastSearch.q === q) return lastSearch.list;
-  const list0 = await items(k);
-  const idx = await hadithIndex(k);
-  const start = performance.now();
-  const list = hadithFind(k, list0, idx, q);
-  measure(`hadith-search ${k}`, start);
-  lastSearch = { key: k, q, list };
-  return list;
 }
 
 /** The grades object of a graded collection: hadith number as text to [first grade, second grade]. */

@@ -2,6 +2,7 @@
 // answer repeats; a kind names the content asked about, so other content's search can be added
 // as new kinds beside the hadith ones. Answers are read as untrusted: a wrong shape is a failure.
 import { int, isObj } from '../shell/shape.ts';
+import type { WorkerReply } from '../shell/worker-client.ts';
 import { SHARED_MAX, isBookKey, type HadithEntry, type HadithItem, type HadithPage } from './library.ts';
 import type { AyahHit, HadithHit, QuranHit, Ranges, SearchResults, Section, ZikrHit } from './search.ts';
 
@@ -33,10 +34,7 @@ export type Request = Ask & { id: number };
 export type Marks = [string, number][];
 
 /** A request's answer, or, without an id, marks of work done in between (an index built). */
-export type Reply =
-  | { id: number; ok: true; value: unknown; marks?: Marks }
-  | { id: number; ok: false; error: string; marks?: Marks }
-  | { marks: Marks };
+export type Reply = (WorkerReply & { marks?: Marks }) | { marks: Marks };
 
 const isNumber = (v: unknown): v is number | string => typeof v === 'string' || Number.isFinite(v);
 

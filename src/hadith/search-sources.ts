@@ -7,8 +7,7 @@ import { HADITH_BOOKS } from './books.ts';
 import { loadAzkar } from './files.ts';
 import { hadithBook, hadithIndex } from './loader.ts';
 import {
-  azkarTexts, corpus, findAll, noResults, quranCorpus, quranTexts, searchQuery, simpleTexts, tafsirTexts,
-  type Flat, type SearchResults, type SearchSources,
+  azkarTexts, corpus, quranCorpus, quranTexts, simpleTexts, tafsirTexts, type Flat, type SearchSources,
 } from './search.ts';
 
 type Source = 'quran' | 'simple' | 'tafsir' | 'azkar';
@@ -31,7 +30,9 @@ const norms = normIndexes('search', textsOf, (t: string) => t);
 
 // Put together once; a failure is not kept, so that the next search tries again.
 let kept: Promise<SearchSources> | undefined;
-function sources(): Promise<SearchSources> {
+
+/** What the global search scans, on this thread. */
+export function searchSources(): Promise<SearchSources> {
   if (!kept) {
     kept = gather();
     kept.catch(() => (kept = undefined));
@@ -52,10 +53,4 @@ async function gather(): Promise<SearchSources> {
     azkarCorpus: corpus(zn),
     hadith: books.map((b) => ({ key: b.key, items: b.items, corpus: corpus(b.idx) })),
   };
-}
-
-/** The global search's results for the query, on this thread. */
-export async function searchHere(q: string): Promise<SearchResults> {
-  const nq = searchQuery(q);
-  return nq === undefined ? noResults() : findAll(await sources(), nq);
 }

@@ -1,18 +1,18 @@
 // The choice of speech engine, the record of downloaded models, and the loading and running of an
 // on-device model: in a worker, else in the page. The recitation screen drives all of it.
 import { call, has } from '../shell/bridge.ts';
-import { workerUrl } from '../shell/markup.ts';
 import { publish } from '../shell/published.ts';
 import { read } from '../shell/read.ts';
 import { loadText, write } from '../shell/store.ts';
 import { messageOf } from '../shell/text.ts';
+import { WorkerClient } from '../shell/worker-client.ts';
 import { compare, type CompareResult } from './align.ts';
 import type { CacheStore } from './recite-core.ts';
 import { POLICY_BLOCKED } from './failures.ts';
 import './keys.ts';
 import { SPEECH_DEFAULTS, WORKER_FILE, type EngineId, type ModelEntry, type SpeechSettings } from './models.ts';
 import { isModelFile, pickEngine, progressMeter, readyMapFrom, threadCount as threadsFor } from './speech-core.ts';
-import { RUN_OPTIONS, configureSpeech, type FromWorker, type SpeechEnv, type ToWorker } from './speech-worker.ts';
+import { RUN_OPTIONS, configureSpeech, type SpeechEnv, type SpeechRequest } from './speech-setup.ts';
 
 declare const __NORIDA_SPEECH__: SpeechSettings | undefined;
 /** What the build wrote in, else the defaults (Node tests, tools). */
@@ -113,21 +113,14 @@ export async function reconcileReady(listed?: Promise<CacheStore[] | undefined>)
 
 // ---------------------------------------------------------------- loading and running
 
-interface Waiter {
-  ok: (m: FromWorker & { t: 'done' }) => void;
-  fail: (e: Error) => void;
-}
-
 interface SpeechLib {
   env: SpeechEnv;
   pipeline: (task: string, model: string, opts: object) => Promise<Recogniser>;
 }
 type Recogniser = (audio: Float32Array, opts: object) => Promise<{ text?: unknown } | undefined>;
 
-let worker: Worker | null = null;
+let worker: WorkerClient<SpeechRequest> | null = null;
 let workerReady = false;
-let requests = 0;
-const pendingCalls = new Map<number, Waiter>();
 /** Receives a load's whole percentage and, where known, the bytes so far of the files seen so far. */
 export type ProgressFn = (pct: number, bytes?: { loaded: number; total: number }) => void;
 
@@ -141,65 +134,27 @@ export function threadCount(): number {
 
 const libUrl = (): string => new URL(SPEECH.lib, document.baseURI).href;
 
-function failAll(text: string): void {
-  const waiting = [...pendingCalls.values()];
-  pendingCalls.clear();
-  for (const w of waiting) w.fail(new Error(text));
-}
-
-function endWorker(): void {
+function endWorker(reason?: string): void {
   const w = worker;
   worker = null;
   workerReady = false;
-  try {
-    w?.terminate();
-  } catch {
-    // already gone
-  }
+  w?.end(reason);
 }
 
-function onReply(from: Worker, ev: MessageEvent): void {
-  if (from !== worker) return;
-  const m = ev.data as { t?: unknown; v?: unknown; l?: unknown; n?: unknown; id?: unknown; msg?: unknown; text?: unknown } | null;
-  if (!m || typeof m !== 'object') return;
-  if (m.t === 'prog') {
-    const num = (x: unknown): x is number => typeof x === 'number' && Number.isFinite(x);
-    if (num(m.v)) onProgress?.(m.v, num(m.l) && num(m.n) ? { loaded: m.l, total: m.n } : undefined);
-    return;
-  }
-  if (typeof m.id !== 'number') return;
-  const w = pendingCalls.get(m.id);
-  if (!w) return;
-  pendingCalls.delete(m.id);
-  if (m.t === 'done') w.ok({ t: 'done', id: m.id, text: typeof m.text === 'string' ? m.text : undefined });
-  else if (m.t === 'err') w.fail(new Error(typeof m.msg === 'string' ? m.msg : String(m.msg)));
-  else w.fail(new Error(WORKER_FAILED));
+const num = (x: unknown): x is number => typeof x === 'number' && Number.isFinite(x);
+
+function noteProgress(data: unknown): void {
+  const m = data as { t?: unknown; v?: unknown; l?: unknown; n?: unknown } | null;
+  if (m && typeof m === 'object' && m.t === 'prog' && num(m.v)) onProgress?.(m.v, num(m.l) && num(m.n) ? { loaded: m.l, total: m.n } : undefined);
 }
 
-type Request = { t: 'load'; model: string; rev: string; dt: Record<string, string>; thr: number; lib: string; hub: string } | { t: 'run'; buf: ArrayBuffer };
-
-function workerCall(w: Worker, msg: Request, transfer: Transferable[] = []): Promise<FromWorker & { t: 'done' }> {
-  return new Promise((ok, fail) => {
-    const id = ++requests;
-    pendingCalls.set(id, { ok, fail });
-    w.postMessage({ id, ...msg } as ToWorker, transfer);
-  });
-}
-
-function startWorker(): Worker {
-  const w = new Worker(workerUrl(WORKER_FILE), { type: 'module' });
-  w.addEventListener('message', (ev) => onReply(w, ev));
-  const broke = (): void => {
-    if (w !== worker) return;
-    failAll(WORKER_FAILED);
-  };
-  w.addEventListener('error', broke);
-  w.addEventListener('messageerror', broke);
-  return w;
+function startWorker(): WorkerClient<SpeechRequest> {
+  return new WorkerClient<SpeechRequest>(WORKER_FILE, { type: 'module', note: noteProgress, failure: WORKER_FAILED });
 }
 
 function engineReady(): boolean {
-  return (worker !== null && workerReady) || inPagePipeline !== null;
+  // A worker that broke has ended: its model must be loaded again.
+  return (worker !== null && worker.alive && workerReady) || inPagePipeline !== null;
 }
 
 function markLoaded(engine: string): void {
@@ -277,18 +232,21 @@ async function load(progress: ProgressFn): Promise<boolean> {
 async function loadOnce(progress: ProgressFn): Promise<boolean> {
   endWorker();
   onProgress = progress;
+  let w: WorkerClient<SpeechRequest> | null = null;
   try {
-    const w = startWorker();
+    w = startWorker();
     worker = w;
     const engine = currentEngine();
     const m = currentModel();
-    await workerCall(w, { t: 'load', model: m.model, rev: m.rev, dt: { ...m.dt }, thr: threadCount(), lib: libUrl(), hub: SPEECH.hub });
+    await w.request({ t: 'load', model: m.model, rev: m.rev, dt: { ...m.dt }, thr: threadCount(), lib: libUrl(), hub: SPEECH.hub });
     if (worker !== w) return false;
     workerReady = true;
     markLoaded(engine);
     return true;
   } catch (e) {
     if (e instanceof Error && e.message === MODEL_CHANGED) return false;
+    // A later load replaced this worker: its requests failed with it, and that load goes on.
+    if (w !== null && worker !== null && worker !== w) return false;
   }
   endWorker();
   const lib = await loadPageLib();
@@ -312,8 +270,8 @@ async function loadOnce(progress: ProgressFn): Promise<boolean> {
 async function transcribe(samples: Float32Array): Promise<string> {
   if (worker) {
     const copy = new Float32Array(samples);
-    const r = await workerCall(worker, { t: 'run', buf: copy.buffer }, [copy.buffer]);
-    return typeof r.text === 'string' ? r.text : '';
+    const text = await worker.request({ t: 'run', buf: copy.buffer }, [copy.buffer]);
+    return typeof text === 'string' ? text : '';
   }
   if (!inPagePipeline) throw new Error('no model');
   const out = await inPagePipeline(samples, { ...RUN_OPTIONS });
@@ -322,11 +280,8 @@ async function transcribe(samples: Float32Array): Promise<string> {
 
 /** Forgets the loaded model after a change of engine: waiting requests fail with "model changed". */
 export function dropModel(): void {
-  const waiting = [...pendingCalls.values()];
-  pendingCalls.clear();
-  endWorker();
+  endWorker(MODEL_CHANGED);
   inPagePipeline = null;
-  for (const w of waiting) w.fail(new Error(MODEL_CHANGED));
 }
 
 /**
@@ -336,7 +291,7 @@ export function dropModel(): void {
 export function tieToSignal<T>(signal: AbortSignal, fn: () => Promise<T>): Promise<T> {
   if (signal.aborted) return Promise.reject(new DOMException('aborted', 'AbortError'));
   const stop = (): void => {
-    if (pendingCalls.size > 0) dropModel();
+    if (worker && worker.pending > 0) dropModel();
   };
   signal.addEventListener('abort', stop, { once: true });
   return fn().finally(() => signal.removeEventListener('abort', stop));

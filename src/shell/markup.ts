@@ -49,7 +49,10 @@ function ownScript(input: string): string {
   return u.href;
 }
 
-/** A worker's script address as the page accepts it: one of the app's own scripts, else it throws. */
+/**
+ * A worker's script address (absolute, or a path beside index.html such as "speech-worker.js") in
+ * the form a page that requires Trusted Types accepts: one of the app's own scripts, else it throws.
+ */
 export function workerScript(url: string): string {
   const p = htmlPolicy();
   return p ? (p.createScriptURL(url) as string) : ownScript(url);
@@ -84,15 +87,6 @@ export function setMarkup(el: Element, markup: Raw): void {
   }
   applyVars(el);
   markReading(el);
-}
-
-/**
- * The address of a worker file among the app's own files (a path beside index.html, such as
- * "speech-worker.js"), in the form a page that requires Trusted Types accepts for a worker.
- */
-export function workerUrl(path: string): string {
-  if (!/^[\w-]+(?:\/[\w-]+)*\.js$/.test(path)) throw new TypeError(`${path} is not a worker file of the app`);
-  return workerScript(new URL(path, document.baseURI).href);
 }
 
 // A screen built again over itself often comes back to markup it had before (a page turned back
