@@ -9,7 +9,7 @@ import { online } from '../shell/network.ts';
 import { read } from '../shell/read.ts';
 import { setMarkup } from '../shell/markup.ts';
 import { closeOverlay, overlayLayer } from '../shell/overlay.ts';
-import { fillSlot, registerAction } from '../shell/registry.ts';
+import { control, fillSlot, registerAction } from '../shell/registry.ts';
 import { isObj, str, type Obj } from '../shell/shape.ts';
 import { write } from '../shell/store.ts';
 import { APP_NAME, APP_VER, APP_VN } from '../shell/version.ts';
@@ -239,7 +239,7 @@ function setStatus(t: string): void {
   if (el) el.textContent = t;
 }
 
-registerAction('updChk', () => {
+registerAction('updChk', control(() => {
   if (!ENDPOINT.site) return;
   setStatus(CHECKING);
   if (!online()) {
@@ -249,12 +249,12 @@ registerAction('updChk', () => {
   }
   updateCheckState = 0;
   return loadCfg();
-});
+}));
 
 // Outside the app, as the gate's button: inside, the page at that address would get the bridge.
-registerAction('updNow', () => {
+registerAction('updNow', control(() => {
   if (updAvail()) openOutside(remoteConfig.updateUrl);
-});
+}));
 
 /** Opens an https address outside the app's page, passing it neither an opener nor a referrer. */
 export function openOutside(url: unknown): void {

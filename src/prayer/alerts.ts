@@ -4,7 +4,7 @@ import { call, has } from '../shell/bridge.ts';
 import { cur, nav, setCur, stack } from '../shell/frame.ts';
 import { html, type Raw } from '../shell/html.ts';
 import { publish } from '../shell/published.ts';
-import { fillSlot, registerAction, registerScreen, type Params } from '../shell/registry.ts';
+import { control, fillSlot, registerAction, registerScreen, type Params } from '../shell/registry.ts';
 import { Settings, onSettings, type PrayerSlot, type SettingsRecord } from '../shell/settings.ts';
 import { isObj, num, str } from '../shell/shape.ts';
 import { arabicDigits, pad } from '../shell/text.ts';
@@ -200,10 +200,10 @@ function iqamaCountdown(_p: Params, signal: AbortSignal): void {
 registerScreen('iqama', 'الإقامة', iqamaScreen, iqamaCountdown);
 // Opened from home, the iqama screen has home under it: closing goes back to that one, so that
 // back from home does not land on home again.
-registerAction('iqClose', () => {
+registerAction('iqClose', control(() => {
   if (stack.at(-1)?.v === 'home') stack.pop();
   return nav('home', {}, false);
-});
+}));
 
 // ---- how the native part opens it (README, "For the native side") ----
 

@@ -7,7 +7,7 @@ import { $ } from './frame-elements.ts';
 import { Raw, html } from './html.ts';
 import { setMarkup, setMarkupKeeping } from './markup.ts';
 import { publish } from './published.ts';
-import { AFTER, SLOTS, TITLES, VIEWS, registerAction, slotList, type Params, type TabDef } from './registry.ts';
+import { control, AFTER, SLOTS, TITLES, VIEWS, registerAction, slotList, type Params, type TabDef } from './registry.ts';
 import { track } from './settled.ts';
 import { closeSheet, installSheet, sheetOpen } from './sheet.ts';
 import { setPeriod } from './theme.ts';
@@ -289,4 +289,4 @@ export function installFrame(): void {
   publish({ onBack });
 }
 
-registerAction('back', () => onBack());
+registerAction('back', control(() => onBack()));
