@@ -274,23 +274,27 @@ function gateMarkup(c: RemoteConfig): Raw {
     <div class="ov-icon" aria-hidden="true">⬆️</div>
     <h2 class="ov-h">يلزم تحديث التطبيق</h2>
     <p class="ov-p">${note}</p>
-    ${url && html`<button class="btn" type="button" id="gateGo">تحديث الآن</button>`}
+    ${url && html`<button class="btn" type="button" id="gateGo" data-act="gateGo">تحديث الآن</button>`}
   </div>`;
 }
+
+// The configuration the gate is up for: its button opens that one's address.
+let gatedBy: RemoteConfig | undefined;
+
+registerAction('gateGo', control(() => openOutside(gatedBy?.updateUrl)));
 
 /** Blocks the app while its build is below `minVersion`; otherwise shows a new announcement once. */
 export function gate(c: RemoteConfig = remoteConfig): void {
   if (typeof document === 'undefined') return;
   if (c.minVersion > APP_VER) {
     const el = overlayLayer(GATE_ID, { cls: 'overlay gate', role: 'alertdialog', label: 'يلزم تحديث التطبيق' });
+    gatedBy = c;
     setMarkup(el, gateMarkup(c));
-    const go = el.querySelector('#gateGo');
-    // The gate sits outside the view, above every handler's reach, so its one button is its own.
-    go?.addEventListener('click', () => openOutside(c.updateUrl));
     // An announcement waiting for the sheet stays away under the gate.
     if (waiting) waiting.c = c;
     return;
   }
+  gatedBy = undefined;
   closeOverlay(GATE_ID);
   announce(c);
 }
@@ -353,6 +357,7 @@ export function adSlot(name: string, c: RemoteConfig = remoteConfig): Raw | unde
 /** Fills every ad slot of the view that has a placement; the others stay empty (and hidden). */
 export function fillAdSlots(): void {
   for (const slot of Array.from(document.querySelectorAll<HTMLElement>('#view [data-ad]'))) {
+    // eslint-disable-next-line no-restricted-syntax -- not a handler: the builder names each ad slot for this fill after render
     const ad = adSlot(slot.dataset.ad ?? '');
     if (ad) setMarkup(slot, ad);
   }

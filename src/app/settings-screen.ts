@@ -5,8 +5,7 @@
 import { ONLY_IN_APP, call, callOrToast, has, stopAdhan, testAdhan } from '../shell/bridge.ts';
 import { render } from '../shell/frame.ts';
 import { html, type Raw } from '../shell/html.ts';
-import { int, oneOf } from '../shell/args.ts';
-import { listen } from '../shell/life.ts';
+import { anyText, int, oneOf } from '../shell/args.ts';
 import { control, registerAction, registerInput, registerScreen } from '../shell/registry.ts';
 import { HLAT_RULES, Settings, THEMES, defaultSettings, editSettings, type HlatRule, type PrayerSlot, type ThemeId } from '../shell/settings.ts';
 import { NOUNS, counted } from '../shell/text.ts';
@@ -210,9 +209,10 @@ function setOpen(sec: HTMLElement, head: HTMLElement, body: HTMLElement, open: b
 
 /**
  * Replaces each card of the view that begins with its bold title by a section: a header button
- * with the title, its summary and a chevron, over the card's other content, moved unchanged.
+ * with the title, its summary and a chevron, over the card's other content, moved unchanged. The
+ * header is the action setSec, which opens or closes its section.
  */
-export function foldSections(_p: unknown, signal: AbortSignal): void {
+export function foldSections(): void {
   const view = document.getElementById('view');
   if (!view) return;
   let n = 0;
@@ -225,6 +225,8 @@ export function foldSections(_p: unknown, signal: AbortSignal): void {
     const head = document.createElement('button');
     head.type = 'button';
     head.className = 'set-h';
+    head.setAttribute('data-act', 'setSec');
+    head.setAttribute('data-sec', name);
     const label = document.createElement('span');
     label.className = 'set-hl';
     const b = document.createElement('b');
@@ -251,21 +253,25 @@ export function foldSections(_p: unknown, signal: AbortSignal): void {
     sec.dataset.sec = name;
     sec.append(head, body);
     setOpen(sec, head, body, openSections.has(name));
-    listen(head, 'click', () => {
-      const open = !openSections.has(name);
-      if (open) openSections.add(name);
-      else openSections.delete(name);
-      setOpen(sec, head, body, open);
-    }, signal);
     card.replaceWith(sec);
   }
 }
+
+registerAction('setSec', control({ sec: anyText() }, ({ sec: name }, head) => {
+  const sec = head.closest<HTMLElement>('.set-sec');
+  const body = document.getElementById(head.getAttribute('aria-controls') ?? '');
+  if (!sec || !body) return;
+  const open = !openSections.has(name);
+  if (open) openSections.add(name);
+  else openSections.delete(name);
+  setOpen(sec, head, body, open);
+}));
 
 /** The summaries follow an input that changes no section in place (the reminder minutes). */
 function refreshSummaries(): void {
   for (const sec of Array.from(document.querySelectorAll<HTMLElement>('#view .set-sec'))) {
     const line = sec.querySelector('.set-sum');
-    const summary = sectionSummary(sec.dataset.sec ?? '', Settings);
+    const summary = sectionSummary(sec.querySelector('.set-hl b')?.textContent ?? '', Settings);
     if (line && summary !== undefined) line.textContent = summary;
   }
 }

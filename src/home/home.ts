@@ -217,6 +217,7 @@ export function homeScreen(): Raw {
  */
 function countdown(signal: AbortSignal): void {
   const el = document.getElementById(COUNT_ID);
+  // eslint-disable-next-line no-restricted-syntax -- not a handler: the countdown reads the instant its builder drew
   const at = Number(el?.dataset.at);
   if (!el || !Number.isFinite(at)) return;
   const run = child(signal);

@@ -187,6 +187,7 @@ function iqamaCountdown(_p: Params, signal: AbortSignal): void {
   const timer = document.querySelector<HTMLElement>('#view .iq-timer');
   const line = document.querySelector<HTMLElement>('#view .iq-line');
   if (!timer) return;
+  // eslint-disable-next-line no-restricted-syntax -- not a handler: the countdown reads the instant its builder drew
   const until = Number(timer.dataset.until);
   const tick = (): void => {
     const r = Math.max(0, Math.floor((until - Date.now()) / 1000)) || 0;

@@ -40,10 +40,10 @@ export function registerScreen(id: string, title: string | null, builder: Builde
 /** Every action name a control may carry in data-act, with the module that owns it. */
 export const ACTION_NAMES = [
   'back',
-  'wnext', 'updChk', 'updNow',
+  'wnext', 'updChk', 'updNow', 'gateGo',
   'adhanOn', 'adhanTest', 'adhanStop', 'adPrev', 'iqOn', 'preOn', 'sg', 'exactAsk', 'battery', 'theme', 'mode', 'fs',
   'tsVib2', 'bell2', 'adjp', 'adjm',
-  'bkOut', 'bkIn', 'bkGo', 'bkCopy', 'bkShare',
+  'bkOut', 'bkIn', 'bkGo', 'bkCopy', 'bkShare', 'setSec',
   'bell', 'istChip', 'istGoal', 'istGoalSet', 'istTap', 'wird', 'wirdGoal', 'setGoal', 'privacy',
   'iqClose',
   'gps',

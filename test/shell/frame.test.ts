@@ -102,6 +102,19 @@ describe('dispatch', () => {
     expect(seen).toEqual([{ act: 'hpage', b: 'muslim', pg: '3' }]);
   });
 
+  it.each([
+    ['both arguments', ' data-b="muslim" data-i="7"', ['muslim 7']],
+    ['an argument missing', ' data-b="muslim"', []],
+    ['an argument out of shape', ' data-b="muslim" data-i="7x"', []],
+    ['an argument outside its values', ' data-b="other" data-i="7"', []],
+  ])('runs an action with its declared arguments read, and not at all without them: %s', (_, attrs, ran) => {
+    const got: string[] = [];
+    registerAction('hfav', control({ b: oneOf(['muslim']), i: int() }, ({ b, i }) => void got.push(`${b} ${i}`)));
+    view().innerHTML = `<button id="fav" data-act="hfav"${attrs}>☆</button>`;
+    tap(document.getElementById('fav')!);
+    expect(got).toEqual(ran);
+  });
+
   it('tests navigation before actions, and module handlers before both, in their order', async () => {
     const order: string[] = [];
     registerAction('zk', control(() => void order.push('action')));
