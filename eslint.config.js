@@ -98,6 +98,19 @@ const DOORS = [
   },
 ];
 
+// A control's arguments are declared with it (control({ args }, run)) and read by the ground's
+// dispatch: outside the dispatch, the registry and the focus keying, which asks the registry,
+// nothing reads an element's data attributes; writing them is free.
+const DATA_READ_MESSAGE = 'A control declares its arguments (control({ args }, run)) and the dispatch reads them; nothing else reads data attributes.';
+const DATA_READ_DOORS = [
+  {
+    selector: 'MemberExpression[property.name="dataset"]:not(AssignmentExpression > MemberExpression.left > MemberExpression.object)',
+    message: DATA_READ_MESSAGE,
+  },
+  { selector: 'CallExpression[callee.property.name="getAttribute"][arguments.0.value=/^data-/]', message: DATA_READ_MESSAGE },
+];
+const DISPATCH_FILES = ['src/shell/registry.ts', 'src/shell/dispatch.ts', 'src/shell/focus.ts'];
+
 // The ground names no feature: neither a feature's folder nor a screen id that a module outside
 // the ground registers appears in it as a text of its own (a route, a tab, a title's key).
 const screenIds = readdirSync(new URL('./src', import.meta.url), { recursive: true })
@@ -137,15 +150,16 @@ export default tseslint.config(
   {
     files: ['src/**/*.ts'],
     // The store defines the untyped writes; the simulated bridge plays the native part, an outside caller.
-    ignores: ['src/shell/store.ts', 'src/dev/**'],
-    rules: { 'no-restricted-syntax': ['error', ...DOORS] },
+    ignores: ['src/shell/store.ts', 'src/dev/**', ...DISPATCH_FILES],
+    rules: { 'no-restricted-syntax': ['error', ...DOORS, ...DATA_READ_DOORS] },
   },
   {
     files: ['src/shell/**/*.ts'],
-    ignores: ['src/shell/store.ts'],
-    rules: { 'no-restricted-syntax': ['error', ...DOORS, ...FEATURE_NAME_DOORS] },
+    ignores: ['src/shell/store.ts', ...DISPATCH_FILES],
+    rules: { 'no-restricted-syntax': ['error', ...DOORS, ...DATA_READ_DOORS, ...FEATURE_NAME_DOORS] },
   },
-  { files: ['src/shell/store.ts'], rules: { 'no-restricted-syntax': ['error', ...FEATURE_NAME_DOORS] } },
+  { files: DISPATCH_FILES, rules: { 'no-restricted-syntax': ['error', ...DOORS, ...FEATURE_NAME_DOORS] } },
+  { files: ['src/shell/store.ts'], rules: { 'no-restricted-syntax': ['error', ...DATA_READ_DOORS, ...FEATURE_NAME_DOORS] } },
   {
     files: ['src/app/**/*.ts'],
     rules: {

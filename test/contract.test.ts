@@ -14,10 +14,10 @@ import { cur, installFrame, render, setCur, stack } from '../src/shell/frame.ts'
 import { settled } from '../src/shell/settled.ts';
 import { closeSheet, sheetOpen } from '../src/shell/sheet.ts';
 import {
-  ACTIONS, ACTION_NAMES, INPUTS, INPUT_NAMES, SLOTS, VIEWS, clickHandlers, familyTable, findControl, readArgs,
+  ACTIONS, ACTION_CONTROLS, ACTION_NAMES, INPUTS, INPUT_NAMES, SLOTS, VIEWS, clickHandlers, familyTable, findControl, readArgs,
   type Family, type Params,
 } from '../src/shell/registry.ts';
-import { ENDPOINT } from '../src/app/remote.ts';
+import { ENDPOINT, effectiveConfig, gate } from '../src/app/remote.ts';
 import { loadSettings } from '../src/shell/settings.ts';
 import { FRAME, ROOT, serveData } from './support.ts';
 import { SCREENS, applySetup, visitsOf } from '../testing/screens.ts';
@@ -86,6 +86,7 @@ function check(root: ParentNode, where: string): void {
       drawnActions.add(act);
       if (!(ACTION_NAMES as readonly string[]).includes(act)) bad('action outside the index');
       else if (typeof ACTIONS[act as keyof typeof ACTIONS] !== 'function') bad('action without a handler');
+      else if (!readArgs(ACTION_CONTROLS[act as keyof typeof ACTION_CONTROLS]!, el)) bad('action with an argument that does not read');
     }
     if (nav !== undefined && typeof VIEWS[nav] !== 'function') bad('navigation to no screen');
     if (input !== undefined) {
@@ -243,6 +244,12 @@ async function crawlOverlays(): Promise<void> {
   SLOTS.updCard?.('settings');
   check(view(), 'the version card with its check');
   ENDPOINT.site = '';
+  // The update gate, with its button for an https address.
+  gate(effectiveConfig({ minVersion: 999, updateUrl: 'https://update.example/' }));
+  const gated = document.getElementById('gate');
+  if (gated) check(gated, 'the update gate');
+  else problems.set('the gate did not show', 'a minimum version above the build');
+  gate(effectiveConfig({}));
   // The per-ayah player bar, drawn once a queue plays (here from the ayah sheet, off the mushaf).
   await show('quran', {});
   const opener = document.createElement('button');
@@ -288,6 +295,25 @@ describe('the contract between what is drawn and what handles it', () => {
     await crawled();
     expect(Object.keys(ACTIONS).filter((a) => !drawnActions.has(a))).toEqual([]);
     expect(Object.keys(INPUTS).filter((i) => !drawnInputs.has(i))).toEqual([]);
+  });
+
+  it('registers one control under both names of a switch drawn on two screens', () => {
+    expect(ACTION_CONTROLS.bell).toBeDefined();
+    expect(ACTION_CONTROLS.bell2).toBe(ACTION_CONTROLS.bell);
+    expect(ACTION_CONTROLS.tsVib).toBeDefined();
+    expect(ACTION_CONTROLS.tsVib2).toBe(ACTION_CONTROLS.tsVib);
+  });
+
+  it('folds a settings section from its header, an action of the page\'s dispatch', async () => {
+    await crawled();
+    await show('settings', {});
+    const head = view().querySelector<HTMLElement>('.set-sec > .set-h')!;
+    expect(head.getAttribute('data-act')).toBe('setSec');
+    const was = head.getAttribute('aria-expanded');
+    tap(head);
+    expect(head.getAttribute('aria-expanded')).toBe(was === 'true' ? 'false' : 'true');
+    tap(head);
+    expect(head.getAttribute('aria-expanded')).toBe(was);
   });
 
 });

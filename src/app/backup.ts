@@ -7,7 +7,7 @@ import { closeSheet, sheet } from '../shell/sheet.ts';
 import { html } from '../shell/html.ts';
 import { TEXT_MAX, declarationOf } from '../shell/keys.ts';
 import { storedEntries } from '../shell/read.ts';
-import { registerAction } from '../shell/registry.ts';
+import { control, registerAction } from '../shell/registry.ts';
 import { holdsAll, loadText, remove, saveAllText, sealStore } from '../shell/store.ts';
 import { NOUNS, counted } from '../shell/text.ts';
 import { KEY_PREFIX, MAX_DOC_CHARS, buildBackup, readBackup } from './backup-doc.ts';
@@ -65,7 +65,7 @@ export function restore(text: string): number | undefined {
   return undefined;
 }
 
-registerAction('bkOut', () => {
+registerAction('bkOut', control(() => {
   lastExport = buildBackup(exportEntries(), Date.now());
   sheet(html`
     <div class="bkp-sheet">
@@ -77,12 +77,12 @@ registerAction('bkOut', () => {
         <button class="btn sec" type="button" data-act="bkCopy">نسخ</button>
       </div>
     </div>`);
-});
+}));
 
-registerAction('bkShare', () => share(lastExport, NO_SHARE));
+registerAction('bkShare', control(() => share(lastExport, NO_SHARE)));
 
 // The view's own copy command, on the box's selection: the bridge is not involved.
-registerAction('bkCopy', () => {
+registerAction('bkCopy', control(() => {
   const box = document.getElementById('bkOutText');
   let ok = false;
   if (box instanceof HTMLTextAreaElement) {
@@ -96,9 +96,9 @@ registerAction('bkCopy', () => {
     }
   }
   toast(ok ? COPIED : COPY_FAILED);
-});
+}));
 
-registerAction('bkIn', () =>
+registerAction('bkIn', control(() =>
   sheet(html`
     <div class="bkp-sheet">
       <b class="bkp-h" role="heading" aria-level="2">استعادة نسخة احتياطية</b>
@@ -106,9 +106,9 @@ registerAction('bkIn', () =>
       <textarea id="bkInText" class="bkp-text" dir="ltr" maxlength="${MAX_DOC_CHARS}" placeholder="الصق هنا" spellcheck="false" autocomplete="off" aria-label="النسخة الاحتياطية"></textarea>
       <button class="btn block" type="button" data-act="bkGo">استعادة</button>
     </div>`),
-);
+));
 
-registerAction('bkGo', () => {
+registerAction('bkGo', control(() => {
   const box = document.getElementById('bkInText');
   const n = restore(box instanceof HTMLTextAreaElement ? box.value : '');
   if (n === undefined) return;
@@ -117,4 +117,4 @@ registerAction('bkGo', () => {
   toast(restored(n));
   closeSheet();
   setTimeout(() => RELOAD.run(), RELOAD_MS);
-});
+}));

@@ -1,11 +1,11 @@
 // The bookmarks screen: the saved ayahs, which open in the mushaf and can be removed here, and
 // the favourite hadiths in full, each collection loaded once however many favourites name it.
 import '../styles/bookmarks.css';
-import { intArg } from '../shell/args.ts';
+import { int } from '../shell/args.ts';
 import { render } from '../shell/frame.ts';
 import { html, type Raw } from '../shell/html.ts';
 import { read } from '../shell/read.ts';
-import { registerAction, registerScreen } from '../shell/registry.ts';
+import { control, registerAction, registerScreen } from '../shell/registry.ts';
 import { write } from '../shell/store.ts';
 import { measure } from '../shell/timing.ts';
 import '../quran/keys.ts';
@@ -52,12 +52,10 @@ export async function bookmarksScreen(): Promise<Raw> {
 
 registerScreen('bookmarks', 'المحفوظات', bookmarksScreen);
 
-registerAction('rmBm', (el) => {
-  // By the ayah the row shows, not its position, which a removal not yet drawn has moved on.
-  const s = intArg(el, 's', 0, 113);
-  const a = intArg(el, 'a');
-  const next = s === undefined || a === undefined ? undefined : withoutAyah(read('zd_bm'), s, a);
+// By the ayah the row shows, not its position, which a removal not yet drawn has moved on.
+registerAction('rmBm', control({ s: int(0, 113), a: int() }, ({ s, a }) => {
+  const next = withoutAyah(read('zd_bm'), s, a);
   // An ayah no longer saved removes nothing; a refused write (already told) leaves the list as shown.
   if (!next || !write('zd_bm', next)) return;
   return render();
-});
+}));

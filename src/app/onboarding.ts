@@ -5,7 +5,7 @@ import { render } from '../shell/frame.ts';
 import { html, type Raw } from '../shell/html.ts';
 import { setMarkup } from '../shell/markup.ts';
 import { closeOverlay, overlayLayer } from '../shell/overlay.ts';
-import { fillSlot, registerAction } from '../shell/registry.ts';
+import { control, fillSlot, registerAction } from '../shell/registry.ts';
 import { Settings, editSettings } from '../shell/settings.ts';
 import { APP_NAME } from '../shell/version.ts';
 import '../styles/onboarding.css';
@@ -84,10 +84,10 @@ export function startWelcome(step: 0 | 3): void {
   welcome();
 }
 
-registerAction('wnext', () => {
+registerAction('wnext', control(() => {
   welcomeStep++;
   welcome();
-});
+}));
 
 fillSlot('onboarding', startWelcome);
 fillSlot('welcoming', () => document.getElementById(OVERLAY_ID) !== null);

@@ -9,7 +9,7 @@ import { online } from '../shell/network.ts';
 import { read } from '../shell/read.ts';
 import { setMarkup } from '../shell/markup.ts';
 import { closeOverlay, overlayLayer } from '../shell/overlay.ts';
-import { fillSlot, registerAction } from '../shell/registry.ts';
+import { control, fillSlot, registerAction } from '../shell/registry.ts';
 import { isObj, str, type Obj } from '../shell/shape.ts';
 import { write } from '../shell/store.ts';
 import { APP_NAME, APP_VER, APP_VN } from '../shell/version.ts';
@@ -239,7 +239,7 @@ function setStatus(t: string): void {
   if (el) el.textContent = t;
 }
 
-registerAction('updChk', () => {
+registerAction('updChk', control(() => {
   if (!ENDPOINT.site) return;
   setStatus(CHECKING);
   if (!online()) {
@@ -249,12 +249,12 @@ registerAction('updChk', () => {
   }
   updateCheckState = 0;
   return loadCfg();
-});
+}));
 
 // Outside the app, as the gate's button: inside, the page at that address would get the bridge.
-registerAction('updNow', () => {
+registerAction('updNow', control(() => {
   if (updAvail()) openOutside(remoteConfig.updateUrl);
-});
+}));
 
 /** Opens an https address outside the app's page, passing it neither an opener nor a referrer. */
 export function openOutside(url: unknown): void {
@@ -274,23 +274,27 @@ function gateMarkup(c: RemoteConfig): Raw {
     <div class="ov-icon" aria-hidden="true">⬆️</div>
     <h2 class="ov-h">يلزم تحديث التطبيق</h2>
     <p class="ov-p">${note}</p>
-    ${url && html`<button class="btn" type="button" id="gateGo">تحديث الآن</button>`}
+    ${url && html`<button class="btn" type="button" id="gateGo" data-act="gateGo">تحديث الآن</button>`}
   </div>`;
 }
+
+// The configuration the gate is up for: its button opens that one's address.
+let gatedBy: RemoteConfig | undefined;
+
+registerAction('gateGo', control(() => openOutside(gatedBy?.updateUrl)));
 
 /** Blocks the app while its build is below `minVersion`; otherwise shows a new announcement once. */
 export function gate(c: RemoteConfig = remoteConfig): void {
   if (typeof document === 'undefined') return;
   if (c.minVersion > APP_VER) {
     const el = overlayLayer(GATE_ID, { cls: 'overlay gate', role: 'alertdialog', label: 'يلزم تحديث التطبيق' });
+    gatedBy = c;
     setMarkup(el, gateMarkup(c));
-    const go = el.querySelector('#gateGo');
-    // The gate sits outside the view, above every handler's reach, so its one button is its own.
-    go?.addEventListener('click', () => openOutside(c.updateUrl));
     // An announcement waiting for the sheet stays away under the gate.
     if (waiting) waiting.c = c;
     return;
   }
+  gatedBy = undefined;
   closeOverlay(GATE_ID);
   announce(c);
 }
@@ -353,6 +357,7 @@ export function adSlot(name: string, c: RemoteConfig = remoteConfig): Raw | unde
 /** Fills every ad slot of the view that has a placement; the others stay empty (and hidden). */
 export function fillAdSlots(): void {
   for (const slot of Array.from(document.querySelectorAll<HTMLElement>('#view [data-ad]'))) {
+    // eslint-disable-next-line no-restricted-syntax -- not a handler: the builder names each ad slot for this fill after render
     const ad = adSlot(slot.dataset.ad ?? '');
     if (ad) setMarkup(slot, ad);
   }

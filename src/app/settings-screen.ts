@@ -5,9 +5,8 @@
 import { ONLY_IN_APP, call, callOrToast, has, stopAdhan, testAdhan } from '../shell/bridge.ts';
 import { render } from '../shell/frame.ts';
 import { html, type Raw } from '../shell/html.ts';
-import { int, oneOf } from '../shell/args.ts';
-import { listen } from '../shell/life.ts';
-import { registerAction, registerInput, registerScreen } from '../shell/registry.ts';
+import { anyText, int, oneOf } from '../shell/args.ts';
+import { control, registerAction, registerInput, registerScreen } from '../shell/registry.ts';
 import { HLAT_RULES, Settings, THEMES, defaultSettings, editSettings, type HlatRule, type PrayerSlot, type ThemeId } from '../shell/settings.ts';
 import { NOUNS, counted } from '../shell/text.ts';
 import { toast } from '../shell/toast.ts';
@@ -210,9 +209,10 @@ function setOpen(sec: HTMLElement, head: HTMLElement, body: HTMLElement, open: b
 
 /**
  * Replaces each card of the view that begins with its bold title by a section: a header button
- * with the title, its summary and a chevron, over the card's other content, moved unchanged.
+ * with the title, its summary and a chevron, over the card's other content, moved unchanged. The
+ * header is the action setSec, which opens or closes its section.
  */
-export function foldSections(_p: unknown, signal: AbortSignal): void {
+export function foldSections(): void {
   const view = document.getElementById('view');
   if (!view) return;
   let n = 0;
@@ -225,6 +225,8 @@ export function foldSections(_p: unknown, signal: AbortSignal): void {
     const head = document.createElement('button');
     head.type = 'button';
     head.className = 'set-h';
+    head.setAttribute('data-act', 'setSec');
+    head.setAttribute('data-sec', name);
     const label = document.createElement('span');
     label.className = 'set-hl';
     const b = document.createElement('b');
@@ -251,21 +253,25 @@ export function foldSections(_p: unknown, signal: AbortSignal): void {
     sec.dataset.sec = name;
     sec.append(head, body);
     setOpen(sec, head, body, openSections.has(name));
-    listen(head, 'click', () => {
-      const open = !openSections.has(name);
-      if (open) openSections.add(name);
-      else openSections.delete(name);
-      setOpen(sec, head, body, open);
-    }, signal);
     card.replaceWith(sec);
   }
 }
+
+registerAction('setSec', control({ sec: anyText() }, ({ sec: name }, head) => {
+  const sec = head.closest<HTMLElement>('.set-sec');
+  const body = document.getElementById(head.getAttribute('aria-controls') ?? '');
+  if (!sec || !body) return;
+  const open = !openSections.has(name);
+  if (open) openSections.add(name);
+  else openSections.delete(name);
+  setOpen(sec, head, body, open);
+}));
 
 /** The summaries follow an input that changes no section in place (the reminder minutes). */
 function refreshSummaries(): void {
   for (const sec of Array.from(document.querySelectorAll<HTMLElement>('#view .set-sec'))) {
     const line = sec.querySelector('.set-sum');
-    const summary = sectionSummary(sec.dataset.sec ?? '', Settings);
+    const summary = sectionSummary(sec.querySelector('.set-hl b')?.textContent ?? '', Settings);
     if (line && summary !== undefined) line.textContent = summary;
   }
 }
@@ -286,14 +292,11 @@ const fsStep = oneOf(['0.1', '-0.1']);
 const voiceOf = oneOf(ADHAN_VOICES.map((v) => v.id));
 const DEFAULT_VOICE = defaultSettings().adhan.voice ?? ADHAN_VOICES[0].id;
 
-registerAction('adhanOn', () => editAndRebuild((s) => (s.adhan.on = s.adhan.on !== true)));
-registerAction('iqOn', () => editAndRebuild((s) => (s.iqama.on = s.iqama.on !== true)));
+registerAction('adhanOn', control(() => editAndRebuild((s) => (s.adhan.on = s.adhan.on !== true))));
+registerAction('iqOn', control(() => editAndRebuild((s) => (s.iqama.on = s.iqama.on !== true))));
 
-registerAction('sg', (el) => {
-  const k = stopField(el.dataset.k);
-  // Absent counts as on, so the first tap turns it off.
-  if (k) return editAndRebuild((s) => (s.adhan[k] = s.adhan[k] === false));
-});
+// Absent counts as on, so the first tap turns it off.
+registerAction('sg', control({ k: stopField }, ({ k }) => editAndRebuild((s) => (s.adhan[k] = s.adhan[k] === false))));
 
 // The native part plays its own copies; the page only those the build ships.
 function preview(voice: string): void {
@@ -302,24 +305,19 @@ function preview(voice: string): void {
   toast('جارٍ التشغيل');
 }
 
-registerAction('adPrev', (el) => {
-  const v = voiceOf(el.dataset.v);
-  if (v) preview(v);
-});
-registerAction('adhanTest', () => preview(Settings.adhan.voice ?? DEFAULT_VOICE));
+registerAction('adPrev', control({ v: voiceOf }, ({ v }) => preview(v)));
+registerAction('adhanTest', control(() => preview(Settings.adhan.voice ?? DEFAULT_VOICE)));
 // Also silences the page's own preview when there is no native part.
-registerAction('adhanStop', () => stopAdhan());
+registerAction('adhanStop', control(() => stopAdhan()));
 
-registerAction('exactAsk', () => {
+registerAction('exactAsk', control(() => {
   if (!has('askExact')) return toast(ONLY_IN_APP);
   if (call('exactOk') === true) toast('المنبهات الدقيقة مفعّلة');
   else call('askExact');
-});
-registerAction('battery', () => void callOrToast('openBattery'));
+}));
+registerAction('battery', control(() => void callOrToast('openBattery')));
 
-registerAction('theme', (el) => {
-  const t = themeId(el.dataset.t);
-  if (!t) return;
+registerAction('theme', control({ t: themeId }, ({ t }) => {
   let stopOverlay = false;
   const stored = editSettings((s) => {
     s.theme = t;
@@ -335,32 +333,20 @@ registerAction('theme', (el) => {
   if (!stored) return;
   if (stopOverlay) call('stopOverlay');
   return render();
-});
+}));
 
-registerAction('mode', () => editAndRebuild((s) => (s.mode = s.mode === 'dark' ? 'light' : 'dark')));
+registerAction('mode', control(() => editAndRebuild((s) => (s.mode = s.mode === 'dark' ? 'light' : 'dark'))));
 
 // The theme and the mushaf refit follow the font scale through their subscriptions; the screen
 // stays as it is, so that the buttons stay under the finger.
-registerAction('fs', (el) => {
-  const d = fsStep(el.dataset.d);
-  if (d) editSettings((s) => (s.fs = stepFs(s.fs, Number(d))));
-});
+registerAction('fs', control({ d: fsStep }, ({ d }) => void editSettings((s) => (s.fs = stepFs(s.fs, Number(d))))));
 
-registerAction('preOn', () => editAndRebuild((s) => {
+registerAction('preOn', control(() => editAndRebuild((s) => {
   s.pre ??= { on: false, min: 10 };
   s.pre.on = s.pre.on !== true;
-}));
+})));
 
-registerAction('bell2', (el) => {
-  const i = prayerIndex(el.dataset.i);
-  if (i === undefined) return;
-  const k = String(i) as PrayerSlot;
-  return editAndRebuild((s) => (s.notif[k] = s.notif[k] === 0 ? 1 : 0));
-});
-
-function adjust(el: HTMLElement, by: 1 | -1): Promise<void> | undefined {
-  const i = prayerIndex(el.dataset.i);
-  if (i === undefined) return;
+function adjust(i: number, by: 1 | -1): Promise<void> | undefined {
   const k = String(i) as PrayerSlot;
   const was = Settings.adj[k] ?? 0;
   const now = Math.min(60, Math.max(-60, was + by));
@@ -373,10 +359,8 @@ function adjust(el: HTMLElement, by: 1 | -1): Promise<void> | undefined {
   return render();
 }
 
-registerAction('adjp', (el) => adjust(el, 1));
-registerAction('adjm', (el) => adjust(el, -1));
-
-registerAction('tsVib2', () => editAndRebuild((s) => (s.vib = !s.vib)));
+registerAction('adjp', control({ i: prayerIndex }, ({ i }) => adjust(i, 1)));
+registerAction('adjm', control({ i: prayerIndex }, ({ i }) => adjust(i, -1)));
 
 // ---------------------------------------------------------------- inputs
 

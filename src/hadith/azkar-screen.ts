@@ -12,10 +12,10 @@ import { memo } from '../shell/memo.ts';
 import { read } from '../shell/read.ts';
 import { zkKey } from './keys.ts';
 import { registerListFilter } from '../shell/filter.ts';
-import { registerAction, registerScreen, type Params } from '../shell/registry.ts';
+import { control, registerAction, registerScreen, type Params } from '../shell/registry.ts';
 import { remove, write } from '../shell/store.ts';
 import { arabicDigits } from '../shell/text.ts';
-import { reducedMotion, intArg } from '../shell/args.ts';
+import { int, orNull, reducedMotion } from '../shell/args.ts';
 import { FIELD_MAX } from '../shell/shape.ts';
 import {
   AZKAR_SHORTCUTS, ZIKR_RING_LENGTH, azkarList, categoryIcon, countLabel, ringOffset, zikrCategory, zikrCount, zikrTarget,
@@ -69,10 +69,7 @@ registerListFilter('azkarFilter', {
   },
 });
 
-registerAction('zk', (el) => {
-  const i = intArg(el, 'i');
-  if (i !== undefined) return nav('zikr', { i });
-});
+registerAction('zk', control({ i: int() }, ({ i }) => nav('zikr', { i })));
 
 // ---------------------------------------------------------------- zikr counters
 
@@ -123,11 +120,8 @@ function zikrAfter(p: Params): void {
 registerScreen('azkar', 'الأذكار', azkarScreen);
 registerScreen('zikr', null, zikrScreen, zikrAfter);
 
-registerAction('zcount', (el) => {
-  const i = intArg(el, 'i');
-  const j = intArg(el, 'j');
-  if (i === undefined || j === undefined) return;
-  const n = zikrTarget(intArg(el, 'n'));
+registerAction('zcount', control({ i: int(), j: int(), n: orNull(int()) }, ({ i, j, n: given }, el) => {
+  const n = zikrTarget(given ?? undefined);
   const key = zkKey(i);
   const step = zikrCount(read('zd_zk_{i}', key), j, n);
   // A refused write (store full, already told) counts nothing.
@@ -146,11 +140,9 @@ registerAction('zcount', (el) => {
   if (!next?.classList.contains('zk-card')) return;
   // Leaving the screen cancels the scroll.
   after(NEXT_CARD_MS, () => next.scrollIntoView({ behavior: reducedMotion() ? 'auto' : 'smooth', block: 'center' }), screenSignal());
-});
+}));
 
-registerAction('zreset', (el) => {
-  const i = intArg(el, 'i');
-  if (i === undefined) return;
+registerAction('zreset', control({ i: int() }, ({ i }) => {
   remove(zkKey(i));
   return render();
-});
+}));

@@ -4,7 +4,8 @@ import '../styles/azkar.css';
 import { loadAzkar } from './files.ts';
 import { cur, render } from '../shell/frame.ts';
 import { html, type Raw } from '../shell/html.ts';
-import { registerAction, registerScreen, type Params } from '../shell/registry.ts';
+import { control, registerAction, registerScreen, type Params } from '../shell/registry.ts';
+import { anyText, orNull } from '../shell/args.ts';
 import { arabicDigits } from '../shell/text.ts';
 import { memo } from '../shell/memo.ts';
 import { DUA_KINDS, duaKind, type DuaKind } from './azkar.ts';
@@ -46,7 +47,7 @@ registerScreen('duas', 'الأدعية', duasScreen);
 registerScreen('names', 'أسماء الله الحسنى', namesScreen);
 
 // The list choice replaces the route's parameters in place: nothing goes on the back stack.
-registerAction('duaK', (el) => {
-  cur.p = { k: duaKind(el.dataset.k) };
+registerAction('duaK', control({ k: orNull(anyText()) }, ({ k }) => {
+  cur.p = { k: duaKind(k) };
   return render();
-});
+}));

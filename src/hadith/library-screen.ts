@@ -7,10 +7,10 @@ import { LATER, REST, layOutLater } from '../shell/later.ts';
 import { html, type Raw } from '../shell/html.ts';
 import { read } from '../shell/read.ts';
 import './keys.ts';
-import { registerAction, registerScreen, type Params } from '../shell/registry.ts';
+import { control, registerActions, registerScreen, type Params } from '../shell/registry.ts';
 import { write } from '../shell/store.ts';
 import { HADITH_BOOKS, isGradedBook, type HadithBookKey } from './books.ts';
-import { intArg } from '../shell/args.ts';
+import { int, oneOf, type ArgReader } from '../shell/args.ts';
 import { FIELD_MAX } from '../shell/shape.ts';
 import {
   countLine, gradeEntry, gradeLineHtml, hadithCitation, hadithFooter, hadithPaging,
@@ -111,57 +111,47 @@ registerScreen('hadith', 'الأحاديث النبوية', hadithScreen, (_p, s
   return view ? layOutLater(view, signal) : undefined;
 });
 
-// hbook, hsearch and hpage replace the route's parameters in place: nothing goes on the back stack.
-registerAction('hbook', (el) => {
-  const b = el.dataset.b;
-  if (!isBookKey(b)) return;
-  // The chosen collection is remembered; a refused write leaves the one shown.
-  if (!write('zd_hb', b)) return;
-  cur.p = { b };
-  return render();
-});
+const book: ArgReader<HadithBookKey> = (t) => (isBookKey(t) ? t : undefined);
+const index = int();
 
-registerAction('hsearch', () => {
-  const field = document.getElementById(FIELD);
-  const q = field instanceof HTMLInputElement ? field.value : '';
-  cur.p = { b: cur.p?.b ?? read('zd_hb'), q, pg: 0 };
-  return render();
-});
-
-registerAction('hpage', (el) => {
-  const d = Number(el.dataset.d);
-  if (d !== 1 && d !== -1) return;
-  const pg = Number.isInteger(cur.p?.pg) ? (cur.p?.pg as number) : 0;
-  cur.p = { ...cur.p, pg: Math.max(0, pg + d) };
-  return render();
-});
-
-async function citationOf(el: HTMLElement): Promise<string | undefined> {
-  const b = el.dataset.b;
-  const i = intArg(el, 'i');
-  if (!isBookKey(b) || i === undefined) return undefined;
+async function citationOf(b: HadithBookKey, i: number): Promise<string | undefined> {
   const [e] = await hadithItems([[b, i]]);
   return e ? hadithCitation(b, [e[1], e[2]], e[3]) : undefined;
 }
 
-registerAction('hcopy', async (el) => {
-  const text = await citationOf(el);
-  if (text !== undefined) copy(text);
-});
-
-registerAction('hshare', async (el) => {
-  const text = await citationOf(el);
-  if (text !== undefined) share(text);
-});
-
-// Only the tapped star changes, so the page neither rebuilds nor scrolls.
-registerAction('hfav', (el) => {
-  const b = el.dataset.b;
-  const i = intArg(el, 'i');
-  if (!isBookKey(b) || i === undefined) return;
-  const next = toggleFavourite(read('zd_fav'), b, i);
-  // A refused write (store full, already told) leaves the star as it was.
-  if (!write('zd_fav', next.list)) return;
-  el.textContent = next.on ? '★' : '☆';
-  el.setAttribute('aria-pressed', String(next.on));
+registerActions({
+  // hbook, hsearch and hpage replace the route's parameters in place: nothing goes on the back stack.
+  hbook: control({ b: book }, ({ b }) => {
+    // The chosen collection is remembered; a refused write leaves the one shown.
+    if (!write('zd_hb', b)) return;
+    cur.p = { b };
+    return render();
+  }),
+  hsearch: control(() => {
+    const field = document.getElementById(FIELD);
+    const q = field instanceof HTMLInputElement ? field.value : '';
+    cur.p = { b: cur.p?.b ?? read('zd_hb'), q, pg: 0 };
+    return render();
+  }),
+  hpage: control({ d: oneOf([1, -1]) }, ({ d }) => {
+    const pg = Number.isInteger(cur.p?.pg) ? (cur.p?.pg as number) : 0;
+    cur.p = { ...cur.p, pg: Math.max(0, pg + d) };
+    return render();
+  }),
+  hcopy: control({ b: book, i: index }, async ({ b, i }) => {
+    const text = await citationOf(b, i);
+    if (text !== undefined) copy(text);
+  }),
+  hshare: control({ b: book, i: index }, async ({ b, i }) => {
+    const text = await citationOf(b, i);
+    if (text !== undefined) share(text);
+  }),
+  // Only the tapped star changes, so the page neither rebuilds nor scrolls.
+  hfav: control({ b: book, i: index }, ({ b, i }, el) => {
+    const next = toggleFavourite(read('zd_fav'), b, i);
+    // A refused write (store full, already told) leaves the star as it was.
+    if (!write('zd_fav', next.list)) return;
+    el.textContent = next.on ? '★' : '☆';
+    el.setAttribute('aria-pressed', String(next.on));
+  }),
 });

@@ -4,7 +4,7 @@
 import { oneOf, type ArgReader } from '../shell/args.ts';
 import { ONLY_IN_APP, call, has } from '../shell/bridge.ts';
 import { render } from '../shell/frame.ts';
-import { fillSlot, registerAction, registerInput } from '../shell/registry.ts';
+import { control, fillSlot, registerAction, registerInput } from '../shell/registry.ts';
 import { Settings, editSettings, type RotSettings } from '../shell/settings.ts';
 import { tellFailure } from '../shell/failure.ts';
 import { toast } from '../shell/toast.ts';
@@ -90,18 +90,16 @@ fillSlot('buildPool', () => rebuild().then((sent) => {
   if (!sent) throw new Error('pool not sent');
 }));
 
-registerAction('src', (el) => {
-  const k = readSource(el.dataset.k);
-  if (k === undefined) return;
+registerAction('src', control({ k: readSource }, ({ k }) => {
   const flipped = editSettings((s) => {
     s.rot.src = { ...s.rot.src, [k]: !on(s.rot, k) };
   });
   if (!flipped) return;
   void rebuild();
   void render();
-});
+}));
 
-registerAction('duanotif', async () => {
+registerAction('duanotif', control(async () => {
   const now = Settings.rot.notif !== true;
   if (!editSettings((s) => void (s.rot.notif = now))) return;
   void render();
@@ -114,9 +112,9 @@ registerAction('duanotif', async () => {
   await rebuild();
   // Switched off again while the pool was on its way: that call has already gone out.
   if (Settings.rot.notif === true) call('setDuaNotif', true);
-});
+}));
 
-registerAction('overlay', async () => {
+registerAction('overlay', control(async () => {
   const now = Settings.rot.overlay !== true;
   if (!editSettings((s) => void (s.rot.overlay = now))) return;
   void render();
@@ -131,15 +129,15 @@ registerAction('overlay', async () => {
   editSettings((s) => void (s.rot.overlay = false));
   toast(OVERLAY_REFUSED);
   void render();
-});
+}));
 
-registerAction('pinw', () => {
+registerAction('pinw', control(() => {
   if (!has('pinWidget')) {
     toast(ONLY_IN_APP);
     return;
   }
   if (call('pinWidget') !== true) toast(PIN_BY_HAND);
-});
+}));
 
 /** Stores a drop-down's choice; a refused save redraws the screen, so that it shows the stored one again. */
 function editChoice(edit: (rot: RotSettings) => void): boolean {

@@ -5,7 +5,7 @@ import '../styles/search.css';
 import { cur, errorCard, render } from '../shell/frame.ts';
 import { html, type Raw } from '../shell/html.ts';
 import { setMarkup } from '../shell/markup.ts';
-import { registerAction, registerScreen, type Params } from '../shell/registry.ts';
+import { control, registerAction, registerScreen, type Params } from '../shell/registry.ts';
 import { FIELD_MAX } from '../shell/shape.ts';
 import { searchAll } from './collections.ts';
 import { HINT, PLACEHOLDER, resultsMarkup, searchQuery } from './search.ts';
@@ -58,8 +58,8 @@ async function fillResults(p: Params, signal: AbortSignal): Promise<void> {
 registerScreen('search', 'البحث', searchScreen, fillResults);
 
 // The query replaces the route's parameters in place: nothing goes on the back stack.
-registerAction('gsearch', () => {
+registerAction('gsearch', control(() => {
   const field = document.getElementById(FIELD);
   cur.p = { q: field instanceof HTMLInputElement ? field.value : '' };
   return render();
-});
+}));

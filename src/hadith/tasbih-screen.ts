@@ -7,11 +7,11 @@ import { render } from '../shell/frame.ts';
 import { html, type Raw } from '../shell/html.ts';
 import { read } from '../shell/read.ts';
 import './keys.ts';
-import { registerAction, registerScreen } from '../shell/registry.ts';
+import { control, registerAction, registerActions, registerScreen } from '../shell/registry.ts';
 import { Settings, editSettings } from '../shell/settings.ts';
 import { write } from '../shell/store.ts';
 import { arabicDigits } from '../shell/text.ts';
-import { intArg } from '../shell/args.ts';
+import { int } from '../shell/args.ts';
 import {
   TASBIH_PHRASES, TASBIH_RING_LENGTH, countLabel, ringOffset, tasbihChipLabel, tasbihReset, tasbihSelect, tasbihTap, tasbihTarget,
   tasbihToday, type TasbihState,
@@ -57,7 +57,7 @@ function setText(sel: string, text: string): void {
   if (el) el.textContent = text;
 }
 
-registerAction('tsTap', (el) => {
+registerAction('tsTap', control((_, el) => {
   const now = new Date();
   const step = tasbihTap(read('zd_ts'), now);
   // A refused write (store full, already told) counts nothing.
@@ -74,26 +74,27 @@ registerAction('tsTap', (el) => {
   // The completion's toast is read out itself: one announcement a tap.
   if (step.message) toast(step.message);
   else announce(said);
-});
+}));
 
-registerAction('tsSel', (el) => {
-  const i = intArg(el, 'i');
-  if (i === undefined || i >= TASBIH_PHRASES.length) return;
-  if (!write('zd_ts', tasbihSelect(read('zd_ts'), i))) return;
-  return render();
-});
-
-registerAction('tsReset', () => {
-  if (!write('zd_ts', tasbihReset(read('zd_ts')))) return;
-  return render();
-});
-
-registerAction('tsVib', () => {
+// The vibration switch is drawn here and on the settings screen, under a name each.
+const vibSwitch = control(() => {
   if (!editSettings((s) => (s.vib = !s.vib))) return;
   return render();
 });
 
-registerAction('calm', () => {
-  if (!editSettings((s) => (s.calm = s.calm === false))) return;
-  return render();
+registerActions({
+  tsSel: control({ i: int(0, TASBIH_PHRASES.length - 1) }, ({ i }) => {
+    if (!write('zd_ts', tasbihSelect(read('zd_ts'), i))) return;
+    return render();
+  }),
+  tsReset: control(() => {
+    if (!write('zd_ts', tasbihReset(read('zd_ts')))) return;
+    return render();
+  }),
+  tsVib: vibSwitch,
+  tsVib2: vibSwitch,
+  calm: control(() => {
+    if (!editSettings((s) => (s.calm = s.calm === false))) return;
+    return render();
+  }),
 });

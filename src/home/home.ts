@@ -15,7 +15,7 @@ import { calendarReady } from '../hijri/calendar.ts';
 import { read } from '../shell/read.ts';
 import './home-keys.ts';
 import '../quran/keys.ts';
-import { SLOTS, registerAction, registerScreen, type Params } from '../shell/registry.ts';
+import { SLOTS, control, registerAction, registerActions, registerScreen, type Params } from '../shell/registry.ts';
 import { after, child, every } from '../shell/life.ts';
 import { Settings, editSettings, type PrayerSlot } from '../shell/settings.ts';
 import { SOURCES_NOTE } from '../shell/sources.ts';
@@ -31,7 +31,7 @@ import {
 } from './home-core.ts';
 import { PRAYER_KEYS, PRAYER_NAMES, findMethod, nextPrayer, type NextPrayer } from '../prayer/times.ts';
 import { prayerParams } from '../prayer/today.ts';
-import { intArg } from '../shell/args.ts';
+import { int, oneOf } from '../shell/args.ts';
 
 import type { Quran } from '../quran/files.ts';
 
@@ -217,6 +217,7 @@ export function homeScreen(): Raw {
  */
 function countdown(signal: AbortSignal): void {
   const el = document.getElementById(COUNT_ID);
+  // eslint-disable-next-line no-restricted-syntax -- not a handler: the countdown reads the instant its builder drew
   const at = Number(el?.dataset.at);
   if (!el || !Number.isFinite(at)) return;
   const run = child(signal);
@@ -294,29 +295,25 @@ registerScreen('home', APP_NAME, homeScreen, afterHome);
 
 // ---------------------------------------------------------------- actions
 
-registerAction('bell', (el) => {
-  const i = intArg(el, 'i', 0, 4);
-  if (i === undefined) return;
+// A prayer's alert switch, drawn here (bell) and on the settings screen (bell2).
+const bellSwitch = control({ i: int(0, 4) }, ({ i }) => {
   const k = String(i) as PrayerSlot;
   // Absent counts as on, as the alert list reads it; the alerts follow through their subscription.
   if (!editSettings((s) => (s.notif[k] = s.notif[k] === 0 ? 1 : 0))) return;
   return render();
 });
+registerActions({ bell: bellSwitch, bell2: bellSwitch });
 
-registerAction('istTap', (el) => {
-  const n = intArg(el, 'n', -1000, 1000);
-  if (n === undefined) return;
+registerAction('istTap', control({ n: int(-1000, 1000) }, ({ n }) => {
   if (!write('zd_ist', istTap(read('zd_ist'), n))) return;
   vib(TAP_VIB_MS);
   return render();
-});
+}));
 
-registerAction('istChip', (el) => {
-  const k = intArg(el, 'i', 0, ISTIGHFAR_CHIPS.length - 1);
-  if (k === undefined) return;
+registerAction('istChip', control({ i: int(0, ISTIGHFAR_CHIPS.length - 1) }, ({ i: k }) => {
   if (!write('zd_ist', { ...read('zd_ist'), k })) return;
   return render();
-});
+}));
 
 function goalSheet(title: string, goals: readonly number[], current: number, act: 'istGoalSet' | 'setGoal'): void {
   sheet(html`
@@ -328,39 +325,29 @@ function goalSheet(title: string, goals: readonly number[], current: number, act
     </div>`);
 }
 
-/** A goal of the sheet's own list; any other value is refused. */
-function goalArg(el: HTMLElement, goals: readonly number[]): number | undefined {
-  const g = intArg(el, 'g', 1, 100000);
-  return g !== undefined && goals.includes(g) ? g : undefined;
-}
 
-registerAction('istGoal', () => goalSheet('هدف اليوم من الذكر', IST_GOALS, read('zd_ist').goal, 'istGoalSet'));
+registerAction('istGoal', control(() => goalSheet('هدف اليوم من الذكر', IST_GOALS, read('zd_ist').goal, 'istGoalSet')));
 
-registerAction('istGoalSet', (el) => {
-  const goal = goalArg(el, IST_GOALS);
-  if (goal === undefined) return;
+// A goal of the sheet's own list; any other value is refused.
+registerAction('istGoalSet', control({ g: oneOf(IST_GOALS) }, ({ g: goal }) => {
   if (!write('zd_ist', { ...read('zd_ist'), goal })) return;
   closeSheet();
   return render();
-});
+}));
 
-registerAction('wird', (el) => {
-  const d = intArg(el, 'd', -1, 1);
-  if (d === undefined || d === 0) return;
+registerAction('wird', control({ d: oneOf([-1, 1]) }, ({ d }) => {
   const step = wirdStep(read('zd_wird'), read('zd_wh'), d, new Date());
   if (!writeAll([['zd_wird', step.wird], ['zd_wh', step.history]])) return;
   return render();
-});
+}));
 
-registerAction('wirdGoal', () => goalSheet('هدف الورد اليومي (صفحات)', WIRD_GOALS, read('zd_wird').goal, 'setGoal'));
+registerAction('wirdGoal', control(() => goalSheet('هدف الورد اليومي (صفحات)', WIRD_GOALS, read('zd_wird').goal, 'setGoal')));
 
-registerAction('setGoal', (el) => {
-  const goal = goalArg(el, WIRD_GOALS);
-  if (goal === undefined) return;
+registerAction('setGoal', control({ g: oneOf(WIRD_GOALS) }, ({ g: goal }) => {
   if (!write('zd_wird', { ...read('zd_wird'), goal })) return;
   closeSheet();
   return render();
-});
+}));
 
 export const PRIVACY_TEXT =
   'لا حساب ولا إعلانات ولا تتبّع. علاماتك وهدف وردك وإعداداتك تبقى على جهازك. الموقع يُستعمل لمواقيت الصلاة والقبلة فقط ولا يُرسل إلى أي جهة. ولا يُستعمل الإنترنت إلا لبثّ التلاوات وتحميلها، وتنزيل نموذج التسميع عند طلبه، والتحقق من وجود تحديث.';
@@ -368,7 +355,7 @@ export const SOURCES_CAUTION =
   'المحتوى مأخوذ من مصادر مفتوحة ولم تراجعه هيئة علمية، وقد تختلف أحكام الأحاديث بين العلماء.';
 
 // The addresses are shown as text: the app opens nothing of its own inside the page.
-registerAction('privacy', () =>
+registerAction('privacy', control(() =>
   sheet(html`
     <div class="hm-sheet hm-priv">
       <h2>الخصوصية</h2>
@@ -378,4 +365,4 @@ registerAction('privacy', () =>
       ${SOURCES_NOTE.map((n) => html`<p><b>${n.title}:</b> ${n.text}${n.link ? html` <span class="hm-url" dir="ltr">${n.link}</span>` : ''}</p>`)}
       <p class="muted small">${SOURCES_CAUTION}</p>
     </div>`),
-);
+));

@@ -4,7 +4,7 @@ import { call, has } from '../shell/bridge.ts';
 import { cur, nav, setCur, stack } from '../shell/frame.ts';
 import { html, type Raw } from '../shell/html.ts';
 import { publish } from '../shell/published.ts';
-import { fillSlot, registerAction, registerScreen, type Params } from '../shell/registry.ts';
+import { control, fillSlot, registerAction, registerScreen, type Params } from '../shell/registry.ts';
 import { Settings, onSettings, type PrayerSlot, type SettingsRecord } from '../shell/settings.ts';
 import { isObj, num, str } from '../shell/shape.ts';
 import { arabicDigits, pad } from '../shell/text.ts';
@@ -187,6 +187,7 @@ function iqamaCountdown(_p: Params, signal: AbortSignal): void {
   const timer = document.querySelector<HTMLElement>('#view .iq-timer');
   const line = document.querySelector<HTMLElement>('#view .iq-line');
   if (!timer) return;
+  // eslint-disable-next-line no-restricted-syntax -- not a handler: the countdown reads the instant its builder drew
   const until = Number(timer.dataset.until);
   const tick = (): void => {
     const r = Math.max(0, Math.floor((until - Date.now()) / 1000)) || 0;
@@ -200,10 +201,10 @@ function iqamaCountdown(_p: Params, signal: AbortSignal): void {
 registerScreen('iqama', 'الإقامة', iqamaScreen, iqamaCountdown);
 // Opened from home, the iqama screen has home under it: closing goes back to that one, so that
 // back from home does not land on home again.
-registerAction('iqClose', () => {
+registerAction('iqClose', control(() => {
   if (stack.at(-1)?.v === 'home') stack.pop();
   return nav('home', {}, false);
-});
+}));
 
 // ---- how the native part opens it (docs/native.md) ----
 

@@ -7,7 +7,7 @@ import { html, type Raw } from '../shell/html.ts';
 import { memo } from '../shell/memo.ts';
 import { screenSignal } from '../shell/frame.ts';
 import { after, child, listen } from '../shell/life.ts';
-import { registerAction, registerScreen } from '../shell/registry.ts';
+import { control, registerAction, registerScreen } from '../shell/registry.ts';
 import { Settings } from '../shell/settings.ts';
 import { arabicDigits } from '../shell/text.ts';
 import { COMPASS_START, compassStep, qiblaBearing } from './qibla.ts';
@@ -198,4 +198,4 @@ export function qToggle(): void {
 }
 
 registerScreen('qibla', 'القبلة', qiblaScreen, () => qStop());
-registerAction('qtoggle', () => qToggle());
+registerAction('qtoggle', control(() => qToggle()));

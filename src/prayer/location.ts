@@ -4,7 +4,7 @@
 import { call, has } from '../shell/bridge.ts';
 import { render } from '../shell/frame.ts';
 import { html, type Raw } from '../shell/html.ts';
-import { registerAction, registerInput } from '../shell/registry.ts';
+import { control, registerAction, registerInput } from '../shell/registry.ts';
 import { Settings, editSettings } from '../shell/settings.ts';
 import { toast } from '../shell/toast.ts';
 import { CITIES, DEVICE_CITY, cityRow, locTxt, nearestCity } from './cities.ts';
@@ -133,4 +133,4 @@ export async function useDevicePosition(): Promise<void> {
 }
 
 registerInput('city', pickCity);
-registerAction('gps', useDevicePosition);
+registerAction('gps', control(useDevicePosition));

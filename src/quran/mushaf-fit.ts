@@ -172,6 +172,7 @@ export function fitMushaf(): void {
   const block = document.getElementById('mText');
   const content = block?.firstElementChild as HTMLElement | null | undefined;
   if (!view || !page || !block || !content || page.parentElement !== view) return;
+  // eslint-disable-next-line no-restricted-syntax -- not a handler: the fit reads the page number its builder drew
   const p = Number(page.dataset.page);
 
   const known = keptSize(p);

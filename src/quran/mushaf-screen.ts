@@ -173,6 +173,7 @@ async function prefit(n: number): Promise<void> {
     box.className = 'mmeasure';
     box.setAttribute('aria-hidden', 'true');
     box.style.width = `${shown.offsetWidth}px`;
+    // eslint-disable-next-line no-restricted-syntax -- not a handler: the measuring copy takes the theme of the page on screen
     setMarkup(box, pageSheet(quran, index, n, shown.dataset.theme ?? '', false));
     view.append(box);
     try {

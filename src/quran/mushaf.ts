@@ -14,7 +14,7 @@ import { ayahAt } from './keys.ts';
 import { control, fillSlot, registerAction, registerClick, registerFamily, registerScreen } from '../shell/registry.ts';
 import { write } from '../shell/store.ts';
 import { onSettings } from '../shell/settings.ts';
-import { int } from '../shell/args.ts';
+import { int, orNull } from '../shell/args.ts';
 import {
   JUMP_RANGE_MESSAGE, PAGES, addPageBookmark, fontFactorMessage, hasPageBookmark, nextTheme, pageOf, pageParam,
   parseJumpPage, removeBookmarkAt, removePageBookmark, stepFontFactor, themeMessage,
@@ -37,6 +37,10 @@ export const GO_VIB_MS = 10;
 const loadIndex = loadMushafIndex;
 
 const digits = (x: string | undefined): number | undefined => (x !== undefined && /^\d{1,4}$/.test(x) ? Number(x) : undefined);
+const surahIndex = (x: string | undefined): number | undefined => {
+  const s = digits(x);
+  return s !== undefined && s <= 113 ? s : undefined;
+};
 
 // ---------------------------------------------------------------- globals
 
@@ -154,14 +158,12 @@ const CONTROLS = {
   // "listen" is drawn on the bar but belongs to the per-ayah recitation, which takes it first.
 };
 
-registerAction('openSurah', async (el) => {
-  const s = digits(el.dataset.s);
-  if (s === undefined || s > 113) return;
-  // An ayah that does not exist is not marked; the surah still opens.
-  const a = el.dataset.a === undefined ? null : ayahAt(s, digits(el.dataset.a));
+registerAction('openSurah', control({ s: surahIndex, a: orNull(digits) }, async ({ s, a: given }) => {
+  // An ayah that does not exist (or is not a number) is not marked; the surah still opens.
+  const a = given === null ? null : ayahAt(s, given);
   const p = await mushafPageOf(s, a?.a ?? 0);
   return nav('mushaf', a ? { p, s, a: a.a } : { p, s });
-});
+}));
 
 // ---------------------------------------------------------------- registration
 

@@ -297,6 +297,7 @@ async function turnAlong(q: AyahQueue): Promise<void> {
 function pageRangeOnScreen(): AyahRangeStart | null {
   if (cur.v !== 'mushaf') return null;
   const els = Array.from(document.querySelectorAll<HTMLElement>('#mText .ma'));
+  // eslint-disable-next-line no-restricted-syntax -- not a handler: the ayahs of the page on screen, as drawn
   const at = els.map((el) => ayahAt(Number(el.dataset.s), Number(el.dataset.a))).filter((p): p is AyahRef => p !== null);
   return pageRange(at);
 }

@@ -11,7 +11,8 @@ import { memo } from '../shell/memo.ts';
 import { read } from '../shell/read.ts';
 import { ayahAt, type AyahPos } from './keys.ts';
 import { registerListFilter } from '../shell/filter.ts';
-import { SLOTS, registerAction, registerScreen, slotList, type Params } from '../shell/registry.ts';
+import { SLOTS, control, registerActions, registerScreen, slotList, type Params, type TapControl } from '../shell/registry.ts';
+import type { ArgReader } from '../shell/args.ts';
 import { write } from '../shell/store.ts';
 import { arabicDigits } from '../shell/text.ts';
 import { FIELD_MAX } from '../shell/shape.ts';
@@ -25,10 +26,15 @@ const LIST = 'qList';
 export const SAVED = 'تم الحفظ';
 export const LAST_SAVED = 'تم حفظ موضع القراءة';
 
-/** A control's s and a, when they name an ayah that exists. */
-export function ayahArgs(el: HTMLElement): AyahPos | null {
-  const n = (x: string | undefined): number | undefined => (x !== undefined && /^\d{1,3}$/.test(x) ? Number(x) : undefined);
-  return ayahAt(n(el.dataset.s), n(el.dataset.a));
+/** Up to three digits, a surah's or an ayah's index. */
+const index3: ArgReader<number> = (x) => (x !== undefined && /^\d{1,3}$/.test(x) ? Number(x) : undefined);
+
+/** A control whose s and a name an ayah; one that names none does nothing. */
+function onAyah(run: (at: AyahPos) => unknown): TapControl {
+  return control({ s: index3, a: index3 }, ({ s, a }) => {
+    const at = ayahAt(s, a);
+    return at ? run(at) : undefined;
+  });
 }
 
 // ---------------------------------------------------------------- surah list
@@ -101,41 +107,24 @@ export async function ayahSheet(s: number, a: number): Promise<void> {
     </div>`, ayahCaption(quran, s, a));
 }
 
-registerAction('ayah', (el) => {
-  const at = ayahArgs(el);
-  if (at) return ayahSheet(at.s, at.a);
-});
-
-registerAction('bmA', (el) => {
-  const at = ayahArgs(el);
-  if (!at) return;
-  // A refused write has told the user already; it is not confirmed as saved.
-  if (write('zd_bm', addAyahBookmark(read('zd_bm'), at.s, at.a))) toast(SAVED);
-  closeSheet();
-});
-
-registerAction('lastRead', (el) => {
-  const at = ayahArgs(el);
-  if (!at) return;
-  if (write('zd_last', { s: at.s, a: at.a })) toast(LAST_SAVED);
-  closeSheet();
-});
-
-registerAction('copyA', async (el) => {
-  const at = ayahArgs(el);
-  if (at) copy(ayahText(await loadQuran(), at.s, at.a));
-});
-
-registerAction('shareA', async (el) => {
-  const at = ayahArgs(el);
-  if (at) share(ayahText(await loadQuran(), at.s, at.a));
-});
-
-registerAction('mAt', async (el) => {
-  const at = ayahArgs(el);
-  const { mushafPageOf, openMushaf } = SLOTS;
-  if (!at || !mushafPageOf || !openMushaf) return;
-  const p = await mushafPageOf(at.s, at.a);
-  closeSheet();
-  await openMushaf(p);
+registerActions({
+  ayah: onAyah((at) => ayahSheet(at.s, at.a)),
+  bmA: onAyah((at) => {
+    // A refused write has told the user already; it is not confirmed as saved.
+    if (write('zd_bm', addAyahBookmark(read('zd_bm'), at.s, at.a))) toast(SAVED);
+    closeSheet();
+  }),
+  lastRead: onAyah((at) => {
+    if (write('zd_last', { s: at.s, a: at.a })) toast(LAST_SAVED);
+    closeSheet();
+  }),
+  copyA: onAyah(async (at) => copy(ayahText(await loadQuran(), at.s, at.a))),
+  shareA: onAyah(async (at) => share(ayahText(await loadQuran(), at.s, at.a))),
+  mAt: onAyah(async (at) => {
+    const { mushafPageOf, openMushaf } = SLOTS;
+    if (!mushafPageOf || !openMushaf) return;
+    const p = await mushafPageOf(at.s, at.a);
+    closeSheet();
+    await openMushaf(p);
+  }),
 });

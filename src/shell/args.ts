@@ -19,9 +19,14 @@ export function oneOf<const T extends string | number>(values: readonly T[]): Ar
   return (text) => values.find((v) => String(v) === text);
 }
 
-/** A whole number from a data attribute, within [lo, hi], else undefined. */
-export function intArg(el: HTMLElement, name: string, lo = 0, hi = 999_999_999): number | undefined {
-  return int(lo, hi)(el.dataset[name]);
+/** Any text the attribute carries. */
+export function anyText(): ArgReader<string> {
+  return (text) => text;
+}
+
+/** The reader's value, or null when the text is missing or out of shape: the control runs all the same. */
+export function orNull<T>(reader: ArgReader<T>): ArgReader<T | null> {
+  return (text) => reader(text) ?? null;
 }
 
 /** Whether the user asks for reduced motion. */

@@ -7,7 +7,7 @@ import { $ } from './frame-elements.ts';
 import { Raw, html } from './html.ts';
 import { setMarkup, setMarkupKeeping } from './markup.ts';
 import { publish } from './published.ts';
-import { AFTER, SLOTS, TITLES, VIEWS, registerAction, slotList, type Params, type TabDef } from './registry.ts';
+import { control, AFTER, SLOTS, TITLES, VIEWS, registerAction, slotList, type Params, type TabDef } from './registry.ts';
 import { track } from './settled.ts';
 import { closeSheet, installSheet, sheetOpen } from './sheet.ts';
 import { setPeriod } from './theme.ts';
@@ -74,6 +74,7 @@ function drawTabs(on: string | undefined): void {
     tabsDrawn = list;
   }
   for (const b of Array.from(bar.children)) {
+    // eslint-disable-next-line no-restricted-syntax -- not a handler: the bottom bar marks the tab of the route
     const hit = (b as HTMLElement).dataset.nav === on;
     b.classList.toggle('on', hit);
     if (hit) b.setAttribute('aria-current', 'page');
@@ -117,6 +118,7 @@ function placeIn(view: HTMLElement): Place | undefined {
   let across: Place | undefined;
   for (const el of Array.from(view.querySelectorAll<HTMLElement>('[data-anchor]'))) {
     const r = el.getBoundingClientRect();
+    // eslint-disable-next-line no-restricted-syntax -- not a handler: the scroll place kept across a rebuild
     const place = { name: el.dataset.anchor ?? '', dy: r.top - at };
     if (r.top >= at) return r.top < at + view.clientHeight || !across ? place : across;
     if (r.bottom > at) across = place;
@@ -125,6 +127,7 @@ function placeIn(view: HTMLElement): Place | undefined {
 }
 
 function backInPlace(view: HTMLElement, place: Place): void {
+  // eslint-disable-next-line no-restricted-syntax -- not a handler: the scroll place kept across a rebuild
   const el = Array.from(view.querySelectorAll<HTMLElement>('[data-anchor]')).find((e) => e.dataset.anchor === place.name);
   if (!el) return;
   const off = el.getBoundingClientRect().top - view.getBoundingClientRect().top - place.dy;
@@ -289,4 +292,4 @@ export function installFrame(): void {
   publish({ onBack });
 }
 
-registerAction('back', () => onBack());
+registerAction('back', control(() => onBack()));

@@ -63,6 +63,7 @@ export function workerScript(url: string): string {
 // in markup would be refused. Only custom properties: the stylesheet decides what they do.
 function applyVars(root: Element): void {
   for (const el of Array.from(root.querySelectorAll<HTMLElement | SVGElement>('[data-vars]'))) {
+    // eslint-disable-next-line no-restricted-syntax -- not a handler: the markup mechanism's own attribute
     for (const pair of (el.dataset.vars ?? '').split(';')) {
       const at = pair.indexOf(':');
       const name = pair.slice(0, at).trim();
@@ -139,6 +140,7 @@ function parsedOf(markup: Raw): DocumentFragment {
 export function setMarkupKeeping(el: Element, markup: Raw): void {
   const old = new Map<string, Element>();
   for (const c of Array.from(el.children)) {
+    // eslint-disable-next-line no-restricted-syntax -- not a handler: the markup mechanism's own attribute
     const k = c.getAttribute('data-keep');
     if (k) old.set(k, c);
   }
@@ -147,6 +149,7 @@ export function setMarkupKeeping(el: Element, markup: Raw): void {
   // Fresh nodes paired with the live element each one updates, in the new order.
   const pairs = new Map<Node, Element>();
   for (const n of fresh) {
+    // eslint-disable-next-line no-restricted-syntax -- not a handler: the markup mechanism's own attribute
     const o = n instanceof Element ? old.get(n.getAttribute('data-keep') ?? '') : undefined;
     if (o && o.tagName === n.nodeName) pairs.set(n, o);
   }

@@ -40,9 +40,9 @@ export function registerScreen(id: string, title: string | null, builder: Builde
 /** Every action name a control may carry in data-act, with the module that owns it. */
 export const ACTION_NAMES = [
   'back',
-  'wnext', 'updChk', 'updNow',
+  'wnext', 'updChk', 'updNow', 'gateGo',
   'adhanOn', 'adhanTest', 'adhanStop', 'adPrev', 'iqOn', 'preOn', 'sg', 'exactAsk', 'battery', 'theme', 'mode', 'fs',
-  'tsVib2', 'bell2', 'adjp', 'adjm',
+  'tsVib2', 'bell2', 'adjp', 'adjm', 'setSec',
   'bkOut', 'bkIn', 'bkGo', 'bkCopy', 'bkShare',
   'bell', 'istChip', 'istGoal', 'istGoalSet', 'istTap', 'wird', 'wirdGoal', 'setGoal', 'privacy',
   'iqClose',
@@ -58,12 +58,26 @@ export const ACTION_NAMES = [
 ] as const;
 export type ActionName = (typeof ACTION_NAMES)[number];
 
-/** Runs for a tap on a control with data-act; its other data attributes (el.dataset) are the arguments. */
+/** Runs for a tap on a control with data-act, its declared arguments read (the dispatch's form of a control). */
 export type ActionHandler = (el: HTMLElement, ev: MouseEvent) => unknown;
+/** Action name to its control: declared arguments (data attributes by dataset name) and what it does. */
+export const ACTION_CONTROLS: Partial<Record<ActionName, TapControl>> = {};
+/** Action name to the handler the dispatch runs: the control's run given its arguments, or nothing when one is missing or bad. */
 export const ACTIONS: Partial<Record<ActionName, ActionHandler>> = {};
 
-export function registerAction(name: ActionName, fn: ActionHandler): void {
-  ACTIONS[name] = fn;
+/** Registers a table of actions, each a control with its declared arguments: `{ rmBm: control({ s: int(0, 113) }, ...) }`. */
+export function registerActions(table: Partial<Record<ActionName, TapControl>>): void {
+  for (const [name, c] of Object.entries(table) as [ActionName, TapControl][]) {
+    ACTION_CONTROLS[name] = c;
+    ACTIONS[name] = (el, ev) => {
+      const args = readArgs(c, el);
+      return args ? c.run(args, el, ev) : undefined;
+    };
+  }
+}
+
+export function registerAction(name: ActionName, c: TapControl): void {
+  registerActions({ [name]: c });
 }
 
 /** Every input name a control may carry in data-in. */

@@ -174,6 +174,17 @@ describe('the gate and the announcement', () => {
     if (shown) expect(document.querySelector('#gate #gateGo')?.textContent).toBe('تحديث الآن');
   });
 
+  it('opens the address outside the app from its button, an action of the page\'s dispatch', () => {
+    const opened = vi.spyOn(window, 'open').mockReturnValue(null);
+    gate(effectiveConfig({ minVersion: 35, updateUrl: 'https://x.example/get' }));
+    const go = document.querySelector<HTMLElement>('#gate #gateGo')!;
+    expect(go.getAttribute('data-act')).toBe('gateGo');
+    go.click();
+    expect(opened).toHaveBeenCalledOnce();
+    expect(opened.mock.calls[0]).toEqual(['https://x.example/get', '_blank', 'noopener,noreferrer']);
+    opened.mockRestore();
+  });
+
   it('offers its button for an https address only, and comes down when the minimum is lowered', () => {
     gate(effectiveConfig({ minVersion: 35, updateUrl: 'javascript:alert(1)', updateNote: '<b>x</b>' }));
     expect(document.querySelector('#gate #gateGo')).toBeNull();

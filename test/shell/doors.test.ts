@@ -19,6 +19,10 @@ describe('closed doors', () => {
     ['an untyped write of several keys', "import { saveAll } from './store.ts';\nsaveAll([]);", 'src/shell/x.ts'],
     ['a feature folder named in the ground', "export const tab = 'quran';", 'src/shell/x.ts'],
     ['a feature screen named in the ground', "export const TITLES = { qibla: 'القبلة', at: 'mushaf' };", 'src/shell/x.ts'],
+    ['a handler reading a data attribute', 'export const f = (el: HTMLElement): string | undefined => el.dataset.k;', 'src/hadith/x.ts'],
+    ['a handler reading the data attributes whole', 'export const f = (el: HTMLElement): object => ({ ...el.dataset });', 'src/quran/x.ts'],
+    ['a data attribute read by name', "export const f = (el: HTMLElement): string | null => el.getAttribute('data-i');", 'src/app/x.ts'],
+    ['a data attribute read in the ground', 'export const f = (el: HTMLElement): string | undefined => el.dataset.nav;', 'src/shell/x.ts'],
   ])('refuse %s', async (_, code, file) => {
     expect(await ruleHits(code, file)).toHaveLength(1);
   });
@@ -30,6 +34,9 @@ describe('closed doors', () => {
     ['the simulated bridge, an outside caller', 'export const f = window.openIqama;', 'src/dev/x.ts'],
     ['a feature naming its own screen', "export const id = 'qibla';", 'src/prayer/x.ts'],
     ['the app naming the tabs', "export const tabs = ['home', 'quran', 'more'];", 'src/app/x.ts'],
+    ['a data attribute written', "export const f = (el: HTMLElement): void => void (el.dataset.theme = 'sepia');", 'src/quran/x.ts'],
+    ['the dispatch reading a control\'s name', 'export const f = (el: HTMLElement): string | undefined => el.dataset.act;', 'src/shell/dispatch.ts'],
+    ['the registry reading declared arguments', 'export const f = (el: HTMLElement, k: string): string | undefined => el.dataset[k];', 'src/shell/registry.ts'],
   ])('let %s pass', async (_, code, file) => {
     expect(await ruleHits(code, file)).toEqual([]);
   });

@@ -96,15 +96,28 @@ describe('render', () => {
 describe('dispatch', () => {
   it('gives an action its element, whose other data attributes are the arguments', () => {
     const seen: Record<string, string | undefined>[] = [];
-    registerAction('hpage', (el) => void seen.push({ ...el.dataset }));
+    registerAction('hpage', control((_, el) => void seen.push({ ...el.dataset })));
     view().innerHTML = '<button data-act="hpage" data-b="muslim" data-pg="3"><span id="in">›</span></button>';
     tap(document.getElementById('in')!);
     expect(seen).toEqual([{ act: 'hpage', b: 'muslim', pg: '3' }]);
   });
 
+  it.each([
+    ['both arguments', ' data-b="muslim" data-i="7"', ['muslim 7']],
+    ['an argument missing', ' data-b="muslim"', []],
+    ['an argument out of shape', ' data-b="muslim" data-i="7x"', []],
+    ['an argument outside its values', ' data-b="other" data-i="7"', []],
+  ])('runs an action with its declared arguments read, and not at all without them: %s', (_, attrs, ran) => {
+    const got: string[] = [];
+    registerAction('hfav', control({ b: oneOf(['muslim']), i: int() }, ({ b, i }) => void got.push(`${b} ${i}`)));
+    view().innerHTML = `<button id="fav" data-act="hfav"${attrs}>☆</button>`;
+    tap(document.getElementById('fav')!);
+    expect(got).toEqual(ran);
+  });
+
   it('tests navigation before actions, and module handlers before both, in their order', async () => {
     const order: string[] = [];
-    registerAction('zk', () => void order.push('action'));
+    registerAction('zk', control(() => void order.push('action')));
     registerClick('hijri', () => void order.push('hijri'));
     registerClick('mushafTap', () => void order.push('mushafTap'));
     registerClick('ayah', (_ev, t) => {
@@ -138,9 +151,9 @@ describe('dispatch', () => {
   it('ignores an action name outside the index and reports a failing action', async () => {
     view().innerHTML = '<button id="a" data-act="nosuch">x</button><button id="b" data-act="gsearch">y</button>';
     tap(document.getElementById('a')!);
-    registerAction('gsearch', async () => {
+    registerAction('gsearch', control(async () => {
       throw new Error('تعذر البحث');
-    });
+    }));
     tap(document.getElementById('b')!);
     await settle();
     const toast = document.getElementById('toast')!;
@@ -169,7 +182,7 @@ describe('dispatch', () => {
 
   it('turns Enter in a marked field into a tap on its button', () => {
     const taps: string[] = [];
-    registerAction('hsearch', (el) => void taps.push(el.id));
+    registerAction('hsearch', control((_, el) => void taps.push(el.id)));
     view().innerHTML = '<input id="q" data-enter="qb"><input id="other"><button id="qb" data-act="hsearch">بحث</button>';
     const key = (id: string, k: string): void =>
       void document.getElementById(id)!.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true }));
@@ -183,7 +196,7 @@ describe('dispatch', () => {
 describe('control families', () => {
   const ran: string[] = [];
   beforeAll(() => {
-    registerAction('zk', () => void ran.push('action'));
+    registerAction('zk', control(() => void ran.push('action')));
     registerFamily({
       attr: 'data-x-y',
       slot: 'recite',
