@@ -4,7 +4,7 @@ import '../styles/bookmarks.css';
 import { int } from '../shell/args.ts';
 import { render } from '../shell/frame.ts';
 import { html, type Raw } from '../shell/html.ts';
-import { read } from '../shell/read.ts';
+import { read } from '../shell/stored-values.ts';
 import { control, registerAction, registerScreen } from '../shell/registry.ts';
 import { write } from '../shell/store.ts';
 import { measure } from '../shell/timing.ts';

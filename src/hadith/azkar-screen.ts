@@ -6,17 +6,17 @@ import { loadAzkar } from './files.ts';
 import { vib } from '../shell/feedback.ts';
 import { announce } from '../shell/toast.ts';
 import { nav, render, screenSignal, setTitle } from '../shell/frame.ts';
-import { after } from '../shell/life.ts';
+import { after } from '../shell/lifetime.ts';
 import { html, type Raw } from '../shell/html.ts';
 import { memo } from '../shell/memo.ts';
-import { read } from '../shell/read.ts';
+import { read } from '../shell/stored-values.ts';
 import { zkKey } from './keys.ts';
 import { registerListFilter } from '../shell/filter.ts';
 import { control, registerAction, registerScreen, type Params } from '../shell/registry.ts';
 import { remove, write } from '../shell/store.ts';
 import { arabicDigits } from '../shell/text.ts';
 import { int, orNull, reducedMotion } from '../shell/args.ts';
-import { FIELD_MAX } from '../shell/shape.ts';
+import { FIELD_MAX } from '../shell/shape-checks.ts';
 import {
   AZKAR_SHORTCUTS, ZIKR_RING_LENGTH, azkarList, categoryIcon, countLabel, ringOffset, zikrCategory, zikrCount, zikrTarget,
   type CategoryRef,

@@ -3,15 +3,15 @@
 import '../styles/hadith.css';
 import { copy, share } from '../shell/feedback.ts';
 import { cur, render } from '../shell/frame.ts';
-import { LATER, REST, layOutLater } from '../shell/later.ts';
+import { LATER, REST, layOutLater } from '../shell/lazy-layout.ts';
 import { html, type Raw } from '../shell/html.ts';
-import { read } from '../shell/read.ts';
+import { read } from '../shell/stored-values.ts';
 import './keys.ts';
 import { control, registerActions, registerScreen, type Params } from '../shell/registry.ts';
 import { write } from '../shell/store.ts';
 import { HADITH_BOOKS, isGradedBook, type HadithBookKey } from './books.ts';
 import { int, oneOf, type ArgReader } from '../shell/args.ts';
-import { FIELD_MAX } from '../shell/shape.ts';
+import { FIELD_MAX } from '../shell/shape-checks.ts';
 import {
   countLine, gradeEntry, gradeLineHtml, hadithCitation, hadithFooter, hadithPaging,
   isBookKey, isFavourite, searchPlaceholder, toggleFavourite, type Favourite, type HadithEntry,

@@ -5,7 +5,7 @@ import { vib } from '../shell/feedback.ts';
 import { announce, toast } from '../shell/toast.ts';
 import { render } from '../shell/frame.ts';
 import { html, type Raw } from '../shell/html.ts';
-import { read } from '../shell/read.ts';
+import { read } from '../shell/stored-values.ts';
 import './keys.ts';
 import { control, registerAction, registerActions, registerScreen } from '../shell/registry.ts';
 import { Settings, editSettings } from '../shell/settings.ts';

@@ -6,7 +6,7 @@ import { toast } from '../shell/toast.ts';
 import { cur, render, setCur, setTitle } from '../shell/frame.ts';
 import { html, type Raw } from '../shell/html.ts';
 import { int, oneOf } from '../shell/args.ts';
-import { read } from '../shell/read.ts';
+import { read } from '../shell/stored-values.ts';
 import './keys.ts';
 import { MORE_FIRST, addToSlot, control, fillSlot, registerFamily, registerScreen, type Params } from '../shell/registry.ts';
 import { publish } from '../shell/published.ts';

@@ -6,7 +6,7 @@ import { toast } from '../shell/toast.ts';
 import { render } from '../shell/frame.ts';
 import { html, type Raw } from '../shell/html.ts';
 import { int } from '../shell/args.ts';
-import { read } from '../shell/read.ts';
+import { read } from '../shell/stored-values.ts';
 import './keys.ts';
 import { changeControl, control, registerFamily, registerScreen } from '../shell/registry.ts';
 import { write } from '../shell/store.ts';

@@ -8,11 +8,11 @@ import { vib } from '../shell/feedback.ts';
 import { cur, render, setTitle, visitSignal } from '../shell/frame.ts';
 import { sheetOpen } from '../shell/sheet.ts';
 import { html, type Raw } from '../shell/html.ts';
-import { read } from '../shell/read.ts';
+import { read } from '../shell/stored-values.ts';
 import { ayahAt } from './keys.ts';
 import { SLOTS, type Params } from '../shell/registry.ts';
 import { write } from '../shell/store.ts';
-import { listen, onAbort, whenIdle } from '../shell/life.ts';
+import { listen, onAbort, whenIdle } from '../shell/lifetime.ts';
 import { arabicDigits } from '../shell/text.ts';
 import { reducedMotion } from '../shell/args.ts';
 import {

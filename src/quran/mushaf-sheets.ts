@@ -2,7 +2,7 @@
 import { sheet } from '../shell/sheet.ts';
 import { html, type Raw } from '../shell/html.ts';
 import { memo } from '../shell/memo.ts';
-import { read } from '../shell/read.ts';
+import { read } from '../shell/stored-values.ts';
 import './keys.ts';
 import { arabicDigits } from '../shell/text.ts';
 import { BOOKMARK_NAME_MAX, PAGES, namingPrefill, pageOf } from './pages.ts';

@@ -9,7 +9,7 @@ import { vib } from '../shell/feedback.ts';
 import { toast } from '../shell/toast.ts';
 import { cur, nav, render } from '../shell/frame.ts';
 import { closeSheet } from '../shell/sheet.ts';
-import { read } from '../shell/read.ts';
+import { read } from '../shell/stored-values.ts';
 import { ayahAt } from './keys.ts';
 import { control, fillSlot, registerAction, registerClick, registerFamily, registerScreen } from '../shell/registry.ts';
 import { write } from '../shell/store.ts';

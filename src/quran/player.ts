@@ -11,11 +11,11 @@ import { cur } from '../shell/frame.ts';
 import { closeSheet, sheet } from '../shell/sheet.ts';
 import { html, type Raw } from '../shell/html.ts';
 import { setMarkup } from '../shell/markup.ts';
-import { read } from '../shell/read.ts';
+import { read } from '../shell/stored-values.ts';
 import { write } from '../shell/store.ts';
 import { addToSlot, control, fillSlot, registerFamily } from '../shell/registry.ts';
 import { int, oneOf } from '../shell/args.ts';
-import { after, child, listen } from '../shell/life.ts';
+import { after, child, listen } from '../shell/lifetime.ts';
 import { NOUNS, counted, arabicDigits } from '../shell/text.ts';
 import { loadQuran, type Quran } from './files.ts';
 import {

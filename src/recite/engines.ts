@@ -2,7 +2,7 @@
 // on-device model: in a worker, else in the page. The recitation screen drives all of it.
 import { call, has } from '../shell/bridge.ts';
 import { publish } from '../shell/published.ts';
-import { read } from '../shell/read.ts';
+import { read } from '../shell/stored-values.ts';
 import { loadText, write } from '../shell/store.ts';
 import { messageOf } from '../shell/text.ts';
 import { WorkerClient } from '../shell/worker-client.ts';

@@ -2,7 +2,7 @@
 // reports partial and final text, an error code and the end of listening through `__sr`.
 import { call } from '../shell/bridge.ts';
 import { cur } from '../shell/frame.ts';
-import { onAbort } from '../shell/life.ts';
+import { onAbort } from '../shell/lifetime.ts';
 import { publish } from '../shell/published.ts';
 import { srFit, srHeard } from './speech-core.ts';
 

@@ -7,7 +7,7 @@ import { toast } from '../shell/toast.ts';
 import { cur, visitSignal } from '../shell/frame.ts';
 import { sheet } from '../shell/sheet.ts';
 import { html, type Raw } from '../shell/html.ts';
-import { onAbort } from '../shell/life.ts';
+import { onAbort } from '../shell/lifetime.ts';
 import { publish } from '../shell/published.ts';
 import { changeControl, control, registerFamily, registerScreen } from '../shell/registry.ts';
 import { loadText, write } from '../shell/store.ts';

@@ -6,7 +6,7 @@
 import { call, has } from '../shell/bridge.ts';
 import { toast } from '../shell/toast.ts';
 import { visitSignal } from '../shell/frame.ts';
-import { after, child, every, onAbort } from '../shell/life.ts';
+import { after, child, every, onAbort } from '../shell/lifetime.ts';
 import { online } from '../shell/network.ts';
 import { arabicDigits as digits, messageOf } from '../shell/text.ts';
 import { loadMushafIndex, loadQuran, loadSimple } from '../quran/files.ts';

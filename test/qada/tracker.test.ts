@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // The missed-prayer arithmetic, the stored record's reader, and what the remaining card says.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { read } from '../../src/shell/read.ts';
+import { read } from '../../src/shell/stored-values.ts';
 import '../../src/qada/keys.ts';
 import { QADA_MAX, type QadaRecord, addPeriod, dec, fieldValue, inc, makeUp, quickDays, resetCounts, summarize } from '../../src/qada/tracker.ts';
 import { qadaScreen } from '../../src/qada/qada-screen.ts';

@@ -2,7 +2,7 @@
 // What a screen reader is given of markup: emoji hidden, Latin names marked as English, and the
 // focus found again on the same control after a rebuild.
 import { describe, expect, it } from 'vitest';
-import { markReading, setSpoken, withoutEmoji } from '../../src/shell/reading.ts';
+import { markReading, setSpoken, withoutEmoji } from '../../src/shell/spoken-markup.ts';
 import { keepFocus } from '../../src/shell/focus.ts';
 
 function marked(markup: string): string {
