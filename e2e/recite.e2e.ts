@@ -205,7 +205,7 @@ describe('an on-device run', () => {
     // past the window's end by more than the overlap and 0.8 s, so that a tail is sent
     await page.waitForFunction(() => {
       const lr = window.__recite!.reveal.now!;
-      return lr.cur === null && window.__speech!.capture.blocks.length >= lr.ci + 4;
+      return lr.cur === null && window.__speech!.capture.blocks.length >= lr.firstNewBlock + 4;
     });
     await page.tap('#view [data-rc="rec"]');
     await statusIs(page, 'جارٍ التحليل...');

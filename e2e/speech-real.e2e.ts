@@ -89,7 +89,7 @@ function expectProgress(prog: number[]): void {
 describe('the shipped speech library on the tiny model', () => {
   it('downloads in the worker through the redirect, caches the weights for the probe, and transcribes there', async () => {
     const { page } = await open();
-    const speech = (): Promise<boolean | undefined> => page.evaluate(() => window.__speech!.rcProbe('fast'));
+    const speech = (): Promise<boolean | undefined> => page.evaluate(() => window.__speech!.probeModelCache('fast'));
     expect(await speech()).toBe(false);
 
     const r = await loadEngine(page);
@@ -135,7 +135,7 @@ describe('the shipped speech library on the tiny model', () => {
     hub.offline = true;
     await page.reload();
     await speechReady(page);
-    expect(await page.evaluate(() => window.__speech!.rcProbe('fast'))).toBe(true);
+    expect(await page.evaluate(() => window.__speech!.probeModelCache('fast'))).toBe(true);
     const r = await loadEngine(page);
     expect(r.ok).toBe(true);
     expect((await transcribe(page)).trim()).toBe(HEARD);
@@ -149,7 +149,7 @@ describe('the shipped speech library on the tiny model', () => {
     expectProgress(r.prog);
     expect(a.page.workers().filter((w) => w.url().endsWith('/speech-worker.js'))).toEqual([]);
     expect(await cachedWeights(a.page)).toEqual(weightsAt(['decoder_model_merged_q4.onnx', 'encoder_model_q4.onnx']));
-    expect(await a.page.evaluate(() => window.__speech!.rcProbe('acc'))).toBe(true);
+    expect(await a.page.evaluate(() => window.__speech!.probeModelCache('acc'))).toBe(true);
     expect((await transcribe(a.page)).trim()).toBe(HEARD);
     expect(await stored(a.page, 'zd_rcm')).toEqual({ acc: 1 });
   });
@@ -167,7 +167,7 @@ describe('a build whose policy leaves out the file host', () => {
       expect(hub.log).toContain(`hub /${TINY_MODEL}/resolve/${TINY_REV}/onnx/encoder_model.onnx`);
       expect(hub.log.filter((l) => l.startsWith('file '))).toEqual([]);
       expect(await cachedWeights(a.page)).toEqual([]);
-      expect(await a.page.evaluate(() => window.__speech!.rcProbe('fast'))).toBe(false);
+      expect(await a.page.evaluate(() => window.__speech!.probeModelCache('fast'))).toBe(false);
       // the browser says no more than "Failed to fetch"; the error says the policy refused the hop
       expect(r.ok).toMatch(/^Refused to connect to .* \(connect-src\): Failed to fetch$/);
       expect(failureKind(String(r.ok))).toBe('policy');
