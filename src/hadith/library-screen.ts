@@ -10,7 +10,7 @@ import './keys.ts';
 import { control, registerActions, registerScreen, type Params } from '../shell/registry.ts';
 import { write } from '../shell/store.ts';
 import { HADITH_BOOKS, isGradedBook, type HadithBookKey } from './books.ts';
-import { int, oneOf, type ArgReader } from '../shell/args.ts';
+import { intArg, oneOfArg, type ArgReader } from '../shell/args.ts';
 import { FIELD_MAX } from '../shell/shape-checks.ts';
 import {
   countLine, gradeEntry, gradeLineHtml, hadithCitation, hadithFooter, hadithPaging,
@@ -112,7 +112,7 @@ registerScreen('hadith', 'الأحاديث النبوية', hadithScreen, (_p, s
 });
 
 const book: ArgReader<HadithBookKey> = (t) => (isBookKey(t) ? t : undefined);
-const index = int();
+const index = intArg();
 
 async function citationOf(b: HadithBookKey, i: number): Promise<string | undefined> {
   const [e] = await hadithItems([[b, i]]);
@@ -133,7 +133,7 @@ registerActions({
     cur.p = { b: cur.p?.b ?? read('zd_hb'), q, pg: 0 };
     return render();
   }),
-  hpage: control({ d: oneOf([1, -1]) }, ({ d }) => {
+  hpage: control({ d: oneOfArg([1, -1]) }, ({ d }) => {
     const pg = Number.isInteger(cur.p?.pg) ? (cur.p?.pg as number) : 0;
     cur.p = { ...cur.p, pg: Math.max(0, pg + d) };
     return render();

@@ -11,7 +11,7 @@ import { control, registerAction, registerActions, registerScreen } from '../she
 import { Settings, editSettings } from '../shell/settings.ts';
 import { write } from '../shell/store.ts';
 import { arabicDigits } from '../shell/text.ts';
-import { int } from '../shell/args.ts';
+import { intArg } from '../shell/args.ts';
 import {
   TASBIH_PHRASES, TASBIH_RING_LENGTH, countLabel, ringOffset, tasbihChipLabel, tasbihReset, tasbihSelect, tasbihTap, tasbihTarget,
   tasbihToday, type TasbihState,
@@ -83,7 +83,7 @@ const vibSwitch = control(() => {
 });
 
 registerActions({
-  tsSel: control({ i: int(0, TASBIH_PHRASES.length - 1) }, ({ i }) => {
+  tsSel: control({ i: intArg(0, TASBIH_PHRASES.length - 1) }, ({ i }) => {
     if (!write('zd_ts', tasbihSelect(read('zd_ts'), i))) return;
     return render();
   }),

@@ -5,7 +5,7 @@ import '../styles/hijri.css';
 import { toast } from '../shell/toast.ts';
 import { cur, render, setCur, setTitle } from '../shell/frame.ts';
 import { html, type Raw } from '../shell/html.ts';
-import { int, oneOf } from '../shell/args.ts';
+import { intArg, oneOfArg } from '../shell/args.ts';
 import { read } from '../shell/stored-values.ts';
 import './keys.ts';
 import { MORE_FIRST, addToSlot, control, fillSlot, registerFamily, registerScreen, type Params } from '../shell/registry.ts';
@@ -142,8 +142,8 @@ function show(p?: YM): void {
   void render();
 }
 
-const year = int(YEAR_MIN, YEAR_MAX);
-const month = int(1, 12);
+const year = intArg(YEAR_MIN, YEAR_MAX);
+const month = intArg(1, 12);
 
 registerScreen('hijri', null, hijriScreen, () => setTitle(TITLE));
 // The calendar's controls: months back and forth, back to now, the adjustment, a day's occasions.
@@ -154,10 +154,10 @@ registerFamily({
     p: control({ y: year, m: month }, ({ y, m }) => show({ y, m })),
     n: control({ y: year, m: month }, ({ y, m }) => show({ y, m })),
     t: control(() => show()),
-    a: control({ v: oneOf([1, -1]) }, ({ v }) => {
+    a: control({ v: oneOfArg([1, -1]) }, ({ v }) => {
       if (write('zd_hadj', stepAdj(read('zd_hadj'), v))) show();
     }),
-    d: control({ d: int(1, 30) }, ({ d }) => {
+    d: control({ d: intArg(1, 30) }, ({ d }) => {
       const { m } = shownMonth(cur.p ?? {}, hij(new Date(), read('zd_hadj')));
       const texts = occOf(m, d);
       if (texts.length > 0) toast(texts.join(' · '));

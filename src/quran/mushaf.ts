@@ -14,7 +14,7 @@ import { ayahAt } from './keys.ts';
 import { control, fillSlot, registerAction, registerClick, registerFamily, registerScreen } from '../shell/registry.ts';
 import { write } from '../shell/store.ts';
 import { onSettings } from '../shell/settings.ts';
-import { int, orNull } from '../shell/args.ts';
+import { intArg, orNull } from '../shell/args.ts';
 import {
   JUMP_RANGE_MESSAGE, PAGES, addPageBookmark, fontFactorMessage, hasPageBookmark, nextTheme, pageOf, pageParam,
   parseJumpPage, removeBookmarkAt, removePageBookmark, stepFontFactor, themeMessage,
@@ -67,7 +67,7 @@ export async function openMushaf(p?: number): Promise<void> {
 
 // ---------------------------------------------------------------- controls
 
-const page = int(1, PAGES);
+const page = intArg(1, PAGES);
 
 async function go(p: number): Promise<void> {
   closeSheet();
@@ -149,7 +149,7 @@ const CONTROLS = {
   juzs: control(() => nav('mhizb')),
   bm: control({ p: page }, ({ p }) => bm(p)),
   savebm: control({ p: page }, ({ p }) => savebm(p)),
-  rmbm: control({ i: int(0, 9999) }, ({ i }) => rmbm(i)),
+  rmbm: control({ i: intArg(0, 9999) }, ({ i }) => rmbm(i)),
   hidebars: control(() => barsBy(false)),
   showbars: control(() => barsBy(true)),
   fsm: control(() => stepFont(-1)),

@@ -14,7 +14,7 @@ import { setMarkup } from '../shell/markup.ts';
 import { read } from '../shell/stored-values.ts';
 import { write } from '../shell/store.ts';
 import { addToSlot, control, fillSlot, registerFamily } from '../shell/registry.ts';
-import { int, oneOf } from '../shell/args.ts';
+import { intArg, oneOfArg } from '../shell/args.ts';
 import { after, child, listen } from '../shell/lifetime.ts';
 import { NOUNS, counted, arabicDigits } from '../shell/text.ts';
 import { loadQuran, type Quran } from './files.ts';
@@ -458,13 +458,13 @@ function chosen<T>(id: string, reader: (text: string | undefined) => T | undefin
 async function go(): Promise<void> {
   const base = pendingRange;
   const picked = {
-    rec: chosen('ayRec', int(0, AYAH_RECITER_ROWS - 1)),
-    rep: chosen('ayRep', oneOf(AYAH_REPEATS)),
-    range: chosen('ayRange', oneOf(AYAH_REPEATS)),
-    spd: chosen('aySpd', oneOf(AYAH_SPEEDS)),
-    sleep: chosen('aySleep', oneOf(AYAH_SLEEP_MINUTES)),
+    rec: chosen('ayRec', intArg(0, AYAH_RECITER_ROWS - 1)),
+    rep: chosen('ayRep', oneOfArg(AYAH_REPEATS)),
+    range: chosen('ayRange', oneOfArg(AYAH_REPEATS)),
+    spd: chosen('aySpd', oneOfArg(AYAH_SPEEDS)),
+    sleep: chosen('aySleep', oneOfArg(AYAH_SLEEP_MINUTES)),
   };
-  const scope = chosen('ayScope', oneOf(RANGE_SCOPES));
+  const scope = chosen('ayScope', oneOfArg(RANGE_SCOPES));
   if (!base || scope === undefined || Object.values(picked).some((v) => v === undefined)) return;
   const next = picked as AyahSettings;
   // A refused write has told the user already; nothing starts on settings that were not kept.
@@ -498,8 +498,8 @@ async function fromSheet(s: number, a: number, how: 'one' | 'here' | 'mem'): Pro
 
 // ---------------------------------------------------------------- controls and registration
 
-const sArg = int(0, 113);
-const aArg = int(0, 285);
+const surahArg = intArg(0, 113);
+const ayahArg = intArg(0, 285);
 
 const CONTROLS = {
   listen: control(() => cfgSheet(pageRangeOnScreen())),
@@ -508,9 +508,9 @@ const CONTROLS = {
     return cfgSheet(q && { s: q.ss, a: q.sa, es: q.es, ea: q.ea, single: q.single });
   }),
   go: control(() => go()),
-  one: control({ s: sArg, a: aArg }, ({ s, a }) => fromSheet(s, a, 'one')),
-  here: control({ s: sArg, a: aArg }, ({ s, a }) => fromSheet(s, a, 'here')),
-  mem: control({ s: sArg, a: aArg }, ({ s, a }) => fromSheet(s, a, 'mem')),
+  one: control({ s: surahArg, a: ayahArg }, ({ s, a }) => fromSheet(s, a, 'one')),
+  here: control({ s: surahArg, a: ayahArg }, ({ s, a }) => fromSheet(s, a, 'here')),
+  mem: control({ s: surahArg, a: ayahArg }, ({ s, a }) => fromSheet(s, a, 'mem')),
   pp: control(togglePlay),
   stop: control(() => dispatch({ type: 'stop' })),
   nxt: control(() => dispatch({ type: 'next' })),

@@ -2,7 +2,7 @@
 // the expected words that the live reveal uncovers, and the result with its word sheet. Its
 // controls carry data-rc and are served here; the record button's flows are in recording.ts.
 import '../styles/recite.css';
-import { int, oneOf } from '../shell/args.ts';
+import { intArg, oneOfArg } from '../shell/args.ts';
 import { toast } from '../shell/toast.ts';
 import { cur, visitSignal } from '../shell/frame.ts';
 import { sheet } from '../shell/sheet.ts';
@@ -303,8 +303,8 @@ const choose = <T>(value: (t: string | undefined) => T | undefined, set: (v: T) 
     rebuild();
   });
 
-const surah = int(0, 113);
-const ayah = int(0, 285);
+const surah = intArg(0, 113);
+const ayah = intArg(0, 285);
 
 registerScreen(SCREEN, 'التسميع', reciteScreen);
 registerFamily({
@@ -312,7 +312,7 @@ registerFamily({
   slot: 'recite',
   tap: {
     dl: control(() => download()),
-    mode: control({ mode: oneOf(MODES.map((m) => m.id)) }, async ({ mode }) => {
+    mode: control({ mode: oneOfArg(MODES.map((m) => m.id)) }, async ({ mode }) => {
       if (recording() || working()) return;
       changeMode(mode, await loadQuran());
       rebuild();
@@ -324,11 +324,11 @@ registerFamily({
     hear: control(() => hear()),
     rec: control(() => recTap()),
     // A change of engine mid-run would strand the run or its analysis: it waits until the flow is done.
-    model: control({ e: oneOf(ENGINES) }, ({ e }) => {
+    model: control({ e: oneOfArg(ENGINES) }, ({ e }) => {
       if (recording() || working()) return;
       changeEngine(e);
     }),
-    word: control({ i: int(0, 99_999) }, ({ i }) => wordSheet(i)),
+    word: control({ i: intArg(0, 99_999) }, ({ i }) => wordSheet(i)),
   },
   change: {
     s: choose(surah, (s) => {

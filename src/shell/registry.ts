@@ -65,7 +65,7 @@ export const ACTION_CONTROLS: Partial<Record<ActionName, TapControl>> = {};
 /** Action name to the handler the dispatch runs: the control's run given its arguments, or nothing when one is missing or bad. */
 export const ACTIONS: Partial<Record<ActionName, ActionHandler>> = {};
 
-/** Registers a table of actions, each a control with its declared arguments: `{ rmBm: control({ s: int(0, 113) }, ...) }`. */
+/** Registers a table of actions, each a control with its declared arguments: `{ rmBm: control({ s: intArg(0, 113) }, ...) }`. */
 export function registerActions(table: Partial<Record<ActionName, TapControl>>): void {
   for (const [name, c] of Object.entries(table) as [ActionName, TapControl][]) {
     ACTION_CONTROLS[name] = c;
