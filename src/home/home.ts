@@ -235,13 +235,13 @@ function countdown(signal: AbortSignal): void {
   if (tick()) every(1000, tick, run.signal);
 }
 
-const LATER = [['quran', loadQuran], ['azkar', loadAzkar]] as const;
+const DEFERRED_FILES = [['quran', loadQuran], ['azkar', loadAzkar]] as const;
 let loading: Promise<void> | undefined;
 
 // Home is the first screen: its countdown shows before the two files are read, and home is
 // rebuilt once they are in. A file that fails is told and tried again at the next visit.
 function loadLater(): void {
-  const missing = LATER.filter(([f]) => !dataCache.has(f));
+  const missing = DEFERRED_FILES.filter(([f]) => !dataCache.has(f));
   if (missing.length === 0 || loading) return;
   loading = Promise.allSettled(missing.map(([, load]) => load())).then((got) => {
     loading = undefined;
