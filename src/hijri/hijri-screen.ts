@@ -57,7 +57,7 @@ const listedDaily = (t: string): boolean => t !== WHITE_DAY_TEXT && !t.includes(
 function monthButton(code: 'p' | 'n', to: YM, glyph: string): Raw {
   const ok = inRange(to.y, to.m);
   const name = code === 'p' ? 'الشهر السابق' : 'الشهر التالي';
-  return html`<button class="hj-nav" type="button" data-hj="${code}" data-y="${to.y}" data-m="${to.m}" aria-label="${name}" ${ok ? '' : 'disabled'}>${glyph}</button>`;
+  return html`<button class="hj-nav" type="button" data-hj="${code}" data-y="${to.y}" data-month="${to.m}" aria-label="${name}" ${ok ? '' : 'disabled'}>${glyph}</button>`;
 }
 
 export function hijriScreen(p: Params): Raw {
@@ -151,8 +151,8 @@ registerFamily({
   attr: 'data-hj',
   slot: 'hijri',
   tap: {
-    p: control({ y: year, m: month }, ({ y, m }) => show({ y, m })),
-    n: control({ y: year, m: month }, ({ y, m }) => show({ y, m })),
+    p: control({ y: year, month }, ({ y, month: m }) => show({ y, m })),
+    n: control({ y: year, month }, ({ y, month: m }) => show({ y, m })),
     t: control(() => show()),
     a: control({ v: oneOfArg([1, -1]) }, ({ v }) => {
       if (write('zd_hadj', stepAdj(read('zd_hadj'), v))) show();

@@ -102,7 +102,7 @@ function goCard(attrs: Raw, title: string, sub: string): Raw {
 function continueCard(quran: Quran | undefined): Raw | '' {
   const m = read('zd_mlast');
   const surah = (s: number): string[] => (quran ? [`سورة ${quran[s].n}`] : []);
-  if (m) return goCard(html`data-m="go" data-p="${m.p}"`, 'أكمل القراءة من المصحف', [`صفحة ${arabicDigits(m.p)}`, ...surah(m.s)].join(' · '));
+  if (m) return goCard(html`data-mushaf="go" data-p="${m.p}"`, 'أكمل القراءة من المصحف', [`صفحة ${arabicDigits(m.p)}`, ...surah(m.s)].join(' · '));
   const l = read('zd_last');
   if (l) return goCard(html`data-act="openSurah" data-s="${l.s}" data-a="${l.a}"`, 'أكمل القراءة', [...surah(l.s), `آية ${arabicDigits(l.a + 1)}`].join(' · '));
   return '';

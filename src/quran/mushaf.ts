@@ -1,6 +1,6 @@
 // The mushaf page view: one printed page at a time, fitted to the screen by its font size and
 // turned by swipes and buttons; the jump, bookmarks and naming sheets, the hizb index, the page
-// themes and the font factor. Its controls carry data-m and are handled by this module's own tap
+// themes and the font factor. Its controls carry data-mushaf and are handled by this module's own tap
 // handler, ahead of the shell's dispatch. This module registers the family, its screens and its
 // controls; the page, the fit, the sheets and the hizb index are in files of their own.
 import '../styles/mushaf.css';
@@ -137,10 +137,10 @@ function cycleTheme(): void {
 // The bars' own buttons vanish with them: the focus goes to what brings them back, and back again.
 function barsBy(shown: boolean): void {
   setBars(shown);
-  document.querySelector<HTMLElement>(shown ? '#mOv [data-m="hidebars"]' : '#mFloat [data-m="showbars"]')?.focus({ preventScroll: true });
+  document.querySelector<HTMLElement>(shown ? '#mOv [data-mushaf="hidebars"]' : '#mFloat [data-mushaf="showbars"]')?.focus({ preventScroll: true });
 }
 
-/** The mushaf's controls (data-m), wherever they are shown: the Quran tab, home, the sheets. */
+/** The mushaf's controls (data-mushaf), wherever they are shown: the Quran tab, home, the sheets. */
 const CONTROLS = {
   go: control({ p: page }, ({ p }) => go(p)),
   gopage: control(() => gopage()),
@@ -170,7 +170,7 @@ registerAction('openSurah', control({ s: surahIndex, a: orNull(digits) }, async 
 registerScreen('mushaf', 'المصحف', mushafScreen, afterMushaf);
 registerScreen('mhizb', null, hizbScreen, afterHizb);
 registerClick('mushafTap', onPageTap);
-registerFamily({ attr: 'data-m', slot: 'mushaf', tap: CONTROLS });
+registerFamily({ attr: 'data-mushaf', slot: 'mushaf', tap: CONTROLS });
 // The ayah sheet, of a module that loads before this one, opens an ayah's page through these.
 fillSlot('mushafPageOf', mushafPageOf);
 fillSlot('openMushaf', openMushaf);

@@ -1,6 +1,6 @@
 // The Quran tab (the two mushaf buttons, the filter, the surah list) and the ayah sheet with its
 // actions. Surahs open in the mushaf page view, a module that loads later: this one reaches it
-// through its controls (data-m) and the globals it publishes.
+// through its controls (data-mushaf) and the globals it publishes.
 import '../styles/quran.css';
 import { dataCache } from '../shell/data.ts';
 import { copy, share } from '../shell/feedback.ts';
@@ -61,8 +61,8 @@ export async function quranScreen(p: Params): Promise<Raw> {
   const list = surahList(quran, f);
   return html`
     <div class="q-top">
-      <button class="btn q-mushaf" type="button" data-m="go" data-p="${last?.p ?? 1}">📖 المصحف${last ? ` (متابعة صفحة ${arabicDigits(last.p)})` : ''}</button>
-      <button class="btn sec q-bms" type="button" data-m="bms" aria-label="علاماتي">🔖</button>
+      <button class="btn q-mushaf" type="button" data-mushaf="go" data-p="${last?.p ?? 1}">📖 المصحف${last ? ` (متابعة صفحة ${arabicDigits(last.p)})` : ''}</button>
+      <button class="btn sec q-bms" type="button" data-mushaf="bms" aria-label="علاماتي">🔖</button>
     </div>
     <input id="${FILTER}" class="q-filter" type="search" maxlength="${FIELD_MAX}" autocomplete="off" value="${f}" placeholder="ابحث عن سورة بالاسم أو الرقم..." data-in="surahFilter">
     <div id="${LIST}" class="card list q-list"${list.length ? '' : html` hidden`}>${list}</div>`;

@@ -1,6 +1,6 @@
 // The recitation screen: what to recite, the engine, the download or record card, diagnostics,
 // the expected words that the live reveal uncovers, and the result with its word sheet. Its
-// controls carry data-rc and are served here; the record button's flows are in recording.ts.
+// controls carry data-recite and are served here; the record button's flows are in recording.ts.
 import '../styles/recite.css';
 import { intArg, oneOfArg } from '../shell/args.ts';
 import { toast } from '../shell/toast.ts';
@@ -67,13 +67,13 @@ function field(id: string, label: string, control: Raw): Raw {
 function selCard(quran: Quran): Raw {
   const st = reciteState;
   const range = st.mode === 'range';
-  const pick = (id: string, key: string, options: Raw[]): Raw => html`<select id="${id}" class="rc-in" data-rc="${key}">${options}</select>`;
+  const pick = (id: string, key: string, options: Raw[]): Raw => html`<select id="${id}" class="rc-in" data-recite="${key}">${options}</select>`;
   return html`<div class="card rc-sel">
     <div class="rc-modes">${MODES.map(
-      (m) => html`<button class="btn${m.id === st.mode ? '' : ' sec'}" type="button" data-rc="mode" data-mode="${m.id}" aria-pressed="${String(m.id === st.mode)}">${m.label}</button>`,
+      (m) => html`<button class="btn${m.id === st.mode ? '' : ' sec'}" type="button" data-recite="mode" data-mode="${m.id}" aria-pressed="${String(m.id === st.mode)}">${m.label}</button>`,
     )}</div>
     ${st.mode === 'page'
-      ? field('rcPg', 'رقم صفحة المصحف (١ - ٦٠٤)', html`<input id="rcPg" class="rc-in" type="number" inputmode="numeric" min="1" max="${PAGES}" value="${st.page}" data-rc="pg" />`)
+      ? field('rcPg', 'رقم صفحة المصحف (١ - ٦٠٤)', html`<input id="rcPg" class="rc-in" type="number" inputmode="numeric" min="1" max="${PAGES}" value="${st.page}" data-recite="pg" />`)
       : html`${field('rcS', range ? 'من سورة' : 'السورة', pick('rcS', 's', surahOptions(quran, st.s)))}
         ${field('rcA', range ? 'من آية' : 'رقم الآية', pick('rcA', 'a', ayahOptions(quran, st.s, st.a)))}`}
     ${range
@@ -82,7 +82,7 @@ function selCard(quran: Quran): Raw {
       : ''}
     ${st.mode === 'ayah'
       ? ''
-      : html`<button class="rc-sw" type="button" role="switch" aria-checked="${String(st.hideUnheard)}" data-rc="hide"><span>إخفاء الكلمات حتى تقرأها</span><span class="sw" aria-hidden="true"></span></button>`}
+      : html`<button class="rc-sw" type="button" role="switch" aria-checked="${String(st.hideUnheard)}" data-recite="hide"><span>إخفاء الكلمات حتى تقرأها</span><span class="sw" aria-hidden="true"></span></button>`}
   </div>`;
 }
 
@@ -91,7 +91,7 @@ function engineCard(engine: string): Raw {
   return html`<div class="card rc-eng">
     <b>محرك الصوت</b>
     <div class="rc-chips">${shown.map(
-      (e) => html`<button class="chip${e === engine ? ' on' : ''}" type="button" data-rc="model" data-e="${e}" aria-pressed="${String(e === engine)}">${ENGINE_LABELS[e]}</button>`,
+      (e) => html`<button class="chip${e === engine ? ' on' : ''}" type="button" data-recite="model" data-e="${e}" aria-pressed="${String(e === engine)}">${ENGINE_LABELS[e]}</button>`,
     )}</div>
     <p class="muted small">${engine === 'dev' ? DEV_HINT : DEVICE_HINT}</p>
   </div>`;
@@ -100,7 +100,7 @@ function engineCard(engine: string): Raw {
 /** The download card; with no download going on, its line carries the status (an engine switch says why it is here). */
 function downloadCard(): Raw {
   return html`<div class="card rc-dl">
-    <button class="btn block" type="button" data-rc="dl"${modelDownload.on ? html` disabled` : ''}>⬇ تحميل محرك التسميع (حوالي ١٥٠ م.ب)</button>
+    <button class="btn block" type="button" data-recite="dl"${modelDownload.on ? html` disabled` : ''}>⬇ تحميل محرك التسميع (حوالي ١٥٠ م.ب)</button>
     <p class="rc-busy" id="rcDl" role="status">${modelDownload.text || reciteState.status}</p>
   </div>`;
 }
@@ -108,8 +108,8 @@ function downloadCard(): Raw {
 function recordCard(): Raw {
   const on = recording();
   return html`<div class="card rc-rec">
-    <button class="btn block rc-go${on ? ' on' : ''}" type="button" data-rc="rec">${on ? '■ إيقاف وتحليل' : '🎙 ابدأ التسميع'}</button>
-    <button class="btn sec block" type="button" data-rc="hear">🔊 استمع للآية</button>
+    <button class="btn block rc-go${on ? ' on' : ''}" type="button" data-recite="rec">${on ? '■ إيقاف وتحليل' : '🎙 ابدأ التسميع'}</button>
+    <button class="btn sec block" type="button" data-recite="hear">🔊 استمع للآية</button>
     <p class="rc-busy" id="rcBusy" role="status">${reciteState.status}</p>
   </div>`;
 }
@@ -134,7 +134,7 @@ function resultCard(): Raw {
   return html`<div class="card rc-res">
     <h2 class="rc-h">النتيجة <span class="muted small">(${digits(res.okCount)} من ${counted(res.total, NOUNS.wordMatchingGen)})</span></h2>
     <p class="quran-text rc-text">${res.words.map((w, i) =>
-      w.ok ? html`<span>${w.w}</span> ` : html`<button class="rc-bad" type="button" data-rc="word" data-i="${i}">${w.w}</button> `,
+      w.ok ? html`<span>${w.w}</span> ` : html`<button class="rc-bad" type="button" data-recite="word" data-i="${i}">${w.w}</button> `,
     )}</p>
     ${res.extra.length ? html`<p class="rc-extra">كلمات سمعها التطبيق ولا توجد في الآية: ${res.extra.join(' ، ')}</p>` : ''}
     <p class="muted small">${RESULT_HINT}</p>
@@ -236,7 +236,7 @@ async function wordSheet(i: number): Promise<void> {
   sheet(html`<div class="rc-sheet">
     <p class="quran-text rc-big">${w.w}</p>
     <p class="muted small">النطق الصحيح للكلمة كما في المصحف (بالتشكيل). اسمع الآية كاملة من القارئ ثم أعد المحاولة.</p>
-    <button class="btn block" type="button" data-rc="hear">🔊 استمع للآية</button>
+    <button class="btn block" type="button" data-recite="hear">🔊 استمع للآية</button>
     <p class="quran-text rc-ref">${exAyah(quran, s, a)}</p>
   </div>`);
 }
@@ -254,7 +254,7 @@ async function download(): Promise<void> {
     modelDownload.text = text;
     setStatus(text, 'rcDl');
   };
-  const b = document.querySelector<HTMLButtonElement>('#view [data-rc="dl"]');
+  const b = document.querySelector<HTMLButtonElement>('#view [data-recite="dl"]');
   if (b) b.disabled = true;
   show(downloadLine(0, 0, 0));
   try {
@@ -308,7 +308,7 @@ const ayah = intArg(0, 285);
 
 registerScreen(SCREEN, 'التسميع', reciteScreen);
 registerFamily({
-  attr: 'data-rc',
+  attr: 'data-recite',
   slot: 'recite',
   tap: {
     dl: control(() => download()),

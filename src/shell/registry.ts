@@ -162,8 +162,8 @@ export interface FamilyDef {
   tap: Readonly<Record<string, TapControl>>;
   change?: Readonly<Record<string, ChangeControl>>;
   /**
-   * Controls of a later family that this one takes first, by name: { listen: 'data-m' }
-   * takes a tap on data-m="listen" for its own control "listen", so that the owner never sees it.
+   * Controls of a later family that this one takes first, by name: { listen: 'data-mushaf' }
+   * takes a tap on data-mushaf="listen" for its own control "listen", so that the owner never sees it.
    */
   takes?: Readonly<Record<string, `data-${string}`>>;
 }
