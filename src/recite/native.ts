@@ -4,7 +4,7 @@ import { call } from '../shell/bridge.ts';
 import { cur } from '../shell/frame.ts';
 import { onAbort } from '../shell/lifetime.ts';
 import { publish } from '../shell/published.ts';
-import { fitHeard, joinHeard } from './speech-core.ts';
+import { fitHeard, listenedText } from './speech-core.ts';
 
 export type FinishReason = 'stop' | 'abort' | 'err';
 
@@ -49,7 +49,7 @@ export function activeRun(): NativeRun | null {
 }
 
 export function heard(run: NativeRun): string {
-  return joinHeard(run.fin, run.part);
+  return listenedText(run.fin, run.part);
 }
 
 /**

@@ -132,9 +132,9 @@ const REVEAL_AHEAD = 8;
  * The index of the first expected word from p, fewer than 8 on, that the heard word matches in
  * either of its forms (`expectedForms`); -1 when none.
  */
-export function revealAt(En: readonly (readonly string[])[], p: number, heard: string): number {
-  const end = Math.min(En.length, p + REVEAL_AHEAD);
-  for (let i = Math.max(0, p); i < end; i++) if (En[i].some((f) => same(f, heard))) return i;
+export function revealAt(accepted: readonly (readonly string[])[], p: number, heard: string): number {
+  const end = Math.min(accepted.length, p + REVEAL_AHEAD);
+  for (let i = Math.max(0, p); i < end; i++) if (accepted[i].some((f) => same(f, heard))) return i;
   return -1;
 }
 

@@ -79,7 +79,7 @@ export function resample(input: Float32Array, rate: number): Float32Array {
 }
 
 /** The heard text of a listening run: the final segments, then the partial text. */
-export function joinHeard(fin: readonly string[], part: string): string {
+export function listenedText(fin: readonly string[], part: string): string {
   return [...fin, part].join(' ').trim();
 }
 
