@@ -62,7 +62,7 @@ function featureBoundary(f) {
 // prayer/today.ts (reads the live Settings and fills a shell slot), quran/files.ts and
 // hadith/files.ts, hadith/loader.ts (they fetch), shell/args.ts (reads elements).
 const PURE = [
-  'src/shell/text.ts', 'src/shell/shape.ts', 'src/shell/html.ts', 'src/shell/keys.ts', 'src/shell/memo.ts',
+  'src/shell/text.ts', 'src/shell/shape-checks.ts', 'src/shell/html.ts', 'src/shell/keys.ts', 'src/shell/memo.ts',
   'src/prayer/times.ts', 'src/prayer/qibla.ts', 'src/prayer/cities.ts',
   'src/home/home-core.ts', 'src/home/home-keys.ts',
   'src/quran/pages.ts', 'src/quran/text.ts', 'src/quran/types.ts', 'src/quran/positions.ts', 'src/quran/ayahs.ts',

@@ -49,8 +49,8 @@ async function once(browser: Browser, url: string, cpu: number): Promise<Run> {
     await throttle(page, cpu);
     await page.evaluate(() => window.openMushaf!(2));
     await page.waitForSelector('#mPage[data-page="2"]');
-    await page.tap('#mBot [data-m="listen"]');
-    await page.tap('#sheet [data-ay="go"]');
+    await page.tap('#mBot [data-mushaf="listen"]');
+    await page.tap('#sheet [data-ayah="go"]');
     await page.waitForFunction((n) => (window as unknown as { __audio: { ev: string }[] }).__audio.filter((e) => e.ev === 'playing').length >= n, AYAHS, { timeout: 60_000 });
     const log = await page.evaluate(() => (window as unknown as { __audio: { src: string; ev: string; t: number }[] }).__audio);
     const gaps: number[] = [];

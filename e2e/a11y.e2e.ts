@@ -70,7 +70,7 @@ describe('the keyboard and the focus', () => {
     const page = await openHome();
     await page.evaluate(() => window.__shell!.nav('mushaf', { p: 3 }, false));
     await page.waitForSelector('#mPage[data-fit]');
-    const bm = '#mOv [data-m="bm"][data-p="3"]';
+    const bm = '#mOv [data-mushaf="bm"][data-p="3"]';
     expect(await page.getAttribute(bm, 'aria-pressed')).toBe('false');
     await page.focus(bm);
     await press(page, 'Enter', 'sheet');
@@ -93,7 +93,7 @@ describe('the keyboard and the focus', () => {
     await page.keyboard.type(' ١');
     await page.keyboard.press('Enter');
     await page.waitForSelector(`${bm}[aria-pressed="true"]`);
-    expect(await focused(page)).toBe('data-m=bm data-p=3');
+    expect(await focused(page)).toBe('data-mushaf=bm data-p=3');
     expect(pageErrors(page)).toEqual([]);
   });
 
@@ -170,17 +170,17 @@ describe('the keyboard and the focus', () => {
     }
 
     await page.evaluate(() => window.__shell!.nav('recite', undefined, false));
-    await page.waitForSelector('#view [data-rc="mode"]');
+    await page.waitForSelector('#view [data-recite="mode"]');
     await page.focus('#view [data-mode="range"]');
     await page.keyboard.press('Enter');
     await page.waitForSelector('#view [data-mode="range"][aria-pressed="true"]');
-    expect(await focused(page)).toBe('data-rc=mode data-mode=range');
-    const hide = '#view [data-rc="hide"]';
+    expect(await focused(page)).toBe('data-recite=mode data-mode=range');
+    const hide = '#view [data-recite="hide"]';
     const was = await page.getAttribute(hide, 'aria-checked');
     await page.focus(hide);
     await page.keyboard.press('Space');
     await page.waitForSelector(`${hide}[aria-checked="${was === 'true' ? 'false' : 'true'}"]`);
-    expect(await focused(page)).toBe('data-rc=hide');
+    expect(await focused(page)).toBe('data-recite=hide');
     expect(pageErrors(page)).toEqual([]);
   });
 
@@ -188,14 +188,14 @@ describe('the keyboard and the focus', () => {
     const page = await openHome();
     await page.evaluate(() => window.__shell!.nav('mushaf', { p: 3 }, false));
     await page.waitForSelector('#mPage[data-fit]');
-    await page.focus('#mOv [data-m="hidebars"]');
-    await press(page, 'Enter', '#mFloat [data-m="showbars"]');
+    await page.focus('#mOv [data-mushaf="hidebars"]');
+    await press(page, 'Enter', '#mFloat [data-mushaf="showbars"]');
     await page.waitForSelector('#mOv', { state: 'hidden' });
     // The page turns from the floating controls, and the focus stays on the one pressed.
-    await page.focus('#mFloat [data-m="go"][data-p="4"]');
+    await page.focus('#mFloat [data-mushaf="go"][data-p="4"]');
     await page.keyboard.press('Enter');
     await page.waitForSelector('#mPage[data-page="4"]');
-    await page.waitForFunction(() => document.activeElement?.matches('#mFloat [data-m="go"][data-p="5"]'));
+    await page.waitForFunction(() => document.activeElement?.matches('#mFloat [data-mushaf="go"][data-p="5"]'));
     // An ayah opens its sheet from the keyboard, and Escape comes back to it.
     const ayah = '#mText .ma[data-s="1"]';
     await page.focus(ayah);
@@ -205,8 +205,8 @@ describe('the keyboard and the focus', () => {
     await press(page, 'Escape', ayah);
     await press(page, 'Tab', '#mText .ma');
     // The bars come back, with the focus on what hides them again.
-    await page.focus('#mFloat [data-m="showbars"]');
-    await press(page, 'Enter', '#mOv [data-m="hidebars"]');
+    await page.focus('#mFloat [data-mushaf="showbars"]');
+    await press(page, 'Enter', '#mOv [data-mushaf="hidebars"]');
     expect(await page.isVisible('#mOv .mbar-bot')).toBe(true);
     expect(pageErrors(page)).toEqual([]);
   });

@@ -98,12 +98,12 @@ describe('the model cache probe', () => {
       const put = async (store: string, path: string): Promise<void> => {
         await (await caches.open(store)).put(new Request(base + path), new Response('x'));
       };
-      const out: Array<boolean | undefined> = [await s.rcProbe('fast')];
+      const out: Array<boolean | undefined> = [await s.probeModelCache('fast')];
       await put('a', 'config.json');
       await put('a', 'onnx/encoder_model.onnx');
-      out.push(await s.rcProbe('fast'));
+      out.push(await s.probeModelCache('fast'));
       await put('b', 'onnx/decoder_model_merged_quantized.onnx?download=true');
-      out.push(await s.rcProbe('fast'), await s.rcProbe('acc'), await s.rcProbe('dev'));
+      out.push(await s.probeModelCache('fast'), await s.probeModelCache('acc'), await s.probeModelCache('dev'));
       // the screen's reconciliation marks the cached engine ready
       await s.reconcileReady();
       return { out, map: localStorage.getItem('zd_rcm') };
@@ -182,7 +182,7 @@ describe('a listening run of the native recogniser', () => {
       w.__log = [];
       window.__shell!.cur().v = 'recite';
       const s = window.__speech!;
-      s.srBegin(
+      s.beginListening(
         {
           update: (r) => w.__log.push(['u', s.heard(r)]),
           finish: (r, reason) => w.__log.push(['end', reason, s.heard(r), r.err]),
@@ -197,7 +197,7 @@ describe('a listening run of the native recogniser', () => {
   const stop = (page: Page): Promise<void> =>
     page.evaluate(() => {
       const w = window as unknown as { __stopped?: Promise<void> };
-      w.__stopped = window.__speech!.srEnd(window.__speech!.activeRun()!);
+      w.__stopped = window.__speech!.endListening(window.__speech!.activeRun()!);
     });
   const stopped = (page: Page): Promise<void> => page.evaluate(() => (window as unknown as { __stopped?: Promise<void> }).__stopped);
 

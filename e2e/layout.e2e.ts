@@ -150,11 +150,11 @@ describe('at the largest font scale, from 320 to 412 px wide', () => {
       await page.waitForSelector('#view .hero');
       await page.evaluate(() => window.__shell!.nav('mushaf', { p: 5 }, false));
       await page.waitForSelector('#mPage[data-fit]');
-      await page.tap('#mBot [data-m="jump"]');
-      await page.tap('#sheetPanel [data-m="bms"]');
-      await page.waitForSelector('#sheetPanel [data-m="rmbm"]');
+      await page.tap('#mBot [data-mushaf="jump"]');
+      await page.tap('#sheetPanel [data-mushaf="bms"]');
+      await page.waitForSelector('#sheetPanel [data-mushaf="rmbm"]');
       expect(await page.textContent('#sheetPanel .m-bm-go[data-p="2"] b')).toBe(name);
-      const bin = await page.$eval('#sheetPanel [data-m="rmbm"]', (b) => {
+      const bin = await page.$eval('#sheetPanel [data-mushaf="rmbm"]', (b) => {
         const r = b.getBoundingClientRect();
         return { left: r.left >= 0, right: r.right <= document.documentElement.clientWidth, width: Math.round(r.width) };
       });

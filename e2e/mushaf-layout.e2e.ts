@@ -120,7 +120,7 @@ describe('the bars coming and going', () => {
       await page.tap('#mPage .mhead');
       await check('51 shown by a tap', true);
       await showPage(page, 52);
-      await page.tap('#mOv [data-m="hidebars"]');
+      await page.tap('#mOv [data-mushaf="hidebars"]');
       await check('52 hidden by ✕', false);
       await showPage(page, 604);
       await page.tap('#mPage .mnum');
@@ -179,7 +179,7 @@ describe('the font-size message', () => {
       return Array.from(document.querySelectorAll(sel))
         .map((el) => [el, el.getBoundingClientRect()] as const)
         .filter(([, b]) => t.top < b.bottom && t.bottom > b.top && t.left < b.right && t.right > b.left)
-        .map(([el]) => `${(el as HTMLElement).dataset.m ?? el.id}`);
+        .map(([el]) => `${(el as HTMLElement).dataset.mushaf ?? el.id}`);
     }, sel);
   const said = (page: Page, text: string): Promise<unknown> =>
     page.waitForFunction((text) => {
@@ -190,11 +190,11 @@ describe('the font-size message', () => {
   for (const [viewport, fs] of [[{ width: 360, height: 640 }, 1], [{ width: 320, height: 568 }, 1.8]] as const) {
     it(`leaves the bottom bar and the floating font buttons free at ${viewport.width}×${viewport.height} and scale ${fs}`, async () => {
       const page = await openAt(50, { viewport, store: { zd_s: JSON.stringify({ fs }) } });
-      await page.tap('#mBot [data-m="fsp"]');
+      await page.tap('#mBot [data-mushaf="fsp"]');
       await said(page, 'حجم الخط ١١٠٪');
       expect(await overlap(page, '#mBot, #mBot .mbtn')).toEqual([]);
-      await page.tap('#mOv [data-m="hidebars"]');
-      await page.tap('#mFloat [data-m="fsm"]');
+      await page.tap('#mOv [data-mushaf="hidebars"]');
+      await page.tap('#mFloat [data-mushaf="fsm"]');
       await said(page, 'حجم الخط ١٠٠٪');
       expect(await overlap(page, '#mFloat button')).toEqual([]);
     });

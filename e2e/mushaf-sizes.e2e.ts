@@ -52,7 +52,7 @@ describe('kept page sizes', () => {
   it.each<[string, (page: Page) => Promise<void>, OpenOptions]>([
     ['the view is resized', (page) => page.setViewportSize({ width: 412, height: 700 }), { viewport: { width: 412, height: 700 } }],
     ['the font factor changes', async (page) => {
-      await page.tap('#mBot [data-m="fsp"]');
+      await page.tap('#mBot [data-mushaf="fsp"]');
       await page.waitForFunction(() => localStorage.getItem('zd_mfs') === '1.1');
     }, { store: { zd_mfs: '1.1' } }],
   ])('fits again on the next turn after %s', async (_, change, after) => {

@@ -109,7 +109,7 @@ describe('building a page', () => {
     await page.tap('#mPage .mhead');
     expect(await page.getAttribute('#mOv', 'class')).not.toContain('off');
     expect(await page.isVisible('#mFloat')).toBe(false);
-    await page.tap('#mOv [data-m="hidebars"]');
+    await page.tap('#mOv [data-mushaf="hidebars"]');
     expect(await page.getAttribute('#mOv', 'class')).toContain('off');
     // the state stays from page to page
     await showPage(page, p + 1);
@@ -125,15 +125,15 @@ describe('building a page', () => {
     expect(await page.$$eval('#mText .mban', (els) => els.map((e) => e.textContent))).toEqual(names.map((n) => `سورة ${n}`));
     expect(await page.$eval('#mText .ma:last-of-type', (e) => [(e as HTMLElement).dataset.s, (e as HTMLElement).dataset.a])).toEqual(['113', '5']);
     expect(await page.textContent('#mPage .mhead')).toBe(`الجزء ٣٠${names[0]} · ${names[1]}`);
-    expect(await page.isDisabled('#mBot [data-m="go"][data-p="605"]')).toBe(true);
-    expect(await page.isDisabled('#mBot [data-m="go"][data-p="603"]')).toBe(false);
+    expect(await page.isDisabled('#mBot [data-mushaf="go"][data-p="605"]')).toBe(true);
+    expect(await page.isDisabled('#mBot [data-mushaf="go"][data-p="603"]')).toBe(false);
     const cdp = await page.context().newCDPSession(page);
     await swipe(page, cdp, 200, 0);
     expect(await routePage(page)).toBe(604);
     expect(await shownPage(page)).toBe('604');
     expect(await vibrations(page)).toEqual([]);
     await showPage(page, 1);
-    expect(await page.isDisabled('#mBot [data-m="go"][data-p="0"]')).toBe(true);
+    expect(await page.isDisabled('#mBot [data-mushaf="go"][data-p="0"]')).toBe(true);
   });
 });
 
@@ -166,17 +166,17 @@ describe('turning pages', () => {
   it('keeps the bars from page to page, showing what a fresh build of the page shows', async () => {
     const page = await openAt(10);
     await page.$eval('#mOv', (el) => ((el as HTMLElement & { mark?: 1 }).mark = 1));
-    await page.tap('#mBot [data-m="bm"]');
+    await page.tap('#mBot [data-mushaf="bm"]');
     await page.waitForSelector('#sheetPanel #mBmSave');
     await page.tap('#mBmSave');
-    await page.waitForSelector('#mBot [data-m="bm"].on');
-    await page.tap('#mBot [data-m="go"][data-p="11"]');
+    await page.waitForSelector('#mBot [data-mushaf="bm"].on');
+    await page.tap('#mBot [data-mushaf="go"][data-p="11"]');
     await fitted(page, 11);
     const bars = (): Promise<string> => page.$eval('#mOv', (el) => el.outerHTML);
     const turned = await bars();
     expect(await page.$eval('#mOv', (el) => (el as HTMLElement & { mark?: 1 }).mark)).toBe(1);
     expect(await page.textContent('#mOv .mline')).toContain('صفحة ١١');
-    expect(await page.getAttribute('#mBot [data-m="bm"]', 'class')).toBe('mbtn');
+    expect(await page.getAttribute('#mBot [data-mushaf="bm"]', 'class')).toBe('mbtn');
     // The same page built afresh, after leaving the mushaf.
     expect(await pressBack(page)).toBe(true);
     await page.waitForSelector('#view .q-row');
@@ -185,14 +185,14 @@ describe('turning pages', () => {
     expect(await page.$eval('#mOv', (el) => (el as HTMLElement & { mark?: 1 }).mark)).toBeUndefined();
     expect(await bars()).toBe(turned);
     // And back to the marked page: its star is on again.
-    await page.tap('#mBot [data-m="go"][data-p="10"]');
-    await page.waitForSelector('#mBot [data-m="bm"][data-p="10"].on');
+    await page.tap('#mBot [data-mushaf="go"][data-p="10"]');
+    await page.waitForSelector('#mBot [data-mushaf="bm"][data-p="10"].on');
   });
 
   it('turns by the buttons with both vibrations, and without the slide under reduced motion', async () => {
     const page = await openAt(10);
     await page.emulateMedia({ reducedMotion: 'reduce' });
-    await page.tap('#mBot [data-m="go"][data-p="11"]');
+    await page.tap('#mBot [data-mushaf="go"][data-p="11"]');
     await fitted(page, 11);
     expect(await page.getAttribute('#mPage', 'class')).toBe('mpage');
     expect(await vibrations(page)).toEqual([8, 10]);
@@ -262,19 +262,19 @@ describe('the font factor', () => {
   it('steps by 0.1 and stops at 1.8 and 0.7, saying so each time', async () => {
     const page = await openAt(552);
     const base = (await measure(page)).size;
-    for (let k = 0; k < 9; k++) await page.tap('#mBot [data-m="fsp"]');
+    for (let k = 0; k < 9; k++) await page.tap('#mBot [data-mushaf="fsp"]');
     expect(await toastText(page)).toBe('حجم الخط ١٨٠٪');
     expect(await storedText(page, 'zd_mfs')).toBe('1.8');
     const big = await measure(page);
     expect(big.size / base).toBeCloseTo(1.8, 2);
     expect(big.scrolls).toBe(true);
 
-    await page.tap('#mBot [data-m="fsm"]');
+    await page.tap('#mBot [data-mushaf="fsm"]');
     expect(await toastText(page)).toBe('حجم الخط ١٧٠٪');
     expect(await storedText(page, 'zd_mfs')).toBe('1.7');
     // the floating pair does the same while the bars are hidden
-    await page.tap('#mOv [data-m="hidebars"]');
-    for (let k = 0; k < 12; k++) await page.tap('#mFloat [data-m="fsm"]');
+    await page.tap('#mOv [data-mushaf="hidebars"]');
+    for (let k = 0; k < 12; k++) await page.tap('#mFloat [data-mushaf="fsm"]');
     expect(await toastText(page)).toBe('حجم الخط ٧٠٪');
     expect(await storedText(page, 'zd_mfs')).toBe('0.7');
     const small = await measure(page);
@@ -286,7 +286,7 @@ describe('the font factor', () => {
 describe('page bookmarks', () => {
   it('names, stores and removes bookmarks from the star, and lists them in the bookmarks sheet', async () => {
     const page = await openAt(2);
-    const star = '#mBot [data-m="bm"]';
+    const star = '#mBot [data-mushaf="bm"]';
     await page.tap(star);
     await page.waitForSelector('#mBmName');
     const name = await page.evaluate(async () => ((await window.__shell!.loadData('quran')) as { n: string }[])[1].n);
@@ -316,12 +316,12 @@ describe('page bookmarks', () => {
     expect(await stored(page, 'zd_mbm')).toEqual([{ p: 2, n: 'ن'.repeat(40), t: expect.any(Number) }]);
 
     await showPage(page, 7);
-    await page.tap('#mBot [data-m="jump"]');
-    await page.tap('#sheetPanel [data-m="bms"]');
+    await page.tap('#mBot [data-mushaf="jump"]');
+    await page.tap('#sheetPanel [data-mushaf="bms"]');
     await page.waitForSelector('#sheetPanel .m-bm');
     const rows = (): Promise<string[]> => page.$$eval('#sheetPanel .m-bm', (els) => els.map((e) => e.textContent!.trim()));
     expect(await rows()).toEqual([`📍آخر موضع قراءةصفحة ٧ · سورة ${name}`, `${'ن'.repeat(40)}صفحة ٢🗑`]);
-    await page.tap('#sheetPanel [data-m="rmbm"][data-i="0"]');
+    await page.tap('#sheetPanel [data-mushaf="rmbm"][data-i="0"]');
     await page.waitForSelector('#sheetPanel .m-none');
     expect(await page.textContent('#sheetPanel .m-none')).toBe('لا توجد علامات بعد. اضغط ☆ في أعلى الصفحة لحفظ الصفحة الحالية.');
     expect(await stored(page, 'zd_mbm')).toEqual([]);
@@ -350,7 +350,7 @@ describe('page themes', () => {
       ['paper', 'الخلفية: ورق', ['rgba(0, 0, 0, 0)', 'image', 'rgb(42, 33, 21)']],
     ];
     for (const [id, message, colours] of steps) {
-      await page.tap('#mBot [data-m="theme"]');
+      await page.tap('#mBot [data-mushaf="theme"]');
       expect(await toastText(page)).toBe(message);
       expect(await look()).toEqual([id, 1, ...colours]);
       expect(await stored(page, 'zd_mt')).toBe(id);
@@ -363,10 +363,10 @@ describe('page themes', () => {
 describe('the jump sheet', () => {
   it('refuses pages outside 1..604, goes to a typed page in place, and to a juz or a surah with the slide', async () => {
     const page = await openAt(5);
-    await page.tap('#mBot [data-m="jump"]');
+    await page.tap('#mBot [data-mushaf="jump"]');
     await page.waitForSelector('#mJump');
     expect(await page.getAttribute('#mJump', 'placeholder')).toBe('رقم الصفحة (١ - ٦٠٤)');
-    expect(await page.$$('#sheetPanel .m-juz [data-m="go"]')).toHaveLength(30);
+    expect(await page.$$('#sheetPanel .m-juz [data-mushaf="go"]')).toHaveLength(30);
     const yasin = await page.evaluate(async () => ((await window.__shell!.loadData('quran')) as { n: string }[])[35].n);
     expect(await page.$$eval('#sheetPanel .m-surahs .row', (rs) => [rs.length, rs[35].textContent, (rs[35] as HTMLElement).dataset.p])).toEqual([114, `٣٦سورة ${yasin}ص ٤٤٠`, '440']);
     for (const typed of ['', '0', '605', '12.5']) {
@@ -382,10 +382,10 @@ describe('the jump sheet', () => {
     expect(await page.getAttribute('#mPage', 'class')).toBe('mpage');
     expect(await vibrations(page)).toEqual([]);
 
-    await page.tap('#mBot [data-m="jump"]');
-    await page.tap('#sheetPanel .m-juz [data-m="go"][data-p="42"]');
+    await page.tap('#mBot [data-mushaf="jump"]');
+    await page.tap('#sheetPanel .m-juz [data-mushaf="go"][data-p="42"]');
     await page.waitForSelector('#mPage[data-page="42"].slide-b');
-    await page.tap('#mBot [data-m="jump"]');
+    await page.tap('#mBot [data-mushaf="jump"]');
     await page.tap('#sheetPanel .m-surahs [data-p="440"]');
     await page.waitForSelector('#mPage[data-page="440"].slide-f');
     expect(await page.evaluate(() => window.__shell!.stack().map((r) => r.v))).toEqual(['quran']);
@@ -395,7 +395,7 @@ describe('the jump sheet', () => {
 describe('the hizb index', () => {
   it('lists every juz, hizb and quarter, and each cell opens the page it shows', async () => {
     const page = await openAt(1);
-    await page.tap('#mBot [data-m="juzs"]');
+    await page.tap('#mBot [data-mushaf="juzs"]');
     await page.waitForSelector('#view .mh-table');
     expect(await page.textContent('#title')).toBe('الأجزاء والأحزاب');
     expect(await page.textContent('#view .mh-title')).toBe('فهرس الأجزاء والأحزاب');
@@ -420,7 +420,7 @@ describe('the hizb index', () => {
           watch.observe(document.body, { childList: true, subtree: true, attributes: true });
         });
       const fromArabic = (s: string): number => Number(s.replace(/[٠-٩]/g, (d) => String(d.charCodeAt(0) - 0x660)));
-      const cells = (): HTMLElement[] => Array.from(document.querySelectorAll<HTMLElement>('#view .mh-table [data-m="go"]'));
+      const cells = (): HTMLElement[] => Array.from(document.querySelectorAll<HTMLElement>('#view .mh-table [data-mushaf="go"]'));
       const total = cells().length;
       const wrong: string[] = [];
       for (let i = 0; i < total; i++) {

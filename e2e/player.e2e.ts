@@ -106,7 +106,7 @@ const marks = (page: Page): Promise<string[]> =>
 /** Opens the ayah sheet of (s, a) on the page and taps one of its listening buttons. */
 async function fromAyah(page: Page, s: number, a: number, button: 'one' | 'here' | 'mem'): Promise<void> {
   await page.click(`#mText .ma[data-s="${s}"][data-a="${a}"]`);
-  await page.click(`#sheetPanel [data-ay="${button}"]`);
+  await page.click(`#sheetPanel [data-ayah="${button}"]`);
 }
 
 const keepAlive = async (page: Page): Promise<unknown[][]> => (await simCalls(page, 'keepAlive')).map((c) => c.args);
@@ -120,7 +120,7 @@ const timesAsked = (file: string): number => asked.filter((p) => p.endsWith(`/${
 const restsOn = (page: Page, s: number, a: number): Promise<unknown> =>
   page.waitForFunction(([s, a]) => {
     const p = window.AyahPlayer;
-    return p?.state?.s === s && p.state.a === a && !p.playing && document.querySelector('#ayBar [data-ay="pp"]')?.textContent === '▶';
+    return p?.state?.s === s && p.state.a === a && !p.playing && document.querySelector('#ayBar [data-ayah="pp"]')?.textContent === '▶';
   }, [s, a]);
 
 /** Until the current ayah has been heard to its end and begun again (rep 0): its start told to the native part twice more. */
@@ -134,7 +134,7 @@ describe('a queue on the mushaf', () => {
     const page = await openAt(1);
     await page.click('#mText .ma[data-s="0"][data-a="2"]');
     await page.waitForSelector('#sheetPanel [data-act="mAt"]');
-    const buttons = await page.$$eval('#sheetPanel button', (bs) => bs.map((b) => [b.textContent, b.dataset.act ?? b.dataset.ay, b.dataset.s, b.dataset.a]));
+    const buttons = await page.$$eval('#sheetPanel button', (bs) => bs.map((b) => [b.textContent, b.dataset.act ?? b.dataset.ayah, b.dataset.s, b.dataset.a]));
     expect(buttons.slice(3, 7)).toEqual([
       ['🔊 استمع للآية', 'one', '0', '2'], ['▶ كمّل استماع من هنا', 'here', '0', '2'], ['🔁 كرّر للحفظ', 'mem', '0', '2'], ['وصلت إلى هنا', 'lastRead', '0', '2'],
     ]);
@@ -164,10 +164,10 @@ describe('a queue on the mushaf', () => {
     await fromAyah(page, 0, 6, 'mem');
     await page.selectOption('#ayScope', 'five');
     await page.selectOption('#ayRep', '1');
-    await page.click('#sheetPanel [data-ay="go"]');
+    await page.click('#sheetPanel [data-ayah="go"]');
     await page.waitForSelector('#mPage[data-page="2"] .ma.ay-on[data-s="1"][data-a="0"]');
     expect(await page.evaluate(() => window.__shell!.stack().map((r) => r.p?.p))).toContain(1);
-    await page.click('#ayBar [data-ay="stop"]');
+    await page.click('#ayBar [data-ayah="stop"]');
     await page.waitForFunction(() => window.AyahPlayer?.state === null);
     expect(await marks(page)).toEqual(['0:6', '1:0']);
   });
@@ -178,7 +178,7 @@ describe('a queue on the mushaf', () => {
     await fromAyah(page, 0, 2, 'here');
     await toastIs(page, 'تعذر تحميل الصوت، تحقق من الإنترنت');
     expect(await page.isVisible('#ayBar')).toBe(true);
-    await page.click('#ayBar [data-ay="nxt"]');
+    await page.click('#ayBar [data-ayah="nxt"]');
     await page.waitForSelector('#mText .ma.ay-on[data-s="0"][data-a="3"]');
     await page.waitForFunction(() => window.AyahPlayer?.playing === true);
     expect((await keepAlive(page)).at(-1)).toEqual([true, expect.stringMatching(/ · آية ٤$/)]);
@@ -215,7 +215,7 @@ describe('a file that fails', () => {
         HTMLMediaElement.prototype.play = () => Promise.reject(new DOMException('refused', 'NotAllowedError'));
       });
     }
-    await page.click(`#ayBar [data-ay="${button}"]`);
+    await page.click(`#ayBar [data-ayah="${button}"]`);
     if (refuse) {
       await toastIs(page, PLAY_FAILED);
       await restsOn(page, 0, 2);
@@ -237,7 +237,7 @@ describe('a file that fails', () => {
     expect(Date.now() - askedAt.get('001003.mp3')!).toBeGreaterThan(STALL_MS - 1000);
     await restsOn(page, 0, 2);
     stalling.clear();
-    await page.click('#ayBar [data-ay="pp"]');
+    await page.click('#ayBar [data-ayah="pp"]');
     await heardThrough(page);
     expect(timesAsked('001003.mp3')).toBeGreaterThan(1);
   });
@@ -250,11 +250,11 @@ describe('the player as the system sees it', () => {
       page.waitForFunction((state) => navigator.mediaSession.playbackState === state, state);
     await fromAyah(page, 0, 2, 'one');
     await stateIs('playing');
-    await page.click('#ayBar [data-ay="pp"]');
+    await page.click('#ayBar [data-ayah="pp"]');
     await stateIs('paused');
-    await page.click('#ayBar [data-ay="pp"]');
+    await page.click('#ayBar [data-ayah="pp"]');
     await stateIs('playing');
-    await page.click('#ayBar [data-ay="stop"]');
+    await page.click('#ayBar [data-ayah="stop"]');
     await stateIs('none');
   });
 });
@@ -323,7 +323,7 @@ describe('the bar on the mushaf page', () => {
     await fitted(page, 3);
     expect(await covered(page)).toBe(false);
 
-    await page.click('#mOv [data-m="hidebars"]');
+    await page.click('#mOv [data-mushaf="hidebars"]');
     await page.evaluate(() => Object.assign(document.getElementById('ayBar')!.style, { height: '70px', boxSizing: 'border-box' }));
     await page.waitForFunction(() => document.getElementById('view')!.style.paddingBottom === '98px');
     expect(await page.evaluate(() => getComputedStyle(document.getElementById('view')!).paddingBottom)).toBe('98px');

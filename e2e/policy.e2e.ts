@@ -94,8 +94,8 @@ describe('the shipped Content-Security-Policy', () => {
 
     // the mushaf's bookmarks sheet
     await page.evaluate(() => window.__shell!.closeSheet());
-    await page.tap('#mBot [data-m="jump"]');
-    await page.tap('#sheetPanel [data-m="bms"]');
+    await page.tap('#mBot [data-mushaf="jump"]');
+    await page.tap('#sheetPanel [data-mushaf="bms"]');
     await page.waitForSelector('#sheetPanel .m-bm');
 
     await page.evaluate(() => document.fonts.ready);

@@ -24,7 +24,7 @@ describe('the Quran tab', () => {
     expect(await page.textContent('#title')).toBe('القرآن الكريم');
     expect(await page.textContent('#view .q-mushaf')).toBe('📖 المصحف');
     expect(await page.getAttribute('#view .q-mushaf', 'data-p')).toBe('1');
-    expect(await page.getAttribute('#view .q-bms', 'data-m')).toBe('bms');
+    expect(await page.getAttribute('#view .q-bms', 'data-mushaf')).toBe('bms');
     expect(await page.getAttribute('#qFilter', 'placeholder')).toBe('ابحث عن سورة بالاسم أو الرقم...');
     expect(await rows(page)).toHaveLength(114);
     expect(await page.$eval('#qList .q-row[data-s="1"]', (r) => r.textContent)).toBe('٢سورة البَقَرَةمدنية · ٢٨٦ آيةAl-Baqara');

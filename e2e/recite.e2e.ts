@@ -67,16 +67,16 @@ const statusHas = (page: Page, re: RegExp): Promise<unknown> =>
 const blocksAtLeast = (page: Page, n: number): Promise<unknown> => page.waitForFunction((n) => window.__speech!.capture.blocks.length >= n, n);
 const uncovered = (page: Page): Promise<number[]> => page.$$eval('#view .rc-w.on', (els) => els.map((e) => Number((e as HTMLElement).dataset.wi)));
 const sr = (page: Page, kind: 'p' | 'f' | 'e' | 'd', text?: string): Promise<void> => page.evaluate(([k, t]) => window.__androidSim!.sr(k as 'p', t), [kind, text] as const);
-const recLabel = (page: Page): Promise<string | null> => page.textContent('#view [data-rc="rec"]');
+const recLabel = (page: Page): Promise<string | null> => page.textContent('#view [data-recite="rec"]');
 
 /** Downloads the model from the download card, without a gate, and waits for the record card. */
 async function download(page: Page): Promise<void> {
-  await page.tap('#view [data-rc="dl"]');
-  await page.waitForSelector('#view [data-rc="rec"]');
+  await page.tap('#view [data-recite="dl"]');
+  await page.waitForSelector('#view [data-recite="rec"]');
 }
 
 async function chooseRange(page: Page): Promise<void> {
-  await rebuilt(page, () => page.tap('#view [data-rc="mode"][data-mode="range"]'));
+  await rebuilt(page, () => page.tap('#view [data-recite="mode"][data-mode="range"]'));
 }
 
 // al-Fatiha 2 has four words; the stand-in hears three of them, a wrong last word and one more.
@@ -86,10 +86,10 @@ describe('an on-device run', () => {
   it('downloads with its progress, across leaving the screen, then records and shows the result with the word sheet', async () => {
     const { page } = await openRecite({ lib: { inWorker: 'ok', inPage: 'fail', runs: [HEARD], unit: MB, gate: true } });
     expect(await page.textContent('#title')).toBe('التسميع');
-    expect(await page.$('#view [data-rc="rec"]')).toBeNull();
-    await page.tap('#view [data-rc="dl"]');
+    expect(await page.$('#view [data-recite="rec"]')).toBeNull();
+    await page.tap('#view [data-recite="dl"]');
     await statusIs(page, 'جارٍ التحميل... ٥٠٪ (٥٠ من ١٠٠ م.ب)', 'rcDl');
-    expect(await page.$eval('#view [data-rc="dl"]', (b) => (b as HTMLButtonElement).disabled)).toBe(true);
+    expect(await page.$eval('#view [data-recite="dl"]', (b) => (b as HTMLButtonElement).disabled)).toBe(true);
 
     // Away and back: the download went on, and the card says where it stands.
     await page.tap('#tabs [data-nav="home"]');
@@ -97,17 +97,17 @@ describe('an on-device run', () => {
     await page.tap('#view .tile[data-nav="recite"]');
     await page.waitForSelector('#view .rc-dl');
     expect(await status(page, 'rcDl')).toBe('جارٍ التحميل... ٥٠٪ (٥٠ من ١٠٠ م.ب)');
-    expect(await page.$eval('#view [data-rc="dl"]', (b) => (b as HTMLButtonElement).disabled)).toBe(true);
+    expect(await page.$eval('#view [data-recite="dl"]', (b) => (b as HTMLButtonElement).disabled)).toBe(true);
     await page.evaluate((name) => new BroadcastChannel(name).postMessage('go'), FAKE_CHANNEL);
     await toastIs(page, 'تم تحميل المحرك');
-    await page.waitForSelector('#view [data-rc="rec"]');
+    await page.waitForSelector('#view [data-recite="rec"]');
     expect(await page.evaluate(() => localStorage.getItem('zd_rcm'))).toBe('{"fast":1}');
 
     await rebuilt(page, () => page.selectOption('#rcA', '1'));
     await startRecording(page);
     expect(await status(page)).toBe('جارٍ التسجيل... اقرأ ثم اضغط إيقاف');
     await blocksAtLeast(page, 8);
-    await page.tap('#view [data-rc="rec"]');
+    await page.tap('#view [data-recite="rec"]');
     await page.waitForSelector('#view .rc-res');
 
     expect(await page.textContent('#view .rc-res .rc-h')).toBe('النتيجة (٣ من ٤ كلمات مطابقة)');
@@ -123,7 +123,7 @@ describe('an on-device run', () => {
     expect(await page.textContent('#sheetPanel .rc-big')).toBe('ٱلْعَٰلَمِينَ');
     const ayah = await page.evaluate(async () => ((await window.__shell!.loadData('quran')) as { a: string[] }[])[0].a[1]);
     expect(await page.textContent('#sheetPanel .rc-ref')).toBe(ayah);
-    expect(await page.$('#sheetPanel [data-rc="hear"]')).not.toBeNull();
+    expect(await page.$('#sheetPanel [data-recite="hear"]')).not.toBeNull();
     expect(pageErrors(page)).toEqual([]);
   });
 
@@ -139,13 +139,13 @@ describe('an on-device run', () => {
   it('says why a download failed and downloads on the next tap; offline it does not start', async () => {
     const { page, context } = await openRecite({ lib: { inWorker: 'fail', inPage: 'failOnce' } });
     await context.setOffline(true);
-    await page.tap('#view [data-rc="dl"]');
+    await page.tap('#view [data-recite="dl"]');
     await toastIs(page, 'يلزم اتصال بالإنترنت للتحميل');
     expect(await status(page, 'rcDl')).toBe('');
     await context.setOffline(false);
-    await page.tap('#view [data-rc="dl"]');
+    await page.tap('#view [data-recite="dl"]');
     await statusIs(page, `تعذر التحميل: ${FAILURE_REASONS.engine}`, 'rcDl');
-    expect(await page.$eval('#view [data-rc="dl"]', (b) => (b as HTMLButtonElement).disabled)).toBe(false);
+    expect(await page.$eval('#view [data-recite="dl"]', (b) => (b as HTMLButtonElement).disabled)).toBe(false);
     // the library's own words are for the diagnostics card only
     expect(await page.textContent('#view .rc-diag')).toContain('error: no model in the page');
     expect(await page.textContent('#view .rc-dl')).not.toContain('no model');
@@ -158,7 +158,7 @@ describe('an on-device run', () => {
     ['the model load before a recording', true, 'rec', 'rcBusy', 'تعذر تجهيز المحرك: '],
   ])('keeps the reason of a failed load in %s when a late progress report comes', async (_name, cached, tap, line, head) => {
     const { page } = await openRecite({ cached, lib: { inWorker: 'fail', inPage: 'failLate' } });
-    await page.tap(`#view [data-rc="${tap}"]`);
+    await page.tap(`#view [data-recite="${tap}"]`);
     // the stand-in reports once more after the view has said the load failed
     await page.waitForFunction(() => (self as unknown as { __fakeLate?: boolean }).__fakeLate === true);
     expect(await status(page, line)).toBe(`${head}${FAILURE_REASONS.offline}`);
@@ -185,7 +185,7 @@ describe('an on-device run', () => {
     })).toBe('none');
     expect(await page.$eval('#view .rc-w[data-wi="10"]', (e) => getComputedStyle(e).filter)).toBe('blur(7px)');
     await statusHas(page, /^جارٍ التسجيل\.\.\. آخر كشف حي أخذ [٠-٩]+ ث لصوت [٠-٩]+ ث$/);
-    await page.tap('#view [data-rc="rec"]');
+    await page.tap('#view [data-recite="rec"]');
     await page.waitForSelector('#view .rc-res');
     expect(await page.$('#view .rc-words')).toBeNull();
     expect(await page.textContent('#view .rc-heard > p')).toMatch(/^بسم الله الرحمن الرحيم الحمد لله رب العالمين/);
@@ -205,9 +205,9 @@ describe('an on-device run', () => {
     // past the window's end by more than the overlap and 0.8 s, so that a tail is sent
     await page.waitForFunction(() => {
       const lr = window.__recite!.reveal.now!;
-      return lr.cur === null && window.__speech!.capture.blocks.length >= lr.ci + 4;
+      return lr.cur === null && window.__speech!.capture.blocks.length >= lr.firstNewBlock + 4;
     });
-    await page.tap('#view [data-rc="rec"]');
+    await page.tap('#view [data-recite="rec"]');
     await statusIs(page, 'جارٍ التحليل...');
     // twice the recording, at least 30 s (it is a few seconds long, or more on a slow machine)
     const seconds = await page.evaluate(() => (window.__speech!.capture.blocks.length * 4096) / window.__speech!.capture.rate);
@@ -231,7 +231,7 @@ describe('an on-device run', () => {
     await rebuilt(page, () => page.selectOption('#rcA', '1'));
     await startRecording(page);
     await blocksAtLeast(page, 8);
-    await page.tap('#view [data-rc="rec"]');
+    await page.tap('#view [data-recite="rec"]');
     await statusIs(page, 'جارٍ التحليل...');
     const [worker] = page.workers();
     await expect.poll(() => worker.evaluate(() => (self as unknown as { __fakeHeld?: number }).__fakeHeld)).toBe(1);
@@ -253,7 +253,7 @@ describe('an on-device run', () => {
     await download(page);
     await startRecording(page);
     await blocksAtLeast(page, 8);
-    await page.tap('#view [data-rc="rec"]');
+    await page.tap('#view [data-recite="rec"]');
     await statusIs(page, `تعذر التحليل: ${FAILURE_REASONS.engine}`);
     expect(await page.textContent('#view .rc-diag')).toContain('error: run failed');
   });
@@ -265,7 +265,7 @@ describe('an on-device run', () => {
     // Two blocks are under half a second at any capture rate; the stop takes them in the same turn.
     await page.evaluate(() => {
       window.__speech!.capture.blocks.splice(2);
-      document.querySelector<HTMLElement>('#view [data-rc="rec"]')!.click();
+      document.querySelector<HTMLElement>('#view [data-recite="rec"]')!.click();
     });
     await statusIs(page, 'تعذر التحليل: التسجيل قصير جدًا');
     expect(await page.$('#view .rc-res')).toBeNull();
@@ -298,14 +298,14 @@ describe('the phone\'s recogniser', () => {
   it('says when nothing was heard, and shows no result', async () => {
     const { page } = await openRecite({ sim: withRecogniser });
     expect(await page.$eval('#view .rc-chips .chip.on', (e) => e.getAttribute('data-e'))).toBe('dev');
-    await rebuilt(page, () => page.tap('#view [data-rc="rec"]'));
+    await rebuilt(page, () => page.tap('#view [data-recite="rec"]'));
     expect((await simCalls(page, 'srStart')).length).toBe(1);
     expect(await status(page)).toBe('🎙 جارٍ الاستماع... اقرأ ثم اضغط إيقاف');
     expect(await recLabel(page)).toBe('■ إيقاف وتحليل');
     // the mode stays while listening
-    await handled(page, 'click', () => page.tap('#view [data-rc="mode"][data-mode="range"]'));
+    await handled(page, 'click', () => page.tap('#view [data-recite="mode"][data-mode="range"]'));
     expect(await page.evaluate(() => window.RCstate!.mode)).toBe('ayah');
-    await page.tap('#view [data-rc="rec"]');
+    await page.tap('#view [data-recite="rec"]');
     await statusIs(page, 'جارٍ التحليل...');
     await sr(page, 'd');
     await statusIs(page, 'لم يلتقط التطبيق صوتًا واضحًا. قرّب الموبايل وجرّب تاني.');
@@ -318,7 +318,7 @@ describe('the phone\'s recogniser', () => {
     await rebuilt(page, () => page.selectOption('#rcS', '1'));
     await rebuilt(page, () => page.selectOption('#rcA', '28'));
     await chooseRange(page);
-    await rebuilt(page, () => page.tap('#view [data-rc="rec"]'));
+    await rebuilt(page, () => page.tap('#view [data-recite="rec"]'));
     await sr(page, 'p', 'هو الذي خلق لكم ما في الأرض جميعا ثم استوى إلى السماء فسواهن سبع سماوات وهو بكل شيء عليم');
     const words = await page.$$eval('#view .rc-w', (els) => els.map((e) => e.textContent ?? ''));
     const last = words.indexOf('عَلِيمٌ');
@@ -330,7 +330,7 @@ describe('the phone\'s recogniser', () => {
   it('after an error checks what was heard before it, then records with the light on-device engine', async () => {
     const { page } = await openRecite({ sim: withRecogniser, cached: true, lib: { inWorker: 'ok', inPage: 'fail', runs: ['الحمد'] } });
     await chooseRange(page);
-    await rebuilt(page, () => page.tap('#view [data-rc="rec"]'));
+    await rebuilt(page, () => page.tap('#view [data-recite="rec"]'));
     await sr(page, 'p', 'بسم الله');
     expect(await uncovered(page)).toEqual([0, 1]);
     expect(await status(page)).toBe('🎙 جارٍ الاستماع... سمعت: بسم الله');
@@ -348,7 +348,7 @@ describe('the phone\'s recogniser', () => {
 
   it('ends a listening run within a second of leaving the screen, with its result', async () => {
     const { page } = await openRecite({ sim: withRecogniser, clock: true });
-    await rebuilt(page, () => page.tap('#view [data-rc="rec"]'));
+    await rebuilt(page, () => page.tap('#view [data-recite="rec"]'));
     await sr(page, 'f', 'الحمد لله');
     await page.tap('#tabs [data-nav="home"]');
     await page.waitForSelector('#view .hero');
@@ -365,11 +365,11 @@ describe('the phone\'s recogniser', () => {
   it('switches to the light on-device engine when started offline, and back once online', async () => {
     const { page, context } = await openRecite({ sim: withRecogniser });
     await context.setOffline(true);
-    await rebuilt(page, () => page.tap('#view [data-rc="rec"]'));
+    await rebuilt(page, () => page.tap('#view [data-recite="rec"]'));
     expect((await simCalls(page, 'srStart')).length).toBe(0);
     expect(await page.$eval('#view .rc-chips .chip.on', (e) => e.getAttribute('data-e'))).toBe('fast');
     // the light engine is not downloaded: its download card stands in for the record card
-    expect(await page.$('#view [data-rc="dl"]')).not.toBeNull();
+    expect(await page.$('#view [data-recite="dl"]')).not.toBeNull();
     expect(await status(page, 'rcDl')).toBe(
       'النت مقفول، تعرّف الموبايل محتاج نت. اتحوّلنا للمحرك على الجهاز، ومحتاج تحميل النموذج مرة واحدة بالواي فاي.',
     );

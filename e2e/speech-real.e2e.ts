@@ -89,7 +89,7 @@ function expectProgress(prog: number[]): void {
 describe('the shipped speech library on the tiny model', () => {
   it('downloads in the worker through the redirect, caches the weights for the probe, and transcribes there', async () => {
     const { page } = await open();
-    const speech = (): Promise<boolean | undefined> => page.evaluate(() => window.__speech!.rcProbe('fast'));
+    const speech = (): Promise<boolean | undefined> => page.evaluate(() => window.__speech!.probeModelCache('fast'));
     expect(await speech()).toBe(false);
 
     const r = await loadEngine(page);
@@ -135,7 +135,7 @@ describe('the shipped speech library on the tiny model', () => {
     hub.offline = true;
     await page.reload();
     await speechReady(page);
-    expect(await page.evaluate(() => window.__speech!.rcProbe('fast'))).toBe(true);
+    expect(await page.evaluate(() => window.__speech!.probeModelCache('fast'))).toBe(true);
     const r = await loadEngine(page);
     expect(r.ok).toBe(true);
     expect((await transcribe(page)).trim()).toBe(HEARD);
@@ -149,7 +149,7 @@ describe('the shipped speech library on the tiny model', () => {
     expectProgress(r.prog);
     expect(a.page.workers().filter((w) => w.url().endsWith('/speech-worker.js'))).toEqual([]);
     expect(await cachedWeights(a.page)).toEqual(weightsAt(['decoder_model_merged_q4.onnx', 'encoder_model_q4.onnx']));
-    expect(await a.page.evaluate(() => window.__speech!.rcProbe('acc'))).toBe(true);
+    expect(await a.page.evaluate(() => window.__speech!.probeModelCache('acc'))).toBe(true);
     expect((await transcribe(a.page)).trim()).toBe(HEARD);
     expect(await stored(a.page, 'zd_rcm')).toEqual({ acc: 1 });
   });
@@ -167,7 +167,7 @@ describe('a build whose policy leaves out the file host', () => {
       expect(hub.log).toContain(`hub /${TINY_MODEL}/resolve/${TINY_REV}/onnx/encoder_model.onnx`);
       expect(hub.log.filter((l) => l.startsWith('file '))).toEqual([]);
       expect(await cachedWeights(a.page)).toEqual([]);
-      expect(await a.page.evaluate(() => window.__speech!.rcProbe('fast'))).toBe(false);
+      expect(await a.page.evaluate(() => window.__speech!.probeModelCache('fast'))).toBe(false);
       // the browser says no more than "Failed to fetch"; the error says the policy refused the hop
       expect(r.ok).toMatch(/^Refused to connect to .* \(connect-src\): Failed to fetch$/);
       expect(failureKind(String(r.ok))).toBe('policy');
@@ -186,11 +186,11 @@ describe('a download that fails, on the recitation screen', () => {
     fault(hub);
     const { page } = await open();
     await page.tap('#view .tile[data-nav="recite"]');
-    await page.tap('#view [data-rc="dl"]');
+    await page.tap('#view [data-recite="dl"]');
     await page.waitForFunction(() => document.getElementById('rcDl')?.textContent?.startsWith('تعذر التحميل: '));
     expect(await page.textContent('#rcDl')).toBe(`تعذر التحميل: ${FAILURE_REASONS[kind]}`);
     expect(await page.textContent('#view .rc-diag')).toContain(`error: ${raw}`);
-    expect(await page.$eval('#view [data-rc="dl"]', (b) => (b as HTMLButtonElement).disabled)).toBe(false);
+    expect(await page.$eval('#view [data-recite="dl"]', (b) => (b as HTMLButtonElement).disabled)).toBe(false);
   });
 });
 
@@ -201,11 +201,11 @@ describe('the recitation screen on the tiny model', () => {
     await page.tap('#view .tile[data-nav="recite"]');
     await page.waitForSelector('#view .rc-sel');
     expect(await page.$eval('#view .rc-chips .chip.on', (e) => e.getAttribute('data-e'))).toBe('dev');
-    await page.tap('#view [data-rc="model"][data-e="fast"]');
-    await page.waitForSelector('#view [data-rc="dl"]');
+    await page.tap('#view [data-recite="model"][data-e="fast"]');
+    await page.waitForSelector('#view [data-recite="dl"]');
     expect(await page.$eval('#view .rc-chips .chip.on', (e) => e.getAttribute('data-e'))).toBe('fast');
     // One ayah, al-Fatiha 1: the words the tiny model hears.
-    expect(await page.$eval('#view [data-rc="mode"][aria-pressed="true"]', (e) => e.getAttribute('data-mode'))).toBe('ayah');
+    expect(await page.$eval('#view [data-recite="mode"][aria-pressed="true"]', (e) => e.getAttribute('data-mode'))).toBe('ayah');
     expect(await page.$eval('#rcS', (e) => (e as HTMLSelectElement).value)).toBe('0');
     expect(await page.$eval('#rcA', (e) => (e as HTMLSelectElement).value)).toBe('0');
 
@@ -217,8 +217,8 @@ describe('the recitation screen on the tiny model', () => {
         for (const r of records) for (const n of r.addedNodes) shown[(r.target as Element).id]?.push(n.textContent ?? '');
       }).observe(document.body, { subtree: true, childList: true });
     });
-    await page.tap('#view [data-rc="dl"]');
-    await page.waitForSelector('#view [data-rc="rec"]');
+    await page.tap('#view [data-recite="dl"]');
+    await page.waitForSelector('#view [data-recite="rec"]');
     const shown = await page.evaluate(() => (window as unknown as { __shown: Record<string, string[]> }).__shown);
     expect(shown.toast).toEqual(['تم تحميل المحرك']);
     const lines = shown.rcDl;
@@ -236,7 +236,7 @@ describe('the recitation screen on the tiny model', () => {
       const c = window.__speech!.capture;
       return (c.blocks.length * 4096) / c.rate >= 3;
     });
-    await page.tap('#view [data-rc="rec"]');
+    await page.tap('#view [data-recite="rec"]');
     await page.waitForSelector('#view .rc-res');
 
     expect(await page.textContent('#view .rc-res .rc-h')).toBe('النتيجة (٤ من ٤ كلمات مطابقة)');
@@ -254,7 +254,7 @@ describe('the recitation screen on the tiny model', () => {
     const secondsAr = arabicDigits(seconds);
     expect(await page.textContent('#view .rc-note')).toMatch(new RegExp(`^المحرك السريع: التحليل أخذ [٠-٩]+ ث لتسجيل ${secondsAr} ث$`));
     expect(await page.textContent('#rcBusy')).toBe('');
-    expect(await page.textContent('#view [data-rc="rec"]')).toBe('🎙 ابدأ التسميع');
+    expect(await page.textContent('#view [data-recite="rec"]')).toBe('🎙 ابدأ التسميع');
 
     // The microphone went with the stop.
     expect(await liveTracks(page)).toBe(0);

@@ -31,6 +31,6 @@ export const liveTracks = (page: Page): Promise<number> =>
 
 /** Taps the recitation screen's record button and waits until the microphone is recording. */
 export async function startRecording(page: Page): Promise<void> {
-  await page.tap('#view [data-rc="rec"]');
-  await page.waitForFunction(() => window.__speech!.capture.recording && document.querySelector('#view [data-rc="rec"]')?.textContent === '■ إيقاف وتحليل');
+  await page.tap('#view [data-recite="rec"]');
+  await page.waitForFunction(() => window.__speech!.capture.recording && document.querySelector('#view [data-recite="rec"]')?.textContent === '■ إيقاف وتحليل');
 }

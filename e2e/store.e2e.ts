@@ -134,7 +134,7 @@ const CASES: Array<[string, Case]> = [
         await page.waitForSelector('#mPage');
       },
       seen: (page) => page.$eval('#mText', (el) => getComputedStyle(el).fontSize),
-      act: (page) => page.tap('#mBot [data-m="fsp"]'),
+      act: (page) => page.tap('#mBot [data-mushaf="fsp"]'),
     },
   ],
   [
@@ -145,7 +145,7 @@ const CASES: Array<[string, Case]> = [
         await page.waitForSelector('#mPage');
       },
       seen: (page) => page.getAttribute('#mPage', 'data-theme'),
-      act: (page) => page.tap('#mBot [data-m="theme"]'),
+      act: (page) => page.tap('#mBot [data-mushaf="theme"]'),
     },
   ],
 ];
@@ -251,10 +251,10 @@ describe('huge stored lists', () => {
 
     await page.evaluate(() => window.openMushaf!(1));
     await page.waitForSelector('#mPage');
-    await page.tap('#mBot [data-m="jump"]');
-    await page.tap('#sheet [data-m="bms"]');
-    await page.waitForSelector('#sheet [data-m="rmbm"]');
-    expect(await page.locator('#sheet [data-m="rmbm"]').count()).toBe(604);
+    await page.tap('#mBot [data-mushaf="jump"]');
+    await page.tap('#sheet [data-mushaf="bms"]');
+    await page.waitForSelector('#sheet [data-mushaf="rmbm"]');
+    expect(await page.locator('#sheet [data-mushaf="rmbm"]').count()).toBe(604);
     expect(pageErrors(page)).toEqual([]);
   });
 });

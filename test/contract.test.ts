@@ -256,7 +256,7 @@ async function crawlOverlays(): Promise<void> {
   Object.assign(opener.dataset, { s: '0', a: '0' });
   await ACTIONS.ayah?.(opener, new MouseEvent('click'));
   await settle();
-  const one = panel().querySelector('[data-ay="one"]');
+  const one = panel().querySelector('[data-ayah="one"]');
   if (one) tap(one);
   await settle();
   const bar = document.getElementById('ayBar');

@@ -98,10 +98,10 @@ export const SCREENS: readonly Screen[] = [
     // Page 1 and 2 are drawn apart from the rest; 48 ends a surah mid-page.
     visits: [3, 1, 2, 5, 40, 48].map(page),
     tapped: [
-      { name: 'mushaf: index sheet', taps: ['#mOv [data-m="jump"]'], then: `${SHEET} #mJump` },
-      { name: 'mushaf: bookmark sheet', taps: ['#mOv [data-m="bm"]'], then: `${SHEET} #mBmName` },
-      { name: 'mushaf: recitation sheet', taps: ['#mOv [data-m="listen"]'], then: `${SHEET} .ay-sheet` },
-      { name: 'mushaf: bars hidden', taps: ['#mOv [data-m="hidebars"]'], then: '#mOv.off', undo: ['#mFloat [data-m="showbars"]'] },
+      { name: 'mushaf: index sheet', taps: ['#mOv [data-mushaf="jump"]'], then: `${SHEET} #mJump` },
+      { name: 'mushaf: bookmark sheet', taps: ['#mOv [data-mushaf="bm"]'], then: `${SHEET} #mBmName` },
+      { name: 'mushaf: recitation sheet', taps: ['#mOv [data-mushaf="listen"]'], then: `${SHEET} .ay-sheet` },
+      { name: 'mushaf: bars hidden', taps: ['#mOv [data-mushaf="hidebars"]'], then: '#mOv.off', undo: ['#mFloat [data-mushaf="showbars"]'] },
     ],
   },
   { id: 'mhizb', ready: '#view button' },
@@ -144,7 +144,7 @@ export const SCREENS: readonly Screen[] = [
   {
     id: 'recite',
     title: 'التسميع',
-    ready: '#view [data-rc="mode"]',
+    ready: '#view [data-recite="mode"]',
     visits: [
       { setup: { store: { zd_rcm: null }, recite: { mode: 'ayah', res: null } } },
       // A range with a result, the engine's model counted as downloaded: the record card shows.

@@ -6,7 +6,7 @@ import { toast } from '../shell/toast.ts';
 import { closeSheet, sheet } from '../shell/sheet.ts';
 import { html } from '../shell/html.ts';
 import { TEXT_MAX, declarationOf } from '../shell/keys.ts';
-import { storedEntries } from '../shell/read.ts';
+import { storedEntries } from '../shell/stored-values.ts';
 import { control, registerAction } from '../shell/registry.ts';
 import { holdsAll, loadText, remove, saveAllText, sealStore } from '../shell/store.ts';
 import { NOUNS, counted } from '../shell/text.ts';

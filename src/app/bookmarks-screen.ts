@@ -1,10 +1,10 @@
 // The bookmarks screen: the saved ayahs, which open in the mushaf and can be removed here, and
 // the favourite hadiths in full, each collection loaded once however many favourites name it.
 import '../styles/bookmarks.css';
-import { int } from '../shell/args.ts';
+import { intArg } from '../shell/args.ts';
 import { render } from '../shell/frame.ts';
 import { html, type Raw } from '../shell/html.ts';
-import { read } from '../shell/read.ts';
+import { read } from '../shell/stored-values.ts';
 import { control, registerAction, registerScreen } from '../shell/registry.ts';
 import { write } from '../shell/store.ts';
 import { measure } from '../shell/timing.ts';
@@ -53,7 +53,7 @@ export async function bookmarksScreen(): Promise<Raw> {
 registerScreen('bookmarks', 'المحفوظات', bookmarksScreen);
 
 // By the ayah the row shows, not its position, which a removal not yet drawn has moved on.
-registerAction('rmBm', control({ s: int(0, 113), a: int() }, ({ s, a }) => {
+registerAction('rmBm', control({ s: intArg(0, 113), a: intArg() }, ({ s, a }) => {
   const next = withoutAyah(read('zd_bm'), s, a);
   // An ayah no longer saved removes nothing; a refused write (already told) leaves the list as shown.
   if (!next || !write('zd_bm', next)) return;

@@ -6,11 +6,11 @@ import { cur } from '../shell/frame.ts';
 import { sheet, sheetOpen } from '../shell/sheet.ts';
 import { html, type Raw } from '../shell/html.ts';
 import { online } from '../shell/network.ts';
-import { read } from '../shell/read.ts';
+import { read } from '../shell/stored-values.ts';
 import { setMarkup } from '../shell/markup.ts';
 import { closeOverlay, overlayLayer } from '../shell/overlay.ts';
 import { control, fillSlot, registerAction } from '../shell/registry.ts';
-import { isObj, str, type Obj } from '../shell/shape.ts';
+import { isObj, str, type Obj } from '../shell/shape-checks.ts';
 import { write } from '../shell/store.ts';
 import { APP_NAME, APP_VER, APP_VN } from '../shell/version.ts';
 

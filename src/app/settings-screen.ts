@@ -5,7 +5,7 @@
 import { ONLY_IN_APP, call, callOrToast, has, stopAdhan, testAdhan } from '../shell/bridge.ts';
 import { render } from '../shell/frame.ts';
 import { html, type Raw } from '../shell/html.ts';
-import { anyText, int, oneOf } from '../shell/args.ts';
+import { anyText, intArg, oneOfArg } from '../shell/args.ts';
 import { control, registerAction, registerInput, registerScreen } from '../shell/registry.ts';
 import { HLAT_RULES, Settings, THEMES, defaultSettings, editSettings, type HlatRule, type PrayerSlot, type ThemeId } from '../shell/settings.ts';
 import { NOUNS, counted } from '../shell/text.ts';
@@ -285,11 +285,11 @@ function editAndRebuild(edit: Parameters<typeof editSettings>[0]): Promise<void>
   return editSettings(edit) ? render() : undefined;
 }
 
-const prayerIndex = int(0, 4);
-const stopField = oneOf(STOP_FIELDS);
-const themeId = oneOf(THEMES);
-const fsStep = oneOf(['0.1', '-0.1']);
-const voiceOf = oneOf(ADHAN_VOICES.map((v) => v.id));
+const prayerIndex = intArg(0, 4);
+const stopField = oneOfArg(STOP_FIELDS);
+const themeId = oneOfArg(THEMES);
+const fontStepArg = oneOfArg(['0.1', '-0.1']);
+const voiceOf = oneOfArg(ADHAN_VOICES.map((v) => v.id));
 const DEFAULT_VOICE = defaultSettings().adhan.voice ?? ADHAN_VOICES[0].id;
 
 registerAction('adhanOn', control(() => editAndRebuild((s) => (s.adhan.on = s.adhan.on !== true))));
@@ -339,7 +339,7 @@ registerAction('mode', control(() => editAndRebuild((s) => (s.mode = s.mode === 
 
 // The theme and the mushaf refit follow the font scale through their subscriptions; the screen
 // stays as it is, so that the buttons stay under the finger.
-registerAction('fs', control({ d: fsStep }, ({ d }) => void editSettings((s) => (s.fs = stepFs(s.fs, Number(d))))));
+registerAction('fs', control({ d: fontStepArg }, ({ d }) => void editSettings((s) => (s.fs = stepFs(s.fs, Number(d))))));
 
 registerAction('preOn', control(() => editAndRebuild((s) => {
   s.pre ??= { on: false, min: 10 };
@@ -376,12 +376,12 @@ function editInput(edit: Parameters<typeof editSettings>[0]): void {
   refreshSummaries();
 }
 
-const volume = int(10, 100);
-const iqMinutes = oneOf([5, 10, 15, 20, 25, 30]);
-const preMinutes = oneOf([5, 10, 15, 20, 30]);
-const methodKey = oneOf(CALC_METHODS.map((m) => m.key));
-const asrFactor = oneOf([1, 2]);
-const hlatRule = oneOf(HLAT_RULES);
+const volume = intArg(10, 100);
+const iqMinutes = oneOfArg([5, 10, 15, 20, 25, 30]);
+const preMinutes = oneOfArg([5, 10, 15, 20, 30]);
+const methodKey = oneOfArg(CALC_METHODS.map((m) => m.key));
+const asrFactor = oneOfArg([1, 2]);
+const hlatRule = oneOfArg(HLAT_RULES);
 
 registerInput('advoice', (v) => {
   const id = voiceOf(v);

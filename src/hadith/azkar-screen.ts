@@ -6,17 +6,17 @@ import { loadAzkar } from './files.ts';
 import { vib } from '../shell/feedback.ts';
 import { announce } from '../shell/toast.ts';
 import { nav, render, screenSignal, setTitle } from '../shell/frame.ts';
-import { after } from '../shell/life.ts';
+import { after } from '../shell/lifetime.ts';
 import { html, type Raw } from '../shell/html.ts';
 import { memo } from '../shell/memo.ts';
-import { read } from '../shell/read.ts';
+import { read } from '../shell/stored-values.ts';
 import { zkKey } from './keys.ts';
 import { registerListFilter } from '../shell/filter.ts';
 import { control, registerAction, registerScreen, type Params } from '../shell/registry.ts';
 import { remove, write } from '../shell/store.ts';
 import { arabicDigits } from '../shell/text.ts';
-import { int, orNull, reducedMotion } from '../shell/args.ts';
-import { FIELD_MAX } from '../shell/shape.ts';
+import { intArg, orNull, reducedMotion } from '../shell/args.ts';
+import { FIELD_MAX } from '../shell/shape-checks.ts';
 import {
   AZKAR_SHORTCUTS, ZIKR_RING_LENGTH, azkarList, categoryIcon, countLabel, ringOffset, zikrCategory, zikrCount, zikrTarget,
   type CategoryRef,
@@ -69,7 +69,7 @@ registerListFilter('azkarFilter', {
   },
 });
 
-registerAction('zk', control({ i: int() }, ({ i }) => nav('zikr', { i })));
+registerAction('zk', control({ i: intArg() }, ({ i }) => nav('zikr', { i })));
 
 // ---------------------------------------------------------------- zikr counters
 
@@ -120,7 +120,7 @@ function zikrAfter(p: Params): void {
 registerScreen('azkar', 'الأذكار', azkarScreen);
 registerScreen('zikr', null, zikrScreen, zikrAfter);
 
-registerAction('zcount', control({ i: int(), j: int(), n: orNull(int()) }, ({ i, j, n: given }, el) => {
+registerAction('zcount', control({ i: intArg(), j: intArg(), n: orNull(intArg()) }, ({ i, j, n: given }, el) => {
   const n = zikrTarget(given ?? undefined);
   const key = zkKey(i);
   const step = zikrCount(read('zd_zk_{i}', key), j, n);
@@ -142,7 +142,7 @@ registerAction('zcount', control({ i: int(), j: int(), n: orNull(int()) }, ({ i,
   after(NEXT_CARD_MS, () => next.scrollIntoView({ behavior: reducedMotion() ? 'auto' : 'smooth', block: 'center' }), screenSignal());
 }));
 
-registerAction('zreset', control({ i: int() }, ({ i }) => {
+registerAction('zreset', control({ i: intArg() }, ({ i }) => {
   remove(zkKey(i));
   return render();
 }));

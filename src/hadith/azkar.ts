@@ -1,7 +1,7 @@
 // Pure rules of the remembrance screens: category icons, the built-in phrase lists, the azkar
 // filter, the ring counters "zd_zk_{i}" and the tasbih state "zd_ts". Stored values arrive
 // checked by their readers in keys.ts.
-import { addCount } from '../shell/shape.ts';
+import { addCount } from '../shell/shape-checks.ts';
 import { arabicDigits, dayText, norm } from '../shell/text.ts';
 import type { ZikrCategory, ZikrItem } from './azkar-types.ts';
 import { memo } from '../shell/memo.ts';

@@ -1,7 +1,7 @@
 // The hadith and azkar data files: what each must hold, and the azkar loader. A file of another
 // shape fails its load with the damaged-file message instead of reaching a screen.
 import { declareData, loadData } from '../shell/data.ts';
-import { isArrayOf, isObj, isStr } from '../shell/shape.ts';
+import { isArrayOf, isObj, isStr } from '../shell/shape-checks.ts';
 import { GRADED_BOOKS } from './books.ts';
 import type { AzkarFile } from './azkar-types.ts';
 import type { PickRow } from './pool.ts';

@@ -3,7 +3,7 @@
 // so the page's thread never parses or scans a whole collection. For the global search it also
 // holds the Quran in both spellings, the tafsir and the azkar, normalised once.
 import { loadData, setDataBase } from '../shell/data.ts';
-import { isObj } from '../shell/shape.ts';
+import { isObj } from '../shell/shape-checks.ts';
 import { messageOf } from '../shell/text.ts';
 import type { Quran, Tafsir } from '../quran/files.ts';
 import type { SimpleFile } from '../quran/simple.ts';

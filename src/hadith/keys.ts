@@ -1,7 +1,7 @@
 // The hadith and remembrance keys: favourites, the last book, the ring counters of each azkar
 // category and the tasbih state, read against the collections and the phrase tables.
 import { LIST_TEXT_MAX, LOG_TEXT_MAX, defineKey } from '../shell/keys.ts';
-import { count, int, mapOf, oneOf, fields } from '../shell/shape.ts';
+import { count, int, mapOf, oneOf, fields } from '../shell/shape-checks.ts';
 import { TASBIH_PHRASES, type TasbihState } from './azkar.ts';
 import { HADITH_BOOKS, type HadithBookKey } from './books.ts';
 import type { Favourite } from './library.ts';

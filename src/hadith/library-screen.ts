@@ -3,15 +3,15 @@
 import '../styles/hadith.css';
 import { copy, share } from '../shell/feedback.ts';
 import { cur, render } from '../shell/frame.ts';
-import { LATER, REST, layOutLater } from '../shell/later.ts';
+import { LAY_LATER_CLASS, LAY_REST_CLASS, layOutLater } from '../shell/lazy-layout.ts';
 import { html, type Raw } from '../shell/html.ts';
-import { read } from '../shell/read.ts';
+import { read } from '../shell/stored-values.ts';
 import './keys.ts';
 import { control, registerActions, registerScreen, type Params } from '../shell/registry.ts';
 import { write } from '../shell/store.ts';
 import { HADITH_BOOKS, isGradedBook, type HadithBookKey } from './books.ts';
-import { int, oneOf, type ArgReader } from '../shell/args.ts';
-import { FIELD_MAX } from '../shell/shape.ts';
+import { intArg, oneOfArg, type ArgReader } from '../shell/args.ts';
+import { FIELD_MAX } from '../shell/shape-checks.ts';
 import {
   countLine, gradeEntry, gradeLineHtml, hadithCitation, hadithFooter, hadithPaging,
   isBookKey, isFavourite, searchPlaceholder, toggleFavourite, type Favourite, type HadithEntry,
@@ -43,7 +43,7 @@ const HEAD = 1500;
 
 function textParts(text: string): Raw {
   const cut = text.length > 2 * HEAD ? text.indexOf(' ', HEAD) : -1;
-  return cut < 0 ? html`${text}` : html`${text.slice(0, cut)}<span class="${REST}">${text.slice(cut)}</span>`;
+  return cut < 0 ? html`${text}` : html`${text.slice(0, cut)}<span class="${LAY_REST_CLASS}">${text.slice(cut)}</span>`;
 }
 
 // Each card is laid out after the first paint unless it is in sight (see layOutLater), and is a
@@ -51,7 +51,7 @@ function textParts(text: string): Raw {
 function card(b: HadithBookKey, [i, number, text, shared]: HadithEntry, grades: Record<string, unknown> | undefined, favs: readonly Favourite[]): Raw {
   const on = isFavourite(favs, b, i);
   const item = [number, text] as const;
-  return html`<article class="card hb-card ${LATER}" data-anchor="${b}-${i}" data-vars="--hb-lines:${estimatedLines(text, grades !== undefined)}">
+  return html`<article class="card hb-card ${LAY_LATER_CLASS}" data-anchor="${b}-${i}" data-vars="--hb-lines:${estimatedLines(text, grades !== undefined)}">
     <p class="hadith-text hb-text">${textParts(item[1])}</p>
     ${grades && html`<p class="hb-grade">${gradeLineHtml(gradeEntry(grades, item[0]))}</p>`}
     <div class="hb-foot">
@@ -112,7 +112,7 @@ registerScreen('hadith', 'الأحاديث النبوية', hadithScreen, (_p, s
 });
 
 const book: ArgReader<HadithBookKey> = (t) => (isBookKey(t) ? t : undefined);
-const index = int();
+const index = intArg();
 
 async function citationOf(b: HadithBookKey, i: number): Promise<string | undefined> {
   const [e] = await hadithItems([[b, i]]);
@@ -133,7 +133,7 @@ registerActions({
     cur.p = { b: cur.p?.b ?? read('zd_hb'), q, pg: 0 };
     return render();
   }),
-  hpage: control({ d: oneOf([1, -1]) }, ({ d }) => {
+  hpage: control({ d: oneOfArg([1, -1]) }, ({ d }) => {
     const pg = Number.isInteger(cur.p?.pg) ? (cur.p?.pg as number) : 0;
     cur.p = { ...cur.p, pg: Math.max(0, pg + d) };
     return render();

@@ -1,7 +1,7 @@
 // The hadith collections as every screen uses them (library, global search, bookmarks): each file
 // loaded once through loadData, and its normalised search index built once for the whole run.
 import { dataCache, loadData } from '../shell/data.ts';
-import { isObj } from '../shell/shape.ts';
+import { isObj } from '../shell/shape-checks.ts';
 import { normIndexes } from '../shell/norm-index.ts';
 import { measure } from '../shell/timing.ts';
 import './files.ts';

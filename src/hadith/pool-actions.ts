@@ -1,7 +1,7 @@
 // The remembrance pool's edge: builds the pool from the data files and hands it to the native
 // part, and the settings controls that switch its sources, the quiet notification and the
 // floating card.
-import { oneOf, type ArgReader } from '../shell/args.ts';
+import { oneOfArg, type ArgReader } from '../shell/args.ts';
 import { ONLY_IN_APP, call, has } from '../shell/bridge.ts';
 import { render } from '../shell/frame.ts';
 import { control, fillSlot, registerAction, registerInput } from '../shell/registry.ts';
@@ -20,10 +20,10 @@ export const POSITIONS = [0, 1, 2] as const;
 export const HIDE_AFTER = [0, 8, 15, 30] as const;
 const AUTO_DEFAULT = 15;
 
-const readPeriod: ArgReader<number> = oneOf(PERIODS);
-const readPosition: ArgReader<number> = oneOf(POSITIONS);
-const readHideAfter: ArgReader<number> = oneOf(HIDE_AFTER);
-const readSource: ArgReader<PoolSource> = oneOf(POOL_SOURCES);
+const readPeriod: ArgReader<number> = oneOfArg(PERIODS);
+const readPosition: ArgReader<number> = oneOfArg(POSITIONS);
+const readHideAfter: ArgReader<number> = oneOfArg(HIDE_AFTER);
+const readSource: ArgReader<PoolSource> = oneOfArg(POOL_SOURCES);
 
 const on = (rot: RotSettings, k: PoolSource): boolean => rot.src?.[k] === true;
 

@@ -1,7 +1,7 @@
 // The messages between the page and the content worker. Every request carries an id that its one
 // answer repeats; a kind names the content asked about, so other content's search can be added
 // as new kinds beside the hadith ones. Answers are read as untrusted: a wrong shape is a failure.
-import { int, isObj } from '../shell/shape.ts';
+import { int, isObj } from '../shell/shape-checks.ts';
 import type { WorkerReply } from '../shell/worker-client.ts';
 import { SHARED_MAX, isBookKey, type HadithEntry, type HadithItem, type HadithPage } from './library.ts';
 import type { AyahHit, HadithHit, QuranHit, Ranges, SearchResults, Section, ZikrHit } from './search.ts';

@@ -6,7 +6,7 @@ import { cur, errorCard, render } from '../shell/frame.ts';
 import { html, type Raw } from '../shell/html.ts';
 import { setMarkup } from '../shell/markup.ts';
 import { control, registerAction, registerScreen, type Params } from '../shell/registry.ts';
-import { FIELD_MAX } from '../shell/shape.ts';
+import { FIELD_MAX } from '../shell/shape-checks.ts';
 import { searchAll } from './collections.ts';
 import { HINT, PLACEHOLDER, resultsMarkup, searchQuery } from './search.ts';
 

@@ -5,13 +5,13 @@ import { vib } from '../shell/feedback.ts';
 import { announce, toast } from '../shell/toast.ts';
 import { render } from '../shell/frame.ts';
 import { html, type Raw } from '../shell/html.ts';
-import { read } from '../shell/read.ts';
+import { read } from '../shell/stored-values.ts';
 import './keys.ts';
 import { control, registerAction, registerActions, registerScreen } from '../shell/registry.ts';
 import { Settings, editSettings } from '../shell/settings.ts';
 import { write } from '../shell/store.ts';
 import { arabicDigits } from '../shell/text.ts';
-import { int } from '../shell/args.ts';
+import { intArg } from '../shell/args.ts';
 import {
   TASBIH_PHRASES, TASBIH_RING_LENGTH, countLabel, ringOffset, tasbihChipLabel, tasbihReset, tasbihSelect, tasbihTap, tasbihTarget,
   tasbihToday, type TasbihState,
@@ -83,7 +83,7 @@ const vibSwitch = control(() => {
 });
 
 registerActions({
-  tsSel: control({ i: int(0, TASBIH_PHRASES.length - 1) }, ({ i }) => {
+  tsSel: control({ i: intArg(0, TASBIH_PHRASES.length - 1) }, ({ i }) => {
     if (!write('zd_ts', tasbihSelect(read('zd_ts'), i))) return;
     return render();
   }),

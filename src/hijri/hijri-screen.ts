@@ -5,8 +5,8 @@ import '../styles/hijri.css';
 import { toast } from '../shell/toast.ts';
 import { cur, render, setCur, setTitle } from '../shell/frame.ts';
 import { html, type Raw } from '../shell/html.ts';
-import { int, oneOf } from '../shell/args.ts';
-import { read } from '../shell/read.ts';
+import { intArg, oneOfArg } from '../shell/args.ts';
+import { read } from '../shell/stored-values.ts';
 import './keys.ts';
 import { MORE_FIRST, addToSlot, control, fillSlot, registerFamily, registerScreen, type Params } from '../shell/registry.ts';
 import { publish } from '../shell/published.ts';
@@ -57,7 +57,7 @@ const listedDaily = (t: string): boolean => t !== WHITE_DAY_TEXT && !t.includes(
 function monthButton(code: 'p' | 'n', to: YM, glyph: string): Raw {
   const ok = inRange(to.y, to.m);
   const name = code === 'p' ? 'الشهر السابق' : 'الشهر التالي';
-  return html`<button class="hj-nav" type="button" data-hj="${code}" data-y="${to.y}" data-m="${to.m}" aria-label="${name}" ${ok ? '' : 'disabled'}>${glyph}</button>`;
+  return html`<button class="hj-nav" type="button" data-hj="${code}" data-y="${to.y}" data-month="${to.m}" aria-label="${name}" ${ok ? '' : 'disabled'}>${glyph}</button>`;
 }
 
 export function hijriScreen(p: Params): Raw {
@@ -142,8 +142,8 @@ function show(p?: YM): void {
   void render();
 }
 
-const year = int(YEAR_MIN, YEAR_MAX);
-const month = int(1, 12);
+const year = intArg(YEAR_MIN, YEAR_MAX);
+const month = intArg(1, 12);
 
 registerScreen('hijri', null, hijriScreen, () => setTitle(TITLE));
 // The calendar's controls: months back and forth, back to now, the adjustment, a day's occasions.
@@ -151,13 +151,13 @@ registerFamily({
   attr: 'data-hj',
   slot: 'hijri',
   tap: {
-    p: control({ y: year, m: month }, ({ y, m }) => show({ y, m })),
-    n: control({ y: year, m: month }, ({ y, m }) => show({ y, m })),
+    p: control({ y: year, month }, ({ y, month: m }) => show({ y, m })),
+    n: control({ y: year, month }, ({ y, month: m }) => show({ y, m })),
     t: control(() => show()),
-    a: control({ v: oneOf([1, -1]) }, ({ v }) => {
+    a: control({ v: oneOfArg([1, -1]) }, ({ v }) => {
       if (write('zd_hadj', stepAdj(read('zd_hadj'), v))) show();
     }),
-    d: control({ d: int(1, 30) }, ({ d }) => {
+    d: control({ d: intArg(1, 30) }, ({ d }) => {
       const { m } = shownMonth(cur.p ?? {}, hij(new Date(), read('zd_hadj')));
       const texts = occOf(m, d);
       if (texts.length > 0) toast(texts.join(' · '));

@@ -1,6 +1,6 @@
 // The Hijri day adjustment's key, held within the calendar's limits.
 import { defineKey } from '../shell/keys.ts';
-import { int } from '../shell/shape.ts';
+import { int } from '../shell/shape-checks.ts';
 import { MAX_ADJ } from './calendar.ts';
 
 declare module '../shell/keys.ts' {

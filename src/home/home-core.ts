@@ -3,7 +3,7 @@
 // and the stored records come in as arguments.
 import type { HijriCalendar } from '../shell/published.ts';
 import { AYAH_COUNTS } from '../quran/ayahs.ts';
-import { addCount } from '../shell/shape.ts';
+import { addCount } from '../shell/shape-checks.ts';
 import { NOUNS, arabicDigits, counted, countNoun, dayKey, pad, type Noun } from '../shell/text.ts';
 import { HIJRI_MONTHS, hij } from '../hijri/calendar.ts';
 import { TASBIH_PHRASES } from '../hadith/azkar.ts';

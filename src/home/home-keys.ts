@@ -1,7 +1,7 @@
 // The home screen's keys: the day's remembrance counter, the day's Quran pages and the pages read
 // per day. The daily counters reset by date on read, never by timer.
 import { LOG_TEXT_MAX, defineKey } from '../shell/keys.ts';
-import { int, isObj, mapOf, type Obj } from '../shell/shape.ts';
+import { int, isObj, mapOf, type Obj } from '../shell/shape-checks.ts';
 import { dayText } from '../shell/text.ts';
 import { ISTIGHFAR_CHIPS, type IstRecord, type WirdRecord } from './home-core.ts';
 

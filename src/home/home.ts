@@ -12,11 +12,11 @@ import { closeSheet, sheet } from '../shell/sheet.ts';
 import { html, type Raw } from '../shell/html.ts';
 import { setMarkup } from '../shell/markup.ts';
 import { calendarReady } from '../hijri/calendar.ts';
-import { read } from '../shell/read.ts';
+import { read } from '../shell/stored-values.ts';
 import './home-keys.ts';
 import '../quran/keys.ts';
 import { SLOTS, control, registerAction, registerActions, registerScreen, type Params } from '../shell/registry.ts';
-import { after, child, every } from '../shell/life.ts';
+import { after, child, every } from '../shell/lifetime.ts';
 import { Settings, editSettings, type PrayerSlot } from '../shell/settings.ts';
 import { SOURCES_NOTE } from '../shell/sources.ts';
 import { write, writeAll } from '../shell/store.ts';
@@ -31,7 +31,7 @@ import {
 } from './home-core.ts';
 import { PRAYER_KEYS, PRAYER_NAMES, findMethod, nextPrayer, type NextPrayer } from '../prayer/times.ts';
 import { prayerParams } from '../prayer/today.ts';
-import { int, oneOf } from '../shell/args.ts';
+import { intArg, oneOfArg } from '../shell/args.ts';
 
 import type { Quran } from '../quran/files.ts';
 
@@ -102,7 +102,7 @@ function goCard(attrs: Raw, title: string, sub: string): Raw {
 function continueCard(quran: Quran | undefined): Raw | '' {
   const m = read('zd_mlast');
   const surah = (s: number): string[] => (quran ? [`سورة ${quran[s].n}`] : []);
-  if (m) return goCard(html`data-m="go" data-p="${m.p}"`, 'أكمل القراءة من المصحف', [`صفحة ${arabicDigits(m.p)}`, ...surah(m.s)].join(' · '));
+  if (m) return goCard(html`data-mushaf="go" data-p="${m.p}"`, 'أكمل القراءة من المصحف', [`صفحة ${arabicDigits(m.p)}`, ...surah(m.s)].join(' · '));
   const l = read('zd_last');
   if (l) return goCard(html`data-act="openSurah" data-s="${l.s}" data-a="${l.a}"`, 'أكمل القراءة', [...surah(l.s), `آية ${arabicDigits(l.a + 1)}`].join(' · '));
   return '';
@@ -235,13 +235,13 @@ function countdown(signal: AbortSignal): void {
   if (tick()) every(1000, tick, run.signal);
 }
 
-const LATER = [['quran', loadQuran], ['azkar', loadAzkar]] as const;
+const DEFERRED_FILES = [['quran', loadQuran], ['azkar', loadAzkar]] as const;
 let loading: Promise<void> | undefined;
 
 // Home is the first screen: its countdown shows before the two files are read, and home is
 // rebuilt once they are in. A file that fails is told and tried again at the next visit.
 function loadLater(): void {
-  const missing = LATER.filter(([f]) => !dataCache.has(f));
+  const missing = DEFERRED_FILES.filter(([f]) => !dataCache.has(f));
   if (missing.length === 0 || loading) return;
   loading = Promise.allSettled(missing.map(([, load]) => load())).then((got) => {
     loading = undefined;
@@ -296,7 +296,7 @@ registerScreen('home', APP_NAME, homeScreen, afterHome);
 // ---------------------------------------------------------------- actions
 
 // A prayer's alert switch, drawn here (bell) and on the settings screen (bell2).
-const bellSwitch = control({ i: int(0, 4) }, ({ i }) => {
+const bellSwitch = control({ i: intArg(0, 4) }, ({ i }) => {
   const k = String(i) as PrayerSlot;
   // Absent counts as on, as the alert list reads it; the alerts follow through their subscription.
   if (!editSettings((s) => (s.notif[k] = s.notif[k] === 0 ? 1 : 0))) return;
@@ -304,13 +304,13 @@ const bellSwitch = control({ i: int(0, 4) }, ({ i }) => {
 });
 registerActions({ bell: bellSwitch, bell2: bellSwitch });
 
-registerAction('istTap', control({ n: int(-1000, 1000) }, ({ n }) => {
+registerAction('istTap', control({ n: intArg(-1000, 1000) }, ({ n }) => {
   if (!write('zd_ist', istTap(read('zd_ist'), n))) return;
   vib(TAP_VIB_MS);
   return render();
 }));
 
-registerAction('istChip', control({ i: int(0, ISTIGHFAR_CHIPS.length - 1) }, ({ i: k }) => {
+registerAction('istChip', control({ i: intArg(0, ISTIGHFAR_CHIPS.length - 1) }, ({ i: k }) => {
   if (!write('zd_ist', { ...read('zd_ist'), k })) return;
   return render();
 }));
@@ -329,13 +329,13 @@ function goalSheet(title: string, goals: readonly number[], current: number, act
 registerAction('istGoal', control(() => goalSheet('هدف اليوم من الذكر', IST_GOALS, read('zd_ist').goal, 'istGoalSet')));
 
 // A goal of the sheet's own list; any other value is refused.
-registerAction('istGoalSet', control({ g: oneOf(IST_GOALS) }, ({ g: goal }) => {
+registerAction('istGoalSet', control({ g: oneOfArg(IST_GOALS) }, ({ g: goal }) => {
   if (!write('zd_ist', { ...read('zd_ist'), goal })) return;
   closeSheet();
   return render();
 }));
 
-registerAction('wird', control({ d: oneOf([-1, 1]) }, ({ d }) => {
+registerAction('wird', control({ d: oneOfArg([-1, 1]) }, ({ d }) => {
   const step = wirdStep(read('zd_wird'), read('zd_wh'), d, new Date());
   if (!writeAll([['zd_wird', step.wird], ['zd_wh', step.history]])) return;
   return render();
@@ -343,7 +343,7 @@ registerAction('wird', control({ d: oneOf([-1, 1]) }, ({ d }) => {
 
 registerAction('wirdGoal', control(() => goalSheet('هدف الورد اليومي (صفحات)', WIRD_GOALS, read('zd_wird').goal, 'setGoal')));
 
-registerAction('setGoal', control({ g: oneOf(WIRD_GOALS) }, ({ g: goal }) => {
+registerAction('setGoal', control({ g: oneOfArg(WIRD_GOALS) }, ({ g: goal }) => {
   if (!write('zd_wird', { ...read('zd_wird'), goal })) return;
   closeSheet();
   return render();

@@ -1,5 +1,5 @@
 // The built-in city table and the location texts. Pure: callers pass the `Settings` fields.
-import { NAME_MAX, shortStr } from '../shell/shape.ts';
+import { NAME_MAX, shortStr } from '../shell/shape-checks.ts';
 
 export interface City {
   readonly name: string;

@@ -6,7 +6,7 @@ import { announce, toast } from '../shell/toast.ts';
 import { html, type Raw } from '../shell/html.ts';
 import { memo } from '../shell/memo.ts';
 import { screenSignal } from '../shell/frame.ts';
-import { after, child, listen } from '../shell/life.ts';
+import { after, child, listen } from '../shell/lifetime.ts';
 import { control, registerAction, registerScreen } from '../shell/registry.ts';
 import { Settings } from '../shell/settings.ts';
 import { arabicDigits } from '../shell/text.ts';

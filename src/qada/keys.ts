@@ -1,6 +1,6 @@
 // The missed-prayer record's key, read against the tracker's counters.
 import { LOG_TEXT_MAX, defineKey } from '../shell/keys.ts';
-import { int, isObj, mapOf, type Obj } from '../shell/shape.ts';
+import { int, isObj, mapOf, type Obj } from '../shell/shape-checks.ts';
 import { QADA_COUNTERS, QADA_MAX, type QadaRecord } from './tracker.ts';
 
 declare module '../shell/keys.ts' {

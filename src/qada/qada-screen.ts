@@ -5,14 +5,14 @@ import { vib } from '../shell/feedback.ts';
 import { toast } from '../shell/toast.ts';
 import { render } from '../shell/frame.ts';
 import { html, type Raw } from '../shell/html.ts';
-import { int } from '../shell/args.ts';
-import { read } from '../shell/read.ts';
+import { intArg } from '../shell/args.ts';
+import { read } from '../shell/stored-values.ts';
 import './keys.ts';
 import { changeControl, control, registerFamily, registerScreen } from '../shell/registry.ts';
 import { write } from '../shell/store.ts';
 import { NOUNS, counted, arabicDigits, dayKey } from '../shell/text.ts';
 import {
-  GOALS, QADA_PRAYERS, addPeriod, dailyOf, dec, fieldValue, inc, makeUp, quickDays, resetCounts, summarize,
+  GOALS, QADA_PRAYERS, addPeriod, dailyOf, dec, fieldValue, inc, recordMadeUp, quickDays, resetCounts, summarize,
   type QadaRecord,
 } from './tracker.ts';
 
@@ -105,7 +105,7 @@ function calc(button: HTMLElement, rec: QadaRecord): void {
   if (store(rec)) toast(`تمت الإضافة: ${counted(days, NOUNS.day)}`);
 }
 
-const counter = int(0, QADA_PRAYERS.length - 1);
+const counter = intArg(0, QADA_PRAYERS.length - 1);
 
 /** Runs a step on the stored record and stores it. */
 const step = (f: (rec: QadaRecord, i: number) => void) =>
@@ -124,7 +124,7 @@ registerFamily({
     dec: step(dec),
     done: control({ i: counter }, ({ i }) => {
       const rec = read('zd_qada');
-      if (makeUp(rec, i, dayKey()) && store(rec)) vib(DONE_VIB_MS);
+      if (recordMadeUp(rec, i, dayKey()) && store(rec)) vib(DONE_VIB_MS);
     }),
     calc: control((_, el) => calc(el, read('zd_qada'))),
     reset: control(() => {
@@ -136,7 +136,7 @@ registerFamily({
   },
   // The plan's selector answers to its change, not to taps.
   change: {
-    goal: changeControl(int(1, 1000), (goal) => {
+    goal: changeControl(intArg(1, 1000), (goal) => {
       const rec = read('zd_qada');
       rec.goal = goal;
       store(rec);

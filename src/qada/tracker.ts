@@ -86,7 +86,7 @@ export function dec(rec: QadaRecord, i: number): void {
 }
 
 /** "قضيتها ✓": one made up today. False, and nothing changed, when the counter is at 0. */
-export function makeUp(rec: QadaRecord, i: number, todayKey: string): boolean {
+export function recordMadeUp(rec: QadaRecord, i: number, todayKey: string): boolean {
   if (!isCounter(i) || rec.c[i] <= 0) return false;
   rec.c[i] -= 1;
   rec.log[todayKey] = (rec.log[todayKey] ?? 0) + 1;

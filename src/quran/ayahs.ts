@@ -1,6 +1,6 @@
 // Ayahs per surah, in mushaf order: the table the Quran file is checked against and the stored
 // positions are read against (a position is only valid if that ayah exists). No DOM, no store.
-import { int } from '../shell/shape.ts';
+import { int } from '../shell/shape-checks.ts';
 
 export const AYAH_COUNTS: readonly number[] = [
   7, 286, 200, 176, 120, 165, 206, 75, 129, 109, 123, 111, 43, 52, 99, 128, 111, 110, 98, 135, 112, 78, 118, 64, 77,

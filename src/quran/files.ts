@@ -2,7 +2,7 @@
 // its load with the damaged-file message instead of reaching a screen.
 import { declareData, loadData } from '../shell/data.ts';
 import { AYAH_COUNTS } from './ayahs.ts';
-import { int, isArrayOf, isObj, isStr } from '../shell/shape.ts';
+import { int, isArrayOf, isObj, isStr } from '../shell/shape-checks.ts';
 import type { SimpleFile } from './simple.ts';
 import type { MushafIndex, SurahRecord } from './types.ts';
 

@@ -14,7 +14,7 @@ const loadIndex = loadMushafIndex;
 // ---------------------------------------------------------------- hizb index
 
 function cell(label: string, page: number): Raw {
-  return html`<button class="mh-c" type="button" data-m="go" data-p="${page}">${label}<small>${arabicDigits(page)}</small></button>`;
+  return html`<button class="mh-c" type="button" data-mushaf="go" data-p="${page}">${label}<small>${arabicDigits(page)}</small></button>`;
 }
 
 // Drawn again only for another index.
@@ -22,13 +22,13 @@ const hizbMarkup = memo((index: MushafIndex): Raw => {
   // One table per juz, each laid out only when it nears the screen.
   const blocks = hizbIndex(index).map(
     (b) => html`<div class="mh-block"><table class="mh-table"><tbody>
-      <tr><td colspan="6"><button class="mh-juz" type="button" data-m="go" data-p="${b.title.page}">${b.title.label}</button></td></tr>
+      <tr><td colspan="6"><button class="mh-juz" type="button" data-mushaf="go" data-p="${b.title.page}">${b.title.label}</button></td></tr>
       ${b.rows.map(
         (r) => html`<tr>
           <td class="mh-n">${r.juz}</td>
           <td>${cell(r.hizb.label, r.hizb.page)}</td>
           ${r.quarters.map((q) => html`<td>${cell(q.label, q.page)}</td>`)}
-          <td class="mh-n">${r.juzPage === null ? '' : html`<button class="mh-c" type="button" data-m="go" data-p="${r.juzPage}">${arabicDigits(r.juzPage)}</button>`}</td>
+          <td class="mh-n">${r.juzPage === null ? '' : html`<button class="mh-c" type="button" data-mushaf="go" data-p="${r.juzPage}">${arabicDigits(r.juzPage)}</button>`}</td>
         </tr>`,
       )}</tbody></table></div>`,
   );

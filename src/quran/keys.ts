@@ -1,7 +1,7 @@
 // The Quran's storage keys: bookmarks, the last positions, the mushaf's font and theme, and the
 // per-ayah playback settings. No store here: pages.ts and the data build load it too.
 import { LIST_TEXT_MAX, LOG_TEXT_MAX, defineKey } from '../shell/keys.ts';
-import { arrOf, int, isObj, num, oneOf, str } from '../shell/shape.ts';
+import { arrOf, int, isObj, num, oneOf, str } from '../shell/shape-checks.ts';
 import { arabicDigits } from '../shell/text.ts';
 import { ayahAt, type AyahPos } from './ayahs.ts';
 import type { FittedSize } from './fit.ts';

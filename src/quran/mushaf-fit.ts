@@ -2,7 +2,7 @@
 // over sizes is in fit.ts. A page's fitted size depends only on the page and the fit's inputs, so
 // it is kept by both: a page seen before (or fitted ahead, off screen) is drawn at its size at once.
 import { cur } from '../shell/frame.ts';
-import { read } from '../shell/read.ts';
+import { read } from '../shell/stored-values.ts';
 import { Settings } from '../shell/settings.ts';
 // eslint-disable-next-line no-restricted-syntax -- the fitted sizes are stored compact (see storeSizes)
 import { saveQuiet } from '../shell/store.ts';

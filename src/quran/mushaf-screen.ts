@@ -2,17 +2,17 @@
 //
 // What the per-ayah recitation builds on: each ayah element is `.ma` with data-s and data-a; the
 // overlay is `#mOv` (class "off" while hidden, fading out) with its bottom bar `#mBot`; the
-// control `listen` has data-m="listen". The bars are kept in place from page to page (data-keep):
+// control `listen` has data-mushaf="listen". The bars are kept in place from page to page (data-keep):
 // a turn lays out the new page and the few texts of the bars that change.
 import { vib } from '../shell/feedback.ts';
 import { cur, render, setTitle, visitSignal } from '../shell/frame.ts';
 import { sheetOpen } from '../shell/sheet.ts';
 import { html, type Raw } from '../shell/html.ts';
-import { read } from '../shell/read.ts';
+import { read } from '../shell/stored-values.ts';
 import { ayahAt } from './keys.ts';
 import { SLOTS, type Params } from '../shell/registry.ts';
 import { write } from '../shell/store.ts';
-import { listen, onAbort, whenIdle } from '../shell/life.ts';
+import { listen, onAbort, whenIdle } from '../shell/lifetime.ts';
 import { arabicDigits } from '../shell/text.ts';
 import { reducedMotion } from '../shell/args.ts';
 import {
@@ -65,7 +65,7 @@ function pageText(quran: Quran, index: MushafIndex, p: number): Raw {
 }
 
 function barButton(m: string, icon: string, label: string, extra: Raw | string = '', cls = ''): Raw {
-  return html`<button class="mbtn${cls}" type="button" data-m="${m}" ${extra}><span class="mbtn-i" aria-hidden="true">${icon}</span><span class="mbtn-l">${label}</span></button>`;
+  return html`<button class="mbtn${cls}" type="button" data-mushaf="${m}" ${extra}><span class="mbtn-i" aria-hidden="true">${icon}</span><span class="mbtn-l">${label}</span></button>`;
 }
 
 /** The page itself; the one on screen has the ids, a copy measured off screen none. */
@@ -97,7 +97,7 @@ function screenMarkup(quran: Quran, index: MushafIndex, p: number): Raw {
     <div class="mushaf-overlay${barsShown ? '' : ' off'}" id="mOv" data-keep="bars">
       <div class="mbar mbar-top">
         <button class="mb-i" type="button" data-act="back" title="رجوع" aria-label="رجوع">›</button>
-        <button class="mb-i" type="button" data-m="hidebars" title="إخفاء الأشرطة" aria-label="إخفاء الأشرطة">✕</button>
+        <button class="mb-i" type="button" data-mushaf="hidebars" title="إخفاء الأشرطة" aria-label="إخفاء الأشرطة">✕</button>
         <span class="mline">صفحة ${arabicDigits(p)} · سورة ${quran[pos.s].n} · آية ${arabicDigits(pos.a + 1)}</span>
         <button class="mb-i" type="button" data-act="ayah" data-s="${pos.s}" data-a="${pos.a}" title="خيارات الآية" aria-label="خيارات الآية">⋯</button>
       </div>
@@ -118,11 +118,11 @@ function screenMarkup(quran: Quran, index: MushafIndex, p: number): Raw {
       </div>
     </div>
     <div class="mfloat" id="mFloat" data-keep="float"${barsShown ? html` hidden` : ''}>
-      <button class="sr-only" type="button" data-m="showbars">إظهار الأشرطة</button>
-      <button class="sr-only" type="button" data-m="go" ${at(p - 1)}${off(p === 1)}>الصفحة السابقة</button>
-      <button type="button" data-m="fsm" title="تصغير الخط"><span aria-hidden="true">أ-</span><span class="sr-only">تصغير الخط</span></button>
-      <button type="button" data-m="fsp" title="تكبير الخط"><span aria-hidden="true">أ+</span><span class="sr-only">تكبير الخط</span></button>
-      <button class="sr-only" type="button" data-m="go" ${at(p + 1)}${off(p === PAGES)}>الصفحة التالية</button>
+      <button class="sr-only" type="button" data-mushaf="showbars">إظهار الأشرطة</button>
+      <button class="sr-only" type="button" data-mushaf="go" ${at(p - 1)}${off(p === 1)}>الصفحة السابقة</button>
+      <button type="button" data-mushaf="fsm" title="تصغير الخط"><span aria-hidden="true">أ-</span><span class="sr-only">تصغير الخط</span></button>
+      <button type="button" data-mushaf="fsp" title="تكبير الخط"><span aria-hidden="true">أ+</span><span class="sr-only">تكبير الخط</span></button>
+      <button class="sr-only" type="button" data-mushaf="go" ${at(p + 1)}${off(p === PAGES)}>الصفحة التالية</button>
     </div>`;
 }
 
@@ -253,7 +253,7 @@ function clearMarks(): void {
   for (const el of Array.from(document.querySelectorAll('#mText .ma.sel'))) el.classList.remove('sel');
 }
 
-const CONTROL = 'button, a, input, select, textarea, label, [data-act], [data-m], [data-nav]';
+const CONTROL = 'button, a, input, select, textarea, label, [data-act], [data-mushaf], [data-nav]';
 
 /** Taps on the page, before any other handler: outside an ayah they show or hide the bars. */
 export function onPageTap(_ev: MouseEvent, target: Element): boolean {

@@ -1,6 +1,6 @@
 // The mushaf page view: one printed page at a time, fitted to the screen by its font size and
 // turned by swipes and buttons; the jump, bookmarks and naming sheets, the hizb index, the page
-// themes and the font factor. Its controls carry data-m and are handled by this module's own tap
+// themes and the font factor. Its controls carry data-mushaf and are handled by this module's own tap
 // handler, ahead of the shell's dispatch. This module registers the family, its screens and its
 // controls; the page, the fit, the sheets and the hizb index are in files of their own.
 import '../styles/mushaf.css';
@@ -9,12 +9,12 @@ import { vib } from '../shell/feedback.ts';
 import { toast } from '../shell/toast.ts';
 import { cur, nav, render } from '../shell/frame.ts';
 import { closeSheet } from '../shell/sheet.ts';
-import { read } from '../shell/read.ts';
+import { read } from '../shell/stored-values.ts';
 import { ayahAt } from './keys.ts';
 import { control, fillSlot, registerAction, registerClick, registerFamily, registerScreen } from '../shell/registry.ts';
 import { write } from '../shell/store.ts';
 import { onSettings } from '../shell/settings.ts';
-import { int, orNull } from '../shell/args.ts';
+import { intArg, orNull } from '../shell/args.ts';
 import {
   JUMP_RANGE_MESSAGE, PAGES, addPageBookmark, fontFactorMessage, hasPageBookmark, nextTheme, pageOf, pageParam,
   parseJumpPage, removeBookmarkAt, removePageBookmark, stepFontFactor, themeMessage,
@@ -67,7 +67,7 @@ export async function openMushaf(p?: number): Promise<void> {
 
 // ---------------------------------------------------------------- controls
 
-const page = int(1, PAGES);
+const page = intArg(1, PAGES);
 
 async function go(p: number): Promise<void> {
   closeSheet();
@@ -137,10 +137,10 @@ function cycleTheme(): void {
 // The bars' own buttons vanish with them: the focus goes to what brings them back, and back again.
 function barsBy(shown: boolean): void {
   setBars(shown);
-  document.querySelector<HTMLElement>(shown ? '#mOv [data-m="hidebars"]' : '#mFloat [data-m="showbars"]')?.focus({ preventScroll: true });
+  document.querySelector<HTMLElement>(shown ? '#mOv [data-mushaf="hidebars"]' : '#mFloat [data-mushaf="showbars"]')?.focus({ preventScroll: true });
 }
 
-/** The mushaf's controls (data-m), wherever they are shown: the Quran tab, home, the sheets. */
+/** The mushaf's controls (data-mushaf), wherever they are shown: the Quran tab, home, the sheets. */
 const CONTROLS = {
   go: control({ p: page }, ({ p }) => go(p)),
   gopage: control(() => gopage()),
@@ -149,7 +149,7 @@ const CONTROLS = {
   juzs: control(() => nav('mhizb')),
   bm: control({ p: page }, ({ p }) => bm(p)),
   savebm: control({ p: page }, ({ p }) => savebm(p)),
-  rmbm: control({ i: int(0, 9999) }, ({ i }) => rmbm(i)),
+  rmbm: control({ i: intArg(0, 9999) }, ({ i }) => rmbm(i)),
   hidebars: control(() => barsBy(false)),
   showbars: control(() => barsBy(true)),
   fsm: control(() => stepFont(-1)),
@@ -170,7 +170,7 @@ registerAction('openSurah', control({ s: surahIndex, a: orNull(digits) }, async 
 registerScreen('mushaf', 'المصحف', mushafScreen, afterMushaf);
 registerScreen('mhizb', null, hizbScreen, afterHizb);
 registerClick('mushafTap', onPageTap);
-registerFamily({ attr: 'data-m', slot: 'mushaf', tap: CONTROLS });
+registerFamily({ attr: 'data-mushaf', slot: 'mushaf', tap: CONTROLS });
 // The ayah sheet, of a module that loads before this one, opens an ayah's page through these.
 fillSlot('mushafPageOf', mushafPageOf);
 fillSlot('openMushaf', openMushaf);

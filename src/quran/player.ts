@@ -1,7 +1,7 @@
 // Per-ayah recitation: the audio of one ayah at a time from the per-ayah audio server, with the
 // next one loading beside it; the player bar, its settings sheet and the ayah sheet's listening
 // buttons; the recited ayah marked on the mushaf page, which turns along. The queue's stepping
-// is decided in ayah-queue.ts; this module carries out its effects. Its controls carry data-ay
+// is decided in ayah-queue.ts; this module carries out its effects. Its controls carry data-ayah
 // and it takes the mushaf's "listen" before the mushaf sees it.
 import '../styles/player.css';
 import { publish } from '../shell/published.ts';
@@ -11,11 +11,11 @@ import { cur } from '../shell/frame.ts';
 import { closeSheet, sheet } from '../shell/sheet.ts';
 import { html, type Raw } from '../shell/html.ts';
 import { setMarkup } from '../shell/markup.ts';
-import { read } from '../shell/read.ts';
+import { read } from '../shell/stored-values.ts';
 import { write } from '../shell/store.ts';
 import { addToSlot, control, fillSlot, registerFamily } from '../shell/registry.ts';
-import { int, oneOf } from '../shell/args.ts';
-import { after, child, listen } from '../shell/life.ts';
+import { intArg, oneOfArg } from '../shell/args.ts';
+import { after, child, listen } from '../shell/lifetime.ts';
 import { NOUNS, counted, arabicDigits } from '../shell/text.ts';
 import { loadQuran, type Quran } from './files.ts';
 import {
@@ -324,7 +324,7 @@ function ensureBar(): HTMLElement {
 
 function playButton(): Raw {
   const on = playing();
-  return html`<button class="ay-b ay-pp" type="button" data-ay="pp" aria-label="${on ? 'إيقاف مؤقت' : 'تشغيل'}">${on ? '⏸' : '▶'}</button>`;
+  return html`<button class="ay-b ay-pp" type="button" data-ayah="pp" aria-label="${on ? 'إيقاف مؤقت' : 'تشغيل'}">${on ? '⏸' : '▶'}</button>`;
 }
 
 function drawBar(): void {
@@ -332,11 +332,11 @@ function drawBar(): void {
   const el = ensureBar();
   if (!q) return;
   setMarkup(el, html`
-    <button class="ay-t" type="button" data-ay="cfg"><b>${ayahTitle(quran?.[q.s]?.n ?? '', q.a)}</b><span class="muted small ay-rec">${reciterName(q.r)}</span><span class="muted small ay-counts">${countsLine(q)}</span></button>
-    <button class="ay-b" type="button" data-ay="prev" aria-label="الآية السابقة">⏮</button>
+    <button class="ay-t" type="button" data-ayah="cfg"><b>${ayahTitle(quran?.[q.s]?.n ?? '', q.a)}</b><span class="muted small ay-rec">${reciterName(q.r)}</span><span class="muted small ay-counts">${countsLine(q)}</span></button>
+    <button class="ay-b" type="button" data-ayah="prev" aria-label="الآية السابقة">⏮</button>
     ${playButton()}
-    <button class="ay-b" type="button" data-ay="nxt" aria-label="الآية التالية">⏭</button>
-    <button class="ay-b" type="button" data-ay="stop" aria-label="إيقاف التلاوة">✕</button>`);
+    <button class="ay-b" type="button" data-ayah="nxt" aria-label="الآية التالية">⏭</button>
+    <button class="ay-b" type="button" data-ayah="stop" aria-label="إيقاف التلاوة">✕</button>`);
   el.hidden = false;
   showPlaying();
   posPlayer();
@@ -445,7 +445,7 @@ export async function cfgSheet(given: AyahRangeStart | null): Promise<void> {
         ${choice('aySpd', 'السرعة', options(AYAH_SPEEDS, speedLabel, st.spd))}
         ${choice('aySleep', 'مؤقت النوم', options(AYAH_SLEEP_MINUTES, sleepLabel, st.sleep))}
       </div>
-      <button class="btn block ay-go" type="button" data-ay="go">▶ ابدأ</button>
+      <button class="btn block ay-go" type="button" data-ayah="go">▶ ابدأ</button>
       <p class="muted small ay-note">الصوت يُبثّ من الإنترنت. للحفظ جرّب «${reciterName(TEACHING_RECITER)}» وكرّر الآية.</p>
     </div>`);
 }
@@ -458,13 +458,13 @@ function chosen<T>(id: string, reader: (text: string | undefined) => T | undefin
 async function go(): Promise<void> {
   const base = pendingRange;
   const picked = {
-    rec: chosen('ayRec', int(0, AYAH_RECITER_ROWS - 1)),
-    rep: chosen('ayRep', oneOf(AYAH_REPEATS)),
-    range: chosen('ayRange', oneOf(AYAH_REPEATS)),
-    spd: chosen('aySpd', oneOf(AYAH_SPEEDS)),
-    sleep: chosen('aySleep', oneOf(AYAH_SLEEP_MINUTES)),
+    rec: chosen('ayRec', intArg(0, AYAH_RECITER_ROWS - 1)),
+    rep: chosen('ayRep', oneOfArg(AYAH_REPEATS)),
+    range: chosen('ayRange', oneOfArg(AYAH_REPEATS)),
+    spd: chosen('aySpd', oneOfArg(AYAH_SPEEDS)),
+    sleep: chosen('aySleep', oneOfArg(AYAH_SLEEP_MINUTES)),
   };
-  const scope = chosen('ayScope', oneOf(RANGE_SCOPES));
+  const scope = chosen('ayScope', oneOfArg(RANGE_SCOPES));
   if (!base || scope === undefined || Object.values(picked).some((v) => v === undefined)) return;
   const next = picked as AyahSettings;
   // A refused write has told the user already; nothing starts on settings that were not kept.
@@ -478,10 +478,10 @@ async function go(): Promise<void> {
 
 addToSlot('ayahSheetRows', 'ayah', (s, a) => {
   const at = html`data-s="${s}" data-a="${a}"`;
-  return html`<button class="btn block ay-one" type="button" data-ay="one" ${at}>🔊 استمع للآية</button>
+  return html`<button class="btn block ay-one" type="button" data-ayah="one" ${at}>🔊 استمع للآية</button>
     <div class="q-acts ay-acts">
-      <button class="btn sec" type="button" data-ay="here" ${at}>▶ كمّل استماع من هنا</button>
-      <button class="btn sec" type="button" data-ay="mem" ${at}>🔁 كرّر للحفظ</button>
+      <button class="btn sec" type="button" data-ayah="here" ${at}>▶ كمّل استماع من هنا</button>
+      <button class="btn sec" type="button" data-ayah="mem" ${at}>🔁 كرّر للحفظ</button>
     </div>`;
 });
 
@@ -498,8 +498,8 @@ async function fromSheet(s: number, a: number, how: 'one' | 'here' | 'mem'): Pro
 
 // ---------------------------------------------------------------- controls and registration
 
-const sArg = int(0, 113);
-const aArg = int(0, 285);
+const surahArg = intArg(0, 113);
+const ayahArg = intArg(0, 285);
 
 const CONTROLS = {
   listen: control(() => cfgSheet(pageRangeOnScreen())),
@@ -508,16 +508,16 @@ const CONTROLS = {
     return cfgSheet(q && { s: q.ss, a: q.sa, es: q.es, ea: q.ea, single: q.single });
   }),
   go: control(() => go()),
-  one: control({ s: sArg, a: aArg }, ({ s, a }) => fromSheet(s, a, 'one')),
-  here: control({ s: sArg, a: aArg }, ({ s, a }) => fromSheet(s, a, 'here')),
-  mem: control({ s: sArg, a: aArg }, ({ s, a }) => fromSheet(s, a, 'mem')),
+  one: control({ s: surahArg, a: ayahArg }, ({ s, a }) => fromSheet(s, a, 'one')),
+  here: control({ s: surahArg, a: ayahArg }, ({ s, a }) => fromSheet(s, a, 'here')),
+  mem: control({ s: surahArg, a: ayahArg }, ({ s, a }) => fromSheet(s, a, 'mem')),
   pp: control(togglePlay),
   stop: control(() => dispatch({ type: 'stop' })),
   nxt: control(() => dispatch({ type: 'next' })),
   prev: control(() => dispatch({ type: 'prev' })),
 };
 
-registerFamily({ attr: 'data-ay', slot: 'ayah', tap: CONTROLS, takes: { listen: 'data-m' } });
+registerFamily({ attr: 'data-ayah', slot: 'ayah', tap: CONTROLS, takes: { listen: 'data-mushaf' } });
 fillSlot('posPlayer', posPlayer);
 
 /** What outside callers may read of the player; nothing in the app reads it. */

@@ -1,6 +1,6 @@
 // The Quran tab (the two mushaf buttons, the filter, the surah list) and the ayah sheet with its
 // actions. Surahs open in the mushaf page view, a module that loads later: this one reaches it
-// through its controls (data-m) and the globals it publishes.
+// through its controls (data-mushaf) and the globals it publishes.
 import '../styles/quran.css';
 import { dataCache } from '../shell/data.ts';
 import { copy, share } from '../shell/feedback.ts';
@@ -8,14 +8,14 @@ import { toast } from '../shell/toast.ts';
 import { closeSheet, sheet } from '../shell/sheet.ts';
 import { html, type Raw } from '../shell/html.ts';
 import { memo } from '../shell/memo.ts';
-import { read } from '../shell/read.ts';
+import { read } from '../shell/stored-values.ts';
 import { ayahAt, type AyahPos } from './keys.ts';
 import { registerListFilter } from '../shell/filter.ts';
 import { SLOTS, control, registerActions, registerScreen, slotList, type Params, type TapControl } from '../shell/registry.ts';
 import type { ArgReader } from '../shell/args.ts';
 import { write } from '../shell/store.ts';
 import { arabicDigits } from '../shell/text.ts';
-import { FIELD_MAX } from '../shell/shape.ts';
+import { FIELD_MAX } from '../shell/shape-checks.ts';
 import { addAyahBookmark, ayahCaption, ayahText, surahMatches, surahSubtitle } from './text.ts';
 import type { SurahRecord } from './types.ts';
 import { loadQuran, loadTafsir, type Quran } from './files.ts';
@@ -61,8 +61,8 @@ export async function quranScreen(p: Params): Promise<Raw> {
   const list = surahList(quran, f);
   return html`
     <div class="q-top">
-      <button class="btn q-mushaf" type="button" data-m="go" data-p="${last?.p ?? 1}">📖 المصحف${last ? ` (متابعة صفحة ${arabicDigits(last.p)})` : ''}</button>
-      <button class="btn sec q-bms" type="button" data-m="bms" aria-label="علاماتي">🔖</button>
+      <button class="btn q-mushaf" type="button" data-mushaf="go" data-p="${last?.p ?? 1}">📖 المصحف${last ? ` (متابعة صفحة ${arabicDigits(last.p)})` : ''}</button>
+      <button class="btn sec q-bms" type="button" data-mushaf="bms" aria-label="علاماتي">🔖</button>
     </div>
     <input id="${FILTER}" class="q-filter" type="search" maxlength="${FIELD_MAX}" autocomplete="off" value="${f}" placeholder="ابحث عن سورة بالاسم أو الرقم..." data-in="surahFilter">
     <div id="${LIST}" class="card list q-list"${list.length ? '' : html` hidden`}>${list}</div>`;

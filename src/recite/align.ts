@@ -231,17 +231,17 @@ function matches(En: string[][], H: string[]): { PM: Int32Array; de: Int32Array;
 }
 
 /** The expected words as the screen shows them, and their comparison forms: words with no letters left out. */
-export function liveWords(expected: string): { W: string[]; Wn: string[] } {
-  const W: string[] = [];
-  const Wn: string[] = [];
+export function liveWords(expected: string): { words: string[]; forms: string[] } {
+  const words: string[] = [];
+  const forms: string[] = [];
   for (const piece of expected.trim().split(/\s+/)) {
     const c = compareNorm(piece);
     if (c) {
-      W.push(piece);
-      Wn.push(c);
+      words.push(piece);
+      forms.push(c);
     }
   }
-  return { W, Wn };
+  return { words, forms };
 }
 
 /** The heard words of a text, in comparison form. */
@@ -309,7 +309,7 @@ function joinHeard(heard: readonly string[], En: readonly (readonly string[])[])
  * row's bits and the carries of the sum that made it.
  */
 export function compare(expected: string, heard: string, simple?: readonly (readonly string[] | undefined)[]): CompareResult {
-  const { W: E, Wn } = liveWords(String(expected));
+  const { words: E, forms: Wn } = liveWords(String(expected));
   const En = expectedForms(Wn, simple);
   const { H, parts } = joinHeard(heardWords(String(heard)), En);
   const n = En.length;

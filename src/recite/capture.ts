@@ -1,6 +1,6 @@
 // Microphone capture for the on-device engines: blocks of 4096 mono samples at the audio system's
 // rate while recording, joined and brought to 16 kHz at the stop.
-import { onAbort } from '../shell/life.ts';
+import { onAbort } from '../shell/lifetime.ts';
 import { BLOCK, resample } from './speech-core.ts';
 
 export { resample };

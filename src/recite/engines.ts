@@ -2,7 +2,7 @@
 // on-device model: in a worker, else in the page. The recitation screen drives all of it.
 import { call, has } from '../shell/bridge.ts';
 import { publish } from '../shell/published.ts';
-import { read } from '../shell/read.ts';
+import { read } from '../shell/stored-values.ts';
 import { loadText, write } from '../shell/store.ts';
 import { messageOf } from '../shell/text.ts';
 import { WorkerClient } from '../shell/worker-client.ts';
@@ -58,11 +58,11 @@ export function engineReadyMap(): Record<string, 1> {
   return map;
 }
 
-export function rcDone(engine: string = currentEngine()): boolean {
+export function modelInstalled(engine: string = currentEngine()): boolean {
   return engineReadyMap()[engine] === 1;
 }
 
-export function rcSet(engine: string, on: boolean): void {
+export function setModelInstalled(engine: string, on: boolean): void {
   const map = { ...engineReadyMap() };
   if (on) map[engine] = 1;
   else delete map[engine];
@@ -84,7 +84,7 @@ export async function cacheStores(): Promise<CacheStore[] | undefined> {
  * Whether the engine's weight files are in the download cache: true, false, or undefined when it
  * cannot tell. `listed` is the caches' listing when the caller has one under way.
  */
-export async function rcProbe(engine: string, listed?: Promise<CacheStore[] | undefined>): Promise<boolean | undefined> {
+export async function probeModelCache(engine: string, listed?: Promise<CacheStore[] | undefined>): Promise<boolean | undefined> {
   if (engine !== 'fast' && engine !== 'acc') return undefined;
   const model = MODELS[engine].model;
   try {
@@ -105,9 +105,9 @@ export async function rcProbe(engine: string, listed?: Promise<CacheStore[] | un
 export async function reconcileReady(listed?: Promise<CacheStore[] | undefined>): Promise<boolean | undefined> {
   const engine = currentEngine();
   if (engine === 'dev') return undefined;
-  const found = await rcProbe(engine, listed);
-  if (found === true && !rcDone(engine)) rcSet(engine, true);
-  else if (found === false && rcDone(engine) && !engineReady()) rcSet(engine, false);
+  const found = await probeModelCache(engine, listed);
+  if (found === true && !modelInstalled(engine)) setModelInstalled(engine, true);
+  else if (found === false && modelInstalled(engine) && !engineReady()) setModelInstalled(engine, false);
   return found;
 }
 
@@ -158,7 +158,7 @@ function engineReady(): boolean {
 }
 
 function markLoaded(engine: string): void {
-  rcSet(engine, true);
+  setModelInstalled(engine, true);
   write('zd_rc', 1);
   void keepStorage();
 }

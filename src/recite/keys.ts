@@ -1,6 +1,6 @@
 // The stored keys of the speech engines: the chosen engine and the markers of downloaded models.
 import { defineKey } from '../shell/keys.ts';
-import { mapOf, str } from '../shell/shape.ts';
+import { mapOf, str } from '../shell/shape-checks.ts';
 
 declare module '../shell/keys.ts' {
   interface KeyTypes {

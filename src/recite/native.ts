@@ -2,9 +2,9 @@
 // reports partial and final text, an error code and the end of listening through `__sr`.
 import { call } from '../shell/bridge.ts';
 import { cur } from '../shell/frame.ts';
-import { onAbort } from '../shell/life.ts';
+import { onAbort } from '../shell/lifetime.ts';
 import { publish } from '../shell/published.ts';
-import { srFit, srHeard } from './speech-core.ts';
+import { fitHeard, listenedText } from './speech-core.ts';
 
 export type FinishReason = 'stop' | 'abort' | 'err';
 
@@ -39,7 +39,7 @@ function watchdog(on: boolean): void {
   clearInterval(watch);
   watch = on
     ? setInterval(() => {
-        if (active && cur.v !== RECITE_SCREEN) srFinish(active.run, 'abort');
+        if (active && cur.v !== RECITE_SCREEN) finishListening(active.run, 'abort');
       }, WATCH_MS)
     : undefined;
 }
@@ -49,14 +49,14 @@ export function activeRun(): NativeRun | null {
 }
 
 export function heard(run: NativeRun): string {
-  return srHeard(run.fin, run.part);
+  return listenedText(run.fin, run.part);
 }
 
 /**
  * Ends the run if it is still the active one: forgets it, wakes a waiting stop, tells the
  * recogniser once more to stop, and hands the run to its finish hook.
  */
-export function srFinish(run: NativeRun, reason: FinishReason): void {
+export function finishListening(run: NativeRun, reason: FinishReason): void {
   if (!active || active.run !== run) return;
   const { hooks } = active;
   active = null;
@@ -69,18 +69,18 @@ export function srFinish(run: NativeRun, reason: FinishReason): void {
 }
 
 /** Starts listening; the run ends with reason "abort" when the signal aborts. */
-export function srBegin(hooks: RunHooks, signal: AbortSignal): NativeRun {
-  if (active) srFinish(active.run, 'abort');
+export function beginListening(hooks: RunHooks, signal: AbortSignal): NativeRun {
+  if (active) finishListening(active.run, 'abort');
   const run: NativeRun = { fin: [], part: '', done: null, err: '' };
   active = { run, hooks };
   watchdog(true);
-  onAbort(signal, () => srFinish(run, 'abort'));
+  onAbort(signal, () => finishListening(run, 'abort'));
   call('srStart');
   return run;
 }
 
 /** Asks the recogniser to stop and waits for the end of listening, at most 3000 ms. */
-export async function srEnd(run: NativeRun): Promise<void> {
+export async function endListening(run: NativeRun): Promise<void> {
   if (!active || active.run !== run) return;
   call('srStop');
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -90,31 +90,31 @@ export async function srEnd(run: NativeRun): Promise<void> {
   });
   clearTimeout(timer);
   run.done = null;
-  srFinish(run, 'stop');
+  finishListening(run, 'stop');
 }
 
 /** What the native part calls while listening; calls without an active run are ignored. */
-export function __sr(kind: unknown, text?: unknown): void {
+export function onListeningEvent(kind: unknown, text?: unknown): void {
   const a = active;
   if (!a) return;
   const t = typeof text === 'string' ? text : '';
   switch (kind) {
     case 'p':
-      a.run.part = srFit(a.run.fin, t);
+      a.run.part = fitHeard(a.run.fin, t);
       a.hooks.update(a.run);
       break;
     case 'f':
-      a.run.fin.push(srFit(a.run.fin, t));
+      a.run.fin.push(fitHeard(a.run.fin, t));
       a.run.part = '';
       a.hooks.update(a.run);
       break;
     case 'e':
       a.run.err = t;
-      srFinish(a.run, 'err');
+      finishListening(a.run, 'err');
       break;
     case 'd':
       if (a.run.done) a.run.done();
-      else srFinish(a.run, 'abort');
+      else finishListening(a.run, 'abort');
       break;
     default:
       break;
@@ -124,14 +124,14 @@ export function __sr(kind: unknown, text?: unknown): void {
 declare module '../shell/published.ts' {
   interface Published {
     /** The native recogniser's reports while listening. */
-    __sr: (kind: unknown, text?: unknown) => void;
+    __sr: typeof onListeningEvent;
   }
 }
 
 /** For the app's life: publishes `__sr` and ends a run when the page is hidden (unless a stop already waits). */
 export function installNative(): void {
-  publish({ __sr });
+  publish({ __sr: onListeningEvent });
   document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'hidden' && active && !active.run.done) srFinish(active.run, 'abort');
+    if (document.visibilityState === 'hidden' && active && !active.run.done) finishListening(active.run, 'abort');
   });
 }

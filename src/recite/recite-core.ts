@@ -19,9 +19,11 @@ export interface Selection {
   mode: Mode;
   s: number;
   a: number;
-  es: number;
-  ea: number;
-  pg: number;
+  /** The range end (inclusive): surah index, and ayah index within it. */
+  endSurah: number;
+  endAyah: number;
+  /** The mushaf page in page mode. */
+  page: number;
 }
 
 export const PAGES = 604;
@@ -30,8 +32,8 @@ const SURAHS = 114;
 const MAX_AYAHS = 400;
 
 /** A page as the selection uses it: cut to a whole number, within 1..604; anything else is 1. */
-export function wholePage(pg: number): number {
-  const p = Math.trunc(pg);
+export function wholePage(page: number): number {
+  const p = Math.trunc(page);
   return Number.isFinite(p) ? Math.min(PAGES, Math.max(1, p)) : 1;
 }
 
@@ -57,12 +59,12 @@ export function selectionAyahs(quran: Surahs, ps: readonly Pos[], sel: Selection
   let start: Pos;
   let end: Pos;
   if (sel.mode === 'page') {
-    const p = wholePage(sel.pg);
+    const p = wholePage(sel.page);
     start = pageStart(ps, p);
     end = p === PAGES ? [SURAHS, 0] : pageStart(ps, p + 1);
   } else {
     start = [sel.s, sel.a];
-    end = [sel.es, sel.ea + 1];
+    end = [sel.endSurah, sel.endAyah + 1];
   }
   const out: [number, number][] = [];
   let [s, a] = start;
@@ -93,7 +95,7 @@ export function targetSimple(quran: readonly SurahRecord[], simple: SimpleFile, 
     const e = simple[s]?.[a];
     const n = wordsOf(quran[s]?.a[a] ?? '').length;
     // exAyah leaves the basmala's words out of a surah's first ayah.
-    const from = n - liveWords(exAyah(quran, s, a)).W.length;
+    const from = n - liveWords(exAyah(quran, s, a)).words.length;
     if (e === undefined) {
       for (let i = from; i < n; i++) out.push([]);
       continue;
@@ -109,13 +111,13 @@ export function targetSimple(quran: readonly SurahRecord[], simple: SimpleFile, 
 
 /** The ayah the listen button plays and the word sheet shows: a page's first ayah, else the chosen one. */
 export function referenceAyah(ps: readonly Pos[], sel: Selection): [number, number] {
-  return sel.mode === 'page' ? pageStart(ps, sel.pg) : [sel.s, sel.a];
+  return sel.mode === 'page' ? pageStart(ps, sel.page) : [sel.s, sel.a];
 }
 
 /** On a change of mode: a range end that is not after the start moves up to four ayahs past it, within the surah. */
-export function rangeEndAfter(sel: Selection, lastAyah: number): Pick<Selection, 'es' | 'ea'> {
-  if (sel.es > sel.s || (sel.es === sel.s && sel.ea > sel.a)) return { es: sel.es, ea: sel.ea };
-  return { es: sel.s, ea: Math.min(sel.a + 4, lastAyah) };
+export function rangeEndAfter(sel: Selection, lastAyah: number): Pick<Selection, 'endSurah' | 'endAyah'> {
+  if (sel.endSurah > sel.s || (sel.endSurah === sel.s && sel.endAyah > sel.a)) return { endSurah: sel.endSurah, endAyah: sel.endAyah };
+  return { endSurah: sel.s, endAyah: Math.min(sel.a + 4, lastAyah) };
 }
 
 // ---------------------------------------------------------------- the live reveal
@@ -130,9 +132,9 @@ const REVEAL_AHEAD = 8;
  * The index of the first expected word from p, fewer than 8 on, that the heard word matches in
  * either of its forms (`expectedForms`); -1 when none.
  */
-export function revealAt(En: readonly (readonly string[])[], p: number, heard: string): number {
-  const end = Math.min(En.length, p + REVEAL_AHEAD);
-  for (let i = Math.max(0, p); i < end; i++) if (En[i].some((f) => same(f, heard))) return i;
+export function revealAt(accepted: readonly (readonly string[])[], p: number, heard: string): number {
+  const end = Math.min(accepted.length, p + REVEAL_AHEAD);
+  for (let i = Math.max(0, p); i < end; i++) if (accepted[i].some((f) => same(f, heard))) return i;
   return -1;
 }
 
@@ -141,16 +143,16 @@ export function revealAt(En: readonly (readonly string[])[], p: number, heard: s
  * the pointer after the last one; passed-over words stay hidden. Heard words that together are an
  * expected word's Simple form (يا ايها) uncover it as one, as the result does.
  */
-export function revealWalk(En: readonly (readonly string[])[], p: number, heard: readonly string[]): { hits: number[]; ptr: number } {
+export function revealWalk(accepted: readonly (readonly string[])[], p: number, heard: readonly string[]): { hits: number[]; next: number } {
   const hits: number[] = [];
-  let ptr = p;
-  for (const w of heardAs(heard, En)) {
-    const i = revealAt(En, ptr, w);
+  let next = p;
+  for (const w of heardAs(heard, accepted)) {
+    const i = revealAt(accepted, next, w);
     if (i < 0) continue;
     hits.push(i);
-    ptr = i + 1;
+    next = i + 1;
   }
-  return { hits, ptr };
+  return { hits, next };
 }
 
 /** Blocks a live window overlaps the previous one by. */
@@ -160,16 +162,16 @@ const WINDOW_MIN = 30;
 const WINDOW_SECONDS = 25;
 
 /** The next live window's blocks [from, to), or null while fewer than 30 new blocks have come. */
-export function liveWindow(ci: number, blocks: number, rate: number): { from: number; to: number } | null {
-  if (blocks - ci < WINDOW_MIN) return null;
-  const from = Math.max(0, ci - OVERLAP);
+export function liveWindow(firstNew: number, blocks: number, rate: number): { from: number; to: number } | null {
+  if (blocks - firstNew < WINDOW_MIN) return null;
+  const from = Math.max(0, firstNew - OVERLAP);
   const most = Math.floor((WINDOW_SECONDS * rate) / BLOCK);
   return { from, to: Math.min(blocks, from + most) };
 }
 
 /** Where the tail after the live windows starts in the 16 kHz recording. */
-export function tailStart(ci: number, rate: number): number {
-  return Math.max(0, Math.round((((ci - OVERLAP) * BLOCK) / rate) * TARGET_RATE));
+export function tailStart(firstNew: number, rate: number): number {
+  return Math.max(0, Math.round((((firstNew - OVERLAP) * BLOCK) / rate) * TARGET_RATE));
 }
 
 /** A tail no longer than this (in 16 kHz samples) is not worth a transcription. */
@@ -194,7 +196,7 @@ export function partialExpected(expected: string, heardCount: number): string {
 
 // ---------------------------------------------------------------- texts
 
-export const T = {
+export const RECITE_TEXT = {
   offlineDl: 'يلزم اتصال بالإنترنت للتحميل',
   loaded: 'تم تحميل المحرك',
   preparing: 'جارٍ تجهيز المحرك...',
@@ -217,7 +219,7 @@ export const T = {
 /** The note under a result of an on-device engine. */
 export function deviceNote(partial: boolean, engine: string, took: number, lengthSec: number): string {
   const name = engine === 'fast' ? 'السريع' : 'الدقيق';
-  return `${partial ? `${T.partial} ` : ''}المحرك ${name}: التحليل أخذ ${digits(took)} ث لتسجيل ${digits(Math.round(lengthSec))} ث`;
+  return `${partial ? `${RECITE_TEXT.partial} ` : ''}المحرك ${name}: التحليل أخذ ${digits(took)} ث لتسجيل ${digits(Math.round(lengthSec))} ث`;
 }
 
 /** The status while the phone's recogniser is off because the device is offline. */

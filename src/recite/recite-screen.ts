@@ -1,13 +1,13 @@
 // The recitation screen: what to recite, the engine, the download or record card, diagnostics,
 // the expected words that the live reveal uncovers, and the result with its word sheet. Its
-// controls carry data-rc and are served here; the record button's flows are in recording.ts.
+// controls carry data-recite and are served here; the record button's flows are in recording.ts.
 import '../styles/recite.css';
-import { int, oneOf } from '../shell/args.ts';
+import { intArg, oneOfArg } from '../shell/args.ts';
 import { toast } from '../shell/toast.ts';
 import { cur, visitSignal } from '../shell/frame.ts';
 import { sheet } from '../shell/sheet.ts';
 import { html, type Raw } from '../shell/html.ts';
-import { onAbort } from '../shell/life.ts';
+import { onAbort } from '../shell/lifetime.ts';
 import { publish } from '../shell/published.ts';
 import { changeControl, control, registerFamily, registerScreen } from '../shell/registry.ts';
 import { loadText, write } from '../shell/store.ts';
@@ -18,13 +18,13 @@ import { loadMushafIndex, loadQuran, type Quran } from '../quran/files.ts';
 import type { MushafIndex } from '../quran/types.ts';
 import { ayahAudioUrl } from '../quran/reciters.ts';
 import { exAyah } from './align.ts';
-import { RecitationEngine, cacheStores, currentEngine, devOK, dropModel, engineOverride, keepStorage, rcDone, reconcileReady } from './engines.ts';
+import { RecitationEngine, cacheStores, currentEngine, devOK, dropModel, engineOverride, keepStorage, modelInstalled, reconcileReady } from './engines.ts';
 import { ENGINES, type EngineId } from './models.ts';
 import {
-  MODES, PAGES, T, cacheSummary, downloadLine, liveWords, pageEntry, rangeEndAfter, referenceAyah, storageSummary, target, type CacheStore,
+  MODES, PAGES, RECITE_TEXT, cacheSummary, downloadLine, liveWords, pageEntry, rangeEndAfter, referenceAyah, storageSummary, target, type CacheStore,
   type Mode,
 } from './recite-core.ts';
-import { RCstate, SCREEN, failureLine, lastFailure, rebuild, reveal, setStatus } from './recite-state.ts';
+import { RCstate, SCREEN, reciteState, failureLine, lastFailure, rebuild, reveal, setStatus } from './recite-state.ts';
 import { recTap, recording, working } from './recording.ts';
 
 const INTRO =
@@ -44,7 +44,7 @@ const DEVICE_HINT = 'يعمل بالكامل على جهازك بعد تحميل
 const PLAY_FAILED = 'تعذر التشغيل، تحقق من الإنترنت';
 
 /** The model download, which goes on while the user is elsewhere and shows again on coming back. */
-const dl = { on: false, text: '' };
+const modelDownload = { on: false, text: '' };
 
 // ---------------------------------------------------------------- the selection card
 
@@ -65,24 +65,24 @@ function field(id: string, label: string, control: Raw): Raw {
 
 /** The selection card: the three modes, then the fields of the current one. */
 function selCard(quran: Quran): Raw {
-  const st = RCstate;
+  const st = reciteState;
   const range = st.mode === 'range';
-  const pick = (id: string, key: string, options: Raw[]): Raw => html`<select id="${id}" class="rc-in" data-rc="${key}">${options}</select>`;
+  const pick = (id: string, key: string, options: Raw[]): Raw => html`<select id="${id}" class="rc-in" data-recite="${key}">${options}</select>`;
   return html`<div class="card rc-sel">
     <div class="rc-modes">${MODES.map(
-      (m) => html`<button class="btn${m.id === st.mode ? '' : ' sec'}" type="button" data-rc="mode" data-mode="${m.id}" aria-pressed="${String(m.id === st.mode)}">${m.label}</button>`,
+      (m) => html`<button class="btn${m.id === st.mode ? '' : ' sec'}" type="button" data-recite="mode" data-mode="${m.id}" aria-pressed="${String(m.id === st.mode)}">${m.label}</button>`,
     )}</div>
     ${st.mode === 'page'
-      ? field('rcPg', 'رقم صفحة المصحف (١ - ٦٠٤)', html`<input id="rcPg" class="rc-in" type="number" inputmode="numeric" min="1" max="${PAGES}" value="${st.pg}" data-rc="pg" />`)
+      ? field('rcPg', 'رقم صفحة المصحف (١ - ٦٠٤)', html`<input id="rcPg" class="rc-in" type="number" inputmode="numeric" min="1" max="${PAGES}" value="${st.page}" data-recite="pg" />`)
       : html`${field('rcS', range ? 'من سورة' : 'السورة', pick('rcS', 's', surahOptions(quran, st.s)))}
         ${field('rcA', range ? 'من آية' : 'رقم الآية', pick('rcA', 'a', ayahOptions(quran, st.s, st.a)))}`}
     ${range
-      ? html`${field('rcEs', 'إلى سورة', pick('rcEs', 'es', surahOptions(quran, st.es)))}
-        ${field('rcEa', 'إلى آية', pick('rcEa', 'ea', ayahOptions(quran, st.es, st.ea)))}`
+      ? html`${field('rcEs', 'إلى سورة', pick('rcEs', 'es', surahOptions(quran, st.endSurah)))}
+        ${field('rcEa', 'إلى آية', pick('rcEa', 'ea', ayahOptions(quran, st.endSurah, st.endAyah)))}`
       : ''}
     ${st.mode === 'ayah'
       ? ''
-      : html`<button class="rc-sw" type="button" role="switch" aria-checked="${String(st.hide)}" data-rc="hide"><span>إخفاء الكلمات حتى تقرأها</span><span class="sw" aria-hidden="true"></span></button>`}
+      : html`<button class="rc-sw" type="button" role="switch" aria-checked="${String(st.hideUnheard)}" data-recite="hide"><span>إخفاء الكلمات حتى تقرأها</span><span class="sw" aria-hidden="true"></span></button>`}
   </div>`;
 }
 
@@ -91,7 +91,7 @@ function engineCard(engine: string): Raw {
   return html`<div class="card rc-eng">
     <b>محرك الصوت</b>
     <div class="rc-chips">${shown.map(
-      (e) => html`<button class="chip${e === engine ? ' on' : ''}" type="button" data-rc="model" data-e="${e}" aria-pressed="${String(e === engine)}">${ENGINE_LABELS[e]}</button>`,
+      (e) => html`<button class="chip${e === engine ? ' on' : ''}" type="button" data-recite="model" data-e="${e}" aria-pressed="${String(e === engine)}">${ENGINE_LABELS[e]}</button>`,
     )}</div>
     <p class="muted small">${engine === 'dev' ? DEV_HINT : DEVICE_HINT}</p>
   </div>`;
@@ -100,41 +100,41 @@ function engineCard(engine: string): Raw {
 /** The download card; with no download going on, its line carries the status (an engine switch says why it is here). */
 function downloadCard(): Raw {
   return html`<div class="card rc-dl">
-    <button class="btn block" type="button" data-rc="dl"${dl.on ? html` disabled` : ''}>⬇ تحميل محرك التسميع (حوالي ١٥٠ م.ب)</button>
-    <p class="rc-busy" id="rcDl" role="status">${dl.text || RCstate.busy}</p>
+    <button class="btn block" type="button" data-recite="dl"${modelDownload.on ? html` disabled` : ''}>⬇ تحميل محرك التسميع (حوالي ١٥٠ م.ب)</button>
+    <p class="rc-busy" id="rcDl" role="status">${modelDownload.text || reciteState.status}</p>
   </div>`;
 }
 
 function recordCard(): Raw {
   const on = recording();
   return html`<div class="card rc-rec">
-    <button class="btn block rc-go${on ? ' on' : ''}" type="button" data-rc="rec">${on ? '■ إيقاف وتحليل' : '🎙 ابدأ التسميع'}</button>
-    <button class="btn sec block" type="button" data-rc="hear">🔊 استمع للآية</button>
-    <p class="rc-busy" id="rcBusy" role="status">${RCstate.busy}</p>
+    <button class="btn block rc-go${on ? ' on' : ''}" type="button" data-recite="rec">${on ? '■ إيقاف وتحليل' : '🎙 ابدأ التسميع'}</button>
+    <button class="btn sec block" type="button" data-recite="hear">🔊 استمع للآية</button>
+    <p class="rc-busy" id="rcBusy" role="status">${reciteState.status}</p>
   </div>`;
 }
 
 /** The expected words of a range or page (those of the run in progress, if any), hidden until heard when hiding is on. */
 function wordCard(quran: Quran, ps: MushafIndex['ps']): Raw {
   const lr = reveal.now;
-  const W = lr?.W ?? liveWords(target(quran, ps, RCstate).text).W;
-  const hide = RCstate.hide;
+  const words = lr?.words ?? liveWords(target(quran, ps, reciteState).text).words;
+  const hide = reciteState.hideUnheard;
   return html`<div class="card rc-words${hide ? ' hide' : ''}">
-    <p class="rc-count"><b>${counted(W.length, NOUNS.word)}</b> <span class="muted small">${hide ? 'مخفية، تظهر وانت بتقرأ' : 'ظاهرة'}</span></p>
-    <p class="quran-text rc-text">${W.map((w, i) => {
-      const on = lr?.rev[i] === true;
+    <p class="rc-count"><b>${counted(words.length, NOUNS.word)}</b> <span class="muted small">${hide ? 'مخفية، تظهر وانت بتقرأ' : 'ظاهرة'}</span></p>
+    <p class="quran-text rc-text">${words.map((w, i) => {
+      const on = lr?.revealed[i] === true;
       return html`<span class="rc-w${on ? ' on' : ''}" data-wi="${i}"${hide && !on ? html` aria-hidden="true"` : ''}>${w}</span> `;
     })}</p>
-    ${hide ? html`<p class="muted small">${T.revealNote}</p>` : ''}
+    ${hide ? html`<p class="muted small">${RECITE_TEXT.revealNote}</p>` : ''}
   </div>`;
 }
 
 function resultCard(): Raw {
-  const res = RCstate.res!;
+  const res = reciteState.result!;
   return html`<div class="card rc-res">
     <h2 class="rc-h">النتيجة <span class="muted small">(${digits(res.okCount)} من ${counted(res.total, NOUNS.wordMatchingGen)})</span></h2>
     <p class="quran-text rc-text">${res.words.map((w, i) =>
-      w.ok ? html`<span>${w.w}</span> ` : html`<button class="rc-bad" type="button" data-rc="word" data-i="${i}">${w.w}</button> `,
+      w.ok ? html`<span>${w.w}</span> ` : html`<button class="rc-bad" type="button" data-recite="word" data-i="${i}">${w.w}</button> `,
     )}</p>
     ${res.extra.length ? html`<p class="rc-extra">كلمات سمعها التطبيق ولا توجد في الآية: ${res.extra.join(' ، ')}</p>` : ''}
     <p class="muted small">${RESULT_HINT}</p>
@@ -191,8 +191,8 @@ async function reciteScreen(): Promise<Raw> {
   listed.catch(() => undefined);
   const [quran, index, probe] = await Promise.all([loadQuran(), loadMushafIndex(), reconcileReady(listed)]);
   const engine = currentEngine();
-  const ready = engine === 'dev' || rcDone(engine);
-  const showWords = RCstate.mode !== 'ayah' && !RCstate.res;
+  const ready = engine === 'dev' || modelInstalled(engine);
+  const showWords = reciteState.mode !== 'ayah' && !reciteState.result;
   return html`
     <div class="card rc-intro">
       <h2 class="rc-h">🎙 التسميع</h2>
@@ -203,7 +203,7 @@ async function reciteScreen(): Promise<Raw> {
     ${!ready && !RecitationEngine.ready() ? downloadCard() : recordCard()}
     ${await diagCard(engine, probe, ready, listed)}
     ${showWords ? wordCard(quran, index.ps) : ''}
-    ${RCstate.res ? resultCard() : ''}`;
+    ${reciteState.result ? resultCard() : ''}`;
 }
 
 // ---------------------------------------------------------------- the reference recitation
@@ -224,19 +224,19 @@ function playAyah(s: number, a: number): void {
 
 async function hear(): Promise<void> {
   const index = await loadMushafIndex();
-  const [s, a] = referenceAyah(index.ps, RCstate);
+  const [s, a] = referenceAyah(index.ps, reciteState);
   playAyah(s, a);
 }
 
 async function wordSheet(i: number): Promise<void> {
-  const w = RCstate.res?.words[i];
+  const w = reciteState.result?.words[i];
   if (!w) return;
   const [quran, index] = await Promise.all([loadQuran(), loadMushafIndex()]);
-  const [s, a] = referenceAyah(index.ps, RCstate);
+  const [s, a] = referenceAyah(index.ps, reciteState);
   sheet(html`<div class="rc-sheet">
     <p class="quran-text rc-big">${w.w}</p>
     <p class="muted small">النطق الصحيح للكلمة كما في المصحف (بالتشكيل). اسمع الآية كاملة من القارئ ثم أعد المحاولة.</p>
-    <button class="btn block" type="button" data-rc="hear">🔊 استمع للآية</button>
+    <button class="btn block" type="button" data-recite="hear">🔊 استمع للآية</button>
     <p class="quran-text rc-ref">${exAyah(quran, s, a)}</p>
   </div>`);
 }
@@ -245,32 +245,32 @@ async function wordSheet(i: number): Promise<void> {
 
 async function download(): Promise<void> {
   if (!online()) {
-    toast(T.offlineDl);
+    toast(RECITE_TEXT.offlineDl);
     return;
   }
-  if (dl.on) return;
-  dl.on = true;
+  if (modelDownload.on) return;
+  modelDownload.on = true;
   const show = (text: string): void => {
-    dl.text = text;
+    modelDownload.text = text;
     setStatus(text, 'rcDl');
   };
-  const b = document.querySelector<HTMLButtonElement>('#view [data-rc="dl"]');
+  const b = document.querySelector<HTMLButtonElement>('#view [data-recite="dl"]');
   if (b) b.disabled = true;
   show(downloadLine(0, 0, 0));
   try {
     const ok = await RecitationEngine.load((p, bytes) => show(downloadLine(p, bytes?.loaded ?? 0, bytes?.total ?? 0)));
-    dl.on = false;
-    dl.text = '';
-    if (ok) toast(T.loaded);
+    modelDownload.on = false;
+    modelDownload.text = '';
+    if (ok) toast(RECITE_TEXT.loaded);
     rebuild();
     // The diagnostics card says whether the model is kept.
     void keepStorage().then((kept) => {
       if (kept) rebuild();
     });
   } catch (e) {
-    dl.on = false;
+    modelDownload.on = false;
     // Kept until the next tap; the rebuild puts the raw text in the diagnostics card.
-    dl.text = `تعذر التحميل: ${failureLine(e)}`;
+    modelDownload.text = `تعذر التحميل: ${failureLine(e)}`;
     rebuild();
   }
 }
@@ -280,16 +280,16 @@ function changeEngine(e: EngineId): void {
     write('zd_rce', e);
     engineOverride(null);
     dropModel();
-    RCstate.res = null;
-    RCstate.busy = '';
+    reciteState.result = null;
+    reciteState.status = '';
   }
   rebuild();
 }
 
 function changeMode(mode: Mode, quran: Quran): void {
-  const st = RCstate;
+  const st = reciteState;
   st.mode = mode;
-  st.res = null;
+  st.result = null;
   reveal.now = null;
   Object.assign(st, rangeEndAfter(st, (quran[st.s]?.a.length ?? 1) - 1));
 }
@@ -299,59 +299,59 @@ const choose = <T>(value: (t: string | undefined) => T | undefined, set: (v: T) 
   changeControl(value, (v) => {
     if (cur.v !== SCREEN) return;
     set(v);
-    RCstate.res = null;
+    reciteState.result = null;
     rebuild();
   });
 
-const surah = int(0, 113);
-const ayah = int(0, 285);
+const surah = intArg(0, 113);
+const ayah = intArg(0, 285);
 
 registerScreen(SCREEN, 'التسميع', reciteScreen);
 registerFamily({
-  attr: 'data-rc',
+  attr: 'data-recite',
   slot: 'recite',
   tap: {
     dl: control(() => download()),
-    mode: control({ mode: oneOf(MODES.map((m) => m.id)) }, async ({ mode }) => {
+    mode: control({ mode: oneOfArg(MODES.map((m) => m.id)) }, async ({ mode }) => {
       if (recording() || working()) return;
       changeMode(mode, await loadQuran());
       rebuild();
     }),
     hide: control(() => {
-      RCstate.hide = !RCstate.hide;
+      reciteState.hideUnheard = !reciteState.hideUnheard;
       rebuild();
     }),
     hear: control(() => hear()),
     rec: control(() => recTap()),
     // A change of engine mid-run would strand the run or its analysis: it waits until the flow is done.
-    model: control({ e: oneOf(ENGINES) }, ({ e }) => {
+    model: control({ e: oneOfArg(ENGINES) }, ({ e }) => {
       if (recording() || working()) return;
       changeEngine(e);
     }),
-    word: control({ i: int(0, 99_999) }, ({ i }) => wordSheet(i)),
+    word: control({ i: intArg(0, 99_999) }, ({ i }) => wordSheet(i)),
   },
   change: {
     s: choose(surah, (s) => {
-      const st = RCstate;
+      const st = reciteState;
       st.s = s;
       st.a = 0;
-      if (st.es < s) {
-        st.es = s;
-        st.ea = 0;
+      if (st.endSurah < s) {
+        st.endSurah = s;
+        st.endAyah = 0;
       }
     }),
     a: choose(ayah, (a) => {
-      RCstate.a = a;
+      reciteState.a = a;
     }),
     es: choose(surah, (es) => {
-      RCstate.es = es;
-      RCstate.ea = 0;
+      reciteState.endSurah = es;
+      reciteState.endAyah = 0;
     }),
     ea: choose(ayah, (ea) => {
-      RCstate.ea = ea;
+      reciteState.endAyah = ea;
     }),
     pg: choose((t) => t ?? '', (t) => {
-      RCstate.pg = pageEntry(t);
+      reciteState.page = pageEntry(t);
     }),
   },
 });

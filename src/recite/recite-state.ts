@@ -13,27 +13,54 @@ export const SCREEN = 'recite';
 export type ReciteResult = CompareResult & { heard: string; note: string };
 
 export interface ReciteState extends Selection {
-  res: ReciteResult | null;
+  result: ReciteResult | null;
   /** The status line under the record buttons. */
-  busy: string;
+  status: string;
   /** In range and page modes: hide the expected words until they are heard. */
-  hide: boolean;
+  hideUnheard: boolean;
 }
 
 /** Never stored: leaving and coming back keeps it, a restart forgets it. */
-export const RCstate: ReciteState = { s: 0, a: 0, res: null, busy: '', mode: 'ayah', es: 0, ea: 0, pg: 1, hide: true };
+export const reciteState: ReciteState = { s: 0, a: 0, result: null, status: '', mode: 'ayah', endSurah: 0, endAyah: 0, page: 1, hideUnheard: true };
+
+/** The published record's field names, each beside the field of `reciteState` it reads and writes. */
+const PUBLISHED_FIELDS = {
+  s: 's', a: 'a', res: 'result', busy: 'status', mode: 'mode', es: 'endSurah', ea: 'endAyah', pg: 'page', hide: 'hideUnheard',
+} as const satisfies Record<string, keyof ReciteState>;
+
+type PublishedFields = typeof PUBLISHED_FIELDS;
+export type PublishedReciteState = { -readonly [K in keyof PublishedFields]: ReciteState[PublishedFields[K]] };
+
+/** The state under the names it is published with (`RCstate`), for callers outside the bundle. */
+export const RCstate = Object.defineProperties(
+  {},
+  Object.fromEntries(
+    Object.entries(PUBLISHED_FIELDS).map(([outer, inner]) => [
+      outer,
+      {
+        enumerable: true,
+        get: () => reciteState[inner],
+        set: (v: never) => {
+          reciteState[inner] = v;
+        },
+      },
+    ]),
+  ),
+) as PublishedReciteState;
 
 /** The live reveal of one recording or listening run in range or page mode. */
 export interface LiveReveal {
-  W: string[];
-  Wn: string[];
+  /** The expected words as shown, and their comparison forms. */
+  words: string[];
+  forms: string[];
   /** Each word's forms, Uthmani and Simple, that the reveal accepts. */
-  En: string[][];
-  rev: boolean[];
+  accepted: string[][];
+  /** One flag per word: heard and uncovered. */
+  revealed: boolean[];
   /** Where the on-device reveal looks for the next word. */
-  ptr: number;
+  next: number;
   /** The first capture block no live window has covered. */
-  ci: number;
+  firstNewBlock: number;
   parts: string[];
   /** The live transcription in flight; settles once its text is in `parts`. */
   cur: Promise<string> | null;
@@ -54,14 +81,14 @@ export function failureLine(e: unknown): string {
 export const reveal: { now: LiveReveal | null } = { now: null };
 
 export function newReveal(expected: string, simple?: readonly (readonly string[] | undefined)[]): LiveReveal {
-  const { W, Wn } = liveWords(expected);
-  return { W, Wn, En: expectedForms(Wn, simple), rev: W.map(() => false), ptr: 0, ci: 0, parts: [], cur: null, stop: false };
+  const { words, forms } = liveWords(expected);
+  return { words, forms, accepted: expectedForms(forms, simple), revealed: words.map(() => false), next: 0, firstNewBlock: 0, parts: [], cur: null, stop: false };
 }
 
 /** Marks word i heard and uncovers it where the screen shows it; uncovered words never hide again. */
 export function markHeard(lr: LiveReveal, i: number): void {
-  if (lr.rev[i]) return;
-  lr.rev[i] = true;
+  if (lr.revealed[i]) return;
+  lr.revealed[i] = true;
   const el = document.querySelector(`#view [data-wi="${i}"]`);
   if (!el) return;
   el.classList.add('on');

@@ -6,20 +6,20 @@
 import { call, has } from '../shell/bridge.ts';
 import { toast } from '../shell/toast.ts';
 import { visitSignal } from '../shell/frame.ts';
-import { after, child, every, onAbort } from '../shell/life.ts';
+import { after, child, every, onAbort } from '../shell/lifetime.ts';
 import { online } from '../shell/network.ts';
 import { arabicDigits as digits, messageOf } from '../shell/text.ts';
 import { loadMushafIndex, loadQuran, loadSimple } from '../quran/files.ts';
 import { compare, compareNorm } from './align.ts';
 import { capture, joined, startRec, stopRec } from './capture.ts';
 import { BLOCK, TARGET_RATE } from './speech-core.ts';
-import { RecitationEngine, currentEngine, engineOverride, rcDone, tieToSignal } from './engines.ts';
-import { activeRun, heard, srBegin, srEnd, type FinishReason, type NativeRun } from './native.ts';
+import { RecitationEngine, currentEngine, engineOverride, modelInstalled, tieToSignal } from './engines.ts';
+import { activeRun, heard, beginListening, endListening, type FinishReason, type NativeRun } from './native.ts';
 import {
-  SHORTEST, T, TAIL_MIN, deviceNote, errSwitch, fellBehind, heardWords, liveWindow, offlineSwitch, partialExpected,
+  SHORTEST, RECITE_TEXT, TAIL_MIN, deviceNote, errSwitch, fellBehind, heardWords, liveWindow, offlineSwitch, partialExpected,
   revealWalk, tailStart, target, targetSimple, timeLimit,
 } from './recite-core.ts';
-import { RCstate, failureLine, markHeard, newReveal, rebuild, reveal, setStatus,
+import { reciteState, failureLine, markHeard, newReveal, rebuild, reveal, setStatus,
   tickStatus, type LiveReveal } from './recite-state.ts';
 
 const LIVE_POLL_MS = 400;
@@ -36,7 +36,7 @@ let flowSimple: string[][] = [];
 let take: symbol | null = null;
 
 /** The analysis's own failures, already said in Arabic. */
-const OWN_FAILURES: ReadonlySet<string> = new Set([T.tooShort, T.tooSlow]);
+const OWN_FAILURES: ReadonlySet<string> = new Set([RECITE_TEXT.tooShort, RECITE_TEXT.tooSlow]);
 
 /** Whether a recording or a listening run is on: the record button offers the stop. */
 export function recording(): boolean {
@@ -50,7 +50,7 @@ export function working(): boolean {
 
 async function selectionText(): Promise<{ text: string; simple: string[][] }> {
   const [quran, index, simple] = await Promise.all([loadQuran(), loadMushafIndex(), loadSimple()]);
-  const { ayahs, text } = target(quran, index.ps, RCstate);
+  const { ayahs, text } = target(quran, index.ps, reciteState);
   return { text, simple: targetSimple(quran, simple, ayahs) };
 }
 
@@ -97,18 +97,18 @@ const micRefused = (): boolean => has('askPerm') && call('askPerm', 'mic') === f
 // ---------------------------------------------------------------- on-device engines
 
 /** The record button with an on-device engine: load if needed, then start, or stop and analyse. */
-async function deviceRec(): Promise<void> {
+async function recordWithModel(): Promise<void> {
   if (analysing) return;
   const visit = visitSignal();
   if (!RecitationEngine.ready()) {
     analysing = true;
-    RCstate.busy = T.preparing;
+    reciteState.status = RECITE_TEXT.preparing;
     rebuild();
     try {
       await RecitationEngine.load((p) => setStatus(`جارٍ تحميل المحرك ${digits(p)}٪`));
-      RCstate.busy = '';
+      reciteState.status = '';
     } catch (e) {
-      RCstate.busy = `تعذر تجهيز المحرك: ${failureLine(e)}`;
+      reciteState.status = `تعذر تجهيز المحرك: ${failureLine(e)}`;
       rebuild();
       return;
     } finally {
@@ -123,23 +123,23 @@ async function deviceRec(): Promise<void> {
 
 async function startDevice(visit: AbortSignal): Promise<void> {
   if (micRefused()) {
-    toast(T.micRefused);
+    toast(RECITE_TEXT.micRefused);
     return;
   }
   const { text, simple } = await selectionText();
   if (visit.aborted) return;
-  RCstate.res = null;
+  reciteState.result = null;
   try {
     await startRec(visit);
   } catch {
-    toast(T.micFailed);
+    toast(RECITE_TEXT.micFailed);
     rebuild();
     return;
   }
   flowText = text;
   flowSimple = simple;
-  RCstate.busy = T.recording;
-  const lr = RCstate.mode === 'ayah' ? null : newReveal(text, simple);
+  reciteState.status = RECITE_TEXT.recording;
+  const lr = reciteState.mode === 'ayah' ? null : newReveal(text, simple);
   reveal.now = lr;
   const mine = Symbol('recording');
   take = mine;
@@ -152,7 +152,7 @@ async function startDevice(visit: AbortSignal): Promise<void> {
     live.abort();
     if (lr) lr.stop = true;
     if (reveal.now === lr) reveal.now = null;
-    RCstate.busy = T.left;
+    reciteState.status = RECITE_TEXT.left;
   });
   if (lr) void liveLoop(lr, live.signal);
   rebuild();
@@ -173,16 +173,16 @@ async function stopAndAnalyse(): Promise<void> {
   const t0 = Date.now();
   const length = samples.length / TARGET_RATE;
   analysing = true;
-  RCstate.busy = T.analysing;
+  reciteState.status = RECITE_TEXT.analysing;
   rebuild();
   const ticker = new AbortController();
   let sec = 0;
   every(TICK_MS, () => {
     sec++;
-    tickStatus(T.analysing, `${digits(sec)} ث`, sec > 20 ? T.slowHint : '');
+    tickStatus(RECITE_TEXT.analysing, `${digits(sec)} ث`, sec > 20 ? RECITE_TEXT.slowHint : '');
   }, ticker.signal);
   try {
-    if (samples.length < SHORTEST) throw new Error(T.tooShort);
+    if (samples.length < SHORTEST) throw new Error(RECITE_TEXT.tooShort);
     const deadline = t0 + timeLimit(length) * 1000;
     let partial = false;
     let text: string;
@@ -191,7 +191,7 @@ async function stopAndAnalyse(): Promise<void> {
       text = lr.parts.join(' ');
       if (!inFlight.done) partial = true;
       else {
-        const tail = samples.subarray(tailStart(lr.ci, capture.rate));
+        const tail = samples.subarray(tailStart(lr.firstNewBlock, capture.rate));
         if (tail.length > TAIL_MIN) {
           const t = await within(transcribe(tail, life), deadline, life);
           if (t.done) text = `${text} ${t.value}`;
@@ -207,13 +207,13 @@ async function stopAndAnalyse(): Promise<void> {
     let expected = flowText;
     if (partial) {
       const words = heardWords(text);
-      if (words.length === 0) throw new Error(T.tooSlow);
+      if (words.length === 0) throw new Error(RECITE_TEXT.tooSlow);
       expected = partialExpected(expected, words.length);
     }
-    RCstate.res = { ...compare(expected, text, flowSimple), heard: text, note: deviceNote(partial, currentEngine(), took, length) };
-    RCstate.busy = '';
+    reciteState.result = { ...compare(expected, text, flowSimple), heard: text, note: deviceNote(partial, currentEngine(), took, length) };
+    reciteState.status = '';
   } catch (e) {
-    RCstate.busy = `تعذر التحليل: ${OWN_FAILURES.has(messageOf(e)) ? messageOf(e) : failureLine(e)}`;
+    reciteState.status = `تعذر التحليل: ${OWN_FAILURES.has(messageOf(e)) ? messageOf(e) : failureLine(e)}`;
   } finally {
     if (reveal.now === lr) reveal.now = null;
     analysing = false;
@@ -230,7 +230,7 @@ async function stopAndAnalyse(): Promise<void> {
 async function liveLoop(lr: LiveReveal, signal: AbortSignal): Promise<void> {
   while (reveal.now === lr && capture.recording && !lr.stop && !signal.aborted) {
     const rate = capture.rate;
-    const win = liveWindow(lr.ci, capture.blocks.length, rate);
+    const win = liveWindow(lr.firstNewBlock, capture.blocks.length, rate);
     if (!win) {
       await pause(LIVE_POLL_MS, signal);
       continue;
@@ -239,10 +239,10 @@ async function liveLoop(lr: LiveReveal, signal: AbortSignal): Promise<void> {
     const started = Date.now();
     const job = transcribe(audio, signal).then((text) => {
       lr.parts.push(text);
-      const walk = revealWalk(lr.En, lr.ptr, heardWords(text));
+      const walk = revealWalk(lr.accepted, lr.next, heardWords(text));
       for (const i of walk.hits) markHeard(lr, i);
-      lr.ptr = walk.ptr;
-      lr.ci = win.to;
+      lr.next = walk.next;
+      lr.firstNewBlock = win.to;
       return text;
     });
     lr.cur = job;
@@ -266,55 +266,55 @@ async function liveLoop(lr: LiveReveal, signal: AbortSignal): Promise<void> {
 // ---------------------------------------------------------------- the phone's recogniser
 
 /** Every partial or final text of the active run: the live reveal walks the whole heard text again. */
-function srUpdate(run: NativeRun): void {
+function showHeardSoFar(run: NativeRun): void {
   const words = heardWords(heard(run));
   const lr = reveal.now;
-  if (lr) for (const i of revealWalk(lr.En, 0, words).hits) markHeard(lr, i);
+  if (lr) for (const i of revealWalk(lr.accepted, 0, words).hits) markHeard(lr, i);
   setStatus(`🎙 جارٍ الاستماع... سمعت: ${words.length ? words.slice(-6).join(' ') : '...'}`);
 }
 
 /** The result of a finished run (the bridge side has already forgotten it and told the recogniser to stop). */
-function srResult(run: NativeRun, reason: FinishReason): void {
+function showListeningResult(run: NativeRun, reason: FinishReason): void {
   reveal.now = null;
   const text = heard(run);
   if (!compareNorm(text)) {
     if (reason === 'err') {
       engineOverride('fast');
-      RCstate.busy = errSwitch(rcDone('fast'), run.err);
+      reciteState.status = errSwitch(modelInstalled('fast'), run.err);
     } else {
-      RCstate.busy = T.heardNothing;
+      reciteState.status = RECITE_TEXT.heardNothing;
     }
     rebuild();
     return;
   }
-  const note = reason === 'err' ? T.errNote : reason === 'abort' ? T.left : '';
+  const note = reason === 'err' ? RECITE_TEXT.errNote : reason === 'abort' ? RECITE_TEXT.left : '';
   const expected = reason === 'stop' ? flowText : partialExpected(flowText, heardWords(text).length);
   if (reason === 'err') engineOverride('fast');
-  RCstate.res = { ...compare(expected, text, flowSimple), heard: text, note: note ? `${note} ${T.devNote}` : T.devNote };
-  RCstate.busy = '';
+  reciteState.result = { ...compare(expected, text, flowSimple), heard: text, note: note ? `${note} ${RECITE_TEXT.devNote}` : RECITE_TEXT.devNote };
+  reciteState.status = '';
   rebuild();
 }
 
 /** The record button with the phone's recogniser; a tap while an earlier one is still at work is ignored. */
-async function devRec(): Promise<void> {
+async function recordWithPhoneService(): Promise<void> {
   if (devTap) return;
   devTap = true;
   try {
     const run = activeRun();
     if (run) {
-      RCstate.busy = T.analysing;
+      reciteState.status = RECITE_TEXT.analysing;
       rebuild();
-      await srEnd(run);
+      await endListening(run);
       return;
     }
     if (!online()) {
       engineOverride('fast');
-      RCstate.busy = offlineSwitch(rcDone('fast'));
+      reciteState.status = offlineSwitch(modelInstalled('fast'));
       rebuild();
       return;
     }
     if (micRefused()) {
-      toast(T.micRefused);
+      toast(RECITE_TEXT.micRefused);
       return;
     }
     const visit = visitSignal();
@@ -322,11 +322,11 @@ async function devRec(): Promise<void> {
     if (visit.aborted) return;
     flowText = text;
     flowSimple = simple;
-    RCstate.res = null;
-    reveal.now = RCstate.mode === 'ayah' ? null : newReveal(text, simple);
-    RCstate.busy = T.listening;
+    reciteState.result = null;
+    reveal.now = reciteState.mode === 'ayah' ? null : newReveal(text, simple);
+    reciteState.status = RECITE_TEXT.listening;
     // The run ends with reason "abort" when the screen is left.
-    srBegin({ update: srUpdate, finish: srResult }, visit);
+    beginListening({ update: showHeardSoFar, finish: showListeningResult }, visit);
     rebuild();
   } finally {
     devTap = false;
@@ -335,5 +335,5 @@ async function devRec(): Promise<void> {
 
 /** The record button. */
 export function recTap(): Promise<void> {
-  return currentEngine() === 'dev' ? devRec() : deviceRec();
+  return currentEngine() === 'dev' ? recordWithPhoneService() : recordWithModel();
 }

@@ -79,7 +79,7 @@ export function resample(input: Float32Array, rate: number): Float32Array {
 }
 
 /** The heard text of a listening run: the final segments, then the partial text. */
-export function srHeard(fin: readonly string[], part: string): string {
+export function listenedText(fin: readonly string[], part: string): string {
   return [...fin, part].join(' ').trim();
 }
 
@@ -88,11 +88,11 @@ export function srHeard(fin: readonly string[], part: string): string {
  * together: several times the longest mushaf page (about 1,500 characters), so that a runaway
  * recogniser cannot make the comparison slow.
  */
-export const SR_MAX = 5000;
+export const HEARD_MAX = 5000;
 
 /** What of a new text from the recogniser fits beside the final segments already taken. */
-export function srFit(fin: readonly string[], text: string): string {
+export function fitHeard(fin: readonly string[], text: string): string {
   let used = 0;
   for (const f of fin) used += f.length + 1;
-  return text.slice(0, Math.max(0, SR_MAX - used));
+  return text.slice(0, Math.max(0, HEARD_MAX - used));
 }

@@ -6,7 +6,7 @@
 export type ArgReader<T> = (text: string | undefined) => T | undefined;
 
 /** A whole number within [lo, hi]. */
-export function int(lo = 0, hi = 999_999_999): ArgReader<number> {
+export function intArg(lo = 0, hi = 999_999_999): ArgReader<number> {
   return (text) => {
     if (text === undefined || !/^-?\d{1,9}$/.test(text)) return undefined;
     const n = Number(text);
@@ -15,7 +15,7 @@ export function int(lo = 0, hi = 999_999_999): ArgReader<number> {
 }
 
 /** One of the given values, each written as its text (numbers as String() writes them). */
-export function oneOf<const T extends string | number>(values: readonly T[]): ArgReader<T> {
+export function oneOfArg<const T extends string | number>(values: readonly T[]): ArgReader<T> {
   return (text) => values.find((v) => String(v) === text);
 }
 

@@ -21,7 +21,7 @@ const own = (table: object, name: string): boolean => Object.prototype.hasOwnPro
 /**
  * The attribute that names the control and its value, found as the dispatch finds the handler:
  * the families in the order they see a tap (an argument of one, such as the calendar's month in
- * data-m, is not a control of another), then navigation, actions and inputs.
+ * data-mushaf, is not a control of another), then navigation, actions and inputs.
  */
 function ownerOf(el: Element): string | undefined {
   for (const f of clickHandlers()) {

@@ -3,8 +3,8 @@
 // template's escaped type: a plain string reaching a markup sink throws instead of rendering.
 // The same policy passes a worker's script address, when it is one of the app's own files.
 import { Raw } from './html.ts';
-import { whenIdle } from './life.ts';
-import { markReading } from './reading.ts';
+import { whenIdle } from './lifetime.ts';
+import { markReading } from './spoken-markup.ts';
 
 /** The policy's name, which the Content-Security-Policy's trusted-types directive allows. */
 export const POLICY = 'norida';

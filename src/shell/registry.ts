@@ -65,7 +65,7 @@ export const ACTION_CONTROLS: Partial<Record<ActionName, TapControl>> = {};
 /** Action name to the handler the dispatch runs: the control's run given its arguments, or nothing when one is missing or bad. */
 export const ACTIONS: Partial<Record<ActionName, ActionHandler>> = {};
 
-/** Registers a table of actions, each a control with its declared arguments: `{ rmBm: control({ s: int(0, 113) }, ...) }`. */
+/** Registers a table of actions, each a control with its declared arguments: `{ rmBm: control({ s: intArg(0, 113) }, ...) }`. */
 export function registerActions(table: Partial<Record<ActionName, TapControl>>): void {
   for (const [name, c] of Object.entries(table) as [ActionName, TapControl][]) {
     ACTION_CONTROLS[name] = c;
@@ -162,8 +162,8 @@ export interface FamilyDef {
   tap: Readonly<Record<string, TapControl>>;
   change?: Readonly<Record<string, ChangeControl>>;
   /**
-   * Controls of a later family that this one takes first, by name: { listen: 'data-m' }
-   * takes a tap on data-m="listen" for its own control "listen", so that the owner never sees it.
+   * Controls of a later family that this one takes first, by name: { listen: 'data-mushaf' }
+   * takes a tap on data-mushaf="listen" for its own control "listen", so that the owner never sees it.
    */
   takes?: Readonly<Record<string, `data-${string}`>>;
 }

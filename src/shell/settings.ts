@@ -6,7 +6,7 @@
 import { TEXT_MAX } from './keys.ts';
 import { load, loadText, write, writeQuiet } from './store.ts';
 import { runStep } from './failure.ts';
-import { NAME_MAX, bool, fields, int, isObj, mapOf, num, oneOf, shortStr } from './shape.ts';
+import { NAME_MAX, bool, fields, int, isObj, mapOf, num, oneOf, shortStr } from './shape-checks.ts';
 
 export const THEMES = ['green', 'purple', 'blue', 'brown', 'rose'] as const;
 export type ThemeId = (typeof THEMES)[number];

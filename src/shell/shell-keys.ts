@@ -1,7 +1,7 @@
 // The keys of the ground: settings, the remote configuration and its announcements.
 import { defineKey } from './keys.ts';
 import { mergeSettings, type SettingsRecord } from './settings.ts';
-import { isObj, type Obj } from './shape.ts';
+import { isObj, type Obj } from './shape-checks.ts';
 
 declare module './keys.ts' {
   interface KeyTypes {

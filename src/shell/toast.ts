@@ -1,6 +1,6 @@
 // The toast strip. Kept apart from the other feedback helpers so that the store can report a
 // refused write without importing the settings it stores.
-import { setSpoken, withoutEmoji } from './reading.ts';
+import { setSpoken, withoutEmoji } from './spoken-markup.ts';
 
 export const TOAST_MS = 2200;
 

@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { INVALID, NOT_KEPT, exportEntries, restore } from '../../src/app/backup.ts';
 import { MAX_DOC_CHARS, buildBackup } from '../../src/app/backup-doc.ts';
-import { read, storedEntries } from '../../src/shell/read.ts';
+import { read, storedEntries } from '../../src/shell/stored-values.ts';
 import { TEXT_MAX } from '../../src/shell/keys.ts';
 import { STORE_FULL } from '../../src/shell/store.ts';
 import type { KeyName } from '../../src/shell/keys.ts';

@@ -110,7 +110,7 @@ describe('Dhu al-Hijja', () => {
 describe('moving between months', () => {
   it('goes from month 12 to month 1 of the next year and back, replacing the route without a tab', async () => {
     await show(RAMADAN_1446, { y: 1446, m: 12 });
-    expect([$('[data-hj="n"]').dataset.y, $('[data-hj="n"]').dataset.m]).toEqual(['1447', '1']);
+    expect([$('[data-hj="n"]').dataset.y, $('[data-hj="n"]').dataset.month]).toEqual(['1447', '1']);
     await tap($('[data-hj="n"]'));
     expect(cur).toEqual({ v: 'hijri', p: { y: 1447, m: 1 }, title: 'التقويم الهجري' });
     expect(text('.hj-month')).toBe('محرّم ١٤٤٧ هـ');

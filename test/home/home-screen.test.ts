@@ -87,7 +87,7 @@ describe('the home screen', () => {
     for (const [k, v] of Object.entries(store)) localStorage.setItem(k, v);
     await home();
     const card = $('#view .hm-cont')!;
-    expect([card.dataset.m ?? null, card.dataset.p ?? null, card.dataset.act ?? null]).toEqual([m, p, act]);
+    expect([card.dataset.mushaf ?? null, card.dataset.p ?? null, card.dataset.act ?? null]).toEqual([m, p, act]);
     expect(card.querySelector('b')!.textContent).toBe(title);
     expect(card.querySelector('.muted')!.textContent).toBe(sub);
   });
@@ -153,7 +153,7 @@ describe('the privacy sheet', () => {
       expect(panel.textContent).toContain(n.title);
       if (n.link) expect(panel.textContent).toContain(n.link);
     }
-    expect(panel.querySelector('a, [href], [data-nav], [data-act], [data-m]')).toBeNull();
+    expect(panel.querySelector('a, [href], [data-nav], [data-act], [data-mushaf]')).toBeNull();
     expect(cur.v).toBe('home');
   });
 });

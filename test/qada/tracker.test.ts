@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 // The missed-prayer arithmetic, the stored record's reader, and what the remaining card says.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { read } from '../../src/shell/read.ts';
+import { read } from '../../src/shell/stored-values.ts';
 import '../../src/qada/keys.ts';
-import { QADA_MAX, type QadaRecord, addPeriod, dec, fieldValue, inc, makeUp, quickDays, resetCounts, summarize } from '../../src/qada/tracker.ts';
+import { QADA_MAX, type QadaRecord, addPeriod, dec, fieldValue, inc, recordMadeUp, quickDays, resetCounts, summarize } from '../../src/qada/tracker.ts';
 import { qadaScreen } from '../../src/qada/qada-screen.ts';
 import { setMarkup } from '../../src/shell/markup.ts';
 
@@ -118,10 +118,10 @@ describe('what remains', () => {
 
   it('marks a prayer made up only when its counter is above 0, adding to today', () => {
     const rec = record({ c: [2, 0, 0, 0, 0, 0], start: 2, log: { '2025-03-06': 4 } });
-    expect(makeUp(rec, 1, DAY)).toBe(false);
-    expect(makeUp(rec, 0, DAY)).toBe(true);
-    expect(makeUp(rec, 0, DAY)).toBe(true);
-    expect(makeUp(rec, 0, DAY)).toBe(false);
+    expect(recordMadeUp(rec, 1, DAY)).toBe(false);
+    expect(recordMadeUp(rec, 0, DAY)).toBe(true);
+    expect(recordMadeUp(rec, 0, DAY)).toBe(true);
+    expect(recordMadeUp(rec, 0, DAY)).toBe(false);
     expect(rec).toMatchObject({ c: [0, 0, 0, 0, 0, 0], start: 2, log: { '2025-03-06': 4, [DAY]: 2 } });
     expect(summarize(rec, DAY)).toMatchObject({ today: 2, percent: 100 });
   });

@@ -10,20 +10,20 @@ import { dataFile } from '../support.ts';
 
 const quran = dataFile('quran') as SurahRecord[];
 const { ps } = dataFile('mushaf') as MushafIndex;
-const sel = (over: Partial<Selection>): Selection => ({ mode: 'range', s: 0, a: 0, es: 0, ea: 0, pg: 1, ...over });
+const sel = (over: Partial<Selection>): Selection => ({ mode: 'range', s: 0, a: 0, endSurah: 0, endAyah: 0, page: 1, ...over });
 
 describe('what a selection covers', () => {
   it.each([
     ['one ayah', sel({ mode: 'ayah', s: 1, a: 254 }), 1, [1, 254], [1, 254]],
-    ['a range within a surah, end included', sel({ s: 0, a: 2, es: 0, ea: 5 }), 4, [0, 2], [0, 5]],
-    ['a range across surahs', sel({ s: 0, a: 5, es: 1, ea: 1 }), 4, [0, 5], [1, 1]],
-    ['a range whose end lies before its start: the start alone', sel({ s: 2, a: 10, es: 1, ea: 3 }), 1, [2, 10], [2, 10]],
+    ['a range within a surah, end included', sel({ s: 0, a: 2, endSurah: 0, endAyah: 5 }), 4, [0, 2], [0, 5]],
+    ['a range across surahs', sel({ s: 0, a: 5, endSurah: 1, endAyah: 1 }), 4, [0, 5], [1, 1]],
+    ['a range whose end lies before its start: the start alone', sel({ s: 2, a: 10, endSurah: 1, endAyah: 3 }), 1, [2, 10], [2, 10]],
     // al-Baqara has 286 ayahs, so the 400th is Al Imran 114
-    ['a range of more than 400 ayahs, cut after 400', sel({ s: 1, a: 0, es: 5, ea: 0 }), 400, [1, 0], [2, 113]],
+    ['a range of more than 400 ayahs, cut after 400', sel({ s: 1, a: 0, endSurah: 5, endAyah: 0 }), 400, [1, 0], [2, 113]],
     // page 1 is al-Fatiha; page 604 holds al-Ikhlas, al-Falaq and an-Nas to the end of the Quran
-    ['page 1', sel({ mode: 'page', pg: 1 }), 7, [0, 0], [0, 6]],
-    ['page 604, to the end', sel({ mode: 'page', pg: 604 }), 4 + 5 + 6, [111, 0], [113, 5]],
-    ['a fractional page, cut', sel({ mode: 'page', pg: 1.9 }), 7, [0, 0], [0, 6]],
+    ['page 1', sel({ mode: 'page', page: 1 }), 7, [0, 0], [0, 6]],
+    ['page 604, to the end', sel({ mode: 'page', page: 604 }), 4 + 5 + 6, [111, 0], [113, 5]],
+    ['a fractional page, cut', sel({ mode: 'page', page: 1.9 }), 7, [0, 0], [0, 6]],
   ])('%s', (_name, s, count, first, last) => {
     const ayahs = selectionAyahs(quran, ps, s);
     expect(ayahs.length).toBe(count);
@@ -32,7 +32,7 @@ describe('what a selection covers', () => {
   });
 
   it('joins the expected texts with single spaces, without the basmala at the head of a surah', () => {
-    const { text } = target(quran, ps, sel({ s: 0, a: 6, es: 1, ea: 0 }));
+    const { text } = target(quran, ps, sel({ s: 0, a: 6, endSurah: 1, endAyah: 0 }));
     expect(text).toBe(`${quran[0].a[6]} الٓمٓ`);
     expect(text).not.toMatch(/\s{2}/);
   });
@@ -48,16 +48,16 @@ describe('what a selection covers', () => {
   });
 
   it('takes the reference ayah from the page in page mode, else the chosen ayah', () => {
-    expect(referenceAyah(ps, sel({ mode: 'page', pg: 604, s: 3, a: 3 }))).toEqual([111, 0]);
-    expect(referenceAyah(ps, sel({ mode: 'range', pg: 604, s: 3, a: 3 }))).toEqual([3, 3]);
+    expect(referenceAyah(ps, sel({ mode: 'page', page: 604, s: 3, a: 3 }))).toEqual([111, 0]);
+    expect(referenceAyah(ps, sel({ mode: 'range', page: 604, s: 3, a: 3 }))).toEqual([3, 3]);
   });
 
   it.each([
     // al-Fatiha's last ayah index is 6: the end stops there rather than at 5 + 4
-    ['end not after the start, near the surah end', { s: 0, a: 5, es: 0, ea: 0 }, 6, { es: 0, ea: 6 }],
-    ['end equal to the start', { s: 2, a: 3, es: 2, ea: 3 }, 199, { es: 2, ea: 7 }],
-    ['end in an earlier surah', { s: 2, a: 3, es: 1, ea: 100 }, 199, { es: 2, ea: 7 }],
-    ['end already after the start: kept', { s: 2, a: 3, es: 2, ea: 4 }, 199, { es: 2, ea: 4 }],
+    ['end not after the start, near the surah end', { s: 0, a: 5, endSurah: 0, endAyah: 0 }, 6, { endSurah: 0, endAyah: 6 }],
+    ['end equal to the start', { s: 2, a: 3, endSurah: 2, endAyah: 3 }, 199, { endSurah: 2, endAyah: 7 }],
+    ['end in an earlier surah', { s: 2, a: 3, endSurah: 1, endAyah: 100 }, 199, { endSurah: 2, endAyah: 7 }],
+    ['end already after the start: kept', { s: 2, a: 3, endSurah: 2, endAyah: 4 }, 199, { endSurah: 2, endAyah: 4 }],
   ])('on a change of mode, %s', (_name, at, last, end) => {
     expect(rangeEndAfter(sel(at), last)).toEqual(end);
   });
@@ -65,7 +65,7 @@ describe('what a selection covers', () => {
 
 describe('the live reveal in either spelling', () => {
   const reveals = (expected: string, heard: string, simple?: string[][]) =>
-    revealWalk(expectedForms(liveWords(expected).Wn, simple), 0, heardWords(heard)).hits;
+    revealWalk(expectedForms(liveWords(expected).forms, simple), 0, heardWords(heard)).hits;
 
   it.each<[string, string, string[][], number[]]>([
     // سَمَٰوَٰتٍ heard in modern spelling
@@ -88,7 +88,7 @@ describe('the live reveal in either spelling', () => {
       const heard = a === 0 && s === 1 ? t.split(' ').slice(4).join(' ') : t;
       const expected = exAyah(quran, s, a);
       const hits = reveals(expected, heard, targetSimple(quran, simple, [[s, a]]));
-      return hits.length === liveWords(expected).Wn.length ? [] : [`${s + 1}:${a + 1}`];
+      return hits.length === liveWords(expected).forms.length ? [] : [`${s + 1}:${a + 1}`];
     });
     expect(hidden).toEqual([]);
   });
@@ -106,9 +106,9 @@ describe('the live reveal', () => {
   });
 
   it('moves the pointer past each word it uncovers, passing over the ones skipped', () => {
-    expect(revealWalk(En, 0, [Wn[0], Wn[3], 'صصص', Wn[2], Wn[10]])).toEqual({ hits: [0, 3, 10], ptr: 11 });
+    expect(revealWalk(En, 0, [Wn[0], Wn[3], 'صصص', Wn[2], Wn[10]])).toEqual({ hits: [0, 3, 10], next: 11 });
     // from a later pointer, earlier words are no longer matched
-    expect(revealWalk(En, 4, [Wn[0], Wn[5]])).toEqual({ hits: [5], ptr: 6 });
+    expect(revealWalk(En, 4, [Wn[0], Wn[5]])).toEqual({ hits: [5], next: 6 });
   });
 
   it.each([

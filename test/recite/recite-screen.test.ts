@@ -61,19 +61,19 @@ beforeEach(async () => {
 describe('the recitation screen', () => {
   it('offers the download for an on-device engine not downloaded, the record card once it is', async () => {
     expect(window.RCstate).toBe(RCstate);
-    expect($('#view [data-rc="dl"]')?.textContent).toBe('⬇ تحميل محرك التسميع (حوالي ١٥٠ م.ب)');
-    expect($('#view [data-rc="rec"]')).toBeNull();
+    expect($('#view [data-recite="dl"]')?.textContent).toBe('⬇ تحميل محرك التسميع (حوالي ١٥٠ م.ب)');
+    expect($('#view [data-recite="rec"]')).toBeNull();
     // no recogniser on this phone: no chip for it
-    expect(Array.from(view().querySelectorAll<HTMLElement>('[data-rc="model"]'), (c) => c.dataset.e)).toEqual(['fast', 'acc']);
+    expect(Array.from(view().querySelectorAll<HTMLElement>('[data-recite="model"]'), (c) => c.dataset.e)).toEqual(['fast', 'acc']);
     localStorage.setItem('zd_rcm', '{"fast":1}');
     await render();
-    expect($('#view [data-rc="rec"]')?.textContent).toBe('🎙 ابدأ التسميع');
-    expect($('#view [data-rc="dl"]')).toBeNull();
+    expect($('#view [data-recite="rec"]')?.textContent).toBe('🎙 ابدأ التسميع');
+    expect($('#view [data-recite="dl"]')).toBeNull();
     expect($('#view .rc-diag')?.textContent).toContain('zd_rcm: {"fast":1}');
   });
 
   it('moves the range end to the first ayah of a later start surah, and clears the result', async () => {
-    await rebuilt(() => tap('#view [data-rc="mode"][data-mode="range"]'));
+    await rebuilt(() => tap('#view [data-recite="mode"][data-mode="range"]'));
     expect([RCstate.es, RCstate.ea]).toEqual([0, 4]);
     RCstate.res = { words: [], extra: [], okCount: 0, total: 0, heard: '', note: '' };
     await rebuilt(() => change('#rcS', '5'));
@@ -85,7 +85,7 @@ describe('the recitation screen', () => {
   });
 
   it.each([['', 1], ['0', 1], ['abc', 1], ['605', 604], ['77', 77]])('takes the page entry "%s" as page %i', async (text, pg) => {
-    await rebuilt(() => tap('#view [data-rc="mode"][data-mode="page"]'));
+    await rebuilt(() => tap('#view [data-recite="mode"][data-mode="page"]'));
     await rebuilt(() => change('#rcPg', text));
     expect(RCstate.pg).toBe(pg);
     expect(($('#rcPg') as HTMLInputElement).value).toBe(String(pg));
@@ -94,9 +94,9 @@ describe('the recitation screen', () => {
   it('only rebuilds for the current engine\'s chip, and starts afresh for another', async () => {
     const res = { words: [], extra: [], okCount: 0, total: 0, heard: '', note: '' };
     Object.assign(RCstate, { res, busy: 'x' });
-    await rebuilt(() => tap('#view [data-rc="model"][data-e="fast"]'));
+    await rebuilt(() => tap('#view [data-recite="model"][data-e="fast"]'));
     expect([localStorage.getItem('zd_rce'), RCstate.res, RCstate.busy]).toEqual([null, res, 'x']);
-    await rebuilt(() => tap('#view [data-rc="model"][data-e="acc"]'));
+    await rebuilt(() => tap('#view [data-recite="model"][data-e="acc"]'));
     expect([localStorage.getItem('zd_rce'), RCstate.res, RCstate.busy]).toEqual(['"acc"', null, '']);
     expect($('#view .rc-chips .chip.on')?.dataset.e).toBe('acc');
   });
@@ -107,9 +107,9 @@ describe('the recitation screen', () => {
     RCstate.res = { words: [{ w: 'قُلْ', ok: false }], extra: [], okCount: 0, total: 1, heard: 'قل', note: '' };
     await render();
     played.length = 0;
-    tap('#view [data-rc="hear"]');
+    tap('#view [data-recite="hear"]');
     await vi.waitFor(() => expect(played).toEqual(['https://everyayah.com/data/Alafasy_128kbps/112001.mp3']));
-    tap('#view [data-rc="word"]');
+    tap('#view [data-recite="word"]');
     await vi.waitFor(() => expect($('#sheetPanel .rc-ref')?.textContent).toBe(quran[111].a[0].split(/\s+/).slice(4).join(' ')));
     expect($('#sheetPanel .rc-big')?.textContent).toBe('قُلْ');
   });
@@ -124,12 +124,12 @@ describe('the recitation screen', () => {
   });
 
   it('hides the words of a range until heard, and shows them when hiding is off', async () => {
-    await rebuilt(() => tap('#view [data-rc="mode"][data-mode="range"]'));
+    await rebuilt(() => tap('#view [data-recite="mode"][data-mode="range"]'));
     expect($('#view .rc-words.hide .rc-count')?.textContent).toBe('١٧ كلمة مخفية، تظهر وانت بتقرأ');
     expect(view().querySelectorAll('.rc-w[aria-hidden="true"]').length).toBe(17);
-    await rebuilt(() => tap('#view [data-rc="hide"]'));
+    await rebuilt(() => tap('#view [data-recite="hide"]'));
     expect($('#view .rc-words:not(.hide) .rc-count')?.textContent).toBe('١٧ كلمة ظاهرة');
-    expect($('#view [data-rc="hide"]')?.getAttribute('aria-checked')).toBe('false');
+    expect($('#view [data-recite="hide"]')?.getAttribute('aria-checked')).toBe('false');
   });
 });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isModelFile, pickEngine, progressMeter, readyMapFrom, resample, srHeard, threadCount } from '../../src/recite/speech-core.ts';
+import { isModelFile, pickEngine, progressMeter, readyMapFrom, resample, listenedText, threadCount } from '../../src/recite/speech-core.ts';
 
 describe('the engine choice', () => {
   it.each([
@@ -118,6 +118,6 @@ describe('the heard text', () => {
     [['بسم الله', 'الرحمن'], 'الرحيم', 'بسم الله الرحمن الرحيم'],
     [[], ' الحمد ', 'الحمد'],
   ])('%j + "%s"', (fin, part, text) => {
-    expect(srHeard(fin, part)).toBe(text);
+    expect(listenedText(fin, part)).toBe(text);
   });
 });

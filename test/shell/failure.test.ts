@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { failureText, ignoreFailure, runStep, tellFailure } from '../../src/shell/failure.ts';
 import { write, writeAll, writeQuiet } from '../../src/shell/store.ts';
-import { read } from '../../src/shell/read.ts';
+import { read } from '../../src/shell/stored-values.ts';
 import { zkKey } from '../../src/hadith/keys.ts';
 import '../../src/home/home-keys.ts';
 import { toastText } from '../support.ts';

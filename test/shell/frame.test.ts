@@ -2,7 +2,7 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cur, installFrame, nav, onBack, render, setCur, stack } from '../../src/shell/frame.ts';
 import { sheet, sheetOpen } from '../../src/shell/sheet.ts';
-import { int, oneOf } from '../../src/shell/args.ts';
+import { intArg, oneOfArg } from '../../src/shell/args.ts';
 import {
   AFTER, PASS, SLOTS, changeControl, control, familyTable, registerAction, registerClick, registerFamily, registerInput,
   registerScreen,
@@ -109,7 +109,7 @@ describe('dispatch', () => {
     ['an argument outside its values', ' data-b="other" data-i="7"', []],
   ])('runs an action with its declared arguments read, and not at all without them: %s', (_, attrs, ran) => {
     const got: string[] = [];
-    registerAction('hfav', control({ b: oneOf(['muslim']), i: int() }, ({ b, i }) => void got.push(`${b} ${i}`)));
+    registerAction('hfav', control({ b: oneOfArg(['muslim']), i: intArg() }, ({ b, i }) => void got.push(`${b} ${i}`)));
     view().innerHTML = `<button id="fav" data-act="hfav"${attrs}>☆</button>`;
     tap(document.getElementById('fav')!);
     expect(got).toEqual(ran);
@@ -201,7 +201,7 @@ describe('control families', () => {
       attr: 'data-x-y',
       slot: 'recite',
       tap: {
-        go: control({ p: int(1, 604), k: oneOf(['a', 'b']) }, ({ p, k }) => void ran.push(`go ${p} ${k}`)),
+        go: control({ p: intArg(1, 604), k: oneOfArg(['a', 'b']) }, ({ p, k }) => void ran.push(`go ${p} ${k}`)),
         plain: control((_, el) => void ran.push(`plain ${el.id}`)),
         pass: control(() => {
           ran.push('pass');
@@ -212,7 +212,7 @@ describe('control families', () => {
         }),
         later: control(async () => Promise.reject(new Error('تأخر'))),
       },
-      change: { pick: changeControl(int(1, 9), (n) => void ran.push(`pick ${n}`)) },
+      change: { pick: changeControl(intArg(1, 9), (n) => void ran.push(`pick ${n}`)) },
     });
   });
   beforeEach(() => {
@@ -272,7 +272,7 @@ describe('control families', () => {
   });
 
   it('refuses change controls in a slot that takes no value changes', () => {
-    expect(() => registerFamily({ attr: 'data-z', slot: 'hijri', tap: {}, change: { a: changeControl(int(), () => undefined) } })).toThrow();
+    expect(() => registerFamily({ attr: 'data-z', slot: 'hijri', tap: {}, change: { a: changeControl(intArg(), () => undefined) } })).toThrow();
   });
 });
 

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { STORE_FULL, STORE_NONE, load, remove, save, saveAll, storedKeys } from '../../src/shell/store.ts';
 import { LIST_TEXT_MAX, LOG_TEXT_MAX, TEXT_MAX, declaredKeys, entryOf, readerOf, type KeyName } from '../../src/shell/keys.ts';
-import { read, storedEntries } from '../../src/shell/read.ts';
+import { read, storedEntries } from '../../src/shell/stored-values.ts';
 import { zkKey } from '../../src/hadith/keys.ts';
 import '../../src/quran/keys.ts';
 import '../../src/home/home-keys.ts';

@@ -2,7 +2,7 @@
 // What a screen reader is given of markup: emoji hidden, Latin names marked as English, and the
 // focus found again on the same control after a rebuild.
 import { describe, expect, it } from 'vitest';
-import { markReading, setSpoken, withoutEmoji } from '../../src/shell/reading.ts';
+import { markReading, setSpoken, withoutEmoji } from '../../src/shell/spoken-markup.ts';
 import { keepFocus } from '../../src/shell/focus.ts';
 
 function marked(markup: string): string {
@@ -57,7 +57,7 @@ describe('keepFocus', () => {
   it.each([
     ['by id', '<button id="a">١</button><input id="b">', '#b', '<input id="b" value="x"><button id="a">٢</button>', '<input id="b" value="x">'],
     ['by action and arguments', '<button data-act="bell" data-i="1">🔔</button><button data-act="bell" data-i="2">🔔</button>', '[data-i="2"]', '<button data-act="bell" data-i="1">🔔</button><button data-act="bell" data-i="2">🔕</button>', '<button data-act="bell" data-i="2">🔕</button>'],
-    ['by action and place when the argument moved on', '<button data-m="go" data-p="2">›</button><button data-m="go" data-p="4">‹</button>', '[data-p="4"]', '<button data-m="go" data-p="3">›</button><button data-m="go" data-p="5">‹</button>', '<button data-m="go" data-p="5">‹</button>'],
+    ['by action and place when the argument moved on', '<button data-mushaf="go" data-p="2">›</button><button data-mushaf="go" data-p="4">‹</button>', '[data-p="4"]', '<button data-mushaf="go" data-p="3">›</button><button data-mushaf="go" data-p="5">‹</button>', '<button data-mushaf="go" data-p="5">‹</button>'],
     ['the same one of several alike', '<button data-act="x">a</button><button data-act="x">b</button>', 'button:nth-child(2)', '<button data-act="x">c</button><button data-act="x">d</button>', '<button data-act="x">d</button>'],
     ['not when the control is gone', '<button data-act="x">a</button>', 'button', '<p>none</p>', 'lost'],
   ])('%s', (_what, before, focus, after, expected) => expect(rebuilt(before, focus, after)).toBe(expected));
