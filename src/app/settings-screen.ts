@@ -18,7 +18,7 @@ import { CALC_METHODS, PRAYER_NAMES } from '../prayer/times.ts';
 import {
   ROT_PERIODS, STOP_FIELDS, adjText, preMin, rotPeriodLabel, sectionSummary, stepFs, type StopField,
 } from './settings-core.ts';
-import '../styles/settings.css';
+import './settings.css';
 
 /** Titles of the sections drawn open; kept for the run, never stored. */
 const openSections = new Set<string>();

@@ -12,7 +12,7 @@ import { every } from '../shell/life.ts';
 import { loadQuran } from '../quran/files.ts';
 import { PRAYER_KEYS, PRAYER_NAMES } from './times.ts';
 import { prayerParams, timesFor, type PlaceSettings } from './today.ts';
-import '../styles/prayer.css';
+import './prayer.css';
 
 export const ADHAN_VOICES = [
   { id: 'adhan1', label: 'أذان قصير (نسخة موجزة)' },

@@ -3,7 +3,7 @@
 // themes and the font factor. Its controls carry data-m and are handled by this module's own tap
 // handler, ahead of the shell's dispatch. This module registers the family, its screens and its
 // controls; the page, the fit, the sheets and the hizb index are in files of their own.
-import '../styles/mushaf.css';
+import './mushaf.css';
 import { publish } from '../shell/published.ts';
 import { vib } from '../shell/feedback.ts';
 import { toast } from '../shell/toast.ts';

@@ -3,7 +3,7 @@
 // buttons; the recited ayah marked on the mushaf page, which turns along. The queue's stepping
 // is decided in ayah-queue.ts; this module carries out its effects. Its controls carry data-ay
 // and it takes the mushaf's "listen" before the mushaf sees it.
-import '../styles/player.css';
+import './player.css';
 import { publish } from '../shell/published.ts';
 import { call } from '../shell/bridge.ts';
 import { toast } from '../shell/toast.ts';

@@ -1,7 +1,7 @@
 // The home screen: the next prayer with its countdown, the Ramadan line, the two daily counters,
 // the way back into reading, the verse of the day, the tiles, the times with their bells and the
 // reading week. Rebuilt on every visit, at each prayer time and when the app comes back.
-import '../styles/home.css';
+import './home.css';
 import { dataCache } from '../shell/data.ts';
 import { loadQuran } from '../quran/files.ts';
 import { loadAzkar } from '../hadith/files.ts';
