@@ -6,7 +6,7 @@ import './app/more-screen.ts';
 import './app/remote.ts';
 import './home/home-screen.ts';
 import './prayer/qibla-screen.ts';
-import { installIqama } from './prayer/alerts.ts';
+import { installIqama } from './prayer/iqama-screen.ts';
 import './prayer/location.ts';
 import './quran/quran-screen.ts';
 import './hadith/hadith-screen.ts';

@@ -9,6 +9,7 @@ import { registerScreen } from '../../src/shell/registry.ts';
 import { loadSettings } from '../../src/shell/settings.ts';
 import '../../src/home/home-screen.ts';
 import '../../src/prayer/alerts.ts';
+import '../../src/prayer/iqama-screen.ts';
 import '../../src/prayer/qibla-screen.ts';
 import { FRAME, dataFile } from '../support.ts';
 
