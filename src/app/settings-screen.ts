@@ -1,5 +1,5 @@
-// The settings screen: eight cards, folded after each render into sections
-// (settings-sections.ts); its handlers are in settings-handlers.ts.
+// The settings screen: eight cards, each drawn as a section that folds (settings-sections.ts);
+// its handlers are in settings-handlers.ts.
 import { html, type Raw } from '../shell/html.ts';
 import { registerScreen } from '../shell/registry.ts';
 import { HLAT_RULES, Settings, type HlatRule, type PrayerSlot, type ThemeId } from '../shell/settings.ts';
@@ -12,7 +12,7 @@ import { CALC_METHODS, PRAYER_NAMES } from '../prayer/times.ts';
 import {
   ROT_PERIODS, STOP_FIELDS, adjText, preMin, rotPeriodLabel, type StopField,
 } from './settings-core.ts';
-import { foldSections } from './settings-sections.ts';
+import { section, startSections } from './settings-sections.ts';
 import './settings-handlers.ts';
 import './settings.css';
 
@@ -34,7 +34,6 @@ function field(label: string, control: Raw): Raw {
 }
 
 const note = (text: string): Raw => html`<p class="muted small set-note">${text}</p>`;
-const title = (text: string): Raw => html`<b class="set-t">${text}</b>`;
 
 function minuteOptions(values: readonly number[], at: number): Raw {
   return html`${values.map((m) => html`<option value="${m}"${sel(m === at)}>${counted(m, NOUNS.minute)}</option>`)}`;
@@ -50,8 +49,7 @@ function adhanCard(): Raw {
   const a = Settings.adhan;
   const on = a.on === true;
   const id = `setL${++uid}`;
-  return html`<div class="card set-card">
-    ${title('🔔 الأذان عند وقت الصلاة')}
+  return section('🔔 الأذان عند وقت الصلاة', 'set-card', html`
     <div class="set-row"><span class="set-l" id="${id}">تشغيل صوت الأذان</span><button class="btn${on ? '' : ' sec'}" type="button" role="switch" aria-checked="${on ? 'true' : 'false'}" aria-labelledby="${id}" data-act="adhanOn">${on ? 'مفعّل' : 'متوقف'}</button></div>
     ${field('صوت الأذان', voiceSelect('advoice', a.voice))}
     ${field('صوت أذان الفجر', voiceSelect('adfajr', a.fajr))}
@@ -66,8 +64,7 @@ function adhanCard(): Raw {
     ${note('تفعيل أو إيقاف التنبيه لكل صلاة من 🔔 في الرئيسية. لضمان الأذان في وقته بدقة اسمح بـ«المنبهات والتذكيرات» ولا تفعّل توفير البطارية للتطبيق.')}
     <button class="btn sec block" type="button" data-act="exactAsk">ضبط إذن المنبهات الدقيقة</button>
     ${note('إن تأخر الأذان أو لم يعمل (يحدث في سامسونج وشاومي وغيرها): افتح إعدادات البطارية واجعل التطبيق «بلا قيود» أو أخرجه من «التطبيقات النائمة»، وتأكد أن الإشعارات غير مكتومة وأن الصوت مرتفع.')}
-    <button class="btn sec block" type="button" data-act="battery">فتح إعدادات البطارية</button>
-  </div>`;
+    <button class="btn sec block" type="button" data-act="battery">فتح إعدادات البطارية</button>`);
 }
 
 /** The swatches in order, with the name a screen reader gives each. */
@@ -80,8 +77,7 @@ const SWATCHES: readonly { t: ThemeId; name: string }[] = [
 ];
 
 function lookCard(): Raw {
-  return html`<div class="card set-card">
-    ${title('المظهر')}
+  return section('المظهر', 'set-card', html`
     <div class="set-swatches">${SWATCHES.map(({ t, name }) => {
       const cur = Settings.theme === t;
       return html`<button class="swatch sw-${t}${cur ? ' cur' : ''}" type="button" data-act="theme" data-t="${t}" aria-label="${`لون ${name}`}" aria-pressed="${cur ? 'true' : 'false'}"></button>`;
@@ -89,8 +85,7 @@ function lookCard(): Raw {
     <div class="set-btns">
       <button class="btn sec" type="button" data-act="mode">${Settings.mode === 'dark' ? 'الوضع الفاتح' : 'الوضع الداكن'}</button>
       <span class="set-fs"><button class="btn sec" type="button" data-act="fs" data-d="0.1" aria-label="تكبير الخط">أ+</button><button class="btn sec" type="button" data-act="fs" data-d="-0.1" aria-label="تصغير الخط">أ-</button></span>
-    </div>
-  </div>`;
+    </div>`);
 }
 
 const STOP_LABELS: Record<StopField, string> = {
@@ -101,21 +96,17 @@ const STOP_LABELS: Record<StopField, string> = {
 };
 
 function stopCard(): Raw {
-  return html`<div class="card set-card">
-    ${title('✋ إيقاف الأذان بسرعة')}
+  return section('✋ إيقاف الأذان بسرعة', 'set-card', html`
     ${note('أثناء تشغيل الأذان تقدر توقفه بدون ما تفتح الهاتف. كل طريقة تتحكم فيها لوحدها.')}
     ${STOP_FIELDS.map((k) => switchRow(STOP_LABELS[k], Settings.adhan[k] !== false, 'sg', html` data-k="${k}"`))}
-    ${note('جرّبها من زر «تجربة» في قسم الأذان. حساسية الحركة تختلف من هاتف لآخر.')}
-  </div>`;
+    ${note('جرّبها من زر «تجربة» في قسم الأذان. حساسية الحركة تختلف من هاتف لآخر.')}`);
 }
 
 function preCard(): Raw {
-  return html`<div class="card set-card">
-    ${title('⏰ تذكير قبل الأذان')}
+  return section('⏰ تذكير قبل الأذان', 'set-card', html`
     ${switchRow('إشعار قبل كل صلاة', Settings.pre?.on === true, 'preOn')}
     ${field('قبل الأذان بـ', html`<select data-in="premin">${minuteOptions([5, 10, 15, 20, 30], preMin(Settings))}</select>`)}
-    ${note('يتبع تفعيل التنبيه لكل صلاة (🔔 في الرئيسية).')}
-  </div>`;
+    ${note('يتبع تفعيل التنبيه لكل صلاة (🔔 في الرئيسية).')}`);
 }
 
 const HLAT_LABELS: Record<HlatRule, string> = {
@@ -128,8 +119,7 @@ const HLAT_LABELS: Record<HlatRule, string> = {
 
 function placeCard(): Raw {
   const s = Settings;
-  return html`<div class="card set-card loc">
-    ${title('الموقع ومواقيت الصلاة')}
+  return section('الموقع ومواقيت الصلاة', 'set-card loc', html`
     <p class="loc-now">الموقع الحالي: ${locTxt(s)}</p>
     ${gpsButton()}
     ${citySelect()}
@@ -141,8 +131,7 @@ function placeCard(): Raw {
       const n = s.adj[String(i) as PrayerSlot] ?? 0;
       return html`<div class="set-row set-adj"><span class="set-l">${name}</span><button class="btn sec set-step" type="button" data-act="adjm" data-i="${i}" aria-label="${`دقيقة أقل في ${name}`}">−</button><b class="set-adjv" dir="ltr">${adjText(n)}</b><button class="btn sec set-step" type="button" data-act="adjp" data-i="${i}" aria-label="${`دقيقة أكثر في ${name}`}">+</button></div>`;
     })}
-    ${PRAYER_NAMES.map((name, i) => switchRow(`تنبيه ${name}`, s.notif[String(i) as PrayerSlot] !== 0, 'bell2', html` data-i="${i}"`))}
-  </div>`;
+    ${PRAYER_NAMES.map((name, i) => switchRow(`تنبيه ${name}`, s.notif[String(i) as PrayerSlot] !== 0, 'bell2', html` data-i="${i}"`))}`);
 }
 
 const ROT_SOURCES = [
@@ -156,8 +145,7 @@ function rotCard(): Raw {
   const r = Settings.rot;
   const pos = r.pos ?? 0;
   const auto = r.auto ?? 15;
-  return html`<div class="card set-card">
-    ${title('العرض على الشاشة (أذكار واستغفار وأحاديث)')}
+  return section('العرض على الشاشة (أذكار واستغفار وأحاديث)', 'set-card', html`
     ${note('يتغير المحتوى تلقائيًا كل مدة تختارها، في الودجت على الشاشة الرئيسية، أو في بطاقة عائمة فوق الشاشة.')}
     ${ROT_SOURCES.map(({ k, label }) => switchRow(label, r.src?.[k] === true, 'src', html` data-k="${k}"`))}
     <select class="set-sel" data-in="rot" aria-label="مدة تغيير المحتوى">${ROT_PERIODS.map((m) => html`<option value="${m}"${sel(m === r.minutes)}>${rotPeriodLabel(m)}</option>`)}</select>
@@ -168,28 +156,24 @@ function rotCard(): Raw {
     ${field('مكان البطاقة', html`<select data-in="opos">${[[0, 'أعلى الشاشة'], [1, 'وسط الشاشة'], [2, 'أسفل الشاشة']].map(([v, t]) => html`<option value="${v}"${sel(v === pos)}>${t}</option>`)}</select>`)}
     ${field('تختفي تلقائيًا بعد', html`<select data-in="oauto">${[0, 8, 15, 30].map((v) => html`<option value="${v}"${sel(v === auto)}>${v === 0 ? 'لا تختفي' : counted(v, NOUNS.second)}</option>`)}</select>`)}
     <button class="btn block" type="button" data-act="pinw">➕ أضف الودجت إلى الشاشة الرئيسية</button>
-    ${note('إن لم تظهر نافذة الإضافة: اضغط مطولًا على مساحة فارغة في الشاشة الرئيسية ثم "الأدوات" (Widgets) ثم "نوريدا". في هواتف أوبو (ColorOS) وشاومي، فعّل أيضًا "التشغيل التلقائي" واجعل البطارية "بلا قيود" لينتقل المحتوى في الخلفية.')}
-  </div>`;
+    ${note('إن لم تظهر نافذة الإضافة: اضغط مطولًا على مساحة فارغة في الشاشة الرئيسية ثم "الأدوات" (Widgets) ثم "نوريدا". في هواتف أوبو (ColorOS) وشاومي، فعّل أيضًا "التشغيل التلقائي" واجعل البطارية "بلا قيود" لينتقل المحتوى في الخلفية.')}`);
 }
 
 function backupCard(): Raw {
-  return html`<div class="card set-card">
-    ${title('نسخة احتياطية')}
+  return section('نسخة احتياطية', 'set-card', html`
     ${note('احفظ علاماتك ومكان قراءتك وإعداداتك في نص تنسخه أو ترسله لنفسك، واستعده لو مسحت التطبيق أو غيرت الجهاز. لا تُحفظ الملفات الصوتية المحمّلة. الملف يبقى معك ولا يُرسل لأي سيرفر.')}
-    <div class="set-btns"><button class="btn" type="button" data-act="bkOut">⬆ تصدير</button><button class="btn sec" type="button" data-act="bkIn">⬇ استعادة</button></div>
-  </div>`;
+    <div class="set-btns"><button class="btn" type="button" data-act="bkOut">⬆ تصدير</button><button class="btn sec" type="button" data-act="bkIn">⬇ استعادة</button></div>`);
 }
 
 function generalCard(): Raw {
-  return html`<div class="card set-card">
-    ${title('عام')}
+  return section('عام', 'set-card', html`
     ${switchRow('الاهتزاز', Settings.vib === true, 'tsVib2')}
-    <div class="set-row"><span class="set-l">الإصدار</span><span class="muted set-ver" dir="ltr">${APP_VN}</span></div>
-  </div>`;
+    <div class="set-row"><span class="set-l">الإصدار</span><span class="muted set-ver" dir="ltr">${APP_VN}</span></div>`);
 }
 
 export function settingsScreen(): Raw {
+  startSections();
   return html`${adhanCard()}${lookCard()}${stopCard()}${preCard()}${placeCard()}${rotCard()}${backupCard()}${generalCard()}`;
 }
 
-registerScreen('settings', 'الإعدادات', settingsScreen, foldSections);
+registerScreen('settings', 'الإعدادات', settingsScreen);

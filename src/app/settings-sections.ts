@@ -1,5 +1,6 @@
-// The settings screen's sections: after each render its cards are folded into sections, and the
-// user's open ones stay open for the run.
+// The settings screen's sections: each card is drawn as a section that folds, and the user's open
+// ones stay open for the run.
+import { html, type Raw } from '../shell/html.ts';
 import { anyText } from '../shell/args.ts';
 import { control, registerAction } from '../shell/registry.ts';
 import { Settings } from '../shell/settings.ts';
@@ -14,54 +15,22 @@ function setOpen(sec: HTMLElement, head: HTMLElement, body: HTMLElement, open: b
   body.hidden = !open;
 }
 
+let drawn = 0;
+
+/** A drawing of the screen numbers its sections afresh. */
+export function startSections(): void {
+  drawn = 0;
+}
+
 /**
- * Replaces each card of the view that begins with its bold title by a section: a header button
- * with the title, its summary and a chevron, over the card's other content, moved unchanged. The
- * header is the action setSec, which opens or closes its section.
+ * A card drawn as a section: a header button with the title, its summary and a chevron, over the
+ * card's content. The header is the action setSec, which opens or closes its section.
  */
-export function foldSections(): void {
-  const view = document.getElementById('view');
-  if (!view) return;
-  let n = 0;
-  for (const card of Array.from(view.children)) {
-    const first = card.firstElementChild;
-    if (!card.classList.contains('card') || !first || first.tagName !== 'B') continue;
-    const name = (first.textContent ?? '').trim();
-    const sec = document.createElement('section');
-    sec.className = 'card set-sec';
-    const head = document.createElement('button');
-    head.type = 'button';
-    head.className = 'set-h';
-    head.setAttribute('data-act', 'setSec');
-    head.setAttribute('data-sec', name);
-    const label = document.createElement('span');
-    label.className = 'set-hl';
-    const b = document.createElement('b');
-    b.textContent = name;
-    label.append(b);
-    const summary = sectionSummary(name, Settings);
-    if (summary !== undefined) {
-      const line = document.createElement('span');
-      line.className = 'muted small set-sum';
-      line.textContent = summary;
-      label.append(line);
-    }
-    const chev = document.createElement('span');
-    chev.className = 'set-chev';
-    chev.setAttribute('aria-hidden', 'true');
-    chev.textContent = '‹';
-    head.append(label, chev);
-    const body = document.createElement('div');
-    body.className = `set-b ${card.className.replace(/\bcard\b/, '').trim()}`.trim();
-    body.id = `setSec${n++}`;
-    first.remove();
-    body.append(...Array.from(card.childNodes));
-    head.setAttribute('aria-controls', body.id);
-    sec.dataset.sec = name;
-    sec.append(head, body);
-    setOpen(sec, head, body, openSections.has(name));
-    card.replaceWith(sec);
-  }
+export function section(name: string, cls: string, body: Raw): Raw {
+  const id = `setSec${drawn++}`;
+  const open = openSections.has(name);
+  const summary = sectionSummary(name, Settings);
+  return html`<section class="card set-sec${open ? ' open' : ''}" data-sec="${name}"><button type="button" class="set-h" data-act="setSec" data-sec="${name}" aria-controls="${id}" aria-expanded="${open ? 'true' : 'false'}"><span class="set-hl"><b>${name}</b>${summary === undefined ? '' : html`<span class="muted small set-sum">${summary}</span>`}</span><span class="set-chev" aria-hidden="true">‹</span></button><div class="set-b ${cls}" id="${id}"${open ? '' : html` hidden`}>${body}</div></section>`;
 }
 
 registerAction('setSec', control({ sec: anyText() }, ({ sec: name }, head) => {
