@@ -6,7 +6,8 @@ import globals from 'globals';
 // ---------------------------------------------------------------- import boundaries
 // Imports run down. Inside src/ every import is relative, so whatever lies outside a folder is
 // reached through "../": the ground (src/shell/) reaches nothing outside itself; a feature reaches
-// the ground, the styles and the pure files of a sibling it names below; src/app/ and src/dev/ are
+// the ground and the pure files of a sibling it names below (its styles sit beside it; the shared
+// app.css in src/styles/ is linked from index.html); src/app/ and src/dev/ are
 // reached from main.ts alone (and from tests, which these rules leave alone).
 const FEATURES = ['prayer', 'home', 'quran', 'hadith', 'hijri', 'qada', 'recite'];
 
@@ -36,7 +37,7 @@ const UP_TO_APP = {
 function featureBoundary(f) {
   const named = Object.entries(SIBLING_FILES[f] ?? {});
   const listed = named.flatMap(([dir, files]) => files.map((x) => `${dir}/${reEscape(x)}$`));
-  const allowed = ['shell/', 'styles/', 'app/', 'dev/', ...listed].join('|');
+  const allowed = ['shell/', 'app/', 'dev/', ...listed].join('|');
   const list = named.map(([dir, files]) => `src/${dir}/{${files.join(', ')}}`).join(', ') || 'none';
   return {
     files: [`src/${f}/**/*.ts`],

@@ -1,6 +1,6 @@
 // Backup and restore: the export sheet with its share and copy, and the restore sheet. The
 // settings screen draws the two buttons that open them.
-import '../styles/backup.css';
+import './backup.css';
 import { COPIED, share } from '../shell/feedback.ts';
 import { toast } from '../shell/toast.ts';
 import { closeSheet, sheet } from '../shell/sheet.ts';

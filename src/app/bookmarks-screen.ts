@@ -1,6 +1,6 @@
 // The bookmarks screen: the saved ayahs, which open in the mushaf and can be removed here, and
 // the favourite hadiths in full, each collection loaded once however many favourites name it.
-import '../styles/bookmarks.css';
+import './bookmarks.css';
 import { intArg } from '../shell/args.ts';
 import { render } from '../shell/frame.ts';
 import { html, type Raw } from '../shell/html.ts';

@@ -8,7 +8,7 @@ import { closeOverlay, overlayLayer } from '../shell/overlay.ts';
 import { control, fillSlot, registerAction } from '../shell/registry.ts';
 import { Settings, editSettings } from '../shell/settings.ts';
 import { APP_NAME } from '../shell/version.ts';
-import '../styles/onboarding.css';
+import './onboarding.css';
 import { citySelect, gpsButton, locLine } from '../prayer/location.ts';
 
 export const WELCOME_SLIDES = [

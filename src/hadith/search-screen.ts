@@ -1,7 +1,7 @@
 // The global search screen: the field, and the results of the query in the route. The results
 // come from the content worker; the screen is drawn at once with a working line, and the results
 // fill it in place, so the field stays usable while a first search loads and prepares everything.
-import '../styles/search.css';
+import './search.css';
 import { cur, errorCard, render } from '../shell/frame.ts';
 import { html, type Raw } from '../shell/html.ts';
 import { setMarkup } from '../shell/markup.ts';

@@ -1,6 +1,6 @@
 // The electronic tasbih: phrase chips, the ring, the calm breathing, today's and all-time taps.
 // The state is "zd_ts"; a tap updates the ring and the two numbers in place.
-import '../styles/azkar.css';
+import './azkar.css';
 import { vib } from '../shell/feedback.ts';
 import { announce, toast } from '../shell/toast.ts';
 import { render } from '../shell/frame.ts';

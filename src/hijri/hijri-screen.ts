@@ -1,7 +1,7 @@
 // The Hijri calendar screen: the month grid with both calendars, today's date with the Ramadan
 // and Eid countdowns, the month's occasions and the day adjustment. Registers itself with the
 // shell and publishes the conversion for the home screen.
-import '../styles/hijri.css';
+import './hijri.css';
 import { toast } from '../shell/toast.ts';
 import { cur, render, setCur, setTitle } from '../shell/frame.ts';
 import { html, type Raw } from '../shell/html.ts';

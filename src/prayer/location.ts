@@ -8,7 +8,7 @@ import { control, registerAction, registerInput } from '../shell/registry.ts';
 import { Settings, editSettings } from '../shell/settings.ts';
 import { toast } from '../shell/toast.ts';
 import { CITIES, DEVICE_CITY, cityRow, locTxt, nearestCity } from './cities.ts';
-import '../styles/prayer.css';
+import './prayer.css';
 
 export { CITIES, cityTxt, locTxt, nearestCity } from './cities.ts';
 

@@ -1,6 +1,6 @@
 // The missed-prayer screen: what remains with the plan's estimate, one counter per prayer, the
 // quick calculation and the daily plan. Its controls carry data-qd and have handlers of their own.
-import '../styles/qada.css';
+import './qada.css';
 import { vib } from '../shell/feedback.ts';
 import { toast } from '../shell/toast.ts';
 import { render } from '../shell/frame.ts';

@@ -1,4 +1,5 @@
-// The mushaf page on screen: its building, the bars over it, taps and swipes, and page turns.
+// The mushaf page on screen (screen mushaf): its building, the bars over it, taps and swipes, and
+// page turns; with the hizb index (screen mhizb, built in hizb-screen.ts).
 //
 // What the per-ayah recitation builds on: each ayah element is `.ma` with data-s and data-a; the
 // overlay is `#mOv` (class "off" while hidden, fading out) with its bottom bar `#mBot`; the
@@ -10,7 +11,7 @@ import { sheetOpen } from '../shell/sheet.ts';
 import { html, type Raw } from '../shell/html.ts';
 import { read } from '../shell/stored-values.ts';
 import { ayahAt } from './keys.ts';
-import { SLOTS, type Params } from '../shell/registry.ts';
+import { SLOTS, registerClick, registerScreen, type Params } from '../shell/registry.ts';
 import { write } from '../shell/store.ts';
 import { listen, onAbort, whenIdle } from '../shell/lifetime.ts';
 import { arabicDigits } from '../shell/text.ts';
@@ -22,6 +23,7 @@ import type { MushafIndex } from './types.ts';
 import { loadMushafIndex, loadQuran, type Quran } from './files.ts';
 import { fitMushaf, keptSize, prefitPage } from './mushaf-fit.ts';
 import { parseAhead, setMarkup } from '../shell/markup.ts';
+import { afterHizb, hizbScreen } from './hizb-screen.ts';
 
 export const TITLE = 'المصحف';
 /** The page's slide on a turn lasts 0.22 s (in the style sheet); then this vibration. */
@@ -294,3 +296,9 @@ function wirePage(signal: AbortSignal): void {
   bodyWatch.observe(document.body, { attributes: true, attributeFilter: ['class'] });
   onAbort(signal, () => bodyWatch.disconnect());
 }
+
+// ---------------------------------------------------------------- registration
+
+registerScreen('mushaf', 'المصحف', mushafScreen, afterMushaf);
+registerScreen('mhizb', null, hizbScreen, afterHizb);
+registerClick('mushafTap', onPageTap);

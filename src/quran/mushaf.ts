@@ -1,9 +1,10 @@
 // The mushaf page view: one printed page at a time, fitted to the screen by its font size and
 // turned by swipes and buttons; the jump, bookmarks and naming sheets, the hizb index, the page
 // themes and the font factor. Its controls carry data-mushaf and are handled by this module's own tap
-// handler, ahead of the shell's dispatch. This module registers the family, its screens and its
-// controls; the page, the fit, the sheets and the hizb index are in files of their own.
-import '../styles/mushaf.css';
+// handler, ahead of the shell's dispatch. This module registers the family and its controls; the
+// screens (mushaf-screen.ts, which registers them), the fit, the sheets and the hizb index are in
+// files of their own.
+import './mushaf.css';
 import { publish } from '../shell/published.ts';
 import { vib } from '../shell/feedback.ts';
 import { toast } from '../shell/toast.ts';
@@ -11,7 +12,7 @@ import { cur, nav, render } from '../shell/frame.ts';
 import { closeSheet } from '../shell/sheet.ts';
 import { read } from '../shell/stored-values.ts';
 import { ayahAt } from './keys.ts';
-import { control, fillSlot, registerAction, registerClick, registerFamily, registerScreen } from '../shell/registry.ts';
+import { control, fillSlot, registerAction, registerFamily } from '../shell/registry.ts';
 import { write } from '../shell/store.ts';
 import { onSettings } from '../shell/settings.ts';
 import { intArg, orNull } from '../shell/args.ts';
@@ -21,9 +22,8 @@ import {
 } from './pages.ts';
 import { loadMushafIndex } from './files.ts';
 import { fitMushaf } from './mushaf-fit.ts';
-import { afterMushaf, flip, mushafScreen, onPageTap, setBars, shownPage } from './mushaf-screen.ts';
+import { flip, setBars, shownPage } from './mushaf-screen.ts';
 import { addBm, bmSheet, jumpSheet } from './mushaf-sheets.ts';
-import { afterHizb, hizbScreen } from './hizb-screen.ts';
 
 export { fitMushaf } from './mushaf-fit.ts';
 export { TITLE, TURN_VIB_MS, PLAYER_AFTER_BARS_MS, flip, mushafScreen, onPageTap } from './mushaf-screen.ts';
@@ -167,9 +167,6 @@ registerAction('openSurah', control({ s: surahIndex, a: orNull(digits) }, async 
 
 // ---------------------------------------------------------------- registration
 
-registerScreen('mushaf', 'المصحف', mushafScreen, afterMushaf);
-registerScreen('mhizb', null, hizbScreen, afterHizb);
-registerClick('mushafTap', onPageTap);
 registerFamily({ attr: 'data-mushaf', slot: 'mushaf', tap: CONTROLS });
 // The ayah sheet, of a module that loads before this one, opens an ayah's page through these.
 fillSlot('mushafPageOf', mushafPageOf);

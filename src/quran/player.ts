@@ -1,35 +1,31 @@
 // Per-ayah recitation: the audio of one ayah at a time from the per-ayah audio server, with the
-// next one loading beside it; the player bar, its settings sheet and the ayah sheet's listening
-// buttons; the recited ayah marked on the mushaf page, which turns along. The queue's stepping
-// is decided in ayah-queue.ts; this module carries out its effects. Its controls carry data-ayah
-// and it takes the mushaf's "listen" before the mushaf sees it.
-import '../styles/player.css';
+// next one loading beside it; the ayah sheet's listening buttons; the recited ayah marked on the
+// mushaf page, which turns along. The queue's stepping is decided in ayah-queue.ts; this module
+// carries out its effects. The bar and its placement are in player-bar.ts, the settings sheet in
+// player-sheet.ts. Its controls carry data-ayah and it takes the mushaf's "listen" before the
+// mushaf sees it.
+import './player.css';
 import { publish } from '../shell/published.ts';
 import { call } from '../shell/bridge.ts';
 import { toast } from '../shell/toast.ts';
 import { cur } from '../shell/frame.ts';
-import { closeSheet, sheet } from '../shell/sheet.ts';
-import { html, type Raw } from '../shell/html.ts';
-import { setMarkup } from '../shell/markup.ts';
+import { closeSheet } from '../shell/sheet.ts';
+import { html } from '../shell/html.ts';
 import { read } from '../shell/stored-values.ts';
-import { write } from '../shell/store.ts';
 import { addToSlot, control, fillSlot, registerFamily } from '../shell/registry.ts';
-import { intArg, oneOfArg } from '../shell/args.ts';
+import { intArg } from '../shell/args.ts';
 import { after, child, listen } from '../shell/lifetime.ts';
-import { NOUNS, counted, arabicDigits } from '../shell/text.ts';
 import { loadQuran, type Quran } from './files.ts';
-import {
-  AYAH_RECITER_ROWS, AYAH_REPEATS, AYAH_SLEEP_MINUTES, AYAH_SPEEDS, ayahAt, type AyahSettings,
-} from './keys.ts';
+import { ayahAt, type AyahSettings } from './keys.ts';
 import { nextAyah, type AyahRef } from './positions.ts';
 import {
-  RANGE_SCOPES, STALL_MS, ayahTitle, endFor, pageRange, queueCounts, stepQueue, surahEnd,
-  type AyahQueue, type AyahRangeStart, type QueueEvent, type RangeScope,
+  STALL_MS, ayahTitle, endFor, stepQueue, type AyahQueue, type AyahRangeStart, type QueueEvent,
 } from './ayah-queue.ts';
-import { AYAH_RECITERS, TEACHING_RECITER, ayahAudioUrl, reciterName } from './reciters.ts';
+import { ayahAudioUrl, reciterName } from './reciters.ts';
 // The mushaf loads before this module.
 import { mushafPageOf, openMushaf } from './mushaf.ts';
-import { fitMushaf } from './mushaf-fit.ts';
+import { drawBar, drawPlayButton, hideBar, posPlayer, setBarPlaying } from './player-bar.ts';
+import { cfgSheet, pageEndOnScreen, pageRangeOnScreen, sheetStart } from './player-sheet.ts';
 
 export const PLAY_FAILED = 'تعذر التشغيل، تحقق من الإنترنت';
 export const LOAD_FAILED = 'تعذر تحميل الصوت، تحقق من الإنترنت';
@@ -38,17 +34,12 @@ export const MARK_AFTER_TURN_MS = 150;
 /** A marked ayah closer than these to the top or the bottom of the screen is scrolled to the centre. */
 const MARK_TOP_PX = 110;
 const MARK_BOTTOM_PX = 170;
-/** Room under the view's content for the bar, on the mushaf page: the overlay's bar, or the bar alone. */
-const INSET_OVER_BAR_PX = 16;
-const INSET_BAR_ALONE_PX = 28;
 const MARK = 'ay-on';
 
 // ---------------------------------------------------------------- state, for the life of the page
 
 /** The running queue, or null while idle. */
 let ayahQueue: AyahQueue | null = null;
-/** The range the settings sheet was opened with; its start button uses it. */
-let pendingRange: AyahRangeStart | null = null;
 let quran: Quran | null = null;
 /** Plays the current ayah; ayahPreload loads the following one, and they swap when it comes. */
 let ayahAudio: HTMLAudioElement | null = null;
@@ -61,7 +52,6 @@ let stallLife: AbortController | null = null;
 let stallAt = -1;
 /** Elements whose file failed and was told: they fetch it again before they play. */
 const failed = new WeakSet<HTMLAudioElement>();
-let bar: HTMLElement | null = null;
 
 function audioPair(): [HTMLAudioElement, HTMLAudioElement] {
   if (!ayahAudio || !ayahPreload) {
@@ -176,7 +166,9 @@ function playCurrent(): void {
   setMediaMetadata(title, reciterName(q.r));
   markAyah(true);
   void turnAlong(q);
-  drawBar();
+  drawBar(q, quran?.[q.s]?.n ?? '', playing());
+  showPlaying();
+  posPlayer();
 }
 
 function finish(message: string | null): void {
@@ -191,7 +183,7 @@ function finish(message: string | null): void {
   call('keepAlive', false, '');
   wireMediaSession(false);
   markAyah(false);
-  if (bar) bar.hidden = true;
+  hideBar();
   document.body.classList.remove('ayah-on');
   posPlayer();
   if (message) toast(message);
@@ -206,7 +198,7 @@ function wireAudio(signal: AbortSignal): void {
     for (const type of ['play', 'pause']) {
       listen(el, type, () => {
         if (el !== ayahAudio) return;
-        drawPlayButton();
+        if (ayahQueue && drawPlayButton(playing())) showPlaying();
         watchStall();
       }, signal);
     }
@@ -256,6 +248,14 @@ function wireMediaSession(on: boolean): void {
   }
 }
 
+/** The bar's flag and the media session's state follow the player's. */
+function showPlaying(): void {
+  const on = playing();
+  setBarPlaying(on);
+  const ms = mediaSession();
+  if (ms && ayahQueue) ms.playbackState = on ? 'playing' : 'paused';
+}
+
 function setMediaMetadata(title: string, artist: string): void {
   const ms = mediaSession();
   if (ms && typeof MediaMetadata === 'function') ms.metadata = new MediaMetadata({ title, artist });
@@ -293,186 +293,6 @@ async function turnAlong(q: AyahQueue): Promise<void> {
   after(MARK_AFTER_TURN_MS, () => markAyah(true), life);
 }
 
-/** The range of the mushaf page on screen, from its ayah elements; null elsewhere. */
-function pageRangeOnScreen(): AyahRangeStart | null {
-  if (cur.v !== 'mushaf') return null;
-  const els = Array.from(document.querySelectorAll<HTMLElement>('#mText .ma'));
-  // eslint-disable-next-line no-restricted-syntax -- not a handler: the ayahs of the page on screen, as drawn
-  const at = els.map((el) => ayahAt(Number(el.dataset.s), Number(el.dataset.a))).filter((p): p is AyahRef => p !== null);
-  return pageRange(at);
-}
-
-function pageEndOnScreen(): AyahRef | null {
-  const r = pageRangeOnScreen();
-  return r && { s: r.es, a: r.ea };
-}
-
-// ---------------------------------------------------------------- the bar
-
-function ensureBar(): HTMLElement {
-  if (!bar) {
-    bar = document.createElement('div');
-    bar.id = 'ayBar';
-    bar.className = 'player ay-bar';
-    bar.setAttribute('role', 'region');
-    bar.setAttribute('aria-label', 'مشغل الآيات');
-    bar.hidden = true;
-    (document.getElementById('app') ?? document.body).append(bar);
-  }
-  return bar;
-}
-
-function playButton(): Raw {
-  const on = playing();
-  return html`<button class="ay-b ay-pp" type="button" data-ayah="pp" aria-label="${on ? 'إيقاف مؤقت' : 'تشغيل'}">${on ? '⏸' : '▶'}</button>`;
-}
-
-function drawBar(): void {
-  const q = ayahQueue;
-  const el = ensureBar();
-  if (!q) return;
-  setMarkup(el, html`
-    <button class="ay-t" type="button" data-ayah="cfg"><b>${ayahTitle(quran?.[q.s]?.n ?? '', q.a)}</b><span class="muted small ay-rec">${reciterName(q.r)}</span><span class="muted small ay-counts">${countsLine(q)}</span></button>
-    <button class="ay-b" type="button" data-ayah="prev" aria-label="الآية السابقة">⏮</button>
-    ${playButton()}
-    <button class="ay-b" type="button" data-ayah="nxt" aria-label="الآية التالية">⏭</button>
-    <button class="ay-b" type="button" data-ayah="stop" aria-label="إيقاف التلاوة">✕</button>`);
-  el.hidden = false;
-  showPlaying();
-  posPlayer();
-}
-
-// The counts keep a line of their own, each whole, where a long reciter's name is cut short.
-function countsLine(q: AyahQueue): Raw[] {
-  return queueCounts(q).map((c, i) => html`${i > 0 ? '\u00a0· ' : ''}<span class="ay-count">${c}</span>`);
-}
-
-function drawPlayButton(): void {
-  const old = bar?.querySelector('.ay-pp');
-  if (!bar || !old || !ayahQueue) return;
-  const box = document.createElement('span');
-  setMarkup(box, playButton());
-  if (box.firstElementChild) old.replaceWith(box.firstElementChild);
-  showPlaying();
-}
-
-/** The bar's flag and the media session's state follow the player's. */
-function showPlaying(): void {
-  const on = playing();
-  if (bar) bar.dataset.playing = String(on);
-  const ms = mediaSession();
-  if (ms && ayahQueue) ms.playbackState = on ? 'playing' : 'paused';
-}
-
-let lastBarHeight = -1;
-
-/**
- * Places the bar: into the mushaf overlay's bottom bar while the overlay is shown (or still
- * fading out), else floating in the app; and sets the view's bottom inset on the mushaf screen.
- * Failures are ignored: it runs on a timer and after every render.
- */
-export function posPlayer(): void {
-  try {
-    const view = document.getElementById('view');
-    if (!view) return;
-    const ov = document.getElementById('mOv');
-    const bot = document.getElementById('mBot');
-    const shown = !!bar && !bar.hidden && ayahQueue !== null;
-    const active = !!ov && !!bot && (!ov.classList.contains('off') || parseFloat(getComputedStyle(ov).opacity) > 0.5);
-    if (bar) {
-      if (shown && active && bot) {
-        if (bot.firstElementChild !== bar) bot.prepend(bar);
-        bar.classList.add('in-ov');
-      } else if (!bar.isConnected || bar.classList.contains('in-ov')) {
-        bar.classList.remove('in-ov');
-        (document.getElementById('app') ?? document.body).append(bar);
-      }
-    }
-    let inset = '';
-    if (ov && shown && bar) inset = `${(active && bot ? bot.offsetHeight + INSET_OVER_BAR_PX : bar.offsetHeight + INSET_BAR_ALONE_PX)}px`;
-    if (shown && bar && bar.offsetHeight !== lastBarHeight) {
-      lastBarHeight = bar.offsetHeight;
-      document.documentElement.style.setProperty('--ay-bar-h', `${lastBarHeight}px`);
-    }
-    if (view.style.paddingBottom !== inset) {
-      view.style.paddingBottom = inset;
-      fitMushaf();
-    }
-  } catch {
-    // placement is retried on the next tick
-  }
-}
-
-// ---------------------------------------------------------------- the settings sheet
-
-const repeatLabel = (n: number): string => (n === 0 ? 'بلا توقف' : `×${arabicDigits(n)}`);
-const speedLabel = (n: number): string => `×${arabicDigits(String(n))}`;
-const sleepLabel = (n: number): string => (n === 0 ? 'بدون' : counted(n, NOUNS.minute));
-const SCOPE_LABELS: Record<RangeScope, string> = {
-  page: 'حتى نهاية الصفحة',
-  surah: 'حتى نهاية السورة',
-  one: 'آية واحدة فقط',
-  five: 'خمس آيات',
-};
-
-function options<T extends string | number>(values: readonly T[], label: (v: T) => string, chosen: T): Raw[] {
-  return values.map((v) => html`<option value="${v}"${v === chosen ? html` selected` : ''}>${label(v)}</option>`);
-}
-
-function choice(id: string, title: string, opts: Raw[]): Raw {
-  return html`<label class="ay-f" for="${id}"><span class="muted small">${title}</span><select id="${id}">${opts}</select></label>`;
-}
-
-/** Opens the settings sheet for a range, or the page on screen, or the first surah. */
-export async function cfgSheet(given: AyahRangeStart | null): Promise<void> {
-  quran = await loadQuran();
-  const base = given ?? pageRangeOnScreen() ?? { s: 0, a: 0, es: 0, ea: surahEnd(0).a, single: false };
-  pendingRange = base;
-  const st = settings();
-  const single = given?.single === true;
-  const recs = AYAH_RECITERS.map((_, i) => i);
-  sheet(html`
-    <div class="ay-sheet">
-      <b class="ay-h" role="heading" aria-level="2"><span aria-hidden="true">▶</span> تشغيل الآيات</b>
-      <p class="muted ay-from">من ${ayahTitle(quran[base.s].n, base.a)}</p>
-      ${choice('ayRec', 'القارئ', options(recs, reciterName, st.rec))}
-      ${choice('ayScope', 'المقطع', options(RANGE_SCOPES, (s) => SCOPE_LABELS[s], single ? 'one' : 'page'))}
-      <div class="ay-pair">
-        ${choice('ayRep', 'تكرار كل آية', options(AYAH_REPEATS, repeatLabel, single ? 5 : st.rep))}
-        ${choice('ayRange', 'تكرار المقطع', options(AYAH_REPEATS, repeatLabel, st.range))}
-      </div>
-      <div class="ay-pair">
-        ${choice('aySpd', 'السرعة', options(AYAH_SPEEDS, speedLabel, st.spd))}
-        ${choice('aySleep', 'مؤقت النوم', options(AYAH_SLEEP_MINUTES, sleepLabel, st.sleep))}
-      </div>
-      <button class="btn block ay-go" type="button" data-ayah="go">▶ ابدأ</button>
-      <p class="muted small ay-note">الصوت يُبثّ من الإنترنت. للحفظ جرّب «${reciterName(TEACHING_RECITER)}» وكرّر الآية.</p>
-    </div>`);
-}
-
-function chosen<T>(id: string, reader: (text: string | undefined) => T | undefined): T | undefined {
-  const el = document.getElementById(id);
-  return reader(el instanceof HTMLSelectElement ? el.value : undefined);
-}
-
-async function go(): Promise<void> {
-  const base = pendingRange;
-  const picked = {
-    rec: chosen('ayRec', intArg(0, AYAH_RECITER_ROWS - 1)),
-    rep: chosen('ayRep', oneOfArg(AYAH_REPEATS)),
-    range: chosen('ayRange', oneOfArg(AYAH_REPEATS)),
-    spd: chosen('aySpd', oneOfArg(AYAH_SPEEDS)),
-    sleep: chosen('aySleep', oneOfArg(AYAH_SLEEP_MINUTES)),
-  };
-  const scope = chosen('ayScope', oneOfArg(RANGE_SCOPES));
-  if (!base || scope === undefined || Object.values(picked).some((v) => v === undefined)) return;
-  const next = picked as AyahSettings;
-  // A refused write has told the user already; nothing starts on settings that were not kept.
-  if (!write('zd_ay', next)) return;
-  const end = endFor(base, scope, pageEndOnScreen());
-  closeSheet();
-  await startQueue({ s: base.s, a: base.a, es: end.s, ea: end.a, single: scope === 'one' }, next);
-}
 
 // ---------------------------------------------------------------- the ayah sheet's buttons
 
@@ -507,7 +327,10 @@ const CONTROLS = {
     const q = ayahQueue;
     return cfgSheet(q && { s: q.ss, a: q.sa, es: q.es, ea: q.ea, single: q.single });
   }),
-  go: control(() => go()),
+  go: control(async () => {
+    const start = sheetStart();
+    if (start) await startQueue(start.range, start.settings);
+  }),
   one: control({ s: surahArg, a: ayahArg }, ({ s, a }) => fromSheet(s, a, 'one')),
   here: control({ s: surahArg, a: ayahArg }, ({ s, a }) => fromSheet(s, a, 'here')),
   mem: control({ s: surahArg, a: ayahArg }, ({ s, a }) => fromSheet(s, a, 'mem')),

@@ -1,7 +1,7 @@
 // The Quran tab (the two mushaf buttons, the filter, the surah list) and the ayah sheet with its
 // actions. Surahs open in the mushaf page view, a module that loads later: this one reaches it
 // through its controls (data-mushaf) and the globals it publishes.
-import '../styles/quran.css';
+import './quran.css';
 import { dataCache } from '../shell/data.ts';
 import { copy, share } from '../shell/feedback.ts';
 import { toast } from '../shell/toast.ts';

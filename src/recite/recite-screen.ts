@@ -1,7 +1,7 @@
 // The recitation screen: what to recite, the engine, the download or record card, diagnostics,
 // the expected words that the live reveal uncovers, and the result with its word sheet. Its
 // controls carry data-recite and are served here; the record button's flows are in recording.ts.
-import '../styles/recite.css';
+import './recite.css';
 import { intArg, oneOfArg } from '../shell/args.ts';
 import { toast } from '../shell/toast.ts';
 import { cur, visitSignal } from '../shell/frame.ts';

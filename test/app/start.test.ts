@@ -69,7 +69,7 @@ async function boot(opts: Boot = {}): Promise<Run> {
     log.push('render home');
     return raw('<p>home</p>');
   });
-  const installs = opts.iqama ? [(await import('../../src/prayer/alerts.ts')).installIqama] : [];
+  const installs = opts.iqama ? [(await import('../../src/prayer/iqama-screen.ts')).installIqama] : [];
   const { start } = await import('../../src/app/start.ts');
   start(installs);
   const sim = window.__androidSim;

@@ -3,10 +3,10 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { installAndroidSim, type AndroidSim } from '../../src/dev/android-sim.ts';
 import { NO_GRADE, buildNormIndex, type HadithItem } from '../../src/hadith/library.ts';
 import { hadithBook, hadithIndex, hadithNormIndex } from '../../src/hadith/loader.ts';
-import '../../src/hadith/library-screen.ts';
-import '../../src/hadith/azkar-screen.ts';
+import '../../src/hadith/hadith-screen.ts';
+import '../../src/hadith/zikr-screen.ts';
 import '../../src/hadith/tasbih-screen.ts';
-import '../../src/hadith/duas-screen.ts';
+import '../../src/hadith/names-screen.ts';
 import { cur, installFrame, render, setCur, stack } from '../../src/shell/frame.ts';
 import { settled } from '../../src/shell/settled.ts';
 import { Settings, loadSettings } from '../../src/shell/settings.ts';

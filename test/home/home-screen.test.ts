@@ -8,7 +8,7 @@ import { settled } from '../../src/shell/settled.ts';
 import { loadSettings } from '../../src/shell/settings.ts';
 import { SOURCES_NOTE } from '../../src/shell/sources.ts';
 import { dayKey, dayText } from '../../src/shell/text.ts';
-import '../../src/home/home.ts';
+import '../../src/home/home-screen.ts';
 import '../../src/quran/quran-screen.ts';
 import '../../src/quran/mushaf.ts';
 import { FRAME, dataFile, serveData } from '../support.ts';

@@ -6,7 +6,8 @@ import { SLOTS } from '../../src/shell/registry.ts';
 import { pad } from '../../src/shell/text.ts';
 import { PRAYER_NAMES, dayTimes, nextPrayer } from '../../src/prayer/times.ts';
 import { prayerParams } from '../../src/prayer/today.ts';
-import { ADHAN_VOICES, alertList, openIqama, pushAdhan, schedule } from '../../src/prayer/alerts.ts';
+import { ADHAN_VOICES, alertList, pushAdhan, schedule } from '../../src/prayer/alerts.ts';
+import { openIqama } from '../../src/prayer/iqama-screen.ts';
 import { ADHAN_FILES, ADHAN_IDS } from '../../src/prayer/recordings.ts';
 import { useSettings } from '../support.ts';
 

@@ -7,9 +7,10 @@ import { installFrame, render, setCur, type Route } from '../../src/shell/frame.
 import { html } from '../../src/shell/html.ts';
 import { registerScreen } from '../../src/shell/registry.ts';
 import { loadSettings } from '../../src/shell/settings.ts';
-import '../../src/home/home.ts';
+import '../../src/home/home-screen.ts';
 import '../../src/prayer/alerts.ts';
-import '../../src/prayer/compass.ts';
+import '../../src/prayer/iqama-screen.ts';
+import '../../src/prayer/qibla-screen.ts';
 import { FRAME, dataFile } from '../support.ts';
 
 const NOW = new Date(2025, 2, 15, 10, 0).getTime();

@@ -1,42 +1,38 @@
 // The home screen: the next prayer with its countdown, the Ramadan line, the two daily counters,
 // the way back into reading, the verse of the day, the tiles, the times with their bells and the
-// reading week. Rebuilt on every visit, at each prayer time and when the app comes back.
-import '../styles/home.css';
+// reading week. Rebuilt on every visit, at each prayer time and when the app comes back. Its
+// handlers (the counters, the goals, the bells, the privacy sheet) are in home-handlers.ts.
+import './home.css';
 import { dataCache } from '../shell/data.ts';
 import { loadQuran } from '../quran/files.ts';
 import { loadAzkar } from '../hadith/files.ts';
 import { tellFailure } from '../shell/failure.ts';
-import { vib } from '../shell/feedback.ts';
 import { cur, render } from '../shell/frame.ts';
-import { closeSheet, sheet } from '../shell/sheet.ts';
 import { html, type Raw } from '../shell/html.ts';
 import { setMarkup } from '../shell/markup.ts';
 import { calendarReady } from '../hijri/calendar.ts';
 import { read } from '../shell/stored-values.ts';
 import './home-keys.ts';
 import '../quran/keys.ts';
-import { SLOTS, control, registerAction, registerActions, registerScreen, type Params } from '../shell/registry.ts';
+import { SLOTS, registerScreen, type Params } from '../shell/registry.ts';
 import { after, child, every } from '../shell/lifetime.ts';
-import { Settings, editSettings, type PrayerSlot } from '../shell/settings.ts';
-import { SOURCES_NOTE } from '../shell/sources.ts';
-import { write, writeAll } from '../shell/store.ts';
+import { Settings, type PrayerSlot } from '../shell/settings.ts';
 import { arabicDigits, fmt } from '../shell/text.ts';
 import { APP_NAME } from '../shell/version.ts';
 import type { AzkarFile } from '../hadith/azkar-types.ts';
 import { cityTxt } from '../prayer/cities.ts';
 import {
-  ISTIGHFAR_CHIPS, IST_GOALS, PRAYER_ICONS, PRIVACY_TILE, TILES, WIRD_GOALS, countdownAt, greeting, hijriToday,
-  istSummary, istTap, ramadanCard, readingLine, tileTag, verseOfDay, weekDots, wirdStep, wirdSummary,
+  ISTIGHFAR_CHIPS, PRAYER_ICONS, PRIVACY_TILE, TILES, countdownAt, greeting, hijriToday,
+  istSummary, ramadanCard, readingLine, tileTag, verseOfDay, weekDots, wirdSummary,
   type Tile,
 } from './home-core.ts';
 import { PRAYER_KEYS, PRAYER_NAMES, findMethod, nextPrayer, type NextPrayer } from '../prayer/times.ts';
 import { prayerParams } from '../prayer/today.ts';
-import { intArg, oneOfArg } from '../shell/args.ts';
 
 import type { Quran } from '../quran/files.ts';
+import './home-handlers.ts';
 
 const COUNT_ID = 'npCount';
-const TAP_VIB_MS = 10;
 
 // ---------------------------------------------------------------- cards
 
@@ -292,77 +288,3 @@ function afterHome(_p: Params, signal: AbortSignal): Promise<void> | undefined {
 }
 
 registerScreen('home', APP_NAME, homeScreen, afterHome);
-
-// ---------------------------------------------------------------- actions
-
-// A prayer's alert switch, drawn here (bell) and on the settings screen (bell2).
-const bellSwitch = control({ i: intArg(0, 4) }, ({ i }) => {
-  const k = String(i) as PrayerSlot;
-  // Absent counts as on, as the alert list reads it; the alerts follow through their subscription.
-  if (!editSettings((s) => (s.notif[k] = s.notif[k] === 0 ? 1 : 0))) return;
-  return render();
-});
-registerActions({ bell: bellSwitch, bell2: bellSwitch });
-
-registerAction('istTap', control({ n: intArg(-1000, 1000) }, ({ n }) => {
-  if (!write('zd_ist', istTap(read('zd_ist'), n))) return;
-  vib(TAP_VIB_MS);
-  return render();
-}));
-
-registerAction('istChip', control({ i: intArg(0, ISTIGHFAR_CHIPS.length - 1) }, ({ i: k }) => {
-  if (!write('zd_ist', { ...read('zd_ist'), k })) return;
-  return render();
-}));
-
-function goalSheet(title: string, goals: readonly number[], current: number, act: 'istGoalSet' | 'setGoal'): void {
-  sheet(html`
-    <div class="hm-sheet">
-      <h2>${title}</h2>
-      <div class="hm-goals">
-        ${goals.map((g) => html`<button class="btn${g === current ? '' : ' sec'}" type="button" data-act="${act}" data-g="${g}">${arabicDigits(g)}</button>`)}
-      </div>
-    </div>`);
-}
-
-
-registerAction('istGoal', control(() => goalSheet('هدف اليوم من الذكر', IST_GOALS, read('zd_ist').goal, 'istGoalSet')));
-
-// A goal of the sheet's own list; any other value is refused.
-registerAction('istGoalSet', control({ g: oneOfArg(IST_GOALS) }, ({ g: goal }) => {
-  if (!write('zd_ist', { ...read('zd_ist'), goal })) return;
-  closeSheet();
-  return render();
-}));
-
-registerAction('wird', control({ d: oneOfArg([-1, 1]) }, ({ d }) => {
-  const step = wirdStep(read('zd_wird'), read('zd_wh'), d, new Date());
-  if (!writeAll([['zd_wird', step.wird], ['zd_wh', step.history]])) return;
-  return render();
-}));
-
-registerAction('wirdGoal', control(() => goalSheet('هدف الورد اليومي (صفحات)', WIRD_GOALS, read('zd_wird').goal, 'setGoal')));
-
-registerAction('setGoal', control({ g: oneOfArg(WIRD_GOALS) }, ({ g: goal }) => {
-  if (!write('zd_wird', { ...read('zd_wird'), goal })) return;
-  closeSheet();
-  return render();
-}));
-
-export const PRIVACY_TEXT =
-  'لا حساب ولا إعلانات ولا تتبّع. علاماتك وهدف وردك وإعداداتك تبقى على جهازك. الموقع يُستعمل لمواقيت الصلاة والقبلة فقط ولا يُرسل إلى أي جهة. ولا يُستعمل الإنترنت إلا لبثّ التلاوات وتحميلها، وتنزيل نموذج التسميع عند طلبه، والتحقق من وجود تحديث.';
-export const SOURCES_CAUTION =
-  'المحتوى مأخوذ من مصادر مفتوحة ولم تراجعه هيئة علمية، وقد تختلف أحكام الأحاديث بين العلماء.';
-
-// The addresses are shown as text: the app opens nothing of its own inside the page.
-registerAction('privacy', control(() =>
-  sheet(html`
-    <div class="hm-sheet hm-priv">
-      <h2>الخصوصية</h2>
-      <p>${PRIVACY_TEXT}</p>
-      <hr>
-      <h2>المصادر والتراخيص</h2>
-      ${SOURCES_NOTE.map((n) => html`<p><b>${n.title}:</b> ${n.text}${n.link ? html` <span class="hm-url" dir="ltr">${n.link}</span>` : ''}</p>`)}
-      <p class="muted small">${SOURCES_CAUTION}</p>
-    </div>`),
-));

@@ -1,6 +1,6 @@
 // The supplications screen (Quranic, prophetic, ruqya) and the ninety-nine names of God, both
 // straight from "data/azkar.json". Their cards never change, so each list is drawn once.
-import '../styles/azkar.css';
+import './azkar.css';
 import { loadAzkar } from './files.ts';
 import { cur, render } from '../shell/frame.ts';
 import { html, type Raw } from '../shell/html.ts';

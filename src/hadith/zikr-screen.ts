@@ -1,6 +1,6 @@
 // The azkar tab (shortcut chips, the filter, the category rows) and the per-category counter
 // screen with one ring per item. Counts live in "zd_zk_{i}"; a tap updates only its ring.
-import '../styles/azkar.css';
+import './azkar.css';
 import { dataCache } from '../shell/data.ts';
 import { loadAzkar } from './files.ts';
 import { vib } from '../shell/feedback.ts';

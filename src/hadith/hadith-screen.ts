@@ -1,6 +1,6 @@
 // The hadith library tab: collection chips, search, the count line, one page of cards with their
 // grade lines, and paging. Query and page live in the route; the chosen collection in "zd_hb".
-import '../styles/hadith.css';
+import './hadith.css';
 import { copy, share } from '../shell/feedback.ts';
 import { cur, render } from '../shell/frame.ts';
 import { LAY_LATER_CLASS, LAY_REST_CLASS, layOutLater } from '../shell/lazy-layout.ts';

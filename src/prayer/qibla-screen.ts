@@ -1,6 +1,6 @@
 // The qibla screen: the fixed bearing on a dial, and the live compass that turns the dial with
 // the device's orientation and confirms when the phone faces the qibla.
-import '../styles/qibla.css';
+import './qibla.css';
 import { vib } from '../shell/feedback.ts';
 import { announce, toast } from '../shell/toast.ts';
 import { html, type Raw } from '../shell/html.ts';

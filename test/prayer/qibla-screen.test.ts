@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { degText, headingOf, qiblaScreen, qiblaSvg } from '../../src/prayer/compass.ts';
+import { degText, headingOf, qiblaScreen, qiblaSvg } from '../../src/prayer/qibla-screen.ts';
 import { Settings, defaultSettings } from '../../src/shell/settings.ts';
 
 function parse(markup: string): HTMLElement {
