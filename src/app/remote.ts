@@ -3,7 +3,7 @@
 // no endpoint set at build time, or an empty or unreachable document, none of it shows.
 // Everything in the document is untrusted: texts are escaped, addresses are used only when https.
 import { cur } from '../shell/frame.ts';
-import { sheet, sheetOpen } from '../shell/sheet.ts';
+import { sheet, sheetOpen, whenNoSheet } from '../shell/sheet.ts';
 import { html, type Raw } from '../shell/html.ts';
 import { online } from '../shell/network.ts';
 import { read } from '../shell/stored-values.ts';
@@ -291,7 +291,7 @@ export function gate(c: RemoteConfig = remoteConfig): void {
     gatedBy = c;
     setMarkup(el, gateMarkup(c));
     // An announcement waiting for the sheet stays away under the gate.
-    if (waiting) waiting.c = c;
+    if (waiting) waiting = c;
     return;
   }
   gatedBy = undefined;
@@ -299,27 +299,20 @@ export function gate(c: RemoteConfig = remoteConfig): void {
   announce(c);
 }
 
-// The configuration whose announcement waits for the open sheet to close, and the watch on it.
-let waiting: { c: RemoteConfig; watch: MutationObserver } | undefined;
+// The configuration whose announcement waits for the open sheet to close: the latest one.
+let waiting: RemoteConfig | undefined;
 
-// Once the sheet is closed (and not opened again in the same turn), the latest waiting
-// announcement is decided again, so that a gate raised meanwhile still keeps it away.
+// Once the sheet is closed, the latest waiting announcement is decided again, so that a gate
+// raised meanwhile still keeps it away.
 function afterSheet(c: RemoteConfig): void {
-  if (waiting) {
-    waiting.c = c;
-    return;
-  }
-  const s = document.getElementById('sheet');
-  if (!s) return;
-  const watch = new MutationObserver(() => {
-    if (!waiting || sheetOpen()) return;
-    const { c: last } = waiting;
+  const first = !waiting;
+  waiting = c;
+  if (!first) return;
+  whenNoSheet(() => {
+    const last = waiting;
     waiting = undefined;
-    watch.disconnect();
-    if (last.minVersion <= APP_VER) announce(last);
+    if (last && last.minVersion <= APP_VER) announce(last);
   });
-  waiting = { c, watch };
-  watch.observe(s, { attributes: true, attributeFilter: ['hidden'] });
 }
 
 function announce(c: RemoteConfig): void {

@@ -28,6 +28,33 @@ The app's own code is the project's, except the Umm al-Qura table bundled into i
 The content files under data/ and the fonts under fonts/ are built from the public works below,
 under their own terms.`;
 
+/** Tanzil's copyright block, which its terms ask to reproduce; its texts differ only in title and years. */
+function tanzilBlock(title: string, years: string): string {
+  return [`Tanzil Quran Text (${title})`, `Copyright (C) ${years} Tanzil Project`, ...TANZIL_TERMS.split('\n')].map((l) => (l ? `  ${l}` : l)).join('\n');
+}
+
+const TANZIL_TERMS = `License: Creative Commons Attribution 3.0
+
+This copy of the Quran text is carefully produced, highly
+verified and continuously monitored by a group of specialists
+at Tanzil Project.
+
+TERMS OF USE:
+
+- Permission is granted to copy and distribute verbatim copies
+  of this text, but CHANGING IT IS NOT ALLOWED.
+
+- This Quran text can be used in any website or application,
+  provided that its source (Tanzil Project) is clearly indicated,
+  and a link is made to tanzil.net to enable users to keep
+  track of changes.
+
+- This copyright notice shall be included in all verbatim copies
+  of the text, and shall be reproduced appropriately in all files
+  derived from or containing substantial portion of this text.
+
+Please check updates at: http://tanzil.net/updates/`;
+
 /** The MIT licence as its holders ship it, indented for NOTICE.txt; each copy differs only in its copyright lines. */
 function mitLicence(...copyright: string[]): string {
   return ['MIT License', '', ...copyright, '', ...MIT_TERMS.split('\n')].map((l) => (l ? `  ${l}` : l)).join('\n');
@@ -65,57 +92,13 @@ export const CREDITS: readonly Credit[] = [
 invisible U+FEFF format character before the first ayah, which the app strips before display).
 Source: https://tanzil.net — the copyright block of the text, reproduced as its terms require:
 
-  Tanzil Quran Text (Uthmani, Version 1.1)
-  Copyright (C) 2007-2026 Tanzil Project
-  License: Creative Commons Attribution 3.0
-
-  This copy of the Quran text is carefully produced, highly
-  verified and continuously monitored by a group of specialists
-  at Tanzil Project.
-
-  TERMS OF USE:
-
-  - Permission is granted to copy and distribute verbatim copies
-    of this text, but CHANGING IT IS NOT ALLOWED.
-
-  - This Quran text can be used in any website or application,
-    provided that its source (Tanzil Project) is clearly indicated,
-    and a link is made to tanzil.net to enable users to keep
-    track of changes.
-
-  - This copyright notice shall be included in all verbatim copies
-    of the text, and shall be reproduced appropriately in all files
-    derived from or containing substantial portion of this text.
-
-  Please check updates at: http://tanzil.net/updates/
+${tanzilBlock('Uthmani, Version 1.1', '2007-2026')}
 
 The same Quran in modern spelling without marks, used verbatim for search and for the recitation
 check (data/simple.json: the text as published, with a map between its words and the Uthmani
 words of each ayah; it is never shown). Source: https://tanzil.net — its copyright block:
 
-  Tanzil Quran Text (Simple Clean, Version 1.1)
-  Copyright (C) 2007-2024 Tanzil Project
-  License: Creative Commons Attribution 3.0
-
-  This copy of the Quran text is carefully produced, highly
-  verified and continuously monitored by a group of specialists
-  at Tanzil Project.
-
-  TERMS OF USE:
-
-  - Permission is granted to copy and distribute verbatim copies
-    of this text, but CHANGING IT IS NOT ALLOWED.
-
-  - This Quran text can be used in any website or application,
-    provided that its source (Tanzil Project) is clearly indicated,
-    and a link is made to tanzil.net to enable users to keep
-    track of changes.
-
-  - This copyright notice shall be included in all verbatim copies
-    of the text, and shall be reproduced appropriately in all files
-    derived from or containing substantial portion of this text.
-
-  Please check updates at: http://tanzil.net/updates/`,
+${tanzilBlock('Simple Clean, Version 1.1', '2007-2024')}`,
       },
       {
         heading: '2. Surah facts and mushaf pages (data/quran.json names, data/mushaf.json)',

@@ -4,7 +4,7 @@
 // fields no check knows are dropped.
 // A change goes through editSettings, which runs the follow-ups subscribed to the fields it moved.
 import { TEXT_MAX } from './keys.ts';
-import { load, loadText, write, writeQuiet } from './store.ts';
+import { load, write, writeQuiet } from './store.ts';
 import { runStep } from './failure.ts';
 import { NAME_MAX, bool, fields, int, isObj, mapOf, num, oneOf, shortStr } from './shape-checks.ts';
 
@@ -181,8 +181,7 @@ let following = false;
  */
 export function loadSettings(): SettingsRecord {
   // The bound of its key, as every reader applies it: the export leaves such a text out too.
-  const text = loadText('zd_s');
-  const next = mergeSettings(text !== null && text.length > TEXT_MAX ? undefined : load('zd_s'));
+  const next = mergeSettings(load('zd_s', undefined, TEXT_MAX));
   const held = Settings as unknown as Record<string, unknown>;
   for (const k of Object.keys(held)) delete held[k];
   Object.assign(Settings, next);

@@ -52,6 +52,25 @@ export function sheet(markup: Raw, label?: string): void {
   if (wasHidden || !panel.contains(document.activeElement)) panel.focus({ preventScroll: true });
 }
 
+// What waits for the open sheet to close (whenNoSheet).
+let waiting: Array<() => void> = [];
+
+/**
+ * Runs `run` once no sheet is open: at once, or when the open one closes and no other took its
+ * place in the same turn (a sheet that follows another keeps it waiting).
+ */
+export function whenNoSheet(run: () => void): void {
+  if (!sheetOpen()) run();
+  else waiting.push(run);
+}
+
+function runWaiting(): void {
+  if (sheetOpen() || !waiting.length) return;
+  const runs = waiting;
+  waiting = [];
+  for (const run of runs) run();
+}
+
 export function closeSheet(): void {
   const s = $('sheet');
   if (!s || s.hidden) return;
@@ -59,6 +78,7 @@ export function closeSheet(): void {
   const panel = $('sheetPanel');
   if (panel) panel.textContent = '';
   holdBeneath();
+  if (waiting.length) queueMicrotask(runWaiting);
   const back = opener;
   opener = null;
   if (!back) return;

@@ -93,9 +93,10 @@ function removeText(key: string): void {
 }
 
 /** The parsed value under the key, or the fallback when absent, empty or not JSON. A stored null stays null. */
-export function load(key: string, fallback?: unknown): unknown {
+export function load(key: string, fallback?: unknown, max = Infinity): unknown {
   const text = getText(key);
-  if (text === null || text === undefined || text === '') return fallback;
+  // A text longer than its key takes is not even parsed: it reads as absent.
+  if (text === null || text === undefined || text === '' || text.length > max) return fallback;
   try {
     return JSON.parse(text) as unknown;
   } catch {

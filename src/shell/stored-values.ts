@@ -1,6 +1,6 @@
 // Reading the store through the declared keys: the one way a stored value reaches the app.
 import { declarationOf, declaration, readerOf, type KeyDecl, type KeyName, type KeyTypes } from './keys.ts';
-import { loadText, storedKeys } from './store.ts';
+import { load, storedKeys } from './store.ts';
 import './shell-keys.ts';
 
 /**
@@ -8,16 +8,7 @@ import './shell-keys.ts';
  * text longer than the key takes reads as absent, unparsed.
  */
 export function read<K extends KeyName>(name: K, at: string = name): KeyTypes[K] {
-  const reader = readerOf(name);
-  const text = loadText(at);
-  if (text === null || text === '' || text.length > declaration(name)!.max) return reader(undefined);
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    value = undefined;
-  }
-  return reader(value);
+  return readerOf(name)(load(at, undefined, declaration(name)!.max));
 }
 
 export interface StoredEntry {
