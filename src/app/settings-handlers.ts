@@ -2,7 +2,7 @@
 // it on (the alert plan, the adhan settings, the theme, the mushaf refit, the remembrance pool), so
 // the handlers here only edit and rebuild. A refused save leaves the screen as it was.
 import { ONLY_IN_APP, call, callOrToast, has, stopAdhan, testAdhan } from '../shell/bridge.ts';
-import { render } from '../shell/frame.ts';
+import { editOrRedraw, render } from '../shell/frame.ts';
 import { intArg, oneOfArg } from '../shell/args.ts';
 import { control, registerAction, registerInput } from '../shell/registry.ts';
 import { HLAT_RULES, Settings, THEMES, defaultSettings, editSettings, type PrayerSlot } from '../shell/settings.ts';
@@ -102,11 +102,7 @@ registerAction('adjm', control({ i: prayerIndex }, ({ i }) => adjust(i, -1)));
  * control goes back to the stored value.
  */
 function editInput(edit: Parameters<typeof editSettings>[0]): void {
-  if (!editSettings(edit)) {
-    void render();
-    return;
-  }
-  refreshSummaries();
+  if (editOrRedraw(edit)) refreshSummaries();
 }
 
 const volume = intArg(10, 100);

@@ -3,7 +3,7 @@
 // floating card.
 import { oneOfArg, type ArgReader } from '../shell/args.ts';
 import { ONLY_IN_APP, call, has } from '../shell/bridge.ts';
-import { render } from '../shell/frame.ts';
+import { editOrRedraw, render } from '../shell/frame.ts';
 import { control, fillSlot, registerAction, registerInput } from '../shell/registry.ts';
 import { Settings, editSettings, type RotSettings } from '../shell/settings.ts';
 import { tellFailure } from '../shell/failure.ts';
@@ -140,11 +140,7 @@ registerAction('pinw', control(() => {
 }));
 
 /** Stores a drop-down's choice; a refused save redraws the screen, so that it shows the stored one again. */
-function editChoice(edit: (rot: RotSettings) => void): boolean {
-  if (editSettings((s) => edit(s.rot))) return true;
-  void render();
-  return false;
-}
+const editChoice = (edit: (rot: RotSettings) => void): boolean => editOrRedraw((s) => edit(s.rot));
 
 registerInput('rot', (value) => {
   const minutes = readPeriod(value);

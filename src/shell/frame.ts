@@ -10,6 +10,7 @@ import { publish } from './published.ts';
 import { control, AFTER, SLOTS, TITLES, VIEWS, registerAction, slotList, type Params, type TabDef } from './registry.ts';
 import { track } from './settled.ts';
 import { closeSheet, installSheet, sheetOpen } from './sheet.ts';
+import { editSettings } from './settings.ts';
 import { setPeriod } from './theme.ts';
 import { APP_NAME } from './version.ts';
 
@@ -156,6 +157,16 @@ let visitLife = new AbortController();
 /** The signal of the visit to the screen on view: aborted when a render of another screen begins. */
 export function visitSignal(): AbortSignal {
   return visitLife.signal;
+}
+
+/**
+ * Applies a settings edit made by a control that already shows the new value (a drop-down, a
+ * slider); a refused save redraws the screen, so that the control goes back to the stored value.
+ */
+export function editOrRedraw(edit: Parameters<typeof editSettings>[0]): boolean {
+  if (editSettings(edit)) return true;
+  void render();
+  return false;
 }
 
 /**
