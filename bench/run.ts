@@ -4,6 +4,7 @@
 // Names pick benchmarks; every other argument goes on to each of them.
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
+import { cpus, loadavg } from 'node:os';
 import { join, resolve } from 'node:path';
 import { ownBuild } from './lib.ts';
 
@@ -23,6 +24,9 @@ if (unknown.length) {
 }
 const benches = only.length ? only : all;
 
+// Figures depend on what else the machine was doing: the load is printed before and after.
+const machine = (): string => `machine: ${cpus()[0]?.model ?? 'unknown'} ×${cpus().length}, load ${loadavg().map((l) => l.toFixed(2)).join(' / ')}`;
+console.log(machine());
 const build = ownBuild(root);
 let failed = 0;
 try {
@@ -33,5 +37,6 @@ try {
   }
 } finally {
   build.remove();
+  console.log(`\n${machine()}`);
 }
 process.exit(failed ? 1 : 0);
