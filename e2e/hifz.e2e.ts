@@ -24,7 +24,9 @@ async function redrawn(page: Page, sel: string, step: () => Promise<unknown>): P
   await page.waitForSelector(`${sel}:not([data-old])`);
 }
 
-const cell = (page: Page, p: number): Promise<string | null> => page.$eval(`#view .hz-c[data-page="${p}"]`, (e) => e.textContent);
+// A page's cell: its mark (drawn by the style sheet) and the name a screen reader says.
+const cell = (page: Page, p: number): Promise<string | null> =>
+  page.$eval(`#view .hz-c[data-page="${p}"]`, (e) => `${getComputedStyle(e, '::after').content.replace(/^"|"$/g, '').replace('none', '')}${e.getAttribute('aria-label')}`);
 
 describe('the memorisation plan', () => {
   it('is made from its form, recited through the check, graded, reviewed on its day, and shown on home', async () => {

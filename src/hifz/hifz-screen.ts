@@ -6,6 +6,7 @@ import { intArg } from '../shell/args.ts';
 import { dataCache } from '../shell/data.ts';
 import { cur, render } from '../shell/frame.ts';
 import { html, type Raw } from '../shell/html.ts';
+import { LAY_LATER_CLASS, layOutLater } from '../shell/lazy-layout.ts';
 import { setMarkup } from '../shell/markup.ts';
 import { MORE_FIRST, SLOTS, addToSlot, control, registerFamily, registerScreen } from '../shell/registry.ts';
 import { closeSheet, sheet } from '../shell/sheet.ts';
@@ -22,7 +23,7 @@ import { readPlan } from './keys.ts';
 import {
   AMOUNT_MAX, CAP_MAX, GRADES, JUZ, PAGES, STRENGTHS, ayahsOf, dayNum, gradeLabel, gradeUnit, gradesFromResult,
   pagesMemorised, rangeParts, reviewUnit, strengthOf, streak, today, units, wordPages,
-  type Amount, type Plan, type Portion, type Strength, type Today,
+  type Amount, type Cards, type Plan, type Portion, type Strength, type Today,
 } from './hifz-core.ts';
 import type { Grade } from 'ts-fsrs';
 
@@ -79,8 +80,7 @@ function row(quran: Quran, ix: MushafIndex, head: string, r: AyahRange, p: numbe
   </li>`;
 }
 
-function todayCard(quran: Quran, ix: MushafIndex, t: Today): Raw {
-  const cards = read('zd_hifzc');
+function todayCard(quran: Quran, ix: MushafIndex, t: Today, cards: Cards): Raw {
   const note = t.fresh ? '' : t.complete ? HIFZ_TEXT.complete : t.freshDone ? HIFZ_TEXT.freshDone : t.studyDay ? '' : HIFZ_TEXT.dayOff;
   return html`<section class="card hz-today" aria-labelledby="hzToday">
     <h2 class="hz-h" id="hzToday">ورد اليوم</h2>
@@ -99,8 +99,28 @@ function todayCard(quran: Quran, ix: MushafIndex, t: Today): Raw {
 
 // ---------------------------------------------------------------- progress
 
-function progressCard(ix: MushafIndex, plan: Plan, now: number): Raw {
-  const cards = read('zd_hifzc');
+// A grid cell and its gap, and the cells a row takes on a phone: for the size a group is given
+// before it is laid out.
+const CELL_PX = 16;
+const ROW_CELLS = 20;
+
+// A cell's mark is drawn by its style sheet (the key's marks are the same): hundreds of marks as
+// text would each go through the markup's pass over symbols, and the label says the state anyway.
+/** The pages' cells by juz, each group laid out on its own after the first paint unless in sight. */
+function groups(ix: MushafIndex, cells: readonly { p: number; s: Strength }[]): { juz: number; height: number; cells: { p: number; s: Strength }[] }[] {
+  const out: { juz: number; height: number; cells: { p: number; s: Strength }[] }[] = [];
+  for (const c of cells) {
+    let j = 1;
+    while (j < ix.juz.length && ix.juz[j] <= c.p) j++;
+    const last = out[out.length - 1];
+    if (last?.juz === j) last.cells.push(c);
+    else out.push({ juz: j, height: 0, cells: [c] });
+  }
+  for (const g of out) g.height = 24 + Math.ceil(g.cells.length / ROW_CELLS) * CELL_PX;
+  return out;
+}
+
+function progressCard(ix: MushafIndex, plan: Plan, now: number, cards: Cards): Raw {
   const us = units(ix, plan.portion);
   const day = dayNum(now);
   const states = us.map((u) => ({ p: u.p, s: strengthOf(u, cards[String(u.p)], day) }));
@@ -113,9 +133,10 @@ function progressCard(ix: MushafIndex, plan: Plan, now: number): Raw {
     <p class="hz-stats"><span>الصفحات المحفوظة: <b class="hz-done">${digits(pagesMemorised(us, cards))}</b> من ${digits(us.length)}</span>
       <span>أيام متتالية: <b class="hz-streak">${digits(days)}</b></span></p>
     <p class="hz-sum">${STRENGTHS.map((s) => html`<span class="hz-key hz-${s.id}"><i aria-hidden="true">${s.mark}</i>${s.label}: ${digits(count(s.id))}</span>`)}</p>
-    <ul class="hz-grid" aria-label="${`حالة ${counted(us.length, NOUNS.page)}`}">
-      ${states.map((x) => html`<li class="hz-c hz-${x.s}" data-page="${x.p}"><span aria-hidden="true">${label.get(x.s)!.mark}</span><span class="sr-only">صفحة ${digits(x.p)}: ${label.get(x.s)!.label}</span></li>`)}
-    </ul>
+    ${groups(ix, states).map((g) => html`<div class="hz-grp ${LAY_LATER_CLASS}" data-vars="--later-h:${g.height}px">
+      <p class="muted small hz-grp-h" id="${`hzJ${g.juz}`}">الجزء ${digits(g.juz)}</p>
+      <div class="hz-grid" role="group" aria-labelledby="${`hzJ${g.juz}`}">${g.cells.map((x) => html`<span class="hz-c hz-${x.s}" role="img" data-page="${x.p}" aria-label="${`صفحة ${digits(x.p)}: ${label.get(x.s)!.label}`}"></span>`)}</div>
+    </div>`)}
   </section>`;
 }
 
@@ -198,8 +219,9 @@ async function hifzScreen(): Promise<Raw> {
   if (!plan) {
     return html`<div class="card hz-intro"><p>${HIFZ_TEXT.intro}</p><p class="hz-note">${HIFZ_TEXT.noPlan}</p></div>${planForm(quran, null)}`;
   }
-  const t = today(ix, plan, read('zd_hifzc'), now);
-  return html`${todayCard(quran, ix, t)}${progressCard(ix, plan, now)}${planForm(quran, plan)}`;
+  const cards = read('zd_hifzc');
+  const t = today(ix, plan, cards, now);
+  return html`${todayCard(quran, ix, t, cards)}${progressCard(ix, plan, now, cards)}${planForm(quran, plan)}`;
 }
 
 // ---------------------------------------------------------------- grading
@@ -266,7 +288,10 @@ function gradeSheet(p: number): void {
 
 const page = intArg(0, PAGES);
 
-registerScreen(SCREEN, TITLE, hifzScreen);
+registerScreen(SCREEN, TITLE, hifzScreen, (_p, signal) => {
+  const view = document.getElementById('view');
+  return view ? layOutLater(view, signal) : undefined;
+});
 registerFamily({
   attr: 'data-hifz',
   slot: 'hifz',
