@@ -138,7 +138,7 @@ export const SCREENS: readonly Screen[] = [
   {
     id: 'hifz',
     title: 'الحفظ',
-    ready: '#view [data-hifz="save"]',
+    ready: '#view .hz-plan',
     visits: [
       { name: 'hifz: no plan', setup: { store: { zd_hifz: null, zd_hifzc: null } } },
       { name: 'hifz: a plan with a page due', setup: HIFZ_SETUP, ready: '#view .hz-grid' },
