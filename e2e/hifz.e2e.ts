@@ -93,6 +93,8 @@ describe('the memorisation plan', () => {
     await page.tap('#view .hz-home');
     await page.waitForSelector('#view .hz-today');
     expect(await cell(page, 604)).toBe('!صفحة ٦٠٤: مستحقة المراجعة');
+    // In mushaf order, the new range first on its page.
+    expect(await page.$$eval('#view .hz-row [data-hifz="recite"]', (els) => els.map((e) => e.getAttribute('aria-label')))).toEqual(['سمّع: الجديد', 'سمّع: صفحة ٦٠٤']);
     await page.tap('#view [data-hifz="mark"][data-p="604"]');
     await page.waitForSelector('#sheet:not([hidden]) [data-hifz="grade"]');
     expect(await page.$$eval('#sheetPanel [data-hifz="grade"]', (els) => els.map((e) => e.textContent))).toEqual(['نسيت', 'صعب', 'جيد', 'سهل']);

@@ -43,6 +43,7 @@ export const HIFZ_TEXT = {
   intro: 'ضع خطة للحفظ: قدرًا جديدًا كل يوم ومراجعة لما حفظته، فما لا يُراجَع يُنسى. كل شيء يبقى على جهازك.',
   noPlan: 'لا توجد خطة بعد. اختر ما تريد حفظه بالأسفل ثم احفظ الخطة.',
   saved: 'حُفظت الخطة',
+  badPlan: 'راجع حقول الخطة: صفحات من ١ إلى ٦٠٤ وآيات موجودة في سورها',
   freshDone: '✓ أتممت الجديد لهذا اليوم',
   dayOff: 'اليوم ليس من أيام الحفظ الجديد',
   complete: 'أتممت حفظ الخطة كلها، بارك الله فيك',
@@ -81,17 +82,18 @@ function row(quran: Quran, ix: MushafIndex, head: string, r: AyahRange, p: numbe
 }
 
 function todayCard(quran: Quran, ix: MushafIndex, t: Today, cards: Cards): Raw {
+  // The new range and the reviews together in mushaf order; the new range before a review of its own page.
+  const rows = t.reviews.flatMap((p) => {
+    const c = cards[String(p)];
+    return c ? [{ at: p, row: row(quran, ix, `مراجعة صفحة ${digits(p)}`, { from: c.f, to: c.t }, p) }] : [];
+  });
+  if (t.fresh) rows.push({ at: rangeParts(ix, t.fresh)[0].p - 0.5, row: row(quran, ix, 'جديد اليوم', t.fresh, 0) });
+  rows.sort((x, y) => x.at - y.at);
   const note = t.fresh ? '' : t.complete ? HIFZ_TEXT.complete : t.freshDone ? HIFZ_TEXT.freshDone : t.studyDay ? '' : HIFZ_TEXT.dayOff;
   return html`<section class="card hz-today" aria-labelledby="hzToday">
     <h2 class="hz-h" id="hzToday">ورد اليوم</h2>
     ${note ? html`<p class="hz-note">${note}</p>` : ''}
-    <ul class="hz-list">
-      ${t.fresh ? row(quran, ix, 'جديد اليوم', t.fresh, 0) : ''}
-      ${t.reviews.map((p) => {
-        const c = cards[String(p)];
-        return c ? row(quran, ix, `مراجعة صفحة ${digits(p)}`, { from: c.f, to: c.t }, p) : '';
-      })}
-    </ul>
+    <ul class="hz-list">${rows.map((r) => r.row)}</ul>
     ${t.reviews.length === 0 ? html`<p class="muted small hz-empty">${HIFZ_TEXT.noReviews}</p>` : ''}
     ${t.later > 0 ? html`<p class="muted small hz-later">وبقيت ${counted(t.later, NOUNS.page)} للمراجعة في الأيام القادمة، حتى لا تتراكم في يوم واحد.</p>` : ''}
   </section>`;
@@ -305,7 +307,11 @@ registerFamily({
     }),
     save: control(() => {
       const plan = formPlan(read('zd_hifz'));
-      if (!plan || !write('zd_hifz', plan)) return;
+      if (!plan) {
+        toast(HIFZ_TEXT.badPlan);
+        return;
+      }
+      if (!write('zd_hifz', plan)) return;
       toast(HIFZ_TEXT.saved);
       void render();
     }),
