@@ -9,7 +9,7 @@ import globals from 'globals';
 // the ground and the pure files of a sibling it names below (its styles sit beside it; the shared
 // app.css in src/styles/ is linked from index.html); src/app/ and src/dev/ are
 // reached from main.ts alone (and from tests, which these rules leave alone).
-const FEATURES = ['prayer', 'home', 'quran', 'hadith', 'hijri', 'qada', 'recite'];
+const FEATURES = ['prayer', 'home', 'quran', 'hadith', 'hijri', 'qada', 'recite', 'hifz'];
 
 // A sibling's files a feature may import, one by one; never a sibling's screen.
 const SIBLING_FILES = {
@@ -26,6 +26,8 @@ const SIBLING_FILES = {
   hadith: { quran: ['files.ts', 'simple.ts'] },
   // The recitation check compares against the Quran text and plays the reference ayah.
   recite: { quran: ['types.ts', 'files.ts', 'reciters.ts', 'simple.ts'] },
+  // The memorisation plan walks the mushaf's pages and counts a recitation's words as the check does.
+  hifz: { quran: ['types.ts', 'files.ts', 'ayahs.ts', 'positions.ts'], recite: ['align.ts'] },
 };
 
 const reEscape = (s) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -74,6 +76,7 @@ const PURE = [
   'src/qada/tracker.ts', 'src/qada/keys.ts',
   'src/recite/align.ts', 'src/recite/keys.ts', 'src/recite/models.ts', 'src/recite/speech-core.ts', 'src/recite/speech-worker.ts',
   'src/recite/recite-core.ts',
+  'src/hifz/hifz-core.ts', 'src/hifz/keys.ts',
   'src/app/bookmarks.ts',
 ];
 // ---------------------------------------------------------------- closed doors

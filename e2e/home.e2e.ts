@@ -160,10 +160,10 @@ describe('the way back into reading', () => {
 
 describe('the tiles', () => {
   // Screen, title, and whether it shows the error card: the screens of later issues are not there yet.
-  const TILES: [string, string, boolean][] = ['quran', 'hadith', 'azkar', 'tasbih', 'qibla', 'recite', 'qada', 'hijri', 'names', 'duas', 'search', 'settings']
+  const TILES: [string, string, boolean][] = ['quran', 'hadith', 'azkar', 'tasbih', 'qibla', 'recite', 'hifz', 'qada', 'hijri', 'names', 'duas', 'search', 'settings']
     .map((id) => [id, screenOf(id).title ?? '', false]);
 
-  it('lays out thirteen tiles in two columns, each opening its screen under the More tab', async () => {
+  it('lays out fourteen tiles in two columns, each opening its screen under the More tab', async () => {
     const { page } = await t.open({ init: [withSim()] });
     await complete(page);
     expect(await page.$$eval('#view .hm-tiles .tile', (els) => els.map((e) => (e as HTMLElement).dataset.nav ?? 'privacy'))).toEqual([
@@ -187,7 +187,7 @@ describe('the tiles', () => {
 
   const TOP = new Set(['quran', 'hadith', 'azkar']);
 
-  it('opens the privacy sheet from the thirteenth tile, and the tasbih from its card', async () => {
+  it('opens the privacy sheet from the fourteenth tile, and the tasbih from its card', async () => {
     const { page } = await t.open({ init: [withSim()] });
     await complete(page);
     await page.tap('#view [data-act="privacy"]');

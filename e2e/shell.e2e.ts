@@ -200,7 +200,7 @@ describe('the More screen', () => {
     await page.tap('#tabs [data-nav="more"]');
     await page.waitForSelector('#view .foot');
     expect(await page.$$eval('#view .row', (rows) => rows.map((r) => r.textContent!.replace(/‹$/, '')))).toEqual([
-      '📅التقويم الهجري والمناسبات', '🔢المسبحة الإلكترونية', '🧭اتجاه القبلة', '🔖المحفوظات والمفضلة', '✨أسماء الله الحسنى', '🤲الأدعية والرقية', '🔍بحث شامل', '⚙️الإعدادات والودجت',
+      '📅التقويم الهجري والمناسبات', '📘الحفظ والمراجعة', '🔢المسبحة الإلكترونية', '🧭اتجاه القبلة', '🔖المحفوظات والمفضلة', '✨أسماء الله الحسنى', '🤲الأدعية والرقية', '🔍بحث شامل', '⚙️الإعدادات والودجت',
     ]);
     expect(await page.textContent('#view .about')).toContain('نوريدا');
     expect(await page.textContent('#view .foot')).toBe('الإصدار ١٫٣٫٠ (٣٤)');

@@ -21,6 +21,7 @@ import { installPlayer } from './quran/player.ts';
 import './hijri/hijri-screen.ts';
 import { installSpeech } from './recite/install.ts';
 import { installRecite } from './recite/recite-screen.ts';
+import './hifz/hifz-screen.ts';
 import './app/bookmarks-screen.ts';
 import './app/settings-screen.ts';
 import './app/onboarding.ts';

@@ -71,6 +71,13 @@ const RANGE_RESULT = {
   note: 'ملاحظة',
 };
 
+// Juz 30 from its end, half a page a day; page 604 memorised whole and due since 1970.
+const HIFZ_PLAN = JSON.stringify({ portion: { kind: 'juz', j: 30 }, amount: 'half', n: 5, dir: 'end', days: [0, 1, 2, 3, 4, 5, 6], cap: 10, lastNew: -1 });
+const HIFZ_CARDS = JSON.stringify({
+  604: { f: { s: 111, a: 0 }, t: { s: 113, a: 5 }, due: 0, last: 0, st: 3, df: 5, sd: 3, reps: 2, lapses: 0, state: 2, g: 3, nd: -1 },
+});
+const HIFZ_SETUP: Setup = { store: { zd_hifz: HIFZ_PLAN, zd_hifzc: HIFZ_CARDS } };
+
 const page = (p: number): Visit => ({ p: { p }, ready: `#mPage[data-page="${p}"][data-fit]` });
 const searched = (q: string, more = ''): Visit => ({ p: { q }, ready: `#gsRes[data-q="${q}"][aria-busy="false"]${more}` });
 const SETTINGS_OPEN = '#view .set-sec > .set-h[aria-expanded="false"]';
@@ -128,6 +135,16 @@ export const SCREENS: readonly Screen[] = [
   { id: 'hijri', title: 'التقويم الهجري', ready: '#view > *', visits: [{}, { p: { y: 1446, m: 12 } }] },
   { id: 'qada', title: 'قضاء الفوائت', ready: '#view > *' },
   { id: 'more', ready: '#view [data-nav]' },
+  {
+    id: 'hifz',
+    title: 'الحفظ',
+    ready: '#view .hz-plan',
+    visits: [
+      { name: 'hifz: no plan', setup: { store: { zd_hifz: null, zd_hifzc: null } } },
+      { name: 'hifz: a plan with a page due', setup: HIFZ_SETUP, ready: '#view .hz-grid' },
+    ],
+    tapped: [{ name: 'hifz: grade sheet', setup: HIFZ_SETUP, taps: ['#view [data-hifz="mark"][data-p="604"]'], then: `${SHEET} [data-hifz="grade"]` }],
+  },
   {
     id: 'search',
     title: 'البحث',

@@ -59,6 +59,7 @@ export const TILES: readonly Tile[] = [
   { id: 'tasbih', icon: '🔢', label: 'المسبحة', colour: '#a07be0', noun: NOUNS.zikr, n: TASBIH_PHRASES.length },
   { id: 'qibla', icon: '🧭', label: 'القبلة', colour: '#e0704f', tag: 'بوصلة' },
   { id: 'recite', icon: '🎙', label: 'التسميع', colour: '#e0568c', tag: 'تصحيح' },
+  { id: 'hifz', icon: '📘', label: 'الحفظ', colour: '#7d6bd6', tag: 'خطة ومراجعة' },
   { id: 'qada', icon: '⏳', label: 'قضاء الفوائت', colour: '#5cb85c', tag: 'متابعة' },
   { id: 'hijri', icon: '📅', label: 'التقويم الهجري', colour: '#c98c2c', tag: 'مناسبات' },
   { id: 'names', icon: '✨', label: 'أسماء الله', colour: '#e0b84c', noun: NOUNS.name, n: (z) => z.names.length },
@@ -67,7 +68,7 @@ export const TILES: readonly Tile[] = [
   { id: 'settings', icon: '⚙️', label: 'الإعدادات', colour: '#8a97a3', tag: 'تخصيص' },
 ];
 
-/** The thirteenth tile runs the action privacy instead of opening a screen. */
+/** The fourteenth tile runs the action privacy instead of opening a screen. */
 export const PRIVACY_TILE = { icon: '🔒', label: 'الخصوصية', colour: '#8a97a3', tag: 'بياناتك عندك' } as const;
 
 /** The tile's tag in Arabic-Indic digits; empty while its count waits for data not yet loaded. */

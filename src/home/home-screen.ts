@@ -14,7 +14,7 @@ import { calendarReady } from '../hijri/calendar.ts';
 import { read } from '../shell/stored-values.ts';
 import './home-keys.ts';
 import '../quran/keys.ts';
-import { SLOTS, registerScreen, type Params } from '../shell/registry.ts';
+import { SLOTS, registerScreen, slotList, type Params } from '../shell/registry.ts';
 import { after, child, every } from '../shell/lifetime.ts';
 import { Settings, type PrayerSlot } from '../shell/settings.ts';
 import { arabicDigits, fmt } from '../shell/text.ts';
@@ -200,6 +200,7 @@ export function homeScreen(): Raw {
     ${continueCard(quran)}
     ${verseCard(quran, ms)}
     ${tiles(azkar)}
+    ${slotList('homeCards').map((card) => card())}
     <div class="ad-slot" data-ad="home_bottom"></div>
     ${timesCard(np)}
     ${readingCard(now)}`;

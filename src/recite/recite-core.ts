@@ -197,6 +197,8 @@ export function partialExpected(expected: string, heardCount: number): string {
 // ---------------------------------------------------------------- texts
 
 export const RECITE_TEXT = {
+  awaitNote: 'تسميع من خطة الحفظ: تُقيَّم المراجعة حين تظهر النتيجة.',
+  busyElsewhere: 'أنهِ التسميع الجاري أولًا',
   offlineDl: 'يلزم اتصال بالإنترنت للتحميل',
   loaded: 'تم تحميل المحرك',
   preparing: 'جارٍ تجهيز المحرك...',

@@ -4,12 +4,12 @@
 import './recite.css';
 import { intArg, oneOfArg } from '../shell/args.ts';
 import { toast } from '../shell/toast.ts';
-import { cur, visitSignal } from '../shell/frame.ts';
+import { cur, nav, visitSignal } from '../shell/frame.ts';
 import { sheet } from '../shell/sheet.ts';
 import { html, type Raw } from '../shell/html.ts';
 import { onAbort } from '../shell/lifetime.ts';
 import { publish } from '../shell/published.ts';
-import { changeControl, control, registerFamily, registerScreen } from '../shell/registry.ts';
+import { changeControl, control, fillSlot, registerFamily, registerScreen } from '../shell/registry.ts';
 import { loadText, write } from '../shell/store.ts';
 import { online } from '../shell/network.ts';
 import { NOUNS, counted, arabicDigits as digits, messageOf } from '../shell/text.ts';
@@ -24,7 +24,7 @@ import {
   MODES, PAGES, RECITE_TEXT, cacheSummary, downloadLine, liveWords, pageEntry, rangeEndAfter, referenceAyah, storageSummary, target, type CacheStore,
   type Mode,
 } from './recite-core.ts';
-import { RCstate, SCREEN, reciteState, failureLine, lastFailure, rebuild, reveal, setStatus } from './recite-state.ts';
+import { RCstate, SCREEN, awaitResult, awaiting, reciteState, failureLine, lastFailure, rebuild, reveal, setStatus } from './recite-state.ts';
 import { recTap, recording, working } from './recording.ts';
 
 const INTRO =
@@ -83,6 +83,7 @@ function selCard(quran: Quran): Raw {
     ${st.mode === 'ayah'
       ? ''
       : html`<button class="rc-sw" type="button" role="switch" aria-checked="${String(st.hideUnheard)}" data-recite="hide"><span>إخفاء الكلمات حتى تقرأها</span><span class="sw" aria-hidden="true"></span></button>`}
+    ${awaiting() ? html`<p class="muted small rc-await">${RECITE_TEXT.awaitNote}</p>` : ''}
   </div>`;
 }
 
@@ -307,6 +308,18 @@ const surah = intArg(0, 113);
 const ayah = intArg(0, 285);
 
 registerScreen(SCREEN, 'التسميع', reciteScreen);
+
+// Another screen (the memorisation plan) opens the check on a range and takes its result.
+fillSlot('reciteRange', (r, done) => {
+  if (recording() || working()) {
+    toast(RECITE_TEXT.busyElsewhere);
+    return;
+  }
+  Object.assign(reciteState, { mode: 'range', s: r.s, a: r.a, endSurah: r.endSurah, endAyah: r.endAyah, result: null, status: '' });
+  reveal.now = null;
+  awaitResult(done);
+  void nav(SCREEN);
+});
 registerFamily({
   attr: 'data-recite',
   slot: 'recite',

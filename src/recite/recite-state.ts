@@ -67,6 +67,29 @@ export interface LiveReveal {
   stop: boolean;
 }
 
+/** A caller waiting for the result of the range it opened the screen on (the memorisation plan). */
+let awaited: { key: string; done: (words: readonly { ok: boolean }[]) => void } | null = null;
+
+const selectionKey = (st: ReciteState): string => JSON.stringify([st.mode, st.s, st.a, st.endSurah, st.endAyah]);
+
+/** Waits for the next result of the current selection; a result of another selection drops the wait. */
+export function awaitResult(done: (words: readonly { ok: boolean }[]) => void): void {
+  awaited = { key: selectionKey(reciteState), done };
+}
+
+/** Whether a caller waits for this selection's result. */
+export function awaiting(): boolean {
+  return awaited !== null && awaited.key === selectionKey(reciteState);
+}
+
+/** Sets the result, and hands it to the caller that waits for it. */
+export function setResult(res: ReciteResult): void {
+  reciteState.result = res;
+  const w = awaited;
+  awaited = null;
+  if (w && w.key === selectionKey(reciteState)) w.done(res.words);
+}
+
 /** The raw text of the last failure of a load or an analysis, for the diagnostics card only. */
 export const lastFailure: { raw: string } = { raw: '' };
 

@@ -19,7 +19,7 @@ import {
   SHORTEST, RECITE_TEXT, TAIL_MIN, deviceNote, errSwitch, fellBehind, heardWords, liveWindow, offlineSwitch, partialExpected,
   revealWalk, tailStart, target, targetSimple, timeLimit,
 } from './recite-core.ts';
-import { reciteState, failureLine, markHeard, newReveal, rebuild, reveal, setStatus,
+import { reciteState, failureLine, markHeard, newReveal, rebuild, reveal, setResult, setStatus,
   tickStatus, type LiveReveal } from './recite-state.ts';
 
 const LIVE_POLL_MS = 400;
@@ -210,7 +210,7 @@ async function stopAndAnalyse(): Promise<void> {
       if (words.length === 0) throw new Error(RECITE_TEXT.tooSlow);
       expected = partialExpected(expected, words.length);
     }
-    reciteState.result = { ...compare(expected, text, flowSimple), heard: text, note: deviceNote(partial, currentEngine(), took, length) };
+    setResult({ ...compare(expected, text, flowSimple), heard: text, note: deviceNote(partial, currentEngine(), took, length) });
     reciteState.status = '';
   } catch (e) {
     reciteState.status = `تعذر التحليل: ${OWN_FAILURES.has(messageOf(e)) ? messageOf(e) : failureLine(e)}`;
@@ -290,7 +290,7 @@ function showListeningResult(run: NativeRun, reason: FinishReason): void {
   const note = reason === 'err' ? RECITE_TEXT.errNote : reason === 'abort' ? RECITE_TEXT.left : '';
   const expected = reason === 'stop' ? flowText : partialExpected(flowText, heardWords(text).length);
   if (reason === 'err') engineOverride('fast');
-  reciteState.result = { ...compare(expected, text, flowSimple), heard: text, note: note ? `${note} ${RECITE_TEXT.devNote}` : RECITE_TEXT.devNote };
+  setResult({ ...compare(expected, text, flowSimple), heard: text, note: note ? `${note} ${RECITE_TEXT.devNote}` : RECITE_TEXT.devNote });
   reciteState.status = '';
   rebuild();
 }

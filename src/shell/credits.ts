@@ -24,7 +24,8 @@ export interface Credit {
 export const NOTICE_HEAD = `Norida (نوريدا) — notices for the content and fonts shipped with the app
 ======================================================================
 
-The app's own code is the project's, except the Umm al-Qura table bundled into its script (below).
+The app's own code is the project's, except the Umm al-Qura table and the ts-fsrs scheduler
+bundled into its script (below).
 The content files under data/ and the fonts under fonts/ are built from the public works below,
 under their own terms.`;
 
@@ -272,6 +273,21 @@ Umm al-Qura calendar converts.
 Its binary search is a TypeScript port, by Tabby FZ-LLC, of Python's bisect_right, under the
 Python Software Foundation License Version 2: Copyright (c) 2001-2023 Python Software Foundation;
 All Rights Reserved.`,
+      },
+    ],
+  },
+  {
+    app: {
+      title: 'جدولة مراجعة الحفظ',
+      text: 'مواعيد مراجعة الحفظ تحسبها خوارزمية FSRS من الحزمة ts-fsrs (رخصة MIT، © 2026 Open Spaced Repetition) على جهازك.',
+    },
+    notice: [
+      {
+        heading: "ts-fsrs (in the app's script)",
+        body: `The memorisation plan's review dates are scheduled by the FSRS algorithm of the npm package
+ts-fsrs (https://github.com/open-spaced-repetition/ts-fsrs), bundled into the app's script.
+
+${mitLicence('Copyright (c) 2026 Open Spaced Repetition')}`,
       },
     ],
   },

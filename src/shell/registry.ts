@@ -106,7 +106,7 @@ export function registerInput(name: InputName, fn: InputHandler): void {
  */
 // The dispatch order names its families' slots until the dispatcher takes its order from them.
 // eslint-disable-next-line no-restricted-syntax
-export const CLICK_ORDER = ['mushafTap', 'ayah', 'hijri', 'mushaf', 'recite', 'qada'] as const;
+export const CLICK_ORDER = ['mushafTap', 'ayah', 'hijri', 'mushaf', 'recite', 'qada', 'hifz'] as const;
 export type ClickSlot = (typeof CLICK_ORDER)[number];
 /** Returns true when it has handled the tap, so that no later handler sees it. */
 export type ClickHandler = (ev: MouseEvent, target: Element) => boolean | void;
@@ -313,6 +313,19 @@ export interface Slots {
   openMushaf: (p?: number) => Promise<void>;
   /** The Umm al-Qura conversion under the user's day adjustment (the home screen's Ramadan card). */
   hijriCalendar: HijriCalendar;
+  /**
+   * Opens the recitation check on a range of ayahs (indexes from 0, the end included); `done` gets
+   * the comparison's word flags, in the expected text's order, when a result for that range comes.
+   */
+  reciteRange: (range: ReciteRange, done: (words: readonly { ok: boolean }[]) => void) => void;
+}
+
+/** A range of ayahs for the recitation check: surah and ayah indexes from 0, the end included. */
+export interface ReciteRange {
+  s: number;
+  a: number;
+  endSurah: number;
+  endAyah: number;
 }
 export const SLOTS: Partial<Slots> = {};
 
@@ -328,6 +341,8 @@ export interface ListSlots {
   moreRows: MoreRow;
   /** Rows a later module adds to the ayah sheet for (s, a), just before "وصلت إلى هنا". */
   ayahSheetRows: (s: number, a: number) => Raw;
+  /** Cards a later module adds to the home screen, after its tiles; empty markup for none. */
+  homeCards: () => Raw;
 }
 
 interface Entry<T> {

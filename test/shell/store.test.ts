@@ -9,6 +9,7 @@ import '../../src/home/home-keys.ts';
 import '../../src/qada/keys.ts';
 import '../../src/hijri/keys.ts';
 import '../../src/recite/keys.ts';
+import '../../src/hifz/keys.ts';
 import { Settings, defaultSettings, editSettings, loadSettings, saveSettings } from '../../src/shell/settings.ts';
 import { dayText } from '../../src/shell/text.ts';
 import { istTap, wirdStep } from '../../src/home/home-core.ts';
@@ -170,6 +171,7 @@ describe('the key index', () => {
       zd_mfs: ['number'], zd_mt: ['string'], zd_ay: ['object'], zd_fav: ['array'], zd_hb: ['string'], 'zd_zk_{i}': ['object'],
       zd_ts: ['object'], zd_rc: ['number', 'null'], zd_rce: ['string', 'null'], zd_rcm: ['object'], zd_hadj: ['number'],
       zd_qada: ['object', 'null'], zd_mfit: ['object', 'null'],
+      zd_hifz: ['object', 'null'], zd_hifzc: ['object'], zd_hifzk: ['array'],
     };
     const kind = (x: unknown): string => (Array.isArray(x) ? 'array' : x === null ? 'null' : typeof x);
     // Every key of the index is declared once its modules load, and only those.
