@@ -55,6 +55,7 @@ export const ACTION_NAMES = [
   'zk', 'zcount', 'zreset', 'tsTap', 'tsSel', 'tsReset', 'tsVib', 'calm', 'duaK',
   'gsearch',
   'src', 'duanotif', 'overlay', 'pinw',
+  'swUpd', 'offDl',
 ] as const;
 export type ActionName = (typeof ACTION_NAMES)[number];
 
@@ -328,6 +329,8 @@ export interface ListSlots {
   moreRows: MoreRow;
   /** Rows a later module adds to the ayah sheet for (s, a), just before "وصلت إلى هنا". */
   ayahSheetRows: (s: number, a: number) => Raw;
+  /** Whether something runs that a reload of the page would cut (a recording, a recitation). */
+  busy: () => boolean;
 }
 
 interface Entry<T> {
