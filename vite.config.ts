@@ -180,10 +180,13 @@ async function serviceWorkerSource(onRead: readonly { path: string; rev: string 
 
 function installableApp(): Plugin {
   let outDir = '';
+  // The fonts and data files come from the public folder; a build of the bundle alone has none.
+  let publicFiles = true;
   return {
     name: 'installable-app',
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
+      publicFiles = config.build.copyPublicDir && config.publicDir !== '';
     },
     transformIndexHtml: {
       order: 'pre',
@@ -218,7 +221,7 @@ function installableApp(): Plugin {
           swSrc,
           swDest: join(outDir, SW_FILE),
           globDirectory: outDir,
-          globPatterns: ['index.html', 'assets/*.{js,css}', 'fonts/*.{woff2,css}', '*.{png,svg,webmanifest}', OFFLINE_LIST_FILE, 'data/*'],
+          globPatterns: ['index.html', 'assets/*.{js,css}', '*.{png,svg,webmanifest}', OFFLINE_LIST_FILE, ...(publicFiles ? ['fonts/*.{woff2,css}', 'data/*'] : [])],
           globIgnores: onRead.map((f) => f.path),
           // Hashed names change with their content: their address is their revision.
           dontCacheBustURLsMatching: /^assets\/.+-[\w-]{8}\.(js|css)$/,

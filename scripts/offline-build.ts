@@ -2,7 +2,7 @@
 // the web app manifest, the list of data files the offline download fetches, and how those files
 // split between the service worker's precache and its cache on first read.
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
 
@@ -26,6 +26,8 @@ export const revisionOf = (bytes: Buffer): string => createHash('sha256').update
 /** Every file under the build's data folder (dot files aside), by name. */
 export function dataFiles(outDir: string): DataFile[] {
   const dir = join(outDir, 'data');
+  // A build without the public files (a check of the bundle alone) has no data folder.
+  if (!existsSync(dir)) return [];
   return readdirSync(dir)
     .filter((f) => !f.startsWith('.') && statSync(join(dir, f)).isFile())
     .sort()

@@ -66,7 +66,8 @@ function ready(w: ServiceWorker): void {
   SLOTS.updCard?.(cur.v);
 }
 
-function watch(reg: ServiceWorkerRegistration): void {
+/** Follows the registration: a version that installs beside the running one waits for the card. */
+export function watchUpdates(reg: ServiceWorkerRegistration): void {
   // Only a version that replaces a running one waits: the first one takes the page at once.
   if (reg.waiting && navigator.serviceWorker.controller) ready(reg.waiting);
   reg.addEventListener('updatefound', () => {
@@ -84,7 +85,7 @@ function watch(reg: ServiceWorkerRegistration): void {
 export function installOffline(): void {
   if (!import.meta.env.PROD || !webApp()) return;
   const go = (): void => {
-    navigator.serviceWorker.register(workerScript(SW_FILE), { scope: './' }).then(watch, () => undefined);
+    navigator.serviceWorker.register(workerScript(SW_FILE), { scope: './' }).then(watchUpdates, () => undefined);
   };
   if (document.readyState === 'complete') go();
   else window.addEventListener('load', go, { once: true });

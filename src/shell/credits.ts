@@ -24,7 +24,8 @@ export interface Credit {
 export const NOTICE_HEAD = `Norida (نوريدا) — notices for the content and fonts shipped with the app
 ======================================================================
 
-The app's own code is the project's, except the Umm al-Qura table bundled into its script (below).
+The app's own code is the project's, except the Umm al-Qura table bundled into its script and the
+Workbox modules bundled into the web build's service worker, sw.js (below).
 The content files under data/ and the fonts under fonts/ are built from the public works below,
 under their own terms.`;
 
@@ -272,6 +273,21 @@ Umm al-Qura calendar converts.
 Its binary search is a TypeScript port, by Tabby FZ-LLC, of Python's bisect_right, under the
 Python Software Foundation License Version 2: Copyright (c) 2001-2023 Python Software Foundation;
 All Rights Reserved.`,
+      },
+    ],
+  },
+  {
+    app: {
+      title: 'العمل دون اتصال',
+      text: 'في نسخة المتصفح يحفظ عامل الخدمة (sw.js) ملفات التطبيق على الجهاز بوحدات مكتبة Workbox من Google (رخصة MIT، © 2018 Google LLC) المضمَّنة فيه.',
+    },
+    notice: [
+      {
+        heading: "Workbox (in sw.js, the web build's service worker)",
+        body: `The web build's service worker bundles the modules workbox-core, workbox-routing and
+workbox-precaching of Workbox, from their npm packages.
+
+${mitLicence('Copyright 2018 Google LLC')}`,
       },
     ],
   },
