@@ -21,6 +21,12 @@ afterAll(async () => {
   await server?.close();
 });
 
+// Installed before the document is parsed, so that it sees a violation from the very first moment.
+const LISTEN = `(() => {
+  window.__violations = [];
+  document.addEventListener('securitypolicyviolation', (e) => window.__violations.push(e.effectiveDirective + ' ' + e.blockedURI), true);
+})();`;
+
 const NEEDS_CONNECTION = 'يحتاج هذا المحتوى إلى اتصال بالإنترنت مرة واحدة لتنزيله، ثم يفتح دون اتصال.';
 
 /** Opens the app with its service worker allowed, and waits until the worker controls the page. */
@@ -62,8 +68,8 @@ async function search(page: Page, q: string): Promise<void> {
 }
 
 describe('the web build, installed from a browser', () => {
-  it('has a manifest that parses without errors, icons that load, and is installable', async () => {
-    const page = await openControlled();
+  it('has a manifest that parses without errors, icons that load, and is installable, its worker let in by the policy', async () => {
+    const page = await openControlled({ init: [LISTEN] });
     const cdp = await page.context().newCDPSession(page);
     const manifest = (await cdp.send('Page.getAppManifest')) as { errors: unknown[]; data: string };
     expect(manifest.errors).toEqual([]);
@@ -85,6 +91,8 @@ describe('the web build, installed from a browser', () => {
     // A test profile is a private window, which is the one error it may add.
     const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: { errorId: string }[] };
     expect(installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito')).toEqual([]);
+    // The worker's address passed the Trusted Types policy and worker-src: nothing was refused.
+    expect(await page.evaluate(() => (window as unknown as { __violations: unknown[] }).__violations)).toEqual([]);
     expect(pageErrors(page)).toEqual([]);
   });
 
@@ -102,6 +110,13 @@ describe('the web build, installed from a browser', () => {
     await page.waitForFunction(() => document.querySelectorAll('#qList .q-row').length === 114);
     await page.tap('#qList .q-row[data-s="2"]');
     await page.waitForSelector('#mPage[data-page="50"] .ma');
+    // its ayah sheet opens, the tafsir not downloaded yet said plainly
+    await page.tap('#mText .ma:nth-of-type(3)');
+    await page.waitForSelector('#sheetPanel .q-tafsir [role="status"]');
+    expect(await page.textContent('#sheetPanel .q-tafsir [role="status"]')).toBe(NEEDS_CONNECTION);
+    expect(await page.$('#sheetPanel .err')).toBeNull();
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('#sheet', { state: 'hidden' });
     await page.tap('#tabs [data-nav="azkar"]');
     await page.waitForSelector('#view .zk-tile');
     await collection(page, 'bukhari', 'hadiths');

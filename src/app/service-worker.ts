@@ -49,7 +49,7 @@ registerRoute(
 );
 
 // Every navigation inside the scope opens the one page.
-registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { allowlist: [/\/$/, /\/index\.html$/] }));
+registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { allowlist: [/\/(index\.html)?(\?.*)?$/] }));
 
 // A file this version does not name under that hash (one a newer build changed) goes.
 sw.addEventListener('activate', (e) => {
