@@ -1,11 +1,11 @@
 // The web build installed from a browser: manifest and installability, the service worker's
 // offline use, the download of every data file, the update card, and no worker in the Android app.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { useBrowser } from './fixture.ts';
-import { DIST, buildApp, openApp, pageErrors, serveDist, type OpenOptions } from '../testing/harness.ts';
+import { DIST, buildApp, openApp, pageErrors, serveDist, type App, type OpenOptions } from '../testing/harness.ts';
 import { withSim } from '../testing/sim.ts';
 import { HADITH_BOOKS } from '../src/hadith/books.ts';
 
@@ -21,6 +21,17 @@ afterAll(async () => {
   await server?.close();
 });
 
+// Each test's contexts, closed after it: a context of its own per test, storage and workers included.
+const opened: App[] = [];
+afterEach(async () => {
+  await Promise.all(opened.splice(0).map((a) => a.close()));
+});
+const open = async (url: string, opts: OpenOptions): Promise<App> => {
+  const app = await openApp(t.browser(), url, opts);
+  opened.push(app);
+  return app;
+};
+
 // Installed before the document is parsed, so that it sees a violation from the very first moment.
 const LISTEN = `(() => {
   window.__violations = [];
@@ -31,7 +42,7 @@ const NEEDS_CONNECTION = 'يحتاج هذا المحتوى إلى اتصال ب�
 
 /** Opens the app with its service worker allowed, and waits until the worker controls the page. */
 async function openControlled(opts: OpenOptions = {}, url = server.url): Promise<Page> {
-  const app = await openApp(t.browser(), url, { serviceWorkers: true, ...opts });
+  const app = await open(url, { serviceWorkers: true, ...opts });
   await app.page.waitForSelector('#view .hero');
   await controlled(app.page);
   return app.page;
@@ -185,7 +196,7 @@ describe('the web build, installed from a browser', () => {
 
 describe('the Android app', () => {
   it('registers no service worker beside the bridge', async () => {
-    const app = await openApp(t.browser(), server.url, {
+    const app = await open(server.url, {
       serviceWorkers: true,
       init: [
         withSim(),
@@ -204,6 +215,5 @@ describe('the Android app', () => {
     await page.waitForSelector('#view .set-sec');
     expect(await page.$('#view [data-act="offDl"]')).toBeNull();
     expect(await page.$('#view .set-app-only')).toBeNull();
-    await app.close();
   });
 });

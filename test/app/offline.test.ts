@@ -94,6 +94,7 @@ describe('a new version waiting', () => {
   });
 
   it('is not offered under the update gate', () => {
+    watchUpdates({ waiting: { postMessage: (m: unknown) => posted.push(m) }, addEventListener: () => undefined } as unknown as ServiceWorkerRegistration);
     gate(effectiveConfig({ minVersion: 999 }));
     SLOTS.updCard!(cur.v);
     expect(document.querySelector('[data-act="swUpd"]')).toBeNull();
