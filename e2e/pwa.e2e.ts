@@ -145,12 +145,16 @@ describe('the web build, installed from a browser', () => {
     expect(pageErrors(page)).toEqual([]);
   });
 
-  it('downloads every data file the build wrote, to 100%, and keeps each one', async () => {
-    const page = await openControlled();
+  it('downloads every data file the build wrote, to 100%, keeps each one, and asks for lasting storage', async () => {
+    const page = await openControlled({
+      init: [`window.__persist = 0; const persist = navigator.storage.persist.bind(navigator.storage);
+        navigator.storage.persist = () => (window.__persist++, persist());`],
+    });
     await moreRow(page, 'settings');
     await page.tap('#view .set-h[data-sec="📥 الاستخدام دون اتصال"]');
     await page.tap('#view [data-act="offDl"]');
     await page.waitForFunction(() => (document.getElementById('offBar') as HTMLProgressElement | null)?.value === 100);
+    expect(await page.evaluate(() => (window as unknown as { __persist: number }).__persist)).toBe(1);
     expect(await page.textContent('#offStatus')).toMatch(/^اكتمل التنزيل ١٠٠٪\. يشغل المحتوى [٠-٩]+٫[٠-٩] ميغابايت على جهازك، ويعمل الآن دون اتصال\.$/);
     const listed = (JSON.parse(readFileSync(join(DIST, 'offline-files.json'), 'utf8')) as { files: { path: string }[] }).files.map((f) => f.path);
     expect(listed.length).toBeGreaterThan(10);

@@ -132,9 +132,20 @@ function show(text: string, pct?: number): void {
 
 let downloading: Promise<void> | undefined;
 
+// What the page fetches is kept only once the worker controls it (on a first visit, a moment after
+// it installs).
+function controlled(): Promise<unknown> {
+  const sw = navigator.serviceWorker;
+  return sw.ready.then(() => sw.controller ?? new Promise((ok) => sw.addEventListener('controllerchange', ok, { once: true })));
+}
+
 async function downloadAll(): Promise<void> {
   // Asked first, while the tap still counts as the user's: a persistent store is not evicted.
   void navigator.storage?.persist?.().catch(() => false);
+  if (!navigator.serviceWorker.controller) {
+    show('جارٍ تجهيز التطبيق للعمل دون اتصال…');
+    await controlled();
+  }
   let files: Listed[];
   try {
     const res = await fetch(OFFLINE_LIST_FILE);
