@@ -74,7 +74,7 @@ const PURE = [
   'src/qada/tracker.ts', 'src/qada/keys.ts',
   'src/recite/align.ts', 'src/recite/keys.ts', 'src/recite/models.ts', 'src/recite/speech-core.ts', 'src/recite/speech-worker.ts',
   'src/recite/recite-core.ts',
-  'src/app/bookmarks.ts',
+  'src/app/bookmarks.ts', 'src/app/offline-names.ts',
 ];
 // ---------------------------------------------------------------- closed doors
 // Rules of the bundle as a whole, each closing a side door to a mechanism of the ground.

@@ -9,10 +9,8 @@ import { Resvg } from '@resvg/resvg-js';
 /** Data files up to this size are precached with the shell; larger ones are cached when first read. */
 export const PRECACHE_MAX_BYTES = 2 * 1024 * 1024;
 
-/** The list of data files the build writes beside index.html, read by the offline download. */
-export const OFFLINE_LIST_FILE = 'offline-files.json';
+export { OFFLINE_LIST_FILE, SW_FILE } from '../src/app/offline-names.ts';
 export const MANIFEST_FILE = 'manifest.webmanifest';
-export const SW_FILE = 'sw.js';
 
 /** A data file as the build wrote it: its path from index.html, size and content hash. */
 export interface DataFile {

@@ -10,11 +10,10 @@ import { SLOTS, control, registerAction, slotList } from '../shell/registry.ts';
 import { isObj } from '../shell/shape-checks.ts';
 import { arabicDigits } from '../shell/text.ts';
 import { toast } from '../shell/toast.ts';
+import { OFFLINE_LIST_FILE, SW_FILE } from './offline-names.ts';
 
 /** The origin of the Android app's asset handler, where the page is the app's own. */
 export const ANDROID_ASSET_HOST = 'appassets.androidplatform.net';
-export const SW_FILE = 'sw.js';
-export const OFFLINE_LIST_FILE = 'offline-files.json';
 
 /** Whether the service worker may be registered: an http(s) page outside the Android app that has the API. */
 export function mayRegister(where: { protocol: string; hostname: string }, inApp: boolean, supported: boolean): boolean {
