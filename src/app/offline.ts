@@ -68,13 +68,17 @@ function ready(w: ServiceWorker): void {
 /** Follows the registration: a version that installs beside the running one waits for the card. */
 export function watchUpdates(reg: ServiceWorkerRegistration): void {
   // Only a version that replaces a running one waits: the first one takes the page at once.
-  if (reg.waiting && navigator.serviceWorker.controller) ready(reg.waiting);
-  reg.addEventListener('updatefound', () => {
-    const w = reg.installing;
-    w?.addEventListener('statechange', () => {
+  const follow = (w: ServiceWorker | null): void => {
+    if (!w) return;
+    const check = (): void => {
       if (w.state === 'installed' && navigator.serviceWorker.controller) ready(w);
-    });
-  });
+    };
+    check();
+    w.addEventListener('statechange', check);
+  };
+  // The start's own check may have found the new version before this page asked.
+  follow(reg.waiting ?? reg.installing);
+  reg.addEventListener('updatefound', () => follow(reg.installing));
   navigator.serviceWorker.addEventListener('controllerchange', () => {
     if (asked) location.reload();
   });

@@ -64,6 +64,12 @@ describe('a new version waiting', () => {
   let posted: unknown[];
   let running = false;
   addToSlot('busy', 'test', () => running);
+  // A registration whose new version has installed and waits.
+  const registration = (): ServiceWorkerRegistration => ({
+    waiting: { state: 'installed', postMessage: (m: unknown) => posted.push(m), addEventListener: () => undefined },
+    installing: null,
+    addEventListener: () => undefined,
+  }) as unknown as ServiceWorkerRegistration;
 
   beforeEach(() => {
     posted = [];
@@ -76,7 +82,7 @@ describe('a new version waiting', () => {
     setCur({ v: 'home' });
     setMarkup(document.getElementById('view')!, html`<div class="card">home</div>`);
     expect(updateReady()).toBe(false);
-    watchUpdates({ waiting: { postMessage: (m: unknown) => posted.push(m) }, addEventListener: () => undefined } as unknown as ServiceWorkerRegistration);
+    watchUpdates(registration());
     expect(updateReady()).toBe(true);
     const card = document.querySelector('#view > #updCard');
     expect(card?.querySelector('b')?.textContent).toBe('تحديث جاهز');
@@ -94,7 +100,7 @@ describe('a new version waiting', () => {
   });
 
   it('is not offered under the update gate', () => {
-    watchUpdates({ waiting: { postMessage: (m: unknown) => posted.push(m) }, addEventListener: () => undefined } as unknown as ServiceWorkerRegistration);
+    watchUpdates(registration());
     gate(effectiveConfig({ minVersion: 999 }));
     SLOTS.updCard!(cur.v);
     expect(document.querySelector('[data-act="swUpd"]')).toBeNull();
