@@ -1,5 +1,6 @@
 // The one failure path: a failure becomes "حدث خطأ: {message}", told as a toast (or drawn as the
-// error card by the frame), and one runner for steps whose failure must not stop what follows.
+// error card by the frame), except a file that needs a connection once, which says only that; and
+// one runner for steps whose failure must not stop what follows.
 import { NEEDS_CONNECTION } from './data.ts';
 import { messageOf } from './text.ts';
 import { toast } from './toast.ts';
