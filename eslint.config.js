@@ -77,7 +77,7 @@ const PURE = [
   'src/recite/align.ts', 'src/recite/keys.ts', 'src/recite/models.ts', 'src/recite/speech-core.ts', 'src/recite/speech-worker.ts',
   'src/recite/recite-core.ts',
   'src/hifz/hifz-core.ts', 'src/hifz/keys.ts',
-  'src/app/bookmarks.ts',
+  'src/app/bookmarks.ts', 'src/app/offline-names.ts',
 ];
 // ---------------------------------------------------------------- closed doors
 // Rules of the bundle as a whole, each closing a side door to a mechanism of the ground.

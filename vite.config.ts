@@ -1,11 +1,18 @@
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { injectManifest } from 'workbox-build';
 import { build, defineConfig, type Plugin, type Rolldown } from 'vite';
 import { adhanBuild, buildSettings, cspText, headersText, HEADERS_FILE } from './scripts/build-settings.ts';
+import {
+  ICONS, ICON_SVG, MANIFEST_FILE, OFFLINE_LIST_FILE, SW_FILE, dataFiles, iconPng, iconSvg, paletteColours, splitBySize, webManifest,
+} from './scripts/offline-build.ts';
 import { WORKER_FILE } from './src/recite/models.ts';
 import { noticeText } from './src/shell/credits.ts';
 
 // The settings and the Content-Security-Policy come from one table in scripts/build-settings.ts.
-const { cfgUrl: CFG_URL, ayahAudioUrl: AYAH_AUDIO_URL, speech: SPEECH, csp: CSP } = buildSettings(process.env);
+const { cfgUrl: CFG_URL, ayahAudioUrl: AYAH_AUDIO_URL, speech: SPEECH, csp: CSP, stamp: STAMP } = buildSettings(process.env);
 // The adhan recordings the page may play itself (NORIDA_ADHAN_DIR), none by default.
 const ADHAN = adhanBuild(process.env);
 
@@ -140,9 +147,97 @@ function noticeFile(): Plugin {
   };
 }
 
+// The installed web app: the icon (favicon too) and the manifest, written from the style layer's
+// default palette; then, once every file is written, the list of data files and the service
+// worker, whose precache is the shell and the small data files by content hash (the larger ones
+// are cached as they are first read). The Android app's page never registers it.
+const COLOURS = paletteColours(readFileSync(fileURLToPath(new URL('./src/styles/app.css', import.meta.url)), 'utf8'));
+const SW_ENTRY = fileURLToPath(new URL('./src/app/service-worker.ts', import.meta.url));
+
+function iconFiles(): Map<string, string | Buffer> {
+  const files = new Map<string, string | Buffer>([[ICON_SVG, iconSvg(COLOURS, false)], [MANIFEST_FILE, JSON.stringify(webManifest(COLOURS), null, 2)]]);
+  for (const i of ICONS) files.set(i.file, iconPng(iconSvg(COLOURS, i.maskable), i.size));
+  return files;
+}
+
+async function serviceWorkerSource(onRead: readonly { path: string; rev: string }[]): Promise<string> {
+  const out = await build({
+    configFile: false,
+    logLevel: 'warn',
+    publicDir: false,
+    define: { __NORIDA_ON_READ__: JSON.stringify(onRead.map(({ path, rev }) => ({ path, rev }))), 'process.env.NODE_ENV': '"production"' },
+    build: {
+      write: false,
+      target: 'es2020',
+      modulePreload: false,
+      rollupOptions: { input: SW_ENTRY, output: { format: 'iife', entryFileNames: SW_FILE } },
+    },
+  });
+  const chunks = (Array.isArray(out) ? out : [out as Rolldown.RolldownOutput]).flatMap((o) => o.output).filter((f) => f.type === 'chunk');
+  if (chunks.length !== 1) throw new Error(`the service worker must bundle into one file, not ${chunks.length}`);
+  return chunks[0].code;
+}
+
+function installableApp(): Plugin {
+  let outDir = '';
+  // The fonts and data files come from the public folder; a build of the bundle alone has none.
+  let publicFiles = true;
+  return {
+    name: 'installable-app',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+      publicFiles = config.build.copyPublicDir && config.publicDir !== '';
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) => {
+        if (!html.includes('%BUILD%') || !html.includes('%THEME%')) throw new Error('index.html lacks the placeholders %BUILD% and %THEME%');
+        return html.replace('%BUILD%', STAMP).replace('%THEME%', COLOURS.theme);
+      },
+    },
+    generateBundle() {
+      for (const [fileName, source] of iconFiles()) this.emitFile({ type: 'asset', fileName, source });
+    },
+    configureServer(server) {
+      const files = iconFiles();
+      server.middlewares.use((req, res, next) => {
+        const name = (req.url ?? '').replace(/^\//, '').split('?')[0];
+        const body = files.get(name);
+        if (body === undefined) return next();
+        res.setHeader('content-type', name.endsWith('.png') ? 'image/png' : name.endsWith('.svg') ? 'image/svg+xml' : 'application/manifest+json');
+        res.end(body);
+      });
+    },
+    async closeBundle() {
+      if (!outDir) return;
+      const files = dataFiles(outDir);
+      const { onRead } = splitBySize(files);
+      writeFileSync(join(outDir, OFFLINE_LIST_FILE), JSON.stringify({ files }));
+      const tmp = mkdtempSync(join(tmpdir(), 'norida-sw-'));
+      try {
+        const swSrc = join(tmp, SW_FILE);
+        writeFileSync(swSrc, await serviceWorkerSource(onRead));
+        const { warnings } = await injectManifest({
+          swSrc,
+          swDest: join(outDir, SW_FILE),
+          globDirectory: outDir,
+          globPatterns: ['index.html', 'assets/*.{js,css}', '*.{png,svg,webmanifest}', OFFLINE_LIST_FILE, ...(publicFiles ? ['fonts/*.{woff2,css}', 'data/*'] : [])],
+          globIgnores: onRead.map((f) => f.path),
+          // Hashed names change with their content: their address is their revision.
+          dontCacheBustURLsMatching: /^assets\/.+-[\w-]{8}\.(js|css)$/,
+          maximumFileSizeToCacheInBytes: 64 * 1024 * 1024,
+        });
+        if (warnings.length > 0) throw new Error(`the service worker's precache: ${warnings.join('; ')}`);
+      } finally {
+        rmSync(tmp, { recursive: true, force: true });
+      }
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
-  plugins: [contentSecurityPolicy(), classicScript(), speechWorker(), adhanFiles(), noticeFile()],
+  plugins: [contentSecurityPolicy(), classicScript(), speechWorker(), adhanFiles(), noticeFile(), installableApp()],
   worker: { plugins: () => [workerFiles()] },
   define: {
     __NORIDA_CFG_URL__: JSON.stringify(CFG_URL),

@@ -4,6 +4,7 @@ import { POLICY } from '../src/shell/markup.ts';
 import { AYAH_AUDIO_DEFAULT } from '../src/quran/reciters.ts';
 import { MODEL_FILE_ORIGINS_DEFAULT, SPEECH_DEFAULTS, type SpeechSettings } from '../src/recite/models.ts';
 import { ADHAN_IDS, type AdhanFiles } from '../src/prayer/recordings.ts';
+import { APP_VN } from '../src/shell/version.ts';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
@@ -63,6 +64,8 @@ export interface BuildSettings {
   speech: SpeechSettings;
   /** The policy, directive to sources. */
   csp: Record<string, string[]>;
+  /** Names the build in its page (NORIDA_BUILD_STAMP, else the version name): a new stamp is a new version to install. */
+  stamp: string;
 }
 
 export function buildSettings(env: Env): BuildSettings {
@@ -129,7 +132,9 @@ export function buildSettings(env: Env): BuildSettings {
     'require-trusted-types-for': ["'script'"],
     'trusted-types': [POLICY],
   };
-  return { cfgUrl, ayahAudioUrl, speech, csp };
+  const stamp = env.NORIDA_BUILD_STAMP || APP_VN;
+  if (!/^[\w.+-]{1,64}$/.test(stamp)) throw new Error(`NORIDA_BUILD_STAMP=${stamp} must be letters, digits and . + - _`);
+  return { cfgUrl, ayahAudioUrl, speech, csp, stamp };
 }
 
 /** The headers every file of the build is served with, in the common "_headers" form. */

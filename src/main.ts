@@ -26,6 +26,7 @@ import './app/bookmarks-screen.ts';
 import './app/settings-screen.ts';
 import './app/onboarding.ts';
 import './app/backup.ts';
+import { installOffline } from './app/offline.ts';
 import { start } from './app/start.ts';
 
 // Development only: ?android=sim puts the simulated native part in place before start.
@@ -33,4 +34,4 @@ if (import.meta.env.DEV && new URLSearchParams(location.search).get('android') =
   installAndroidSim({});
 }
 
-start([installIqama, installMushaf, installPlayer, installSpeech, installRecite]);
+start([installIqama, installMushaf, installPlayer, installSpeech, installRecite, installOffline]);

@@ -18,6 +18,9 @@ import {
   type Family, type Params,
 } from '../src/shell/registry.ts';
 import { ENDPOINT, effectiveConfig, gate } from '../src/app/remote.ts';
+import { offlineBody, readyCard } from '../src/app/offline.ts';
+import { setMarkup } from '../src/shell/markup.ts';
+import type { Raw } from '../src/shell/html.ts';
 import { loadSettings } from '../src/shell/settings.ts';
 import { FRAME, ROOT, serveData } from './support.ts';
 import { SCREENS, applySetup, visitsOf } from '../testing/screens.ts';
@@ -250,6 +253,14 @@ async function crawlOverlays(): Promise<void> {
   if (gated) check(gated, 'the update gate');
   else problems.set('the gate did not show', 'a minimum version above the build');
   gate(effectiveConfig({}));
+  // What only the web build draws: the card of a version waiting, the settings' offline download.
+  const drawn = (markup: Raw): HTMLElement => {
+    const box = document.createElement('div');
+    setMarkup(box, markup);
+    return box;
+  };
+  check(drawn(readyCard()), 'the card of a new version waiting');
+  check(drawn(offlineBody()), 'the offline download of the web build');
   // The per-ayah player bar, drawn once a queue plays (here from the ayah sheet, off the mushaf).
   await show('quran', {});
   const opener = document.createElement('button');

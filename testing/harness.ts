@@ -23,16 +23,26 @@ const TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
   '.svg': 'image/svg+xml',
   '.png': 'image/png',
+  '.webmanifest': 'application/manifest+json',
   '.ogg': 'audio/ogg',
   '.txt': 'text/plain; charset=utf-8',
 };
 
-/** A static server for dist/ on a free localhost port, sending the headers the build asks for. */
-export async function serveDist(dist: string = DIST): Promise<{ url: string; close: () => Promise<void> }> {
-  if (!existsSync(join(dist, 'index.html'))) throw new Error(`${dist} is missing: run \`vite build\` first`);
-  const headersFile = join(dist, HEADERS_FILE);
-  const rules = existsSync(headersFile) ? parseHeaders(readFileSync(headersFile, 'utf8')) : [];
+/**
+ * A static server for dist/ on a free localhost port, sending the headers the build asks for. A
+ * function instead of a folder is asked at each request, so that a test can put another build at
+ * the same address.
+ */
+export async function serveDist(folder: string | (() => string) = DIST): Promise<{ url: string; close: () => Promise<void> }> {
+  const folderNow = typeof folder === 'string' ? () => folder : folder;
+  if (!existsSync(join(folderNow(), 'index.html'))) throw new Error(`${folderNow()} is missing: run \`vite build\` first`);
+  const rulesOf = (dist: string): ReturnType<typeof parseHeaders> => {
+    const headersFile = join(dist, HEADERS_FILE);
+    return existsSync(headersFile) ? parseHeaders(readFileSync(headersFile, 'utf8')) : [];
+  };
   const server: Server = createServer((req, res) => {
+    const dist = folderNow();
+    const rules = rulesOf(dist);
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     const file = normalize(join(dist, path.endsWith('/') ? path + 'index.html' : path));
     if (!file.startsWith(dist + sep) || !existsSync(file) || !statSync(file).isFile()) {
@@ -52,11 +62,8 @@ export async function serveDist(dist: string = DIST): Promise<{ url: string; clo
   };
 }
 
-/**
- * A production build made with the given build settings (an endpoint pointed at a loopback
- * server, say) in a folder of its own, served like dist/; close also removes the folder.
- */
-export async function serveBuild(settings: Record<string, string>): Promise<{ url: string; close: () => Promise<void> }> {
+/** A production build made with the given build settings in a new folder, which the caller removes. */
+export function buildApp(settings: Record<string, string>): string {
   const dir = mkdtempSync(join(tmpdir(), 'norida-build-'));
   const built = spawnSync('npx', ['vite', 'build', '--outDir', dir, '--emptyOutDir', '--logLevel', 'error'], {
     cwd: ROOT,
@@ -67,6 +74,15 @@ export async function serveBuild(settings: Record<string, string>): Promise<{ ur
     rmSync(dir, { recursive: true, force: true });
     throw new Error(`build with ${Object.keys(settings).join(', ')} failed: ${built.stderr}`);
   }
+  return dir;
+}
+
+/**
+ * A production build made with the given build settings (an endpoint pointed at a loopback
+ * server, say) in a folder of its own, served like dist/; close also removes the folder.
+ */
+export async function serveBuild(settings: Record<string, string>): Promise<{ url: string; close: () => Promise<void> }> {
+  const dir = buildApp(settings);
   const server = await serveDist(dir);
   return {
     url: server.url,
@@ -140,6 +156,8 @@ export interface OpenOptions {
   clock?: boolean;
   /** Runs on the page before it loads the app (e.g. to slow its processor for a cold start). */
   beforeLoad?: (page: Page) => Promise<void>;
+  /** Lets the page register its service worker (blocked by default, so that no test sees another's cache). */
+  serviceWorkers?: boolean;
 }
 
 export interface App {
@@ -170,7 +188,7 @@ export async function openApp(browser: Browser, baseUrl: string, opts: OpenOptio
     hasTouch: true,
     isMobile: true,
     locale: 'ar',
-    serviceWorkers: 'block',
+    serviceWorkers: opts.serviceWorkers ? 'allow' : 'block',
   });
   // Nothing may leave the device: any request off localhost fails the page load loudly.
   await context.route(/^(?!http:\/\/127\.0\.0\.1)/, (route) => route.abort('blockedbyclient'));

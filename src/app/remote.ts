@@ -13,6 +13,7 @@ import { control, fillSlot, registerAction } from '../shell/registry.ts';
 import { isObj, str, type Obj } from '../shell/shape-checks.ts';
 import { write } from '../shell/store.ts';
 import { APP_NAME, APP_VER, APP_VN } from '../shell/version.ts';
+import { readyCard, updateReady } from './offline.ts';
 
 declare const __NORIDA_CFG_URL__: string | undefined;
 
@@ -226,7 +227,8 @@ export function updCard(v: string): void {
   if (typeof document === 'undefined') return;
   document.getElementById(CARD_ID)?.remove();
   if (v !== 'home' && v !== 'settings') return;
-  const card = updAvail() ? updateCard(remoteConfig) : v === 'settings' ? versionCard() : undefined;
+  // A new version of the web build, installed and waiting, is the update to take; never under the gate.
+  const card = updateReady() && !gatedBy ? readyCard() : updAvail() ? updateCard(remoteConfig) : v === 'settings' ? versionCard() : undefined;
   const view = document.getElementById('view');
   if (!card || !view) return;
   const box = document.createElement('div');

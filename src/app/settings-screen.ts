@@ -13,6 +13,8 @@ import {
   ROT_PERIODS, STOP_FIELDS, adjText, preMin, rotPeriodLabel, type StopField,
 } from './settings-core.ts';
 import { section, startSections } from './settings-sections.ts';
+import { offlineBody, webApp } from './offline.ts';
+import { bridged } from '../shell/bridge.ts';
 import './settings-handlers.ts';
 import './settings.css';
 
@@ -35,6 +37,9 @@ function field(label: string, control: Raw): Raw {
 
 const note = (text: string): Raw => html`<p class="muted small set-note">${text}</p>`;
 
+/** Outside the Android app, once at the top of a section whose rows need its native part. */
+const inAppOnly = (text: string): Raw | '' => (bridged() ? '' : html`<p class="small set-note set-app-only">${text}</p>`);
+
 function minuteOptions(values: readonly number[], at: number): Raw {
   return html`${values.map((m) => html`<option value="${m}"${sel(m === at)}>${counted(m, NOUNS.minute)}</option>`)}`;
 }
@@ -50,6 +55,7 @@ function adhanCard(): Raw {
   const on = a.on === true;
   const id = `setL${++uid}`;
   return section('🔔 الأذان عند وقت الصلاة', 'set-card', html`
+    ${inAppOnly('الأذان وتنبيهات الصلاة في وقتها، وإذن المنبهات الدقيقة وإعدادات البطارية، تعمل في تطبيق الأندرويد؛ المتصفح لا يضمن وصول التنبيهات.')}
     <div class="set-row"><span class="set-l" id="${id}">تشغيل صوت الأذان</span><button class="btn${on ? '' : ' sec'}" type="button" role="switch" aria-checked="${on ? 'true' : 'false'}" aria-labelledby="${id}" data-act="adhanOn">${on ? 'مفعّل' : 'متوقف'}</button></div>
     ${field('صوت الأذان', voiceSelect('advoice', a.voice))}
     ${field('صوت أذان الفجر', voiceSelect('adfajr', a.fajr))}
@@ -104,6 +110,7 @@ function stopCard(): Raw {
 
 function preCard(): Raw {
   return section('⏰ تذكير قبل الأذان', 'set-card', html`
+    ${inAppOnly('التذكير قبل الأذان يعمل في تطبيق الأندرويد.')}
     ${switchRow('إشعار قبل كل صلاة', Settings.pre?.on === true, 'preOn')}
     ${field('قبل الأذان بـ', html`<select data-in="premin">${minuteOptions([5, 10, 15, 20, 30], preMin(Settings))}</select>`)}
     ${note('يتبع تفعيل التنبيه لكل صلاة (🔔 في الرئيسية).')}`);
@@ -146,6 +153,7 @@ function rotCard(): Raw {
   const pos = r.pos ?? 0;
   const auto = r.auto ?? 15;
   return section('العرض على الشاشة (أذكار واستغفار وأحاديث)', 'set-card', html`
+    ${inAppOnly('الودجت والبطاقة العائمة والإشعار الثابت تعمل في تطبيق الأندرويد.')}
     ${note('يتغير المحتوى تلقائيًا كل مدة تختارها، في الودجت على الشاشة الرئيسية، أو في بطاقة عائمة فوق الشاشة.')}
     ${ROT_SOURCES.map(({ k, label }) => switchRow(label, r.src?.[k] === true, 'src', html` data-k="${k}"`))}
     <select class="set-sel" data-in="rot" aria-label="مدة تغيير المحتوى">${ROT_PERIODS.map((m) => html`<option value="${m}"${sel(m === r.minutes)}>${rotPeriodLabel(m)}</option>`)}</select>
@@ -171,9 +179,14 @@ function generalCard(): Raw {
     <div class="set-row"><span class="set-l">الإصدار</span><span class="muted set-ver" dir="ltr">${APP_VN}</span></div>`);
 }
 
+// In the web build only: the Android app has every file on the device already.
+function offlineCard(): Raw | '' {
+  return webApp() ? section('📥 الاستخدام دون اتصال', 'set-card', offlineBody()) : '';
+}
+
 export function settingsScreen(): Raw {
   startSections();
-  return html`${adhanCard()}${lookCard()}${stopCard()}${preCard()}${placeCard()}${rotCard()}${backupCard()}${generalCard()}`;
+  return html`${adhanCard()}${lookCard()}${stopCard()}${preCard()}${placeCard()}${rotCard()}${backupCard()}${offlineCard()}${generalCard()}`;
 }
 
 registerScreen('settings', 'الإعدادات', settingsScreen);

@@ -3,6 +3,7 @@
 // so the page's thread never parses or scans a whole collection. For the global search it also
 // holds the Quran in both spellings, the tafsir and the azkar, normalised once.
 import { loadData, setDataBase } from '../shell/data.ts';
+import { unlessOffline } from '../shell/failure.ts';
 import { isObj } from '../shell/shape-checks.ts';
 import { messageOf } from '../shell/text.ts';
 import type { Quran, Tafsir } from '../quran/files.ts';
@@ -70,26 +71,33 @@ function hadithCorpus(k: HadithBookKey, items: readonly HadithItem[], mark: Time
 
 let sources: Promise<SearchSources> | undefined;
 
-// Everything loaded at once, then normalised once; a failed load is not kept, so the next search tries again.
+// Everything loaded at once, then normalised once; a failed load is not kept, so the next search
+// tries again. Offline, the tafsir and the collections not downloaded yet are left out of the
+// search, and the sources are put together again next time, when they may have come.
 function searchSources(mark: Timer): Promise<SearchSources> {
   if (!sources) {
+    let partial = false;
+    const some = <T>(p: Promise<T>): Promise<T | undefined> => unlessOffline(p).then((v) => (v === undefined ? void (partial = true) : v));
     sources = (async () => {
       const start = performance.now();
       const [quran, simple, tafsir, azkar, ...books] = await Promise.all([
         loadData<Quran>('quran'),
         loadData<SimpleFile>('simple'),
-        loadData<Tafsir>('tafsir'),
+        some(loadData<Tafsir>('tafsir')),
         loadData<AzkarFile>('azkar'),
-        ...HADITH_BOOKS.map((b) => book(b.key, mark)),
+        ...HADITH_BOOKS.map((b) => some(book(b.key, mark))),
       ]);
       mark('search-load all', start);
       const from = performance.now();
-      const hadith = HADITH_BOOKS.map((b, k) => ({ key: b.key, items: books[k], corpus: hadithCorpus(b.key, books[k], mark) }));
-      const src = sourcesOf(quran, simple, tafsir, azkar, hadith);
+      const hadith = HADITH_BOOKS.flatMap((b, k) => {
+        const items = books[k];
+        return items ? [{ key: b.key, items, corpus: hadithCorpus(b.key, items, mark) }] : [];
+      });
+      const src = sourcesOf(quran, simple, tafsir ?? [], azkar, hadith);
       mark('search-index all', from);
       return src;
     })();
-    sources.catch(() => (sources = undefined));
+    sources.then(() => partial && (sources = undefined), () => (sources = undefined));
   }
   return sources;
 }

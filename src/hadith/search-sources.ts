@@ -1,6 +1,7 @@
 // What the global search scans, held on the page's thread where no content worker starts: the
 // same sources as the worker holds, normalised once in short slices so that taps and frames go
 // through while the first search prepares them.
+import { unlessOffline } from '../shell/failure.ts';
 import { normIndexes } from '../shell/norm-index.ts';
 import { loadQuran, loadSimple, loadTafsir } from '../quran/files.ts';
 import { HADITH_BOOKS } from './books.ts';
@@ -34,23 +35,28 @@ let kept: Promise<SearchSources> | undefined;
 /** What the global search scans, on this thread. */
 export function searchSources(): Promise<SearchSources> {
   if (!kept) {
-    kept = gather();
-    kept.catch(() => (kept = undefined));
+    const partial = { is: false };
+    kept = gather(partial);
+    kept.then(() => partial.is && (kept = undefined), () => (kept = undefined));
   }
   return kept;
 }
 
-async function gather(): Promise<SearchSources> {
+// Offline, the tafsir and the collections not downloaded yet are left out, and the sources are
+// put together again by the next search, when they may have come.
+async function gather(partial: { is: boolean }): Promise<SearchSources> {
+  const some = <T>(p: Promise<T>): Promise<T | undefined> => unlessOffline(p).then((v) => (v === undefined ? void (partial.is = true) : v));
+  const noTafsir: Flat = { texts: [], outer: [], inner: [] };
   const [quran, simple, azkar, quranFlat, tafsirFlat, azkarFlat, qn, sn, tn, zn, books] = await Promise.all([
-    loadQuran(), loadSimple(), loadAzkar(), flatOf('quran'), flatOf('tafsir'), flatOf('azkar'),
-    norms.get('quran'), norms.get('simple'), norms.get('tafsir'), norms.get('azkar'),
-    Promise.all(HADITH_BOOKS.map(async (b) => ({ key: b.key, items: await hadithBook(b.key), idx: await hadithIndex(b.key) }))),
+    loadQuran(), loadSimple(), loadAzkar(), flatOf('quran'), some(flatOf('tafsir')), flatOf('azkar'),
+    norms.get('quran'), norms.get('simple'), some(norms.get('tafsir')), norms.get('azkar'),
+    Promise.all(HADITH_BOOKS.map((b) => some((async () => ({ key: b.key, items: await hadithBook(b.key), idx: await hadithIndex(b.key) }))()))),
   ]);
   return {
-    quran, simple: simple.flat(), azkar, quranFlat, tafsirFlat, azkarFlat,
+    quran, simple: simple.flat(), azkar, quranFlat, tafsirFlat: tafsirFlat ?? noTafsir, azkarFlat,
     quranCorpus: quranCorpus(qn, sn),
-    tafsirCorpus: corpus(tn),
+    tafsirCorpus: corpus(tn ?? []),
+    hadith: books.flatMap((b) => (b ? [{ key: b.key, items: b.items, corpus: corpus(b.idx) }] : [])),
     azkarCorpus: corpus(zn),
-    hadith: books.map((b) => ({ key: b.key, items: b.items, corpus: corpus(b.idx) })),
   };
 }

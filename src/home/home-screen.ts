@@ -6,6 +6,7 @@ import './home.css';
 import { dataCache } from '../shell/data.ts';
 import { loadQuran } from '../quran/files.ts';
 import { loadAzkar } from '../hadith/files.ts';
+import { bridged } from '../shell/bridge.ts';
 import { tellFailure } from '../shell/failure.ts';
 import { cur, render } from '../shell/frame.ts';
 import { html, type Raw } from '../shell/html.ts';
@@ -149,6 +150,9 @@ function tiles(azkar: AzkarFile | undefined): Raw {
   return markup;
 }
 
+// The bells choose the alerts the native part sounds; a browser is not promised them.
+export const ALERTS_IN_APP = 'تنبيهات الصلاة والأذان في وقتها تعمل في تطبيق الأندرويد.';
+
 function timesCard(np: NextPrayer): Raw {
   const method = findMethod(Settings.method)?.name ?? '';
   return html`
@@ -159,6 +163,7 @@ function timesCard(np: NextPrayer): Raw {
         return html`<div class="hm-row${i === np.i ? ' on' : ''}"><span class="hm-row-n">${PRAYER_NAMES[i]}</span><span class="hm-row-t">${fmt(np.t[k])}</span><button class="hm-bell" type="button" data-act="bell" data-i="${i}" aria-pressed="${on}" aria-label="تنبيه ${PRAYER_NAMES[i]}">${on ? '🔔' : '🔕'}</button></div>`;
       })}
       <div class="hm-row muted hm-sun"><span class="hm-row-n">الشروق</span><span class="hm-row-t">${fmt(np.t.sunrise)}</span><span class="hm-bell" aria-hidden="true"></span></div>
+      ${bridged() ? '' : html`<p class="muted small hm-app-only">${ALERTS_IN_APP}</p>`}
     </div>`;
 }
 

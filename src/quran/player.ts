@@ -342,6 +342,8 @@ const CONTROLS = {
 
 registerFamily({ attr: 'data-ayah', slot: 'ayah', tap: CONTROLS, takes: { listen: 'data-mushaf' } });
 fillSlot('posPlayer', posPlayer);
+// A recitation under way, playing or paused, is not cut by a reload for an update.
+addToSlot('busy', 'player', () => ayahQueue !== null);
 
 /** What outside callers may read of the player; nothing in the app reads it. */
 export interface AyahPlayerApi {

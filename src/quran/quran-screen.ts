@@ -4,6 +4,7 @@
 import './quran.css';
 import { dataCache } from '../shell/data.ts';
 import { copy, share } from '../shell/feedback.ts';
+import { failureText, needsConnection } from '../shell/failure.ts';
 import { toast } from '../shell/toast.ts';
 import { closeSheet, sheet } from '../shell/sheet.ts';
 import { html, type Raw } from '../shell/html.ts';
@@ -94,7 +95,11 @@ export async function ayahSheet(s: number, a: number): Promise<void> {
       <p class="quran-text q-ayah">${text}</p>
       <p class="muted q-cap">${ayahCaption(quran, s, a)}</p>
       <div class="card q-tafsir"><b>التفسير الميسر</b>${
-        tafsir instanceof Error ? html`<p class="err" role="status">تعذر تحميل التفسير: ${tafsir.message}</p>` : html`<p>${tafsir[s]?.[a] ?? ''}</p>`
+        tafsir instanceof Error
+          ? needsConnection(tafsir)
+            ? html`<p class="muted" role="status">${failureText(tafsir)}</p>`
+            : html`<p class="err" role="status">تعذر تحميل التفسير: ${tafsir.message}</p>`
+          : html`<p>${tafsir[s]?.[a] ?? ''}</p>`
       }</div>
       <div class="q-acts">
         <button class="btn sec" type="button" data-act="bmA" ${at}>🔖 حفظ</button>

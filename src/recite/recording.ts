@@ -4,6 +4,7 @@
 // screen mid-recording closes the microphone, stops its live windows, and ends a listening run; an
 // analysis after the stop runs on, and its result waits for the next visit.
 import { call, has } from '../shell/bridge.ts';
+import { addToSlot } from '../shell/registry.ts';
 import { toast } from '../shell/toast.ts';
 import { visitSignal } from '../shell/frame.ts';
 import { after, child, every, onAbort } from '../shell/lifetime.ts';
@@ -47,6 +48,9 @@ export function recording(): boolean {
 export function working(): boolean {
   return analysing || devTap;
 }
+
+// A recording or its analysis is not cut by a reload for an update.
+addToSlot('busy', 'recite', () => recording() || working());
 
 async function selectionText(): Promise<{ text: string; simple: string[][] }> {
   const [quran, index, simple] = await Promise.all([loadQuran(), loadMushafIndex(), loadSimple()]);

@@ -50,6 +50,11 @@ function bridge(): Record<string, unknown> | undefined {
   return typeof a === 'object' && a !== null ? (a as Record<string, unknown>) : undefined;
 }
 
+/** Whether the page runs inside the Android app, beside its native part. */
+export function bridged(): boolean {
+  return bridge() !== undefined;
+}
+
 /** Whether the bridge is there and offers the operation. */
 export function has(op: Op): boolean {
   return typeof bridge()?.[op] === 'function';

@@ -25,7 +25,8 @@ export const NOTICE_HEAD = `Norida (نوريدا) — notices for the content an
 ======================================================================
 
 The app's own code is the project's, except the Umm al-Qura table and the ts-fsrs scheduler
-bundled into its script (below).
+bundled into its script and the Workbox modules bundled into the web build's service worker,
+sw.js (below).
 The content files under data/ and the fonts under fonts/ are built from the public works below,
 under their own terms.`;
 
@@ -288,6 +289,21 @@ All Rights Reserved.`,
 ts-fsrs (https://github.com/open-spaced-repetition/ts-fsrs), bundled into the app's script.
 
 ${mitLicence('Copyright (c) 2026 Open Spaced Repetition')}`,
+      },
+    ],
+  },
+  {
+    app: {
+      title: 'العمل دون اتصال',
+      text: 'في نسخة المتصفح يحفظ عامل الخدمة (sw.js) ملفات التطبيق على الجهاز بوحدات مكتبة Workbox من Google (رخصة MIT، © 2018 Google LLC) المضمَّنة فيه.',
+    },
+    notice: [
+      {
+        heading: "Workbox (in sw.js, the web build's service worker)",
+        body: `The web build's service worker bundles the modules workbox-core, workbox-routing and
+workbox-precaching of Workbox, from their npm packages.
+
+${mitLicence('Copyright 2018 Google LLC')}`,
       },
     ],
   },

@@ -34,6 +34,12 @@ export function setDataBase(url: string): void {
 
 const damaged = (name: string): Error => new Error(`الملف data/${name}.json تالف`);
 
+/**
+ * What a file the network could not bring says: in the web build, a file not read online yet is
+ * on no cache, and it needs a connection once, after which it opens offline.
+ */
+export const NEEDS_CONNECTION = 'يحتاج هذا المحتوى إلى اتصال بالإنترنت مرة واحدة لتنزيله، ثم يفتح دون اتصال.';
+
 async function fetchData(name: string): Promise<unknown> {
   // Names become paths; book keys may come from the store, so only plain names pass.
   if (!/^[\w-]{1,40}$/.test(name)) throw new Error(`اسم ملف غير صالح: ${name}`);
@@ -41,7 +47,7 @@ async function fetchData(name: string): Promise<unknown> {
   try {
     res = await fetch(`${base}${name}.json`);
   } catch {
-    throw new Error(`تعذر تحميل الملف data/${name}.json`);
+    throw new Error(NEEDS_CONNECTION);
   }
   if (!res.ok) throw new Error(`تعذر تحميل الملف data/${name}.json`);
   let v: unknown;

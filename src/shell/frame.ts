@@ -1,7 +1,7 @@
 // The frame around every screen: the route and back stack, render and navigation. The sheet is
 // sheet.ts, the page-wide dispatch of taps, value changes and keys dispatch.ts.
 import { installDispatch } from './dispatch.ts';
-import { failureText, ignoreFailure, isThenable, runStep } from './failure.ts';
+import { failureText, ignoreFailure, isThenable, needsConnection, runStep } from './failure.ts';
 import { focusPlace, refocus } from './focus.ts';
 import { $ } from './frame-elements.ts';
 import { Raw, html } from './html.ts';
@@ -84,6 +84,8 @@ function drawTabs(on: string | undefined): void {
 }
 
 export function errorCard(e: unknown): Raw {
+  // A file not downloaded yet is no error: the line says it needs a connection once.
+  if (needsConnection(e)) return html`<div class="card offline-line" role="status">${failureText(e)}</div>`;
   return html`<div class="card err" role="alert">${failureText(e)}</div>`;
 }
 

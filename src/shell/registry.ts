@@ -55,6 +55,7 @@ export const ACTION_NAMES = [
   'zk', 'zcount', 'zreset', 'tsTap', 'tsSel', 'tsReset', 'tsVib', 'calm', 'duaK',
   'gsearch',
   'src', 'duanotif', 'overlay', 'pinw',
+  'swUpd', 'offDl',
 ] as const;
 export type ActionName = (typeof ACTION_NAMES)[number];
 
@@ -343,6 +344,8 @@ export interface ListSlots {
   ayahSheetRows: (s: number, a: number) => Raw;
   /** Cards a later module adds to the home screen, after its tiles; empty markup for none. */
   homeCards: () => Raw;
+  /** Whether something runs that a reload of the page would cut (a recording, a recitation). */
+  busy: () => boolean;
 }
 
 interface Entry<T> {

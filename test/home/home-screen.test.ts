@@ -8,7 +8,7 @@ import { settled } from '../../src/shell/settled.ts';
 import { loadSettings } from '../../src/shell/settings.ts';
 import { SOURCES_NOTE } from '../../src/shell/sources.ts';
 import { dayKey, dayText } from '../../src/shell/text.ts';
-import '../../src/home/home-screen.ts';
+import { ALERTS_IN_APP } from '../../src/home/home-screen.ts';
 import '../../src/quran/quran-screen.ts';
 import '../../src/quran/mushaf.ts';
 import { FRAME, dataFile, serveData } from '../support.ts';
@@ -90,6 +90,16 @@ describe('the home screen', () => {
     expect([card.dataset.mushaf ?? null, card.dataset.p ?? null, card.dataset.act ?? null]).toEqual([m, p, act]);
     expect(card.querySelector('b')!.textContent).toBe(title);
     expect(card.querySelector('.muted')!.textContent).toBe(sub);
+  });
+
+  it('says once, under the times, that prayer alerts work in the Android app, only without its bridge', async () => {
+    await home();
+    expect($('#view .hm-app-only')).toBeNull();
+    delete (window as { Android?: unknown }).Android;
+    await home();
+    expect([...document.querySelectorAll('#view .hm-app-only')].map((e) => [e.parentElement!.classList.contains('hm-times'), e.textContent])).toEqual([
+      [true, ALERTS_IN_APP],
+    ]);
   });
 
   it('has no continue card without a position, nor with a damaged one', async () => {

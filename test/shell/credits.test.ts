@@ -10,7 +10,7 @@ const namesIn = (text: string): string[] => [...text.matchAll(/@?[A-Za-z0-9_.-]+
 describe('the credits', () => {
   it('give the privacy sheet its sources, one paragraph a row, in the table order', () => {
     expect(SOURCES_NOTE).toEqual(CREDITS.map((c) => c.app));
-    expect(SOURCES_NOTE.length).toBe(9);
+    expect(SOURCES_NOTE.length).toBe(10);
   });
 
   it('write NOTICE.txt: the head, then every section under its underlined heading', () => {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { dataCache, loadData } from '../../src/shell/data.ts';
+import { NEEDS_CONNECTION, dataCache, loadData } from '../../src/shell/data.ts';
 import { AYAH_COUNTS } from '../../src/quran/ayahs.ts';
 import '../../src/quran/files.ts';
 import '../../src/hadith/files.ts';
@@ -56,9 +56,9 @@ describe('loadData', () => {
     expect(await second).toEqual({ ok: 1 });
   });
 
-  it('fails when the network does', async () => {
+  it('fails when the network does, saying the file needs a connection once', async () => {
     vi.stubGlobal('fetch', vi.fn(() => Promise.reject(new TypeError('offline'))));
-    await expect(loadData('tafsir')).rejects.toThrow(/تعذر تحميل/);
+    await expect(loadData('tafsir')).rejects.toThrow(NEEDS_CONNECTION);
   });
 
   it.each(['../secret', 'h_x/y', '', 'a b'])('refuses the name %j without asking the network', async (name) => {
