@@ -1,9 +1,9 @@
-// Runs the data build only when its output is missing or older than its inputs.
+// Runs the data build only when an output file is missing or older than its inputs.
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { spawnSync } from 'node:child_process';
 import { FETCHED_SOURCES, OUT_DIR, ROOT, sourcesChoice } from './common.ts';
-import { STAMP } from './stamp.ts';
+import { APP_INPUTS, STAMP, outputNames } from './stamp.ts';
 
 function newest(path: string): number {
   const st = statSync(path);
@@ -26,8 +26,9 @@ if (dir === FETCHED_SOURCES) {
 console.log(`data: datasets from ${dir} (${why})`);
 
 const stamp = join(OUT_DIR, STAMP);
-const inputs = [dir, join(ROOT, 'scripts', 'data')].filter(existsSync);
-const stale = !existsSync(stamp) || inputs.some((p) => newest(p) > statSync(stamp).mtimeMs);
+const inputs = [dir, join(ROOT, 'scripts', 'data'), ...APP_INPUTS.map((f) => join(ROOT, f))].filter(existsSync);
+const missing = outputNames().filter((n) => !existsSync(join(OUT_DIR, n)));
+const stale = !existsSync(stamp) || missing.length > 0 || inputs.some((p) => newest(p) > statSync(stamp).mtimeMs);
 if (stale) {
   process.exit(tsx('data/build.ts').status ?? 1);
 }

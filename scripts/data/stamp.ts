@@ -1,2 +1,19 @@
+// What the data build writes, and the stamp it writes last: ensure.ts rebuilds when one is missing
+// or the stamp is older than an input.
+import { HADITH_BOOKS } from '../../src/hadith/books.ts';
+import { INDEX_NAME, SOURCE_NAMES, cardsFile, textFile } from '../../src/hadith/search-index.ts';
+
 // Written last by a successful data build; its time tells whether the output is current.
 export const STAMP = '.built';
+
+/** Every file the data build writes into public/data. */
+export function outputNames(): string[] {
+  const json = ['quran', 'tafsir', 'mushaf', 'simple', ...HADITH_BOOKS.map((b) => `h_${b.key}`), 'h_gr', 'h_pick', 'azkar', INDEX_NAME];
+  return [...json.map((n) => `${n}.json`), ...SOURCE_NAMES.flatMap((n) => [textFile(n), cardsFile(n)])];
+}
+
+/**
+ * The app's files that shape what the build writes beside the data build's own folder: the
+ * normalisation, the search's sources and the index's form. A change to one rebuilds.
+ */
+export const APP_INPUTS = ['src/shell/text.ts', 'src/hadith/search.ts', 'src/hadith/search-index.ts', 'src/quran/simple.ts', 'src/hadith/books.ts'];

@@ -1,20 +1,17 @@
 // The content worker: holds the hadith collections, each file fetched, parsed and checked once
 // and its normalised index built once, and answers the page's requests with only what it shows,
-// so the page's thread never parses or scans a whole collection. For the global search it also
-// holds the Quran in both spellings, the tafsir and the azkar, normalised once.
-import { loadData, setDataBase } from '../shell/data.ts';
+// so the page's thread never parses or scans a whole collection. For the global search it holds
+// the prebuilt index of every source (the texts normalised by the data build).
+import { decodeText, loadData, loadDataBytes, setDataBase } from '../shell/data.ts';
 import { isObj } from '../shell/shape-checks.ts';
 import { messageOf } from '../shell/text.ts';
-import type { Quran, Tafsir } from '../quran/files.ts';
-import type { SimpleFile } from '../quran/simple.ts';
-import '../quran/files.ts';
 import './files.ts';
-import type { AzkarFile } from './azkar-types.ts';
-import { HADITH_BOOKS, type HadithBookKey } from './books.ts';
+import type { HadithBookKey } from './books.ts';
 import { contentAnswers, type Timer } from './content-answers.ts';
 import { buildNormIndex, type HadithItem } from './library.ts';
 import type { Ask, Marks, Reply } from './protocol.ts';
-import { corpus, corpusTexts, sourcesOf, type Corpus, type SearchSources } from './search.ts';
+import type { SearchSources } from './search.ts';
+import { INDEX_NAME, prebuiltSources } from './search-index.ts';
 
 const post = (r: Reply): void => postMessage(r);
 
@@ -54,44 +51,39 @@ function index(k: HadithBookKey, items: readonly HadithItem[], mark: Timer): rea
   return idx;
 }
 
-// A collection's index joined for the global search; the library's index becomes slices of it,
-// so the normalised text is held once.
-const corpora = new Map<HadithBookKey, Corpus>();
-
-function hadithCorpus(k: HadithBookKey, items: readonly HadithItem[], mark: Timer): Corpus {
-  let c = corpora.get(k);
-  if (!c) {
-    c = corpus(index(k, items, mark));
-    corpora.set(k, c);
-    indexes.set(k, corpusTexts(c));
-  }
-  return c;
-}
-
 let sources: Promise<SearchSources> | undefined;
 
-// Everything loaded at once, then normalised once; a failed load is not kept, so the next search tries again.
+// Every file fetched at once and decoded in one piece (nothing else waits on this thread); a
+// failed load is not kept, so the next search tries again.
 function searchSources(mark: Timer): Promise<SearchSources> {
   if (!sources) {
     sources = (async () => {
       const start = performance.now();
-      const [quran, simple, tafsir, azkar, ...books] = await Promise.all([
-        loadData<Quran>('quran'),
-        loadData<SimpleFile>('simple'),
-        loadData<Tafsir>('tafsir'),
-        loadData<AzkarFile>('azkar'),
-        ...HADITH_BOOKS.map((b) => book(b.key, mark)),
-      ]);
-      mark('search-load all', start);
-      const from = performance.now();
-      const hadith = HADITH_BOOKS.map((b, k) => ({ key: b.key, items: books[k], corpus: hadithCorpus(b.key, books[k], mark) }));
-      const src = sourcesOf(quran, simple, tafsir, azkar, hadith);
-      mark('search-index all', from);
+      let decoding = 0;
+      const src = await prebuiltSources({
+        index: () => loadData(INDEX_NAME),
+        text: async (f) => {
+          const bytes = await loadDataBytes(f);
+          const from = performance.now();
+          const text = await decodeText(bytes);
+          decoding += performance.now() - from;
+          return text;
+        },
+        bytes: loadDataBytes,
+      });
+      const all = performance.now() - start;
+      markSpan(mark, 'search-load all', all - decoding);
+      markSpan(mark, 'search-index all', decoding);
       return src;
     })();
     sources.catch(() => (sources = undefined));
   }
   return sources;
+}
+
+// A measure of a known length, through the timer that takes a start.
+function markSpan(mark: Timer, name: string, ms: number): void {
+  mark(name, performance.now() - ms);
 }
 
 // The index is built in one piece here: nothing else waits on this thread.

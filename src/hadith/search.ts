@@ -62,12 +62,12 @@ export const tafsirTexts = (t: Tafsir): Flat => flat(t, (s) => s);
 export const azkarTexts = (z: AzkarFile): Flat => flat(z.azkar, (c) => c[1].map((item) => item[0]));
 
 // Between two texts of a corpus; no text of the data files holds it, so no match spans two.
-const SEP = '\u0000';
+export const SEP = '\u0000';
 
 /** A list of normalised texts joined into one, with where each begins. */
 export interface Corpus {
   text: string;
-  starts: number[];
+  starts: readonly number[];
 }
 
 /** One long scan beats thousands of short ones: a query is looked for once per corpus, not once per text. */
@@ -152,34 +152,71 @@ export function scan(c: Corpus, nq: string, cap: number): { hits: number[]; tota
   return { hits, total };
 }
 
-/** Everything a search scans, each part prepared once. */
-export interface SearchSources {
-  /** For the surahs' names and the azkar categories' titles of the results. */
-  quran: Quran;
-  /** The Simple text and word map of each ayah, in the order of `quranFlat`. */
-  simple: readonly SimpleAyah[];
-  azkar: AzkarFile;
-  quranFlat: Flat;
-  tafsirFlat: Flat;
-  azkarFlat: Flat;
-  quranCorpus: Corpus;
-  tafsirCorpus: Corpus;
-  azkarCorpus: Corpus;
-  /** In `HADITH_BOOKS` order. */
-  hadith: readonly { key: HadithBookKey; items: readonly HadithItem[]; corpus: Corpus }[];
+// What a card of each source shows, by the position of its record in the corpus.
+/** [surah, ayah, the Uthmani text as shown, its Simple text and word map]. */
+export type QuranCard = readonly [s: number, a: number, text: string, simple: SimpleAyah];
+/** [surah, ayah, the shortened tafsir text]. */
+export type TafsirCard = readonly [s: number, a: number, text: string];
+/** [category number, category title, the shortened item text]. */
+export type ZikrCard = readonly [i: number, title: string, text: string];
+/** [number or label, the shortened hadith text]. */
+export type HadithCard = readonly [number: number | string, text: string];
+
+/** One source as a search reads it: its normalised corpus, and what the card of each of its texts shows. */
+export interface Shelf<C> {
+  corpus: Corpus;
+  /** The card of the corpus's text k (0 ≤ k < its count). */
+  card: (k: number) => C;
 }
 
-/** The sources from their files, the Quran, tafsir and azkar normalised here at once. */
-export function sourcesOf(quran: Quran, simple: SimpleFile, tafsir: Tafsir, azkar: AzkarFile, hadith: SearchSources['hadith']): SearchSources {
-  const quranFlat = quranTexts(quran);
-  const tafsirFlat = tafsirTexts(tafsir);
-  const azkarFlat = azkarTexts(azkar);
+/** Everything a search scans. */
+export interface SearchSources {
+  /** The surahs' names, for the Quran and tafsir cards. */
+  surahs: readonly string[];
+  quran: Shelf<QuranCard>;
+  tafsir: Shelf<TafsirCard>;
+  azkar: Shelf<ZikrCard>;
+  /** In `HADITH_BOOKS` order. */
+  hadith: readonly (Shelf<HadithCard> & { key: HadithBookKey })[];
+}
+
+// 1:1 starts with a byte-order mark in the text file; the mushaf drops it too.
+const shown = (t: string): string => t.replace(/^\uFEFF/, '');
+
+/** The cards of each source from its data file, in corpus order. */
+export function quranCards(quran: Quran, simple: SimpleFile): QuranCard[] {
+  const f = quranTexts(quran);
+  const s = simple.flat();
+  return f.texts.map((t, k) => [f.outer[k], f.inner[k], shown(t), s[k] ?? ''] as const);
+}
+export function tafsirCards(tafsir: Tafsir): TafsirCard[] {
+  const f = tafsirTexts(tafsir);
+  return f.texts.map((t, k) => [f.outer[k], f.inner[k], shown(t).slice(0, TAFSIR_CUT)] as const);
+}
+export function azkarCards(azkar: AzkarFile): ZikrCard[] {
+  const f = azkarTexts(azkar);
+  return f.texts.map((t, k) => [f.outer[k] + 1, azkar.azkar[f.outer[k]][0], t.slice(0, AZKAR_CUT)] as const);
+}
+export function hadithCards(items: readonly HadithItem[]): HadithCard[] {
+  return items.map((h) => [h[0], h[1].slice(0, HADITH_CUT)] as const);
+}
+
+const shelf = <C>(c: Corpus, cards: readonly C[]): Shelf<C> => ({ corpus: c, card: (k) => cards[k] });
+
+/**
+ * The sources from their data files, every text normalised here: the reference the data build
+ * writes the search's index from, and that the prebuilt index is checked against.
+ */
+export function sourcesOf(
+  quran: Quran, simple: SimpleFile, tafsir: Tafsir, azkar: AzkarFile,
+  hadith: readonly { key: HadithBookKey; items: readonly HadithItem[]; corpus?: Corpus }[],
+): SearchSources {
   return {
-    quran, simple: simple.flat(), azkar, quranFlat, tafsirFlat, azkarFlat,
-    quranCorpus: quranCorpus(quranFlat.texts.map(norm), simpleTexts(simple).map(norm)),
-    tafsirCorpus: corpus(tafsirFlat.texts.map(norm)),
-    azkarCorpus: corpus(azkarFlat.texts.map(norm)),
-    hadith,
+    surahs: quran.map((s) => s.n),
+    quran: shelf(quranCorpus(quranTexts(quran).texts.map(norm), simpleTexts(simple).map(norm)), quranCards(quran, simple)),
+    tafsir: shelf(corpus(tafsirTexts(tafsir).texts.map(norm)), tafsirCards(tafsir)),
+    azkar: shelf(corpus(azkarTexts(azkar).texts.map(norm)), azkarCards(azkar)),
+    hadith: hadith.map((b) => ({ key: b.key, ...shelf(b.corpus ?? corpus(b.items.map((h) => norm(h[1]))), hadithCards(b.items)) })),
   };
 }
 
@@ -218,53 +255,42 @@ export function zikrCardSize(i: number, title: string, shown: string): number {
   return esc(shown).length + esc(title).length + String(i).length + AZKAR_CARD_EXTRA;
 }
 
-function ayahs(src: SearchSources, f: Flat, c: Corpus, nq: string, cap: number, cut: number): Section<AyahHit> & { at: number[] } {
-  const { hits, total } = scan(c, nq, cap);
-  return {
-    hits: hits.map((k) => {
-      const s = f.outer[k];
-      const a = f.inner[k];
-      // 1:1 starts with a byte-order mark in the text file; the mushaf drops it too.
-      return [s, a, src.quran[s].n, f.texts[k].replace(/^\uFEFF/, '').slice(0, cut)] as const;
-    }),
-    more: total - hits.length,
-    at: hits,
-  };
+function ayahs<C extends QuranCard | TafsirCard>(src: SearchSources, sh: Shelf<C>, nq: string, cap: number): { hits: C[]; names: string[]; more: number } {
+  const { hits, total } = scan(sh.corpus, nq, cap);
+  const cards = hits.map(sh.card);
+  return { hits: cards, names: cards.map((c) => src.surahs[c[0]]), more: total - hits.length };
 }
 
 /** What the normalised query finds in each section, capped as the results show it. */
 export function findAll(src: SearchSources, nq: string): SearchResults {
   const qq = quranQuery(nq);
-  const found = ayahs(src, src.quranFlat, src.quranCorpus, qq, QURAN_CAP, Infinity);
+  const q = ayahs(src, src.quran, qq, QURAN_CAP);
   const quran: Section<QuranHit> = {
-    hits: found.hits.map((h, k) => [...h, quranMarks(h[3], src.simple[found.at[k]] ?? '', qq)] as const),
-    more: found.more,
+    hits: q.hits.map(([s, a, text, simple], k) => [s, a, q.names[k], text, quranMarks(text, simple, qq)] as const),
+    more: q.more,
   };
-  const { hits: tafsirHits, more: tafsirMore } = ayahs(src, src.tafsirFlat, src.tafsirCorpus, nq, TAFSIR_CAP, TAFSIR_CUT);
-  const tafsir = { hits: tafsirHits, more: tafsirMore };
+  const t = ayahs(src, src.tafsir, nq, TAFSIR_CAP);
+  const tafsir: Section<AyahHit> = { hits: t.hits.map(([s, a, text], k) => [s, a, t.names[k], text] as const), more: t.more };
 
   const hadith: Section<HadithHit> = { hits: [], more: 0 };
   for (const b of src.hadith) {
     const { hits, total } = scan(b.corpus, nq, HADITH_CAP);
-    for (const i of hits) hadith.hits.push([b.key, b.items[i][0], b.items[i][1].slice(0, HADITH_CUT)]);
+    for (const i of hits) hadith.hits.push([b.key, ...b.card(i)]);
     hadith.more += total - hits.length;
   }
 
   // Taken while the section is under its size: the test comes before each card, so the last one
   // taken may carry it past the limit.
   const azkar: Section<ZikrHit> = { hits: [], more: 0 };
-  const f = src.azkarFlat;
   let size = 0;
-  for (const k of scan(src.azkarCorpus, nq, Infinity).hits) {
+  for (const k of scan(src.azkar.corpus, nq, Infinity).hits) {
     if (size >= AZKAR_SIZE) {
       azkar.more++;
       continue;
     }
-    const i = f.outer[k] + 1;
-    const title = src.azkar.azkar[f.outer[k]][0];
-    const shown = f.texts[k].slice(0, AZKAR_CUT);
-    azkar.hits.push([i, title, shown]);
-    size += zikrCardSize(i, title, shown);
+    const [i, title, text] = src.azkar.card(k);
+    azkar.hits.push([i, title, text]);
+    size += zikrCardSize(i, title, text);
   }
   return { quran, tafsir, hadith, azkar };
 }

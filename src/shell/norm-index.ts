@@ -6,8 +6,8 @@ import { measure } from './timing.ts';
 /** Slices of an index build: short enough that taps and frames go through in between. */
 export const SLICE_MS = 8;
 
-// A message task rather than a timer: no 4 ms clamp between slices, and input still comes first.
-function nextTask(): Promise<void> {
+/** The next task: a message task rather than a timer, so no 4 ms clamp between slices, and input still comes first. */
+export function nextTask(): Promise<void> {
   return new Promise((ok) => {
     const ch = new MessageChannel();
     ch.port1.onmessage = () => {

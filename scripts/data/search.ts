@@ -1,0 +1,92 @@
+// The global search's prebuilt index: every source normalised here, by the same code the search
+// used to run on the phone, and written as joined texts and card lines with their offsets, so
+// that a first search fetches and decodes instead of parsing and normalising the collections.
+import { check } from './common.ts';
+import type { QuranFiles } from './quran.ts';
+import type { HadithFiles } from './hadith.ts';
+import type { AzkarFile } from '../../src/hadith/azkar-types.ts';
+import type { SimpleFile } from '../../src/quran/simple.ts';
+import { HADITH_BOOKS } from '../../src/hadith/books.ts';
+import type { HadithItem } from '../../src/hadith/library.ts';
+import { corpusTexts, sourcesOf, type SearchSources } from '../../src/hadith/search.ts';
+import {
+  INDEX_NAME, SOURCE_NAMES, cardsFile, prebuiltSources, searchIndexOf, textFile, type SearchIndex,
+} from '../../src/hadith/search-index.ts';
+import { norm } from '../../src/shell/text.ts';
+
+const INDEX = `${INDEX_NAME}.json`;
+
+export interface SearchInputs {
+  quran: QuranFiles['quran'];
+  tafsir: QuranFiles['tafsir'];
+  simple: SimpleFile;
+  azkar: AzkarFile;
+  hadith: Pick<HadithFiles, `h_${(typeof HADITH_BOOKS)[number]['key']}`>;
+}
+
+/** The reference sources of the search, normalised from the data files. */
+export function searchReference(f: SearchInputs): SearchSources {
+  return sourcesOf(f.quran, f.simple, f.tafsir, f.azkar, HADITH_BOOKS.map((b) => ({ key: b.key, items: f.hadith[`h_${b.key}`] as readonly HadithItem[] })));
+}
+
+/** Each source's record count in its data file. */
+function counts(f: SearchInputs): Record<string, number> {
+  const out: Record<string, number> = {
+    quran: f.quran.reduce((n, s) => n + s.a.length, 0),
+    tafsir: f.tafsir.reduce((n, s) => n + s.length, 0),
+    azkar: f.azkar.azkar.reduce((n, c) => n + c[1].length, 0),
+  };
+  for (const b of HADITH_BOOKS) out[b.key] = f.hadith[`h_${b.key}`].length;
+  return out;
+}
+
+/**
+ * What it writes is read back as the app reads it: every source's count equals its records, the
+ * offsets rise, each text file holds the normalised texts, and known records come back whole.
+ */
+export async function checkSearchIndex(f: SearchInputs, index: SearchIndex, files: Record<string, string>): Promise<void> {
+  const n = counts(f);
+  const enc = new TextEncoder();
+  for (const s of SOURCE_NAMES) {
+    const e = index.sources[s];
+    check(e && e.starts.length === n[s], INDEX, `${s}: one text per record (${n[s]}, found ${e?.starts.length})`);
+    check(e.lines.length === n[s] + 1, INDEX, `${s}: one card line per record`);
+    check(e.starts.every((x, k) => k === 0 ? x === 0 : x > e.starts[k - 1]), INDEX, `${s}: the text offsets rise from 0`);
+    check(e.lines.every((x, k) => k === 0 ? x === 0 : x > e.lines[k - 1]), INDEX, `${s}: the card offsets rise from 0`);
+    check(e.lines[n[s]] === enc.encode(files[cardsFile(s)]).length, cardsFile(s), 'the card offsets end at the file\'s length');
+    check(!files[textFile(s)].includes('\uFFFD') && !files[cardsFile(s)].includes('\uFFFD'), textFile(s), 'no text cut inside a character');
+  }
+  const read = await prebuiltSources({
+    index: async () => JSON.parse(JSON.stringify(index)) as unknown,
+    text: async (name) => new TextDecoder().decode(enc.encode(files[name])),
+    bytes: async (name) => enc.encode(files[name]),
+  });
+  const quran = corpusTexts(read.quran.corpus);
+  const u = f.quran[1].a[42];
+  check(quran[7 + 42].startsWith(norm(u).replace(/\s+/g, ' ').trim() + '\u0000'), textFile('quran'), '2:43 holds its normalised Uthmani text, then its Simple one');
+  const q = read.quran.card(7 + 42);
+  check(q[0] === 1 && q[1] === 42 && q[2] === u && JSON.stringify(q[3]) === JSON.stringify(f.simple[1][42]), cardsFile('quran'), 'the card of 2:43 is its text and its Simple entry');
+  const t = read.tafsir.card(f.tafsir[0].length);
+  check(t[0] === 1 && t[1] === 0 && t[2] === f.tafsir[1][0].slice(0, 260), cardsFile('tafsir'), 'the card of the tafsir of 2:1 is its first 260 characters');
+  const last = f.azkar.azkar.length - 1;
+  const z = read.azkar.card(n.azkar - 1);
+  const lastItem = f.azkar.azkar[last][1].at(-1)![0];
+  check(z[0] === last + 1 && z[1] === f.azkar.azkar[last][0] && z[2] === lastItem.slice(0, 300), cardsFile('azkar'), 'the last zikr\'s card is its category and its text');
+  check(corpusTexts(read.azkar.corpus)[n.azkar - 1] === norm(lastItem), textFile('azkar'), 'the last zikr\'s text is its normalised text');
+  for (const b of read.hadith) {
+    const items = f.hadith[`h_${b.key}`] as readonly HadithItem[];
+    const texts = corpusTexts(b.corpus);
+    for (const k of [0, items.length >> 1, items.length - 1]) {
+      const c = b.card(k);
+      check(c[0] === items[k][0] && c[1] === items[k][1].slice(0, 400), cardsFile(b.key), `the card of record ${k + 1} is its number and its first 400 characters`);
+      check(texts[k] === norm(items[k][1]), textFile(b.key), `record ${k + 1} is its normalised text`);
+    }
+  }
+}
+
+/** data/search.json and the texts beside it (file name to text), checked. */
+export async function buildSearch(f: SearchInputs): Promise<{ json: { [INDEX_NAME]: SearchIndex }; text: Record<string, string> }> {
+  const { index, files } = searchIndexOf(searchReference(f));
+  await checkSearchIndex(f, index, files);
+  return { json: { [INDEX_NAME]: index }, text: files };
+}
