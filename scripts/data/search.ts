@@ -58,7 +58,6 @@ export async function checkSearchIndex(f: SearchInputs, index: SearchIndex, file
   }
   const read = await prebuiltSources({
     index: async () => JSON.parse(JSON.stringify(index)) as unknown,
-    text: async (name) => new TextDecoder().decode(enc.encode(files[name])),
     bytes: async (name) => enc.encode(files[name]),
   });
   const quran = corpusTexts(read.quran.corpus);

@@ -2,7 +2,7 @@
 // and its normalised index built once, and answers the page's requests with only what it shows,
 // so the page's thread never parses or scans a whole collection. For the global search it holds
 // the prebuilt index of every source (the texts normalised by the data build).
-import { decodeText, loadData, loadDataBytes, setDataBase } from '../shell/data.ts';
+import { loadData, loadDataBytes, setDataBase } from '../shell/data.ts';
 import { isObj } from '../shell/shape-checks.ts';
 import { messageOf } from '../shell/text.ts';
 import './files.ts';
@@ -57,33 +57,18 @@ let sources: Promise<SearchSources> | undefined;
 // failed load is not kept, so the next search tries again.
 function searchSources(mark: Timer): Promise<SearchSources> {
   if (!sources) {
-    sources = (async () => {
-      const start = performance.now();
-      let decoding = 0;
-      const src = await prebuiltSources({
-        index: () => loadData(INDEX_NAME),
-        text: async (f) => {
-          const bytes = await loadDataBytes(f);
-          const from = performance.now();
-          const text = await decodeText(bytes);
-          decoding += performance.now() - from;
-          return text;
-        },
-        bytes: loadDataBytes,
-      });
-      const all = performance.now() - start;
-      markSpan(mark, 'search-load all', all - decoding);
-      markSpan(mark, 'search-index all', decoding);
-      return src;
-    })();
+    sources = prebuiltSources({
+      index: () => loadData(INDEX_NAME),
+      bytes: loadDataBytes,
+      spent: (load, decode) => {
+        const now = performance.now();
+        mark('search-load all', now - (load - decode));
+        mark('search-index all', now - decode);
+      },
+    });
     sources.catch(() => (sources = undefined));
   }
   return sources;
-}
-
-// A measure of a known length, through the timer that takes a start.
-function markSpan(mark: Timer, name: string, ms: number): void {
-  mark(name, performance.now() - ms);
 }
 
 // The index is built in one piece here: nothing else waits on this thread.

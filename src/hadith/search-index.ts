@@ -111,18 +111,31 @@ function shelfOf<C>(n: SourceName, e: IndexEntry, text: string, bytes: Uint8Arra
   return { corpus, card };
 }
 
-/** How the reader gets the files: the index, and each file's text and bytes. */
+/** How the reader gets the files: the index, and each file's bytes. */
 export interface IndexFiles {
   index: () => Promise<unknown>;
-  text: (file: string) => Promise<string>;
   bytes: (file: string) => Promise<Uint8Array>;
+  /** Bytes of a text file as its text; at once by default. */
+  decode?: (bytes: Uint8Array) => Promise<string>;
+  /** Told how long the files took to arrive and, of that, to decode, in milliseconds. */
+  spent?: (load: number, decode: number) => void;
 }
 
 /** The search's sources from the prebuilt index, every file fetched at once. */
 export async function prebuiltSources(get: IndexFiles): Promise<SearchSources> {
+  const start = performance.now();
+  let decoding = 0;
+  const decode = get.decode ?? ((b: Uint8Array) => Promise.resolve(new TextDecoder().decode(b)));
+  const text = async (f: string): Promise<string> => {
+    const bytes = await get.bytes(f);
+    const from = performance.now();
+    const t = await decode(bytes);
+    decoding += performance.now() - from;
+    return t;
+  };
   const [index, texts, cards] = await Promise.all([
     get.index(),
-    Promise.all(SOURCE_NAMES.map((n) => get.text(textFile(n)))),
+    Promise.all(SOURCE_NAMES.map((n) => text(textFile(n)))),
     Promise.all(SOURCE_NAMES.map((n) => get.bytes(cardsFile(n)))),
   ]);
   if (!isSearchIndex(index)) throw damagedFile(`${INDEX_NAME}.json`);
@@ -130,6 +143,7 @@ export async function prebuiltSources(get: IndexFiles): Promise<SearchSources> {
     const kind = k < 3 ? (n as 'quran' | 'tafsir' | 'azkar') : 'hadith';
     return shelfOf<unknown>(n, index.sources[n], texts[k], cards[k], CARDS[kind]);
   });
+  get.spent?.(performance.now() - start, decoding);
   return {
     surahs: index.surahs,
     quran: shelves[0] as Shelf<QuranCard>,

@@ -3,6 +3,7 @@
 // frames go through while the first search fetches them.
 import { decodeText, loadData, loadDataBytes } from '../shell/data.ts';
 import { nextTask } from '../shell/norm-index.ts';
+import { measureSpan } from '../shell/timing.ts';
 import { INDEX_NAME, prebuiltSources } from './search-index.ts';
 import type { SearchSources } from './search.ts';
 import './files.ts';
@@ -15,8 +16,12 @@ export function searchSources(): Promise<SearchSources> {
   if (!kept) {
     kept = prebuiltSources({
       index: () => loadData(INDEX_NAME),
-      text: async (f) => decodeText(await loadDataBytes(f), nextTask),
       bytes: loadDataBytes,
+      decode: (b) => decodeText(b, nextTask),
+      spent: (load, decode) => {
+        measureSpan('search-load all', load - decode);
+        measureSpan('search-index all', decode);
+      },
     });
     kept.catch(() => (kept = undefined));
   }

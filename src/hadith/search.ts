@@ -4,6 +4,7 @@
 import type { Quran, Tafsir } from '../quran/files.ts';
 import { simpleText, uthmaniWordsOf, wordSpans, type SimpleAyah, type SimpleFile } from '../quran/simple.ts';
 import { html, type Raw } from '../shell/html.ts';
+import { LAY_LATER_CLASS } from '../shell/lazy-layout.ts';
 import { NOUNS, counted, arabicDigits, esc, norm } from '../shell/text.ts';
 import type { AzkarFile } from './azkar-types.ts';
 import type { HadithBookKey } from './books.ts';
@@ -383,13 +384,19 @@ function part<T>(title: string, s: Section<T>, card: (h: T) => Raw): Raw | false
   return s.hits.length > 0 && html`<section class="gs-sec"><h2 class="gs-h">${title}</h2>${s.hits.map(card)}${more(s.more)}</section>`;
 }
 
+// Until laid out, a card is sized by its text's lines at the normal size, from its length.
+const CHARS_PER_LINE = 45;
+const lines = (text: string): string => `--gs-lines:${Math.max(1, Math.ceil(text.length / CHARS_PER_LINE))}`;
+
 /** The results area for the normalised query: the four sections in order, or the no-results text. */
 export function resultsMarkup(r: SearchResults, nq: string): Raw {
+  // Every card is laid out after the first paint unless it is in sight, a few at a time.
+  const later = LAY_LATER_CLASS;
   const found = [
-    part('القرآن', r.quran, ([s, a, name, text, marks]) => html`<button class="card gs-card" type="button" data-act="openSurah" data-s="${s}" data-a="${a}"><span class="quran-text gs-text">${markedAt(text, marks)}</span><span class="gs-ref">سورة ${name} · ${arabicDigits(a + 1)}</span></button>`),
-    part('التفسير', r.tafsir, ([s, a, name, text]) => html`<button class="card gs-card" type="button" data-act="openSurah" data-s="${s}" data-a="${a}"><span class="gs-text">${marked(text, nq)}</span><span class="gs-ref">التفسير · سورة ${name} ${arabicDigits(a + 1)}</span></button>`),
-    part('الأحاديث', r.hadith, ([b, number, text]) => html`<article class="card gs-card"><span class="hadith-text gs-text">${marked(text, nq)}</span><span class="gs-ref">${hadithBookOf(b).title} · ${hadithNumberText(number)}</span></article>`),
-    part('الأذكار', r.azkar, ([i, title, text]) => html`<button class="card gs-card" type="button" data-act="zk" data-i="${i}"><span class="zikr-text gs-text">${marked(text, nq)}</span><span class="gs-ref">${title}</span></button>`),
+    part('القرآن', r.quran, ([s, a, name, text, marks]) => html`<button class="card gs-card gs-q ${later}" type="button" data-act="openSurah" data-s="${s}" data-a="${a}" data-vars="${lines(text)}"><span class="quran-text gs-text">${markedAt(text, marks)}</span><span class="gs-ref">سورة ${name} · ${arabicDigits(a + 1)}</span></button>`),
+    part('التفسير', r.tafsir, ([s, a, name, text]) => html`<button class="card gs-card gs-t ${later}" type="button" data-act="openSurah" data-s="${s}" data-a="${a}" data-vars="${lines(text)}"><span class="gs-text">${marked(text, nq)}</span><span class="gs-ref">التفسير · سورة ${name} ${arabicDigits(a + 1)}</span></button>`),
+    part('الأحاديث', r.hadith, ([b, number, text]) => html`<article class="card gs-card gs-hd ${later}" data-vars="${lines(text)}"><span class="hadith-text gs-text">${marked(text, nq)}</span><span class="gs-ref">${hadithBookOf(b).title} · ${hadithNumberText(number)}</span></article>`),
+    part('الأذكار', r.azkar, ([i, title, text]) => html`<button class="card gs-card gs-z ${later}" type="button" data-act="zk" data-i="${i}" data-vars="${lines(text)}"><span class="zikr-text gs-text">${marked(text, nq)}</span><span class="gs-ref">${title}</span></button>`),
   ].filter((x): x is Raw => x !== false);
   return found.length > 0 ? html`${found}` : html`<p class="muted gs-none">${NO_RESULTS}</p>`;
 }

@@ -26,7 +26,6 @@ const bytesOf = (file: string): Uint8Array => new Uint8Array(readFileSync(resolv
 // The files as the data build wrote them.
 const built: IndexFiles = {
   index: async () => dataFile(INDEX_NAME),
-  text: async (f) => new TextDecoder().decode(bytesOf(f)),
   bytes: async (f) => bytesOf(f),
 };
 const prebuilt = await prebuiltSources(built);

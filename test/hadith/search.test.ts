@@ -291,6 +291,11 @@ describe('the results as markup', () => {
     expect(div.querySelector('[data-act="zk"] .gs-ref')?.textContent).toBe('<t>');
     expect(div.querySelectorAll('mark')).toHaveLength(27);
 
+    // Every card is laid out by parts, sized until then by its text's lines.
+    const cards = [...div.querySelectorAll('.gs-card')];
+    expect(cards.length).toBe(27);
+    expect(cards.every((c) => c.classList.contains('lay-later') && /^--gs-lines:\d+$/.test(c.getAttribute('data-vars') ?? ''))).toBe(true);
+
     div.innerHTML = resultsMarkup(findAll(small({}), 'زززز'), 'زززز').markup;
     expect(div.innerHTML).toBe('<p class="muted gs-none">لا توجد نتائج</p>');
   });
