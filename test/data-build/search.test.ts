@@ -1,0 +1,57 @@
+// The search's prebuilt index as the data build writes and checks it: what it writes is read back
+// as the app reads it, and a damaged index fails naming the file and the rule.
+import { describe, expect, it } from 'vitest';
+import { DataError } from '../../scripts/data/common.ts';
+import { checkSearchIndex, searchReference, type SearchInputs } from '../../scripts/data/search.ts';
+import { outputNames } from '../../scripts/data/stamp.ts';
+import { HADITH_BOOKS } from '../../src/hadith/books.ts';
+import { SOURCE_NAMES, cardsFile, searchIndexOf, textFile, type SearchIndex } from '../../src/hadith/search-index.ts';
+import { dataFile } from '../support.ts';
+
+const inputs = {
+  quran: dataFile('quran'),
+  tafsir: dataFile('tafsir'),
+  simple: dataFile('simple'),
+  azkar: dataFile('azkar'),
+  hadith: Object.fromEntries(HADITH_BOOKS.map((b) => [`h_${b.key}`, dataFile(`h_${b.key}`)])),
+} as unknown as SearchInputs;
+const built = searchIndexOf(searchReference(inputs));
+
+async function failure(index: SearchIndex, files: Record<string, string>): Promise<DataError> {
+  try {
+    await checkSearchIndex(inputs, index, files);
+  } catch (e) {
+    if (e instanceof DataError) return e;
+    throw e;
+  }
+  throw new Error('expected a DataError');
+}
+
+const copy = (): { index: SearchIndex; files: Record<string, string> } => ({ index: structuredClone(built.index), files: { ...built.files } });
+
+describe('the search index of the data build', () => {
+  it('passes its checks as written, and is among what ensure.ts looks for', async () => {
+    await checkSearchIndex(inputs, built.index, built.files);
+    expect(outputNames()).toEqual(expect.arrayContaining(['search.json', ...Object.keys(built.files)]));
+    expect(Object.keys(built.files).sort()).toEqual(SOURCE_NAMES.flatMap((n) => [textFile(n), cardsFile(n)]).sort());
+  });
+
+  it.each([
+    ['a text missing', (c: ReturnType<typeof copy>) => c.index.sources.muslim.starts.pop(), 'search.json: muslim: one text per record (7457, found 7456)'],
+    ['offsets out of order', (c: ReturnType<typeof copy>) => {
+      const s = c.index.sources.tafsir.starts;
+      [s[3], s[4]] = [s[4], s[3]];
+    }, 'search.json: tafsir: the text offsets rise from 0'],
+    ['a card line longer', (c: ReturnType<typeof copy>) => (c.files['search-azkar-cards.jsonl'] += ' '), "search-azkar-cards.jsonl: the card offsets end at the file's length"],
+    ['a card of another record', (c: ReturnType<typeof copy>) => {
+      c.files['search-bukhari-cards.jsonl'] = c.files['search-bukhari-cards.jsonl'].replace(/^\[1,/, '[9,');
+    }, 'search-bukhari-cards.jsonl: the card of record 1 is its number and its first 400 characters'],
+    ['a text not normalised', (c: ReturnType<typeof copy>) => {
+      c.files['search-nawawi.txt'] = c.files['search-nawawi.txt'].replace(/^./, 'أ');
+    }, 'search-nawawi.txt: record 1 is its normalised text'],
+  ])('fails on %s', async (_, damage, message) => {
+    const c = copy();
+    damage(c);
+    expect((await failure(c.index, c.files)).message).toBe(message);
+  });
+});
