@@ -75,8 +75,10 @@ describe('the global search', () => {
     await page.fill('#gq', 'الزكاة');
     await page.press('#gq', 'Enter');
     await resultsOf(page, 'الزكاة');
-    // The Simple text and its word map come with the prebuilt index; simple.json is not read.
-    expect(asked.sort()).toEqual(['search-quran-cards.jsonl', 'search-quran.txt']);
+    // The Simple text and its word map come with the prebuilt index, each file once; simple.json is not read.
+    expect(asked.filter((f) => f === 'search-quran.txt')).toHaveLength(1);
+    expect(asked.every((f) => /^search-quran(?:\.txt|-cards-\d+\.jsonl)$/.test(f))).toBe(true);
+    expect(new Set(asked).size).toBe(asked.length);
     const card = page.locator('#gsRes .gs-sec:first-child [data-act="openSurah"][data-s="1"][data-a="42"]');
     expect(await card.locator('mark').allTextContents()).toEqual([quran[1].a[42].split(' ')[3]]);
     await card.tap();
@@ -189,8 +191,10 @@ describe('the global search', () => {
     await page.fill('#gq', 'الله');
     await page.press('#gq', 'Enter');
     await resultsOf(page, 'الله');
-    expect(asked.filter((f) => !f.startsWith('search'))).toEqual([]);
-    expect(asked.sort()).toEqual(['search.json', ...['quran', 'tafsir', 'azkar', 'bukhari', 'muslim', 'nawawi', 'abudawud', 'tirmidhi', 'nasai', 'ibnmajah'].flatMap((n) => [`search-${n}-cards.jsonl`, `search-${n}.txt`])].sort());
+    const sources = ['quran', 'tafsir', 'azkar', 'bukhari', 'muslim', 'nawawi', 'abudawud', 'tirmidhi', 'nasai', 'ibnmajah'];
+    expect(asked.filter((f) => !/^search-[a-z]+-cards-\d+\.jsonl$/.test(f)).sort()).toEqual(['search.json', ...sources.map((n) => `search-${n}.txt`)].sort());
+    // Of the cards, only the files that hold those shown: for this word, the first of each source.
+    expect(asked.filter((f) => f.includes('-cards-')).sort()).toEqual(sources.map((n) => `search-${n}-cards-0.jsonl`).sort());
     // Drawn with every card to be laid out later; those in sight first, the rest after the paint.
     const cards = await page.$$eval('#gsRes .gs-card', (els) => els.length);
     expect(cards).toBeGreaterThan(40);

@@ -1,6 +1,6 @@
 // The data build: public datasets in, public/data/*.json and the search's index out, every rule
 // checked on the way.
-import { mkdirSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DataError, OUT_DIR, sourcesChoice, sourcesDir, type DataFiles } from './common.ts';
@@ -10,9 +10,10 @@ import { buildHadith } from './hadith.ts';
 import { buildAzkar } from './azkar.ts';
 import { buildSearch } from './search.ts';
 import { STAMP, outputNames } from './stamp.ts';
+import { cardsFiles, type SearchIndex } from '../../src/hadith/search-index.ts';
 
 /** The JSON files (name without .json to content) and the text files (file name to text). */
-export async function buildAll(dir = sourcesDir()): Promise<{ json: DataFiles; text: Record<string, string> }> {
+export async function buildAll(dir = sourcesDir()): Promise<{ json: DataFiles & { search: SearchIndex }; text: Record<string, string> }> {
   const quran = buildQuran(dir);
   const simple = buildSimple(quran.quran, dir);
   const hadith = buildHadith(dir);
@@ -35,11 +36,13 @@ async function main(): Promise<void> {
   }
   const written = [...Object.keys(files.json).map((n) => `${n}.json`), ...Object.keys(files.text)];
   // What ensure.ts looks for is what is written.
-  const expected = outputNames();
+  const expected = [...outputNames(), ...cardsFiles(files.json.search)];
   if (written.length !== expected.length || !expected.every((n) => written.includes(n))) {
     throw new Error(`data build: the outputs (${written.join(', ')}) are not the expected ones (${expected.join(', ')})`);
   }
   mkdirSync(OUT_DIR, { recursive: true });
+  // Files of an earlier index that this one does not list would ship unread.
+  for (const f of readdirSync(OUT_DIR)) if (f.startsWith('search') && !written.includes(f)) rmSync(join(OUT_DIR, f));
   const rows: string[] = [];
   const write = (name: string, body: string): void => {
     const path = join(OUT_DIR, name);

@@ -1,9 +1,10 @@
 // Runs the data build only when an output file is missing or older than its inputs.
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { spawnSync } from 'node:child_process';
 import { FETCHED_SOURCES, OUT_DIR, ROOT, sourcesChoice } from './common.ts';
 import { APP_INPUTS, STAMP, outputNames } from './stamp.ts';
+import { INDEX_NAME, cardsFiles, isSearchIndex } from '../../src/hadith/search-index.ts';
 
 function newest(path: string): number {
   const st = statSync(path);
@@ -25,9 +26,23 @@ if (dir === FETCHED_SOURCES) {
 }
 console.log(`data: datasets from ${dir} (${why})`);
 
+// The search's files of cards, as its index lists them; an index that cannot be read counts as
+// missing (a missing one is among the outputs already).
+function listedCards(): string[] {
+  const path = join(OUT_DIR, `${INDEX_NAME}.json`);
+  if (!existsSync(path)) return [];
+  let index: unknown;
+  try {
+    index = JSON.parse(readFileSync(path, 'utf8'));
+  } catch {
+    index = undefined;
+  }
+  return isSearchIndex(index) ? cardsFiles(index) : [`${INDEX_NAME}.json (unreadable)`];
+}
+
 const stamp = join(OUT_DIR, STAMP);
 const inputs = [dir, join(ROOT, 'scripts', 'data'), ...APP_INPUTS.map((f) => join(ROOT, f))].filter(existsSync);
-const missing = outputNames().filter((n) => !existsSync(join(OUT_DIR, n)));
+const missing = [...outputNames(), ...listedCards()].filter((n) => !existsSync(join(OUT_DIR, n)));
 const stale = !existsSync(stamp) || missing.length > 0 || inputs.some((p) => newest(p) > statSync(stamp).mtimeMs);
 if (stale) {
   process.exit(tsx('data/build.ts').status ?? 1);

@@ -10,7 +10,7 @@ import { HADITH_BOOKS } from '../../src/hadith/books.ts';
 import type { HadithItem } from '../../src/hadith/library.ts';
 import { corpusTexts, sourcesOf, type SearchSources } from '../../src/hadith/search.ts';
 import {
-  INDEX_NAME, SOURCE_NAMES, cardsFile, prebuiltSources, searchIndexOf, textFile, type SearchIndex,
+  CARDS_BYTES, INDEX_NAME, SOURCE_NAMES, cardsFile, cardsFiles, prebuiltSources, searchIndexOf, textFile, type SearchIndex,
 } from '../../src/hadith/search-index.ts';
 import { norm } from '../../src/shell/text.ts';
 
@@ -53,31 +53,47 @@ export async function checkSearchIndex(f: SearchInputs, index: SearchIndex, file
     check(e.lines.length === n[s] + 1, INDEX, `${s}: one card line per record`);
     check(e.starts.every((x, k) => k === 0 ? x === 0 : x > e.starts[k - 1]), INDEX, `${s}: the text offsets rise from 0`);
     check(e.lines.every((x, k) => k === 0 ? x === 0 : x > e.lines[k - 1]), INDEX, `${s}: the card offsets rise from 0`);
-    check(e.lines[n[s]] === enc.encode(files[cardsFile(s)]).length, cardsFile(s), 'the card offsets end at the file\'s length');
-    check(!files[textFile(s)].includes('\uFFFD') && !files[cardsFile(s)].includes('\uFFFD'), textFile(s), 'no text cut inside a character');
+    check(e.files[0] === 0 && e.files.every((x, k) => k === 0 || x > e.files[k - 1]) && e.files.at(-1)! < n[s], INDEX, `${s}: the files of cards begin at rising cards`);
+    let bytes = 0;
+    e.files.forEach((first, c) => {
+      const name = cardsFile(s, c);
+      const size = enc.encode(files[name] ?? '').length;
+      const end = e.files[c + 1] ?? n[s];
+      check(size === e.lines[end] - e.lines[first], name, 'holds the lines of its cards, whole');
+      check(c === e.files.length - 1 || size >= CARDS_BYTES, name, `a file of cards before the last holds at least ${CARDS_BYTES} bytes`);
+      check(!files[name].includes('\uFFFD'), name, 'no text cut inside a character');
+      bytes += size;
+    });
+    check(bytes === e.lines[n[s]], INDEX, `${s}: the card offsets end at the files' length`);
+    check(!files[textFile(s)].includes('\uFFFD'), textFile(s), 'no text cut inside a character');
   }
+  const names = [...SOURCE_NAMES.map(textFile), ...cardsFiles(index)];
+  check(names.length === Object.keys(files).length && names.every((f) => f in files), INDEX, 'lists every file written, and only those');
+  // The file of cards that holds card k of a source.
+  const fileOf = (s: (typeof SOURCE_NAMES)[number], k: number): string => cardsFile(s, index.sources[s].files.filter((x) => x <= k).length - 1);
   const read = await prebuiltSources({
     index: async () => JSON.parse(JSON.stringify(index)) as unknown,
     bytes: async (name) => enc.encode(files[name]),
   });
+  await Promise.all([read.quran, read.tafsir, read.azkar, ...read.hadith].map((sh) => sh.need!(sh.corpus.starts.map((_, k) => k))));
   const quran = corpusTexts(read.quran.corpus);
   const u = f.quran[1].a[42];
   check(quran[7 + 42].startsWith(norm(u).replace(/\s+/g, ' ').trim() + '\u0000'), textFile('quran'), '2:43 holds its normalised Uthmani text, then its Simple one');
   const q = read.quran.card(7 + 42);
-  check(q[0] === 1 && q[1] === 42 && q[2] === u && JSON.stringify(q[3]) === JSON.stringify(f.simple[1][42]), cardsFile('quran'), 'the card of 2:43 is its text and its Simple entry');
+  check(q[0] === 1 && q[1] === 42 && q[2] === u && JSON.stringify(q[3]) === JSON.stringify(f.simple[1][42]), fileOf('quran', 7 + 42), 'the card of 2:43 is its text and its Simple entry');
   const t = read.tafsir.card(f.tafsir[0].length);
-  check(t[0] === 1 && t[1] === 0 && t[2] === f.tafsir[1][0].slice(0, 260), cardsFile('tafsir'), 'the card of the tafsir of 2:1 is its first 260 characters');
+  check(t[0] === 1 && t[1] === 0 && t[2] === f.tafsir[1][0].slice(0, 260), fileOf('tafsir', f.tafsir[0].length), 'the card of the tafsir of 2:1 is its first 260 characters');
   const last = f.azkar.azkar.length - 1;
   const z = read.azkar.card(n.azkar - 1);
   const lastItem = f.azkar.azkar[last][1].at(-1)![0];
-  check(z[0] === last + 1 && z[1] === f.azkar.azkar[last][0] && z[2] === lastItem.slice(0, 300), cardsFile('azkar'), 'the last zikr\'s card is its category and its text');
+  check(z[0] === last + 1 && z[1] === f.azkar.azkar[last][0] && z[2] === lastItem.slice(0, 300), fileOf('azkar', n.azkar - 1), 'the last zikr\'s card is its category and its text');
   check(corpusTexts(read.azkar.corpus)[n.azkar - 1] === norm(lastItem), textFile('azkar'), 'the last zikr\'s text is its normalised text');
   for (const b of read.hadith) {
     const items = f.hadith[`h_${b.key}`] as readonly HadithItem[];
     const texts = corpusTexts(b.corpus);
     for (const k of [0, items.length >> 1, items.length - 1]) {
       const c = b.card(k);
-      check(c[0] === items[k][0] && c[1] === items[k][1].slice(0, 400), cardsFile(b.key), `the card of record ${k + 1} is its number and its first 400 characters`);
+      check(c[0] === items[k][0] && c[1] === items[k][1].slice(0, 400), fileOf(b.key, k), `the card of record ${k + 1} is its number and its first 400 characters`);
       check(texts[k] === norm(items[k][1]), textFile(b.key), `record ${k + 1} is its normalised text`);
     }
   }

@@ -1,15 +1,18 @@
 // What the data build writes, and the stamp it writes last: ensure.ts rebuilds when one is missing
 // or the stamp is older than an input.
 import { HADITH_BOOKS } from '../../src/hadith/books.ts';
-import { INDEX_NAME, SOURCE_NAMES, cardsFile, textFile } from '../../src/hadith/search-index.ts';
+import { INDEX_NAME, SOURCE_NAMES, textFile } from '../../src/hadith/search-index.ts';
 
 // Written last by a successful data build; its time tells whether the output is current.
 export const STAMP = '.built';
 
-/** Every file the data build writes into public/data. */
+/**
+ * Every file the data build writes into public/data but the search's files of cards, whose number
+ * follows the content: data/search.json lists them (`cardsFiles`).
+ */
 export function outputNames(): string[] {
   const json = ['quran', 'tafsir', 'mushaf', 'simple', ...HADITH_BOOKS.map((b) => `h_${b.key}`), 'h_gr', 'h_pick', 'azkar', INDEX_NAME];
-  return [...json.map((n) => `${n}.json`), ...SOURCE_NAMES.flatMap((n) => [textFile(n), cardsFile(n)])];
+  return [...json.map((n) => `${n}.json`), ...SOURCE_NAMES.map(textFile)];
 }
 
 /**

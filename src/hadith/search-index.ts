@@ -1,8 +1,10 @@
 // The global search's input as the data build writes it, so that a first search only fetches and
 // decodes: per source, the normalised texts joined into one text (data/search-{source}.txt) and
-// what each text's card shows, one JSON value a line (data/search-{source}-cards.jsonl), with
-// data/search.json holding where each text and each line begins. The writer and the reader are
-// here together; the writer serialises the sources `sourcesOf` normalises, so the two cannot drift.
+// what each text's card shows, one JSON value a line, in files of a few hundred kilobytes
+// (data/search-{source}-cards-{n}.jsonl) of which a search fetches only those it shows; and
+// data/search.json, where each text, each line and each file of cards begins. The writer and the
+// reader are here together; the writer serialises the sources `sourcesOf` normalises, so the two
+// cannot drift.
 import { HADITH_BOOKS, type HadithBookKey } from './books.ts';
 import { int, isArrayOf, isObj, isStr } from '../shell/shape-checks.ts';
 import type { SimpleAyah } from '../quran/simple.ts';
@@ -14,13 +16,23 @@ export const SOURCE_NAMES: readonly SourceName[] = ['quran', 'tafsir', 'azkar', 
 /** data/search.json, read through the data loader. */
 export const INDEX_NAME = 'search';
 export const textFile = (n: SourceName): string => `search-${n}.txt`;
-export const cardsFile = (n: SourceName): string => `search-${n}-cards.jsonl`;
+export const cardsFile = (n: SourceName, c: number): string => `search-${n}-cards-${c}.jsonl`;
+
+/** A file of cards is closed once it holds this many bytes. */
+export const CARDS_BYTES = 1 << 18;
 
 export interface IndexEntry {
   /** Where each normalised text begins in the source's text file, in UTF-16 code units. */
   starts: number[];
-  /** Where each card's line begins in the cards file, in bytes, and the file's length last. */
+  /** Where each card's line begins in the source's cards files laid end to end, in bytes, and their length last. */
   lines: number[];
+  /** The first card of each file of cards. */
+  files: number[];
+}
+
+/** The names of every file of cards the index lists. */
+export function cardsFiles(index: SearchIndex): string[] {
+  return SOURCE_NAMES.flatMap((n) => index.sources[n].files.map((_, c) => cardsFile(n, c)));
 }
 
 export interface SearchIndex {
@@ -38,18 +50,29 @@ export function searchIndexOf(src: SearchSources): { index: SearchIndex; files: 
   const sources = {} as Record<SourceName, IndexEntry>;
   const put = <C>(n: SourceName, sh: Shelf<C>): void => {
     const lines: number[] = [];
-    const out: string[] = [];
+    const starts: number[] = [];
+    let out: string[] = [];
     let at = 0;
+    let from = 0;
+    const close = (): void => {
+      files[cardsFile(n, starts.length - 1)] = out.join('');
+      out = [];
+    };
     for (let k = 0; k < sh.corpus.starts.length; k++) {
+      if (k === 0 || at - from >= CARDS_BYTES) {
+        if (k > 0) close();
+        starts.push(k);
+        from = at;
+      }
       const line = JSON.stringify(sh.card(k));
       lines.push(at);
       at += enc.encode(line).length + 1;
       out.push(line + '\n');
     }
     lines.push(at);
+    if (starts.length > 0) close();
     files[textFile(n)] = sh.corpus.text;
-    files[cardsFile(n)] = out.join('');
-    sources[n] = { starts: [...sh.corpus.starts], lines };
+    sources[n] = { starts: [...sh.corpus.starts], lines, files: starts };
   };
   put('quran', src.quran);
   put('tafsir', src.tafsir);
@@ -64,7 +87,9 @@ const rising = (xs: unknown): xs is number[] =>
   Array.isArray(xs) && xs.every((x, k) => int(x, 0) !== undefined && (k === 0 ? x === 0 : (x as number) > (xs[k - 1] as number)));
 
 function isEntry(v: unknown): v is IndexEntry {
-  return isObj(v) && rising(v.starts) && rising(v.lines) && v.lines.length === v.starts.length + 1;
+  if (!isObj(v) || !rising(v.starts) || !rising(v.lines) || !rising(v.files)) return false;
+  const n = v.starts.length;
+  return v.lines.length === n + 1 && (v.files.length > 0) === (n > 0) && v.files.every((k) => k < n);
 }
 
 /** Whether data/search.json has the shape the reader relies on. */
@@ -85,30 +110,65 @@ const CARDS: { [K in 'quran' | 'tafsir' | 'azkar' | 'hadith']: (v: unknown[]) =>
 
 export const damagedFile = (file: string): Error => new Error(`الملف data/${file} تالف`);
 
-/** A source's shelf from its decoded text and its cards file's bytes; each card decoded once, when first shown. */
-function shelfOf<C>(n: SourceName, e: IndexEntry, text: string, bytes: Uint8Array, ok: (v: unknown[]) => boolean): Shelf<C> {
+/**
+ * A source's shelf from its decoded text; its files of cards are fetched when a card of theirs is
+ * first needed, and each card decoded once.
+ */
+function shelfOf<C>(n: SourceName, e: IndexEntry, text: string, bytes: (file: string) => Promise<Uint8Array>, ok: (v: unknown[]) => boolean): Shelf<C> {
   const last = e.starts[e.starts.length - 1];
-  // The texts fill the file, a separator between two; the lines fill the cards file.
-  if ((last ?? 0) > text.length || e.lines[e.lines.length - 1] !== bytes.length) throw damagedFile(textFile(n));
+  if ((last ?? 0) > text.length) throw damagedFile(textFile(n));
   const corpus: Corpus = { text, starts: e.starts };
   const dec = new TextDecoder();
+  const held = new Map<number, Uint8Array>();
+  const coming = new Map<number, Promise<void>>();
+  const fileOf = (k: number): number => {
+    let lo = 0;
+    let hi = e.files.length - 1;
+    while (lo < hi) {
+      const m = (lo + hi + 1) >> 1;
+      if (e.files[m] <= k) lo = m;
+      else hi = m - 1;
+    }
+    return lo;
+  };
+  const fetchFile = (c: number): Promise<void> => {
+    let p = coming.get(c);
+    if (!p) {
+      p = bytes(cardsFile(n, c)).then((b) => {
+        const end = e.files[c + 1] ?? e.starts.length;
+        if (b.length !== e.lines[end] - e.lines[e.files[c]]) throw damagedFile(cardsFile(n, c));
+        held.set(c, b);
+      });
+      // A failure is not kept: the next search fetches it again.
+      p.catch(() => coming.delete(c));
+      coming.set(c, p);
+    }
+    return p;
+  };
   const cards = new Map<number, C>();
   const card = (k: number): C => {
     let c = cards.get(k);
     if (c === undefined) {
+      const f = fileOf(k);
+      const b = held.get(f);
+      if (!b) throw new Error(`search: card ${k} of ${n} read before its file`);
+      const base = e.lines[e.files[f]];
       let v: unknown;
       try {
-        v = JSON.parse(dec.decode(bytes.subarray(e.lines[k], e.lines[k + 1] - 1)));
+        v = JSON.parse(dec.decode(b.subarray(e.lines[k] - base, e.lines[k + 1] - base - 1)));
       } catch {
         v = undefined;
       }
-      if (!Array.isArray(v) || !ok(v)) throw damagedFile(cardsFile(n));
+      if (!Array.isArray(v) || !ok(v)) throw damagedFile(cardsFile(n, f));
       c = v as C;
       cards.set(k, c);
     }
     return c;
   };
-  return { corpus, card };
+  const need = async (ks: readonly number[]): Promise<void> => {
+    await Promise.all([...new Set(ks.map(fileOf))].map(fetchFile));
+  };
+  return { corpus, card, need };
 }
 
 /** How the reader gets the files: the index, and each file's bytes. */
@@ -121,7 +181,7 @@ export interface IndexFiles {
   spent?: (load: number, decode: number) => void;
 }
 
-/** The search's sources from the prebuilt index, every file fetched at once. */
+/** The search's sources from the prebuilt index: the index and every text fetched at once, the cards when needed. */
 export async function prebuiltSources(get: IndexFiles): Promise<SearchSources> {
   const start = performance.now();
   let decoding = 0;
@@ -133,15 +193,11 @@ export async function prebuiltSources(get: IndexFiles): Promise<SearchSources> {
     decoding += performance.now() - from;
     return t;
   };
-  const [index, texts, cards] = await Promise.all([
-    get.index(),
-    Promise.all(SOURCE_NAMES.map((n) => text(textFile(n)))),
-    Promise.all(SOURCE_NAMES.map((n) => get.bytes(cardsFile(n)))),
-  ]);
+  const [index, texts] = await Promise.all([get.index(), Promise.all(SOURCE_NAMES.map((n) => text(textFile(n))))]);
   if (!isSearchIndex(index)) throw damagedFile(`${INDEX_NAME}.json`);
   const shelves = SOURCE_NAMES.map((n, k) => {
     const kind = k < 3 ? (n as 'quran' | 'tafsir' | 'azkar') : 'hadith';
-    return shelfOf<unknown>(n, index.sources[n], texts[k], cards[k], CARDS[kind]);
+    return shelfOf<unknown>(n, index.sources[n], texts[k], get.bytes, CARDS[kind]);
   });
   get.spent?.(performance.now() - start, decoding);
   return {

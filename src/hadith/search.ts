@@ -166,8 +166,10 @@ export type HadithCard = readonly [number: number | string, text: string];
 /** One source as a search reads it: its normalised corpus, and what the card of each of its texts shows. */
 export interface Shelf<C> {
   corpus: Corpus;
-  /** The card of the corpus's text k (0 ≤ k < its count). */
+  /** The card of the corpus's text k (0 ≤ k < its count), once it is at hand. */
   card: (k: number) => C;
+  /** Brings the cards of the texts ks to hand, where they are not all at hand from the start. */
+  need?: (ks: readonly number[]) => Promise<void>;
 }
 
 /** Everything a search scans. */
@@ -256,35 +258,63 @@ export function zikrCardSize(i: number, title: string, shown: string): number {
   return esc(shown).length + esc(title).length + String(i).length + AZKAR_CARD_EXTRA;
 }
 
-function ayahs<C extends QuranCard | TafsirCard>(src: SearchSources, sh: Shelf<C>, nq: string, cap: number): { hits: C[]; names: string[]; more: number } {
-  const { hits, total } = scan(sh.corpus, nq, cap);
-  const cards = hits.map(sh.card);
-  return { hits: cards, names: cards.map((c) => src.surahs[c[0]]), more: total - hits.length };
+/** Which texts of each source a query finds (the first of each section, as capped), and how many in all. */
+export interface Found {
+  /** The Quran's form of the query. */
+  qq: string;
+  quran: { hits: number[]; total: number };
+  tafsir: { hits: number[]; total: number };
+  hadith: { hits: number[]; total: number }[];
+  /** Every zikr found: the section's size decides how many are shown. */
+  azkar: number[];
 }
 
-/** What the normalised query finds in each section, capped as the results show it. */
-export function findAll(src: SearchSources, nq: string): SearchResults {
+/** The scan of every source for the normalised query. */
+export function hitsOf(src: SearchSources, nq: string): Found {
   const qq = quranQuery(nq);
-  const q = ayahs(src, src.quran, qq, QURAN_CAP);
-  const quran: Section<QuranHit> = {
-    hits: q.hits.map(([s, a, text, simple], k) => [s, a, q.names[k], text, quranMarks(text, simple, qq)] as const),
-    more: q.more,
+  return {
+    qq,
+    quran: scan(src.quran.corpus, qq, QURAN_CAP),
+    tafsir: scan(src.tafsir.corpus, nq, TAFSIR_CAP),
+    hadith: src.hadith.map((b) => scan(b.corpus, nq, HADITH_CAP)),
+    azkar: scan(src.azkar.corpus, nq, Infinity).hits,
   };
-  const t = ayahs(src, src.tafsir, nq, TAFSIR_CAP);
-  const tafsir: Section<AyahHit> = { hits: t.hits.map(([s, a, text], k) => [s, a, t.names[k], text] as const), more: t.more };
+}
+
+/** Until the cards of what was found can be read (a source whose cards are all at hand is ready at once). */
+export async function cardsReady(src: SearchSources, f: Found): Promise<void> {
+  const need = <C>(sh: Shelf<C>, ks: readonly number[]): Promise<void> | undefined => (ks.length > 0 ? sh.need?.(ks) : undefined);
+  await Promise.all([
+    need(src.quran, f.quran.hits), need(src.tafsir, f.tafsir.hits), need(src.azkar, f.azkar),
+    ...src.hadith.map((b, k) => need(b, f.hadith[k].hits)),
+  ]);
+}
+
+/** The results of what was found, their cards read (see `cardsReady`). */
+export function resultsOf(src: SearchSources, f: Found): SearchResults {
+  const { qq } = f;
+  const name = (s: number): string => src.surahs[s];
+  const quran: Section<QuranHit> = {
+    hits: f.quran.hits.map(src.quran.card).map(([s, a, text, simple]) => [s, a, name(s), text, quranMarks(text, simple, qq)] as const),
+    more: f.quran.total - f.quran.hits.length,
+  };
+  const tafsir: Section<AyahHit> = {
+    hits: f.tafsir.hits.map(src.tafsir.card).map(([s, a, text]) => [s, a, name(s), text] as const),
+    more: f.tafsir.total - f.tafsir.hits.length,
+  };
 
   const hadith: Section<HadithHit> = { hits: [], more: 0 };
-  for (const b of src.hadith) {
-    const { hits, total } = scan(b.corpus, nq, HADITH_CAP);
+  src.hadith.forEach((b, k) => {
+    const { hits, total } = f.hadith[k];
     for (const i of hits) hadith.hits.push([b.key, ...b.card(i)]);
     hadith.more += total - hits.length;
-  }
+  });
 
   // Taken while the section is under its size: the test comes before each card, so the last one
   // taken may carry it past the limit.
   const azkar: Section<ZikrHit> = { hits: [], more: 0 };
   let size = 0;
-  for (const k of scan(src.azkar.corpus, nq, Infinity).hits) {
+  for (const k of f.azkar) {
     if (size >= AZKAR_SIZE) {
       azkar.more++;
       continue;
@@ -294,6 +324,18 @@ export function findAll(src: SearchSources, nq: string): SearchResults {
     size += zikrCardSize(i, title, text);
   }
   return { quran, tafsir, hadith, azkar };
+}
+
+/** What the normalised query finds in each section, capped as the results show it, from sources whose cards are at hand. */
+export function findAll(src: SearchSources, nq: string): SearchResults {
+  return resultsOf(src, hitsOf(src, nq));
+}
+
+/** The same, reading the cards it needs first. */
+export async function findAllReady(src: SearchSources, nq: string): Promise<SearchResults> {
+  const f = hitsOf(src, nq);
+  await cardsReady(src, f);
+  return resultsOf(src, f);
 }
 
 // ---------------------------------------------------------------- the results as markup

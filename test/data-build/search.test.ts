@@ -5,7 +5,7 @@ import { DataError } from '../../scripts/data/common.ts';
 import { checkSearchIndex, searchReference, type SearchInputs } from '../../scripts/data/search.ts';
 import { outputNames } from '../../scripts/data/stamp.ts';
 import { HADITH_BOOKS } from '../../src/hadith/books.ts';
-import { SOURCE_NAMES, cardsFile, searchIndexOf, textFile, type SearchIndex } from '../../src/hadith/search-index.ts';
+import { SOURCE_NAMES, cardsFiles, searchIndexOf, textFile, type SearchIndex } from '../../src/hadith/search-index.ts';
 import { dataFile } from '../support.ts';
 
 const inputs = {
@@ -32,8 +32,10 @@ const copy = (): { index: SearchIndex; files: Record<string, string> } => ({ ind
 describe('the search index of the data build', () => {
   it('passes its checks as written, and is among what ensure.ts looks for', async () => {
     await checkSearchIndex(inputs, built.index, built.files);
-    expect(outputNames()).toEqual(expect.arrayContaining(['search.json', ...Object.keys(built.files)]));
-    expect(Object.keys(built.files).sort()).toEqual(SOURCE_NAMES.flatMap((n) => [textFile(n), cardsFile(n)]).sort());
+    expect([...outputNames(), ...cardsFiles(built.index)]).toEqual(expect.arrayContaining(['search.json', ...Object.keys(built.files)]));
+    expect(Object.keys(built.files).sort()).toEqual([...SOURCE_NAMES.map(textFile), ...cardsFiles(built.index)].sort());
+    // The cards come in files of a few hundred kilobytes, each holding whole lines.
+    expect(built.index.sources.bukhari.files.length).toBeGreaterThan(10);
   });
 
   it.each([
@@ -42,10 +44,11 @@ describe('the search index of the data build', () => {
       const s = c.index.sources.tafsir.starts;
       [s[3], s[4]] = [s[4], s[3]];
     }, 'search.json: tafsir: the text offsets rise from 0'],
-    ['a card line longer', (c: ReturnType<typeof copy>) => (c.files['search-azkar-cards.jsonl'] += ' '), "search-azkar-cards.jsonl: the card offsets end at the file's length"],
+    ['a file of cards longer', (c: ReturnType<typeof copy>) => (c.files['search-azkar-cards-0.jsonl'] += ' '), 'search-azkar-cards-0.jsonl: holds the lines of its cards, whole'],
     ['a card of another record', (c: ReturnType<typeof copy>) => {
-      c.files['search-bukhari-cards.jsonl'] = c.files['search-bukhari-cards.jsonl'].replace(/^\[1,/, '[9,');
-    }, 'search-bukhari-cards.jsonl: the card of record 1 is its number and its first 400 characters'],
+      c.files['search-bukhari-cards-0.jsonl'] = c.files['search-bukhari-cards-0.jsonl'].replace(/^\[1,/, '[9,');
+    }, 'search-bukhari-cards-0.jsonl: the card of record 1 is its number and its first 400 characters'],
+    ['a file of cards not written', (c: ReturnType<typeof copy>) => delete c.files['search-muslim-cards-3.jsonl'], 'search-muslim-cards-3.jsonl: holds the lines of its cards, whole'],
     ['a text not normalised', (c: ReturnType<typeof copy>) => {
       c.files['search-nawawi.txt'] = c.files['search-nawawi.txt'].replace(/^./, 'أ');
     }, 'search-nawawi.txt: record 1 is its normalised text'],

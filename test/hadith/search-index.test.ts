@@ -10,7 +10,7 @@ import type { SimpleFile } from '../../src/quran/simple.ts';
 import type { AzkarFile } from '../../src/hadith/azkar-types.ts';
 import { HADITH_BOOKS } from '../../src/hadith/books.ts';
 import type { HadithItem } from '../../src/hadith/library.ts';
-import { findAll, resultsMarkup, searchQuery, sourcesOf, type SearchSources, type Shelf } from '../../src/hadith/search.ts';
+import { findAll, findAllReady, resultsMarkup, searchQuery, sourcesOf, type SearchSources, type Shelf } from '../../src/hadith/search.ts';
 import { INDEX_NAME, prebuiltSources, searchIndexOf, type IndexFiles } from '../../src/hadith/search-index.ts';
 import { ROOT, dataFile } from '../support.ts';
 
@@ -35,9 +35,12 @@ const shelves = (s: SearchSources): [string, Shelf<unknown>][] => [
 ];
 
 describe('the prebuilt index, on the real files', () => {
-  it('holds each source\'s normalised texts, their offsets and every card as the reference has them', () => {
+  it('holds each source\'s normalised texts, their offsets and every card as the reference has them', async () => {
     expect(prebuilt.surahs).toEqual(reference.surahs);
-    const mine = shelves(prebuilt);
+    // A fresh copy, so that the searches below fetch their own cards.
+    const all = await prebuiltSources(built);
+    const mine = shelves(all);
+    await Promise.all(mine.map(([, sh]) => sh.need!(sh.corpus.starts.map((_, k) => k))));
     shelves(reference).forEach(([name, ref], k) => {
       const [own, got] = mine[k];
       expect(own).toBe(name);
@@ -62,20 +65,20 @@ describe('the prebuilt index, on the real files', () => {
     'الزكاة', 'السماوات', 'إبراهيم', 'ابراهيم', 'آمنوا', 'امنوا', 'ٱلْمُؤْمِنُونَ', 'المومنون', 'سيئة', 'سييه', 'مُوسَىٰ', 'موسي',
     'إِنَّمَا الأَعْمَالُ بِالنِّيَّاتِ', 'انما الاعمال بالنيات', 'سبحان الله وبحمده', 'الرحمن', 'الله', 'قال', 'ال', 'من',
     'رسول الله صلى الله عليه وسلم', 'يوم القيامة', '  الصلاة  ', '7', '<b>', 'زززززز', 'ب',
-  ])('%j finds the same, shown the same', (q) => {
+  ])('%j finds the same, shown the same', async (q) => {
     const nq = searchQuery(q);
     if (nq === undefined) return expect(q.trim().length).toBeLessThan(3);
     const want = findAll(reference, nq);
-    const got = findAll(prebuilt, nq);
+    const got = await findAllReady(prebuilt, nq);
     expect(got).toEqual(want);
     expect(resultsMarkup(got, nq).markup).toBe(resultsMarkup(want, nq).markup);
   });
 
-  it('has a query found in every source and one found nowhere among those compared', () => {
-    const every = findAll(prebuilt, searchQuery('الرحمن')!);
+  it('has a query found in every source and one found nowhere among those compared', async () => {
+    const every = await findAllReady(prebuilt, searchQuery('الرحمن')!);
     expect([every.quran, every.tafsir, every.hadith, every.azkar].map((s) => s.hits.length > 0)).toEqual([true, true, true, true]);
     expect(new Set(every.hadith.hits.map(([b]) => b)).size).toBe(HADITH_BOOKS.length);
-    const none = findAll(prebuilt, searchQuery('زززززز')!);
+    const none = await findAllReady(prebuilt, searchQuery('زززززز')!);
     expect([none.quran, none.tafsir, none.hadith, none.azkar].map((s) => s.hits.length + s.more)).toEqual([0, 0, 0, 0]);
   });
 });
