@@ -112,9 +112,10 @@ async function main(): Promise<void> {
   const warm: string[][] = [];
   try {
     for (const cpu of CPUS) {
-      // A slowed worker cannot be had: at a slowdown its module is measured on the page.
-      for (const worker of cpu === 1 ? [true, false] : [false]) {
-        const how = worker ? 'worker' : cpu === 1 ? 'page (no worker)' : `page ×${cpu} (the worker's module)`;
+      // A slowed worker cannot be had: at a slowdown its module's figures are those of the page
+      // running it; the worker's row then shows what the page's own thread does beside it.
+      for (const worker of [true, false]) {
+        const how = worker ? (cpu === 1 ? 'worker' : `worker (its thread ×1)`) : cpu === 1 ? 'page (no worker)' : `page ×${cpu} (the worker's module)`;
         const firsts: Timed[] = [];
         const peer: number[] = [];
         for (let r = 0; r < RUNS; r++) {
@@ -150,7 +151,7 @@ async function main(): Promise<void> {
         await app.close();
       }
     }
-    const note = 'Chromium does not slow a worker\'s thread: at ×4 the worker\'s module runs on the page, slowed, as where no worker starts.';
+    const note = 'Chromium does not slow a worker\'s thread: at ×4 the worker\'s module is measured on the page, slowed, as where no worker starts ("page ×4"); the ×4 worker row runs the worker at full speed, so only its longest task (the page\'s own thread, slowed) holds for a phone.';
     console.log(`First search of a fresh page, "الصلاة" (${RUNS} fresh contexts, min / median / max), milliseconds; peer: the search's files fetched alone\n${note}\n`);
     console.log(table(['cpu', 'answered by', 'tap to painted', 'longest task', 'module: load', 'module: decode', 'module: all', 'peer: fetch', 'painted / peer'], cold));
     console.log(`\nWarm searches (${RUNS} runs, min / median / max), milliseconds; peer: the same results drawn again without a search\n`);

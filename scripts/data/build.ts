@@ -13,7 +13,7 @@ import { STAMP, outputNames } from './stamp.ts';
 import { cardsFiles, type SearchIndex } from '../../src/hadith/search-index.ts';
 
 /** The JSON files (name without .json to content) and the text files (file name to text). */
-export async function buildAll(dir = sourcesDir()): Promise<{ json: DataFiles & { search: SearchIndex }; text: Record<string, string> }> {
+export async function buildAll(dir = sourcesDir()): Promise<{ json: DataFiles & { search: SearchIndex }; text: Record<string, string | Uint8Array> }> {
   const quran = buildQuran(dir);
   const simple = buildSimple(quran.quran, dir);
   const hadith = buildHadith(dir);
@@ -44,7 +44,7 @@ async function main(): Promise<void> {
   // Files of an earlier index that this one does not list would ship unread.
   for (const f of readdirSync(OUT_DIR)) if (f.startsWith('search') && !written.includes(f)) rmSync(join(OUT_DIR, f));
   const rows: string[] = [];
-  const write = (name: string, body: string): void => {
+  const write = (name: string, body: string | Uint8Array): void => {
     const path = join(OUT_DIR, name);
     writeFileSync(path, body);
     rows.push(`${name.padEnd(28)} ${String(statSync(path).size).padStart(10)} bytes`);

@@ -44,9 +44,14 @@ function counts(f: SearchInputs): Record<string, number> {
  * What it writes is read back as the app reads it: every source's count equals its records, the
  * offsets rise, each text file holds the normalised texts, and known records come back whole.
  */
-export async function checkSearchIndex(f: SearchInputs, index: SearchIndex, files: Record<string, string>): Promise<void> {
+export async function checkSearchIndex(f: SearchInputs, index: SearchIndex, files: Record<string, string | Uint8Array>): Promise<void> {
   const n = counts(f);
   const enc = new TextEncoder();
+  const bytesOf = (name: string): Uint8Array => {
+    const v = files[name] ?? '';
+    return typeof v === 'string' ? enc.encode(v) : v;
+  };
+  const textOf = (name: string, e: string): string => new TextDecoder(e).decode(bytesOf(name));
   for (const s of SOURCE_NAMES) {
     const e = index.sources[s];
     check(e && e.starts.length === n[s], INDEX, `${s}: one text per record (${n[s]}, found ${e?.starts.length})`);
@@ -57,15 +62,15 @@ export async function checkSearchIndex(f: SearchInputs, index: SearchIndex, file
     let bytes = 0;
     e.files.forEach((first, c) => {
       const name = cardsFile(s, c);
-      const size = enc.encode(files[name] ?? '').length;
+      const size = bytesOf(name).length;
       const end = e.files[c + 1] ?? n[s];
       check(size === e.lines[end] - e.lines[first], name, 'holds the lines of its cards, whole');
       check(c === e.files.length - 1 || size >= CARDS_BYTES, name, `a file of cards before the last holds at least ${CARDS_BYTES} bytes`);
-      check(!files[name].includes('\uFFFD'), name, 'no text cut inside a character');
+      check(!textOf(name, 'utf-8').includes('\uFFFD'), name, 'no text cut inside a character');
       bytes += size;
     });
     check(bytes === e.lines[n[s]], INDEX, `${s}: the card offsets end at the files' length`);
-    check(!files[textFile(s)].includes('\uFFFD'), textFile(s), 'no text cut inside a character');
+    check(!textOf(textFile(s), e.enc).includes('\uFFFD'), textFile(s), 'no text cut inside a character');
   }
   const names = [...SOURCE_NAMES.map(textFile), ...cardsFiles(index)];
   check(names.length === Object.keys(files).length && names.every((f) => f in files), INDEX, 'lists every file written, and only those');
@@ -73,7 +78,7 @@ export async function checkSearchIndex(f: SearchInputs, index: SearchIndex, file
   const fileOf = (s: (typeof SOURCE_NAMES)[number], k: number): string => cardsFile(s, index.sources[s].files.filter((x) => x <= k).length - 1);
   const read = await prebuiltSources({
     index: async () => JSON.parse(JSON.stringify(index)) as unknown,
-    bytes: async (name) => enc.encode(files[name]),
+    bytes: async (name) => bytesOf(name),
   });
   await Promise.all([read.quran, read.tafsir, read.azkar, ...read.hadith].map((sh) => sh.need!(sh.corpus.starts.map((_, k) => k))));
   const quran = corpusTexts(read.quran.corpus);
@@ -100,7 +105,7 @@ export async function checkSearchIndex(f: SearchInputs, index: SearchIndex, file
 }
 
 /** data/search.json and the texts beside it (file name to text), checked. */
-export async function buildSearch(f: SearchInputs): Promise<{ json: { [INDEX_NAME]: SearchIndex }; text: Record<string, string> }> {
+export async function buildSearch(f: SearchInputs): Promise<{ json: { [INDEX_NAME]: SearchIndex }; text: Record<string, string | Uint8Array> }> {
   const { index, files } = searchIndexOf(searchReference(f));
   await checkSearchIndex(f, index, files);
   return { json: { [INDEX_NAME]: index }, text: files };

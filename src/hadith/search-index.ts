@@ -22,12 +22,33 @@ export const cardsFile = (n: SourceName, c: number): string => `search-${n}-card
 export const CARDS_BYTES = 1 << 18;
 
 export interface IndexEntry {
+  /**
+   * The text file's encoding: the Arabic single-byte one where it holds every character (half
+   * the bytes of UTF-8 for Arabic letters), else UTF-8.
+   */
+  enc: TextEncoding;
   /** Where each normalised text begins in the source's text file, in UTF-16 code units. */
   starts: number[];
   /** Where each card's line begins in the source's cards files laid end to end, in bytes, and their length last. */
   lines: number[];
   /** The first card of each file of cards. */
   files: number[];
+}
+
+export type TextEncoding = 'windows-1256' | 'utf-8';
+const SINGLE: TextEncoding = 'windows-1256';
+
+/** The text in the single-byte encoding, or undefined when it holds a character that has no byte there. */
+export function singleByte(text: string): Uint8Array | undefined {
+  const table = new TextDecoder(SINGLE).decode(Uint8Array.from({ length: 256 }, (_, i) => i));
+  const byte = new Map([...table].map((c, i) => [c.charCodeAt(0), i]));
+  const out = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) {
+    const b = byte.get(text.charCodeAt(i));
+    if (b === undefined) return undefined;
+    out[i] = b;
+  }
+  return out;
 }
 
 /** The names of every file of cards the index lists. */
@@ -44,9 +65,9 @@ export interface SearchIndex {
 // ---------------------------------------------------------------- written by the data build
 
 /** The index and its files (file name to text) for the sources. */
-export function searchIndexOf(src: SearchSources): { index: SearchIndex; files: Record<string, string> } {
+export function searchIndexOf(src: SearchSources): { index: SearchIndex; files: Record<string, string | Uint8Array> } {
   const enc = new TextEncoder();
-  const files: Record<string, string> = {};
+  const files: Record<string, string | Uint8Array> = {};
   const sources = {} as Record<SourceName, IndexEntry>;
   const put = <C>(n: SourceName, sh: Shelf<C>): void => {
     const lines: number[] = [];
@@ -71,8 +92,9 @@ export function searchIndexOf(src: SearchSources): { index: SearchIndex; files: 
     }
     lines.push(at);
     if (starts.length > 0) close();
-    files[textFile(n)] = sh.corpus.text;
-    sources[n] = { starts: [...sh.corpus.starts], lines, files: starts };
+    const single = singleByte(sh.corpus.text);
+    files[textFile(n)] = single ?? sh.corpus.text;
+    sources[n] = { enc: single ? SINGLE : 'utf-8', starts: [...sh.corpus.starts], lines, files: starts };
   };
   put('quran', src.quran);
   put('tafsir', src.tafsir);
@@ -87,7 +109,7 @@ const rising = (xs: unknown): xs is number[] =>
   Array.isArray(xs) && xs.every((x, k) => int(x, 0) !== undefined && (k === 0 ? x === 0 : (x as number) > (xs[k - 1] as number)));
 
 function isEntry(v: unknown): v is IndexEntry {
-  if (!isObj(v) || !rising(v.starts) || !rising(v.lines) || !rising(v.files)) return false;
+  if (!isObj(v) || (v.enc !== SINGLE && v.enc !== 'utf-8') || !rising(v.starts) || !rising(v.lines) || !rising(v.files)) return false;
   const n = v.starts.length;
   return v.lines.length === n + 1 && (v.files.length > 0) === (n > 0) && v.files.every((k) => k < n);
 }
@@ -176,7 +198,7 @@ export interface IndexFiles {
   index: () => Promise<unknown>;
   bytes: (file: string) => Promise<Uint8Array>;
   /** Bytes of a text file as its text; at once by default. */
-  decode?: (bytes: Uint8Array) => Promise<string>;
+  decode?: (bytes: Uint8Array, encoding: TextEncoding) => Promise<string>;
   /** Told how long the files took to arrive and, of that, to decode, in milliseconds. */
   spent?: (load: number, decode: number) => void;
 }
@@ -185,16 +207,20 @@ export interface IndexFiles {
 export async function prebuiltSources(get: IndexFiles): Promise<SearchSources> {
   const start = performance.now();
   let decoding = 0;
-  const decode = get.decode ?? ((b: Uint8Array) => Promise.resolve(new TextDecoder().decode(b)));
-  const text = async (f: string): Promise<string> => {
-    const bytes = await get.bytes(f);
+  const decode = get.decode ?? ((b: Uint8Array, e: TextEncoding) => Promise.resolve(new TextDecoder(e).decode(b)));
+  // The index says how each text file is encoded; the files are fetched meanwhile.
+  const indexed = get.index().then((index) => {
+    if (!isSearchIndex(index)) throw damagedFile(`${INDEX_NAME}.json`);
+    return index;
+  });
+  const text = async (n: SourceName): Promise<string> => {
+    const [bytes, index] = await Promise.all([get.bytes(textFile(n)), indexed]);
     const from = performance.now();
-    const t = await decode(bytes);
+    const t = await decode(bytes, index.sources[n].enc);
     decoding += performance.now() - from;
     return t;
   };
-  const [index, texts] = await Promise.all([get.index(), Promise.all(SOURCE_NAMES.map((n) => text(textFile(n))))]);
-  if (!isSearchIndex(index)) throw damagedFile(`${INDEX_NAME}.json`);
+  const [index, texts] = await Promise.all([indexed, Promise.all(SOURCE_NAMES.map(text))]);
   const shelves = SOURCE_NAMES.map((n, k) => {
     const kind = k < 3 ? (n as 'quran' | 'tafsir' | 'azkar') : 'hadith';
     return shelfOf<unknown>(n, index.sources[n], texts[k], get.bytes, CARDS[kind]);

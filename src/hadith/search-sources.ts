@@ -17,7 +17,7 @@ export function searchSources(): Promise<SearchSources> {
     kept = prebuiltSources({
       index: () => loadData(INDEX_NAME),
       bytes: loadDataBytes,
-      decode: (b) => decodeText(b, nextTask),
+      decode: (b, e) => decodeText(b, nextTask, e),
       spent: (load, decode) => {
         measureSpan('search-load all', load - decode);
         measureSpan('search-index all', decode);

@@ -107,9 +107,9 @@ export function loadData<T = unknown>(name: string): Promise<T> {
 // A slice of a large text decoded in one task: short at a slow phone's speed.
 const DECODE_SLICE = 1 << 19;
 
-/** UTF-8 bytes as text; with `pause`, a slice at a time with a pause between, so that no task decodes a whole large file. */
-export async function decodeText(bytes: Uint8Array, pause?: () => Promise<void>): Promise<string> {
-  const dec = new TextDecoder();
+/** Bytes as text (UTF-8 unless told); with `pause`, a slice at a time with a pause between, so that no task decodes a whole large file. */
+export async function decodeText(bytes: Uint8Array, pause?: () => Promise<void>, encoding = 'utf-8'): Promise<string> {
+  const dec = new TextDecoder(encoding);
   if (!pause || bytes.length <= DECODE_SLICE) return dec.decode(bytes);
   const parts: string[] = [];
   for (let at = 0; at < bytes.length; at += DECODE_SLICE) {

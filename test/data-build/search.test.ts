@@ -17,7 +17,7 @@ const inputs = {
 } as unknown as SearchInputs;
 const built = searchIndexOf(searchReference(inputs));
 
-async function failure(index: SearchIndex, files: Record<string, string>): Promise<DataError> {
+async function failure(index: SearchIndex, files: Record<string, string | Uint8Array>): Promise<DataError> {
   try {
     await checkSearchIndex(inputs, index, files);
   } catch (e) {
@@ -27,7 +27,7 @@ async function failure(index: SearchIndex, files: Record<string, string>): Promi
   throw new Error('expected a DataError');
 }
 
-const copy = (): { index: SearchIndex; files: Record<string, string> } => ({ index: structuredClone(built.index), files: { ...built.files } });
+const copy = (): { index: SearchIndex; files: Record<string, string | Uint8Array> } => ({ index: structuredClone(built.index), files: { ...built.files } });
 
 describe('the search index of the data build', () => {
   it('passes its checks as written, and is among what ensure.ts looks for', async () => {
@@ -36,6 +36,8 @@ describe('the search index of the data build', () => {
     expect(Object.keys(built.files).sort()).toEqual([...SOURCE_NAMES.map(textFile), ...cardsFiles(built.index)].sort());
     // The cards come in files of a few hundred kilobytes, each holding whole lines.
     expect(built.index.sources.bukhari.files.length).toBeGreaterThan(10);
+    // Texts of Arabic letters only in one byte a letter; the azkar's ornate brackets keep theirs in UTF-8.
+    expect(SOURCE_NAMES.map((n) => built.index.sources[n].enc)).toEqual(SOURCE_NAMES.map((n) => (n === 'azkar' ? 'utf-8' : 'windows-1256')));
   });
 
   it.each([
@@ -46,11 +48,14 @@ describe('the search index of the data build', () => {
     }, 'search.json: tafsir: the text offsets rise from 0'],
     ['a file of cards longer', (c: ReturnType<typeof copy>) => (c.files['search-azkar-cards-0.jsonl'] += ' '), 'search-azkar-cards-0.jsonl: holds the lines of its cards, whole'],
     ['a card of another record', (c: ReturnType<typeof copy>) => {
-      c.files['search-bukhari-cards-0.jsonl'] = c.files['search-bukhari-cards-0.jsonl'].replace(/^\[1,/, '[9,');
+      c.files['search-bukhari-cards-0.jsonl'] = (c.files['search-bukhari-cards-0.jsonl'] as string).replace(/^\[1,/, '[9,');
     }, 'search-bukhari-cards-0.jsonl: the card of record 1 is its number and its first 400 characters'],
     ['a file of cards not written', (c: ReturnType<typeof copy>) => delete c.files['search-muslim-cards-3.jsonl'], 'search-muslim-cards-3.jsonl: holds the lines of its cards, whole'],
     ['a text not normalised', (c: ReturnType<typeof copy>) => {
-      c.files['search-nawawi.txt'] = c.files['search-nawawi.txt'].replace(/^./, 'أ');
+      // Its first letter made an alef with hamza, which the search form has not.
+      const b = Uint8Array.from(c.files['search-nawawi.txt'] as Uint8Array);
+      b[0] = 0xc3;
+      c.files['search-nawawi.txt'] = b;
     }, 'search-nawawi.txt: record 1 is its normalised text'],
   ])('fails on %s', async (_, damage, message) => {
     const c = copy();

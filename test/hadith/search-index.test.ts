@@ -53,7 +53,8 @@ describe('the prebuilt index, on the real files', () => {
   it('is what the data build writes from the reference', async () => {
     const { index, files } = searchIndexOf(reference);
     expect(dataFile(INDEX_NAME)).toEqual(index);
-    for (const [name, text] of Object.entries(files)) expect(new TextDecoder().decode(bytesOf(name)) === text, name).toBe(true);
+    const enc = new TextEncoder();
+    for (const [name, body] of Object.entries(files)) expect(Buffer.compare(bytesOf(name), typeof body === 'string' ? enc.encode(body) : body), name).toBe(0);
   });
 
   // Written as the Quran or a hadith writes it, without marks, in the modern spelling people
