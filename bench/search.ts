@@ -55,16 +55,19 @@ async function fetchOnly(browser: Browser, url: string, cpu: number): Promise<nu
   try {
     await startedUp(app.page);
     await throttle(app.page, cpu);
-    const texts = SOURCE_NAMES.map(textFile);
-    const cards = SOURCE_NAMES.map(cardsFile);
+    const texts = SOURCE_NAMES.map((n) => [n, textFile(n)] as const);
+    // The first file of each source's cards: those a first search of a common word shows.
+    const cards = SOURCE_NAMES.map((n) => cardsFile(n, 0));
     return await app.page.evaluate(async ([index, texts, cards]) => {
       const t0 = performance.now();
       const get = (f: string): Promise<Response> => fetch(`data/${f}`, { cache: 'no-store' });
-      await Promise.all([
-        get(index).then((r) => r.json()),
-        ...texts.map((f) => get(f).then((r) => r.text())),
+      const [idx, bytes] = await Promise.all([
+        get(index).then((r) => r.json() as Promise<{ sources: Record<string, { enc: string }> }>),
+        Promise.all(texts.map(([, f]) => get(f).then((r) => r.arrayBuffer()))),
         ...cards.map((f) => get(f).then((r) => r.arrayBuffer())),
       ]);
+      // Each text decoded in the encoding the index gives it.
+      texts.forEach(([n], k) => new TextDecoder(idx.sources[n].enc).decode(bytes[k]));
       return performance.now() - t0;
     }, [`${INDEX_NAME}.json`, texts, cards] as const);
   } finally {
