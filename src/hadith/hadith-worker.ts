@@ -53,8 +53,9 @@ function index(k: HadithBookKey, items: readonly HadithItem[], mark: Timer): rea
 
 let sources: Promise<SearchSources> | undefined;
 
-// Every file fetched at once and decoded in one piece (nothing else waits on this thread); a
-// failed load is not kept, so the next search tries again.
+// The index and every text fetched at once, each text decoded in one piece (nothing else waits
+// on this thread), the cards when a search shows them; a failed load is not kept, so the next
+// search tries again.
 function searchSources(mark: Timer): Promise<SearchSources> {
   if (!sources) {
     sources = prebuiltSources({
