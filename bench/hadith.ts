@@ -15,7 +15,7 @@
 import type { Page } from 'playwright-core';
 import { launch, openApp, serveDist } from '../testing/harness.ts';
 import { withSim } from '../testing/sim.ts';
-import { cpuArg, numArg, ratio, spread, startedUp, table, textArg, throttle as slow, NAMES } from './lib.ts';
+import { countIn, cpuArg, numArg, ratio, spread, startedUp, table, textArg, throttle as slow, NAMES } from './lib.ts';
 import { HADITH_BOOKS } from '../src/hadith/books.ts';
 
 const RUNS = Math.max(5, numArg('runs', 5));
@@ -104,7 +104,7 @@ async function openOnce(browser: Awaited<ReturnType<typeof launch>>, url: string
       const index = entry(`hadith-index ${key}`);
       const slices = performance.getEntriesByName(`hadith-slice ${key}`);
       return {
-        items: document.querySelector('#view .hb-count')?.textContent?.split(' ')[0] ?? '',
+        items: document.querySelector('#view .hb-count')?.textContent ?? '',
         load: load?.duration ?? 0,
         index: index?.duration ?? 0,
         screen,
@@ -113,7 +113,7 @@ async function openOnce(browser: Awaited<ReturnType<typeof launch>>, url: string
         // An index built in one go is one slice.
         slice: slices.length ? Math.max(...slices.map((e) => e.duration)) : (index?.duration ?? 0),
       };
-    }, key).then((r) => ({ ...r, items: Number(r.items.replace(/[٠-٩]/g, (d) => String(d.charCodeAt(0) - 0x660))) }));
+    }, key).then((r) => ({ ...r, items: countIn(r.items) }));
   } finally {
     await app.close();
   }
@@ -127,7 +127,7 @@ const SEARCHES = [
 ] as const;
 
 /** Types the query, taps the search button and times it until the new screen is in place. */
-function search(page: Page, q: string): Promise<{ ui: number; scan: number; count: string }> {
+function search(page: Page, q: string): Promise<{ ui: number; scan: number; count: number }> {
   return page.evaluate(async (q) => {
     const field = document.getElementById('hq') as HTMLInputElement;
     field.value = q;
@@ -137,8 +137,8 @@ function search(page: Page, q: string): Promise<{ ui: number; scan: number; coun
     await painted(() => document.getElementById('hq') !== field);
     const ui = performance.now() - t0;
     const scan = performance.getEntriesByName('hadith-search bukhari').reduce((s, e) => s + e.duration, 0);
-    return { ui, scan, count: document.querySelector('#view .hb-count')!.textContent!.split(' ')[0] };
-  }, q);
+    return { ui, scan, count: document.querySelector('#view .hb-count')!.textContent! };
+  }, q).then((r) => ({ ...r, count: countIn(r.count) }));
 }
 
 async function searches(browser: Awaited<ReturnType<typeof launch>>, url: string): Promise<string[][]> {
@@ -154,7 +154,7 @@ async function searches(browser: Awaited<ReturnType<typeof launch>>, url: string
     for (const [what, q] of SEARCHES) {
       const times: number[] = [];
       const scans: number[] = [];
-      let found = '';
+      let found = NaN;
       for (let r = 0; r < RUNS; r++) {
         // Another query first, so that the kept last search is not what is timed.
         await search(page, `٠${r}`);
@@ -164,7 +164,7 @@ async function searches(browser: Awaited<ReturnType<typeof launch>>, url: string
         scans.push(got.scan);
         found = got.count;
       }
-      out.push([`×${CPU}`, answeredBy(), what, q, found, spread(scans, 1), spread(times)]);
+      out.push([`×${CPU}`, answeredBy(), what, q, String(found), spread(scans, 1), spread(times)]);
     }
     return out;
   } finally {
