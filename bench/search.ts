@@ -1,5 +1,6 @@
 // Global search figures in Chromium, on the built app and the real data: the first search of a
-// fresh page (the prebuilt index fetched and decoded), warm searches for common words and a rare
+// fresh page (the prebuilt index fetched and decoded, the Quran and the tafsir parsed and
+// normalised from their files meanwhile), warm searches for common words and a rare
 // phrase, each from the tap to the results painted, and the longest task on the page's thread
 // meanwhile. Peers from the same run: fetching the search's files alone on a fresh page, and the
 // same results markup put on screen again without a search (the screen rebuilt from its last
@@ -33,7 +34,7 @@ interface Timed {
   painted: number;
   /** The longest task on the page's thread meanwhile (long tasks only, 50 ms and over; 0 when none). */
   longest: number;
-  /** The search module's own time, from its marks (the worker's, or the page's where it runs there). */
+  /** The search module's own time, from its marks (the worker's, or the page's where it runs there): its sources ready, of which the Quran and the tafsir read and normalised. */
   load: number;
   index: number;
   scan: number;
@@ -58,18 +59,21 @@ async function fetchOnly(browser: Browser, url: string, cpu: number): Promise<nu
     const texts = SOURCE_NAMES.map((n) => [n, textFile(n)] as const);
     // The first file of each source's cards: those a first search of a common word shows.
     const cards = SOURCE_NAMES.map((n) => cardsFile(n, 0));
-    return await app.page.evaluate(async ([index, texts, cards]) => {
+    // The Quran, its Simple text and the tafsir, parsed: the search normalises them itself.
+    const verbatim = ['quran.json', 'simple.json', 'tafsir.json'];
+    return await app.page.evaluate(async ([index, texts, cards, verbatim]) => {
       const t0 = performance.now();
       const get = (f: string): Promise<Response> => fetch(`data/${f}`, { cache: 'no-store' });
       const [idx, bytes] = await Promise.all([
         get(index).then((r) => r.json() as Promise<{ sources: Record<string, { enc: string }> }>),
         Promise.all(texts.map(([, f]) => get(f).then((r) => r.arrayBuffer()))),
         ...cards.map((f) => get(f).then((r) => r.arrayBuffer())),
+        ...verbatim.map((f) => get(f).then((r) => r.json() as Promise<unknown>)),
       ]);
       // Each text decoded in the encoding the index gives it.
       texts.forEach(([n], k) => new TextDecoder(idx.sources[n].enc).decode(bytes[k]));
       return performance.now() - t0;
-    }, [`${INDEX_NAME}.json`, texts, cards] as const);
+    }, [`${INDEX_NAME}.json`, texts, cards, verbatim] as const);
   } finally {
     await app.close();
   }
@@ -127,7 +131,7 @@ async function main(): Promise<void> {
           await app.close();
           peer.push(await fetchOnly(browser, server.url, cpu));
         }
-        const own = firsts.map((f) => f.load + f.index + f.scan);
+        const own = firsts.map((f) => f.load + f.scan);
         cold.push([
           `×${cpu}`, how, spread(firsts.map((f) => f.painted)), spread(firsts.map((f) => f.longest)),
           spread(firsts.map((f) => f.load)), spread(firsts.map((f) => f.index)), spread(own), spread(peer),
@@ -155,8 +159,8 @@ async function main(): Promise<void> {
       }
     }
     const note = 'Chromium does not slow a worker\'s thread: at ×4 the worker\'s module is measured on the page, slowed, as where no worker starts ("page ×4"); the ×4 worker row runs the worker at full speed, so only its longest task (the page\'s own thread, slowed) holds for a phone.';
-    console.log(`First search of a fresh page, "الصلاة" (${RUNS} fresh contexts, min / median / max), milliseconds; peer: the search's files fetched alone\n${note}\n`);
-    console.log(table(['cpu', 'answered by', 'tap to painted', 'longest task', 'module: load', 'module: decode', 'module: all', 'peer: fetch', 'painted / peer'], cold));
+    console.log(`First search of a fresh page, "الصلاة" (${RUNS} fresh contexts, min / median / max), milliseconds; peer: the search's files fetched alone (the verbatim Quran and tafsir parsed, the prebuilt texts decoded)\n${note}\n`);
+    console.log(table(['cpu', 'answered by', 'tap to painted', 'longest task', 'module: ready', 'of it: Quran+tafsir', 'module: all', 'peer: fetch', 'painted / peer'], cold));
     console.log(`\nWarm searches (${RUNS} runs, min / median / max), milliseconds; peer: the same results drawn again without a search\n`);
     console.log(table(['cpu', 'answered by', 'query', 'text', 'tap to filled', 'tap to painted', 'longest task', 'module: scan', 'peer: redrawn', 'painted / peer'], warm));
   } finally {

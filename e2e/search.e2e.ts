@@ -58,15 +58,15 @@ describe('the global search', () => {
     expect(pageErrors(page)).toEqual([]);
   });
 
-  it('finds 2:43 by its modern spelling with its word marked, opens the mushaf at it, and fetches the search\'s Quran files only for the search, once', async () => {
+  it('finds 2:43 by its modern spelling with its word marked, opens the mushaf at it, and fetches the Simple text only for the search, once', async () => {
     const page = await openSearch();
     const asked: string[] = [];
     page.on('request', (r) => {
-      const m = /\/data\/((?:search-quran|simple)[\w.-]*)$/.exec(r.url());
+      const m = /\/data\/(simple\.json)$/.exec(r.url());
       if (m) asked.push(m[1]);
     });
-    // Nothing before the first search asks for them (the worker's own requests show here too).
-    expect(await page.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/(search-quran|simple)[\w.-]*$/.test(e.name)))).toBe(false);
+    // Nothing before the first search asks for it (the worker's own requests show here too).
+    expect(await page.evaluate(() => performance.getEntriesByType('resource').some((e) => e.name.endsWith('/simple.json')))).toBe(false);
     for (const q of ['الزكاة', 'السماوات']) {
       await page.fill('#gq', q);
       await page.press('#gq', 'Enter');
@@ -75,10 +75,7 @@ describe('the global search', () => {
     await page.fill('#gq', 'الزكاة');
     await page.press('#gq', 'Enter');
     await resultsOf(page, 'الزكاة');
-    // The Simple text and its word map come with the prebuilt index, each file once; simple.json is not read.
-    expect(asked.filter((f) => f === 'search-quran.txt')).toHaveLength(1);
-    expect(asked.every((f) => /^search-quran(?:\.txt|-cards-\d+\.jsonl)$/.test(f))).toBe(true);
-    expect(new Set(asked).size).toBe(asked.length);
+    expect(asked).toEqual(['simple.json']);
     const card = page.locator('#gsRes .gs-sec:first-child [data-act="openSurah"][data-s="1"][data-a="42"]');
     expect(await card.locator('mark').allTextContents()).toEqual([quran[1].a[42].split(' ')[3]]);
     await card.tap();
@@ -181,7 +178,7 @@ describe('the global search', () => {
   it.each([
     ['with the worker', []],
     ['where no worker starts', ['delete window.Worker;']],
-  ] as const)('reads only the prebuilt index for a first search (%s), and lays its cards out by parts', async (_, init) => {
+  ] as const)('reads the prebuilt index and the verbatim Quran and tafsir for a first search (%s), and lays its cards out by parts', async (_, init) => {
     const page = await openSearch({ init: [...init] });
     const asked: string[] = [];
     page.on('request', (r) => {
@@ -191,8 +188,15 @@ describe('the global search', () => {
     await page.fill('#gq', 'الله');
     await page.press('#gq', 'Enter');
     await resultsOf(page, 'الله');
-    const sources = ['quran', 'tafsir', 'azkar', 'bukhari', 'muslim', 'nawawi', 'abudawud', 'tirmidhi', 'nasai', 'ibnmajah'];
-    expect(asked.filter((f) => !/^search-[a-z]+-cards-\d+\.jsonl$/.test(f)).sort()).toEqual(['search.json', ...sources.map((n) => `search-${n}.txt`)].sort());
+    // The Quran and the tafsir come as the app ships them (their terms allow verbatim copies only)
+    // and are normalised on the device; the rest is prebuilt.
+    const sources = ['azkar', 'bukhari', 'muslim', 'nawawi', 'abudawud', 'tirmidhi', 'nasai', 'ibnmajah'];
+    const verbatim = ['quran.json', 'simple.json', 'tafsir.json'];
+    const read = asked.filter((f) => !/^search-[a-z]+-cards-\d+\.jsonl$/.test(f));
+    expect(read.filter((f) => !verbatim.includes(f)).sort()).toEqual(['search.json', ...sources.map((n) => `search-${n}.txt`)].sort());
+    // Each file once; the worker reads the verbatim files itself, the page may hold some already.
+    expect(new Set(read).size).toBe(read.length);
+    if (init.length === 0) expect(read.filter((f) => verbatim.includes(f)).sort()).toEqual(verbatim);
     // Of the cards, only the files that hold those shown: for this word, the first of each source.
     expect(asked.filter((f) => f.includes('-cards-')).sort()).toEqual(sources.map((n) => `search-${n}-cards-0.jsonl`).sort());
     // Drawn with every card to be laid out later; those in sight first, the rest after the paint.

@@ -9,7 +9,7 @@ import { buildSimple } from './simple.ts';
 import { buildHadith } from './hadith.ts';
 import { buildAzkar } from './azkar.ts';
 import { buildSearch } from './search.ts';
-import { STAMP, outputNames } from './stamp.ts';
+import { STAMP, outputNames, staleSearchFiles } from './stamp.ts';
 import { cardsFiles, type SearchIndex } from '../../src/hadith/search-index.ts';
 
 /** The JSON files (name without .json to content) and the text files (file name to text). */
@@ -18,7 +18,7 @@ export async function buildAll(dir = sourcesDir()): Promise<{ json: DataFiles & 
   const simple = buildSimple(quran.quran, dir);
   const hadith = buildHadith(dir);
   const azkar = buildAzkar(dir, quran);
-  const search = await buildSearch({ quran: quran.quran, tafsir: quran.tafsir, simple: simple.simple, azkar: azkar.azkar, hadith });
+  const search = await buildSearch({ azkar: azkar.azkar, hadith });
   return { json: { ...quran, ...simple, ...hadith, ...azkar, ...search.json }, text: search.text };
 }
 
@@ -42,7 +42,7 @@ async function main(): Promise<void> {
   }
   mkdirSync(OUT_DIR, { recursive: true });
   // Files of an earlier index that this one does not list would ship unread.
-  for (const f of readdirSync(OUT_DIR)) if (f.startsWith('search') && !written.includes(f)) rmSync(join(OUT_DIR, f));
+  for (const f of staleSearchFiles(readdirSync(OUT_DIR), written)) rmSync(join(OUT_DIR, f));
   const rows: string[] = [];
   const write = (name: string, body: string | Uint8Array): void => {
     const path = join(OUT_DIR, name);

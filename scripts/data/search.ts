@@ -1,39 +1,34 @@
-// The global search's prebuilt index: every source normalised here, by the same code the search
-// used to run on the phone, and written as joined texts and card lines with their offsets, so
-// that a first search fetches and decodes instead of parsing and normalising the collections.
+// The global search's prebuilt index: the azkar and the hadith collections normalised here, by the
+// same code the search used to run on the phone, and written as joined texts and card lines with
+// their offsets, so that a first search fetches and decodes instead of parsing and normalising the
+// collections. The Quran and the tafsir are left out: their terms allow verbatim copies only, so
+// the search normalises them on the device.
 import { check } from './common.ts';
-import type { QuranFiles } from './quran.ts';
 import type { HadithFiles } from './hadith.ts';
 import type { AzkarFile } from '../../src/hadith/azkar-types.ts';
-import type { SimpleFile } from '../../src/quran/simple.ts';
 import { HADITH_BOOKS } from '../../src/hadith/books.ts';
 import type { HadithItem } from '../../src/hadith/library.ts';
-import { corpusTexts, sourcesOf, type SearchSources } from '../../src/hadith/search.ts';
+import { corpusTexts, prebuiltReference } from '../../src/hadith/search.ts';
 import {
-  CARDS_BYTES, INDEX_NAME, SOURCE_NAMES, cardsFile, cardsFiles, prebuiltSources, searchIndexOf, textFile, type SearchIndex,
+  CARDS_BYTES, INDEX_NAME, SOURCE_NAMES, cardsFile, cardsFiles, prebuiltSources, searchIndexOf, textFile, type PrebuiltSources, type SearchIndex,
 } from '../../src/hadith/search-index.ts';
 import { norm } from '../../src/shell/text.ts';
 
 const INDEX = `${INDEX_NAME}.json`;
 
 export interface SearchInputs {
-  quran: QuranFiles['quran'];
-  tafsir: QuranFiles['tafsir'];
-  simple: SimpleFile;
   azkar: AzkarFile;
   hadith: Pick<HadithFiles, `h_${(typeof HADITH_BOOKS)[number]['key']}`>;
 }
 
-/** The reference sources of the search, normalised from the data files. */
-export function searchReference(f: SearchInputs): SearchSources {
-  return sourcesOf(f.quran, f.simple, f.tafsir, f.azkar, HADITH_BOOKS.map((b) => ({ key: b.key, items: f.hadith[`h_${b.key}`] as readonly HadithItem[] })));
+/** The reference of the prebuilt sources, normalised from the data files. */
+export function searchReference(f: SearchInputs): PrebuiltSources {
+  return prebuiltReference(f.azkar, HADITH_BOOKS.map((b) => ({ key: b.key, items: f.hadith[`h_${b.key}`] as readonly HadithItem[] })));
 }
 
 /** Each source's record count in its data file. */
 function counts(f: SearchInputs): Record<string, number> {
   const out: Record<string, number> = {
-    quran: f.quran.reduce((n, s) => n + s.a.length, 0),
-    tafsir: f.tafsir.reduce((n, s) => n + s.length, 0),
     azkar: f.azkar.azkar.reduce((n, c) => n + c[1].length, 0),
   };
   for (const b of HADITH_BOOKS) out[b.key] = f.hadith[`h_${b.key}`].length;
@@ -80,14 +75,7 @@ export async function checkSearchIndex(f: SearchInputs, index: SearchIndex, file
     index: async () => JSON.parse(JSON.stringify(index)) as unknown,
     bytes: async (name) => bytesOf(name),
   });
-  await Promise.all([read.quran, read.tafsir, read.azkar, ...read.hadith].map((sh) => sh.need!(sh.corpus.starts.map((_, k) => k))));
-  const quran = corpusTexts(read.quran.corpus);
-  const u = f.quran[1].a[42];
-  check(quran[7 + 42].startsWith(norm(u).replace(/\s+/g, ' ').trim() + '\u0000'), textFile('quran'), '2:43 holds its normalised Uthmani text, then its Simple one');
-  const q = read.quran.card(7 + 42);
-  check(q[0] === 1 && q[1] === 42 && q[2] === u && JSON.stringify(q[3]) === JSON.stringify(f.simple[1][42]), fileOf('quran', 7 + 42), 'the card of 2:43 is its text and its Simple entry');
-  const t = read.tafsir.card(f.tafsir[0].length);
-  check(t[0] === 1 && t[1] === 0 && t[2] === f.tafsir[1][0].slice(0, 260), fileOf('tafsir', f.tafsir[0].length), 'the card of the tafsir of 2:1 is its first 260 characters');
+  await Promise.all([read.azkar, ...read.hadith].map((sh) => sh.need!(sh.corpus.starts.map((_, k) => k))));
   const last = f.azkar.azkar.length - 1;
   const z = read.azkar.card(n.azkar - 1);
   const lastItem = f.azkar.azkar[last][1].at(-1)![0];

@@ -20,3 +20,13 @@ export function outputNames(): string[] {
  * normalisation, the search's sources and the index's form. A change to one rebuilds.
  */
 export const APP_INPUTS = ['src/shell/text.ts', 'src/hadith/search.ts', 'src/hadith/search-index.ts', 'src/quran/simple.ts', 'src/hadith/books.ts'];
+
+/**
+ * The files of the search's index in the output folder that the current index does not list (an
+ * earlier build's, the Quran's and the tafsir's among them), given the files there and those
+ * expected: the build removes them, and ensure.ts rebuilds while one is there.
+ */
+export function staleSearchFiles(present: readonly string[], expected: readonly string[]): string[] {
+  const keep = new Set(expected);
+  return present.filter((f) => f.startsWith('search') && !keep.has(f));
+}

@@ -1,17 +1,21 @@
 // The content worker: holds the hadith collections, each file fetched, parsed and checked once
 // and its normalised index built once, and answers the page's requests with only what it shows,
 // so the page's thread never parses or scans a whole collection. For the global search it holds
-// the prebuilt index of every source (the texts normalised by the data build).
+// the prebuilt index of the azkar and the collections (normalised by the data build) and the
+// Quran and the tafsir, parsed and normalised here from their verbatim files.
 import { loadData, loadDataBytes, setDataBase } from '../shell/data.ts';
 import { isObj } from '../shell/shape-checks.ts';
 import { messageOf } from '../shell/text.ts';
+import type { Quran, Tafsir } from '../quran/files.ts';
+import type { SimpleFile } from '../quran/simple.ts';
+import '../quran/files.ts';
 import './files.ts';
 import type { HadithBookKey } from './books.ts';
 import { contentAnswers, type Timer } from './content-answers.ts';
 import { buildNormIndex, type HadithItem } from './library.ts';
 import type { Ask, Marks, Reply } from './protocol.ts';
-import type { SearchSources } from './search.ts';
-import { INDEX_NAME, prebuiltSources } from './search-index.ts';
+import { quranSources, type QuranSources, type SearchSources } from './search.ts';
+import { INDEX_NAME, searchSourcesOf } from './search-index.ts';
 
 const post = (r: Reply): void => postMessage(r);
 
@@ -53,21 +57,25 @@ function index(k: HadithBookKey, items: readonly HadithItem[], mark: Timer): rea
 
 let sources: Promise<SearchSources> | undefined;
 
-// The index and every text fetched at once, each text decoded in one piece (nothing else waits
-// on this thread), the cards when a search shows them; a failed load is not kept, so the next
-// search tries again.
+// The Quran, its Simple text and the tafsir parsed and normalised in one piece (nothing else
+// waits on this thread).
+async function quranHere(mark: Timer): Promise<QuranSources> {
+  const start = performance.now();
+  const [quran, simple, tafsir] = await Promise.all([loadData<Quran>('quran'), loadData<SimpleFile>('simple'), loadData<Tafsir>('tafsir')]);
+  const src = quranSources(quran, simple, tafsir);
+  mark('search-index all', start);
+  return src;
+}
+
+// The prebuilt texts are fetched while the Quran and the tafsir are normalised, each text decoded
+// in one piece, the cards when a search shows them; a failed load is not kept, so the next search
+// tries again.
 function searchSources(mark: Timer): Promise<SearchSources> {
   if (!sources) {
-    sources = prebuiltSources({
-      index: () => loadData(INDEX_NAME),
-      bytes: loadDataBytes,
-      spent: (load, decode) => {
-        const now = performance.now();
-        mark('search-load all', now - (load - decode));
-        mark('search-index all', now - decode);
-      },
-    });
-    sources.catch(() => (sources = undefined));
+    const start = performance.now();
+    const p = searchSourcesOf(() => quranHere(mark), { index: () => loadData(INDEX_NAME), bytes: loadDataBytes });
+    p.then(() => mark('search-load all', start), () => (sources = undefined));
+    sources = p;
   }
   return sources;
 }

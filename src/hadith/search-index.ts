@@ -1,17 +1,22 @@
-// The global search's input as the data build writes it, so that a first search only fetches and
-// decodes: per source, the normalised texts joined into one text (data/search-{source}.txt) and
-// what each text's card shows, one JSON value a line, in files of a few hundred kilobytes
-// (data/search-{source}-cards-{n}.jsonl) of which a search fetches only those it shows; and
-// data/search.json, where each text, each line and each file of cards begins. The writer and the
-// reader are here together; the writer serialises the sources `sourcesOf` normalises, so the two
-// cannot drift.
+// The global search's input for the azkar and the hadith collections as the data build writes it,
+// so that a first search only fetches and decodes them: per source, the normalised texts joined
+// into one text (data/search-{source}.txt) and what each text's card shows, one JSON value a line,
+// in files of a few hundred kilobytes (data/search-{source}-cards-{n}.jsonl) of which a search
+// fetches only those it shows; and data/search.json, where each text, each line and each file of
+// cards begins. The Quran and the tafsir are not among them: their terms allow verbatim copies
+// only, so their search forms are built on the device from the files the app ships. The writer and
+// the reader are here together; the writer serialises the sources `prebuiltReference` normalises,
+// so the two cannot drift.
 import { HADITH_BOOKS, type HadithBookKey } from './books.ts';
-import { int, isArrayOf, isObj, isStr } from '../shell/shape-checks.ts';
-import type { SimpleAyah } from '../quran/simple.ts';
-import type { Corpus, HadithCard, QuranCard, SearchSources, Shelf, TafsirCard, ZikrCard } from './search.ts';
+import { int, isObj, isStr } from '../shell/shape-checks.ts';
+import type { Corpus, HadithCard, QuranSources, SearchSources, Shelf, ZikrCard } from './search.ts';
 
-export type SourceName = 'quran' | 'tafsir' | 'azkar' | HadithBookKey;
-export const SOURCE_NAMES: readonly SourceName[] = ['quran', 'tafsir', 'azkar', ...HADITH_BOOKS.map((b) => b.key)];
+/** The sources the data build prebuilds. */
+export type SourceName = 'azkar' | HadithBookKey;
+export const SOURCE_NAMES: readonly SourceName[] = ['azkar', ...HADITH_BOOKS.map((b) => b.key)];
+
+/** What the prebuilt index holds: every source of the search but the Quran and the tafsir. */
+export type PrebuiltSources = Pick<SearchSources, 'azkar' | 'hadith'>;
 
 /** data/search.json, read through the data loader. */
 export const INDEX_NAME = 'search';
@@ -57,15 +62,13 @@ export function cardsFiles(index: SearchIndex): string[] {
 }
 
 export interface SearchIndex {
-  /** The surahs' names, for the Quran and tafsir cards. */
-  surahs: string[];
   sources: Record<SourceName, IndexEntry>;
 }
 
 // ---------------------------------------------------------------- written by the data build
 
 /** The index and its files (file name to text) for the sources. */
-export function searchIndexOf(src: SearchSources): { index: SearchIndex; files: Record<string, string | Uint8Array> } {
+export function searchIndexOf(src: PrebuiltSources): { index: SearchIndex; files: Record<string, string | Uint8Array> } {
   const enc = new TextEncoder();
   const files: Record<string, string | Uint8Array> = {};
   const sources = {} as Record<SourceName, IndexEntry>;
@@ -96,11 +99,9 @@ export function searchIndexOf(src: SearchSources): { index: SearchIndex; files: 
     files[textFile(n)] = single ?? sh.corpus.text;
     sources[n] = { enc: single ? SINGLE : 'utf-8', starts: [...sh.corpus.starts], lines, files: starts };
   };
-  put('quran', src.quran);
-  put('tafsir', src.tafsir);
   put('azkar', src.azkar);
   for (const b of src.hadith) put(b.key, b);
-  return { index: { surahs: [...src.surahs], sources }, files };
+  return { index: { sources }, files };
 }
 
 // ---------------------------------------------------------------- read by the search
@@ -116,16 +117,13 @@ function isEntry(v: unknown): v is IndexEntry {
 
 /** Whether data/search.json has the shape the reader relies on. */
 export function isSearchIndex(v: unknown): v is SearchIndex {
-  return isObj(v) && isArrayOf(v.surahs, isStr, 114) && isObj(v.sources) && SOURCE_NAMES.every((n) => isEntry((v.sources as Record<string, unknown>)[n]));
+  return isObj(v) && isObj(v.sources) && SOURCE_NAMES.every((n) => isEntry((v.sources as Record<string, unknown>)[n]));
 }
 
 const isNumber = (v: unknown): v is number | string => isStr(v) || Number.isFinite(v);
-const simpleAyah = (v: unknown): v is SimpleAyah => isStr(v) || (Array.isArray(v) && v.length === 2 && isStr(v[0]) && isArrayOf(v[1], (x) => int(x, 0) !== undefined));
 
 // Each card read as untrusted: a line of another shape is a damaged file.
-const CARDS: { [K in 'quran' | 'tafsir' | 'azkar' | 'hadith']: (v: unknown[]) => boolean } = {
-  quran: (v) => v.length === 4 && int(v[0], 0, 113) !== undefined && int(v[1], 0) !== undefined && isStr(v[2]) && simpleAyah(v[3]),
-  tafsir: (v) => v.length === 3 && int(v[0], 0, 113) !== undefined && int(v[1], 0) !== undefined && isStr(v[2]),
+const CARDS: { [K in 'azkar' | 'hadith']: (v: unknown[]) => boolean } = {
   azkar: (v) => v.length === 3 && int(v[0], 1) !== undefined && isStr(v[1]) && isStr(v[2]),
   hadith: (v) => v.length === 2 && isNumber(v[0]) && isStr(v[1]),
 };
@@ -199,14 +197,10 @@ export interface IndexFiles {
   bytes: (file: string) => Promise<Uint8Array>;
   /** Bytes of a text file as its text; at once by default. */
   decode?: (bytes: Uint8Array, encoding: TextEncoding) => Promise<string>;
-  /** Told how long the files took to arrive and, of that, to decode, in milliseconds. */
-  spent?: (load: number, decode: number) => void;
 }
 
-/** The search's sources from the prebuilt index: the index and every text fetched at once, the cards when needed. */
-export async function prebuiltSources(get: IndexFiles): Promise<SearchSources> {
-  const start = performance.now();
-  let decoding = 0;
+/** The prebuilt sources from the index: the index and every text fetched at once, the cards when needed. */
+export async function prebuiltSources(get: IndexFiles): Promise<PrebuiltSources> {
   const decode = get.decode ?? ((b: Uint8Array, e: TextEncoding) => Promise.resolve(new TextDecoder(e).decode(b)));
   // The index says how each text file is encoded; the files are fetched meanwhile.
   const indexed = get.index().then((index) => {
@@ -215,22 +209,21 @@ export async function prebuiltSources(get: IndexFiles): Promise<SearchSources> {
   });
   const text = async (n: SourceName): Promise<string> => {
     const [bytes, index] = await Promise.all([get.bytes(textFile(n)), indexed]);
-    const from = performance.now();
-    const t = await decode(bytes, index.sources[n].enc);
-    decoding += performance.now() - from;
-    return t;
+    return decode(bytes, index.sources[n].enc);
   };
   const [index, texts] = await Promise.all([indexed, Promise.all(SOURCE_NAMES.map(text))]);
-  const shelves = SOURCE_NAMES.map((n, k) => {
-    const kind = k < 3 ? (n as 'quran' | 'tafsir' | 'azkar') : 'hadith';
-    return shelfOf<unknown>(n, index.sources[n], texts[k], get.bytes, CARDS[kind]);
-  });
-  get.spent?.(performance.now() - start, decoding);
+  const shelves = SOURCE_NAMES.map((n, k) => shelfOf<unknown>(n, index.sources[n], texts[k], get.bytes, CARDS[k === 0 ? 'azkar' : 'hadith']));
   return {
-    surahs: index.surahs,
-    quran: shelves[0] as Shelf<QuranCard>,
-    tafsir: shelves[1] as Shelf<TafsirCard>,
-    azkar: shelves[2] as Shelf<ZikrCard>,
-    hadith: HADITH_BOOKS.map((b, k) => ({ key: b.key, ...(shelves[k + 3] as Shelf<HadithCard>) })),
+    azkar: shelves[0] as Shelf<ZikrCard>,
+    hadith: HADITH_BOOKS.map((b, k) => ({ key: b.key, ...(shelves[k + 1] as Shelf<HadithCard>) })),
   };
+}
+
+/**
+ * Everything the search scans: the Quran's and tafsir's sources built on the device and the
+ * prebuilt ones, both begun at once, so that the one's work runs while the other's files arrive.
+ */
+export async function searchSourcesOf(quran: () => Promise<QuranSources>, get: IndexFiles): Promise<SearchSources> {
+  const [q, built] = await Promise.all([quran(), prebuiltSources(get)]);
+  return { ...q, ...built };
 }

@@ -1,12 +1,29 @@
 // What the global search scans, held on the page's thread where no content worker starts: the
-// same prebuilt index as the worker reads, its large texts decoded in slices so that taps and
-// frames go through while the first search fetches them.
+// same prebuilt index as the worker reads, its large texts decoded in slices, and the Quran and
+// the tafsir normalised in slices from their verbatim files while it arrives, so that taps and
+// frames go through while the first search prepares them.
 import { decodeText, loadData, loadDataBytes } from '../shell/data.ts';
-import { nextTask } from '../shell/norm-index.ts';
-import { measureSpan } from '../shell/timing.ts';
-import { INDEX_NAME, prebuiltSources } from './search-index.ts';
-import type { SearchSources } from './search.ts';
+import { nextTask, normIndexes } from '../shell/norm-index.ts';
+import { measure } from '../shell/timing.ts';
+import { loadQuran, loadSimple, loadTafsir } from '../quran/files.ts';
+import { INDEX_NAME, searchSourcesOf } from './search-index.ts';
+import { quranSources, quranTexts, simpleTexts, tafsirTexts, type QuranSources, type SearchSources } from './search.ts';
 import './files.ts';
+
+type Text = 'uthmani' | 'simple' | 'tafsir';
+const textsOf = (k: Text): Promise<readonly string[]> =>
+  k === 'uthmani' ? loadQuran().then((q) => quranTexts(q).texts) : k === 'simple' ? loadSimple().then(simpleTexts) : loadTafsir().then((t) => tafsirTexts(t).texts);
+const norms = normIndexes('search', textsOf, (t: string) => t);
+
+async function quranHere(): Promise<QuranSources> {
+  const start = performance.now();
+  const [quran, simple, tafsir, uthmani, simpleNorms, tafsirNorms] = await Promise.all([
+    loadQuran(), loadSimple(), loadTafsir(), norms.get('uthmani'), norms.get('simple'), norms.get('tafsir'),
+  ]);
+  const src = quranSources(quran, simple, tafsir, { uthmani, simple: simpleNorms, tafsir: tafsirNorms });
+  measure('search-index all', start);
+  return src;
+}
 
 // Put together once; a failure is not kept, so that the next search tries again.
 let kept: Promise<SearchSources> | undefined;
@@ -14,16 +31,13 @@ let kept: Promise<SearchSources> | undefined;
 /** What the global search scans, on this thread. */
 export function searchSources(): Promise<SearchSources> {
   if (!kept) {
-    kept = prebuiltSources({
+    const start = performance.now();
+    kept = searchSourcesOf(quranHere, {
       index: () => loadData(INDEX_NAME),
       bytes: loadDataBytes,
       decode: (b, e) => decodeText(b, nextTask, e),
-      spent: (load, decode) => {
-        measureSpan('search-load all', load - decode);
-        measureSpan('search-index all', decode);
-      },
     });
-    kept.catch(() => (kept = undefined));
+    kept.then(() => measure('search-load all', start), () => (kept = undefined));
   }
   return kept;
 }

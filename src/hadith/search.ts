@@ -206,21 +206,55 @@ export function hadithCards(items: readonly HadithItem[]): HadithCard[] {
 
 const shelf = <C>(c: Corpus, cards: readonly C[]): Shelf<C> => ({ corpus: c, card: (k) => cards[k] });
 
+/** The normalised texts of the Quran (Uthmani and Simple) and of the tafsir, each in corpus order. */
+export interface QuranNorms {
+  uthmani: readonly string[];
+  simple: readonly string[];
+  tafsir: readonly string[];
+}
+
+/** The search's sources that are built on the device from the verbatim Quran and tafsir files. */
+export type QuranSources = Pick<SearchSources, 'surahs' | 'quran' | 'tafsir'>;
+
+/** The Quran's and tafsir's normalised texts, normalised in one piece. */
+export const quranNorms = (quran: Quran, simple: SimpleFile, tafsir: Tafsir): QuranNorms => ({
+  uthmani: quranTexts(quran).texts.map(norm),
+  simple: simpleTexts(simple).map(norm),
+  tafsir: tafsirTexts(tafsir).texts.map(norm),
+});
+
 /**
- * The sources from their data files, every text normalised here: the reference the data build
- * writes the search's index from, and that the prebuilt index is checked against.
+ * The Quran's and tafsir's sources from their data files and their normalised texts (normalised
+ * here when not given). Their terms allow verbatim copies only, so their search forms are never
+ * written to a file: they exist only in memory, built from the files the app ships.
+ */
+export function quranSources(quran: Quran, simple: SimpleFile, tafsir: Tafsir, norms = quranNorms(quran, simple, tafsir)): QuranSources {
+  return {
+    surahs: quran.map((s) => s.n),
+    quran: shelf(quranCorpus(norms.uthmani, norms.simple), quranCards(quran, simple)),
+    tafsir: shelf(corpus(norms.tafsir), tafsirCards(tafsir)),
+  };
+}
+
+/** The azkar's and the collections' sources, every text normalised here: what the data build prebuilds. */
+export function prebuiltReference(
+  azkar: AzkarFile, hadith: readonly { key: HadithBookKey; items: readonly HadithItem[]; corpus?: Corpus }[],
+): Pick<SearchSources, 'azkar' | 'hadith'> {
+  return {
+    azkar: shelf(corpus(azkarTexts(azkar).texts.map(norm)), azkarCards(azkar)),
+    hadith: hadith.map((b) => ({ key: b.key, ...shelf(b.corpus ?? corpus(b.items.map((h) => norm(h[1]))), hadithCards(b.items)) })),
+  };
+}
+
+/**
+ * The sources from their data files, every text normalised here at once: the reference that the
+ * prebuilt index and the sources the search puts together are checked against.
  */
 export function sourcesOf(
   quran: Quran, simple: SimpleFile, tafsir: Tafsir, azkar: AzkarFile,
   hadith: readonly { key: HadithBookKey; items: readonly HadithItem[]; corpus?: Corpus }[],
 ): SearchSources {
-  return {
-    surahs: quran.map((s) => s.n),
-    quran: shelf(quranCorpus(quranTexts(quran).texts.map(norm), simpleTexts(simple).map(norm)), quranCards(quran, simple)),
-    tafsir: shelf(corpus(tafsirTexts(tafsir).texts.map(norm)), tafsirCards(tafsir)),
-    azkar: shelf(corpus(azkarTexts(azkar).texts.map(norm)), azkarCards(azkar)),
-    hadith: hadith.map((b) => ({ key: b.key, ...shelf(b.corpus ?? corpus(b.items.map((h) => norm(h[1]))), hadithCards(b.items)) })),
-  };
+  return { ...quranSources(quran, simple, tafsir), ...prebuiltReference(azkar, hadith) };
 }
 
 // ---------------------------------------------------------------- what a query finds

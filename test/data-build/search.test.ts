@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { DataError } from '../../scripts/data/common.ts';
 import { checkSearchIndex, searchReference, type SearchInputs } from '../../scripts/data/search.ts';
-import { outputNames } from '../../scripts/data/stamp.ts';
+import { outputNames, staleSearchFiles } from '../../scripts/data/stamp.ts';
 import { HADITH_BOOKS } from '../../src/hadith/books.ts';
 import { SOURCE_NAMES, cardsFiles, searchIndexOf, textFile, type SearchIndex } from '../../src/hadith/search-index.ts';
 import { dataFile } from '../support.ts';
@@ -40,12 +40,20 @@ describe('the search index of the data build', () => {
     expect(SOURCE_NAMES.map((n) => built.index.sources[n].enc)).toEqual(SOURCE_NAMES.map((n) => (n === 'azkar' ? 'utf-8' : 'windows-1256')));
   });
 
+  it('holds no Quran or tafsir text, whose terms allow verbatim copies only, and has an earlier build\'s files of them removed', () => {
+    expect(Object.keys(built.index.sources)).toEqual(['azkar', ...HADITH_BOOKS.map((b) => b.key)]);
+    const expected = [...outputNames(), ...cardsFiles(built.index)];
+    expect(expected.filter((f) => /quran|tafsir/.test(f) && f.startsWith('search'))).toEqual([]);
+    const earlier = ['quran.json', 'tafsir.json', 'search.json', 'search-quran.txt', 'search-quran-cards-0.jsonl', 'search-tafsir.txt', 'search-tafsir-cards-9.jsonl', 'search-azkar.txt', 'search-bukhari-cards-0.jsonl', 'search-bukhari-cards-99.jsonl'];
+    expect(staleSearchFiles(earlier, expected)).toEqual(['search-quran.txt', 'search-quran-cards-0.jsonl', 'search-tafsir.txt', 'search-tafsir-cards-9.jsonl', 'search-bukhari-cards-99.jsonl']);
+  });
+
   it.each([
     ['a text missing', (c: ReturnType<typeof copy>) => c.index.sources.muslim.starts.pop(), 'search.json: muslim: one text per record (7457, found 7456)'],
     ['offsets out of order', (c: ReturnType<typeof copy>) => {
-      const s = c.index.sources.tafsir.starts;
+      const s = c.index.sources.abudawud.starts;
       [s[3], s[4]] = [s[4], s[3]];
-    }, 'search.json: tafsir: the text offsets rise from 0'],
+    }, 'search.json: abudawud: the text offsets rise from 0'],
     ['a file of cards longer', (c: ReturnType<typeof copy>) => (c.files['search-azkar-cards-0.jsonl'] += ' '), 'search-azkar-cards-0.jsonl: holds the lines of its cards, whole'],
     ['a card of another record', (c: ReturnType<typeof copy>) => {
       c.files['search-bukhari-cards-0.jsonl'] = (c.files['search-bukhari-cards-0.jsonl'] as string).replace(/^\[1,/, '[9,');
