@@ -7,20 +7,20 @@ import { nextTask, normIndexes } from '../shell/norm-index.ts';
 import { measure } from '../shell/timing.ts';
 import { loadQuran, loadSimple, loadTafsir } from '../quran/files.ts';
 import { INDEX_NAME, searchSourcesOf } from './search-index.ts';
-import { quranSources, quranTexts, simpleTexts, tafsirTexts, type QuranSources, type SearchSources } from './search.ts';
+import { quranForm, quranSources, quranTexts, simpleTexts, tafsirTexts, type QuranSources, type SearchSources } from './search.ts';
 import './files.ts';
 
-type Text = 'uthmani' | 'simple' | 'tafsir';
-const textsOf = (k: Text): Promise<readonly string[]> =>
-  k === 'uthmani' ? loadQuran().then((q) => quranTexts(q).texts) : k === 'simple' ? loadSimple().then(simpleTexts) : loadTafsir().then((t) => tafsirTexts(t).texts);
-const norms = normIndexes('search', textsOf, (t: string) => t);
+// Both spellings of the Quran in its searched form, the tafsir normalised.
+const quranTextsOf = (k: 'uthmani' | 'simple'): Promise<readonly string[]> => (k === 'uthmani' ? loadQuran().then((q) => quranTexts(q).texts) : loadSimple().then(simpleTexts));
+const quranNorms = normIndexes('search', quranTextsOf, (t: string) => t, quranForm);
+const tafsirNorms = normIndexes('search', (_: 'tafsir') => loadTafsir().then((t) => tafsirTexts(t).texts), (t: string) => t);
 
 async function quranHere(): Promise<QuranSources> {
   const start = performance.now();
-  const [quran, simple, tafsir, uthmani, simpleNorms, tafsirNorms] = await Promise.all([
-    loadQuran(), loadSimple(), loadTafsir(), norms.get('uthmani'), norms.get('simple'), norms.get('tafsir'),
+  const [quran, simple, tafsir, uthmani, simpleForms, tafsirForms] = await Promise.all([
+    loadQuran(), loadSimple(), loadTafsir(), quranNorms.get('uthmani'), quranNorms.get('simple'), tafsirNorms.get('tafsir'),
   ]);
-  const src = quranSources(quran, simple, tafsir, { uthmani, simple: simpleNorms, tafsir: tafsirNorms });
+  const src = quranSources(quran, simple, tafsir, { uthmani, simple: simpleForms, tafsir: tafsirForms });
   measure('search-index all', start);
   return src;
 }

@@ -82,14 +82,15 @@ export function corpus(norms: readonly string[]): Corpus {
   return { text: norms.join(SEP), starts };
 }
 
-const collapse = (t: string): string => t.replace(/\s+/g, ' ').trim();
+/** An ayah's text as the Quran is searched: normalised, a run of spaces as one and none at its ends. */
+export const quranForm = (t: string): string => norm(t).replace(/\s+/g, ' ').trim();
 
 /**
- * The Quran's corpus from the normalised Uthmani and Simple texts of each ayah: both in one
- * entry, so an ayah is found once whichever spelling holds the query.
+ * The Quran's corpus from the Uthmani and Simple texts of each ayah in their search form
+ * (`quranForm`): both in one entry, so an ayah is found once whichever spelling holds the query.
  */
 export function quranCorpus(uthmani: readonly string[], simple: readonly string[]): Corpus {
-  return corpus(uthmani.map((u, k) => collapse(u) + SEP + collapse(simple[k] ?? '')));
+  return corpus(uthmani.map((u, k) => u + SEP + (simple[k] ?? '')));
 }
 
 /** The corpus's texts again, as slices of its one text (which the engine keeps without copying). */
@@ -206,7 +207,7 @@ export function hadithCards(items: readonly HadithItem[]): HadithCard[] {
 
 const shelf = <C>(c: Corpus, cards: readonly C[]): Shelf<C> => ({ corpus: c, card: (k) => cards[k] });
 
-/** The normalised texts of the Quran (Uthmani and Simple) and of the tafsir, each in corpus order. */
+/** The searched forms of the Quran's texts (Uthmani and Simple, `quranForm`) and of the tafsir's (`norm`), each in corpus order. */
 export interface QuranNorms {
   uthmani: readonly string[];
   simple: readonly string[];
@@ -218,8 +219,8 @@ export type QuranSources = Pick<SearchSources, 'surahs' | 'quran' | 'tafsir'>;
 
 /** The Quran's and tafsir's normalised texts, normalised in one piece. */
 export const quranNorms = (quran: Quran, simple: SimpleFile, tafsir: Tafsir): QuranNorms => ({
-  uthmani: quranTexts(quran).texts.map(norm),
-  simple: simpleTexts(simple).map(norm),
+  uthmani: quranTexts(quran).texts.map(quranForm),
+  simple: simpleTexts(simple).map(quranForm),
   tafsir: tafsirTexts(tafsir).texts.map(norm),
 });
 
