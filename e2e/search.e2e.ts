@@ -197,6 +197,10 @@ describe('the global search', () => {
     // Each file once; the worker reads the verbatim files itself, the page may hold some already.
     expect(new Set(read).size).toBe(read.length);
     if (init.length === 0) expect(read.filter((f) => verbatim.includes(f)).sort()).toEqual(verbatim);
+    // Normalised in the worker, or on the page's thread in slices where no worker starts.
+    const work = await page.evaluate(() => ['search-index all', ...['uthmani', 'simple', 'tafsir'].map((k) => `search-slice ${k}`)].map((n) => performance.getEntriesByName(n).length));
+    expect(work[0]).toBe(1);
+    expect(work.slice(1).map((n) => n > 0)).toEqual([init.length > 0, init.length > 0, init.length > 0]);
     // Of the cards, only the files that hold those shown: for this word, the first of each source.
     expect(asked.filter((f) => f.includes('-cards-')).sort()).toEqual(sources.map((n) => `search-${n}-cards-0.jsonl`).sort());
     // Drawn with every card to be laid out later; those in sight first, the rest after the paint.
