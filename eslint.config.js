@@ -71,7 +71,7 @@ const PURE = [
   'src/quran/pages.ts', 'src/quran/text.ts', 'src/quran/types.ts', 'src/quran/positions.ts', 'src/quran/ayahs.ts',
   'src/quran/fit.ts', 'src/quran/keys.ts', 'src/quran/ayah-queue.ts', 'src/quran/reciters.ts', 'src/quran/simple.ts',
   'src/hadith/azkar.ts', 'src/hadith/azkar-types.ts', 'src/hadith/library.ts', 'src/hadith/books.ts', 'src/hadith/keys.ts', 'src/hadith/pool.ts',
-  'src/hadith/search.ts',
+  'src/hadith/search.ts', 'src/hadith/search-index.ts',
   'src/hijri/calendar.ts', 'src/hijri/tables.ts', 'src/hijri/keys.ts',
   'src/qada/tracker.ts', 'src/qada/keys.ts',
   'src/recite/align.ts', 'src/recite/keys.ts', 'src/recite/models.ts', 'src/recite/speech-core.ts', 'src/recite/speech-worker.ts',

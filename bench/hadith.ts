@@ -8,12 +8,14 @@
 //   npx vite build --outDir /tmp/dist-hadith --emptyOutDir
 //   NORIDA_DIST=/tmp/dist-hadith npx tsx bench/hadith.ts [--runs 5] [--cpu 1,4]
 //
-// --cpu slows the page's processor that many times (Chromium's throttling), nearer a cheap phone;
+// --cpu slows the page's processor that many times (Chromium's throttling), nearer a cheap phone.
+// Chromium does not slow a worker's thread, so at a slowdown the content worker's module is
+// measured where it can be slowed: on the page, as where no worker starts (the tables say so).
 // --books names the collections to open (all by default).
 import type { Page } from 'playwright-core';
 import { launch, openApp, serveDist } from '../testing/harness.ts';
 import { withSim } from '../testing/sim.ts';
-import { cpuArg, numArg, ratio, spread, startedUp, table, textArg, throttle as slow, NAMES } from './lib.ts';
+import { countIn, cpuArg, numArg, ratio, spread, startedUp, table, textArg, throttle as slow, NAMES } from './lib.ts';
 import { HADITH_BOOKS } from '../src/hadith/books.ts';
 
 const RUNS = Math.max(5, numArg('runs', 5));
@@ -33,6 +35,10 @@ interface Open {
 }
 
 const throttle = (page: Page): Promise<void> => slow(page, CPU);
+// At a slowdown the worker's module runs on the page, where the slowdown reaches it.
+const NO_WORKER = 'delete window.Worker;';
+const init = (): string[] => [withSim(), NAMES, PAINTED, ...(CPU > 1 ? [NO_WORKER] : [])];
+const answeredBy = (): string => (CPU > 1 ? `page ×${CPU} (the worker's module)` : 'worker');
 
 // Runs in the page: until `shown` holds in a frame and that frame is painted (a task posted from
 // its animation callback runs after its layout and paint).
@@ -62,7 +68,7 @@ async function fetchParse(browser: Awaited<ReturnType<typeof launch>>, url: stri
 
 /** Opens the hadith tab on a fresh page with `key` as the stored collection and times it. */
 async function openOnce(browser: Awaited<ReturnType<typeof launch>>, url: string, key: string): Promise<Open> {
-  const app = await openApp(browser, url, { init: [withSim(), NAMES, PAINTED], store: { zd_hb: JSON.stringify(key) } });
+  const app = await openApp(browser, url, { init: init(), store: { zd_hb: JSON.stringify(key) } });
   try {
     const { page } = app;
     await startedUp(page);
@@ -98,7 +104,7 @@ async function openOnce(browser: Awaited<ReturnType<typeof launch>>, url: string
       const index = entry(`hadith-index ${key}`);
       const slices = performance.getEntriesByName(`hadith-slice ${key}`);
       return {
-        items: document.querySelector('#view .hb-count')?.textContent?.split(' ')[0] ?? '',
+        items: document.querySelector('#view .hb-count')?.textContent ?? '',
         load: load?.duration ?? 0,
         index: index?.duration ?? 0,
         screen,
@@ -107,7 +113,7 @@ async function openOnce(browser: Awaited<ReturnType<typeof launch>>, url: string
         // An index built in one go is one slice.
         slice: slices.length ? Math.max(...slices.map((e) => e.duration)) : (index?.duration ?? 0),
       };
-    }, key).then((r) => ({ ...r, items: Number(r.items.replace(/[٠-٩]/g, (d) => String(d.charCodeAt(0) - 0x660))) }));
+    }, key).then((r) => ({ ...r, items: countIn(r.items) }));
   } finally {
     await app.close();
   }
@@ -121,7 +127,7 @@ const SEARCHES = [
 ] as const;
 
 /** Types the query, taps the search button and times it until the new screen is in place. */
-function search(page: Page, q: string): Promise<{ ui: number; scan: number; count: string }> {
+function search(page: Page, q: string): Promise<{ ui: number; scan: number; count: number }> {
   return page.evaluate(async (q) => {
     const field = document.getElementById('hq') as HTMLInputElement;
     field.value = q;
@@ -131,12 +137,12 @@ function search(page: Page, q: string): Promise<{ ui: number; scan: number; coun
     await painted(() => document.getElementById('hq') !== field);
     const ui = performance.now() - t0;
     const scan = performance.getEntriesByName('hadith-search bukhari').reduce((s, e) => s + e.duration, 0);
-    return { ui, scan, count: document.querySelector('#view .hb-count')!.textContent!.split(' ')[0] };
-  }, q);
+    return { ui, scan, count: document.querySelector('#view .hb-count')!.textContent! };
+  }, q).then((r) => ({ ...r, count: countIn(r.count) }));
 }
 
 async function searches(browser: Awaited<ReturnType<typeof launch>>, url: string): Promise<string[][]> {
-  const app = await openApp(browser, url, { init: [withSim(), NAMES, PAINTED] });
+  const app = await openApp(browser, url, { init: init() });
   try {
     const { page } = app;
     await page.waitForSelector('#view .hero');
@@ -148,7 +154,7 @@ async function searches(browser: Awaited<ReturnType<typeof launch>>, url: string
     for (const [what, q] of SEARCHES) {
       const times: number[] = [];
       const scans: number[] = [];
-      let found = '';
+      let found = NaN;
       for (let r = 0; r < RUNS; r++) {
         // Another query first, so that the kept last search is not what is timed.
         await search(page, `٠${r}`);
@@ -158,7 +164,7 @@ async function searches(browser: Awaited<ReturnType<typeof launch>>, url: string
         scans.push(got.scan);
         found = got.count;
       }
-      out.push([`×${CPU}`, what, q, found, spread(scans, 1), spread(times)]);
+      out.push([`×${CPU}`, answeredBy(), what, q, String(found), spread(scans, 1), spread(times)]);
     }
     return out;
   } finally {
@@ -183,14 +189,15 @@ async function main(): Promise<void> {
         }
         const m = (f: (o: Open) => number): string => spread(runs.map(f));
         const screen = runs.map((o) => o.screen);
-        rows.push([`×${cpu}`, b.key, String(runs[0].items), m((o) => o.load), m((o) => o.index), m((o) => o.screen), m((o) => o.laidOut), spread(peer), ratio(screen, peer), m((o) => o.longest)]);
+        rows.push([`×${cpu}`, answeredBy(), b.key, String(runs[0].items), m((o) => o.load), m((o) => o.index), m((o) => o.screen), m((o) => o.laidOut), spread(peer), ratio(screen, peer), m((o) => o.longest)]);
       }
       found.push(...(await searches(browser, server.url)));
     }
-    console.log(`First opening of each collection (${RUNS} fresh contexts, min / median / max), milliseconds\n`);
-    console.log(table(['cpu', 'collection', 'hadiths', 'load', 'index', 'on screen', 'all laid out', 'peer: fetch + parse', 'screen / peer', 'longest block'], rows));
+    console.log(`First opening of each collection (${RUNS} fresh contexts, min / median / max), milliseconds`);
+    console.log('Chromium does not slow a worker\'s thread: at ×4 the worker\'s module runs on the page, slowed, as where no worker starts.\n');
+    console.log(table(['cpu', 'answered by', 'collection', 'hadiths', 'load', 'index', 'on screen', 'all laid out', 'peer: fetch + parse', 'screen / peer', 'longest block'], rows));
     console.log(`\nSearch over Bukhari, index built (${RUNS} runs, min / median / max), milliseconds\n`);
-    console.log(table(['cpu', 'query', 'text', 'matches', 'scan', 'on screen'], found));
+    console.log(table(['cpu', 'answered by', 'query', 'text', 'matches', 'scan', 'on screen'], found));
   } finally {
     await browser.close();
     await server.close();

@@ -4,6 +4,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { NOUNS, counted } from '../src/shell/text.ts';
 
 /** A folder of a benchmark's own, with what removes it. */
 export interface OwnFolder {
@@ -109,4 +110,16 @@ export async function startedUp(page: import('playwright-core').Page): Promise<v
       if (left >= 45) return;
     }
   });
+}
+
+/**
+ * The number a screen's count line gives ("٣ أحاديث · …", "حديث واحد مطابق · …"): its digits, or
+ * for one and two, whose words carry no digit, the count the app's own counting writes so.
+ */
+export function countIn(line: string): number {
+  const head = line.split(' · ')[0].trim();
+  const digits = /^[٠-٩0-9]+/.exec(head)?.[0];
+  if (digits) return Number(digits.replace(/[٠-٩]/g, (d) => String(d.charCodeAt(0) - 0x660)));
+  for (const n of [1, 2]) if (Object.values(NOUNS).some((noun) => counted(n, noun) === head)) return n;
+  return NaN;
 }

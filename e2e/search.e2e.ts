@@ -60,9 +60,10 @@ describe('the global search', () => {
 
   it('finds 2:43 by its modern spelling with its word marked, opens the mushaf at it, and fetches the Simple text only for the search, once', async () => {
     const page = await openSearch();
-    const simple: string[] = [];
+    const asked: string[] = [];
     page.on('request', (r) => {
-      if (/\/data\/simple\.json$/.test(r.url())) simple.push(r.url());
+      const m = /\/data\/(simple\.json)$/.exec(r.url());
+      if (m) asked.push(m[1]);
     });
     // Nothing before the first search asks for it (the worker's own requests show here too).
     expect(await page.evaluate(() => performance.getEntriesByType('resource').some((e) => e.name.endsWith('/simple.json')))).toBe(false);
@@ -74,7 +75,7 @@ describe('the global search', () => {
     await page.fill('#gq', 'الزكاة');
     await page.press('#gq', 'Enter');
     await resultsOf(page, 'الزكاة');
-    expect(simple).toHaveLength(1);
+    expect(asked).toEqual(['simple.json']);
     const card = page.locator('#gsRes .gs-sec:first-child [data-act="openSurah"][data-s="1"][data-a="42"]');
     expect(await card.locator('mark').allTextContents()).toEqual([quran[1].a[42].split(' ')[3]]);
     await card.tap();
@@ -96,6 +97,8 @@ describe('the global search', () => {
     expect(await page.textContent('#title')).toBe(title);
     await page.tap('#backBtn');
     await resultsOf(page, 'سبحان الله وبحمده');
+    // Its cards laid out, so that nothing changes but what the tap would change.
+    await page.evaluate(() => window.__shell!.settled());
 
     const before = await page.evaluate(() => [document.getElementById('view')!.innerHTML, window.__shell!.cur().v]);
     await handled(page, 'click', () => page.tap('#gsRes article.gs-card .gs-text'));
@@ -130,8 +133,8 @@ describe('the global search', () => {
     const page = await openSearch();
     let release = (): void => undefined;
     const held = new Promise<void>((ok) => (release = ok));
-    // The largest collection is held back, so the first search cannot finish until it is let through.
-    await page.route(/\/data\/h_bukhari\.json$/, async (r) => {
+    // The largest collection's index is held back, so the first search cannot finish until it is let through.
+    await page.route(/\/data\/search-bukhari\.txt$/, async (r) => {
       await held;
       await r.continue();
     });
@@ -154,6 +157,8 @@ describe('the global search', () => {
       await page.fill('#gq', 'الصلاة');
       await page.press('#gq', 'Enter');
       await resultsOf(page, 'الصلاة');
+      // Every card laid out, so that both are read as they end.
+      await page.evaluate(() => window.__shell!.settled());
       return page.innerHTML('#gsRes');
     };
     const viaWorker = await openSearch();
@@ -167,6 +172,42 @@ describe('the global search', () => {
     expect(await results(page)).toBe(got);
     expect(got).toContain('و');
     expect(await headings(page)).toEqual(['القرآن', 'التفسير', 'الأحاديث', 'الأذكار']);
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it.each([
+    ['with the worker', []],
+    ['where no worker starts', ['delete window.Worker;']],
+  ] as const)('reads the prebuilt index and the verbatim Quran and tafsir for a first search (%s), and lays its cards out by parts', async (_, init) => {
+    const page = await openSearch({ init: [...init] });
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      const m = /\/data\/([\w.-]+)$/.exec(r.url());
+      if (m) asked.push(m[1]);
+    });
+    await page.fill('#gq', 'الله');
+    await page.press('#gq', 'Enter');
+    await resultsOf(page, 'الله');
+    // The Quran and the tafsir come as the app ships them (their terms allow verbatim copies only)
+    // and are normalised on the device; the rest is prebuilt.
+    const sources = ['azkar', 'bukhari', 'muslim', 'nawawi', 'abudawud', 'tirmidhi', 'nasai', 'ibnmajah'];
+    const verbatim = ['quran.json', 'simple.json', 'tafsir.json'];
+    const read = asked.filter((f) => !/^search-[a-z]+-cards-\d+\.jsonl$/.test(f));
+    expect(read.filter((f) => !verbatim.includes(f)).sort()).toEqual(['search.json', ...sources.map((n) => `search-${n}.txt`)].sort());
+    // Each file once; the worker reads the verbatim files itself, the page may hold some already.
+    expect(new Set(read).size).toBe(read.length);
+    if (init.length === 0) expect(read.filter((f) => verbatim.includes(f)).sort()).toEqual(verbatim);
+    // Normalised in the worker, or on the page's thread in slices where no worker starts.
+    const work = await page.evaluate(() => ['search-index all', ...['uthmani', 'simple', 'tafsir'].map((k) => `search-slice ${k}`)].map((n) => performance.getEntriesByName(n).length));
+    expect(work[0]).toBe(1);
+    expect(work.slice(1).map((n) => n > 0)).toEqual([init.length > 0, init.length > 0, init.length > 0]);
+    // Of the cards, only the files that hold those shown: for this word, the first of each source.
+    expect(asked.filter((f) => f.includes('-cards-')).sort()).toEqual(sources.map((n) => `search-${n}-cards-0.jsonl`).sort());
+    // Drawn with every card to be laid out later; those in sight first, the rest after the paint.
+    const cards = await page.$$eval('#gsRes .gs-card', (els) => els.length);
+    expect(cards).toBeGreaterThan(40);
+    await page.evaluate(() => window.__shell!.settled());
+    expect(await page.$$eval('#gsRes .gs-card.lay-later', (els) => els.length)).toBe(0);
     expect(pageErrors(page)).toEqual([]);
   });
 });

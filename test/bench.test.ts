@@ -4,7 +4,8 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, 
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { besideBuild, ownBuild } from '../bench/lib.ts';
+import { besideBuild, countIn, ownBuild } from '../bench/lib.ts';
+import { NOUNS, counted } from '../src/shell/text.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const made: string[] = [];
@@ -38,5 +39,18 @@ describe('the benchmarks\' folders', () => {
     beside.remove();
     expect(existsSync(beside.dir)).toBe(false);
     expect(read(dist)).toEqual({ 'index.html': 'app', 'fonts/a.woff2': 'font' });
+  });
+});
+
+describe('the count a benchmark reads off a screen', () => {
+  it.each([
+    [counted(1, NOUNS.hadithMatching) + ' · الأحكام', 1],
+    [counted(1, NOUNS.hadith) + ' · الأحكام', 1],
+    [counted(2, NOUNS.hadithMatching) + ' · الأحكام', 2],
+    [counted(7, NOUNS.hadithMatching) + ' · الأحكام', 7],
+    [counted(7563, NOUNS.hadith) + ' · الأحكام', 7563],
+    [counted(0, NOUNS.hadithMatching) + ' · الأحكام', 0],
+  ])('reads %j as %i', (line, n) => {
+    expect(countIn(line)).toBe(n);
   });
 });

@@ -4,7 +4,7 @@
 import { bookKey, hadithEntry, hadithFind, hadithPageOf, type HadithItem } from './library.ts';
 import type { HadithBookKey } from './books.ts';
 import type { Answers, Ask } from './protocol.ts';
-import { findAll, noResults, searchQuery, type SearchResults, type SearchSources } from './search.ts';
+import { cardsReady, hitsOf, noResults, resultsOf, searchQuery, type SearchResults, type SearchSources } from './search.ts';
 
 /** Records the measure `name` of work begun at `start` (a performance.now() value). */
 export type Timer = (name: string, start: number) => void;
@@ -40,10 +40,18 @@ export function contentAnswers(hold: ContentHoldings): ContentAnswer {
     const nq = typeof q === 'string' ? searchQuery(q) : undefined;
     if (nq === undefined) return noResults();
     const src = await hold.sources(mark);
-    const start = performance.now();
-    const found = findAll(src, nq);
-    mark('search-scan all', start);
-    return found;
+    let start = performance.now();
+    const found = hitsOf(src, nq);
+    let scanned = performance.now() - start;
+    // Only the cards shown are fetched, the first time one of their files is needed.
+    const fetching = performance.now();
+    await cardsReady(src, found);
+    mark('search-cards all', fetching);
+    start = performance.now();
+    const results = resultsOf(src, found);
+    scanned += performance.now() - start;
+    mark('search-scan all', performance.now() - scanned);
+    return results;
   }
 
   async function answer(ask: Ask, mark: Timer): Promise<Answers[Ask['kind']]> {

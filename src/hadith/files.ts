@@ -5,6 +5,7 @@ import { isArrayOf, isObj, isStr } from '../shell/shape-checks.ts';
 import { GRADED_BOOKS } from './books.ts';
 import type { AzkarFile } from './azkar-types.ts';
 import type { PickRow } from './pool.ts';
+import { INDEX_NAME, isSearchIndex } from './search-index.ts';
 
 const pair = (x: unknown): boolean => isArrayOf(x, isStr, 2);
 // An item's count is read where it is counted (a missing or 0 one counts once), so only its text is checked here.
@@ -44,6 +45,8 @@ const pick = (x: unknown): boolean =>
 declareData('h_pick', (v) => isArrayOf(v, pick));
 // Exact names win over the family, so "h_*" covers only the collections.
 declareData('h_*', isCollection);
+// The global search's prebuilt index (its texts and cards are read beside it).
+declareData(INDEX_NAME, isSearchIndex);
 
 export function loadAzkar(): Promise<AzkarFile> {
   return loadData<AzkarFile>('azkar');

@@ -1,21 +1,21 @@
 // The content worker: holds the hadith collections, each file fetched, parsed and checked once
 // and its normalised index built once, and answers the page's requests with only what it shows,
-// so the page's thread never parses or scans a whole collection. For the global search it also
-// holds the Quran in both spellings, the tafsir and the azkar, normalised once.
-import { loadData, setDataBase } from '../shell/data.ts';
-import { unlessOffline } from '../shell/failure.ts';
+// so the page's thread never parses or scans a whole collection. For the global search it holds
+// the prebuilt index of the azkar and the collections (normalised by the data build) and the
+// Quran and the tafsir, parsed and normalised here from their verbatim files.
+import { loadData, loadDataBytes, setDataBase } from '../shell/data.ts';
 import { isObj } from '../shell/shape-checks.ts';
 import { messageOf } from '../shell/text.ts';
 import type { Quran, Tafsir } from '../quran/files.ts';
 import type { SimpleFile } from '../quran/simple.ts';
 import '../quran/files.ts';
 import './files.ts';
-import type { AzkarFile } from './azkar-types.ts';
-import { HADITH_BOOKS, type HadithBookKey } from './books.ts';
+import type { HadithBookKey } from './books.ts';
 import { contentAnswers, type Timer } from './content-answers.ts';
 import { buildNormIndex, type HadithItem } from './library.ts';
 import type { Ask, Marks, Reply } from './protocol.ts';
-import { corpus, corpusTexts, sourcesOf, type Corpus, type SearchSources } from './search.ts';
+import { quranSources, type QuranSources, type SearchSources } from './search.ts';
+import { INDEX_NAME, searchSourcesOf } from './search-index.ts';
 
 const post = (r: Reply): void => postMessage(r);
 
@@ -55,49 +55,27 @@ function index(k: HadithBookKey, items: readonly HadithItem[], mark: Timer): rea
   return idx;
 }
 
-// A collection's index joined for the global search; the library's index becomes slices of it,
-// so the normalised text is held once.
-const corpora = new Map<HadithBookKey, Corpus>();
-
-function hadithCorpus(k: HadithBookKey, items: readonly HadithItem[], mark: Timer): Corpus {
-  let c = corpora.get(k);
-  if (!c) {
-    c = corpus(index(k, items, mark));
-    corpora.set(k, c);
-    indexes.set(k, corpusTexts(c));
-  }
-  return c;
-}
-
 let sources: Promise<SearchSources> | undefined;
 
-// Everything loaded at once, then normalised once; a failed load is not kept, so the next search
-// tries again. Offline, the tafsir and the collections not downloaded yet are left out of the
-// search, and the sources are put together again next time, when they may have come.
+// The Quran, its Simple text and the tafsir parsed and normalised in one piece (nothing else
+// waits on this thread).
+async function quranHere(mark: Timer): Promise<QuranSources> {
+  const start = performance.now();
+  const [quran, simple, tafsir] = await Promise.all([loadData<Quran>('quran'), loadData<SimpleFile>('simple'), loadData<Tafsir>('tafsir')]);
+  const src = quranSources(quran, simple, tafsir);
+  mark('search-index all', start);
+  return src;
+}
+
+// The prebuilt texts are fetched while the Quran and the tafsir are normalised, each text decoded
+// in one piece, the cards when a search shows them; a failed load is not kept, so the next search
+// tries again.
 function searchSources(mark: Timer): Promise<SearchSources> {
   if (!sources) {
-    let partial = false;
-    const some = <T>(p: Promise<T>): Promise<T | undefined> => unlessOffline(p).then((v) => (v === undefined ? void (partial = true) : v));
-    sources = (async () => {
-      const start = performance.now();
-      const [quran, simple, tafsir, azkar, ...books] = await Promise.all([
-        loadData<Quran>('quran'),
-        loadData<SimpleFile>('simple'),
-        some(loadData<Tafsir>('tafsir')),
-        loadData<AzkarFile>('azkar'),
-        ...HADITH_BOOKS.map((b) => some(book(b.key, mark))),
-      ]);
-      mark('search-load all', start);
-      const from = performance.now();
-      const hadith = HADITH_BOOKS.flatMap((b, k) => {
-        const items = books[k];
-        return items ? [{ key: b.key, items, corpus: hadithCorpus(b.key, items, mark) }] : [];
-      });
-      const src = sourcesOf(quran, simple, tafsir ?? [], azkar, hadith);
-      mark('search-index all', from);
-      return src;
-    })();
-    sources.then(() => partial && (sources = undefined), () => (sources = undefined));
+    const start = performance.now();
+    const p = searchSourcesOf(() => quranHere(mark), { index: () => loadData(INDEX_NAME), bytes: loadDataBytes });
+    p.then(() => mark('search-load all', start), () => (sources = undefined));
+    sources = p;
   }
   return sources;
 }

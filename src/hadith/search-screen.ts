@@ -4,6 +4,7 @@
 import './search.css';
 import { cur, errorCard, render } from '../shell/frame.ts';
 import { html, type Raw } from '../shell/html.ts';
+import { layOutLater } from '../shell/lazy-layout.ts';
 import { setMarkup } from '../shell/markup.ts';
 import { control, registerAction, registerScreen, type Params } from '../shell/registry.ts';
 import { FIELD_MAX } from '../shell/shape-checks.ts';
@@ -38,10 +39,16 @@ export function searchScreen(p: Params): Raw {
     <div id="${RESULTS}" class="gs-res" role="region" aria-label="نتائج البحث" data-q="${q}" aria-busy="${String(!ready)}">${body}</div>`;
 }
 
-// A later render aborts the signal, so results of a query no longer on screen are dropped.
+// A later render aborts the signal, so results of a query no longer on screen are dropped. The
+// cards are then laid out by parts: those in sight for the first paint, the rest after it.
 async function fillResults(p: Params, signal: AbortSignal): Promise<void> {
   const q = queryOf(p);
-  if (q === '' || last?.q === q) return;
+  if (q !== '' && last?.q !== q) await putResults(q, signal);
+  const view = document.getElementById('view');
+  if (!signal.aborted && view) await layOutLater(view, signal);
+}
+
+async function putResults(q: string, signal: AbortSignal): Promise<void> {
   let markup: Raw;
   try {
     markup = await globalSearch(q);

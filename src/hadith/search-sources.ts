@@ -1,33 +1,29 @@
 // What the global search scans, held on the page's thread where no content worker starts: the
-// same sources as the worker holds, normalised once in short slices so that taps and frames go
-// through while the first search prepares them.
-import { unlessOffline } from '../shell/failure.ts';
-import { normIndexes } from '../shell/norm-index.ts';
+// same prebuilt index as the worker reads, its large texts decoded in slices, and the Quran and
+// the tafsir normalised in slices from their verbatim files while it arrives, so that taps and
+// frames go through while the first search prepares them.
+import { decodeText, loadData, loadDataBytes } from '../shell/data.ts';
+import { nextTask, normIndexes } from '../shell/norm-index.ts';
+import { measure } from '../shell/timing.ts';
 import { loadQuran, loadSimple, loadTafsir } from '../quran/files.ts';
-import { HADITH_BOOKS } from './books.ts';
-import { loadAzkar } from './files.ts';
-import { hadithBook, hadithIndex } from './loader.ts';
-import {
-  azkarTexts, corpus, quranCorpus, quranTexts, simpleTexts, tafsirTexts, type Flat, type SearchSources,
-} from './search.ts';
+import { INDEX_NAME, searchSourcesOf } from './search-index.ts';
+import { quranForm, quranSources, quranTexts, simpleTexts, tafsirTexts, type QuranSources, type SearchSources } from './search.ts';
+import './files.ts';
 
-type Source = 'quran' | 'simple' | 'tafsir' | 'azkar';
+// Both spellings of the Quran in its searched form, the tafsir normalised.
+const quranTextsOf = (k: 'uthmani' | 'simple'): Promise<readonly string[]> => (k === 'uthmani' ? loadQuran().then((q) => quranTexts(q).texts) : loadSimple().then(simpleTexts));
+const quranNorms = normIndexes('search', quranTextsOf, (t: string) => t, quranForm);
+const tafsirNorms = normIndexes('search', (_: 'tafsir') => loadTafsir().then((t) => tafsirTexts(t).texts), (t: string) => t);
 
-type Listed = Exclude<Source, 'simple'>;
-const flats = new Map<Listed, Promise<Flat>>();
-
-function flatOf(k: Listed): Promise<Flat> {
-  let f = flats.get(k);
-  if (!f) {
-    f = k === 'quran' ? loadQuran().then(quranTexts) : k === 'tafsir' ? loadTafsir().then(tafsirTexts) : loadAzkar().then(azkarTexts);
-    f.catch(() => flats.delete(k));
-    flats.set(k, f);
-  }
-  return f;
+async function quranHere(): Promise<QuranSources> {
+  const start = performance.now();
+  const [quran, simple, tafsir, uthmani, simpleForms, tafsirForms] = await Promise.all([
+    loadQuran(), loadSimple(), loadTafsir(), quranNorms.get('uthmani'), quranNorms.get('simple'), tafsirNorms.get('tafsir'),
+  ]);
+  const src = quranSources(quran, simple, tafsir, { uthmani, simple: simpleForms, tafsir: tafsirForms });
+  measure('search-index all', start);
+  return src;
 }
-
-const textsOf = (k: Source): Promise<readonly string[]> => (k === 'simple' ? loadSimple().then(simpleTexts) : flatOf(k).then((f) => f.texts));
-const norms = normIndexes('search', textsOf, (t: string) => t);
 
 // Put together once; a failure is not kept, so that the next search tries again.
 let kept: Promise<SearchSources> | undefined;
@@ -35,28 +31,13 @@ let kept: Promise<SearchSources> | undefined;
 /** What the global search scans, on this thread. */
 export function searchSources(): Promise<SearchSources> {
   if (!kept) {
-    const partial = { is: false };
-    kept = gather(partial);
-    kept.then(() => partial.is && (kept = undefined), () => (kept = undefined));
+    const start = performance.now();
+    kept = searchSourcesOf(quranHere, {
+      index: () => loadData(INDEX_NAME),
+      bytes: loadDataBytes,
+      decode: (b, e) => decodeText(b, nextTask, e),
+    });
+    kept.then(() => measure('search-load all', start), () => (kept = undefined));
   }
   return kept;
-}
-
-// Offline, the tafsir and the collections not downloaded yet are left out, and the sources are
-// put together again by the next search, when they may have come.
-async function gather(partial: { is: boolean }): Promise<SearchSources> {
-  const some = <T>(p: Promise<T>): Promise<T | undefined> => unlessOffline(p).then((v) => (v === undefined ? void (partial.is = true) : v));
-  const noTafsir: Flat = { texts: [], outer: [], inner: [] };
-  const [quran, simple, azkar, quranFlat, tafsirFlat, azkarFlat, qn, sn, tn, zn, books] = await Promise.all([
-    loadQuran(), loadSimple(), loadAzkar(), flatOf('quran'), some(flatOf('tafsir')), flatOf('azkar'),
-    norms.get('quran'), norms.get('simple'), some(norms.get('tafsir')), norms.get('azkar'),
-    Promise.all(HADITH_BOOKS.map((b) => some((async () => ({ key: b.key, items: await hadithBook(b.key), idx: await hadithIndex(b.key) }))()))),
-  ]);
-  return {
-    quran, simple: simple.flat(), azkar, quranFlat, tafsirFlat: tafsirFlat ?? noTafsir, azkarFlat,
-    quranCorpus: quranCorpus(qn, sn),
-    tafsirCorpus: corpus(tn ?? []),
-    hadith: books.flatMap((b) => (b ? [{ key: b.key, items: b.items, corpus: corpus(b.idx) }] : [])),
-    azkarCorpus: corpus(zn),
-  };
 }

@@ -4,6 +4,7 @@
 import type { Quran, Tafsir } from '../quran/files.ts';
 import { simpleText, uthmaniWordsOf, wordSpans, type SimpleAyah, type SimpleFile } from '../quran/simple.ts';
 import { html, type Raw } from '../shell/html.ts';
+import { LAY_LATER_CLASS } from '../shell/lazy-layout.ts';
 import { NOUNS, counted, arabicDigits, esc, norm } from '../shell/text.ts';
 import type { AzkarFile } from './azkar-types.ts';
 import type { HadithBookKey } from './books.ts';
@@ -62,12 +63,12 @@ export const tafsirTexts = (t: Tafsir): Flat => flat(t, (s) => s);
 export const azkarTexts = (z: AzkarFile): Flat => flat(z.azkar, (c) => c[1].map((item) => item[0]));
 
 // Between two texts of a corpus; no text of the data files holds it, so no match spans two.
-const SEP = '\u0000';
+export const SEP = '\u0000';
 
 /** A list of normalised texts joined into one, with where each begins. */
 export interface Corpus {
   text: string;
-  starts: number[];
+  starts: readonly number[];
 }
 
 /** One long scan beats thousands of short ones: a query is looked for once per corpus, not once per text. */
@@ -81,14 +82,15 @@ export function corpus(norms: readonly string[]): Corpus {
   return { text: norms.join(SEP), starts };
 }
 
-const collapse = (t: string): string => t.replace(/\s+/g, ' ').trim();
+/** An ayah's text as the Quran is searched: normalised, a run of spaces as one and none at its ends. */
+export const quranForm = (t: string): string => norm(t).replace(/\s+/g, ' ').trim();
 
 /**
- * The Quran's corpus from the normalised Uthmani and Simple texts of each ayah: both in one
- * entry, so an ayah is found once whichever spelling holds the query.
+ * The Quran's corpus from the Uthmani and Simple texts of each ayah in their search form
+ * (`quranForm`): both in one entry, so an ayah is found once whichever spelling holds the query.
  */
 export function quranCorpus(uthmani: readonly string[], simple: readonly string[]): Corpus {
-  return corpus(uthmani.map((u, k) => collapse(u) + SEP + collapse(simple[k] ?? '')));
+  return corpus(uthmani.map((u, k) => u + SEP + (simple[k] ?? '')));
 }
 
 /** The corpus's texts again, as slices of its one text (which the engine keeps without copying). */
@@ -152,35 +154,108 @@ export function scan(c: Corpus, nq: string, cap: number): { hits: number[]; tota
   return { hits, total };
 }
 
-/** Everything a search scans, each part prepared once. */
-export interface SearchSources {
-  /** For the surahs' names and the azkar categories' titles of the results. */
-  quran: Quran;
-  /** The Simple text and word map of each ayah, in the order of `quranFlat`. */
-  simple: readonly SimpleAyah[];
-  azkar: AzkarFile;
-  quranFlat: Flat;
-  tafsirFlat: Flat;
-  azkarFlat: Flat;
-  quranCorpus: Corpus;
-  tafsirCorpus: Corpus;
-  azkarCorpus: Corpus;
-  /** In `HADITH_BOOKS` order. */
-  hadith: readonly { key: HadithBookKey; items: readonly HadithItem[]; corpus: Corpus }[];
+// What a card of each source shows, by the position of its record in the corpus.
+/** [surah, ayah, the Uthmani text as shown, its Simple text and word map]. */
+export type QuranCard = readonly [s: number, a: number, text: string, simple: SimpleAyah];
+/** [surah, ayah, the shortened tafsir text]. */
+export type TafsirCard = readonly [s: number, a: number, text: string];
+/** [category number, category title, the shortened item text]. */
+export type ZikrCard = readonly [i: number, title: string, text: string];
+/** [number or label, the shortened hadith text]. */
+export type HadithCard = readonly [number: number | string, text: string];
+
+/** One source as a search reads it: its normalised corpus, and what the card of each of its texts shows. */
+export interface Shelf<C> {
+  corpus: Corpus;
+  /** The card of the corpus's text k (0 ≤ k < its count), once it is at hand. */
+  card: (k: number) => C;
+  /** Brings the cards of the texts ks to hand, where they are not all at hand from the start. */
+  need?: (ks: readonly number[]) => Promise<void>;
 }
 
-/** The sources from their files, the Quran, tafsir and azkar normalised here at once. */
-export function sourcesOf(quran: Quran, simple: SimpleFile, tafsir: Tafsir, azkar: AzkarFile, hadith: SearchSources['hadith']): SearchSources {
-  const quranFlat = quranTexts(quran);
-  const tafsirFlat = tafsirTexts(tafsir);
-  const azkarFlat = azkarTexts(azkar);
+/** Everything a search scans. */
+export interface SearchSources {
+  /** The surahs' names, for the Quran and tafsir cards. */
+  surahs: readonly string[];
+  quran: Shelf<QuranCard>;
+  tafsir: Shelf<TafsirCard>;
+  azkar: Shelf<ZikrCard>;
+  /** In `HADITH_BOOKS` order. */
+  hadith: readonly (Shelf<HadithCard> & { key: HadithBookKey })[];
+}
+
+// 1:1 starts with a byte-order mark in the text file; the mushaf drops it too.
+const shown = (t: string): string => t.replace(/^\uFEFF/, '');
+
+/** The cards of each source from its data file, in corpus order. */
+export function quranCards(quran: Quran, simple: SimpleFile): QuranCard[] {
+  const f = quranTexts(quran);
+  const s = simple.flat();
+  return f.texts.map((t, k) => [f.outer[k], f.inner[k], shown(t), s[k] ?? ''] as const);
+}
+export function tafsirCards(tafsir: Tafsir): TafsirCard[] {
+  const f = tafsirTexts(tafsir);
+  return f.texts.map((t, k) => [f.outer[k], f.inner[k], shown(t).slice(0, TAFSIR_CUT)] as const);
+}
+export function azkarCards(azkar: AzkarFile): ZikrCard[] {
+  const f = azkarTexts(azkar);
+  return f.texts.map((t, k) => [f.outer[k] + 1, azkar.azkar[f.outer[k]][0], t.slice(0, AZKAR_CUT)] as const);
+}
+export function hadithCards(items: readonly HadithItem[]): HadithCard[] {
+  return items.map((h) => [h[0], h[1].slice(0, HADITH_CUT)] as const);
+}
+
+const shelf = <C>(c: Corpus, cards: readonly C[]): Shelf<C> => ({ corpus: c, card: (k) => cards[k] });
+
+/** The searched forms of the Quran's texts (Uthmani and Simple, `quranForm`) and of the tafsir's (`norm`), each in corpus order. */
+export interface QuranNorms {
+  uthmani: readonly string[];
+  simple: readonly string[];
+  tafsir: readonly string[];
+}
+
+/** The search's sources that are built on the device from the verbatim Quran and tafsir files. */
+export type QuranSources = Pick<SearchSources, 'surahs' | 'quran' | 'tafsir'>;
+
+/** The Quran's and tafsir's normalised texts, normalised in one piece. */
+export const quranNorms = (quran: Quran, simple: SimpleFile, tafsir: Tafsir): QuranNorms => ({
+  uthmani: quranTexts(quran).texts.map(quranForm),
+  simple: simpleTexts(simple).map(quranForm),
+  tafsir: tafsirTexts(tafsir).texts.map(norm),
+});
+
+/**
+ * The Quran's and tafsir's sources from their data files and their normalised texts (normalised
+ * here when not given). Their terms allow verbatim copies only, so their search forms are never
+ * written to a file: they exist only in memory, built from the files the app ships.
+ */
+export function quranSources(quran: Quran, simple: SimpleFile, tafsir: Tafsir, norms = quranNorms(quran, simple, tafsir)): QuranSources {
   return {
-    quran, simple: simple.flat(), azkar, quranFlat, tafsirFlat, azkarFlat,
-    quranCorpus: quranCorpus(quranFlat.texts.map(norm), simpleTexts(simple).map(norm)),
-    tafsirCorpus: corpus(tafsirFlat.texts.map(norm)),
-    azkarCorpus: corpus(azkarFlat.texts.map(norm)),
-    hadith,
+    surahs: quran.map((s) => s.n),
+    quran: shelf(quranCorpus(norms.uthmani, norms.simple), quranCards(quran, simple)),
+    tafsir: shelf(corpus(norms.tafsir), tafsirCards(tafsir)),
   };
+}
+
+/** The azkar's and the collections' sources, every text normalised here: what the data build prebuilds. */
+export function prebuiltReference(
+  azkar: AzkarFile, hadith: readonly { key: HadithBookKey; items: readonly HadithItem[]; corpus?: Corpus }[],
+): Pick<SearchSources, 'azkar' | 'hadith'> {
+  return {
+    azkar: shelf(corpus(azkarTexts(azkar).texts.map(norm)), azkarCards(azkar)),
+    hadith: hadith.map((b) => ({ key: b.key, ...shelf(b.corpus ?? corpus(b.items.map((h) => norm(h[1]))), hadithCards(b.items)) })),
+  };
+}
+
+/**
+ * The sources from their data files, every text normalised here at once: the reference that the
+ * prebuilt index and the sources the search puts together are checked against.
+ */
+export function sourcesOf(
+  quran: Quran, simple: SimpleFile, tafsir: Tafsir, azkar: AzkarFile,
+  hadith: readonly { key: HadithBookKey; items: readonly HadithItem[]; corpus?: Corpus }[],
+): SearchSources {
+  return { ...quranSources(quran, simple, tafsir), ...prebuiltReference(azkar, hadith) };
 }
 
 // ---------------------------------------------------------------- what a query finds
@@ -218,55 +293,84 @@ export function zikrCardSize(i: number, title: string, shown: string): number {
   return esc(shown).length + esc(title).length + String(i).length + AZKAR_CARD_EXTRA;
 }
 
-function ayahs(src: SearchSources, f: Flat, c: Corpus, nq: string, cap: number, cut: number): Section<AyahHit> & { at: number[] } {
-  const { hits, total } = scan(c, nq, cap);
+/** Which texts of each source a query finds (the first of each section, as capped), and how many in all. */
+export interface Found {
+  /** The Quran's form of the query. */
+  qq: string;
+  quran: { hits: number[]; total: number };
+  tafsir: { hits: number[]; total: number };
+  hadith: { hits: number[]; total: number }[];
+  /** Every zikr found: the section's size decides how many are shown. */
+  azkar: number[];
+}
+
+/** The scan of every source for the normalised query. */
+export function hitsOf(src: SearchSources, nq: string): Found {
+  const qq = quranQuery(nq);
   return {
-    hits: hits.map((k) => {
-      const s = f.outer[k];
-      const a = f.inner[k];
-      // 1:1 starts with a byte-order mark in the text file; the mushaf drops it too.
-      return [s, a, src.quran[s].n, f.texts[k].replace(/^\uFEFF/, '').slice(0, cut)] as const;
-    }),
-    more: total - hits.length,
-    at: hits,
+    qq,
+    quran: scan(src.quran.corpus, qq, QURAN_CAP),
+    tafsir: scan(src.tafsir.corpus, nq, TAFSIR_CAP),
+    hadith: src.hadith.map((b) => scan(b.corpus, nq, HADITH_CAP)),
+    azkar: scan(src.azkar.corpus, nq, Infinity).hits,
   };
 }
 
-/** What the normalised query finds in each section, capped as the results show it. */
-export function findAll(src: SearchSources, nq: string): SearchResults {
-  const qq = quranQuery(nq);
-  const found = ayahs(src, src.quranFlat, src.quranCorpus, qq, QURAN_CAP, Infinity);
+/** Until the cards of what was found can be read (a source whose cards are all at hand is ready at once). */
+export async function cardsReady(src: SearchSources, f: Found): Promise<void> {
+  const need = <C>(sh: Shelf<C>, ks: readonly number[]): Promise<void> | undefined => (ks.length > 0 ? sh.need?.(ks) : undefined);
+  await Promise.all([
+    need(src.quran, f.quran.hits), need(src.tafsir, f.tafsir.hits), need(src.azkar, f.azkar),
+    ...src.hadith.map((b, k) => need(b, f.hadith[k].hits)),
+  ]);
+}
+
+/** The results of what was found, their cards read (see `cardsReady`). */
+export function resultsOf(src: SearchSources, f: Found): SearchResults {
+  const { qq } = f;
+  const name = (s: number): string => src.surahs[s];
   const quran: Section<QuranHit> = {
-    hits: found.hits.map((h, k) => [...h, quranMarks(h[3], src.simple[found.at[k]] ?? '', qq)] as const),
-    more: found.more,
+    hits: f.quran.hits.map(src.quran.card).map(([s, a, text, simple]) => [s, a, name(s), text, quranMarks(text, simple, qq)] as const),
+    more: f.quran.total - f.quran.hits.length,
   };
-  const { hits: tafsirHits, more: tafsirMore } = ayahs(src, src.tafsirFlat, src.tafsirCorpus, nq, TAFSIR_CAP, TAFSIR_CUT);
-  const tafsir = { hits: tafsirHits, more: tafsirMore };
+  const tafsir: Section<AyahHit> = {
+    hits: f.tafsir.hits.map(src.tafsir.card).map(([s, a, text]) => [s, a, name(s), text] as const),
+    more: f.tafsir.total - f.tafsir.hits.length,
+  };
 
   const hadith: Section<HadithHit> = { hits: [], more: 0 };
-  for (const b of src.hadith) {
-    const { hits, total } = scan(b.corpus, nq, HADITH_CAP);
-    for (const i of hits) hadith.hits.push([b.key, b.items[i][0], b.items[i][1].slice(0, HADITH_CUT)]);
+  src.hadith.forEach((b, k) => {
+    const { hits, total } = f.hadith[k];
+    for (const i of hits) hadith.hits.push([b.key, ...b.card(i)]);
     hadith.more += total - hits.length;
-  }
+  });
 
   // Taken while the section is under its size: the test comes before each card, so the last one
   // taken may carry it past the limit.
   const azkar: Section<ZikrHit> = { hits: [], more: 0 };
-  const f = src.azkarFlat;
   let size = 0;
-  for (const k of scan(src.azkarCorpus, nq, Infinity).hits) {
+  for (const k of f.azkar) {
     if (size >= AZKAR_SIZE) {
       azkar.more++;
       continue;
     }
-    const i = f.outer[k] + 1;
-    const title = src.azkar.azkar[f.outer[k]][0];
-    const shown = f.texts[k].slice(0, AZKAR_CUT);
-    azkar.hits.push([i, title, shown]);
-    size += zikrCardSize(i, title, shown);
+    const [i, title, text] = src.azkar.card(k);
+    azkar.hits.push([i, title, text]);
+    size += zikrCardSize(i, title, text);
   }
   return { quran, tafsir, hadith, azkar };
+}
+
+/** What the normalised query finds in each section, capped as the results show it, from sources whose cards are at hand. */
+export function findAll(src: SearchSources, nq: string): SearchResults {
+  return resultsOf(src, hitsOf(src, nq));
+}
+
+/** The same, reading the cards it needs first. */
+export async function findAllReady(src: SearchSources, nq: string): Promise<SearchResults> {
+  const f = hitsOf(src, nq);
+  await cardsReady(src, f);
+  return resultsOf(src, f);
 }
 
 // ---------------------------------------------------------------- the results as markup
@@ -357,13 +461,19 @@ function part<T>(title: string, s: Section<T>, card: (h: T) => Raw): Raw | false
   return s.hits.length > 0 && html`<section class="gs-sec"><h2 class="gs-h">${title}</h2>${s.hits.map(card)}${more(s.more)}</section>`;
 }
 
+// Until laid out, a card is sized by its text's lines at the normal size, from its length.
+const CHARS_PER_LINE = 45;
+const lines = (text: string): string => `--gs-lines:${Math.max(1, Math.ceil(text.length / CHARS_PER_LINE))}`;
+
 /** The results area for the normalised query: the four sections in order, or the no-results text. */
 export function resultsMarkup(r: SearchResults, nq: string): Raw {
+  // Every card is laid out after the first paint unless it is in sight, a few at a time.
+  const later = LAY_LATER_CLASS;
   const found = [
-    part('القرآن', r.quran, ([s, a, name, text, marks]) => html`<button class="card gs-card" type="button" data-act="openSurah" data-s="${s}" data-a="${a}"><span class="quran-text gs-text">${markedAt(text, marks)}</span><span class="gs-ref">سورة ${name} · ${arabicDigits(a + 1)}</span></button>`),
-    part('التفسير', r.tafsir, ([s, a, name, text]) => html`<button class="card gs-card" type="button" data-act="openSurah" data-s="${s}" data-a="${a}"><span class="gs-text">${marked(text, nq)}</span><span class="gs-ref">التفسير · سورة ${name} ${arabicDigits(a + 1)}</span></button>`),
-    part('الأحاديث', r.hadith, ([b, number, text]) => html`<article class="card gs-card"><span class="hadith-text gs-text">${marked(text, nq)}</span><span class="gs-ref">${hadithBookOf(b).title} · ${hadithNumberText(number)}</span></article>`),
-    part('الأذكار', r.azkar, ([i, title, text]) => html`<button class="card gs-card" type="button" data-act="zk" data-i="${i}"><span class="zikr-text gs-text">${marked(text, nq)}</span><span class="gs-ref">${title}</span></button>`),
+    part('القرآن', r.quran, ([s, a, name, text, marks]) => html`<button class="card gs-card gs-q ${later}" type="button" data-act="openSurah" data-s="${s}" data-a="${a}" data-vars="${lines(text)}"><span class="quran-text gs-text">${markedAt(text, marks)}</span><span class="gs-ref">سورة ${name} · ${arabicDigits(a + 1)}</span></button>`),
+    part('التفسير', r.tafsir, ([s, a, name, text]) => html`<button class="card gs-card gs-t ${later}" type="button" data-act="openSurah" data-s="${s}" data-a="${a}" data-vars="${lines(text)}"><span class="gs-text">${marked(text, nq)}</span><span class="gs-ref">التفسير · سورة ${name} ${arabicDigits(a + 1)}</span></button>`),
+    part('الأحاديث', r.hadith, ([b, number, text]) => html`<article class="card gs-card gs-hd ${later}" data-vars="${lines(text)}"><span class="hadith-text gs-text">${marked(text, nq)}</span><span class="gs-ref">${hadithBookOf(b).title} · ${hadithNumberText(number)}</span></article>`),
+    part('الأذكار', r.azkar, ([i, title, text]) => html`<button class="card gs-card gs-z ${later}" type="button" data-act="zk" data-i="${i}" data-vars="${lines(text)}"><span class="zikr-text gs-text">${marked(text, nq)}</span><span class="gs-ref">${title}</span></button>`),
   ].filter((x): x is Raw => x !== false);
   return found.length > 0 ? html`${found}` : html`<p class="muted gs-none">${NO_RESULTS}</p>`;
 }

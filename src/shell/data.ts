@@ -68,6 +68,27 @@ async function fetchData(name: string): Promise<unknown> {
   return v;
 }
 
+/**
+ * The bytes of a data file that is not JSON ("data/{file}", the name with its extension), fetched
+ * each time it is asked for: its one reader keeps what it needs.
+ */
+export async function loadDataBytes(file: string): Promise<Uint8Array> {
+  if (!/^[\w-]{1,60}\.(?:txt|jsonl)$/.test(file)) throw new Error(`اسم ملف غير صالح: ${file}`);
+  const failed = (): Error => new Error(`تعذر تحميل الملف data/${file}`);
+  let res: Response;
+  try {
+    res = await fetch(`${base}${file}`);
+  } catch {
+    throw failed();
+  }
+  if (!res.ok) throw failed();
+  try {
+    return new Uint8Array(await res.arrayBuffer());
+  } catch {
+    throw failed();
+  }
+}
+
 /** The parsed content of "data/{name}.json"; a failure is not cached, so the next call tries again. */
 export function loadData<T = unknown>(name: string): Promise<T> {
   if (dataCache.has(name)) return Promise.resolve(dataCache.get(name) as T);
@@ -87,4 +108,19 @@ export function loadData<T = unknown>(name: string): Promise<T> {
     pending.set(name, p);
   }
   return p as Promise<T>;
+}
+
+// A slice of a large text decoded in one task: short at a slow phone's speed.
+const DECODE_SLICE = 1 << 19;
+
+/** Bytes as text (UTF-8 unless told); with `pause`, a slice at a time with a pause between, so that no task decodes a whole large file. */
+export async function decodeText(bytes: Uint8Array, pause?: () => Promise<void>, encoding = 'utf-8'): Promise<string> {
+  const dec = new TextDecoder(encoding);
+  if (!pause || bytes.length <= DECODE_SLICE) return dec.decode(bytes);
+  const parts: string[] = [];
+  for (let at = 0; at < bytes.length; at += DECODE_SLICE) {
+    if (at > 0) await pause();
+    parts.push(dec.decode(bytes.subarray(at, at + DECODE_SLICE), { stream: at + DECODE_SLICE < bytes.length }));
+  }
+  return parts.join('');
 }

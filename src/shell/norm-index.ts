@@ -6,8 +6,8 @@ import { measure } from './timing.ts';
 /** Slices of an index build: short enough that taps and frames go through in between. */
 export const SLICE_MS = 8;
 
-// A message task rather than a timer: no 4 ms clamp between slices, and input still comes first.
-function nextTask(): Promise<void> {
+/** The next task: a message task rather than a timer, so no 4 ms clamp between slices, and input still comes first. */
+export function nextTask(): Promise<void> {
   return new Promise((ok) => {
     const ch = new MessageChannel();
     ch.port1.onmessage = () => {
@@ -21,7 +21,7 @@ function nextTask(): Promise<void> {
 // The largest lists take well over 100 ms to normalise on a fast machine, so the work is cut into
 // slices instead of holding the page in one block. Each slice and the whole are measured as
 // `{name}-slice {key}` and `{name}-index {key}`.
-async function buildIndex<T>(name: string, key: string, list: readonly T[], text: (item: T) => string): Promise<readonly string[]> {
+async function buildIndex<T>(name: string, key: string, list: readonly T[], text: (item: T) => string, form: (t: string) => string): Promise<readonly string[]> {
   const start = performance.now();
   const out = new Array<string>(list.length);
   let i = 0;
@@ -29,7 +29,7 @@ async function buildIndex<T>(name: string, key: string, list: readonly T[], text
     const from = performance.now();
     const until = from + SLICE_MS;
     do {
-      out[i] = norm(text(list[i]));
+      out[i] = form(text(list[i]));
       i++;
     } while (i < list.length && performance.now() < until);
     measure(`${name}-slice ${key}`, from);
@@ -47,13 +47,15 @@ export interface NormIndexes<K extends string> {
 }
 
 /**
- * Indexes of the lists `load` gives by key, each text taken by `text`. A failed load or build is
- * not kept, so the next call tries again.
+ * Indexes of the lists `load` gives by key, each text taken by `text` and put in its searched
+ * form by `form` (`norm` unless told). A failed load or build is not kept, so the next call tries
+ * again.
  */
 export function normIndexes<K extends string, T>(
   name: string,
   load: (key: K) => Promise<readonly T[]>,
   text: (item: T) => string,
+  form: (t: string) => string = norm,
 ): NormIndexes<K> {
   const done = new Map<K, readonly string[]>();
   const building = new Map<K, Promise<readonly string[]>>();
@@ -63,7 +65,7 @@ export function normIndexes<K extends string, T>(
     let p = building.get(key);
     if (!p) {
       p = load(key)
-        .then((list) => buildIndex(name, key, list, text))
+        .then((list) => buildIndex(name, key, list, text, form))
         .then((built) => {
           done.set(key, built);
           building.delete(key);

@@ -7,7 +7,7 @@ import type { AzkarFile } from '../../src/hadith/azkar-types.ts';
 import { HADITH_BOOKS } from '../../src/hadith/books.ts';
 import type { HadithItem } from '../../src/hadith/library.ts';
 import {
-  AZKAR_SIZE, corpus, corpusTexts, findAll, marked, matchRanges, noResults, resultsMarkup, scan, searchQuery, sourcesOf,
+  AZKAR_SIZE, corpus, corpusTexts, findAll, marked, matchRanges, noResults, quranTexts, resultsMarkup, scan, searchQuery, sourcesOf,
   zikrCardSize, type SearchResults, type SearchSources,
 } from '../../src/hadith/search.ts';
 import { norm } from '../../src/shell/text.ts';
@@ -154,13 +154,14 @@ describe('the size of the azkar section', () => {
 describe('on the real files', () => {
   const quran = dataFile('quran') as Quran;
   const simple = dataFile('simple') as SimpleFile;
+  const books = HADITH_BOOKS.map((b) => dataFile(`h_${b.key}`) as HadithItem[]);
   const src = sourcesOf(
     quran,
     simple,
     dataFile('tafsir') as Tafsir,
     dataFile('azkar') as AzkarFile,
-    HADITH_BOOKS.map((b) => {
-      const items = dataFile(`h_${b.key}`) as HadithItem[];
+    HADITH_BOOKS.map((b, k) => {
+      const items = books[k];
       return { key: b.key, items, corpus: corpus(items.map((h) => norm(h[1]))) };
     }),
   );
@@ -194,7 +195,7 @@ describe('on the real files', () => {
     expect(r.quran.more).toBe(ayahs.length - 25);
     // 1:1 is shown as the mushaf shows it, without the text file's byte-order mark.
     expect(r.quran.hits[0][3]).toBe(quran[0].a[0].replace('\uFEFF', ''));
-    const hadiths = src.hadith.map((b) => b.items.filter((h) => norm(h[1]).includes(nq)));
+    const hadiths = books.map((items) => items.filter((h) => norm(h[1]).includes(nq)));
     expect(r.hadith.hits.map(([b, n]) => [b, n])).toEqual(src.hadith.flatMap((b, k) => hadiths[k].slice(0, 4).map((h) => [b.key, h[0]])));
     expect(r.hadith.more).toBe(hadiths.reduce((s, h) => s + Math.max(0, h.length - 4), 0));
     // the answer reads back as it was sent
@@ -223,7 +224,7 @@ describe('the Quran in either spelling, on the real files', () => {
     const qq = plain(nq);
     const want = flatU.flatMap((u, k) => (plain(u).includes(qq) || plain(source[k]).includes(qq) ? [k] : []));
     const r = findAll(src, nq);
-    const flat = src.quranFlat;
+    const flat = quranTexts(quran);
     expect(r.quran.hits.map(([s, a]) => [s, a])).toEqual(want.slice(0, 25).map((k) => [flat.outer[k], flat.inner[k]]));
     expect(r.quran.more).toBe(Math.max(0, want.length - 25));
     r.quran.hits.forEach(([, , , text, marks], h) => {
@@ -289,6 +290,11 @@ describe('the results as markup', () => {
     expect(div.querySelector('[data-act="zk"]')?.getAttribute('data-i')).toBe('1');
     expect(div.querySelector('[data-act="zk"] .gs-ref')?.textContent).toBe('<t>');
     expect(div.querySelectorAll('mark')).toHaveLength(27);
+
+    // Every card is laid out by parts, sized until then by its text's lines.
+    const cards = [...div.querySelectorAll('.gs-card')];
+    expect(cards.length).toBe(27);
+    expect(cards.every((c) => c.classList.contains('lay-later') && /^--gs-lines:\d+$/.test(c.getAttribute('data-vars') ?? ''))).toBe(true);
 
     div.innerHTML = resultsMarkup(findAll(small({}), 'زززز'), 'زززز').markup;
     expect(div.innerHTML).toBe('<p class="muted gs-none">لا توجد نتائج</p>');

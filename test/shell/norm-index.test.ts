@@ -42,6 +42,12 @@ describe('the shared normalised index', () => {
     expect(built).toEqual(LISTS.large.map(norm));
   });
 
+  it('puts each text in the form it is given instead of `norm`, slice by slice', async () => {
+    const form = (t: string): string => `<${norm(t)}>`;
+    const idx = normIndexes('test', async (key: string) => LISTS[key], (t: string) => t, form);
+    expect(await idx.get('large')).toEqual(LISTS.large.map(form));
+  });
+
   it('tries a failed load again, and builds again a key taken out of what is done', async () => {
     const { idx, loads, fail } = source();
     fail();
