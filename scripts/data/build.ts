@@ -7,11 +7,13 @@ import { buildQuran } from './quran.ts';
 import { buildSimple } from './simple.ts';
 import { buildHadith } from './hadith.ts';
 import { buildAzkar } from './azkar.ts';
+import { buildHome } from './home.ts';
 import { STAMP } from './stamp.ts';
 
 export function buildAll(dir = sourcesDir()): DataFiles {
   const quran = buildQuran(dir);
-  return { ...quran, ...buildSimple(quran.quran, dir), ...buildHadith(dir), ...buildAzkar(dir, quran) };
+  const { azkar } = buildAzkar(dir, quran);
+  return { ...quran, ...buildSimple(quran.quran, dir), ...buildHadith(dir), azkar, ...buildHome(quran.quran, azkar) };
 }
 
 function main(): void {

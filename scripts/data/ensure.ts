@@ -1,9 +1,10 @@
 // Runs the data build only when its output is missing or older than its inputs.
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { spawnSync } from 'node:child_process';
 import { FETCHED_SOURCES, OUT_DIR, ROOT, sourcesChoice } from './common.ts';
 import { STAMP } from './stamp.ts';
+import { homeCurrent } from './home.ts';
 
 function newest(path: string): number {
   const st = statSync(path);
@@ -27,7 +28,15 @@ console.log(`data: datasets from ${dir} (${why})`);
 
 const stamp = join(OUT_DIR, STAMP);
 const inputs = [dir, join(ROOT, 'scripts', 'data')].filter(existsSync);
-const stale = !existsSync(stamp) || inputs.some((p) => newest(p) > statSync(stamp).mtimeMs);
+// The home file holds the verses of the days ahead of its build, so it also goes stale with time.
+function homeStale(): boolean {
+  try {
+    return !homeCurrent(JSON.parse(readFileSync(join(OUT_DIR, 'home.json'), 'utf8')));
+  } catch {
+    return true;
+  }
+}
+const stale = !existsSync(stamp) || inputs.some((p) => newest(p) > statSync(stamp).mtimeMs) || homeStale();
 if (stale) {
   process.exit(tsx('data/build.ts').status ?? 1);
 }
