@@ -126,6 +126,9 @@ interface TraceEvent {
   args?: { name?: string };
 }
 
+// A task of the scheduler, as the trace names it.
+const TASK_EVENTS = new Set(['ThreadControllerImpl::RunTask', 'RunTask']);
+
 /** The longest task of the page's main thread in a trace: the renderer thread busiest in it. */
 function longestTask(trace: Buffer): number {
   const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
@@ -133,7 +136,7 @@ function longestTask(trace: Buffer): number {
   const busy = new Map<string, { total: number; longest: number }>();
   for (const e of events) {
     const k = `${e.pid}:${e.tid}`;
-    if (e.name !== 'RunTask' || e.ph !== 'X' || !mains.has(k)) continue;
+    if (!TASK_EVENTS.has(e.name) || e.ph !== 'X' || !mains.has(k)) continue;
     const b = busy.get(k) ?? { total: 0, longest: 0 };
     b.total += e.dur ?? 0;
     b.longest = Math.max(b.longest, e.dur ?? 0);
@@ -145,7 +148,7 @@ function longestTask(trace: Buffer): number {
 
 /** Traces what `act` sets off in the page until its promise resolves, and gives the longest task. */
 async function traced(browser: Browser, page: import('playwright-core').Page, act: () => Promise<unknown>): Promise<number> {
-  await browser.startTracing(page, { categories: ['devtools.timeline'] });
+  await browser.startTracing(page, { categories: ['toplevel'] });
   let trace: Buffer;
   try {
     await act();
