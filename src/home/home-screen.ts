@@ -10,12 +10,12 @@ import { tellFailure } from '../shell/failure.ts';
 import { cur, render } from '../shell/frame.ts';
 import { html, type Raw } from '../shell/html.ts';
 import { setMarkup } from '../shell/markup.ts';
-import { calendarReady } from '../hijri/calendar.ts';
+import { calendarReady, prepareCalendar } from '../hijri/calendar.ts';
 import { read } from '../shell/stored-values.ts';
 import './home-keys.ts';
 import '../quran/keys.ts';
 import { SLOTS, registerScreen, type Params } from '../shell/registry.ts';
-import { after, child, every } from '../shell/lifetime.ts';
+import { after, child, every, onAbort, whenIdle } from '../shell/lifetime.ts';
 import { Settings, type PrayerSlot } from '../shell/settings.ts';
 import { arabicDigits, fmt } from '../shell/text.ts';
 import { APP_NAME } from '../shell/version.ts';
@@ -85,7 +85,7 @@ function countsNow(): TileCounts | undefined {
 // ---------------------------------------------------------------- cards
 
 // Outside the Umm al-Qura table the first making of the platform's calendar is slow: there the
-// first paint goes without the date, which comes with the content files (fillLater).
+// first paint goes without the date, which comes once the page is idle (calendarLater).
 function prayerCard(np: NextPrayer, now: Date): Raw {
   const date = calendarReady() ? hijriToday(now) : '';
   return html`
@@ -319,20 +319,53 @@ function swap(markup: Raw | '', old: Element | null, after?: Element | null): vo
   else if (after && markup !== '') after.after(t.content);
 }
 
+/** Puts the date and the Ramadan card in place once the calendar is quick; never makes it. */
+function fillDate(view: Element): void {
+  const date = view.querySelector('.np-date');
+  if (!date || date.textContent || !calendarReady()) return;
+  const d = hijriToday(new Date());
+  if (d) date.textContent = ` · ${d}`;
+  if (!view.querySelector('.hm-ram')) swap(ramadan(), null, view.querySelector('.np'));
+}
+
+// How long the calendar may wait for an idle page.
+const CALENDAR_WITHIN_MS = 2000;
+
 /**
- * Fills in on the screen what waited: the date and the Ramadan card (the calendar's formatter),
- * and the cards the content files feed (the verse, the continue card's surah, the tile counts).
+ * Outside the table the platform's calendar is made once, when the page is idle after the first
+ * paint, and the date filled in then; inside it there is nothing to wait for.
+ */
+function calendarLater(signal: AbortSignal): Promise<void> | undefined {
+  if (calendarReady()) return undefined;
+  return new Promise<void>((ok) => {
+    const cancel = whenIdle(() => {
+      // A platform without the calendar leaves the date out, as hijriToday does.
+      try {
+        prepareCalendar();
+      } catch {
+        ok();
+        return;
+      }
+      const view = document.getElementById('view');
+      if (view && cur.v === 'home' && !signal.aborted) fillDate(view);
+      ok();
+    }, CALENDAR_WITHIN_MS);
+    onAbort(signal, () => {
+      cancel();
+      ok();
+    });
+  });
+}
+
+/**
+ * Fills in on the screen what waited: the date and the Ramadan card (once the calendar is
+ * quick), and the cards the content feeds (the verse, the continue card's surah, the tile counts).
  * Only those cards are drawn again: the countdown goes on in its own element.
  */
 function fillLater(): void {
   const view = document.getElementById('view');
   if (!view) return;
-  const date = view.querySelector('.np-date');
-  if (date && !date.textContent) {
-    const d = hijriToday(new Date());
-    if (d) date.textContent = ` · ${d}`;
-    if (!view.querySelector('.hm-ram')) swap(ramadan(), null, view.querySelector('.np'));
-  }
+  fillDate(view);
   const names = surahNamesNow();
   const verse = verseNow(Date.now());
   if (names && verse && view.querySelector('.hm-verse.hm-wait')) {
@@ -343,13 +376,14 @@ function fillLater(): void {
   if (counts && tilesDrawn?.counts !== counts) swap(tiles(counts), view.querySelector('.hm-tiles'));
 }
 
-function afterHome(_p: Params, signal: AbortSignal): Promise<void> | undefined {
+function afterHome(_p: Params, signal: AbortSignal): Promise<unknown> | undefined {
   countdown(signal);
   loadLater();
   // With the files in already, what waited for them is filled now.
   if (!loading) fillLater();
-  // The frame counts the files' arrival as part of this render's work.
-  return loading;
+  const calendar = calendarLater(signal);
+  // The frame counts the files' arrival and the calendar as part of this render's work.
+  return loading || calendar ? Promise.all([loading, calendar]) : undefined;
 }
 
 registerScreen('home', APP_NAME, homeScreen, afterHome);

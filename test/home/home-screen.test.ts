@@ -96,6 +96,32 @@ describe('the home screen', () => {
     expect(asked).toEqual(['home', 'quran']);
   });
 
+  it('makes the platform calendar once, after the first paint, for a day outside the Umm al-Qura table', async () => {
+    // 15 January 2080 is in 1503 AH, past the table's last year.
+    vi.setSystemTime(new Date(2080, 0, 15, 10));
+    const Made = Intl.DateTimeFormat;
+    let made = 0;
+    Intl.DateTimeFormat = class extends Made {
+      constructor(...args: ConstructorParameters<typeof Made>) {
+        super(...args);
+        made++;
+      }
+    } as typeof Made;
+    try {
+      await render();
+      // Drawn without the date, and nothing made for it yet.
+      expect([made, $('#view .np-date')!.textContent]).toEqual([0, '']);
+      await settled();
+      expect(made).toBe(1);
+      expect($('#view .np-date')!.textContent).toMatch(/^ · [٠-٩]+ \S.* ١٥٠٣ هـ$/);
+      await home();
+      expect(made).toBe(1);
+      expect($('#view .np-date')!.textContent).toMatch(/١٥٠٣ هـ$/);
+    } finally {
+      Intl.DateTimeFormat = Made;
+    }
+  });
+
   it('tells a data file that fails to load, and keeps the rest of the screen', async () => {
     dataCache.delete('quran');
     held = ['quran'];
