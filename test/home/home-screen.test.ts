@@ -92,7 +92,8 @@ describe('the home screen', () => {
   it('reads the Quran file for a day the home file does not hold', async () => {
     for (const f of ['quran', 'azkar', 'home']) dataCache.delete(f);
     await home();
-    expect($('#view .hm-ayah')!.textContent).toBe(QURAN[20].a[87]);
+    const { s, a } = verseOfDay(Date.now());
+    expect($('#view .hm-ayah')!.textContent).toBe(QURAN[s].a[a]);
     expect(asked).toEqual(['home', 'quran']);
   });
 
