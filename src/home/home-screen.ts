@@ -37,8 +37,8 @@ const COUNT_ID = 'npCount';
 
 // ---------------------------------------------------------------- what home shows of the content
 
-// The small file the data build writes for home; the full files are read only for what it lacks
-// (a day outside its verses), or when another screen has read them already.
+// The small file the data build writes for home. The full files are read only for what it lacks
+// (a day outside its verses); when another screen has read them already, home takes from them.
 declareData('home', isHomeFile);
 const loadHome = (): Promise<HomeFile> => loadData<HomeFile>('home');
 
