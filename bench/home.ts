@@ -5,9 +5,11 @@
 // shown (home complete), and the layouts and style passes until then. The peer, measured in the
 // same run: a static copy of the same home screen, no script, on the same server (from a folder of
 // the bench's own that links to the build's files, so the build is left as it was).
-// Then the first opening of the azkar tab and of the Quran tab, once the start-up is over: the
-// longest task on the page's thread from the tap until every part of the list is laid out, beside
-// its peer, the same screen's finished nodes put in the view at once and laid out in one task.
+// Then the first opening of the azkar tab and of the Quran tab, once the start-up is over (the
+// remembrance pool, which reads both content files, handed to the native part): the longest task
+// on the page's thread from the tap until every part of the list is laid out, from a trace, beside
+// its peer, the same screen's finished nodes put back in the view at once and laid out in one task
+// (its texts shaped once already, so a little cheaper than a first layout of them).
 // Prints tables; never part of the tests.
 //
 //   npx vite build --outDir /tmp/dist-home --emptyOutDir
