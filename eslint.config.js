@@ -67,7 +67,7 @@ function featureBoundary(f) {
 const PURE = [
   'src/shell/text.ts', 'src/shell/shape-checks.ts', 'src/shell/html.ts', 'src/shell/keys.ts', 'src/shell/memo.ts',
   'src/prayer/times.ts', 'src/prayer/qibla.ts', 'src/prayer/cities.ts',
-  'src/home/home-core.ts', 'src/home/home-keys.ts',
+  'src/home/home-core.ts', 'src/home/home-file.ts', 'src/home/home-keys.ts',
   'src/quran/pages.ts', 'src/quran/text.ts', 'src/quran/types.ts', 'src/quran/positions.ts', 'src/quran/ayahs.ts',
   'src/quran/fit.ts', 'src/quran/keys.ts', 'src/quran/ayah-queue.ts', 'src/quran/reciters.ts', 'src/quran/simple.ts',
   'src/hadith/azkar.ts', 'src/hadith/azkar-types.ts', 'src/hadith/library.ts', 'src/hadith/books.ts', 'src/hadith/keys.ts', 'src/hadith/pool.ts',

@@ -36,12 +36,15 @@ describe('the served build', () => {
     const asked: string[] = [];
     const { page } = await t.open({ beforeLoad: async (p) => void p.on('request', (r) => asked.push(r.url())) });
     await page.evaluate(async () => {
-      await document.fonts.load('400 16px Tajawal', 'بسم');
-      await document.fonts.load('700 16px Tajawal', 'بسم');
+      // The Arabic letters and, in the Latin files, the digits of the countdown and the times.
+      for (const text of ['بسم', '09:41']) {
+        await document.fonts.load(`400 16px Tajawal`, text);
+        await document.fonts.load(`700 16px Tajawal`, text);
+      }
     });
     const preloads = await page.$$eval('link[rel="preload"][as="font"]', (ls) => ls.map((l) => (l as HTMLLinkElement).href));
-    expect(preloads).toHaveLength(2);
-    expect(preloads.map((u) => asked.filter((a) => a === u).length)).toEqual([1, 1]);
+    expect(preloads).toHaveLength(4);
+    expect(preloads.map((u) => asked.filter((a) => a === u).length)).toEqual([1, 1, 1, 1]);
   });
 
   it('loads data/quran.json from the build by a relative path', async () => {

@@ -9,6 +9,7 @@ import { buildSimple } from './simple.ts';
 import { buildHadith } from './hadith.ts';
 import { buildAzkar } from './azkar.ts';
 import { buildSearch } from './search.ts';
+import { buildHome } from './home.ts';
 import { STAMP, outputNames, staleSearchFiles } from './stamp.ts';
 import { cardsFiles, type SearchIndex } from '../../src/hadith/search-index.ts';
 
@@ -19,7 +20,7 @@ export async function buildAll(dir = sourcesDir()): Promise<{ json: DataFiles & 
   const hadith = buildHadith(dir);
   const azkar = buildAzkar(dir, quran);
   const search = await buildSearch({ azkar: azkar.azkar, hadith });
-  return { json: { ...quran, ...simple, ...hadith, ...azkar, ...search.json }, text: search.text };
+  return { json: { ...quran, ...simple, ...hadith, ...azkar, ...buildHome(quran.quran, azkar.azkar), ...search.json }, text: search.text };
 }
 
 async function main(): Promise<void> {

@@ -11,7 +11,7 @@ export const STAMP = '.built';
  * follows the content: data/search.json lists them (`cardsFiles`).
  */
 export function outputNames(): string[] {
-  const json = ['quran', 'tafsir', 'mushaf', 'simple', ...HADITH_BOOKS.map((b) => `h_${b.key}`), 'h_gr', 'h_pick', 'azkar', INDEX_NAME];
+  const json = ['quran', 'tafsir', 'mushaf', 'simple', ...HADITH_BOOKS.map((b) => `h_${b.key}`), 'h_gr', 'h_pick', 'azkar', 'home', INDEX_NAME];
   return [...json.map((n) => `${n}.json`), ...SOURCE_NAMES.map(textFile)];
 }
 

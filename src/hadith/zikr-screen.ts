@@ -8,6 +8,7 @@ import { announce } from '../shell/toast.ts';
 import { nav, render, screenSignal, setTitle } from '../shell/frame.ts';
 import { after } from '../shell/lifetime.ts';
 import { html, type Raw } from '../shell/html.ts';
+import { LAY_LATER_CLASS, layOutLater } from '../shell/lazy-layout.ts';
 import { memo } from '../shell/memo.ts';
 import { read } from '../shell/stored-values.ts';
 import { zkKey } from './keys.ts';
@@ -33,14 +34,15 @@ const azkarData = loadAzkar;
 // ---------------------------------------------------------------- azkar list
 
 // A row never changes during a run, so each is drawn once: a category's record is the same
-// object for as long as its file is.
-const row = memo((c: CategoryRef): Raw => {
+// object for as long as its file is. The screen's rows are laid out by parts (later), the few a
+// filter leaves at once.
+const row = memo((c: CategoryRef, later: boolean): Raw => {
   const ic = categoryIcon(c.i, c.title);
-  return html`<button class="row zk-row" type="button" data-act="zk" data-i="${c.i}"><span class="zk-tile" data-vars="--c:${ic.colour}" aria-hidden="true">${ic.icon}</span><span class="row-l">${c.title}</span><span class="zk-n">${arabicDigits(c.items.length)}</span></button>`;
+  return html`<button class="row zk-row${later ? ` ${LAY_LATER_CLASS}` : ''}" type="button" data-act="zk" data-i="${c.i}"><span class="zk-tile" data-vars="--c:${ic.colour}" aria-hidden="true">${ic.icon}</span><span class="row-l">${c.title}</span><span class="zk-n">${arabicDigits(c.items.length)}</span></button>`;
 });
 
-function rows(data: AzkarFile, filter: string): Raw[] {
-  return azkarList(data, filter).map((c) => row(c));
+function rows(data: AzkarFile, filter: string, later = false): Raw[] {
+  return azkarList(data, filter).map((c) => row(c, later));
 }
 
 function filterOf(p: Params): string {
@@ -50,7 +52,7 @@ function filterOf(p: Params): string {
 export async function azkarScreen(p: Params): Promise<Raw> {
   const data = await azkarData();
   const f = filterOf(p);
-  const list = rows(data, f);
+  const list = rows(data, f, true);
   return html`
     <div class="zk-short">
       ${AZKAR_SHORTCUTS.map((s) => html`<button class="chip" type="button" data-act="zk" data-i="${s.i}">${s.label}</button>`)}
@@ -117,7 +119,10 @@ function zikrAfter(p: Params): void {
   if (c) setTitle(c.title);
 }
 
-registerScreen('azkar', 'الأذكار', azkarScreen);
+registerScreen('azkar', 'الأذكار', azkarScreen, (_p, signal) => {
+  const view = document.getElementById('view');
+  return view ? layOutLater(view, signal) : undefined;
+});
 registerScreen('zikr', null, zikrScreen, zikrAfter);
 
 registerAction('zcount', control({ i: intArg(), j: intArg(), n: orNull(intArg()) }, ({ i, j, n: given }, el) => {

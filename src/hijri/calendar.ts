@@ -116,6 +116,14 @@ function umalqura(): Intl.DateTimeFormat {
   return formatter;
 }
 
+/**
+ * Makes the platform's calendar now if the date's day lies outside the table: its first making is
+ * slow, so a screen asks for it when the page is idle rather than on its first conversion.
+ */
+export function prepareCalendar(date: Date = new Date()): void {
+  if (!calendarReady(date)) umalqura();
+}
+
 function platformHijri(day: number): HijriDate {
   let y = NaN;
   let m = NaN;

@@ -71,16 +71,26 @@ export const TILES: readonly Tile[] = [
 /** The fourteenth tile runs the action privacy instead of opening a screen. */
 export const PRIVACY_TILE = { icon: '🔒', label: 'الخصوصية', colour: '#8a97a3', tag: 'بياناتك عندك' } as const;
 
+/** The numbers of the tiles counted from the azkar data, by tile id. */
+export type TileCounts = Readonly<Record<string, number>>;
+
+/** The counted tiles' numbers, from the azkar file by each tile's own rule. */
+export function tileCounts(azkar: AzkarFile): TileCounts {
+  const out: Record<string, number> = {};
+  for (const t of TILES) if (typeof t.n === 'function') out[t.id] = t.n(azkar);
+  return out;
+}
+
 /** The tile's tag in Arabic-Indic digits; empty while its count waits for data not yet loaded. */
-export function tileTag(t: Tile, azkar: AzkarFile | undefined): string {
+export function tileTag(t: Tile, counts: TileCounts | undefined): string {
   if (t.n === undefined || !t.noun) return t.tag ?? '';
-  const n = typeof t.n === 'number' ? t.n : azkar ? t.n(azkar) : undefined;
+  const n = typeof t.n === 'number' ? t.n : counts?.[t.id];
   return n === undefined ? '' : counted(n, t.noun);
 }
 
 // ---------------------------------------------------------------- verse of the day
 
-const DAY_MS = 86_400_000;
+export const DAY_MS = 86_400_000;
 const AYAHS = AYAH_COUNTS.reduce((a, b) => a + b, 0);
 
 /** The verse of the UTC day of instant ms: it changes at 00:00 UTC, not at local midnight. */

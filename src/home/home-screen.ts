@@ -3,7 +3,7 @@
 // reading week. Rebuilt on every visit, at each prayer time and when the app comes back. Its
 // handlers (the counters, the goals, the bells, the privacy sheet) are in home-handlers.ts.
 import './home.css';
-import { dataCache } from '../shell/data.ts';
+import { dataCache, declareData, loadData } from '../shell/data.ts';
 import { loadQuran } from '../quran/files.ts';
 import { loadAzkar } from '../hadith/files.ts';
 import { bridged } from '../shell/bridge.ts';
@@ -11,12 +11,12 @@ import { tellFailure } from '../shell/failure.ts';
 import { cur, render } from '../shell/frame.ts';
 import { html, type Raw } from '../shell/html.ts';
 import { setMarkup } from '../shell/markup.ts';
-import { calendarReady } from '../hijri/calendar.ts';
+import { calendarReady, prepareCalendar } from '../hijri/calendar.ts';
 import { read } from '../shell/stored-values.ts';
 import './home-keys.ts';
 import '../quran/keys.ts';
 import { SLOTS, registerScreen, slotList, type Params } from '../shell/registry.ts';
-import { after, child, every } from '../shell/lifetime.ts';
+import { after, child, every, onAbort, whenIdle } from '../shell/lifetime.ts';
 import { Settings, type PrayerSlot } from '../shell/settings.ts';
 import { arabicDigits, fmt } from '../shell/text.ts';
 import { APP_NAME } from '../shell/version.ts';
@@ -24,9 +24,10 @@ import type { AzkarFile } from '../hadith/azkar-types.ts';
 import { cityTxt } from '../prayer/cities.ts';
 import {
   ISTIGHFAR_CHIPS, PRAYER_ICONS, PRIVACY_TILE, TILES, countdownAt, greeting, hijriToday,
-  istSummary, ramadanCard, readingLine, tileTag, verseOfDay, weekDots, wirdSummary,
-  type Tile,
+  istSummary, ramadanCard, readingLine, tileCounts, tileTag, verseOfDay, weekDots, wirdSummary,
+  type Tile, type TileCounts,
 } from './home-core.ts';
+import { homeVerse, isHomeFile, type HomeFile } from './home-file.ts';
 import { PRAYER_KEYS, PRAYER_NAMES, findMethod, nextPrayer, type NextPrayer } from '../prayer/times.ts';
 import { prayerParams } from '../prayer/today.ts';
 
@@ -35,10 +36,57 @@ import './home-handlers.ts';
 
 const COUNT_ID = 'npCount';
 
+// ---------------------------------------------------------------- what home shows of the content
+
+// The small file the data build writes for home. The full files are read only for what it lacks
+// (a day outside its verses); when another screen has read them already, home takes from them.
+declareData('home', isHomeFile);
+const loadHome = (): Promise<HomeFile> => loadData<HomeFile>('home');
+
+const quranNow = (): Quran | undefined => dataCache.get('quran') as Quran | undefined;
+const homeFileNow = (): HomeFile | undefined => dataCache.get('home') as HomeFile | undefined;
+
+interface Verse {
+  s: number;
+  a: number;
+  text: string;
+}
+
+/** The verse of the UTC day of ms, from the home file or the Quran file, when either is in. */
+function verseNow(ms: number): Verse | undefined {
+  const file = homeFileNow();
+  const got = file && homeVerse(file, ms);
+  if (got) return got;
+  const quran = quranNow();
+  if (!quran) return undefined;
+  const { s, a } = verseOfDay(ms);
+  return { s, a, text: quran[s].a[a] };
+}
+
+/** The surah names, once either file is in. */
+function surahNamesNow(): ((s: number) => string) | undefined {
+  const file = homeFileNow();
+  if (file) return (s) => file.surahs[s];
+  const quran = quranNow();
+  return quran && ((s) => quran[s].n);
+}
+
+let countsOf: { azkar: AzkarFile; counts: TileCounts } | undefined;
+
+/** The tile counts, once the home file or the azkar file is in. */
+function countsNow(): TileCounts | undefined {
+  const file = homeFileNow();
+  if (file) return file.counts;
+  const azkar = dataCache.get('azkar') as AzkarFile | undefined;
+  if (!azkar) return undefined;
+  if (countsOf?.azkar !== azkar) countsOf = { azkar, counts: tileCounts(azkar) };
+  return countsOf.counts;
+}
+
 // ---------------------------------------------------------------- cards
 
 // Outside the Umm al-Qura table the first making of the platform's calendar is slow: there the
-// first paint goes without the date, which comes with the content files (fillLater).
+// first paint goes without the date, which comes once the page is idle (calendarLater).
 function prayerCard(np: NextPrayer, now: Date): Raw {
   const date = calendarReady() ? hijriToday(now) : '';
   return html`
@@ -95,10 +143,10 @@ function goCard(attrs: Raw, title: string, sub: string): Raw {
 }
 
 // The mushaf position comes first: it is where the reader actually was. The card works before
-// the Quran file is in; only the surah's name waits for it.
-function continueCard(quran: Quran | undefined): Raw | '' {
+// the surah names are in; only the surah's name waits for them.
+function continueCard(names: ((s: number) => string) | undefined): Raw | '' {
   const m = read('zd_mlast');
-  const surah = (s: number): string[] => (quran ? [`سورة ${quran[s].n}`] : []);
+  const surah = (s: number): string[] => (names ? [`سورة ${names(s)}`] : []);
   if (m) return goCard(html`data-mushaf="go" data-p="${m.p}"`, 'أكمل القراءة من المصحف', [`صفحة ${arabicDigits(m.p)}`, ...surah(m.s)].join(' · '));
   const l = read('zd_last');
   if (l) return goCard(html`data-act="openSurah" data-s="${l.s}" data-a="${l.a}"`, 'أكمل القراءة', [...surah(l.s), `آية ${arabicDigits(l.a + 1)}`].join(' · '));
@@ -108,19 +156,20 @@ function continueCard(quran: Quran | undefined): Raw | '' {
 // One verse a day: its card is drawn once per verse.
 let verseDrawn: { key: string; markup: Raw } | undefined;
 
-// Until the Quran file is in, the card holds its place.
+// Until the verse is in, the card holds its place.
 const VERSE_WAIT = html`<div class="card hm-verse hm-wait" aria-busy="true"><p class="muted small hm-verse-h">آية اليوم</p></div>`;
 
-function verseCard(quran: Quran | undefined, now: number): Raw {
-  if (!quran) return VERSE_WAIT;
-  const { s, a } = verseOfDay(now);
-  const key = `${s}:${a}`;
-  if (verseDrawn?.key === key && dataCache.get('quran') === quran) return verseDrawn.markup;
+function verseCard(verse: Verse | undefined, names: ((s: number) => string) | undefined): Raw {
+  if (!verse || !names) return VERSE_WAIT;
+  const { s, a, text } = verse;
+  const name = names(s);
+  const key = `${s}:${a}:${name}:${text}`;
+  if (verseDrawn?.key === key) return verseDrawn.markup;
   const at = html`data-s="${s}" data-a="${a}"`;
   const markup = html`
     <div class="card hm-verse">
-      <p class="muted small hm-verse-h" role="heading" aria-level="2">آية اليوم · سورة <span class="hm-qn">${quran[s].n}</span> ${arabicDigits(a + 1)}</p>
-      <p class="hm-ayah">${quran[s].a[a].replace(/\uFEFF/g, '')}</p>
+      <p class="muted small hm-verse-h" role="heading" aria-level="2">آية اليوم · سورة <span class="hm-qn">${name}</span> ${arabicDigits(a + 1)}</p>
+      <p class="hm-ayah">${text.replace(/\uFEFF/g, '')}</p>
       <div class="hm-btns">
         <button class="btn sec" type="button" data-act="copyA" ${at}>نسخ</button>
         <button class="btn sec" type="button" data-act="shareA" ${at}>مشاركة</button>
@@ -131,22 +180,22 @@ function verseCard(quran: Quran | undefined, now: number): Raw {
   return markup;
 }
 
-function tile(t: Tile, azkar: AzkarFile | undefined): Raw {
-  return html`<button class="tile hm-tile" type="button" data-nav="${t.id}" data-vars="--c:${t.colour}"><span class="tile-i" aria-hidden="true">${t.icon}</span><span class="tile-t"><span class="tile-l">${t.label}</span><span class="tile-g">${tileTag(t, azkar)}</span></span></button>`;
+function tile(t: Tile, counts: TileCounts | undefined): Raw {
+  return html`<button class="tile hm-tile" type="button" data-nav="${t.id}" data-vars="--c:${t.colour}"><span class="tile-i" aria-hidden="true">${t.icon}</span><span class="tile-t"><span class="tile-l">${t.label}</span><span class="tile-g">${tileTag(t, counts)}</span></span></button>`;
 }
 
-// The grid changes only once, when the azkar data arrives with the counts.
-let tilesDrawn: { azkar: AzkarFile | undefined; markup: Raw } | undefined;
+// The grid changes only once, when the counts arrive.
+let tilesDrawn: { counts: TileCounts | undefined; markup: Raw } | undefined;
 
-function tiles(azkar: AzkarFile | undefined): Raw {
-  if (tilesDrawn && tilesDrawn.azkar === azkar) return tilesDrawn.markup;
+function tiles(counts: TileCounts | undefined): Raw {
+  if (tilesDrawn && tilesDrawn.counts === counts) return tilesDrawn.markup;
   const p = PRIVACY_TILE;
   const markup = html`
     <div class="tiles hm-tiles">
-      ${TILES.map((t) => tile(t, azkar))}
+      ${TILES.map((t) => tile(t, counts))}
       <button class="tile hm-tile" type="button" data-act="privacy" data-vars="--c:${p.colour}"><span class="tile-i" aria-hidden="true">${p.icon}</span><span class="tile-t"><span class="tile-l">${p.label}</span><span class="tile-g">${p.tag}</span></span></button>
     </div>`;
-  tilesDrawn = { azkar, markup };
+  tilesDrawn = { counts, markup };
   return markup;
 }
 
@@ -187,24 +236,23 @@ function readingCard(now: Date): Raw {
 // ---------------------------------------------------------------- the screen
 
 /**
- * The screen from what is at hand: the data files it shows from (the verse, the surah names,
- * four tile counts) are not waited for; the hook loads them after the first frame.
+ * The screen from what is at hand: the data it shows from (the verse, the surah names, three tile
+ * counts) is not waited for; the hook loads it after the first frame.
  */
 export function homeScreen(): Raw {
   const ms = Date.now();
   const now = new Date(ms);
   const np = nextPrayer(prayerParams(), ms);
-  const quran = dataCache.get('quran') as Quran | undefined;
-  const azkar = dataCache.get('azkar') as AzkarFile | undefined;
+  const names = surahNamesNow();
   // The ad slot stays empty until the remote configuration fills its placement "home_bottom".
   return html`
     ${prayerCard(np, now)}
     ${ramadan()}
     ${remembrance()}
     ${tasbihCard()}
-    ${continueCard(quran)}
-    ${verseCard(quran, ms)}
-    ${tiles(azkar)}
+    ${continueCard(names)}
+    ${verseCard(verseNow(ms), names)}
+    ${tiles(countsNow())}
     ${slotList('homeCards').map((card) => card())}
     <div class="ad-slot" data-ad="home_bottom"></div>
     ${timesCard(np)}
@@ -237,19 +285,35 @@ function countdown(signal: AbortSignal): void {
   if (tick()) every(1000, tick, run.signal);
 }
 
-const DEFERRED_FILES = [['quran', loadQuran], ['azkar', loadAzkar]] as const;
+// The full files, each read only when the home file could not give what it stands for.
+const DEFERRED_FILES = [
+  ['quran', loadQuran, () => verseNow(Date.now()) === undefined || surahNamesNow() === undefined],
+  ['azkar', loadAzkar, () => countsNow() === undefined],
+] as const;
 let loading: Promise<void> | undefined;
 
-// Home is the first screen: its countdown shows before the two files are read, and home is
-// rebuilt once they are in. A file that fails is told and tried again at the next visit.
-function loadLater(): void {
-  const missing = DEFERRED_FILES.filter(([f]) => !dataCache.has(f));
-  if (missing.length === 0 || loading) return;
-  loading = Promise.allSettled(missing.map(([, load]) => load())).then((got) => {
-    loading = undefined;
-    const failed = got.find((r): r is PromiseRejectedResult => r.status === 'rejected');
-    if (failed) tellFailure(failed.reason);
+const missing = (): boolean => DEFERRED_FILES.some(([, , lacking]) => lacking());
+
+async function loadWhatIsMissing(): Promise<void> {
+  // The home file first: a failure of it is made good by the full files, so it is not told.
+  if (!dataCache.has('home')) {
+    await loadHome().catch(() => undefined);
     if (cur.v === 'home') fillLater();
+  }
+  const lacking = DEFERRED_FILES.filter(([, , lacks]) => lacks());
+  if (lacking.length === 0) return;
+  const got = await Promise.allSettled(lacking.map(([, load]) => load()));
+  const failed = got.find((r): r is PromiseRejectedResult => r.status === 'rejected');
+  if (failed) tellFailure(failed.reason);
+  if (cur.v === 'home') fillLater();
+}
+
+// Home is the first screen: its countdown shows before any data file is read, and what waited
+// is filled in once it is in. A file that fails is told and tried again at the next visit.
+function loadLater(): void {
+  if (loading || !missing()) return;
+  loading = loadWhatIsMissing().finally(() => {
+    loading = undefined;
   });
 }
 
@@ -261,36 +325,71 @@ function swap(markup: Raw | '', old: Element | null, after?: Element | null): vo
   else if (after && markup !== '') after.after(t.content);
 }
 
+/** Puts the date and the Ramadan card in place once the calendar is quick; never makes it. */
+function fillDate(view: Element): void {
+  const date = view.querySelector('.np-date');
+  if (!date || date.textContent || !calendarReady()) return;
+  const d = hijriToday(new Date());
+  if (d) date.textContent = ` · ${d}`;
+  if (!view.querySelector('.hm-ram')) swap(ramadan(), null, view.querySelector('.np'));
+}
+
+// How long the calendar may wait for an idle page.
+const CALENDAR_WITHIN_MS = 2000;
+
 /**
- * Fills in on the screen what waited: the date and the Ramadan card (the calendar's formatter),
- * and the cards the content files feed (the verse, the continue card's surah, the tile counts).
+ * Outside the table the platform's calendar is made once, when the page is idle after the first
+ * paint, and the date filled in then; inside it there is nothing to wait for.
+ */
+function calendarLater(signal: AbortSignal): Promise<void> | undefined {
+  if (calendarReady()) return undefined;
+  return new Promise<void>((ok) => {
+    const cancel = whenIdle(() => {
+      // A platform without the calendar leaves the date out, as hijriToday does.
+      try {
+        prepareCalendar();
+      } catch {
+        ok();
+        return;
+      }
+      const view = document.getElementById('view');
+      if (view && cur.v === 'home' && !signal.aborted) fillDate(view);
+      ok();
+    }, CALENDAR_WITHIN_MS);
+    onAbort(signal, () => {
+      cancel();
+      ok();
+    });
+  });
+}
+
+/**
+ * Fills in on the screen what waited: the date and the Ramadan card (once the calendar is
+ * quick), and the cards the content feeds (the verse, the continue card's surah, the tile counts).
  * Only those cards are drawn again: the countdown goes on in its own element.
  */
 function fillLater(): void {
   const view = document.getElementById('view');
   if (!view) return;
-  const date = view.querySelector('.np-date');
-  if (date && !date.textContent) {
-    const d = hijriToday(new Date());
-    if (d) date.textContent = ` · ${d}`;
-    if (!view.querySelector('.hm-ram')) swap(ramadan(), null, view.querySelector('.np'));
+  fillDate(view);
+  const names = surahNamesNow();
+  const verse = verseNow(Date.now());
+  if (names && verse && view.querySelector('.hm-verse.hm-wait')) {
+    swap(continueCard(names), view.querySelector('.hm-cont'));
+    swap(verseCard(verse, names), view.querySelector('.hm-verse'));
   }
-  const quran = dataCache.get('quran') as Quran | undefined;
-  const azkar = dataCache.get('azkar') as AzkarFile | undefined;
-  if (quran && view.querySelector('.hm-verse.hm-wait')) {
-    swap(continueCard(quran), view.querySelector('.hm-cont'));
-    swap(verseCard(quran, Date.now()), view.querySelector('.hm-verse'));
-  }
-  if (azkar && tilesDrawn?.azkar !== azkar) swap(tiles(azkar), view.querySelector('.hm-tiles'));
+  const counts = countsNow();
+  if (counts && tilesDrawn?.counts !== counts) swap(tiles(counts), view.querySelector('.hm-tiles'));
 }
 
-function afterHome(_p: Params, signal: AbortSignal): Promise<void> | undefined {
+function afterHome(_p: Params, signal: AbortSignal): Promise<unknown> | undefined {
   countdown(signal);
   loadLater();
   // With the files in already, what waited for them is filled now.
   if (!loading) fillLater();
-  // The frame counts the files' arrival as part of this render's work.
-  return loading;
+  const calendar = calendarLater(signal);
+  // The frame counts the files' arrival and the calendar as part of this render's work.
+  return loading || calendar ? Promise.all([loading, calendar]) : undefined;
 }
 
 registerScreen('home', APP_NAME, homeScreen, afterHome);

@@ -9,6 +9,7 @@ import { toast } from '../shell/toast.ts';
 import { closeSheet, sheet } from '../shell/sheet.ts';
 import { html, type Raw } from '../shell/html.ts';
 import { memo } from '../shell/memo.ts';
+import { LAY_LATER_CLASS, layOutLater } from '../shell/lazy-layout.ts';
 import { read } from '../shell/stored-values.ts';
 import { ayahAt, type AyahPos } from './keys.ts';
 import { registerListFilter } from '../shell/filter.ts';
@@ -40,15 +41,16 @@ function onAyah(run: (at: AyahPos) => unknown): TapControl {
 
 // ---------------------------------------------------------------- surah list
 
-// A row never changes during a run, so each is drawn once.
-const surahRow = memo((quran: Quran, i: number): Raw => {
+// A row never changes during a run, so each is drawn once. The screen's rows are laid out by
+// parts (later), the few a filter leaves at once.
+const surahRow = memo((quran: Quran, i: number, later: boolean): Raw => {
   const r: SurahRecord = quran[i];
-  return html`<button class="row q-row" type="button" data-act="openSurah" data-s="${i}"><span class="badge q-num">${arabicDigits(i + 1)}</span><span class="row-l"><b class="q-name">سورة ${r.n}</b><span class="muted small q-sub">${surahSubtitle(r)}</span></span><span class="muted small q-lat" dir="ltr">${r.e}</span></button>`;
+  return html`<button class="row q-row${later ? ` ${LAY_LATER_CLASS}` : ''}" type="button" data-act="openSurah" data-s="${i}"><span class="badge q-num">${arabicDigits(i + 1)}</span><span class="row-l"><b class="q-name">سورة ${r.n}</b><span class="muted small q-sub">${surahSubtitle(r)}</span></span><span class="muted small q-lat" dir="ltr">${r.e}</span></button>`;
 });
 
 /** The rows of the surah list for the filter, in mushaf order. */
-export function surahList(quran: Quran, filter: string): Raw[] {
-  return surahMatches(quran, filter).map((i) => surahRow(quran, i));
+export function surahList(quran: Quran, filter: string, later = false): Raw[] {
+  return surahMatches(quran, filter).map((i) => surahRow(quran, i, later));
 }
 
 function filterOf(p: Params): string {
@@ -59,7 +61,7 @@ export async function quranScreen(p: Params): Promise<Raw> {
   const quran = await loadQuran();
   const f = filterOf(p);
   const last = read('zd_mlast');
-  const list = surahList(quran, f);
+  const list = surahList(quran, f, true);
   return html`
     <div class="q-top">
       <button class="btn q-mushaf" type="button" data-mushaf="go" data-p="${last?.p ?? 1}">📖 المصحف${last ? ` (متابعة صفحة ${arabicDigits(last.p)})` : ''}</button>
@@ -79,7 +81,10 @@ registerListFilter('surahFilter', {
   },
 });
 
-registerScreen('quran', 'القرآن الكريم', quranScreen);
+registerScreen('quran', 'القرآن الكريم', quranScreen, (_p, signal) => {
+  const view = document.getElementById('view');
+  return view ? layOutLater(view, signal) : undefined;
+});
 
 // ---------------------------------------------------------------- ayah sheet
 

@@ -196,7 +196,8 @@ async function renderNow(): Promise<void> {
     visitLife = new AbortController();
   }
   // Read before anything changes, while the last frame's layout still holds: no layout forced.
-  const top = $('view')?.scrollTop ?? 0;
+  // Before the first screen there is no offset to keep, and reading one would lay out the frame.
+  const top = lastKey === undefined ? 0 : ($('view')?.scrollTop ?? 0);
 
   drawTabs(isTop(v) ? v : r.tab);
   showTitle(titleOf(r));

@@ -7,14 +7,15 @@ import { cur, installFrame, render, setCur, stack } from '../../src/shell/frame.
 import { settled } from '../../src/shell/settled.ts';
 import { loadSettings } from '../../src/shell/settings.ts';
 import { SOURCES_NOTE } from '../../src/shell/sources.ts';
-import { dayKey, dayText } from '../../src/shell/text.ts';
+import { arabicDigits, dayKey, dayText } from '../../src/shell/text.ts';
+import { verseOfDay } from '../../src/home/home-core.ts';
 import { ALERTS_IN_APP } from '../../src/home/home-screen.ts';
 import '../../src/quran/quran-screen.ts';
 import '../../src/quran/mushaf.ts';
 import { FRAME, dataFile, serveData } from '../support.ts';
 
 const QURAN = dataFile('quran') as { n: string; a: string[] }[];
-const FILES: Record<string, unknown> = { quran: QURAN, azkar: dataFile('azkar'), mushaf: dataFile('mushaf') };
+const FILES: Record<string, unknown> = { quran: QURAN, azkar: dataFile('azkar'), mushaf: dataFile('mushaf'), home: dataFile('home') };
 
 const view = (): HTMLElement => document.getElementById('view')!;
 const $ = (sel: string): HTMLElement | null => document.querySelector<HTMLElement>(sel);
@@ -25,11 +26,15 @@ async function tap(sel: string): Promise<void> {
 const stored = (key: string): unknown => JSON.parse(localStorage.getItem(key) ?? 'null');
 
 let held: string[] = [];
+let asked: string[] = [];
 
 beforeAll(() => {
   document.body.innerHTML = FRAME;
   installFrame();
-  serveData((name) => (held.includes(name) ? null : FILES[name]));
+  serveData((name) => {
+    asked.push(name);
+    return held.includes(name) ? null : FILES[name];
+  });
 });
 
 beforeEach(async () => {
@@ -39,6 +44,7 @@ beforeEach(async () => {
   loadSettings();
   installAndroidSim({});
   held = [];
+  asked = [];
   stack.length = 0;
   setCur({ v: 'home' });
 });
@@ -65,6 +71,56 @@ describe('the home screen', () => {
     expect($('#view .hm-verse-h')!.textContent).toBe(`آية اليوم · سورة ${QURAN[20].n} ٨٨`);
     expect($('#view .hm-ayah')!.textContent).toBe(QURAN[20].a[87]);
     expect($('#view .tile[data-nav="azkar"] .tile-g')!.textContent).toMatch(/^[٠-٩]+ (قسمًا|قسم|أقسام)$/);
+  });
+
+  it('shows the verse of today, the surah name and the counts from the home file alone', async () => {
+    // Today, which the written home file holds.
+    vi.useRealTimers();
+    for (const f of ['quran', 'azkar', 'home']) dataCache.delete(f);
+    held = ['quran', 'azkar'];
+    localStorage.setItem('zd_mlast', '{"p":50,"s":2,"a":9}');
+    await home();
+    const { s, a } = verseOfDay(Date.now());
+    expect($('#view .hm-verse-h')!.textContent).toBe(`آية اليوم · سورة ${QURAN[s].n} ${arabicDigits(a + 1)}`);
+    expect($('#view .hm-ayah')!.textContent).toBe(QURAN[s].a[a].replace(/\uFEFF/g, ''));
+    expect($('#view .hm-cont .muted')!.textContent).toBe(`صفحة ٥٠ · سورة ${QURAN[2].n}`);
+    expect(['azkar', 'names', 'duas'].map((id) => $(`#view .tile[data-nav="${id}"] .tile-g`)!.textContent)).toEqual(['١٣٤ قسمًا', '٩٩ اسمًا', '١٠٥ أدعية']);
+    expect(asked).toEqual(['home']);
+    expect($('#toast')!.hidden).toBe(true);
+  });
+
+  it('reads the Quran file for a day the home file does not hold', async () => {
+    for (const f of ['quran', 'azkar', 'home']) dataCache.delete(f);
+    await home();
+    const { s, a } = verseOfDay(Date.now());
+    expect($('#view .hm-ayah')!.textContent).toBe(QURAN[s].a[a]);
+    expect(asked).toEqual(['home', 'quran']);
+  });
+
+  it('makes the platform calendar once, after the first paint, for a day outside the Umm al-Qura table', async () => {
+    // 15 January 2080 is in 1503 AH, past the table's last year.
+    vi.setSystemTime(new Date(2080, 0, 15, 10));
+    const Made = Intl.DateTimeFormat;
+    let made = 0;
+    Intl.DateTimeFormat = class extends Made {
+      constructor(...args: ConstructorParameters<typeof Made>) {
+        super(...args);
+        made++;
+      }
+    } as typeof Made;
+    try {
+      await render();
+      // Drawn without the date, and nothing made for it yet.
+      expect([made, $('#view .np-date')!.textContent]).toEqual([0, '']);
+      await settled();
+      expect(made).toBe(1);
+      expect($('#view .np-date')!.textContent).toMatch(/^ · [٠-٩]+ \S.* ١٥٠٣ هـ$/);
+      await home();
+      expect(made).toBe(1);
+      expect($('#view .np-date')!.textContent).toMatch(/١٥٠٣ هـ$/);
+    } finally {
+      Intl.DateTimeFormat = Made;
+    }
   });
 
   it('tells a data file that fails to load, and keeps the rest of the screen', async () => {

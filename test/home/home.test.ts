@@ -11,7 +11,7 @@ import type { HijriCalendar } from '../../src/shell/published.ts';
 import type { AzkarFile } from '../../src/hadith/azkar-types.ts';
 import {
   IST_DONE, IST_GENTLE, TILES, countdownAt, countdownText, hijriToday, istSummary, istTap, ramadanCard, readingLine,
-  tileTag, verseOfDay, weekDots, wirdStep, wirdSummary,
+  tileCounts, tileTag, verseOfDay, weekDots, wirdStep, wirdSummary,
 } from '../../src/home/home-core.ts';
 
 const hold = (d: Date): void => {
@@ -171,7 +171,7 @@ describe('the tiles', () => {
   const azkar = JSON.parse(readFileSync(resolve(import.meta.dirname, '../../public/data/azkar.json'), 'utf8')) as AzkarFile;
 
   it('count from the data in Arabic-Indic digits, and leave data counts empty until the data is in', () => {
-    const tag = (id: string, data?: AzkarFile): string => tileTag(TILES.find((t) => t.id === id)!, data);
+    const tag = (id: string, data?: AzkarFile): string => tileTag(TILES.find((t) => t.id === id)!, data && tileCounts(data));
     // The pinned data's counts, each with its noun as the count takes it (134 and 105 by their last two digits).
     expect([azkar.azkar.length + 1, azkar.quran.length + azkar.sunnah.length + azkar.ruqya.length]).toEqual([134, 105]);
     expect(['quran', 'hadith', 'azkar', 'tasbih', 'names', 'duas'].map((id) => tag(id, azkar))).toEqual([
