@@ -88,7 +88,8 @@ export function watchUpdates(reg: ServiceWorkerRegistration): void {
 export function installOffline(): void {
   if (!import.meta.env.PROD || !webApp()) return;
   const go = (): void => {
-    navigator.serviceWorker.register(workerScript(SW_FILE), { scope: './' }).then(watchUpdates, () => undefined);
+    // A browser that blocks service workers (a policy, a test profile) may answer with no registration.
+    navigator.serviceWorker.register(workerScript(SW_FILE), { scope: './' }).then((reg) => reg && watchUpdates(reg), () => undefined);
   };
   if (document.readyState === 'complete') go();
   else window.addEventListener('load', go, { once: true });
