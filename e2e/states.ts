@@ -68,6 +68,8 @@ export async function reach(page: Page, s: State): Promise<void> {
     await page.tap(sel);
   }
   if (s.then) await page.waitForSelector(s.then);
+  // A long list is laid out by parts after its first paint; its rows join the tree as they are.
+  await page.evaluate(() => window.__shell!.settled());
   if (s.show) await page.$eval(s.show, (el) => el.scrollIntoView({ block: 'start', behavior: 'instant' }));
   await page.evaluate(() => document.fonts.ready);
   // A sheet sliding in or a fading overlay would be measured half drawn.
