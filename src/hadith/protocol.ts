@@ -68,7 +68,7 @@ function section<T>(v: unknown, hit: (x: unknown[]) => T | undefined): Section<T
   if (!isObj(v)) return undefined;
   const more = int(v.more, 0);
   const hits = every(v.hits, (x) => (Array.isArray(x) ? hit(x) : undefined));
-  return more === undefined || !hits ? undefined : { hits, more };
+  return more === undefined || !hits ? undefined : { hits, more, ...(v.offline === true ? { offline: true as const } : {}) };
 }
 
 function ayahHit(x: unknown[]): AyahHit | undefined {
