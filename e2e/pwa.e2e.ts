@@ -175,22 +175,21 @@ describe('the web build, installed from a browser', () => {
     expect(await hadithBooks(page)).toEqual(['nawawi']);
     expect(await page.$('#gsRes .err')).toBeNull();
 
-    // Online again, the next search gathers every source.
+    // Online again, the same query searched again gathers every source.
     await page.context().setOffline(false);
-    await search(page, 'الرحمن الرحيم');
+    await page.tap('#gqGo');
+    await page.waitForSelector('#gsRes[aria-busy="false"] .gs-t');
     expect(await headings(page)).toEqual(['القرآن', 'التفسير', 'الأحاديث', 'الأذكار']);
-    expect(await hadithBooks(page)).toEqual(expect.arrayContaining(['bukhari', 'muslim']));
+    expect(await hadithBooks(page)).toEqual(HADITH_BOOKS.map((b) => b.key));
 
-    // Offline, a query whose cards of some collections were never read: the others' cards, and the
-    // plain line in the hadith section for the rest.
+    // Offline, a query found in cards of some collections never read (the search above read each
+    // collection's first file of cards only): the others' cards, and the plain line in the hadith
+    // section for the rest.
     await page.context().setOffline(true);
-    await search(page, 'بسم الله');
-    expect(await headings(page)).toEqual(['القرآن', 'التفسير', 'الأحاديث', 'الأذكار']);
+    await search(page, 'إنما الأعمال بالنيات');
     expect(await page.$$eval('#gsRes .gs-off', (els) => els.map((e) => [e.closest('.gs-sec')?.querySelector('.gs-h')?.textContent, e.textContent])))
       .toEqual([['الأحاديث', NEEDS_CONNECTION]]);
-    const shown = await hadithBooks(page);
-    expect(shown).toContain('bukhari');
-    expect(shown).not.toContain('muslim');
+    expect(await hadithBooks(page)).toEqual(['bukhari', 'nawawi']);
     expect(await page.$('#gsRes .err')).toBeNull();
     expect(pageErrors(page)).toEqual([]);
   });

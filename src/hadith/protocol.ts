@@ -103,7 +103,7 @@ export function readResults(v: unknown): SearchResults | undefined {
     const i = int(x[0], 1);
     return i === undefined || !isText(x[1]) || !isText(x[2]) ? undefined : [i, x[1], x[2]];
   });
-  return quran && tafsir && hadith && azkar ? { quran, tafsir, hadith, azkar } : undefined;
+  return quran && tafsir && hadith && azkar ? { quran, tafsir, hadith, azkar, ...(v.partial === true ? { partial: true as const } : {}) } : undefined;
 }
 
 /** The answer of a request of `kind` when it has its shape, else undefined. */

@@ -287,6 +287,8 @@ export interface SearchResults {
   tafsir: Section<AyahHit>;
   hadith: Section<HadithHit>;
   azkar: Section<ZikrHit>;
+  /** Found without some source or some cards for want of a connection: not to be shown again without searching. */
+  partial?: true;
 }
 
 export function noResults(): SearchResults {
@@ -387,7 +389,7 @@ export function resultsOf(src: SearchSources, f: Found, unread: Unread = new Set
     azkar.hits.push([i, title, text]);
     size += zikrCardSize(i, title, text);
   }
-  return { quran, tafsir, hadith, azkar };
+  return { quran, tafsir, hadith, azkar, ...(src.partial || unread.size > 0 ? { partial: true as const } : {}) };
 }
 
 /** What the normalised query finds in each section, capped as the results show it, from sources whose cards are at hand. */

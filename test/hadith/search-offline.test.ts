@@ -58,6 +58,8 @@ describe('the global search offline', () => {
     expect(got.tafsir.hits).toEqual([]);
     expect(got.hadith.hits).toEqual(want.hadith.hits.filter(([b]) => !left.includes(b)));
     expect(got.hadith.hits.length).toBeGreaterThan(0);
+    // Not to be shown again without searching.
+    expect(got.partial).toBe(true);
 
     offline.clear();
     whole = await searchSources();
@@ -78,10 +80,11 @@ describe('the global search offline', () => {
       const got = await answerOver(whole)({ kind: 'search', q }, () => undefined);
       const want = findAll(reference, nq);
       expect(got.hadith.offline).toBe(true);
+      expect(got.partial).toBe(true);
       expect(got.hadith.hits).toEqual(want.hadith.hits.filter(([b]) => b !== 'muslim'));
       expect(got.hadith.hits.some(([b]) => b === 'bukhari')).toBe(true);
       expect([got.quran, got.tafsir, got.azkar]).toEqual([want.quran, want.tafsir, want.azkar]);
-      // The flag crosses from the worker; the line is drawn once, in the hadith section.
+      // The flags cross from the worker; the line is drawn once, in the hadith section.
       expect(readResults(JSON.parse(JSON.stringify(got)))).toEqual(got);
       const markup = resultsMarkup(got, nq).markup;
       expect(markup.split(NEEDS_CONNECTION).length - 1).toBe(1);
