@@ -2,8 +2,8 @@
 // one query finds, in which order and how much of it, and the results as markup. Each source is
 // scanned in its normalised form, joined into one text once, so that a search is only a scan.
 import type { Quran, Tafsir } from '../quran/files.ts';
-import { NEEDS_CONNECTION } from '../shell/data.ts';
 import { simpleText, uthmaniWordsOf, wordSpans, type SimpleAyah, type SimpleFile } from '../quran/simple.ts';
+import { NEEDS_CONNECTION } from '../shell/data.ts';
 import { html, type Raw } from '../shell/html.ts';
 import { LAY_LATER_CLASS } from '../shell/lazy-layout.ts';
 import { NOUNS, counted, arabicDigits, esc, norm } from '../shell/text.ts';
