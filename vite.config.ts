@@ -6,7 +6,7 @@ import { injectManifest } from 'workbox-build';
 import { build, defineConfig, type Plugin, type Rolldown } from 'vite';
 import { adhanBuild, buildSettings, cspText, headersText, HEADERS_FILE } from './scripts/build-settings.ts';
 import {
-  ICONS, ICON_SVG, MANIFEST_FILE, OFFLINE_LIST_FILE, SW_FILE, dataFiles, iconPng, iconSvg, paletteColours, splitBySize, webManifest,
+  ICONS, ICON_SVG, MANIFEST_FILE, OFFLINE_LIST_FILE, SW_FILE, dataFiles, iconPng, iconSvg, paletteColours, splitForPrecache, webManifest,
 } from './scripts/offline-build.ts';
 import { WORKER_FILE } from './src/recite/models.ts';
 import { noticeText } from './src/shell/credits.ts';
@@ -211,7 +211,7 @@ function installableApp(): Plugin {
     async closeBundle() {
       if (!outDir) return;
       const files = dataFiles(outDir);
-      const { onRead } = splitBySize(files);
+      const { onRead } = splitForPrecache(files);
       writeFileSync(join(outDir, OFFLINE_LIST_FILE), JSON.stringify({ files }));
       const tmp = mkdtempSync(join(tmpdir(), 'norida-sw-'));
       try {

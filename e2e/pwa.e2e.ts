@@ -9,8 +9,6 @@ import { DIST, buildApp, openApp, pageErrors, serveDist, type App, type OpenOpti
 import { withSim } from '../testing/sim.ts';
 import { HADITH_BOOKS } from '../src/hadith/books.ts';
 
-const bookTitle = (key: string): string => HADITH_BOOKS.find((b) => b.key === key)!.title;
-
 const t = useBrowser();
 let server: Awaited<ReturnType<typeof serveDist>>;
 
@@ -78,6 +76,13 @@ async function search(page: Page, q: string): Promise<void> {
   await page.waitForSelector(`#gsRes[data-q="${q}"][aria-busy="false"]`);
 }
 
+/** The results' section headings, and the collection of each hadith card shown. */
+const headings = (page: Page): Promise<(string | null)[]> => page.$$eval('#gsRes .gs-h', (els) => els.map((e) => e.textContent));
+const hadithBooks = async (page: Page): Promise<string[]> => {
+  const refs = await page.$$eval('#gsRes article .gs-ref', (els) => els.map((e) => e.textContent ?? ''));
+  return [...new Set(refs.map((r) => HADITH_BOOKS.find((b) => r.startsWith(`${b.title} · `))?.key ?? r))];
+};
+
 describe('the web build, installed from a browser', () => {
   it('has a manifest that parses without errors, icons that load, and is installable, its worker let in by the policy', async () => {
     const page = await openControlled({ init: [LISTEN] });
@@ -109,8 +114,10 @@ describe('the web build, installed from a browser', () => {
 
   it('works offline after one online visit: home, surahs, a mushaf page, azkar, a collection opened before and search; a collection never opened says it needs a connection', async () => {
     const page = await openControlled();
-    // A large collection, read once online, is kept.
+    // A large collection, read once online, is kept; so is what a search reads.
     await collection(page, 'bukhari', 'hadiths');
+    await search(page, 'الرحمن الرحيم');
+    expect(await headings(page)).toEqual(['القرآن', 'التفسير', 'الأحاديث', 'الأذكار']);
 
     await page.context().setOffline(true);
     await page.reload();
@@ -121,10 +128,10 @@ describe('the web build, installed from a browser', () => {
     await page.waitForFunction(() => document.querySelectorAll('#qList .q-row').length === 114);
     await page.tap('#qList .q-row[data-s="2"]');
     await page.waitForSelector('#mPage[data-page="50"] .ma');
-    // its ayah sheet opens, the tafsir not downloaded yet said plainly
+    // its ayah sheet opens with the tafsir, which the search read
     await page.tap('#mText .ma:nth-of-type(3)');
-    await page.waitForSelector('#sheetPanel .q-tafsir [role="status"]');
-    expect(await page.textContent('#sheetPanel .q-tafsir [role="status"]')).toBe(NEEDS_CONNECTION);
+    await page.waitForFunction(() => (document.querySelector('#sheetPanel .q-tafsir')?.textContent ?? '').trim().length > 20);
+    expect(await page.$('#sheetPanel .q-tafsir [role="status"]')).toBeNull();
     expect(await page.$('#sheetPanel .err')).toBeNull();
     await page.keyboard.press('Escape');
     await page.waitForSelector('#sheet', { state: 'hidden' });
@@ -136,12 +143,54 @@ describe('the web build, installed from a browser', () => {
     expect(await page.textContent('#view .offline-line')).toBe(NEEDS_CONNECTION);
     expect(await page.$('#view .err')).toBeNull();
 
-    // The search goes over what is kept: the Quran, the azkar and the collection read before.
+    // The search goes over what is kept: everything the online search read, its cards included.
     await search(page, 'الرحمن الرحيم');
-    expect(await page.$$eval('#gsRes .gs-h', (els) => els.map((e) => e.textContent))).toEqual(['القرآن', 'الأحاديث', 'الأذكار']);
-    const refs = await page.$$eval('#gsRes article .gs-ref', (els) => els.map((e) => e.textContent ?? ''));
-    expect(refs.length).toBeGreaterThan(0);
-    expect(refs.filter((r) => !r.startsWith(`${bookTitle('bukhari')} · `))).toEqual([]);
+    expect(await headings(page)).toEqual(['القرآن', 'التفسير', 'الأحاديث', 'الأذكار']);
+    expect(await hadithBooks(page)).toEqual(expect.arrayContaining(['bukhari', 'muslim']));
+    expect(await page.$('#gsRes .gs-off')).toBeNull();
+    expect(await page.$('#gsRes .err')).toBeNull();
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it('searches offline over what is kept: without the tafsir and the collections not read yet, gathered again online; cards not kept yet said plainly in their section', async () => {
+    const page = await openControlled();
+    await page.context().setOffline(true);
+    await page.reload();
+    await page.waitForSelector('#view .hero');
+
+    // its ayah sheet says plainly that the tafsir is not downloaded yet
+    await page.tap('#tabs [data-nav="quran"]');
+    await page.tap('#qList .q-row[data-s="2"]');
+    await page.waitForSelector('#mPage[data-page="50"] .ma');
+    await page.tap('#mText .ma:nth-of-type(3)');
+    await page.waitForSelector('#sheetPanel .q-tafsir [role="status"]');
+    expect(await page.textContent('#sheetPanel .q-tafsir [role="status"]')).toBe(NEEDS_CONNECTION);
+    expect(await page.$('#sheetPanel .err')).toBeNull();
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('#sheet', { state: 'hidden' });
+
+    // Precached: the Quran, the azkar and the small collection; the tafsir and the others are left out.
+    await search(page, 'الرحمن');
+    expect(await headings(page)).toEqual(['القرآن', 'الأحاديث', 'الأذكار']);
+    expect(await hadithBooks(page)).toEqual(['nawawi']);
+    expect(await page.$('#gsRes .err')).toBeNull();
+
+    // Online again, the same query searched again gathers every source.
+    await page.context().setOffline(false);
+    await page.tap('#gqGo');
+    await page.waitForSelector('#gsRes[aria-busy="false"] .gs-t');
+    expect(await headings(page)).toEqual(['القرآن', 'التفسير', 'الأحاديث', 'الأذكار']);
+    expect(await hadithBooks(page)).toEqual(HADITH_BOOKS.map((b) => b.key));
+
+    // Offline, a query found in cards of some collections never read (the search above read each
+    // collection's first file of cards only): the others' cards, and the plain line in the hadith
+    // section for the rest.
+    await page.context().setOffline(true);
+    await search(page, 'إنما الأعمال بالنيات');
+    expect(await page.$$eval('#gsRes .gs-off', (els) => els.map((e) => [e.closest('.gs-sec')?.querySelector('.gs-h')?.textContent, e.textContent])))
+      .toEqual([['الأحاديث', NEEDS_CONNECTION]]);
+    expect(await hadithBooks(page)).toEqual(['bukhari', 'nawawi']);
+    expect(await page.$('#gsRes .err')).toBeNull();
     expect(pageErrors(page)).toEqual([]);
   });
 

@@ -5,6 +5,8 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
+import { HADITH_BOOKS } from '../src/hadith/books.ts';
+import { INDEX_NAME } from '../src/hadith/search-index.ts';
 
 /** Data files up to this size are precached with the shell; larger ones are cached when first read. */
 export const PRECACHE_MAX_BYTES = 2 * 1024 * 1024;
@@ -35,9 +37,38 @@ export function dataFiles(outDir: string): DataFile[] {
     });
 }
 
-/** The files precached with the shell, and those cached on first read. */
-export function splitBySize(files: readonly DataFile[], max = PRECACHE_MAX_BYTES): { precached: DataFile[]; onRead: DataFile[] } {
-  return { precached: files.filter((f) => f.bytes <= max), onRead: files.filter((f) => f.bytes > max) };
+const COLLECTIONS: ReadonlySet<string> = new Set(HADITH_BOOKS.map((b) => b.key));
+
+/**
+ * The group a data file goes with, by its name: a collection ("h_{key}.json") with its search
+ * files ("search-{key}.txt", "search-{key}-cards-{n}.jsonl"); the search's index and the azkar's
+ * search files; or the file alone.
+ */
+export function precacheGroup(path: string): { kind: 'collection'; key: string } | { kind: 'search' } | { kind: 'file' } {
+  const name = path.replace(/^data\//, '');
+  const m = /^(?:h_([a-z]+)\.json|search-([a-z]+)(?:\.txt|-cards-\d+\.jsonl))$/.exec(name);
+  const key = m?.[1] ?? m?.[2];
+  if (key !== undefined && COLLECTIONS.has(key)) return { kind: 'collection', key };
+  if (name === `${INDEX_NAME}.json` || (m?.[2] === 'azkar')) return { kind: 'search' };
+  return { kind: 'file' };
+}
+
+/**
+ * The files precached with the shell, and those cached on first read. A file alone goes by its
+ * size; the search's index and the azkar's search files, small and read by every first search,
+ * are precached; a collection's search files go as the collection's own file goes (a large
+ * collection and its hundreds of files of cards are kept when first read, not on a first visit).
+ */
+export function splitForPrecache(files: readonly DataFile[], max = PRECACHE_MAX_BYTES): { precached: DataFile[]; onRead: DataFile[] } {
+  const small = (f: DataFile | undefined): boolean => f !== undefined && f.bytes <= max;
+  const book = new Map(files.flatMap((f) => (/^data\/h_[a-z]+\.json$/.test(f.path) ? [[f.path, f] as const] : [])));
+  const precached = (f: DataFile): boolean => {
+    const g = precacheGroup(f.path);
+    if (g.kind === 'search') return true;
+    if (g.kind === 'collection') return small(book.get(`data/h_${g.key}.json`));
+    return small(f);
+  };
+  return { precached: files.filter(precached), onRead: files.filter((f) => !precached(f)) };
 }
 
 /** The default palette's page and bar colours, read from the style layer's first :root block. */

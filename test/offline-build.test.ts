@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import {
-  ICONS, PRECACHE_MAX_BYTES, dataFiles, iconPng, iconSvg, paletteColours, revisionOf, splitBySize, webManifest,
+  ICONS, PRECACHE_MAX_BYTES, dataFiles, iconPng, iconSvg, paletteColours, revisionOf, splitForPrecache, webManifest,
 } from '../scripts/offline-build.ts';
 
 const CSS = readFileSync(resolve(import.meta.dirname, '../src/styles/app.css'), 'utf8');
@@ -29,9 +29,42 @@ describe('what the build writes for the installed web app', () => {
   it('precaches the files up to the threshold and leaves the larger ones to their first read', () => {
     const f = (path: string, bytes: number) => ({ path, bytes, rev: 'r' });
     const files = [f('data/small.json', 10), f('data/edge.json', PRECACHE_MAX_BYTES), f('data/big.json', PRECACHE_MAX_BYTES + 1)];
-    const { precached, onRead } = splitBySize(files);
+    const { precached, onRead } = splitForPrecache(files);
     expect(precached.map((x) => x.path)).toEqual(['data/small.json', 'data/edge.json']);
     expect(onRead.map((x) => x.path)).toEqual(['data/big.json']);
+  });
+
+  it('precaches the search\'s index and the azkar\'s search files, and lets each collection\'s search files go as the collection goes', () => {
+    const f = (path: string, bytes: number) => ({ path, bytes, rev: 'r' });
+    const big = PRECACHE_MAX_BYTES + 1;
+    // [file, its size, precached]
+    const table: [string, number, boolean][] = [
+      ['data/quran.json', 1_400_000, true],
+      ['data/tafsir.json', big, false],
+      ['data/h_gr.json', 600_000, true],
+      ['data/search.json', big, true],
+      ['data/search-azkar.txt', big, true],
+      ['data/search-azkar-cards-0.jsonl', 100_000, true],
+      ['data/h_bukhari.json', big, false],
+      ['data/search-bukhari.txt', 1_000, false],
+      ['data/search-bukhari-cards-0.jsonl', 262_000, false],
+      ['data/search-bukhari-cards-31.jsonl', 262_000, false],
+      ['data/h_nawawi.json', 43_000, true],
+      ['data/search-nawawi.txt', big, true],
+      ['data/search-nawawi-cards-0.jsonl', 28_000, true],
+    ];
+    const { precached, onRead } = splitForPrecache(table.map(([p, b]) => f(p, b)));
+    expect(precached.map((x) => x.path)).toEqual(table.filter(([, , yes]) => yes).map(([p]) => p));
+    expect(onRead.map((x) => x.path)).toEqual(table.filter(([, , yes]) => !yes).map(([p]) => p));
+  });
+
+  it('on the data the build writes, precaches no collection\'s file of cards but the small collection\'s, and under 8 MiB of data in all', () => {
+    const { precached } = splitForPrecache(dataFiles(resolve(import.meta.dirname, '../public')));
+    const cards = precached.filter((x) => x.path.includes('-cards-')).map((x) => x.path);
+    expect(cards.length).toBeGreaterThan(0);
+    expect(cards.filter((p) => !/^data\/search-(azkar|nawawi)-cards-\d+\.jsonl$/.test(p))).toEqual([]);
+    expect(precached.map((x) => x.path)).toEqual(expect.arrayContaining(['data/search.json', 'data/search-azkar.txt', 'data/quran.json']));
+    expect(precached.reduce((n, x) => n + x.bytes, 0)).toBeLessThan(8 * 1024 * 1024);
   });
 
   it('writes the manifest from the default palette, with relative start and scope and the three icons', () => {

@@ -1,6 +1,7 @@
 // The answers to the content requests (a page of a collection, hadiths by reference, the global
 // search), the same in the content worker and on the page's thread where no worker starts: each
 // side says only how it holds the files and their indexes. Requests are read as untrusted.
+import { needsConnection } from '../shell/failure.ts';
 import { bookKey, hadithEntry, hadithFind, hadithPageOf, type HadithItem } from './library.ts';
 import type { HadithBookKey } from './books.ts';
 import type { Answers, Ask } from './protocol.ts';
@@ -43,12 +44,13 @@ export function contentAnswers(hold: ContentHoldings): ContentAnswer {
     let start = performance.now();
     const found = hitsOf(src, nq);
     let scanned = performance.now() - start;
-    // Only the cards shown are fetched, the first time one of their files is needed.
+    // Only the cards shown are fetched, the first time one of their files is needed; offline, a
+    // source whose cards are not kept yet shows the line that they need a connection.
     const fetching = performance.now();
-    await cardsReady(src, found);
+    const unread = await cardsReady(src, found, needsConnection);
     mark('search-cards all', fetching);
     start = performance.now();
-    const results = resultsOf(src, found);
+    const results = resultsOf(src, found, unread);
     scanned += performance.now() - start;
     mark('search-scan all', performance.now() - scanned);
     return results;

@@ -4,6 +4,7 @@
 // the prebuilt index of the azkar and the collections (normalised by the data build) and the
 // Quran and the tafsir, parsed and normalised here from their verbatim files.
 import { loadData, loadDataBytes, setDataBase } from '../shell/data.ts';
+import { needsConnection, unlessOffline } from '../shell/failure.ts';
 import { isObj } from '../shell/shape-checks.ts';
 import { messageOf } from '../shell/text.ts';
 import type { Quran, Tafsir } from '../quran/files.ts';
@@ -58,23 +59,26 @@ function index(k: HadithBookKey, items: readonly HadithItem[], mark: Timer): rea
 let sources: Promise<SearchSources> | undefined;
 
 // The Quran, its Simple text and the tafsir parsed and normalised in one piece (nothing else
-// waits on this thread).
-async function quranHere(mark: Timer): Promise<QuranSources> {
+// waits on this thread). Offline, a tafsir not kept yet is left out.
+async function quranHere(mark: Timer): Promise<QuranSources & { partial?: true }> {
   const start = performance.now();
-  const [quran, simple, tafsir] = await Promise.all([loadData<Quran>('quran'), loadData<SimpleFile>('simple'), loadData<Tafsir>('tafsir')]);
-  const src = quranSources(quran, simple, tafsir);
+  const [quran, simple, tafsir] = await Promise.all([loadData<Quran>('quran'), loadData<SimpleFile>('simple'), unlessOffline(loadData<Tafsir>('tafsir'))]);
+  const src = quranSources(quran, simple, tafsir ?? []);
   mark('search-index all', start);
-  return src;
+  return tafsir ? src : { ...src, partial: true };
 }
 
 // The prebuilt texts are fetched while the Quran and the tafsir are normalised, each text decoded
 // in one piece, the cards when a search shows them; a failed load is not kept, so the next search
-// tries again.
+// tries again, and sources put together without what was offline are gathered again next time.
 function searchSources(mark: Timer): Promise<SearchSources> {
   if (!sources) {
     const start = performance.now();
-    const p = searchSourcesOf(() => quranHere(mark), { index: () => loadData(INDEX_NAME), bytes: loadDataBytes });
-    p.then(() => mark('search-load all', start), () => (sources = undefined));
+    const p = searchSourcesOf(() => quranHere(mark), { index: () => loadData(INDEX_NAME), bytes: loadDataBytes, spared: needsConnection });
+    p.then((s) => {
+      mark('search-load all', start);
+      if (s.partial && sources === p) sources = undefined;
+    }, () => (sources = undefined));
     sources = p;
   }
   return sources;

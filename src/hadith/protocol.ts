@@ -68,7 +68,7 @@ function section<T>(v: unknown, hit: (x: unknown[]) => T | undefined): Section<T
   if (!isObj(v)) return undefined;
   const more = int(v.more, 0);
   const hits = every(v.hits, (x) => (Array.isArray(x) ? hit(x) : undefined));
-  return more === undefined || !hits ? undefined : { hits, more };
+  return more === undefined || !hits ? undefined : { hits, more, ...(v.offline === true ? { offline: true as const } : {}) };
 }
 
 function ayahHit(x: unknown[]): AyahHit | undefined {
@@ -103,7 +103,7 @@ export function readResults(v: unknown): SearchResults | undefined {
     const i = int(x[0], 1);
     return i === undefined || !isText(x[1]) || !isText(x[2]) ? undefined : [i, x[1], x[2]];
   });
-  return quran && tafsir && hadith && azkar ? { quran, tafsir, hadith, azkar } : undefined;
+  return quran && tafsir && hadith && azkar ? { quran, tafsir, hadith, azkar, ...(v.partial === true ? { partial: true as const } : {}) } : undefined;
 }
 
 /** The answer of a request of `kind` when it has its shape, else undefined. */

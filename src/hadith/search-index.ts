@@ -197,25 +197,51 @@ export interface IndexFiles {
   bytes: (file: string) => Promise<Uint8Array>;
   /** Bytes of a text file as its text; at once by default. */
   decode?: (bytes: Uint8Array, encoding: TextEncoding) => Promise<string>;
+  /**
+   * Whether a failure to bring a file only leaves its source out (offline, a file not kept yet)
+   * instead of failing the search; none does by default.
+   */
+  spared?: (e: unknown) => boolean;
 }
 
-/** The prebuilt sources from the index: the index and every text fetched at once, the cards when needed. */
-export async function prebuiltSources(get: IndexFiles): Promise<PrebuiltSources> {
+const EMPTY: Corpus = { text: '', starts: [] };
+
+/**
+ * The prebuilt sources from the index: the index and every text fetched at once, the cards when
+ * needed. A source whose text is spared a failure (see `IndexFiles`) is left out (the azkar with no
+ * text, a collection not listed), and the sources say they are partial.
+ */
+export async function prebuiltSources(get: IndexFiles): Promise<PrebuiltSources & { partial?: true }> {
   const decode = get.decode ?? ((b: Uint8Array, e: TextEncoding) => Promise.resolve(new TextDecoder(e).decode(b)));
   // The index says how each text file is encoded; the files are fetched meanwhile.
   const indexed = get.index().then((index) => {
     if (!isSearchIndex(index)) throw damagedFile(`${INDEX_NAME}.json`);
     return index;
   });
-  const text = async (n: SourceName): Promise<string> => {
-    const [bytes, index] = await Promise.all([get.bytes(textFile(n)), indexed]);
-    return decode(bytes, index.sources[n].enc);
+  let partial = false;
+  const bytes = (n: SourceName): Promise<Uint8Array | undefined> =>
+    get.bytes(textFile(n)).catch((e: unknown) => {
+      if (!get.spared?.(e)) throw e;
+      partial = true;
+      return undefined;
+    });
+  const text = async (n: SourceName): Promise<string | undefined> => {
+    const [b, index] = await Promise.all([bytes(n), indexed]);
+    return b && decode(b, index.sources[n].enc);
   };
   const [index, texts] = await Promise.all([indexed, Promise.all(SOURCE_NAMES.map(text))]);
-  const shelves = SOURCE_NAMES.map((n, k) => shelfOf<unknown>(n, index.sources[n], texts[k], get.bytes, CARDS[k === 0 ? 'azkar' : 'hadith']));
+  const shelves = SOURCE_NAMES.map((n, k) => {
+    const t = texts[k];
+    return t === undefined ? undefined : shelfOf<unknown>(n, index.sources[n], t, get.bytes, CARDS[k === 0 ? 'azkar' : 'hadith']);
+  });
+  const azkar = (shelves[0] ?? { corpus: EMPTY, card: () => { throw new Error('search: no azkar card'); } }) as Shelf<ZikrCard>;
   return {
-    azkar: shelves[0] as Shelf<ZikrCard>,
-    hadith: HADITH_BOOKS.map((b, k) => ({ key: b.key, ...(shelves[k + 1] as Shelf<HadithCard>) })),
+    azkar,
+    hadith: HADITH_BOOKS.flatMap((b, k) => {
+      const sh = shelves[k + 1] as Shelf<HadithCard> | undefined;
+      return sh ? [{ key: b.key, ...sh }] : [];
+    }),
+    ...(partial ? { partial: true as const } : {}),
   };
 }
 
@@ -223,7 +249,7 @@ export async function prebuiltSources(get: IndexFiles): Promise<PrebuiltSources>
  * Everything the search scans: the Quran's and tafsir's sources built on the device and the
  * prebuilt ones, both begun at once, so that the one's work runs while the other's files arrive.
  */
-export async function searchSourcesOf(quran: () => Promise<QuranSources>, get: IndexFiles): Promise<SearchSources> {
+export async function searchSourcesOf(quran: () => Promise<QuranSources & { partial?: true }>, get: IndexFiles): Promise<SearchSources> {
   const [q, built] = await Promise.all([quran(), prebuiltSources(get)]);
-  return { ...q, ...built };
+  return { ...q, ...built, ...(q.partial || built.partial ? { partial: true as const } : {}) };
 }

@@ -15,14 +15,16 @@ const FIELD = 'gq';
 const GO = 'gqGo';
 const RESULTS = 'gsRes';
 
-/** The results markup for one query, or the empty text when the query is too short. */
-async function globalSearch(q: string): Promise<Raw> {
+/** The results markup for one query, or the empty text when the query is too short, and whether they are whole. */
+async function globalSearch(q: string): Promise<{ markup: Raw; whole: boolean }> {
   const nq = searchQuery(q);
-  if (nq === undefined) return html``;
-  return resultsMarkup(await searchAll(q), nq);
+  if (nq === undefined) return { markup: html``, whole: true };
+  const r = await searchAll(q);
+  return { markup: resultsMarkup(r, nq), whole: r.partial !== true };
 }
 
-// The last results, so that coming back from an opened result shows them without waiting.
+// The last results, so that coming back from an opened result shows them without waiting; results
+// found offline without some source are not kept, so that the same query searches again.
 let last: { q: string; markup: Raw } | undefined;
 
 const queryOf = (p: Params): string => (typeof p.q === 'string' ? p.q : '');
@@ -51,8 +53,9 @@ async function fillResults(p: Params, signal: AbortSignal): Promise<void> {
 async function putResults(q: string, signal: AbortSignal): Promise<void> {
   let markup: Raw;
   try {
-    markup = await globalSearch(q);
-    if (!signal.aborted) last = { q, markup };
+    const found = await globalSearch(q);
+    markup = found.markup;
+    if (!signal.aborted && found.whole) last = { q, markup };
   } catch (e) {
     markup = errorCard(e);
   }

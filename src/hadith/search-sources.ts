@@ -3,6 +3,7 @@
 // the tafsir normalised in slices from their verbatim files while it arrives, so that taps and
 // frames go through while the first search prepares them.
 import { decodeText, loadData, loadDataBytes } from '../shell/data.ts';
+import { needsConnection, unlessOffline } from '../shell/failure.ts';
 import { nextTask, normIndexes } from '../shell/norm-index.ts';
 import { measure } from '../shell/timing.ts';
 import { loadQuran, loadSimple, loadTafsir } from '../quran/files.ts';
@@ -15,29 +16,37 @@ const quranTextsOf = (k: 'uthmani' | 'simple'): Promise<readonly string[]> => (k
 const quranNorms = normIndexes('search', quranTextsOf, (t: string) => t, quranForm);
 const tafsirNorms = normIndexes('search', (_: 'tafsir') => loadTafsir().then((t) => tafsirTexts(t).texts), (t: string) => t);
 
-async function quranHere(): Promise<QuranSources> {
+// Offline, a tafsir not kept yet is left out.
+async function quranHere(): Promise<QuranSources & { partial?: true }> {
   const start = performance.now();
   const [quran, simple, tafsir, uthmani, simpleForms, tafsirForms] = await Promise.all([
-    loadQuran(), loadSimple(), loadTafsir(), quranNorms.get('uthmani'), quranNorms.get('simple'), tafsirNorms.get('tafsir'),
+    loadQuran(), loadSimple(), unlessOffline(loadTafsir()), quranNorms.get('uthmani'), quranNorms.get('simple'), unlessOffline(tafsirNorms.get('tafsir')),
   ]);
-  const src = quranSources(quran, simple, tafsir, { uthmani, simple: simpleForms, tafsir: tafsirForms });
+  const whole = tafsir !== undefined && tafsirForms !== undefined;
+  const src = quranSources(quran, simple, whole ? tafsir : [], { uthmani, simple: simpleForms, tafsir: whole ? tafsirForms : [] });
   measure('search-index all', start);
-  return src;
+  return whole ? src : { ...src, partial: true };
 }
 
-// Put together once; a failure is not kept, so that the next search tries again.
+// Put together once; a failure is not kept, so that the next search tries again, and sources put
+// together without what was offline are gathered again by the next search.
 let kept: Promise<SearchSources> | undefined;
 
 /** What the global search scans, on this thread. */
 export function searchSources(): Promise<SearchSources> {
   if (!kept) {
     const start = performance.now();
-    kept = searchSourcesOf(quranHere, {
+    const p = searchSourcesOf(quranHere, {
       index: () => loadData(INDEX_NAME),
       bytes: loadDataBytes,
       decode: (b, e) => decodeText(b, nextTask, e),
+      spared: needsConnection,
     });
-    kept.then(() => measure('search-load all', start), () => (kept = undefined));
+    p.then((s) => {
+      measure('search-load all', start);
+      if (s.partial && kept === p) kept = undefined;
+    }, () => (kept = undefined));
+    kept = p;
   }
   return kept;
 }

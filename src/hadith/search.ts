@@ -3,6 +3,7 @@
 // scanned in its normalised form, joined into one text once, so that a search is only a scan.
 import type { Quran, Tafsir } from '../quran/files.ts';
 import { simpleText, uthmaniWordsOf, wordSpans, type SimpleAyah, type SimpleFile } from '../quran/simple.ts';
+import { NEEDS_CONNECTION } from '../shell/data.ts';
 import { html, type Raw } from '../shell/html.ts';
 import { LAY_LATER_CLASS } from '../shell/lazy-layout.ts';
 import { NOUNS, counted, arabicDigits, esc, norm } from '../shell/text.ts';
@@ -182,6 +183,8 @@ export interface SearchSources {
   azkar: Shelf<ZikrCard>;
   /** In `HADITH_BOOKS` order. */
   hadith: readonly (Shelf<HadithCard> & { key: HadithBookKey })[];
+  /** Some source was left out for want of a connection: the next search gathers them again. */
+  partial?: true;
 }
 
 // 1:1 starts with a byte-order mark in the text file; the mushaf drops it too.
@@ -275,6 +278,8 @@ export type ZikrHit = readonly [i: number, title: string, text: string];
 export interface Section<T> {
   hits: T[];
   more: number;
+  /** Some of its hits were left out: their cards need a connection once. */
+  offline?: true;
 }
 
 export interface SearchResults {
@@ -282,6 +287,8 @@ export interface SearchResults {
   tafsir: Section<AyahHit>;
   hadith: Section<HadithHit>;
   azkar: Section<ZikrHit>;
+  /** Found without some source or some cards for want of a connection: not to be shown again without searching. */
+  partial?: true;
 }
 
 export function noResults(): SearchResults {
@@ -316,30 +323,54 @@ export function hitsOf(src: SearchSources, nq: string): Found {
   };
 }
 
-/** Until the cards of what was found can be read (a source whose cards are all at hand is ready at once). */
-export async function cardsReady(src: SearchSources, f: Found): Promise<void> {
-  const need = <C>(sh: Shelf<C>, ks: readonly number[]): Promise<void> | undefined => (ks.length > 0 ? sh.need?.(ks) : undefined);
+/** The sources whose cards of what was found could not be brought, for a failure that spares them. */
+export type Unread = ReadonlySet<Shelf<unknown>>;
+
+/**
+ * Until the cards of what was found can be read (a source whose cards are all at hand is ready at
+ * once). A source whose cards fail with a failure `spared` says is left unread instead of
+ * failing the search; it is named in what this gives.
+ */
+export async function cardsReady(src: SearchSources, f: Found, spared: (e: unknown) => boolean = () => false): Promise<Unread> {
+  const unread = new Set<Shelf<unknown>>();
+  const need = async <C>(sh: Shelf<C>, ks: readonly number[]): Promise<void> => {
+    if (ks.length === 0 || !sh.need) return;
+    try {
+      await sh.need(ks);
+    } catch (e) {
+      if (!spared(e)) throw e;
+      unread.add(sh as Shelf<unknown>);
+    }
+  };
   await Promise.all([
     need(src.quran, f.quran.hits), need(src.tafsir, f.tafsir.hits), need(src.azkar, f.azkar),
     ...src.hadith.map((b, k) => need(b, f.hadith[k].hits)),
   ]);
+  return unread;
 }
 
-/** The results of what was found, their cards read (see `cardsReady`). */
-export function resultsOf(src: SearchSources, f: Found): SearchResults {
+const offlineIf = (yes: boolean): { offline?: true } => (yes ? { offline: true } : {});
+
+/**
+ * The results of what was found, their cards read (see `cardsReady`); a source left unread shows
+ * none of its hits, and its section says they need a connection.
+ */
+export function resultsOf(src: SearchSources, f: Found, unread: Unread = new Set()): SearchResults {
   const { qq } = f;
   const name = (s: number): string => src.surahs[s];
-  const quran: Section<QuranHit> = {
+  const left = (sh: Shelf<unknown>): boolean => unread.has(sh);
+  const quran: Section<QuranHit> = left(src.quran) ? { hits: [], more: 0, offline: true } : {
     hits: f.quran.hits.map(src.quran.card).map(([s, a, text, simple]) => [s, a, name(s), text, quranMarks(text, simple, qq)] as const),
     more: f.quran.total - f.quran.hits.length,
   };
-  const tafsir: Section<AyahHit> = {
+  const tafsir: Section<AyahHit> = left(src.tafsir) ? { hits: [], more: 0, offline: true } : {
     hits: f.tafsir.hits.map(src.tafsir.card).map(([s, a, text]) => [s, a, name(s), text] as const),
     more: f.tafsir.total - f.tafsir.hits.length,
   };
 
-  const hadith: Section<HadithHit> = { hits: [], more: 0 };
+  const hadith: Section<HadithHit> = { hits: [], more: 0, ...offlineIf(src.hadith.some(left)) };
   src.hadith.forEach((b, k) => {
+    if (left(b)) return;
     const { hits, total } = f.hadith[k];
     for (const i of hits) hadith.hits.push([b.key, ...b.card(i)]);
     hadith.more += total - hits.length;
@@ -347,9 +378,9 @@ export function resultsOf(src: SearchSources, f: Found): SearchResults {
 
   // Taken while the section is under its size: the test comes before each card, so the last one
   // taken may carry it past the limit.
-  const azkar: Section<ZikrHit> = { hits: [], more: 0 };
+  const azkar: Section<ZikrHit> = { hits: [], more: 0, ...offlineIf(left(src.azkar)) };
   let size = 0;
-  for (const k of f.azkar) {
+  for (const k of left(src.azkar) ? [] : f.azkar) {
     if (size >= AZKAR_SIZE) {
       azkar.more++;
       continue;
@@ -358,7 +389,7 @@ export function resultsOf(src: SearchSources, f: Found): SearchResults {
     azkar.hits.push([i, title, text]);
     size += zikrCardSize(i, title, text);
   }
-  return { quran, tafsir, hadith, azkar };
+  return { quran, tafsir, hadith, azkar, ...(src.partial || unread.size > 0 ? { partial: true as const } : {}) };
 }
 
 /** What the normalised query finds in each section, capped as the results show it, from sources whose cards are at hand. */
@@ -366,11 +397,10 @@ export function findAll(src: SearchSources, nq: string): SearchResults {
   return resultsOf(src, hitsOf(src, nq));
 }
 
-/** The same, reading the cards it needs first. */
-export async function findAllReady(src: SearchSources, nq: string): Promise<SearchResults> {
+/** The same, reading the cards it needs first (a source left unread for a failure `spared` says, as `cardsReady`). */
+export async function findAllReady(src: SearchSources, nq: string, spared?: (e: unknown) => boolean): Promise<SearchResults> {
   const f = hitsOf(src, nq);
-  await cardsReady(src, f);
-  return resultsOf(src, f);
+  return resultsOf(src, f, await cardsReady(src, f, spared));
 }
 
 // ---------------------------------------------------------------- the results as markup
@@ -457,8 +487,11 @@ export function markedAt(text: string, ranges: Ranges): Raw {
 
 const more = (n: number): Raw | false => n > 0 && html`<p class="muted gs-more">و${counted(n, NOUNS.moreResults)}</p>`;
 
+// Hits whose cards need a connection are said in one plain line after those shown.
+const offline = (yes: boolean | undefined): Raw | false => yes === true && html`<p class="card offline-line gs-off" role="status">${NEEDS_CONNECTION}</p>`;
+
 function part<T>(title: string, s: Section<T>, card: (h: T) => Raw): Raw | false {
-  return s.hits.length > 0 && html`<section class="gs-sec"><h2 class="gs-h">${title}</h2>${s.hits.map(card)}${more(s.more)}</section>`;
+  return (s.hits.length > 0 || s.offline === true) && html`<section class="gs-sec"><h2 class="gs-h">${title}</h2>${s.hits.map(card)}${more(s.more)}${offline(s.offline)}</section>`;
 }
 
 // Until laid out, a card is sized by its text's lines at the normal size, from its length.

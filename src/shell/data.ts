@@ -79,7 +79,7 @@ export async function loadDataBytes(file: string): Promise<Uint8Array> {
   try {
     res = await fetch(`${base}${file}`);
   } catch {
-    throw failed();
+    throw new Error(NEEDS_CONNECTION);
   }
   if (!res.ok) throw failed();
   try {
