@@ -7,6 +7,7 @@ import { useBrowser } from './fixture.ts';
 import { withSim } from '../testing/sim.ts';
 import { hijriToday, verseOfDay } from '../src/home/home-core.ts';
 import { arabicDigits } from '../src/shell/text.ts';
+import { versesNameOf } from '../src/home/home-file.ts';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { DIST } from '../testing/harness.ts';
@@ -59,13 +60,18 @@ describe('home filling in', () => {
     });
   });
 
-  it('shows its verse, the surah names and the counts with quran.json and azkar.json never requested', async () => {
+  // Today, and a day years after the build with the page's clock held there.
+  it.each([
+    ['today', undefined],
+    ['in 2040', Date.UTC(2040, 6, 14, 9, 30)],
+  ])('shows its verse, the surah names and the counts with quran.json and azkar.json never requested, %s', async (_, at) => {
     const asked: string[] = [];
     // A native part without the remembrance pool: nothing else at start reads the content files.
     const { page } = await t.open({
       init: [withSim({ omit: ['setPool'] })],
       store: { zd_last: JSON.stringify({ s: 35, a: 4 }) },
       beforeLoad: async (page) => {
+        if (at !== undefined) await page.clock.setFixedTime(at);
         page.on('request', (r) => {
           const m = /\/data\/([^/?]+)$/.exec(new URL(r.url()).pathname);
           if (m) asked.push(m[1]);
@@ -75,7 +81,8 @@ describe('home filling in', () => {
     await page.waitForSelector('#view .hm-ayah');
     await page.waitForFunction(() => document.querySelector('#view .tile[data-nav="azkar"] .tile-g')?.textContent);
     await page.evaluate(() => window.__shell!.settled());
-    const { s, a } = verseOfDay(Date.now());
+    const now = at ?? (await page.evaluate(() => Date.now()));
+    const { s, a } = verseOfDay(now);
     const seen = await page.evaluate(() => ({
       caption: document.querySelector('#view .hm-verse-h')?.textContent ?? '',
       ayah: document.querySelector('#view .hm-ayah')?.textContent ?? '',
@@ -89,8 +96,9 @@ describe('home filling in', () => {
     expect(seen.cont).toBe(`سورة ${QURAN[35].n} · آية ٥`);
     expect(seen.tags).toEqual(['١٣٤ قسمًا', '٩٩ اسمًا', '١٠٥ أدعية']);
     // The Hijri date is today's Umm al-Qura date, as the pure rule gives it.
-    expect(seen.date).toBe(` · ${hijriToday(new Date())}`);
+    expect(seen.date).toBe(` · ${hijriToday(new Date(now))}`);
     expect(asked).toContain('home.json');
+    expect(asked.filter((f) => f.startsWith('home-verses-'))).toEqual([`${versesNameOf(now)}.json`]);
     expect(asked.filter((f) => f === 'quran.json' || f === 'azkar.json')).toEqual([]);
   });
 });

@@ -5,7 +5,6 @@ import { spawnSync } from 'node:child_process';
 import { FETCHED_SOURCES, OUT_DIR, ROOT, sourcesChoice } from './common.ts';
 import { APP_INPUTS, STAMP, outputNames, staleSearchFiles } from './stamp.ts';
 import { INDEX_NAME, cardsFiles, isSearchIndex } from '../../src/hadith/search-index.ts';
-import { homeCurrent } from './home.ts';
 
 function newest(path: string): number {
   const st = statSync(path);
@@ -47,15 +46,7 @@ const expected = [...outputNames(), ...listedCards()];
 const missing = expected.filter((n) => !existsSync(join(OUT_DIR, n)));
 // A file of an earlier index left there (the build removes it) would ship unread.
 const extra = existsSync(OUT_DIR) ? staleSearchFiles(readdirSync(OUT_DIR), expected) : [];
-// The home file holds the verses of the days ahead of its build, so it also goes stale with time.
-function homeStale(): boolean {
-  try {
-    return !homeCurrent(JSON.parse(readFileSync(join(OUT_DIR, 'home.json'), 'utf8')));
-  } catch {
-    return true;
-  }
-}
-const stale = !existsSync(stamp) || missing.length > 0 || extra.length > 0 || inputs.some((p) => newest(p) > statSync(stamp).mtimeMs) || homeStale();
+const stale = !existsSync(stamp) || missing.length > 0 || extra.length > 0 || inputs.some((p) => newest(p) > statSync(stamp).mtimeMs);
 if (stale) {
   process.exit(tsx('data/build.ts').status ?? 1);
 }

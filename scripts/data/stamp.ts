@@ -2,6 +2,7 @@
 // or the stamp is older than an input.
 import { HADITH_BOOKS } from '../../src/hadith/books.ts';
 import { INDEX_NAME, SOURCE_NAMES, textFile } from '../../src/hadith/search-index.ts';
+import { VERSES_FILES, versesName } from '../../src/home/home-file.ts';
 
 // Written last by a successful data build; its time tells whether the output is current.
 export const STAMP = '.built';
@@ -11,7 +12,7 @@ export const STAMP = '.built';
  * follows the content: data/search.json lists them (`cardsFiles`).
  */
 export function outputNames(): string[] {
-  const json = ['quran', 'tafsir', 'mushaf', 'simple', ...HADITH_BOOKS.map((b) => `h_${b.key}`), 'h_gr', 'h_pick', 'azkar', 'home', INDEX_NAME];
+  const json = ['quran', 'tafsir', 'mushaf', 'simple', ...HADITH_BOOKS.map((b) => `h_${b.key}`), 'h_gr', 'h_pick', 'azkar', 'home', ...Array.from({ length: VERSES_FILES }, (_, k) => versesName(k)), INDEX_NAME];
   return [...json.map((n) => `${n}.json`), ...SOURCE_NAMES.map(textFile)];
 }
 

@@ -92,6 +92,8 @@ export function tileTag(t: Tile, counts: TileCounts | undefined): string {
 
 export const DAY_MS = 86_400_000;
 const AYAHS = AYAH_COUNTS.reduce((a, b) => a + b, 0);
+/** The verse of the day repeats after this many days, one for each ayah. */
+export const VERSE_CYCLE_DAYS = AYAHS;
 
 /** The verse of the UTC day of instant ms: it changes at 00:00 UTC, not at local midnight. */
 export function verseOfDay(ms: number): { s: number; a: number } {

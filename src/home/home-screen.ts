@@ -27,7 +27,7 @@ import {
   istSummary, ramadanCard, readingLine, tileCounts, tileTag, verseOfDay, weekDots, wirdSummary,
   type Tile, type TileCounts,
 } from './home-core.ts';
-import { homeVerse, isHomeFile, type HomeFile } from './home-file.ts';
+import { homeVerse, isHomeFile, isVersesFile, versesNameOf, type HomeFile, type VersesFile } from './home-file.ts';
 import { PRAYER_KEYS, PRAYER_NAMES, findMethod, nextPrayer, type NextPrayer } from '../prayer/times.ts';
 import { prayerParams } from '../prayer/today.ts';
 
@@ -38,10 +38,11 @@ const COUNT_ID = 'npCount';
 
 // ---------------------------------------------------------------- what home shows of the content
 
-// The small file the data build writes for home. The full files are read only for what it lacks
-// (a day outside its verses); when another screen has read them already, home takes from them.
+// The small files the data build writes for home: home.json and the verses file of today. The
+// full files are read only for what they could not give; when another screen has read them
+// already, home takes from them.
 declareData('home', isHomeFile);
-const loadHome = (): Promise<HomeFile> => loadData<HomeFile>('home');
+declareData('home-verses-*', isVersesFile);
 
 const quranNow = (): Quran | undefined => dataCache.get('quran') as Quran | undefined;
 const homeFileNow = (): HomeFile | undefined => dataCache.get('home') as HomeFile | undefined;
@@ -54,7 +55,7 @@ interface Verse {
 
 /** The verse of the UTC day of ms, from the home file or the Quran file, when either is in. */
 function verseNow(ms: number): Verse | undefined {
-  const file = homeFileNow();
+  const file = dataCache.get(versesNameOf(ms)) as VersesFile | undefined;
   const got = file && homeVerse(file, ms);
   if (got) return got;
   const quran = quranNow();
@@ -295,9 +296,11 @@ let loading: Promise<void> | undefined;
 const missing = (): boolean => DEFERRED_FILES.some(([, , lacking]) => lacking());
 
 async function loadWhatIsMissing(): Promise<void> {
-  // The home file first: a failure of it is made good by the full files, so it is not told.
-  if (!dataCache.has('home')) {
-    await loadHome().catch(() => undefined);
+  // The small files first, together: a failure of one is made good by the full files, so it is
+  // not told. Today's verses file is read only while no verse of today is in.
+  const small = [...(dataCache.has('home') ? [] : ['home']), ...(verseNow(Date.now()) ? [] : [versesNameOf(Date.now())])];
+  if (small.length > 0) {
+    await Promise.allSettled(small.map((name) => loadData(name)));
     if (cur.v === 'home') fillLater();
   }
   const lacking = DEFERRED_FILES.filter(([, , lacks]) => lacks());

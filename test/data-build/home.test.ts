@@ -1,12 +1,13 @@
-import { describe, it, expect, beforeAll } from 'vitest';
+import { describe, it, expect, beforeAll, vi, afterEach } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { OUT_DIR, sourcesDir } from '../../scripts/data/common.ts';
 import { buildQuran } from '../../scripts/data/quran.ts';
 import { buildAzkar } from '../../scripts/data/azkar.ts';
-import { HOME_DAYS, HOME_DAYS_LEFT, HOME_MAX_BYTES, buildHome, checkHomeFile, homeCurrent } from '../../scripts/data/home.ts';
-import { TILES, tileCounts, tileTag, verseOfDay } from '../../src/home/home-core.ts';
-import { homeVerse, isHomeFile, utcDay, type HomeFile } from '../../src/home/home-file.ts';
+import { HOME_MAX_BYTES, VERSES_MAX_BYTES, buildHome, checkHomeFile, checkVersesFiles } from '../../scripts/data/home.ts';
+import { outputNames } from '../../scripts/data/stamp.ts';
+import { TILES, VERSE_CYCLE_DAYS, tileCounts, tileTag, verseOfDay } from '../../src/home/home-core.ts';
+import { VERSES_FILES, homeVerse, isHomeFile, isVersesFile, versesName, versesNameOf, type HomeFile, type VersesFile } from '../../src/home/home-file.ts';
 import type { AzkarFile } from '../../src/hadith/azkar-types.ts';
 import type { SurahRecord } from '../../src/quran/types.ts';
 import { dataError } from './errors.ts';
@@ -17,13 +18,19 @@ const MARCH_15 = Date.UTC(2025, 2, 15, 10);
 
 let quran: SurahRecord[];
 let azkar: AzkarFile;
+let built: Record<string, unknown>;
 let home: HomeFile;
+let verses: VersesFile[];
 
 beforeAll(() => {
   quran = buildQuran(sourcesDir()).quran;
   azkar = buildAzkar(sourcesDir(), { quran }).azkar;
-  home = buildHome(quran, azkar, MARCH_15).home;
+  built = buildHome(quran, azkar);
+  home = built.home as HomeFile;
+  verses = Array.from({ length: VERSES_FILES }, (_, k) => built[versesName(k)] as VersesFile);
 });
+
+afterEach(() => void vi.useRealTimers());
 
 const readOut = (name: string): unknown => JSON.parse(readFileSync(join(OUT_DIR, `${name}.json`), 'utf8'));
 
@@ -33,64 +40,78 @@ function fromFullFiles(q: readonly SurahRecord[], ms: number): { s: number; a: n
   return { s, a, text: q[s].a[a], name: q[s].n };
 }
 
-describe('home.json, built from the real sources', () => {
-  it('gives, on every day it holds, the verse the screen takes from quran.json, and nothing outside them', () => {
-    expect(home.verses).toHaveLength(HOME_DAYS);
-    const first = home.day * DAY;
-    for (let d = 0; d < HOME_DAYS; d++) {
+/** What the home screen takes from the small files for instant ms. */
+function fromHomeFiles(files: Record<string, unknown>, ms: number): { s: number; a: number; text: string; name: string } | undefined {
+  const file = files[versesNameOf(ms)] as VersesFile | undefined;
+  const got = file && homeVerse(file, ms);
+  return got && { ...got, name: (files.home as HomeFile).surahs[got.s] };
+}
+
+describe('the home files, built from the real sources', () => {
+  it('give, on every day of the verse cycle, the verse the screen takes from quran.json', () => {
+    expect(Object.keys(built)).toHaveLength(1 + VERSES_FILES);
+    for (let c = 0; c < VERSE_CYCLE_DAYS; c++) {
       // Any hour of the UTC day reads the same verse.
-      for (const ms of [first + d * DAY, first + d * DAY + DAY - 1]) {
-        const want = fromFullFiles(quran, ms);
-        const got = homeVerse(home, ms);
-        expect(got && { ...got, name: home.surahs[got.s] }).toEqual(want);
-      }
+      for (const ms of [c * DAY, c * DAY + DAY - 1]) expect(fromHomeFiles(built, ms)).toEqual(fromFullFiles(quran, ms));
     }
-    expect([homeVerse(home, first - 1), homeVerse(home, first + HOME_DAYS * DAY)]).toEqual([undefined, undefined]);
-    const v = homeVerse(home, MARCH_15)!;
+    // Days of other cycles, before 1970 too, read the same files.
+    for (const ms of [MARCH_15, Date.UTC(2040, 6, 1, 12), Date.UTC(2100, 0, 1), Date.UTC(1965, 4, 2, 3), -1]) {
+      expect(fromHomeFiles(built, ms)).toEqual(fromFullFiles(quran, ms));
+    }
+    const v = fromHomeFiles(built, MARCH_15)!;
     expect([v.s + 1, v.a + 1]).toEqual([21, 88]);
   });
 
-  it('names every surah as quran.json does, and counts the tiles as the screen does from azkar.json', () => {
+  it('do not depend on the day of the build', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.UTC(2045, 10, 3));
+    expect(buildHome(quran, azkar)).toEqual(built);
+  });
+
+  it('name every surah as quran.json does, and count the tiles as the screen does from azkar.json', () => {
     expect(home.surahs).toEqual(quran.map((r) => r.n));
     const tags = (counts: Record<string, number> | undefined): string[] => TILES.map((t) => tileTag(t, counts));
     expect(tags(home.counts)).toEqual(tags(tileCounts(azkar)));
     expect(['azkar', 'names', 'duas'].map((id) => tileTag(TILES.find((t) => t.id === id)!, home.counts))).toEqual(['١٣٤ قسمًا', '٩٩ اسمًا', '١٠٥ أدعية']);
   });
 
-  it('is small', () => {
-    const bytes = Buffer.byteLength(JSON.stringify(home));
-    expect(bytes).toBeLessThanOrEqual(HOME_MAX_BYTES);
-    expect(bytes).toBeGreaterThan(HOME_DAYS * 50);
+  it('are small, and a few dozen', () => {
+    expect(Buffer.byteLength(JSON.stringify(home))).toBeLessThanOrEqual(HOME_MAX_BYTES);
+    for (const f of verses) expect(Buffer.byteLength(JSON.stringify(f))).toBeLessThanOrEqual(VERSES_MAX_BYTES);
+    expect(VERSES_FILES).toBeGreaterThanOrEqual(24);
+    expect(VERSES_FILES).toBeLessThanOrEqual(100);
   });
 
-  it('fails the build, naming the file, when it disagrees with the full files', () => {
-    const wrongVerse = structuredClone(home) as unknown as { verses: [number, number, string][] };
-    wrongVerse.verses[3][1] += 1;
-    const wrongText = structuredClone(home) as unknown as { verses: [number, number, string][] };
-    wrongText.verses[0][2] = 'نص';
+  it('fail the build, naming the file, when they disagree with the full files', () => {
     const wrongCount = { ...home, counts: { ...home.counts, names: 98 } };
     const wrongName = { ...home, surahs: home.surahs.map((n, s) => (s === 5 ? 'الأنعام' : n)) };
-    const short = { ...home, verses: home.verses.slice(1) };
-    for (const bad of [wrongVerse, wrongText, wrongCount, wrongName, short]) {
-      expect(dataError(() => checkHomeFile(bad as HomeFile, quran, azkar)).file).toBe('home.json');
-    }
-  });
-
-  it('is built again once the days ahead of it run low, or when it is not a home file', () => {
-    const ahead = (days: number): boolean => homeCurrent(home, (home.day + HOME_DAYS - days) * DAY + 1000);
-    expect([ahead(HOME_DAYS - 1), ahead(HOME_DAYS_LEFT), ahead(HOME_DAYS_LEFT - 1), ahead(0)]).toEqual([true, true, false, false]);
-    expect(homeCurrent(home, (home.day - 1) * DAY)).toBe(false);
-    expect([homeCurrent({}, MARCH_15), homeCurrent({ ...home, surahs: [] }, MARCH_15)]).toEqual([false, false]);
+    for (const bad of [wrongCount, wrongName]) expect(dataError(() => checkHomeFile(bad, quran, azkar)).file).toBe('home.json');
+    const edit = (k: number, change: (f: { from: number; verses: [number, number, string][] }) => void): VersesFile[] => {
+      const files = structuredClone(verses) as unknown as { from: number; verses: [number, number, string][] }[];
+      change(files[k]);
+      return files;
+    };
+    const cases: [string, VersesFile[]][] = [
+      ['home-verses-3.json', edit(3, (f) => void (f.verses[7][1] += 1))],
+      ['home-verses-0.json', edit(0, (f) => void (f.verses[0][2] = 'نص'))],
+      ['home-verses-5.json', edit(5, (f) => void (f.from += 1))],
+      ['home-verses-9.json', edit(9, (f) => void f.verses.pop())],
+      [`${versesName(VERSES_FILES - 1)}.json`, edit(VERSES_FILES - 1, (f) => void f.verses.push(f.verses[0]))],
+      ['home-verses-0.json', verses.slice(1)],
+    ];
+    for (const [file, bad] of cases) expect(dataError(() => checkVersesFiles(bad, quran)).file).toBe(file);
   });
 });
 
-describe('the written home.json', () => {
-  it('agrees with the written quran.json and azkar.json and serves today', () => {
-    const written = readOut('home');
-    expect(isHomeFile(written)).toBe(true);
-    expect(() => checkHomeFile(written as HomeFile, readOut('quran') as SurahRecord[], readOut('azkar') as AzkarFile)).not.toThrow();
-    expect(homeCurrent(written)).toBe(true);
-    expect(homeVerse(written as HomeFile, Date.now())?.s).toBe(verseOfDay(Date.now()).s);
-    expect(utcDay(Date.now())).toBeGreaterThanOrEqual((written as HomeFile).day);
+describe('the written home files', () => {
+  it('are the ones the data build makes, each among the outputs ensure.ts looks for', () => {
+    const names = outputNames();
+    for (const [name, file] of Object.entries(built)) {
+      expect(names).toContain(`${name}.json`);
+      expect(readOut(name)).toEqual(file);
+    }
+    expect(isHomeFile(readOut('home'))).toBe(true);
+    expect(verses.every(isVersesFile)).toBe(true);
+    expect(() => checkHomeFile(readOut('home') as HomeFile, readOut('quran') as SurahRecord[], readOut('azkar') as AzkarFile)).not.toThrow();
   });
 });

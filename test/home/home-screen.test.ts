@@ -9,6 +9,7 @@ import { loadSettings } from '../../src/shell/settings.ts';
 import { SOURCES_NOTE } from '../../src/shell/sources.ts';
 import { arabicDigits, dayKey, dayText } from '../../src/shell/text.ts';
 import { verseOfDay } from '../../src/home/home-core.ts';
+import { VERSES_FILE_DAYS, cycleDay, versesNameOf } from '../../src/home/home-file.ts';
 import { ALERTS_IN_APP } from '../../src/home/home-screen.ts';
 import '../../src/quran/quran-screen.ts';
 import '../../src/quran/mushaf.ts';
@@ -33,7 +34,7 @@ beforeAll(() => {
   installFrame();
   serveData((name) => {
     asked.push(name);
-    return held.includes(name) ? null : FILES[name];
+    return held.includes(name) ? null : (FILES[name] ?? (name.startsWith('home-verses-') ? dataFile(name) : undefined));
   });
 });
 
@@ -73,10 +74,9 @@ describe('the home screen', () => {
     expect($('#view .tile[data-nav="azkar"] .tile-g')!.textContent).toMatch(/^[٠-٩]+ (قسمًا|قسم|أقسام)$/);
   });
 
-  it('shows the verse of today, the surah name and the counts from the home file alone', async () => {
-    // Today, which the written home file holds.
+  it('shows the verse of today, the surah name and the counts from the home file and the verses file of today alone', async () => {
     vi.useRealTimers();
-    for (const f of ['quran', 'azkar', 'home']) dataCache.delete(f);
+    for (const f of ['quran', 'azkar', 'home', versesNameOf(Date.now())]) dataCache.delete(f);
     held = ['quran', 'azkar'];
     localStorage.setItem('zd_mlast', '{"p":50,"s":2,"a":9}');
     await home();
@@ -85,16 +85,38 @@ describe('the home screen', () => {
     expect($('#view .hm-ayah')!.textContent).toBe(QURAN[s].a[a].replace(/\uFEFF/g, ''));
     expect($('#view .hm-cont .muted')!.textContent).toBe(`صفحة ٥٠ · سورة ${QURAN[2].n}`);
     expect(['azkar', 'names', 'duas'].map((id) => $(`#view .tile[data-nav="${id}"] .tile-g`)!.textContent)).toEqual(['١٣٤ قسمًا', '٩٩ اسمًا', '١٠٥ أدعية']);
-    expect(asked).toEqual(['home']);
+    expect(asked).toEqual(['home', versesNameOf(Date.now())]);
     expect($('#toast')!.hidden).toBe(true);
   });
 
-  it('reads the Quran file for a day the home file does not hold', async () => {
+  it('reads the next verses file only once the day crosses into it, far from the build too', async () => {
+    // 2040: the last day of a verses file, then the first of the next.
+    const day = Math.floor(Date.UTC(2040, 5, 1) / 86_400_000);
+    const last = (day + VERSES_FILE_DAYS - 1 - (cycleDay(day * 86_400_000) % VERSES_FILE_DAYS)) * 86_400_000;
     for (const f of ['quran', 'azkar', 'home']) dataCache.delete(f);
+    vi.setSystemTime(last + 12 * 3600_000);
+    const first = versesNameOf(Date.now());
+    dataCache.delete(first);
+    await home();
+    vi.setSystemTime(last + 36 * 3600_000);
+    const next = versesNameOf(Date.now());
+    dataCache.delete(next);
+    expect(next).not.toBe(first);
+    expect(asked).toEqual(['home', first]);
+    await home();
+    const { s, a } = verseOfDay(Date.now());
+    expect($('#view .hm-ayah')!.textContent).toBe(QURAN[s].a[a].replace(/\uFEFF/g, ''));
+    expect(asked).toEqual(['home', first, next]);
+  });
+
+  it('reads the Quran file when the verses file of today cannot be read', async () => {
+    for (const f of ['quran', 'azkar', 'home', versesNameOf(Date.now())]) dataCache.delete(f);
+    held = [versesNameOf(Date.now())];
     await home();
     const { s, a } = verseOfDay(Date.now());
     expect($('#view .hm-ayah')!.textContent).toBe(QURAN[s].a[a]);
-    expect(asked).toEqual(['home', 'quran']);
+    expect(asked).toEqual(['home', versesNameOf(Date.now()), 'quran']);
+    expect($('#toast')!.hidden).toBe(true);
   });
 
   it('makes the platform calendar once, after the first paint, for a day outside the Umm al-Qura table', async () => {
@@ -124,8 +146,9 @@ describe('the home screen', () => {
   });
 
   it('tells a data file that fails to load, and keeps the rest of the screen', async () => {
-    dataCache.delete('quran');
-    held = ['quran'];
+    // The Quran file is read when the verses file of today could not be.
+    for (const f of ['quran', versesNameOf(Date.now())]) dataCache.delete(f);
+    held = ['quran', versesNameOf(Date.now())];
     await render();
     await settled();
     expect($('#toast')!.textContent).toBe('حدث خطأ: تعذر تحميل الملف data/quran.json');
