@@ -21,7 +21,7 @@ import {
 } from './pages.ts';
 import type { MushafIndex } from './types.ts';
 import { loadMushafIndex, loadQuran, type Quran } from './files.ts';
-import { fitMushaf, keptSize, prefitPage } from './mushaf-fit.ts';
+import { fitMushaf, hasKeptSize, prefitPage } from './mushaf-fit.ts';
 import { parseAhead, setMarkup } from '../shell/markup.ts';
 import { afterHizb, hizbScreen } from './hizb-screen.ts';
 
@@ -170,7 +170,7 @@ async function prefit(n: number): Promise<void> {
   if (!view || !shown) return;
   // Both are loaded by now: the page on screen was built from them.
   const [index, quran] = await Promise.all([loadIndex(), loadQuran()]);
-  if (!keptSize(n)) {
+  if (!hasKeptSize(n)) {
     const box = document.createElement('div');
     box.className = 'mmeasure';
     box.setAttribute('aria-hidden', 'true');
