@@ -8,7 +8,7 @@ import { Settings } from '../shell/settings.ts';
 import { writeQuiet } from '../shell/store.ts';
 import { APP_VER } from '../shell/version.ts';
 import './keys.ts';
-import { FIT_FALLBACK_PX, LADDER, fitKey, fitsIn, guessRung, pageHeight, rungBelow, searchFit, type FitMeasure, type TextRoom } from './fit.ts';
+import { FIT_FALLBACK_PX, FIT_SLACK_PX, LADDER, fitKey, fitsIn, guessRung, pageHeight, rungBelow, searchFit, type FitMeasure, type TextRoom } from './fit.ts';
 
 /** Fits so far; the page on screen carries the count in data-fit, for whoever waits on a fit. */
 let fitCount = 0;
@@ -39,8 +39,15 @@ let fontLoads = 0;
 /** The stored record of an earlier run, once read for the key it was read for. */
 let earlier: { key: string; h: number; r: Map<number, number> } | undefined;
 
-/** The key of the last page set on screen, whose sizes are the ones worth storing. */
+/**
+ * Sizes the text was laid out at in this run: the first layout at a size costs about twice what
+ * later ones do, whatever the page, so a few likely sizes are laid out ahead in idle time.
+ */
+const laidAt = new Set<number>();
+
+/** The key of the last page set on screen, whose sizes are the ones worth storing, and that page. */
 let lastKey: string | undefined;
+let shownPage = 0;
 /** The last page fitted: its size is the guess for a page with nothing better. */
 let lastRung: number | undefined;
 
@@ -144,6 +151,7 @@ const px = (v: string): number => parseFloat(v) || 0;
 
 /** Sets a page's text at a size found before: no measuring. */
 function apply(page: HTMLElement, block: HTMLElement, content: HTMLElement, f: FittedSize): void {
+  laidAt.add(f.size);
   page.style.height = `${f.h}px`;
   content.style.width = '';
   block.style.fontSize = `${f.size}px`;
@@ -164,19 +172,33 @@ function setScroll(block: HTMLElement, scroll: boolean): number {
 }
 
 /**
- * Sets a page's text at the size an earlier run fitted it to, laid out once and checked: a size
- * that no longer fits (at a factor of 1 or below) is not taken, and the page is fitted afresh.
+ * Sets a page's text at the size an earlier run fitted it to. At a factor of 1 or below it is
+ * laid out once, in the frame, and checked once that frame is painted (reading a layout already
+ * made): a size that no longer fits is dropped and the page fitted afresh. Above 1 the text may
+ * scroll, which the page must know before it is drawn.
  */
-function applyEarlier(page: HTMLElement, block: HTMLElement, content: HTMLElement, h: number, rung: number): FittedSize | undefined {
+function applyEarlier(key: string, p: number, page: HTMLElement, block: HTMLElement, content: HTMLElement, h: number, rung: number): FittedSize | undefined {
   const factor = read('zd_mfs');
   const size = LADDER[rung] * factor;
+  if (factor <= 1) {
+    const f = { h, rung, size, scroll: false, max: 0 };
+    apply(page, block, content, f);
+    requestAnimationFrame(() => setTimeout(() => {
+      if (cur.v !== 'mushaf' || document.getElementById('mText') !== block) return;
+      if (fitsIn({ height: content.getBoundingClientRect().height, room: block.clientHeight })) return;
+      sizes.get(key)?.delete(p);
+      earlier?.r.delete(p);
+      fitMushaf();
+    }, 0));
+    return f;
+  }
+  laidAt.add(size);
   page.style.height = `${h}px`;
   content.style.width = '';
   block.style.maxHeight = '';
   block.classList.remove('scroll');
   block.style.fontSize = `${size}px`;
   const fits = fitsIn({ height: content.getBoundingClientRect().height, room: block.clientHeight });
-  if (!fits && factor <= 1) return undefined;
   return { h, rung, size, scroll: !fits, max: setScroll(block, !fits) };
 }
 
@@ -197,6 +219,7 @@ function fitText(key: string | undefined, h: number, block: HTMLElement, content
   content.style.width = '';
   let shaped = LADDER[Math.min(rungBelow(font.base), guess)];
   block.style.fontSize = `${shaped}px`;
+  laidAt.add(shaped);
   const room = block.clientHeight;
   const width = block.clientWidth;
   if (key !== undefined && !frames.has(key)) frames.set(key, { h, width, room, lineHeight: font.lineHeight });
@@ -209,6 +232,7 @@ function fitText(key: string | undefined, h: number, block: HTMLElement, content
     if (size !== shaped) {
       block.style.fontSize = `${size}px`;
       shaped = size;
+      laidAt.add(size);
     }
     return { height: content.getBoundingClientRect().height, room: block.clientHeight };
   };
@@ -248,6 +272,7 @@ export function fitMushaf(): void {
   const p = Number(page.dataset.page);
   const done = (key: string | undefined): void => {
     lastKey = key;
+    shownPage = p;
     page.dataset.fit = String(++fitCount);
   };
 
@@ -260,7 +285,7 @@ export function fitMushaf(): void {
   const stored = key === undefined ? undefined : storedFor(key);
   const storedRung = stored?.r.get(p);
   if (key !== undefined && stored && storedRung !== undefined) {
-    const f = applyEarlier(page, block, content, stored.h, storedRung);
+    const f = applyEarlier(key, p, page, block, content, stored.h, storedRung);
     if (f) {
       keep(key, p, f);
       return done(key);
@@ -309,6 +334,45 @@ export function prefitPage(p: number, sheet: HTMLElement): void {
   sheet.style.height = `${h}px`;
   const font = sheetFont(block);
   keep(key, p, fitText(key, h, block, content, font, guessFor(key, p, content, rungBelow(font.base))));
+}
+
+/** How many likely sizes are laid out ahead, at most, after each turn. */
+const WARM_MAX = 6;
+
+/**
+ * The sizes a page under the inputs now is likely to be fitted to and that no text was laid out
+ * at yet in this run: those at which the page's room holds a whole number of lines near the size
+ * of the page on screen, and those an earlier run fitted most pages to.
+ */
+export function sizesToWarm(): number[] {
+  const key = currentKey();
+  if (key === undefined) return [];
+  const factor = read('zd_mfs');
+  const rungs: number[] = [];
+  const frame = frames.get(key);
+  const shown = sizes.get(key)?.get(shownPage);
+  if (frame && shown && frame.lineHeight > 0) {
+    const lines = Math.round(frame.room / (frame.lineHeight * LADDER[shown.rung]));
+    for (const n of [lines + 1, lines - 1, lines + 2, lines - 2]) if (n > 0) rungs.push(rungBelow((frame.room + FIT_SLACK_PX) / (frame.lineHeight * n)));
+  }
+  const counts = new Map<number, number>();
+  for (const r of storedFor(key)?.r.values() ?? []) counts.set(r, (counts.get(r) ?? 0) + 1);
+  rungs.push(...[...counts].sort((a, b) => b[1] - a[1]).map(([r]) => r));
+  const out: number[] = [];
+  for (const r of rungs) {
+    const size = LADDER[r] * factor;
+    if (!laidAt.has(size) && !out.includes(size)) out.push(size);
+  }
+  return out.slice(0, WARM_MAX);
+}
+
+/** Lays out the text of `sheet` (a copy off screen) at a size, so that a page fitted to it later lays out faster. */
+export function warmSize(sheet: HTMLElement, size: number): void {
+  const block = sheet.querySelector<HTMLElement>('.mtext');
+  if (!block || laidAt.has(size)) return;
+  block.style.fontSize = `${size}px`;
+  void block.firstElementChild?.getBoundingClientRect();
+  laidAt.add(size);
 }
 
 /**

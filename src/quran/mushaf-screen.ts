@@ -21,7 +21,7 @@ import {
 } from './pages.ts';
 import type { MushafIndex } from './types.ts';
 import { loadMushafIndex, loadQuran, type Quran } from './files.ts';
-import { fitMushaf, hasKeptSize, prefitPage } from './mushaf-fit.ts';
+import { fitMushaf, hasKeptSize, prefitPage, sizesToWarm, warmSize } from './mushaf-fit.ts';
 import { parseAhead, setMarkup } from '../shell/markup.ts';
 import { afterHizb, hizbScreen } from './hizb-screen.ts';
 
@@ -149,44 +149,60 @@ export function afterMushaf(params: Params, signal: AbortSignal): void {
 /** However busy the page, the neighbours are fitted within this. */
 const PREFIT_WAIT_MS = 1000;
 
-/** In idle time, one at a time, fits the pages either side of p off screen and parses their markup. */
+/**
+ * In idle time, one at a time, fits the pages either side of p off screen and parses their
+ * markup, then lays out a copy of the page at the sizes a page is likely to be fitted to next.
+ */
 function prefitLater(p: number, signal: AbortSignal): void {
-  const queue = [p + 1, p - 1].filter(isPage);
+  const queue: (() => Promise<void> | void)[] = [p + 1, p - 1].filter(isPage).map((n) => () => prefit(n));
+  queue.push(() => warm(p, queue));
   let cancel = (): void => undefined;
   const step = (): void => {
     if (signal.aborted || cur.v !== 'mushaf' || shownPage() !== p) return;
-    const n = queue.shift();
-    if (n === undefined) return;
-    void prefit(n);
+    const next = queue.shift();
+    if (next === undefined) return;
+    void next();
     cancel = whenIdle(step, PREFIT_WAIT_MS);
   };
   cancel = whenIdle(step, PREFIT_WAIT_MS);
   onAbort(signal, () => cancel());
 }
 
-async function prefit(n: number): Promise<void> {
+/** A copy of page n's sheet in a hidden box beside the page on screen, at its width, for `use`. */
+async function offScreen(n: number, use: (sheet: HTMLElement) => void): Promise<void> {
   const view = document.getElementById('view');
   const shown = document.getElementById('mPage');
   if (!view || !shown) return;
   // Both are loaded by now: the page on screen was built from them.
   const [index, quran] = await Promise.all([loadIndex(), loadQuran()]);
-  if (!hasKeptSize(n)) {
-    const box = document.createElement('div');
-    box.className = 'mmeasure';
-    box.setAttribute('aria-hidden', 'true');
-    box.style.width = `${shown.offsetWidth}px`;
-    // eslint-disable-next-line no-restricted-syntax -- not a handler: the measuring copy takes the theme of the page on screen
-    setMarkup(box, pageSheet(quran, index, n, shown.dataset.theme ?? '', false));
-    view.append(box);
-    try {
-      const sheet = box.firstElementChild;
-      if (sheet instanceof HTMLElement) prefitPage(n, sheet);
-    } finally {
-      box.remove();
-    }
+  const box = document.createElement('div');
+  box.className = 'mmeasure';
+  box.setAttribute('aria-hidden', 'true');
+  box.style.width = `${shown.offsetWidth}px`;
+  // eslint-disable-next-line no-restricted-syntax -- not a handler: the measuring copy takes the theme of the page on screen
+  setMarkup(box, pageSheet(quran, index, n, shown.dataset.theme ?? '', false));
+  view.append(box);
+  try {
+    const sheet = box.firstElementChild;
+    if (sheet instanceof HTMLElement) use(sheet);
+  } finally {
+    box.remove();
   }
+}
+
+async function prefit(n: number): Promise<void> {
+  if (!hasKeptSize(n)) await offScreen(n, (sheet) => prefitPage(n, sheet));
+  const [index, quran] = await Promise.all([loadIndex(), loadQuran()]);
   // The turn to it then clones its markup rather than parsing it.
   parseAhead(screenMarkup(quran, index, n));
+}
+
+/** One likely size laid out per idle step, each a step of the queue of its own. */
+async function warm(p: number, queue: (() => Promise<void> | void)[]): Promise<void> {
+  const [size, ...rest] = sizesToWarm();
+  if (size === undefined) return;
+  await offScreen(p, (sheet) => warmSize(sheet, size));
+  if (rest.length) queue.push(() => warm(p, queue));
 }
 
 // ---------------------------------------------------------------- turning pages
