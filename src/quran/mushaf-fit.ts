@@ -30,8 +30,8 @@ interface FittedSize {
 
 /** Sizes by fit key and page. */
 const sizes = new Map<string, Map<number, FittedSize>>();
-/** The page's height and the text block's room under each key, once a fit has measured them. */
-const frames = new Map<string, TextRoom & { h: number }>();
+/** The page's height, the text block's room and the style sheet's size under each key, once a fit has measured them. */
+const frames = new Map<string, TextRoom & { h: number; base: number }>();
 /** The view's size as last measured; unknown until a fit measures it, and again after a resize. */
 let viewSize: [number, number] | undefined;
 /** Font loads seen: a fit measured before a load may have measured a fallback face. */
@@ -222,7 +222,7 @@ function fitText(key: string | undefined, h: number, block: HTMLElement, content
   laidAt.add(shaped);
   const room = block.clientHeight;
   const width = block.clientWidth;
-  if (key !== undefined && !frames.has(key)) frames.set(key, { h, width, room, lineHeight: font.lineHeight });
+  if (key !== undefined && !frames.has(key)) frames.set(key, { h, width, room, lineHeight: font.lineHeight, base: font.base });
   const measure: FitMeasure = (size, how) => {
     if (how === 'scaled' && size !== shaped) {
       content.style.width = `${(width * shaped) / size}px`;
@@ -292,8 +292,10 @@ export function fitMushaf(): void {
     }
   }
 
-  let h = key === undefined ? undefined : frames.get(key)?.h;
-  const font = sheetFont(block);
+  const frame = key === undefined ? undefined : frames.get(key);
+  let h = frame?.h;
+  // Under inputs met before, the style sheet's size is known: reading it again would restyle the page.
+  const font = frame ? { base: frame.base, lineHeight: frame.lineHeight } : sheetFont(block);
   const top = rungBelow(font.base);
   const guess = Math.min(top, storedRung ?? guessFor(key, p, content, top));
   if (h === undefined) {
@@ -332,7 +334,8 @@ export function prefitPage(p: number, sheet: HTMLElement): void {
   const h = parseFloat(shown.style.height);
   if (!(h > 0)) return;
   sheet.style.height = `${h}px`;
-  const font = sheetFont(block);
+  const frame = frames.get(key);
+  const font = frame ? { base: frame.base, lineHeight: frame.lineHeight } : sheetFont(block);
   keep(key, p, fitText(key, h, block, content, font, guessFor(key, p, content, rungBelow(font.base))));
 }
 
