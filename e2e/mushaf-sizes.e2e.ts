@@ -8,6 +8,7 @@ import { useBrowser } from './fixture.ts';
 import type { OpenOptions } from '../testing/harness.ts';
 import { fitted, showPage } from './page.ts';
 import { withSim } from '../testing/sim.ts';
+import { LADDER } from '../src/quran/fit.ts';
 
 const t = useBrowser();
 
@@ -100,18 +101,25 @@ describe('kept page sizes', () => {
     ['a size that is no index of the ladder', (r) => void (r['51'] = 'x')],
     ['a fractional index', (r) => void (r['51'] = 80.5)],
   ])('ignores a stored record damaged by %s, and fits the page afresh', async (_, damage) => {
-    const page = await openAt(50);
-    const fresh = await size(page);
-    const stored = (await hide(page))!;
+    const first = await openAt(50);
+    const fresh = await size(first);
+    const stored = (await hide(first))!;
     // The page's own entry is well formed but says the smallest size: taken, it would show.
     const r: Record<string, unknown> = { ...stored.r, 50: 0 };
+    const wellFormed = await openAt(50, { store: { zd_mfit: JSON.stringify({ ...stored, r }) } });
+    expect(await size(wellFormed)).not.toBe(fresh);
     damage(r);
-    await page.evaluate((text) => localStorage.setItem('zd_mfit', text), JSON.stringify({ ...stored, r }));
-    await page.reload();
-    await page.waitForSelector('#view .hero');
-    await page.evaluate(() => window.openMushaf!(50));
-    await fitted(page, 50);
+    const page = await openAt(50, { store: { zd_mfit: JSON.stringify({ ...stored, r }) } });
     expect(await size(page)).toBe(fresh);
+  });
+
+  it('fits a page afresh when the size stored for it overflows', async () => {
+    const first = await openAt(50);
+    const fresh = await size(first);
+    const stored = (await hide(first))!;
+    const tooLarge = LADDER.indexOf(parseFloat(fresh.split(' ')[2])) + 20;
+    const page = await openAt(50, { store: { zd_mfit: JSON.stringify({ ...stored, r: { ...stored.r, 50: tooLarge } }) } });
+    await expect.poll(() => size(page)).toBe(fresh);
   });
 
   it('ignores a record stored under other inputs', async () => {

@@ -184,7 +184,7 @@ export function guessRung(text: TextAmount, at: TextRoom, top: number): number {
 
 /** Everything a page's fitted size depends on besides the page itself. */
 export interface FitInputs {
-  /** The view's width and height, px. */
+  /** The window's width and height, px: the view's follow from them and the rest of the inputs. */
   view: readonly [number, number];
   /** The mushaf's font factor. */
   factor: number;

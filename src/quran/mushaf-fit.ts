@@ -32,8 +32,6 @@ interface FittedSize {
 const sizes = new Map<string, Map<number, FittedSize>>();
 /** The page's height, the text block's room and the style sheet's size under each key, once a fit has measured them. */
 const frames = new Map<string, TextRoom & { h: number; base: number }>();
-/** The view's size as last measured; unknown until a fit measures it, and again after a resize. */
-let viewSize: [number, number] | undefined;
 /** Font loads seen: a fit measured before a load may have measured a fallback face. */
 let fontLoads = 0;
 /** The stored record of an earlier run, once read for the key it was read for. */
@@ -52,7 +50,6 @@ let shownPage = 0;
 let lastRung: number | undefined;
 
 if (typeof window !== 'undefined') {
-  window.addEventListener('resize', () => (viewSize = undefined));
   // Stored when the app goes to the background or away, not on every turn.
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'hidden') storeSizes();
@@ -71,11 +68,14 @@ function fontsPart(): string {
   return document.fonts && document.fonts.status !== 'loaded' ? `loading ${fontLoads}` : fontsLoaded();
 }
 
-/** The key for the inputs now, or undefined while the view's size is not known. */
-function currentKey(): string | undefined {
-  if (!viewSize) return undefined;
+/**
+ * The key for the inputs now. The window's size, read without a layout, stands for the view's,
+ * which follows from it and the rest of the key: so the first page of a run can be drawn at a
+ * size kept from an earlier one before anything is measured.
+ */
+function currentKey(): string {
   const bars = `${document.getElementById('mOv')?.classList.contains('off') ? 'off' : 'on'} ${document.body.className}`;
-  return fitKey({ view: viewSize, factor: read('zd_mfs'), scale: Settings.fs, fonts: fontsPart(), bars });
+  return fitKey({ view: [window.innerWidth, window.innerHeight], factor: read('zd_mfs'), scale: Settings.fs, fonts: fontsPart(), bars });
 }
 
 /** What an earlier run stored for this key (all faces loaded then): read once per key met. */
@@ -99,7 +99,7 @@ function keptIn(key: string): Map<number, FittedSize> {
 /** Whether page p has a size kept, from this run or an earlier one, under the inputs now. */
 export function hasKeptSize(p: number): boolean {
   const key = currentKey();
-  return key !== undefined && (sizes.get(key)?.has(p) === true || storedFor(key)?.r.has(p) === true);
+  return sizes.get(key)?.has(p) === true || storedFor(key)?.r.has(p) === true;
 }
 
 function keep(key: string, p: number, size: FittedSize): void {
@@ -119,13 +119,13 @@ function rungOf(key: string, q: number): number | undefined {
  * text would take; else a neighbour's size, else the last page's. Only a guess: the search's
  * result does not depend on it.
  */
-function guessFor(key: string | undefined, p: number, content: HTMLElement, top: number): number {
-  const frame = key === undefined ? undefined : frames.get(key);
+function guessFor(key: string, p: number, content: HTMLElement, top: number): number {
+  const frame = frames.get(key);
   if (frame) {
     const chars = content.textContent?.length ?? 0;
     return guessRung({ chars, banners: content.getElementsByClassName('mban').length }, frame, top);
   }
-  const near = key === undefined ? undefined : (rungOf(key, p - 1) ?? rungOf(key, p + 1));
+  const near = rungOf(key, p - 1) ?? rungOf(key, p + 1);
   return near ?? lastRung ?? top;
 }
 
@@ -213,7 +213,7 @@ function applyEarlier(key: string, p: number, page: HTMLElement, block: HTMLElem
  * several times more. The chosen size is then checked as it is, and lowered a step while
  * rounding makes it overflow.
  */
-function fitText(key: string | undefined, h: number, block: HTMLElement, content: HTMLElement, font: SheetFont, guess: number): FittedSize {
+function fitText(key: string, h: number, block: HTMLElement, content: HTMLElement, font: SheetFont, guess: number): FittedSize {
   block.style.maxHeight = '';
   block.classList.remove('scroll');
   content.style.width = '';
@@ -222,7 +222,7 @@ function fitText(key: string | undefined, h: number, block: HTMLElement, content
   laidAt.add(shaped);
   const room = block.clientHeight;
   const width = block.clientWidth;
-  if (key !== undefined && !frames.has(key)) frames.set(key, { h, width, room, lineHeight: font.lineHeight, base: font.base });
+  if (!frames.has(key)) frames.set(key, { h, width, room, lineHeight: font.lineHeight, base: font.base });
   const measure: FitMeasure = (size, how) => {
     if (how === 'scaled' && size !== shaped) {
       content.style.width = `${(width * shaped) / size}px`;
@@ -270,21 +270,21 @@ export function fitMushaf(): void {
   if (!view || !page || !block || !content || page.parentElement !== view) return;
   // eslint-disable-next-line no-restricted-syntax -- not a handler: the fit reads the page number its builder drew
   const p = Number(page.dataset.page);
-  const done = (key: string | undefined): void => {
+  const done = (key: string): void => {
     lastKey = key;
     shownPage = p;
     page.dataset.fit = String(++fitCount);
   };
 
-  let key = currentKey();
-  const known = key === undefined ? undefined : sizes.get(key)?.get(p);
+  const key = currentKey();
+  const known = sizes.get(key)?.get(p);
   if (known) {
     apply(page, block, content, known);
     return done(key);
   }
-  const stored = key === undefined ? undefined : storedFor(key);
+  const stored = storedFor(key);
   const storedRung = stored?.r.get(p);
-  if (key !== undefined && stored && storedRung !== undefined) {
+  if (stored && storedRung !== undefined) {
     const f = applyEarlier(key, p, page, block, content, stored.h, storedRung);
     if (f) {
       keep(key, p, f);
@@ -292,7 +292,7 @@ export function fitMushaf(): void {
     }
   }
 
-  const frame = key === undefined ? undefined : frames.get(key);
+  const frame = frames.get(key);
   let h = frame?.h;
   // Under inputs met before, the style sheet's size is known: reading it again would restyle the page.
   const font = frame ? { base: frame.base, lineHeight: frame.lineHeight } : sheetFont(block);
@@ -302,8 +302,6 @@ export function fitMushaf(): void {
     // The view is measured with the text at the guessed size: the layout this forces is the
     // search's first, not one at the style sheet's size.
     block.style.fontSize = `${LADDER[guess]}px`;
-    viewSize = [view.clientWidth, view.clientHeight];
-    key = currentKey();
     const vs = getComputedStyle(view);
     const avail = view.clientHeight - px(vs.paddingTop) - px(vs.paddingBottom);
     let other = 0;
@@ -317,7 +315,7 @@ export function fitMushaf(): void {
   }
   page.style.height = `${h}px`;
   const fitted = fitText(key, h, block, content, font, guess);
-  if (key !== undefined && Number.isInteger(p)) keep(key, p, fitted);
+  if (Number.isInteger(p)) keep(key, p, fitted);
   done(key);
 }
 
@@ -330,7 +328,7 @@ export function prefitPage(p: number, sheet: HTMLElement): void {
   const key = currentKey();
   const block = sheet.querySelector<HTMLElement>('.mtext');
   const content = block?.firstElementChild as HTMLElement | null | undefined;
-  if (!shown || key === undefined || !block || !content || hasKeptSize(p)) return;
+  if (!shown || !block || !content || hasKeptSize(p)) return;
   const h = parseFloat(shown.style.height);
   if (!(h > 0)) return;
   sheet.style.height = `${h}px`;
@@ -349,7 +347,6 @@ const WARM_MAX = 6;
  */
 export function sizesToWarm(): number[] {
   const key = currentKey();
-  if (key === undefined) return [];
   const factor = read('zd_mfs');
   const rungs: number[] = [];
   const frame = frames.get(key);
