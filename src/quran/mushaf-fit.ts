@@ -34,6 +34,8 @@ const sizes = new Map<string, Map<number, FittedSize>>();
 const frames = new Map<string, TextRoom & { h: number; base: number }>();
 /** Font loads seen: a fit measured before a load may have measured a fallback face. */
 let fontLoads = 0;
+/** The window's size, read when it changes: reading it forces a layout. */
+let windowSize: readonly [number, number] = [0, 0];
 /** The stored record of an earlier run, once read for the key it was read for. */
 let earlier: { key: string; h: number; r: Map<number, number> } | undefined;
 
@@ -50,6 +52,10 @@ let shownPage = 0;
 let lastRung: number | undefined;
 
 if (typeof window !== 'undefined') {
+  const measureWindow = (): void => void (windowSize = [window.innerWidth, window.innerHeight]);
+  measureWindow();
+  // Before the screen's own listener refits the page.
+  window.addEventListener('resize', measureWindow);
   // Stored when the app goes to the background or away, not on every turn.
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'hidden') storeSizes();
@@ -69,13 +75,13 @@ function fontsPart(): string {
 }
 
 /**
- * The key for the inputs now. The window's size, read without a layout, stands for the view's,
- * which follows from it and the rest of the key: so the first page of a run can be drawn at a
- * size kept from an earlier one before anything is measured.
+ * The key for the inputs now. The window's size, as last read, stands for the view's, which
+ * follows from it and the rest of the key: so the first page of a run can be drawn at a size kept
+ * from an earlier one before anything is measured.
  */
 function currentKey(): string {
   const bars = `${document.getElementById('mOv')?.classList.contains('off') ? 'off' : 'on'} ${document.body.className}`;
-  return fitKey({ view: [window.innerWidth, window.innerHeight], factor: read('zd_mfs'), scale: Settings.fs, fonts: fontsPart(), bars });
+  return fitKey({ view: windowSize, factor: read('zd_mfs'), scale: Settings.fs, fonts: fontsPart(), bars });
 }
 
 /** What an earlier run stored for this key (all faces loaded then): read once per key met. */
