@@ -122,8 +122,9 @@ function rungOf(key: string, q: number): number | undefined {
 
 /**
  * Where the search for page p starts: with the text block's room known, the size its amount of
- * text would take; else a neighbour's size, else the last page's. Only a guess: the search's
- * result does not depend on it.
+ * text would take; else a neighbour's size, else the last page's. Only a guess: the search finds
+ * the same size from any start, but where the text measured at the start's size in a scaled width
+ * breaks a line otherwise than set at a size would, which keeps a page at most a step lower.
  */
 function guessFor(key: string, p: number, content: HTMLElement, top: number): number {
   const frame = frames.get(key);
@@ -193,7 +194,7 @@ function applyEarlier(key: string, p: number, page: HTMLElement, block: HTMLElem
       if (cur.v !== 'mushaf' || document.getElementById('mText') !== block) return;
       if (fitsIn({ height: content.getBoundingClientRect().height, room: block.clientHeight })) return;
       sizes.get(key)?.delete(p);
-      earlier?.r.delete(p);
+      if (earlier?.key === key) earlier.r.delete(p);
       fitMushaf();
     }, 0));
     return f;

@@ -151,11 +151,11 @@ const PREFIT_WAIT_MS = 1000;
 
 /**
  * In idle time, one at a time, fits the pages either side of p off screen and parses their
- * markup, and lays out a copy of the page at the sizes a page is likely to be fitted to next.
+ * markup, then lays out a copy of the page at the sizes a page is likely to be fitted to next.
  */
 function prefitLater(p: number, signal: AbortSignal): void {
   const queue: (() => Promise<void> | void)[] = [p + 1, p - 1].filter(isPage).map((n) => () => prefit(n));
-  queue.splice(1, 0, () => warm(p, queue));
+  queue.push(() => warm(p, queue));
   let cancel = (): void => undefined;
   const step = (): void => {
     if (signal.aborted || cur.v !== 'mushaf' || shownPage() !== p) return;
