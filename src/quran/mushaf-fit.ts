@@ -156,6 +156,9 @@ function storeSizes(): void {
 
 const px = (v: string): number => parseFloat(v) || 0;
 
+/** The most of a page's text height, px, that does not grow with its size: the banners' borders. */
+const BORDERS_PX = 16;
+
 /** Sets a page's text at a size found before: no measuring. */
 function apply(page: HTMLElement, block: HTMLElement, content: HTMLElement, f: FittedSize): void {
   laidAt.add(f.size);
@@ -214,11 +217,11 @@ function applyEarlier(key: string, p: number, page: HTMLElement, block: HTMLElem
  * needs no scrolling, times the user's font factor, searched from the guessed index.
  *
  * The text is laid out first at the guessed size, not at the style sheet's: a right guess is then
- * the only size it is shaped at. A step of the search measures it at that size in a width scaled
- * by shaped/size, which breaks into the same lines as the text at that size in the page's width:
- * a change of width costs a re-break of shaped words, a change of size a reshaping of every word,
- * several times more. The chosen size is then checked as it is, and lowered a step while
- * rounding makes it overflow.
+ * the only size it is shaped at, and often the only layout. A step of the search measures it at
+ * that size in a width scaled by shaped/size, which breaks into the same lines as the text at
+ * that size in the page's width: a change of width costs a re-break of shaped words, a change of
+ * size a reshaping of every word, several times more. The chosen size is then checked as it is,
+ * and lowered a step while rounding makes it overflow.
  */
 function fitText(key: string, h: number, block: HTMLElement, content: HTMLElement, font: SheetFont, guess: number): FittedSize {
   block.style.maxHeight = '';
@@ -230,10 +233,21 @@ function fitText(key: string, h: number, block: HTMLElement, content: HTMLElemen
   const room = block.clientHeight;
   const width = block.clientWidth;
   if (!frames.has(key)) frames.set(key, { h, width, room, lineHeight: font.lineHeight, base: font.base });
+  // The text's height at the size it is laid out at, in the page's width. At a larger size it
+  // breaks into as many lines or more, each taller in proportion, so a size at which that alone
+  // overflows needs no measuring; nor a smaller one at which it fits (only banner borders do not
+  // scale, allowed for by BORDERS_PX).
+  let natural: number | undefined;
   const measure: FitMeasure = (size, how) => {
     if (how === 'scaled' && size !== shaped) {
-      content.style.width = `${(width * shaped) / size}px`;
-      return { height: (content.getBoundingClientRect().height * size) / shaped, room };
+      const r = size / shaped;
+      if (natural !== undefined) {
+        const scaled = natural * r;
+        if (r > 1 && scaled - BORDERS_PX * (r - 1) > room + FIT_SLACK_PX) return { height: scaled, room };
+        if (r < 1 && scaled + BORDERS_PX * (1 - r) <= room + FIT_SLACK_PX) return { height: scaled, room };
+      }
+      content.style.width = `${width / r}px`;
+      return { height: content.getBoundingClientRect().height * r, room };
     }
     content.style.width = '';
     if (size !== shaped) {
@@ -241,7 +255,8 @@ function fitText(key: string, h: number, block: HTMLElement, content: HTMLElemen
       shaped = size;
       laidAt.add(size);
     }
-    return { height: content.getBoundingClientRect().height, room: block.clientHeight };
+    natural = content.getBoundingClientRect().height;
+    return { height: natural, room: block.clientHeight };
   };
   const fit = searchFit(font.base, read('zd_mfs'), measure, guess);
   return { h, rung: fit.rung, size: fit.size, scroll: fit.scroll, max: setScroll(block, fit.scroll) };
