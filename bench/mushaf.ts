@@ -5,11 +5,15 @@
 //   a page not seen before (a jump: its size is fitted now),
 //   the next page after the reader paused (idle time in between, as between two swipes),
 //   the first page again (seen before),
-//   after a reload (a new run of the app on the same store), the same pages, fitted in the earlier run,
-// beside the peer measured on the same page in the same run: the page's markup at its fitted size
-// parsed, put in the view in place of the page, laid out once and painted (no build, no fit),
-// right after a turn and again after the same pause as the reader's: a page drawn after idle time
-// costs more, whatever draws it. Prints a table; never part of the tests.
+//   after a reload (a new run of the app on the same store), the same pages, fitted in the earlier run.
+// Each is beside a peer that does the same but the build and the fit: the page's markup at its
+// fitted size, as the app left it, parsed, put in the view in place of the page, laid out and
+// painted. A page turned to for the first time is laid out for the first time, so its peer is
+// measured cold: in a fresh context of its own, opened as the app's (same viewport, faces and
+// processor rate), in which none of the pages' text was laid out before. A page seen before, or
+// fitted ahead in a pause, is laid out again: its peer is the same markup laid out again in the
+// app's context, right after a turn or after the same pause (a page drawn after idle time costs
+// more, whatever draws it). Prints a table; never part of the tests.
 //
 //   npx vite build --outDir /tmp/dist-quran --emptyOutDir
 //   NORIDA_DIST=/tmp/dist-quran npx tsx bench/mushaf.ts [--runs 5] [--pages 12] [--cpu 1,4]
@@ -30,7 +34,15 @@ interface Turns {
   earlier: number[];
   once: number[];
   onceAfterPause: number[];
-  onceEarlier: number[];
+  coldFresh: number[];
+  coldEarlier: number[];
+}
+
+/** A page as the app left it on screen: its markup without styles, and the styles the fit set. */
+interface Shown {
+  markup: string;
+  page: string;
+  text: string;
 }
 
 // Runs in the page: both sides, each timed from the start of a frame to the task after the frame
@@ -47,6 +59,8 @@ window.__framed = (work) => new Promise((ok, fail) => requestAnimationFrame(() =
   }, fail);
 }));
 window.__idle = () => new Promise((ok) => requestIdleCallback(() => ok(), { timeout: 1000 }));
+// Until two frames are painted: a check the app makes once its page is painted has run.
+window.__painted = () => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(ok, 0))));
 // A turn to page p through the route, as a swipe makes it.
 window.__turn = (p) => window.__framed(async () => {
   const shell = window.__shell;
@@ -54,31 +68,38 @@ window.__turn = (p) => window.__framed(async () => {
   await shell.render();
   if (document.getElementById('mPage')?.dataset.page !== String(p)) throw new Error('page ' + p + ' not shown');
 });
-// The peer: the markup of the page on screen at its fitted size parsed, put in its place, laid out.
-// Its styles go through the style object, as the fit sets them: the page's policy refuses them in markup.
-window.__once = () => {
-  const shell = window.__shell;
+// The page on screen: its markup bare, and its styles, which the page's policy refuses in markup.
+window.__shown = () => {
   const shown = document.getElementById('mPage');
-  const styles = { page: shown.style.cssText, text: document.getElementById('mText').style.cssText };
   const bare = shown.cloneNode(true);
   for (const el of [bare, ...bare.querySelectorAll('[style]')]) el.removeAttribute('style');
-  const markup = shell.raw(bare.outerHTML);
+  return { markup: bare.outerHTML, page: shown.style.cssText, text: document.getElementById('mText').style.cssText };
+};
+// The peer: a page's markup parsed, put in place of the page on screen, its styles set through
+// the style object as the fit sets them, laid out and painted.
+window.__put = (shown) => {
+  const markup = window.__shell.raw(shown.markup);
   return window.__framed(() => {
     const box = document.createElement('div');
-    shell.setMarkup(box, markup);
+    window.__shell.setMarkup(box, markup);
     const copy = box.firstElementChild;
-    copy.style.cssText = styles.page;
-    copy.querySelector('#mText').style.cssText = styles.text;
+    copy.style.cssText = shown.page;
+    copy.querySelector('#mText').style.cssText = shown.text;
     document.getElementById('mPage').replaceWith(copy);
   });
 };
+// The warm peer: the page on screen laid out again the same way.
+window.__once = () => window.__put(window.__shown());
 `;
 
 declare global {
   interface Window {
     __turn: (p: number) => Promise<number>;
     __once: () => Promise<number>;
+    __put: (shown: Shown) => Promise<number>;
+    __shown: () => Shown;
     __idle: () => Promise<void>;
+    __painted: () => Promise<void>;
   }
 }
 
@@ -92,46 +113,78 @@ async function openMushaf(page: Page, cpu: number): Promise<void> {
   await throttle(page, cpu);
 }
 
-async function measure(browser: Browser, url: string, cpu: number, run: number): Promise<Turns> {
-  const app = await openApp(browser, url, { viewport: VIEWPORT, init: [withSim(), NAMES, HELPERS] });
-  try {
-    const { page } = app;
-    await openMushaf(page, cpu);
-    // Pages far apart, none a neighbour of another, a different set in each run.
-    const pages = Array.from({ length: PAGES }, (_, k) => 2 + ((k * Math.floor(600 / PAGES) + run * 5) % 600));
-    const out = await page.evaluate(async (pages) => {
-      const r = { fresh: [] as number[], neighbour: [] as number[], seen: [] as number[], once: [] as number[], onceAfterPause: [] as number[] };
-      const pause = async (): Promise<void> => {
-        for (let i = 0; i < 4; i++) await window.__idle();
-      };
-      for (const p of pages) {
-        r.fresh.push(await window.__turn(p));
-        await pause();
-        r.neighbour.push(await window.__turn(p + 1));
-        r.seen.push(await window.__turn(p));
-        r.once.push(await window.__once());
-        await pause();
-        r.onceAfterPause.push(await window.__once());
-      }
-      return r;
-    }, pages);
+const open = (browser: Browser, url: string): ReturnType<typeof openApp> =>
+  openApp(browser, url, { viewport: VIEWPORT, init: [withSim(), NAMES, HELPERS] });
 
-    // A new run of the app on the same store: the reload stores what this one fitted.
-    await page.reload();
-    await openMushaf(page, cpu);
-    if (!(await page.evaluate(() => localStorage.getItem('zd_mfit')))) throw new Error('no fitted sizes stored');
-    const earlier = await page.evaluate(async (pages) => {
-      const r = { earlier: [] as number[], onceEarlier: [] as number[] };
-      for (const p of pages) {
-        r.earlier.push(await window.__turn(p));
-        r.onceEarlier.push(await window.__once());
-      }
-      return r;
+/**
+ * The cold peer: in a fresh context opened as the app's, once its start's idle work is done, each
+ * page's markup put in the view one after another, the first layout of its text in that context.
+ */
+async function cold(browser: Browser, url: string, cpu: number, pages: Shown[]): Promise<number[]> {
+  const app = await open(browser, url);
+  try {
+    await openMushaf(app.page, cpu);
+    return await app.page.evaluate(async (pages) => {
+      for (let i = 0; i < 4; i++) await window.__idle();
+      const out: number[] = [];
+      for (const p of pages) out.push(await window.__put(p));
+      return out;
     }, pages);
-    return { ...out, ...earlier };
   } finally {
     await app.close();
   }
+}
+
+async function measure(browser: Browser, url: string, cpu: number, run: number): Promise<Turns> {
+  const app = await open(browser, url);
+  // Pages far apart, none a neighbour of another, a different set in each run.
+  const pages = Array.from({ length: PAGES }, (_, k) => 2 + ((k * Math.floor(600 / PAGES) + run * 5) % 600));
+  let seen: Awaited<ReturnType<typeof measureApp>>;
+  try {
+    seen = await measureApp(app.page, cpu, pages);
+  } finally {
+    await app.close();
+  }
+  const { shownFresh, shownEarlier, ...turns } = seen;
+  return { ...turns, coldFresh: await cold(browser, url, cpu, shownFresh), coldEarlier: await cold(browser, url, cpu, shownEarlier) };
+}
+
+/** The app's side in its own context: turns, with the pages as they were left on screen. */
+async function measureApp(page: Page, cpu: number, pages: number[]): Promise<Omit<Turns, 'coldFresh' | 'coldEarlier'> & { shownFresh: Shown[]; shownEarlier: Shown[] }> {
+  await openMushaf(page, cpu);
+  const out = await page.evaluate(async (pages) => {
+    const r = { fresh: [] as number[], neighbour: [] as number[], seen: [] as number[], once: [] as number[], onceAfterPause: [] as number[], shownFresh: [] as Shown[] };
+    const pause = async (): Promise<void> => {
+      for (let i = 0; i < 4; i++) await window.__idle();
+    };
+    for (const p of pages) {
+      r.fresh.push(await window.__turn(p));
+      r.shownFresh.push(window.__shown());
+      await pause();
+      r.neighbour.push(await window.__turn(p + 1));
+      r.seen.push(await window.__turn(p));
+      r.once.push(await window.__once());
+      await pause();
+      r.onceAfterPause.push(await window.__once());
+    }
+    return r;
+  }, pages);
+
+  // A new run of the app on the same store: the reload stores what this one fitted.
+  await page.reload();
+  await openMushaf(page, cpu);
+  if (!(await page.evaluate(() => localStorage.getItem('zd_mfit')))) throw new Error('no fitted sizes stored');
+  const earlier = await page.evaluate(async (pages) => {
+    const r = { earlier: [] as number[], shownEarlier: [] as Shown[] };
+    for (const p of pages) {
+      r.earlier.push(await window.__turn(p));
+      // As the page is once its stored size is checked.
+      await window.__painted();
+      r.shownEarlier.push(window.__shown());
+    }
+    return r;
+  }, pages);
+  return { ...out, ...earlier };
 }
 
 async function main(): Promise<void> {
@@ -140,20 +193,24 @@ async function main(): Promise<void> {
   try {
     const rows: string[][] = [];
     for (const cpu of CPUS) {
-      const all: Turns = { fresh: [], neighbour: [], seen: [], earlier: [], once: [], onceAfterPause: [], onceEarlier: [] };
+      const all: Turns = { fresh: [], neighbour: [], seen: [], earlier: [], once: [], onceAfterPause: [], coldFresh: [], coldEarlier: [] };
       for (let r = 0; r < RUNS; r++) {
         const t = await measure(browser, server.url, cpu, r);
         for (const k of Object.keys(all) as (keyof Turns)[]) all[k].push(...t[k]);
       }
       const row = (what: string, xs: number[], peer: number[], peerName: string): string[] =>
         [`×${cpu}`, what, spread(xs, 1), peerName, spread(peer, 1), ratio(xs, peer)];
-      rows.push(row('page never seen nor fitted', all.fresh, all.once, 'after a turn'));
-      rows.push(row('page fitted in an earlier run', all.earlier, all.onceEarlier, 'after a turn'));
-      rows.push(row('next page after a pause', all.neighbour, all.onceAfterPause, 'after a pause'));
-      rows.push(row('page seen before', all.seen, all.once, 'after a turn'));
+      rows.push(row('page never seen nor fitted', all.fresh, all.coldFresh, 'cold'));
+      rows.push(row('page fitted in an earlier run', all.earlier, all.coldEarlier, 'cold'));
+      rows.push(row('next page after a pause', all.neighbour, all.onceAfterPause, 'again, after a pause'));
+      rows.push(row('page seen before', all.seen, all.once, 'again, after a turn'));
     }
     console.log(`Mushaf turns at ${VIEWPORT.width}×${VIEWPORT.height}, ${RUNS} fresh contexts × ${PAGES} pages, milliseconds from a frame's start to it painted, min / median / max\n`);
     console.log(table(['cpu', 'turn to', 'turn', 'peer: markup laid out once', '', 'turn / peer'], rows));
+    console.log(`
+cold: the page's markup at its fitted size (as the app left it) laid out in a fresh context of its own, where none of
+the pages' text was laid out before; again: the page on screen laid out again in the app's context, right after the
+turn or after the same pause as the reader's.`);
   } finally {
     await browser.close();
     await server.close();
