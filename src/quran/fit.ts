@@ -144,10 +144,25 @@ export function searchFit(base: number, factor: number, measure: FitMeasure, gue
 
 /** What a page's text is made of, for a guess at its size before it is laid out. */
 export interface TextAmount {
-  /** Characters of its ayahs. */
+  /** Its ayahs' width in characters of a letter's width on average (textUnits). */
   chars: number;
   /** Surah banners among them. */
   banners: number;
+}
+
+// Marks above and below the letters: tashkeel, Quranic annotation signs, the small alef.
+const MARKS = /[\u0610-\u061A\u064B-\u065F\u0670\u06D6-\u06ED\u08D3-\u08FF]/g;
+const SPACES = /\s/g;
+
+/**
+ * The width of a page's text in letters, for the guess: a mark stacked on a letter counts half
+ * (it adds little width but often a wider form), a space one and a half (a line's slack gathers
+ * at its spaces), an ayah's number sign two more than its digits.
+ */
+export function textUnits(text: string, stars: number): number {
+  const marks = text.match(MARKS)?.length ?? 0;
+  const spaces = text.match(SPACES)?.length ?? 0;
+  return text.length - marks * 0.5 + spaces * 0.5 + stars * 2;
 }
 
 /** What the text block offers, px, and its line height as a multiple of the font size. */
@@ -158,10 +173,10 @@ export interface TextRoom {
 }
 
 /**
- * Characters of the Quran face a line holds per em of its width, a little above what full lines
- * of the mushaf hold on average: only a guess, the search's result does not depend on it.
+ * Letters of the Quran face (textUnits) a line holds per em of its width, a little above what
+ * full lines of the mushaf hold on average: only a guess, the search's result does not depend on it.
  */
-export const CHARS_PER_EM = 4.68;
+export const CHARS_PER_EM = 4.08;
 // A banner: its line (0.8 em at 1.8) and margins, its border; the line it ends is partly empty.
 const BANNER_EM = 1.76;
 const BANNER_PX = 4;

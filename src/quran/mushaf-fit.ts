@@ -8,7 +8,7 @@ import { Settings } from '../shell/settings.ts';
 import { writeQuiet } from '../shell/store.ts';
 import { APP_VER } from '../shell/version.ts';
 import './keys.ts';
-import { FIT_FALLBACK_PX, FIT_SLACK_PX, LADDER, fitKey, fitsIn, guessRung, pageHeight, rungBelow, searchFit, type FitMeasure, type TextRoom } from './fit.ts';
+import { FIT_FALLBACK_PX, FIT_SLACK_PX, LADDER, fitKey, fitsIn, guessRung, pageHeight, rungBelow, searchFit, textUnits, type FitMeasure, type TextRoom } from './fit.ts';
 
 /** Fits so far; the page on screen carries the count in data-fit, for whoever waits on a fit. */
 let fitCount = 0;
@@ -129,7 +129,7 @@ function rungOf(key: string, q: number): number | undefined {
 function guessFor(key: string, p: number, content: HTMLElement, top: number): number {
   const frame = frames.get(key);
   if (frame) {
-    const chars = content.textContent?.length ?? 0;
+    const chars = textUnits(content.textContent ?? '', content.getElementsByClassName('mstar').length);
     return guessRung({ chars, banners: content.getElementsByClassName('mban').length }, frame, top);
   }
   const near = rungOf(key, p - 1) ?? rungOf(key, p + 1);

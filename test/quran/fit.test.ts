@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  FIT_CHECKS, FIT_MIN_PX, LADDER, guessRung, pageHeight, rungBelow, searchFit, searchRungs, type Measured,
+  FIT_CHECKS, FIT_MIN_PX, LADDER, guessRung, pageHeight, rungBelow, searchFit, searchRungs, textUnits, type Measured,
 } from '../../src/quran/fit.ts';
 
 const ROOM = 600;
@@ -168,6 +168,19 @@ describe('the guess before a page is laid out', () => {
     }
     expect(guessRung({ chars: 0, banners: 0 }, ROOM_AT, top)).toBe(top);
     expect(guessRung({ chars: 1e6, banners: 0 }, ROOM_AT, top)).toBe(0);
+  });
+
+  it('counts a text by its width in letters: marks half, spaces and ayah signs more', () => {
+    const bare = 'بسم الله';
+    const marked = 'بِسْمِ اللَّهِ';
+    expect.soft(textUnits(bare, 0)).toBe(8.5);
+    expect.soft(textUnits(marked, 0)).toBe(8.5 + 6 * 0.5);
+    expect.soft(textUnits(marked, 2)).toBe(8.5 + 3 + 4);
+    expect.soft(textUnits('', 0)).toBe(0);
+    // The same length of text with more of it marks is narrower, so its guessed size is no smaller.
+    const letters = 'ب'.repeat(1200);
+    const halfMarks = 'بَ'.repeat(600);
+    expect(guessRung({ chars: textUnits(halfMarks, 0), banners: 0 }, ROOM_AT, top)).toBeGreaterThan(guessRung({ chars: textUnits(letters, 0), banners: 0 }, ROOM_AT, top));
   });
 
   it('falls back to the top for a room it cannot use', () => {
