@@ -215,3 +215,51 @@ export interface FitInputs {
 export function fitKey(i: FitInputs): string {
   return JSON.stringify([i.view[0], i.view[1], i.factor, i.scale, i.fonts, i.bars]);
 }
+
+/**
+ * A page's text as the line breaker sees it, widths in em of the text's size: its runs between
+ * banners, each the widths of what a line does not break inside (words, ayah signs) in order,
+ * the width of the space between them, and the banners.
+ */
+export interface TextRuns {
+  runs: readonly (readonly number[])[];
+  space: number;
+  banners: number;
+}
+
+/** The width of an ayah's sign, em of the text's size: its box and margins in the style sheet. */
+export const STAR_EM = 1.35 * 0.8 + 2 * 0.05 * 0.8;
+
+/** How many lines the runs take in a line `width` em wide, broken as a browser breaks them: greedily, at spaces. */
+export function linesIn(t: TextRuns, width: number): number {
+  let lines = 0;
+  for (const run of t.runs) {
+    let x = -1;
+    for (const w of run) {
+      if (x < 0) {
+        x = w;
+        lines++;
+      } else if (x + t.space + w > width + 1e-3) {
+        x = w;
+        lines++;
+      } else {
+        x += t.space + w;
+      }
+    }
+  }
+  return lines;
+}
+
+/**
+ * The guess from the widths of the text's words: the largest index at which the lines they break
+ * into at that size, with the banners, fill no more than the room. Words are shaped in proportion
+ * to the size, so this is the fit's result but where rounding breaks a line otherwise.
+ */
+export function guessFromRuns(t: TextRuns, at: TextRoom, top: number): number {
+  if (!(at.width > 0 && at.room > 0 && at.lineHeight > 0 && t.space > 0)) return top;
+  return searchRungs(top, (r) => {
+    const size = LADDER[r];
+    const height = linesIn(t, at.width / size) * at.lineHeight * size + t.banners * (BANNER_EM * size + BANNER_PX);
+    return height <= at.room + FIT_SLACK_PX;
+  });
+}

@@ -8,7 +8,7 @@ import { Settings } from '../shell/settings.ts';
 import { writeQuiet } from '../shell/store.ts';
 import { APP_VER } from '../shell/version.ts';
 import './keys.ts';
-import { FIT_FALLBACK_PX, FIT_SLACK_PX, LADDER, fitKey, fitsIn, guessRung, pageHeight, rungBelow, searchFit, textUnits, type FitMeasure, type TextRoom } from './fit.ts';
+import { FIT_FALLBACK_PX, FIT_SLACK_PX, LADDER, fitKey, fitsIn, guessRung, pageHeight, rungBelow, searchFit, textUnits, guessFromRuns, STAR_EM, type FitMeasure, type TextRoom, type TextRuns } from './fit.ts';
 
 /** Fits so far; the page on screen carries the count in data-fit, for whoever waits on a fit. */
 let fitCount = 0;
@@ -26,11 +26,81 @@ interface FittedSize {
   max: number;
 }
 
+// ---------------------------------------------------------------- widths of words
+
+/** The size words are measured at, px: their widths are kept in em. */
+const WORD_PX = 20;
+/** Widths of the words of the text, em, measured in the text's face once every face was loaded. */
+const widths = new Map<string, number>();
+let wordsFont = '';
+let pen: CanvasRenderingContext2D | null | undefined;
+const WORD_BREAK = /\s+/;
+
+/** A pen in the text's face, once a fit has read it from the style sheet and every face is loaded. */
+function wordPen(): CanvasRenderingContext2D | undefined {
+  if (!wordsFont || document.fonts?.status !== 'loaded') return undefined;
+  if (pen === undefined) pen = document.createElement('canvas').getContext('2d');
+  if (!pen) return undefined;
+  const font = `${WORD_PX}px ${wordsFont}`;
+  if (pen.font !== font) pen.font = font;
+  return pen;
+}
+
+function widthOf(c: CanvasRenderingContext2D, word: string): number {
+  let w = widths.get(word);
+  if (w === undefined) {
+    w = c.measureText(word).width / WORD_PX;
+    widths.set(word, w);
+  }
+  return w;
+}
+
+/** Whether words can be measured now: a fit has read the text's face, and every face is loaded. */
+export const canMeasureWords = (): boolean => wordPen() !== undefined;
+
+/** Font loads so far: a load drops the widths measured before it. */
+export const wordsEpoch = (): number => fontLoads;
+
+/**
+ * Measures the words of the texts not measured yet, until `until` (a time of performance.now):
+ * widths measured ahead in idle time make the guess at a page's size cost next to nothing.
+ * Returns how many of the texts were measured whole.
+ */
+export function measureWords(texts: readonly string[], until: number): number {
+  const c = wordPen();
+  if (!c) return 0;
+  for (let i = 0; i < texts.length; i++) {
+    for (const word of texts[i].split(WORD_BREAK)) if (word) widthOf(c, word);
+    if (performance.now() > until) return i + 1;
+  }
+  return texts.length;
+}
+
+/** The page's text as runs of word widths, read from its markup: each ayah its words, then its sign; a banner ends a run. */
+function runsOf(content: HTMLElement): TextRuns | undefined {
+  const c = wordPen();
+  if (!c) return undefined;
+  const runs: number[][] = [[]];
+  let banners = 0;
+  for (const el of Array.from(content.children)) {
+    if (el.classList.contains('mban')) {
+      banners++;
+      runs.push([]);
+      continue;
+    }
+    const text = el.firstChild;
+    const run = runs[runs.length - 1];
+    if (text?.nodeType === Node.TEXT_NODE) for (const word of (text.nodeValue ?? '').split(WORD_BREAK)) if (word) run.push(widthOf(c, word));
+    if (el.getElementsByClassName('mstar').length) run.push(STAR_EM);
+  }
+  return { runs, space: widthOf(c, ' '), banners };
+}
+
 // ---------------------------------------------------------------- kept sizes
 
 /** Sizes by fit key and page. */
 const sizes = new Map<string, Map<number, FittedSize>>();
-/** The page's height, the text block's room and the style sheet's size under each key, once a fit has measured them. */
+/** The page's height, the text block's room and the style sheet's font under each key, once a fit has measured them. */
 const frames = new Map<string, TextRoom & { h: number; base: number }>();
 /** Font loads seen: a fit measured before a load may have measured a fallback face. */
 let fontLoads = 0;
@@ -65,6 +135,7 @@ if (typeof window !== 'undefined') {
     fontLoads++;
     sizes.clear();
     frames.clear();
+    widths.clear();
   });
 }
 
@@ -128,6 +199,8 @@ function rungOf(key: string, q: number): number | undefined {
  */
 function guessFor(key: string, p: number, content: HTMLElement, top: number): number {
   const frame = frames.get(key);
+  const runs = frame ? runsOf(content) : undefined;
+  if (frame && runs) return guessFromRuns(runs, frame, top);
   if (frame) {
     const chars = textUnits(content.textContent ?? '', content.getElementsByClassName('mstar').length);
     return guessRung({ chars, banners: content.getElementsByClassName('mban').length }, frame, top);
@@ -275,6 +348,8 @@ function sheetFont(block: HTMLElement): SheetFont {
   const size = px(cs.fontSize);
   if (!size) block.style.fontSize = `${FIT_FALLBACK_PX}px`;
   const base = size || FIT_FALLBACK_PX;
+  // The face the words' widths are measured in.
+  wordsFont = cs.fontFamily;
   return { base, lineHeight: px(cs.lineHeight) / base };
 }
 

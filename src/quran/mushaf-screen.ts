@@ -21,7 +21,7 @@ import {
 } from './pages.ts';
 import type { MushafIndex } from './types.ts';
 import { loadMushafIndex, loadQuran, type Quran } from './files.ts';
-import { fitMushaf, hasKeptSize, prefitPage, sizesToWarm, warmSize } from './mushaf-fit.ts';
+import { canMeasureWords, fitMushaf, hasKeptSize, measureWords, prefitPage, sizesToWarm, warmSize, wordsEpoch } from './mushaf-fit.ts';
 import { parseAhead, setMarkup } from '../shell/markup.ts';
 import { afterHizb, hizbScreen } from './hizb-screen.ts';
 
@@ -58,13 +58,16 @@ function pageText(quran: Quran, index: MushafIndex, p: number): Raw {
   for (const [s, a] of pageAyahs(quran, index, p)) {
     if (a === 0) parts.push(html`<div class="mban">سورة ${quran[s].n}</div>`);
     // Each ayah is a control of its own: reached by Tab and by a screen reader's swipe.
-    parts.push(html`<span class="ma" data-act="ayah" data-s="${s}" data-a="${a}" role="button" tabindex="0">${quran[s].a[a].replace(/\uFEFF/g, '')} <span class="mstar${a + 1 >= 100 ? ' n3' : ''}"><b>${arabicDigits(a + 1)}</b></span></span> `);
+    parts.push(html`<span class="ma" data-act="ayah" data-s="${s}" data-a="${a}" role="button" tabindex="0">${ayahText(quran, s, a)} <span class="mstar${a + 1 >= 100 ? ' n3' : ''}"><b>${arabicDigits(a + 1)}</b></span></span> `);
   }
   const text = html`${parts}`;
   texts.set(p, text);
   if (texts.size > TEXT_KEPT) texts.delete(texts.keys().next().value as number);
   return text;
 }
+
+/** An ayah's text as the page shows it. */
+const ayahText = (quran: Quran, s: number, a: number): string => quran[s].a[a].replace(/\uFEFF/g, '');
 
 function barButton(m: string, icon: string, label: string, extra: Raw | string = '', cls = ''): Raw {
   return html`<button class="mbtn${cls}" type="button" data-mushaf="${m}" ${extra}><span class="mbtn-i" aria-hidden="true">${icon}</span><span class="mbtn-l">${label}</span></button>`;
@@ -151,10 +154,12 @@ const PREFIT_WAIT_MS = 1000;
 
 /**
  * In idle time, one at a time, fits the pages either side of p off screen and parses their
- * markup, then lays out a copy of the page at the sizes a page is likely to be fitted to next.
+ * markup, then measures the words of the Quran not measured yet (for the guess at a page's size),
+ * then lays out a copy of the page at the sizes a page is likely to be fitted to next.
  */
 function prefitLater(p: number, signal: AbortSignal): void {
   const queue: (() => Promise<void> | void)[] = [p + 1, p - 1].filter(isPage).map((n) => () => prefit(n));
+  queue.push(() => measureAhead(queue));
   queue.push(() => warm(p, queue));
   let cancel = (): void => undefined;
   const step = (): void => {
@@ -195,6 +200,28 @@ async function prefit(n: number): Promise<void> {
   const [index, quran] = await Promise.all([loadIndex(), loadQuran()]);
   // The turn to it then clones its markup rather than parsing it.
   parseAhead(screenMarkup(quran, index, n));
+}
+
+/** How long one idle step measures words for, ms. */
+const WORDS_STEP_MS = 8;
+/** The surah and ayah the words of the Quran are measured up to, since the last font load. */
+const wordsAt = { s: 0, a: 0, epoch: 0 };
+
+/** Measures words for a while, and puts another step first in the queue until all are measured. */
+async function measureAhead(queue: (() => Promise<void> | void)[]): Promise<void> {
+  const quran = await loadQuran();
+  if (!canMeasureWords()) return;
+  if (wordsAt.epoch !== wordsEpoch()) Object.assign(wordsAt, { s: 0, a: 0, epoch: wordsEpoch() });
+  const until = performance.now() + WORDS_STEP_MS;
+  while (wordsAt.s < quran.length && performance.now() <= until) {
+    const texts = quran[wordsAt.s].a.slice(wordsAt.a).map((_, k) => ayahText(quran, wordsAt.s, wordsAt.a + k));
+    wordsAt.a += measureWords(texts, until);
+    if (wordsAt.a >= quran[wordsAt.s].a.length) {
+      wordsAt.s++;
+      wordsAt.a = 0;
+    }
+  }
+  if (wordsAt.s < quran.length) queue.unshift(() => measureAhead(queue));
 }
 
 /** One likely size laid out per idle step, each a step of the queue of its own. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  FIT_CHECKS, FIT_MIN_PX, LADDER, guessRung, pageHeight, rungBelow, searchFit, searchRungs, textUnits, type Measured,
+  FIT_CHECKS, FIT_MIN_PX, LADDER, guessFromRuns, guessRung, linesIn, pageHeight, rungBelow, searchFit, searchRungs, textUnits, type Measured,
 } from '../../src/quran/fit.ts';
 
 const ROOM = 600;
@@ -186,5 +186,38 @@ describe('the guess before a page is laid out', () => {
   it('falls back to the top for a room it cannot use', () => {
     expect(guessRung({ chars: 1200, banners: 0 }, { width: 0, room: 550, lineHeight: 2.25 }, top)).toBe(top);
     expect(guessRung({ chars: 1200, banners: 0 }, { ...ROOM_AT, lineHeight: Number.NaN }, top)).toBe(top);
+  });
+});
+
+describe('the guess from the widths of the words', () => {
+  it.each([
+    ['three words that fill two lines', [[3, 3, 3]], 7, 2],
+    ['the same a hair narrower', [[3, 3, 3]], 6.9, 3],
+    ['a word wider than the line, on a line of its own', [[2, 9, 2]], 5, 3],
+    ['two runs, each starting a line', [[3], [3]], 20, 2],
+    ['an empty run (two banners in a row)', [[3], [], [3]], 20, 2],
+    ['nothing', [], 5, 0],
+  ])('breaks %s', (_what, runs, width, lines) => {
+    expect(linesIn({ runs, space: 1, banners: 0 }, width)).toBe(lines);
+  });
+
+  const AT = { width: 346, room: 550, lineHeight: 2.25 };
+  const top = rungBelow(30);
+  const heightAt = (t: Parameters<typeof linesIn>[0], r: number): number =>
+    linesIn(t, AT.width / LADDER[r]) * AT.lineHeight * LADDER[r] + t.banners * (1.76 * LADDER[r] + 4);
+
+  it.each([40, 120, 200, 320])('gives %d words the largest size at which their lines fill no more than the room', (n) => {
+    const words = Array.from({ length: n }, (_, k) => 1 + ((k * 7) % 5) * 0.4);
+    const t = { runs: [words.slice(0, n >> 1), words.slice(n >> 1)], space: 0.25, banners: 1 };
+    const r = guessFromRuns(t, AT, top);
+    expect(r).toBeLessThanOrEqual(top);
+    if (r < top) expect(heightAt(t, r + 1)).toBeGreaterThan(AT.room + 1);
+    if (r > 0) expect(heightAt(t, r)).toBeLessThanOrEqual(AT.room + 1);
+  });
+
+  it('falls back to the top for a room or a space it cannot use', () => {
+    const t = { runs: [[1, 2, 3]], space: 0.25, banners: 0 };
+    expect(guessFromRuns(t, { ...AT, width: 0 }, 50)).toBe(50);
+    expect(guessFromRuns({ ...t, space: Number.NaN }, AT, 50)).toBe(50);
   });
 });
