@@ -154,13 +154,13 @@ const PREFIT_WAIT_MS = 1000;
 
 /**
  * In idle time, one at a time, fits the pages either side of p off screen and parses their
- * markup, then measures the words of the Quran not measured yet (for the guess at a page's size),
- * then lays out a copy of the page at the sizes a page is likely to be fitted to next.
+ * markup, then lays out a copy of the page at the sizes a page is likely to be fitted to next,
+ * and measures the words of the Quran not measured yet (for the guess at a page's size).
  */
 function prefitLater(p: number, signal: AbortSignal): void {
   const queue: (() => Promise<void> | void)[] = [p + 1, p - 1].filter(isPage).map((n) => () => prefit(n));
-  queue.push(() => measureAhead(queue));
   queue.push(() => warm(p, queue));
+  queue.push(() => measureAhead(queue));
   let cancel = (): void => undefined;
   const step = (): void => {
     if (signal.aborted || cur.v !== 'mushaf' || shownPage() !== p) return;
@@ -207,7 +207,7 @@ const WORDS_STEP_MS = 8;
 /** The surah and ayah the words of the Quran are measured up to, since the last font load. */
 const wordsAt = { s: 0, a: 0, epoch: 0 };
 
-/** Measures words for a while, and puts another step first in the queue until all are measured. */
+/** Measures words for a while, and queues another step until all are measured. */
 async function measureAhead(queue: (() => Promise<void> | void)[]): Promise<void> {
   const quran = await loadQuran();
   if (!canMeasureWords()) return;
@@ -221,7 +221,7 @@ async function measureAhead(queue: (() => Promise<void> | void)[]): Promise<void
       wordsAt.a = 0;
     }
   }
-  if (wordsAt.s < quran.length) queue.unshift(() => measureAhead(queue));
+  if (wordsAt.s < quran.length) queue.push(() => measureAhead(queue));
 }
 
 /** One likely size laid out per idle step, each a step of the queue of its own. */
