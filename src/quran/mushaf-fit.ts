@@ -61,19 +61,10 @@ export const canMeasureWords = (): boolean => wordPen() !== undefined;
 /** Font loads so far: a load drops the widths measured before it. */
 export const wordsEpoch = (): number => fontLoads;
 
-/**
- * Measures the words of the texts not measured yet, until `until` (a time of performance.now):
- * widths measured ahead in idle time make the guess at a page's size cost next to nothing.
- * Returns how many of the texts were measured whole.
- */
-export function measureWords(texts: readonly string[], until: number): number {
+/** Measures the words of a text not measured yet: widths measured ahead make the guess at a page's size cost next to nothing. */
+export function measureWords(text: string): void {
   const c = wordPen();
-  if (!c) return 0;
-  for (let i = 0; i < texts.length; i++) {
-    for (const word of texts[i].split(WORD_BREAK)) if (word) widthOf(c, word);
-    if (performance.now() > until) return i + 1;
-  }
-  return texts.length;
+  if (c) for (const word of text.split(WORD_BREAK)) if (word) widthOf(c, word);
 }
 
 /** The page's text as runs of word widths, read from its markup: each ayah its words, then its sign; a banner ends a run. */

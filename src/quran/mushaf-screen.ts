@@ -214,9 +214,8 @@ async function measureAhead(queue: (() => Promise<void> | void)[]): Promise<void
   if (wordsAt.epoch !== wordsEpoch()) Object.assign(wordsAt, { s: 0, a: 0, epoch: wordsEpoch() });
   const until = performance.now() + WORDS_STEP_MS;
   while (wordsAt.s < quran.length && performance.now() <= until) {
-    const texts = quran[wordsAt.s].a.slice(wordsAt.a).map((_, k) => ayahText(quran, wordsAt.s, wordsAt.a + k));
-    wordsAt.a += measureWords(texts, until);
-    if (wordsAt.a >= quran[wordsAt.s].a.length) {
+    measureWords(ayahText(quran, wordsAt.s, wordsAt.a));
+    if (++wordsAt.a >= quran[wordsAt.s].a.length) {
       wordsAt.s++;
       wordsAt.a = 0;
     }
