@@ -154,19 +154,19 @@ const PREFIT_WAIT_MS = 1000;
 
 /**
  * In idle time, one at a time, fits the pages either side of p off screen and parses their
- * markup, then lays out a copy of the page at the sizes a page is likely to be fitted to next,
- * and measures the words of the Quran not measured yet (for the guess at a page's size).
+ * markup, then measures the words of the Quran not measured yet (for the guess at a page's size:
+ * once in a run), then lays out a copy of the page at the sizes a page is likely to be fitted to next.
  */
 function prefitLater(p: number, signal: AbortSignal): void {
-  const queue: (() => Promise<void> | void)[] = [p + 1, p - 1].filter(isPage).map((n) => () => prefit(n));
+  const queue: ((left?: number) => Promise<void> | void)[] = [p + 1, p - 1].filter(isPage).map((n) => () => prefit(n));
+  queue.push((left) => measureAhead(queue, left));
   queue.push(() => warm(p, queue));
-  queue.push(() => measureAhead(queue));
   let cancel = (): void => undefined;
-  const step = (): void => {
+  const step = (left?: number): void => {
     if (signal.aborted || cur.v !== 'mushaf' || shownPage() !== p) return;
     const next = queue.shift();
     if (next === undefined) return;
-    void next();
+    void next(left);
     cancel = whenIdle(step, PREFIT_WAIT_MS);
   };
   cancel = whenIdle(step, PREFIT_WAIT_MS);
@@ -202,17 +202,22 @@ async function prefit(n: number): Promise<void> {
   parseAhead(screenMarkup(quran, index, n));
 }
 
-/** How long one idle step measures words for, ms. */
-const WORDS_STEP_MS = 8;
+/** How long one idle step measures words for, ms, at least, or when the browser does not tell what the idle period has left. */
+const WORDS_STEP_MS = 4;
 /** The surah and ayah the words of the Quran are measured up to, since the last font load. */
 const wordsAt = { s: 0, a: 0, epoch: 0 };
 
-/** Measures words for a while, and queues another step until all are measured. */
-async function measureAhead(queue: (() => Promise<void> | void)[]): Promise<void> {
+/** Measures words for the idle period left, and puts another step first in the queue until all are measured. */
+async function measureAhead(queue: ((left?: number) => Promise<void> | void)[], left?: number): Promise<void> {
+  const start = performance.now();
   const quran = await loadQuran();
-  if (!canMeasureWords()) return;
+  if (!canMeasureWords()) {
+    // The text's face is still loading: its words are measured once it is loaded.
+    if (document.fonts?.status === 'loading') queue.push((more) => measureAhead(queue, more));
+    return;
+  }
   if (wordsAt.epoch !== wordsEpoch()) Object.assign(wordsAt, { s: 0, a: 0, epoch: wordsEpoch() });
-  const until = performance.now() + WORDS_STEP_MS;
+  const until = start + Math.max(WORDS_STEP_MS, (left ?? 0) - 1);
   while (wordsAt.s < quran.length && performance.now() <= until) {
     measureWords(ayahText(quran, wordsAt.s, wordsAt.a));
     if (++wordsAt.a >= quran[wordsAt.s].a.length) {
@@ -220,11 +225,11 @@ async function measureAhead(queue: (() => Promise<void> | void)[]): Promise<void
       wordsAt.a = 0;
     }
   }
-  if (wordsAt.s < quran.length) queue.push(() => measureAhead(queue));
+  if (wordsAt.s < quran.length) queue.unshift((more) => measureAhead(queue, more));
 }
 
 /** One likely size laid out per idle step, each a step of the queue of its own. */
-async function warm(p: number, queue: (() => Promise<void> | void)[]): Promise<void> {
+async function warm(p: number, queue: ((left?: number) => Promise<void> | void)[]): Promise<void> {
   const [size, ...rest] = sizesToWarm();
   if (size === undefined) return;
   await offScreen(p, (sheet) => warmSize(sheet, size));
