@@ -4,6 +4,7 @@ import { cur, nav, onBack, render, setTitle, stack } from '../shell/frame.ts';
 import { settled } from '../shell/settled.ts';
 import { closeSheet, sheet } from '../shell/sheet.ts';
 import { html, raw } from '../shell/html.ts';
+import { setMarkup } from '../shell/markup.ts';
 import { declaredKeys } from '../shell/keys.ts';
 import { loadData } from '../shell/data.ts';
 import { VIEWS, registerScreen } from '../shell/registry.ts';
@@ -31,6 +32,8 @@ export interface ShellDebug {
   /** The markup template and its escape hatch, for test screens and sheets. */
   html: typeof html;
   raw: typeof raw;
+  /** The one door for markup, for a benchmark that parses a screen's markup as the app does. */
+  setMarkup: typeof setMarkup;
 }
 
 declare module '../shell/published.ts' {
@@ -51,5 +54,6 @@ export function exposeShell(): void {
     loadData,
     html,
     raw,
+    setMarkup,
   } });
 }

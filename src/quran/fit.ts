@@ -1,16 +1,48 @@
-// The mushaf fit as a search over font sizes: the largest size at which the page's text needs no
-// scrolling. No DOM here: whoever calls it measures the text at the sizes it asks for.
+// The mushaf fit as a search over a fixed ladder of font sizes: the largest size of the ladder at
+// which the page's text needs no scrolling. No DOM here: whoever calls it measures the text at the
+// sizes it asks for.
 
-export const FIT_ROUNDS = 10;
 export const FIT_MIN_PX = 9;
 export const FIT_FALLBACK_PX = 28;
-// Rounding can leave the size found by the rounds a line too tall: it is lowered by 0.5% at a time.
+/** Above any size the style sheet gives the text (30 px at the largest interface scale, 1.8). */
+export const FIT_MAX_PX = 64;
+/** Each size of the ladder is this much the one below, before rounding to hundredths of a pixel. */
+export const LADDER_RATIO = 1.008;
+/** A size found that overflows once set is lowered a step at a time, at most this many steps. */
 export const FIT_CHECKS = 8;
-export const FIT_STEP_DOWN = 0.995;
 /** Text this much taller than its room still counts as fitting: sub-pixel sums are not overflow. */
 export const FIT_SLACK_PX = 1;
 export const PAGE_MIN_PX = 240;
 export const PAGE_SLACK_PX = 6;
+
+/**
+ * The sizes a page's text may take, px, smallest first: steps under 1% of the size, so that the
+ * page still fills its frame, and few enough sizes that neighbouring pages often share one.
+ */
+export const LADDER: readonly number[] = (() => {
+  const out: number[] = [];
+  for (let k = 0; ; k++) {
+    const size = Math.round(FIT_MIN_PX * LADDER_RATIO ** k * 100) / 100;
+    if (size > FIT_MAX_PX) return out;
+    out.push(size);
+  }
+})();
+
+/** The index of the largest size of the ladder at or below `size`; 0 below the smallest. */
+export function rungBelow(size: number): number {
+  let lo = 0;
+  let hi = LADDER.length - 1;
+  if (!(size >= LADDER[0])) return 0;
+  while (lo < hi) {
+    const mid = (lo + hi + 1) >> 1;
+    if (LADDER[mid] <= size) lo = mid;
+    else hi = mid - 1;
+  }
+  return lo;
+}
+
+/** Whether a number is an index of the ladder. */
+export const isRung = (r: unknown): r is number => Number.isInteger(r) && (r as number) >= 0 && (r as number) < LADDER.length;
 
 /** The text's height against the room it has, both in px. */
 export interface Measured {
@@ -19,7 +51,7 @@ export interface Measured {
 }
 
 /**
- * `scaled`: the text measured quickly as if at this size (a round of the search); `set`: the text
+ * `scaled`: the text measured quickly as if at this size (a step of the search); `set`: the text
  * set at this size and measured as it is.
  */
 export type FitMeasure = (size: number, how: 'scaled' | 'set') => Measured;
@@ -29,9 +61,11 @@ export interface Fit {
   size: number;
   /** Whether the text is still taller than its room at that size, and scrolls. */
   scroll: boolean;
+  /** The ladder's index of the fitted size, before the factor. */
+  rung: number;
 }
 
-const fitsIn = (m: Measured): boolean => m.height <= m.room + FIT_SLACK_PX;
+export const fitsIn = (m: Measured): boolean => m.height <= m.room + FIT_SLACK_PX;
 
 /** The page's height: the room the view leaves it, never below a readable minimum. */
 export function pageHeight(avail: number, other: number): number {
@@ -39,88 +73,133 @@ export function pageHeight(avail: number, other: number): number {
 }
 
 /**
- * Bisection over sizes from the minimum to base, then the found size checked as it is and lowered
- * a little while it overflows; the result times the factor is checked last (a factor above 1 can
- * make the text scroll). The last size set is the result's, so the caller's text is left there.
+ * The largest index at or below `top` for which `fits` holds (0 when none does), `fits` being
+ * true up to some index and false above it. From a guess it widens its steps away from it until
+ * the answer is bracketed, then halves the bracket: a right guess costs two questions, one a step
+ * off two to four. Without a guess it halves the whole range.
  */
-export function searchFit(base: number, factor: number, measure: FitMeasure): Fit {
-  return searchFitNear(base, factor, measure).fit;
-}
-
-/** The bisection's rounds answered by `fits`: the size found, and the smallest size that did not fit. */
-function bisect(base: number, fits: (size: number) => boolean): { best: number; over: number } {
-  let lo = FIT_MIN_PX;
-  let hi = base;
-  let best = FIT_MIN_PX;
-  let over = Infinity;
-  for (let round = 0; round < FIT_ROUNDS; round++) {
-    const mid = (lo + hi) / 2;
-    if (fits(mid)) {
-      best = mid;
-      lo = mid;
-    } else {
-      over = mid;
-      hi = mid;
+export function searchRungs(top: number, fits: (rung: number) => boolean, guess?: number): number {
+  let lo = -1;
+  let hi = top + 1;
+  const g = guess === undefined || !Number.isFinite(guess) ? undefined : Math.min(top, Math.max(0, Math.round(guess)));
+  if (g !== undefined && fits(g)) {
+    lo = g;
+    for (let step = 1; lo < top; step *= 2) {
+      const next = Math.min(top, lo + step);
+      if (!fits(next)) {
+        hi = next;
+        break;
+      }
+      lo = next;
+    }
+  } else if (g !== undefined) {
+    hi = g;
+    for (let step = 1; hi > 0; step *= 2) {
+      const next = Math.max(0, hi - step);
+      if (fits(next)) {
+        lo = next;
+        break;
+      }
+      hi = next;
     }
   }
-  return { best, over };
+  while (hi - lo > 1) {
+    const mid = (lo + hi) >> 1;
+    if (fits(mid)) lo = mid;
+    else hi = mid;
+  }
+  return Math.max(0, lo);
 }
 
 /**
- * searchFit, given where the bisection is likely to end (`near`: the size a similar page was
- * found at). The last bracket the rounds would reach if they ended there is measured first, and
- * a round whose answer follows from a size measured before is not measured: text that fits at a
- * size fits at any smaller one. The result is the plain search's; a good guess leaves two
- * measured rounds of ten.
+ * The fit: the largest size of the ladder up to base at which the text fits, searched from the
+ * guessed index by quick measures, then checked as it is and lowered a step at a time while it
+ * overflows; the result times the factor is checked last (a factor above 1 can make the text
+ * scroll). The last size set is the result's, so the caller's text is left there.
  */
-export function searchFitNear(base: number, factor: number, measure: FitMeasure, near?: number): { fit: Fit; found: number } {
-  let fitsUpTo = -Infinity;
+export function searchFit(base: number, factor: number, measure: FitMeasure, guess?: number): Fit {
+  const top = rungBelow(base);
+  let fitsUpTo = -1;
   let overFrom = Infinity;
-  const fitsAt = (size: number): boolean => {
-    if (size <= fitsUpTo) return true;
-    if (size >= overFrom) return false;
-    const ok = fitsIn(measure(size, 'scaled'));
-    if (ok) fitsUpTo = size;
-    else overFrom = size;
+  const fits = (r: number): boolean => {
+    if (r <= fitsUpTo) return true;
+    if (r >= overFrom) return false;
+    const ok = fitsIn(measure(LADDER[r], 'scaled'));
+    if (ok) fitsUpTo = r;
+    else overFrom = r;
     return ok;
   };
-  if (near !== undefined && Number.isFinite(near)) {
-    const guess = bisect(base, (size) => size <= near);
-    if (guess.best > FIT_MIN_PX) fitsAt(guess.best);
-    if (guess.over < Infinity) fitsAt(guess.over);
-  }
-  let best = bisect(base, fitsAt).best;
-  const found = best;
+  let rung = searchRungs(top, fits, guess);
   let last: { size: number; fits: boolean } | undefined;
   const setAt = (size: number): boolean => {
     last = { size, fits: fitsIn(measure(size, 'set')) };
     return last.fits;
   };
-  for (let step = 0; step < FIT_CHECKS && best > FIT_MIN_PX && !setAt(best); step++) {
-    best = Math.max(FIT_MIN_PX, best * FIT_STEP_DOWN);
-  }
-  const size = factor !== 1 ? best * factor : best;
+  for (let step = 0; step < FIT_CHECKS && rung > 0 && !setAt(LADDER[rung]); step++) rung--;
+  const size = factor !== 1 ? LADDER[rung] * factor : LADDER[rung];
   // The size just checked needs no second measure.
-  const fits = last?.size === size ? last.fits : setAt(size);
-  return { fit: { size, scroll: !fits }, found };
+  const ok = last?.size === size ? last.fits : setAt(size);
+  return { size, scroll: !ok, rung };
 }
 
-/** What a fit leaves on the page, enough to draw it again at once. */
-export interface FittedSize {
-  /** The page's height, px. */
-  h: number;
-  /** The text's size, px (factor included). */
-  size: number;
-  scroll: boolean;
-  /** The scrolled text's cut to whole lines, px; 0 for none. */
-  max: number;
-  /** Where the rounds ended, before any lowering and the factor: a guess for a similar page. */
-  found?: number;
+/** What a page's text is made of, for a guess at its size before it is laid out. */
+export interface TextAmount {
+  /** Its ayahs' width in characters of a letter's width on average (textUnits). */
+  chars: number;
+  /** Surah banners among them. */
+  banners: number;
+}
+
+// Marks above and below the letters: tashkeel, Quranic annotation signs, the small alef.
+const MARKS = /[\u0610-\u061A\u064B-\u065F\u0670\u06D6-\u06ED\u08D3-\u08FF]/g;
+const SPACES = /\s/g;
+
+/**
+ * The width of a page's text in letters, for the guess: a mark stacked on a letter counts half
+ * (it adds little width but often a wider form), a space one and a half (a line's slack gathers
+ * at its spaces), an ayah's number sign two more than its digits.
+ */
+export function textUnits(text: string, stars: number): number {
+  const marks = text.match(MARKS)?.length ?? 0;
+  const spaces = text.match(SPACES)?.length ?? 0;
+  return text.length - marks * 0.5 + spaces * 0.5 + stars * 2;
+}
+
+/** What the text block offers, px, and its line height as a multiple of the font size. */
+export interface TextRoom {
+  width: number;
+  room: number;
+  lineHeight: number;
+}
+
+/**
+ * Letters of the Quran face (textUnits) a line holds per em of its width, a little above what
+ * full lines of the mushaf hold on average: only a guess, the search's result does not depend on it.
+ */
+export const CHARS_PER_EM = 4.08;
+// A banner: its line (0.8 em at 1.8) and margins, its border; the line it ends is partly empty.
+const BANNER_EM = 1.76;
+const BANNER_PX = 4;
+const BANNER_LINES = 0.5;
+
+/**
+ * A guess at the fit's index for a page of this much text in this room, before it is laid out:
+ * the largest size at which the lines the text needs (at CHARS_PER_EM) fill no more than the room.
+ */
+export function guessRung(text: TextAmount, at: TextRoom, top: number): number {
+  if (!(at.width > 0 && at.room > 0 && at.lineHeight > 0 && text.chars >= 0)) return top;
+  for (let r = top; r > 0; r--) {
+    const size = LADDER[r];
+    const lines = Math.ceil((text.chars * size) / (CHARS_PER_EM * at.width)) + text.banners * BANNER_LINES;
+    const height = lines * at.lineHeight * size + text.banners * (BANNER_EM * size + BANNER_PX);
+    if (height <= at.room + FIT_SLACK_PX) return r;
+  }
+  return 0;
 }
 
 /** Everything a page's fitted size depends on besides the page itself. */
 export interface FitInputs {
-  /** The view's width and height, px. */
+  /** The window's width and height, px: the view's follow from them and the rest of the inputs. */
   view: readonly [number, number];
   /** The mushaf's font factor. */
   factor: number;
@@ -135,4 +214,52 @@ export interface FitInputs {
 /** The key under which sizes fitted with these inputs are kept; any change of input is a new key. */
 export function fitKey(i: FitInputs): string {
   return JSON.stringify([i.view[0], i.view[1], i.factor, i.scale, i.fonts, i.bars]);
+}
+
+/**
+ * A page's text as the line breaker sees it, widths in em of the text's size: its runs between
+ * banners, each the widths of what a line does not break inside (words, ayah signs) in order,
+ * the width of the space between them, and the banners.
+ */
+export interface TextRuns {
+  runs: readonly (readonly number[])[];
+  space: number;
+  banners: number;
+}
+
+/** The width of an ayah's sign, em of the text's size: its box and margins in the style sheet. */
+export const STAR_EM = 1.35 * 0.8 + 2 * 0.05 * 0.8;
+
+/** How many lines the runs take in a line `width` em wide, broken as a browser breaks them: greedily, at spaces. */
+export function linesIn(t: TextRuns, width: number): number {
+  let lines = 0;
+  for (const run of t.runs) {
+    let x = -1;
+    for (const w of run) {
+      if (x < 0) {
+        x = w;
+        lines++;
+      } else if (x + t.space + w > width + 1e-3) {
+        x = w;
+        lines++;
+      } else {
+        x += t.space + w;
+      }
+    }
+  }
+  return lines;
+}
+
+/**
+ * The guess from the widths of the text's words: the largest index at which the lines they break
+ * into at that size, with the banners, fill no more than the room. Words are shaped in proportion
+ * to the size, so this is the fit's result but where rounding breaks a line otherwise.
+ */
+export function guessFromRuns(t: TextRuns, at: TextRoom, top: number): number {
+  if (!(at.width > 0 && at.room > 0 && at.lineHeight > 0 && t.space > 0)) return top;
+  return searchRungs(top, (r) => {
+    const size = LADDER[r];
+    const height = linesIn(t, at.width / size) * at.lineHeight * size + t.banners * (BANNER_EM * size + BANNER_PX);
+    return height <= at.room + FIT_SLACK_PX;
+  });
 }

@@ -1,10 +1,10 @@
 // The Quran's storage keys: bookmarks, the last positions, the mushaf's font and theme, and the
 // per-ayah playback settings. No store here: pages.ts and the data build load it too.
-import { LIST_TEXT_MAX, LOG_TEXT_MAX, defineKey } from '../shell/keys.ts';
+import { LIST_TEXT_MAX, defineKey } from '../shell/keys.ts';
 import { arrOf, int, isObj, num, oneOf, str } from '../shell/shape-checks.ts';
 import { arabicDigits } from '../shell/text.ts';
 import { ayahAt, type AyahPos } from './ayahs.ts';
-import type { FittedSize } from './fit.ts';
+import { isRung } from './fit.ts';
 
 export { ayahAt, type AyahPos };
 
@@ -49,10 +49,14 @@ export interface AyahSettings {
 }
 export const AYAH_SETTINGS_DEFAULT: Readonly<AyahSettings> = { rec: 0, rep: 1, range: 1, spd: 1, sleep: 0 };
 
-/** "zd_mfit": the fitted sizes of pages for one set of inputs (fit.ts's key), by page. */
+/**
+ * "zd_mfit": the fitted sizes of pages for one set of inputs (fit.ts's key): the pages' height,
+ * and by page the index of its text's size in the fit's ladder.
+ */
 export interface StoredFits {
   k: string;
-  s: Record<number, FittedSize>;
+  h: number;
+  r: Record<number, number>;
 }
 /** A key's text is short; more than this is not ours. */
 const FIT_KEY_MAX = 200;
@@ -141,22 +145,19 @@ defineKey('zd_mfs', 'mushaf font factor, a bare number', (v) => {
 defineKey('zd_mt', 'mushaf page theme id', (v) => str(v) ?? 'paper');
 defineKey('zd_ay', 'per-ayah playback settings {rec, rep, range, spd, sleep}', readAyahSettings);
 
-// Stored as [height, size, scroll 0/1, cut] by page; an entry out of shape is dropped alone, a
-// record out of shape is nothing kept: the page is then fitted as if never seen.
+// A cache: any part out of shape and nothing is kept, the pages are then fitted as if never seen.
+// At most 604 small numbers, so the record stays far below the default longest text.
 function readFits(v: unknown): StoredFits | null {
-  if (!isObj(v) || typeof v.k !== 'string' || v.k.length > FIT_KEY_MAX || !isObj(v.s)) return null;
-  const s: Record<number, FittedSize> = {};
-  for (const [key, x] of Object.entries(v.s)) {
+  if (!isObj(v) || typeof v.k !== 'string' || v.k.length > FIT_KEY_MAX || !isObj(v.r)) return null;
+  const h = num(v.h, 1, 1e5);
+  if (h === undefined) return null;
+  const r: Record<number, number> = {};
+  for (const [key, x] of Object.entries(v.r)) {
     const p = page(Number(key));
-    if (p === undefined || String(p) !== key || !Array.isArray(x) || x.length !== 4) continue;
-    const [h, size, scroll, max] = x as unknown[];
-    const hh = num(h, 1, 1e5);
-    const sz = num(size, 1, 1e3);
-    const mx = num(max, 0, 1e5);
-    if (hh === undefined || sz === undefined || mx === undefined || (scroll !== 0 && scroll !== 1)) continue;
-    s[p] = { h: hh, size: sz, scroll: scroll === 1, max: mx };
+    if (p === undefined || String(p) !== key || !isRung(x)) return null;
+    r[p] = x;
   }
-  return { k: v.k, s };
+  return { k: v.k, h, r };
 }
 
-defineKey('zd_mfit', 'fitted mushaf page sizes {k, s: {page: [height, size, scroll, cut]}}', readFits, { cache: true, max: LOG_TEXT_MAX });
+defineKey('zd_mfit', 'fitted mushaf page sizes {k, h, r: {page: ladder index}}', readFits, { cache: true });

@@ -21,7 +21,7 @@ import {
 } from './pages.ts';
 import type { MushafIndex } from './types.ts';
 import { loadMushafIndex, loadQuran, type Quran } from './files.ts';
-import { fitMushaf, keptSize, prefitPage } from './mushaf-fit.ts';
+import { canMeasureWords, fitMushaf, hasKeptSize, measureWords, prefitPage, sizesToWarm, warmSize, wordsEpoch } from './mushaf-fit.ts';
 import { parseAhead, setMarkup } from '../shell/markup.ts';
 import { afterHizb, hizbScreen } from './hizb-screen.ts';
 
@@ -58,13 +58,16 @@ function pageText(quran: Quran, index: MushafIndex, p: number): Raw {
   for (const [s, a] of pageAyahs(quran, index, p)) {
     if (a === 0) parts.push(html`<div class="mban">سورة ${quran[s].n}</div>`);
     // Each ayah is a control of its own: reached by Tab and by a screen reader's swipe.
-    parts.push(html`<span class="ma" data-act="ayah" data-s="${s}" data-a="${a}" role="button" tabindex="0">${quran[s].a[a].replace(/\uFEFF/g, '')} <span class="mstar${a + 1 >= 100 ? ' n3' : ''}"><b>${arabicDigits(a + 1)}</b></span></span> `);
+    parts.push(html`<span class="ma" data-act="ayah" data-s="${s}" data-a="${a}" role="button" tabindex="0">${ayahText(quran, s, a)} <span class="mstar${a + 1 >= 100 ? ' n3' : ''}"><b>${arabicDigits(a + 1)}</b></span></span> `);
   }
   const text = html`${parts}`;
   texts.set(p, text);
   if (texts.size > TEXT_KEPT) texts.delete(texts.keys().next().value as number);
   return text;
 }
+
+/** An ayah's text as the page shows it. */
+const ayahText = (quran: Quran, s: number, a: number): string => quran[s].a[a].replace(/\uFEFF/g, '');
 
 function barButton(m: string, icon: string, label: string, extra: Raw | string = '', cls = ''): Raw {
   return html`<button class="mbtn${cls}" type="button" data-mushaf="${m}" ${extra}><span class="mbtn-i" aria-hidden="true">${icon}</span><span class="mbtn-l">${label}</span></button>`;
@@ -149,44 +152,88 @@ export function afterMushaf(params: Params, signal: AbortSignal): void {
 /** However busy the page, the neighbours are fitted within this. */
 const PREFIT_WAIT_MS = 1000;
 
-/** In idle time, one at a time, fits the pages either side of p off screen and parses their markup. */
+/**
+ * In idle time, one at a time, fits the pages either side of p off screen and parses their
+ * markup, then measures the words of the Quran not measured yet (for the guess at a page's size:
+ * once in a run), then lays out a copy of the page at the sizes a page is likely to be fitted to next.
+ */
 function prefitLater(p: number, signal: AbortSignal): void {
-  const queue = [p + 1, p - 1].filter(isPage);
+  const queue: ((left?: number) => Promise<void> | void)[] = [p + 1, p - 1].filter(isPage).map((n) => () => prefit(n));
+  queue.push((left) => measureAhead(queue, left));
+  queue.push(() => warm(p, queue));
   let cancel = (): void => undefined;
-  const step = (): void => {
+  const step = (left?: number): void => {
     if (signal.aborted || cur.v !== 'mushaf' || shownPage() !== p) return;
-    const n = queue.shift();
-    if (n === undefined) return;
-    void prefit(n);
+    const next = queue.shift();
+    if (next === undefined) return;
+    void next(left);
     cancel = whenIdle(step, PREFIT_WAIT_MS);
   };
   cancel = whenIdle(step, PREFIT_WAIT_MS);
   onAbort(signal, () => cancel());
 }
 
-async function prefit(n: number): Promise<void> {
+/** A copy of page n's sheet in a hidden box beside the page on screen, at its width, for `use`. */
+async function offScreen(n: number, use: (sheet: HTMLElement) => void): Promise<void> {
   const view = document.getElementById('view');
   const shown = document.getElementById('mPage');
   if (!view || !shown) return;
   // Both are loaded by now: the page on screen was built from them.
   const [index, quran] = await Promise.all([loadIndex(), loadQuran()]);
-  if (!keptSize(n)) {
-    const box = document.createElement('div');
-    box.className = 'mmeasure';
-    box.setAttribute('aria-hidden', 'true');
-    box.style.width = `${shown.offsetWidth}px`;
-    // eslint-disable-next-line no-restricted-syntax -- not a handler: the measuring copy takes the theme of the page on screen
-    setMarkup(box, pageSheet(quran, index, n, shown.dataset.theme ?? '', false));
-    view.append(box);
-    try {
-      const sheet = box.firstElementChild;
-      if (sheet instanceof HTMLElement) prefitPage(n, sheet);
-    } finally {
-      box.remove();
-    }
+  const box = document.createElement('div');
+  box.className = 'mmeasure';
+  box.setAttribute('aria-hidden', 'true');
+  box.style.width = `${shown.offsetWidth}px`;
+  // eslint-disable-next-line no-restricted-syntax -- not a handler: the measuring copy takes the theme of the page on screen
+  setMarkup(box, pageSheet(quran, index, n, shown.dataset.theme ?? '', false));
+  view.append(box);
+  try {
+    const sheet = box.firstElementChild;
+    if (sheet instanceof HTMLElement) use(sheet);
+  } finally {
+    box.remove();
   }
+}
+
+async function prefit(n: number): Promise<void> {
+  if (!hasKeptSize(n)) await offScreen(n, (sheet) => prefitPage(n, sheet));
+  const [index, quran] = await Promise.all([loadIndex(), loadQuran()]);
   // The turn to it then clones its markup rather than parsing it.
   parseAhead(screenMarkup(quran, index, n));
+}
+
+/** How long one idle step measures words for, ms, at least, or when the browser does not tell what the idle period has left. */
+const WORDS_STEP_MS = 4;
+/** The surah and ayah the words of the Quran are measured up to, since the last font load. */
+const wordsAt = { s: 0, a: 0, epoch: 0 };
+
+/** Measures words for the idle period left, and puts another step first in the queue until all are measured. */
+async function measureAhead(queue: ((left?: number) => Promise<void> | void)[], left?: number): Promise<void> {
+  const start = performance.now();
+  const quran = await loadQuran();
+  if (!canMeasureWords()) {
+    // The text's face is still loading: its words are measured once it is loaded.
+    if (document.fonts?.status === 'loading') queue.push((more) => measureAhead(queue, more));
+    return;
+  }
+  if (wordsAt.epoch !== wordsEpoch()) Object.assign(wordsAt, { s: 0, a: 0, epoch: wordsEpoch() });
+  const until = start + Math.max(WORDS_STEP_MS, (left ?? 0) - 1);
+  while (wordsAt.s < quran.length && performance.now() <= until) {
+    measureWords(ayahText(quran, wordsAt.s, wordsAt.a));
+    if (++wordsAt.a >= quran[wordsAt.s].a.length) {
+      wordsAt.s++;
+      wordsAt.a = 0;
+    }
+  }
+  if (wordsAt.s < quran.length) queue.unshift((more) => measureAhead(queue, more));
+}
+
+/** One likely size laid out per idle step, each a step of the queue of its own. */
+async function warm(p: number, queue: ((left?: number) => Promise<void> | void)[]): Promise<void> {
+  const [size, ...rest] = sizesToWarm();
+  if (size === undefined) return;
+  await offScreen(p, (sheet) => warmSize(sheet, size));
+  if (rest.length) queue.push(() => warm(p, queue));
 }
 
 // ---------------------------------------------------------------- turning pages

@@ -56,10 +56,13 @@ export function child(parent: AbortSignal): AbortController {
 // Without idle callbacks (older web views), idle work runs a short while later.
 const IDLE_FALLBACK_MS = 200;
 
-/** Runs fn when the page is next idle, and within `within` ms however busy it is; returns what cancels it. */
-export function whenIdle(fn: () => void, within?: number): () => void {
+/**
+ * Runs fn when the page is next idle, and within `within` ms however busy it is; returns what
+ * cancels it. fn is given how long the idle period has left, ms, when the browser tells.
+ */
+export function whenIdle(fn: (left?: number) => void, within?: number): () => void {
   if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(() => fn(), within === undefined ? undefined : { timeout: within });
+    const id = requestIdleCallback((d) => fn(d.timeRemaining()), within === undefined ? undefined : { timeout: within });
     return () => cancelIdleCallback(id);
   }
   const id = setTimeout(fn, IDLE_FALLBACK_MS);

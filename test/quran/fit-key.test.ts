@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { fitKey, type FitInputs } from '../../src/quran/fit.ts';
+import { LADDER, fitKey, type FitInputs } from '../../src/quran/fit.ts';
+import { declaration, readerOf } from '../../src/shell/keys.ts';
+import '../../src/quran/keys.ts';
 
 const BASE: FitInputs = { view: [390, 780], factor: 1, scale: 1, fonts: 'v34', bars: 'on ' };
 
@@ -22,5 +24,17 @@ describe('fitKey', () => {
     ['parts that join alike', { fonts: 'v3', bars: '4on ' }],
   ])('changes with %s', (_, change) => {
     expect(fitKey({ ...BASE, ...change })).not.toBe(fitKey(BASE));
+  });
+});
+
+describe('the stored sizes', () => {
+  it('hold every page at the largest size of the ladder within the longest text the key takes, read back as written, kept out of backups', () => {
+    const r: Record<number, number> = {};
+    for (let p = 1; p <= 604; p++) r[p] = LADDER.length - 1;
+    const record = { k: fitKey({ ...BASE, view: [99999, 99999], scale: 1.75, fonts: 'v999.999.999', bars: `off ${'has-player '.repeat(8)}` }), h: 99999.99, r };
+    const decl = declaration('zd_mfit')!;
+    expect(JSON.stringify(record).length).toBeLessThanOrEqual(decl.max);
+    expect(readerOf('zd_mfit')(record)).toEqual(record);
+    expect(decl).toMatchObject({ cache: true, backup: false });
   });
 });

@@ -106,3 +106,22 @@ describe('leaving a screen stops what it started', () => {
     expect(blanks).toBe(built);
   });
 });
+
+describe('idle work', () => {
+  it('is told how long the idle period has left, and can be cancelled', async () => {
+    const { whenIdle } = await import('../../src/shell/lifetime.ts');
+    const calls: ((d: { timeRemaining: () => number; didTimeout: boolean }) => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (fn: (typeof calls)[number]) => calls.push(fn));
+    vi.stubGlobal('cancelIdleCallback', (id: number) => void (calls[id - 1] = () => undefined));
+    try {
+      const got: (number | undefined)[] = [];
+      whenIdle((left) => got.push(left));
+      const cancel = whenIdle((left) => got.push(left));
+      cancel();
+      for (const fn of calls) fn({ timeRemaining: () => 37, didTimeout: false });
+      expect(got).toEqual([37]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});
