@@ -44,3 +44,30 @@ export function useSettings(settings: object): void {
   localStorage.setItem('zd_s', JSON.stringify(settings));
   loadSettings();
 }
+
+/**
+ * A store over a map, in insertion order, that refuses a write taking it above `limit`
+ * characters, as a full quota does: what fitted before fits again.
+ */
+export function refusingStore(seed: Record<string, string>, limit = Infinity): Storage & { map: Map<string, string> } {
+  const map = new Map(Object.entries(seed));
+  const size = (): number => [...map].reduce((n, [k, v]) => n + k.length + v.length, 0);
+  return {
+    map,
+    get length() {
+      return map.size;
+    },
+    key: (i: number) => [...map.keys()][i] ?? null,
+    getItem: (k: string) => map.get(k) ?? null,
+    setItem: (k: string, v: string) => {
+      const before = map.get(k);
+      map.set(k, String(v));
+      if (size() <= limit) return;
+      if (before === undefined) map.delete(k);
+      else map.set(k, before);
+      throw new DOMException('full', 'QuotaExceededError');
+    },
+    removeItem: (k: string) => void map.delete(k),
+    clear: () => map.clear(),
+  };
+}

@@ -100,14 +100,7 @@ export interface Unit extends AyahRange {
 
 /** The portion's units in mushaf order. */
 export function units(ix: PageIndex, portion: Portion): Unit[] {
-  const r = portionRange(ix, portion);
-  const out: Unit[] = [];
-  for (let p = pageAt(ix, r.from); p <= pageAt(ix, r.to); p++) {
-    const s = startOf(ix, p);
-    const e = endOf(ix, p);
-    out.push({ p, from: compareAyah(s, r.from) < 0 ? r.from : s, to: compareAyah(e, r.to) > 0 ? r.to : e });
-  }
-  return out;
+  return rangeParts(ix, portionRange(ix, portion));
 }
 
 /** Every ayah of a range, in order. */

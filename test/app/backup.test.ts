@@ -14,35 +14,8 @@ import '../../src/qada/keys.ts';
 import '../../src/hijri/keys.ts';
 import '../../src/recite/keys.ts';
 import '../../src/hadith/keys.ts';
-import { toastText } from '../support.ts';
+import { refusingStore, toastText } from '../support.ts';
 import { seeded } from '../../testing/seeded.ts';
-
-/**
- * A store over a map, in insertion order, that refuses a write taking it above `limit`
- * characters, as a full quota does: what fitted before fits again.
- */
-function refusingStore(seed: Record<string, string>, limit = Infinity): Storage & { map: Map<string, string> } {
-  const map = new Map(Object.entries(seed));
-  const size = (): number => [...map].reduce((n, [k, v]) => n + k.length + v.length, 0);
-  return {
-    map,
-    get length() {
-      return map.size;
-    },
-    key: (i: number) => [...map.keys()][i] ?? null,
-    getItem: (k: string) => map.get(k) ?? null,
-    setItem: (k: string, v: string) => {
-      const before = map.get(k);
-      map.set(k, String(v));
-      if (size() <= limit) return;
-      if (before === undefined) map.delete(k);
-      else map.set(k, before);
-      throw new DOMException('full', 'QuotaExceededError');
-    },
-    removeItem: (k: string) => void map.delete(k),
-    clear: () => map.clear(),
-  };
-}
 
 const SEED: Record<string, string> = {
   zd_s: '{"theme":"rose","welcomed":1}',

@@ -9,30 +9,16 @@ import { read } from '../../src/shell/stored-values.ts';
 import '../../src/hifz/keys.ts';
 import type { MushafIndex } from '../../src/quran/types.ts';
 import { usedPlan } from '../../testing/hifz.ts';
+import { refusingStore } from '../support.ts';
 
 const DATA = process.env.NORIDA_DATA ?? resolve(import.meta.dirname, '../../public/data');
 const index = JSON.parse(readFileSync(`${DATA}/mushaf.json`, 'utf8')) as MushafIndex;
 const full = usedPlan(index, new Date(2027, 0, 2).getTime());
 
-function mapStore(): Storage & { map: Map<string, string> } {
-  const map = new Map<string, string>();
-  return {
-    map,
-    get length() {
-      return map.size;
-    },
-    key: (i: number) => [...map.keys()][i] ?? null,
-    getItem: (k: string) => map.get(k) ?? null,
-    setItem: (k: string, v: string) => void map.set(k, String(v)),
-    removeItem: (k: string) => void map.delete(k),
-    clear: () => map.clear(),
-  };
-}
-
-let store: ReturnType<typeof mapStore>;
+let store: ReturnType<typeof refusingStore>;
 beforeEach(() => {
   document.body.innerHTML = '<div id="toast" hidden></div>';
-  store = mapStore();
+  store = refusingStore({});
   vi.stubGlobal('localStorage', store);
 });
 afterEach(() => vi.unstubAllGlobals());
