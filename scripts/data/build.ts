@@ -10,7 +10,7 @@ import { buildHadith } from './hadith.ts';
 import { buildAzkar } from './azkar.ts';
 import { buildSearch } from './search.ts';
 import { buildHome } from './home.ts';
-import { STAMP, outputNames, staleSearchFiles } from './stamp.ts';
+import { STAMP, outputNames, staleFiles } from './stamp.ts';
 import { cardsFiles, type SearchIndex } from '../../src/hadith/search-index.ts';
 
 /** The JSON files (name without .json to content) and the text files (file name to text). */
@@ -43,7 +43,7 @@ async function main(): Promise<void> {
   }
   mkdirSync(OUT_DIR, { recursive: true });
   // Files of an earlier index that this one does not list would ship unread.
-  for (const f of staleSearchFiles(readdirSync(OUT_DIR), written)) rmSync(join(OUT_DIR, f));
+  for (const f of staleFiles(readdirSync(OUT_DIR), written)) rmSync(join(OUT_DIR, f));
   const rows: string[] = [];
   const write = (name: string, body: string | Uint8Array): void => {
     const path = join(OUT_DIR, name);

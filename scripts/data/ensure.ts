@@ -3,7 +3,7 @@ import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { spawnSync } from 'node:child_process';
 import { FETCHED_SOURCES, OUT_DIR, ROOT, sourcesChoice } from './common.ts';
-import { APP_INPUTS, STAMP, outputNames, staleSearchFiles } from './stamp.ts';
+import { APP_INPUTS, STAMP, outputNames, staleFiles } from './stamp.ts';
 import { INDEX_NAME, cardsFiles, isSearchIndex } from '../../src/hadith/search-index.ts';
 
 function newest(path: string): number {
@@ -45,7 +45,7 @@ const inputs = [dir, join(ROOT, 'scripts', 'data'), ...APP_INPUTS.map((f) => joi
 const expected = [...outputNames(), ...listedCards()];
 const missing = expected.filter((n) => !existsSync(join(OUT_DIR, n)));
 // A file of an earlier index left there (the build removes it) would ship unread.
-const extra = existsSync(OUT_DIR) ? staleSearchFiles(readdirSync(OUT_DIR), expected) : [];
+const extra = existsSync(OUT_DIR) ? staleFiles(readdirSync(OUT_DIR), expected) : [];
 const stale = !existsSync(stamp) || missing.length > 0 || extra.length > 0 || inputs.some((p) => newest(p) > statSync(stamp).mtimeMs);
 if (stale) {
   process.exit(tsx('data/build.ts').status ?? 1);

@@ -22,12 +22,17 @@ export function outputNames(): string[] {
  */
 export const APP_INPUTS = ['src/shell/text.ts', 'src/hadith/search.ts', 'src/hadith/search-index.ts', 'src/quran/simple.ts', 'src/hadith/books.ts'];
 
+// The families of files whose number follows the content or the build's rules: an earlier build
+// may have written more of them than the current one.
+const COUNTED = ['search', 'home-verses-'];
+
 /**
- * The files of the search's index in the output folder that the current index does not list (an
- * earlier build's, the Quran's and the tafsir's among them), given the files there and those
- * expected: the build removes them, and ensure.ts rebuilds while one is there.
+ * The files of the search's index and the home's verses in the output folder that the current
+ * build does not write (an earlier build's, the Quran's and the tafsir's search files among them),
+ * given the files there and those expected: the build removes them, and ensure.ts rebuilds while
+ * one is there.
  */
-export function staleSearchFiles(present: readonly string[], expected: readonly string[]): string[] {
+export function staleFiles(present: readonly string[], expected: readonly string[]): string[] {
   const keep = new Set(expected);
-  return present.filter((f) => f.startsWith('search') && !keep.has(f));
+  return present.filter((f) => COUNTED.some((c) => f.startsWith(c)) && !keep.has(f));
 }

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { DataError } from '../../scripts/data/common.ts';
 import { checkSearchIndex, searchReference, type SearchInputs } from '../../scripts/data/search.ts';
-import { outputNames, staleSearchFiles } from '../../scripts/data/stamp.ts';
+import { outputNames, staleFiles } from '../../scripts/data/stamp.ts';
 import { HADITH_BOOKS } from '../../src/hadith/books.ts';
 import { SOURCE_NAMES, cardsFiles, searchIndexOf, textFile, type SearchIndex } from '../../src/hadith/search-index.ts';
 import { dataFile } from '../support.ts';
@@ -44,8 +44,8 @@ describe('the search index of the data build', () => {
     expect(Object.keys(built.index.sources)).toEqual(['azkar', ...HADITH_BOOKS.map((b) => b.key)]);
     const expected = [...outputNames(), ...cardsFiles(built.index)];
     expect(expected.filter((f) => /quran|tafsir/.test(f) && f.startsWith('search'))).toEqual([]);
-    const earlier = ['quran.json', 'tafsir.json', 'search.json', 'search-quran.txt', 'search-quran-cards-0.jsonl', 'search-tafsir.txt', 'search-tafsir-cards-9.jsonl', 'search-azkar.txt', 'search-bukhari-cards-0.jsonl', 'search-bukhari-cards-99.jsonl'];
-    expect(staleSearchFiles(earlier, expected)).toEqual(['search-quran.txt', 'search-quran-cards-0.jsonl', 'search-tafsir.txt', 'search-tafsir-cards-9.jsonl', 'search-bukhari-cards-99.jsonl']);
+    const earlier = ['quran.json', 'tafsir.json', 'search.json', 'search-quran.txt', 'search-quran-cards-0.jsonl', 'search-tafsir.txt', 'search-tafsir-cards-9.jsonl', 'search-azkar.txt', 'search-bukhari-cards-0.jsonl', 'search-bukhari-cards-99.jsonl', 'home-verses-0.json', 'home-verses-70.json'];
+    expect(staleFiles(earlier, expected)).toEqual(['search-quran.txt', 'search-quran-cards-0.jsonl', 'search-tafsir.txt', 'search-tafsir-cards-9.jsonl', 'search-bukhari-cards-99.jsonl', 'home-verses-70.json']);
   });
 
   it.each([
