@@ -27,7 +27,7 @@ const SIBLING_FILES = {
   // The recitation check compares against the Quran text and plays the reference ayah.
   recite: { quran: ['types.ts', 'files.ts', 'reciters.ts', 'simple.ts'] },
   // The memorisation plan walks the mushaf's pages and counts a recitation's words as the check does.
-  hifz: { quran: ['types.ts', 'files.ts', 'ayahs.ts', 'positions.ts'], recite: ['align.ts'] },
+  hifz: { quran: ['types.ts', 'files.ts', 'ayahs.ts', 'positions.ts', 'pages.ts'], recite: ['align.ts'] },
 };
 
 const reEscape = (s) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');

@@ -78,22 +78,26 @@ function classicScript(): Plugin {
 // address), unlike the page's classic script.
 const SPEECH_WORKER_ENTRY = fileURLToPath(new URL('./src/recite/speech-worker.ts', import.meta.url));
 
-async function speechWorkerSource(): Promise<string> {
+/** One worker's script bundled on its own, in memory: its single chunk's code. */
+async function workerSource(entry: string, file: string, format: 'es' | 'iife', what: string, define: Record<string, string> = {}): Promise<string> {
   const out = await build({
     configFile: false,
     logLevel: 'warn',
     publicDir: false,
+    define,
     build: {
       write: false,
       target: 'es2020',
       modulePreload: false,
-      rollupOptions: { input: SPEECH_WORKER_ENTRY, output: { format: 'es', entryFileNames: WORKER_FILE } },
+      rollupOptions: { input: entry, output: { format, entryFileNames: file } },
     },
   });
   const chunks = (Array.isArray(out) ? out : [out as Rolldown.RolldownOutput]).flatMap((o) => o.output).filter((f) => f.type === 'chunk');
-  if (chunks.length !== 1) throw new Error(`the recognition worker must bundle into one file, not ${chunks.length}`);
+  if (chunks.length !== 1) throw new Error(`${what} must bundle into one file, not ${chunks.length}`);
   return chunks[0].code;
 }
+
+const speechWorkerSource = (): Promise<string> => workerSource(SPEECH_WORKER_ENTRY, WORKER_FILE, 'es', 'the recognition worker');
 
 function speechWorker(): Plugin {
   return {
@@ -160,23 +164,11 @@ function iconFiles(): Map<string, string | Buffer> {
   return files;
 }
 
-async function serviceWorkerSource(onRead: readonly { path: string; rev: string }[]): Promise<string> {
-  const out = await build({
-    configFile: false,
-    logLevel: 'warn',
-    publicDir: false,
-    define: { __NORIDA_ON_READ__: JSON.stringify(onRead.map(({ path, rev }) => ({ path, rev }))), 'process.env.NODE_ENV': '"production"' },
-    build: {
-      write: false,
-      target: 'es2020',
-      modulePreload: false,
-      rollupOptions: { input: SW_ENTRY, output: { format: 'iife', entryFileNames: SW_FILE } },
-    },
+const serviceWorkerSource = (onRead: readonly { path: string; rev: string }[]): Promise<string> =>
+  workerSource(SW_ENTRY, SW_FILE, 'iife', 'the service worker', {
+    __NORIDA_ON_READ__: JSON.stringify(onRead.map(({ path, rev }) => ({ path, rev }))),
+    'process.env.NODE_ENV': '"production"',
   });
-  const chunks = (Array.isArray(out) ? out : [out as Rolldown.RolldownOutput]).flatMap((o) => o.output).filter((f) => f.type === 'chunk');
-  if (chunks.length !== 1) throw new Error(`the service worker must bundle into one file, not ${chunks.length}`);
-  return chunks[0].code;
-}
 
 function installableApp(): Plugin {
   let outDir = '';

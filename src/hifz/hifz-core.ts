@@ -4,11 +4,12 @@
 // here touches the page or the store: the screen reads and writes, these rules compute.
 import { createEmptyCard, fsrs, Rating, State, type Card, type Grade } from 'ts-fsrs';
 import { AYAH_COUNTS } from '../quran/ayahs.ts';
-import { compareAyah, type AyahRange, type AyahRef } from '../quran/positions.ts';
+import { PAGES, pageOf, type PageStarts } from '../quran/pages.ts';
+import { compareAyah, nextAyah, type AyahRange, type AyahRef } from '../quran/positions.ts';
 import { exAyah, liveWords } from '../recite/align.ts';
 import type { SurahRecord } from '../quran/types.ts';
 
-export const PAGES = 604;
+export { PAGES };
 export const JUZ = 30;
 
 // ---------------------------------------------------------------- the plan
@@ -41,8 +42,7 @@ export const CAP_MAX = 100;
 export const DEFAULT_CAP = 10;
 
 /** What the page starts of the mushaf index give: first ayah of each page, start page of each juz. */
-export interface PageIndex {
-  readonly ps: readonly (readonly number[])[];
+export interface PageIndex extends PageStarts {
   readonly juz: readonly number[];
 }
 
@@ -54,25 +54,11 @@ function prevAyah(p: AyahRef): AyahRef {
   return p.s > 0 ? { s: p.s - 1, a: AYAH_COUNTS[p.s - 1] - 1 } : p;
 }
 
-function nextRef(p: AyahRef): AyahRef {
-  return p.a + 1 < AYAH_COUNTS[p.s] ? { s: p.s, a: p.a + 1 } : { s: p.s + 1, a: 0 };
-}
-
 const startOf = (ix: PageIndex, p: number): AyahRef => ({ s: ix.ps[p - 1][0], a: ix.ps[p - 1][1] });
 const endOf = (ix: PageIndex, p: number): AyahRef => (p >= PAGES ? LAST : prevAyah(startOf(ix, p + 1)));
 
 /** The page (1..604) holding ayah p. */
-export function pageAt(ix: PageIndex, p: AyahRef): number {
-  let lo = 0;
-  let hi = ix.ps.length - 1;
-  while (lo < hi) {
-    const m = Math.floor((lo + hi + 1) / 2);
-    const st = ix.ps[m];
-    if (st[0] < p.s || (st[0] === p.s && st[1] <= p.a)) lo = m;
-    else hi = m - 1;
-  }
-  return lo + 1;
-}
+export const pageAt = (ix: PageIndex, p: AyahRef): number => pageOf(ix, p.s, p.a);
 
 const clampPage = (p: number): number => Math.min(PAGES, Math.max(1, Math.trunc(p) || 1));
 
@@ -106,7 +92,7 @@ export function units(ix: PageIndex, portion: Portion): Unit[] {
 /** Every ayah of a range, in order. */
 export function ayahsOf(r: AyahRange): AyahRef[] {
   const out: AyahRef[] = [];
-  for (let p = r.from; compareAyah(p, r.to) <= 0 && p.s < AYAH_COUNTS.length; p = nextRef(p)) out.push(p);
+  for (let p: AyahRef | null = r.from; p && compareAyah(p, r.to) <= 0; p = nextAyah(p)) out.push(p);
   return out;
 }
 

@@ -247,29 +247,11 @@ packages at build time.`,
 @tabby_ai/hijri-converter, bundled into the app's script; outside those years the platform's own
 Umm al-Qura calendar converts.
 
-  MIT License
-
-  Copyright (c) 2023 Tabby FZ-LLC
-  Copyright (c) 2018 Mohammed H Alshehri (@mhalshehri) and contributors
-  (the Python hijri-converter, https://github.com/mhalshehri/hijri-converter, which it ports)
-
-  Permission is hereby granted, free of charge, to any person obtaining a copy
-  of this software and associated documentation files (the "Software"), to deal
-  in the Software without restriction, including without limitation the rights
-  to use, copy, modify, merge, publish, distribute, sublicense, and/or sell
-  copies of the Software, and to permit persons to whom the Software is
-  furnished to do so, subject to the following conditions:
-
-  The above copyright notice and this permission notice shall be included in all
-  copies or substantial portions of the Software.
-
-  THE SOFTWARE IS PROVIDED "AS IS", WITHOUT WARRANTY OF ANY KIND, EXPRESS OR
-  IMPLIED, INCLUDING BUT NOT LIMITED TO THE WARRANTIES OF MERCHANTABILITY,
-  FITNESS FOR A PARTICULAR PURPOSE AND NONINFRINGEMENT. IN NO EVENT SHALL THE
-  AUTHORS OR COPYRIGHT HOLDERS BE LIABLE FOR ANY CLAIM, DAMAGES OR OTHER
-  LIABILITY, WHETHER IN AN ACTION OF CONTRACT, TORT OR OTHERWISE, ARISING FROM,
-  OUT OF OR IN CONNECTION WITH THE SOFTWARE OR THE USE OR OTHER DEALINGS IN THE
-  SOFTWARE.
+${mitLicence(
+  'Copyright (c) 2023 Tabby FZ-LLC',
+  'Copyright (c) 2018 Mohammed H Alshehri (@mhalshehri) and contributors',
+  '(the Python hijri-converter, https://github.com/mhalshehri/hijri-converter, which it ports)',
+)}
 
 Its binary search is a TypeScript port, by Tabby FZ-LLC, of Python's bisect_right, under the
 Python Software Foundation License Version 2: Copyright (c) 2001-2023 Python Software Foundation;
