@@ -16,7 +16,7 @@ import { contentAnswers, type Timer } from './content-answers.ts';
 import { buildNormIndex, type HadithItem } from './library.ts';
 import type { Ask, Marks, Reply } from './protocol.ts';
 import { quranSources, type QuranSources, type SearchSources } from './search.ts';
-import { INDEX_NAME, searchSourcesOf } from './search-index.ts';
+import { INDEX_NAME, keptSources, searchSourcesOf } from './search-index.ts';
 
 const post = (r: Reply): void => postMessage(r);
 
@@ -56,7 +56,6 @@ function index(k: HadithBookKey, items: readonly HadithItem[], mark: Timer): rea
   return idx;
 }
 
-let sources: Promise<SearchSources> | undefined;
 
 // The Quran, its Simple text and the tafsir parsed and normalised in one piece (nothing else
 // waits on this thread). Offline, a tafsir not kept yet is left out.
@@ -69,20 +68,14 @@ async function quranHere(mark: Timer): Promise<QuranSources & { partial?: true }
 }
 
 // The prebuilt texts are fetched while the Quran and the tafsir are normalised, each text decoded
-// in one piece, the cards when a search shows them; a failed load is not kept, so the next search
-// tries again, and sources put together without what was offline are gathered again next time.
-function searchSources(mark: Timer): Promise<SearchSources> {
-  if (!sources) {
-    const start = performance.now();
-    const p = searchSourcesOf(() => quranHere(mark), { index: () => loadData(INDEX_NAME), bytes: loadDataBytes, spared: needsConnection });
-    p.then((s) => {
-      mark('search-load all', start);
-      if (s.partial && sources === p) sources = undefined;
-    }, () => (sources = undefined));
-    sources = p;
-  }
-  return sources;
-}
+// in one piece, the cards when a search shows them; put together once (see keptSources).
+const searchSources = keptSources((mark: Timer): Promise<SearchSources> => {
+  const start = performance.now();
+  return searchSourcesOf(() => quranHere(mark), { index: () => loadData(INDEX_NAME), bytes: loadDataBytes, spared: needsConnection }).then((s) => {
+    mark('search-load all', start);
+    return s;
+  });
+});
 
 // The index is built in one piece here: nothing else waits on this thread.
 const answer = contentAnswers({ book, index: (k, items, mark) => Promise.resolve(index(k, items, mark)), sources: searchSources });

@@ -253,3 +253,22 @@ export async function searchSourcesOf(quran: () => Promise<QuranSources & { part
   const [q, built] = await Promise.all([quran(), prebuiltSources(get)]);
   return { ...q, ...built, ...(q.partial || built.partial ? { partial: true as const } : {}) };
 }
+
+/**
+ * The sources put together once, by the first call, and kept for every later one: a failure is
+ * not kept, so the next search tries again, and sources put together without what was offline
+ * are gathered again next time.
+ */
+export function keptSources<A extends unknown[]>(gather: (...a: A) => Promise<SearchSources>): (...a: A) => Promise<SearchSources> {
+  let kept: Promise<SearchSources> | undefined;
+  return (...a) => {
+    if (!kept) {
+      const p = gather(...a);
+      p.then((s) => {
+        if (s.partial && kept === p) kept = undefined;
+      }, () => (kept = undefined));
+      kept = p;
+    }
+    return kept;
+  };
+}

@@ -7,7 +7,7 @@ import { needsConnection, unlessOffline } from '../shell/failure.ts';
 import { nextTask, normIndexes } from '../shell/norm-index.ts';
 import { measure } from '../shell/timing.ts';
 import { loadQuran, loadSimple, loadTafsir } from '../quran/files.ts';
-import { INDEX_NAME, searchSourcesOf } from './search-index.ts';
+import { INDEX_NAME, keptSources, searchSourcesOf } from './search-index.ts';
 import { quranForm, quranSources, quranTexts, simpleTexts, tafsirTexts, type QuranSources, type SearchSources } from './search.ts';
 import './files.ts';
 
@@ -28,25 +28,16 @@ async function quranHere(): Promise<QuranSources & { partial?: true }> {
   return whole ? src : { ...src, partial: true };
 }
 
-// Put together once; a failure is not kept, so that the next search tries again, and sources put
-// together without what was offline are gathered again by the next search.
-let kept: Promise<SearchSources> | undefined;
-
-/** What the global search scans, on this thread. */
-export function searchSources(): Promise<SearchSources> {
-  if (!kept) {
-    const start = performance.now();
-    const p = searchSourcesOf(quranHere, {
-      index: () => loadData(INDEX_NAME),
-      bytes: loadDataBytes,
-      decode: (b, e) => decodeText(b, nextTask, e),
-      spared: needsConnection,
-    });
-    p.then((s) => {
-      measure('search-load all', start);
-      if (s.partial && kept === p) kept = undefined;
-    }, () => (kept = undefined));
-    kept = p;
-  }
-  return kept;
-}
+/** What the global search scans, on this thread, put together once. */
+export const searchSources = keptSources((): Promise<SearchSources> => {
+  const start = performance.now();
+  return searchSourcesOf(quranHere, {
+    index: () => loadData(INDEX_NAME),
+    bytes: loadDataBytes,
+    decode: (b, e) => decodeText(b, nextTask, e),
+    spared: needsConnection,
+  }).then((s) => {
+    measure('search-load all', start);
+    return s;
+  });
+});
