@@ -65,7 +65,9 @@ export async function serveDist(folder: string | (() => string) = DIST): Promise
 /** A production build made with the given build settings in a new folder, which the caller removes. */
 export function buildApp(settings: Record<string, string>): string {
   const dir = mkdtempSync(join(tmpdir(), 'norida-build-'));
-  const built = spawnSync('npx', ['vite', 'build', '--outDir', dir, '--emptyOutDir', '--logLevel', 'error'], {
+  // Test files build at the same time, each into a folder of its own: Vite's lock on a second build
+  // of one project would refuse all but the first.
+  const built = spawnSync('npx', ['vite', 'build', '--outDir', dir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], {
     cwd: ROOT,
     env: { ...process.env, ...settings },
     encoding: 'utf8',
