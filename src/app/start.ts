@@ -141,17 +141,19 @@ export function start(installs: readonly (() => void)[] = [], rest?: Rest): void
   });
 }
 
-/** Reads the rest once the first screen has filled in what it waited for and is painted, or soon anyway. */
+/**
+ * Reads the rest once the first screen has filled in what it waited for (its files arrive after
+ * its first paint), or after a while anyway. No frame or idle callback is waited for: a page
+ * hidden at start gets neither, and the rest must still come.
+ */
 function restAfterFirstScreen(): void {
   let asked = false;
   const ask = (): void => {
     if (asked) return;
     asked = true;
+    clearTimeout(timer);
     void loadRest().catch(ignoreFailure);
   };
   const timer = setTimeout(ask, REST_WITHIN_MS);
-  void settled().then(() => requestAnimationFrame(() => setTimeout(() => {
-    clearTimeout(timer);
-    ask();
-  }, 0)));
+  void settled().then(ask);
 }

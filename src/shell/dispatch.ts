@@ -1,6 +1,6 @@
 // The page-wide dispatch: one listener each for taps, value changes and keys, which route every
 // control to the handler registered for it (registry.ts).
-import { isThenable, runStep } from './failure.ts';
+import { isThenable, runStep, tellFailure } from './failure.ts';
 import { $ } from './frame-elements.ts';
 import { overlayOpen } from './overlay.ts';
 import {
@@ -33,12 +33,11 @@ function runAction(el: HTMLElement, ev: MouseEvent): boolean {
 
 /**
  * An event that nothing took while the rest of the app is still being read may be for one of its
- * controls: it is handled again once the rest is there. A rest that cannot be read is told by
- * whatever shows it, so the event is dropped then.
+ * controls: it is handled again once the rest is there, or the failure to read it is told.
  */
 function again(ev: Event, handle: (ev: never) => void): void {
   if (restIn()) return;
-  void loadRest().then(() => handle(ev as never), () => undefined);
+  void loadRest().then(() => handle(ev as never), tellFailure);
 }
 
 // A control found with an argument that does not read stops the tap and does nothing.

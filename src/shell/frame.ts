@@ -213,8 +213,11 @@ async function renderNow(): Promise<void> {
 
   let markup: Raw;
   try {
-    // A screen of the rest of the app waits for it to be read.
-    if (!VIEWS[v] && !restIn()) await loadRest();
+    // A screen of the rest of the app waits for it to be read, and its title with it.
+    if (!VIEWS[v] && !restIn()) {
+      await loadRest();
+      if (mine === renderSeq) showTitle(titleOf(r));
+    }
     const build = VIEWS[v];
     if (!build) throw new Error(`لا توجد شاشة بالاسم «${v}»`);
     markup = await build(p);

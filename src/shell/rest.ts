@@ -7,6 +7,9 @@ import { track } from './settled.ts';
 
 export type RestLoader = () => Promise<unknown>;
 
+/** What a screen or a tap says when the rest could not be read (a file missing from the app). */
+export const REST_FAILED = 'تعذّر تحميل هذا الجزء من التطبيق، أعد المحاولة';
+
 let loader: RestLoader | undefined;
 let loading: Promise<void> | undefined;
 let loaded = false;
@@ -39,7 +42,7 @@ export function loadRest(): Promise<void> {
       },
       (e: unknown) => {
         loading = undefined;
-        throw e;
+        throw new Error(REST_FAILED, { cause: e });
       },
     );
     track(loading);
