@@ -75,7 +75,7 @@ describe('the rest of the app', () => {
   });
 
   it('says so when the rest cannot be read, and reads it at the next tap once it can', async () => {
-    const { page } = await t.open({ init: [withSim()], beforeLoad: (p) => p.route(LATER, (r) => r.abort()), waitUntil: 'commit' });
+    const { page } = await t.open({ init: [withSim()], beforeLoad: async (p) => void (await p.route(LATER, (r) => r.abort())), waitUntil: 'commit' });
     await page.waitForSelector('#view .hero');
     await page.tap('#tabs [data-nav="quran"]');
     await page.waitForSelector('#view .err');

@@ -76,8 +76,8 @@ const AHEAD = ['openIqama', 'openMushaf', 'mushafPageOf', 'mushafFit'] as const;
  * the page, globals for the native part); they run with the shell's handlers, before the screen
  * they concern is drawn, so that what they decide about the first screen (the iqama fragment)
  * holds. The first screen's own modules come with the page; the rest of the app (`rest`) is read
- * once the first screen is painted and has what it waited for, unless the first screen is one of
- * its own: a screen named in the address (the iqama fragment), or the onboarding.
+ * once the first screen has what it waited for, at once when the onboarding is due, and before the
+ * first screen when that is one of its own (a screen named in the address: the iqama fragment).
  */
 export function start(installs: readonly (() => void)[] = [], rest?: Rest): void {
   // 1. settings, then the cached remote configuration over its defaults
@@ -116,9 +116,9 @@ export function start(installs: readonly (() => void)[] = [], rest?: Rest): void
     if (Settings.welcomed !== 1) attempt(() => onboarding(0));
     else if (Settings.locSet !== 1) attempt(() => onboarding(3));
   };
-  const firstIsRest = location.hash !== '' || Settings.welcomed !== 1 || Settings.locSet !== 1;
-  if (rest && firstIsRest) {
-    // A rest that cannot be read still draws the screen, which tells why.
+  if (rest && location.hash !== '') {
+    // A screen named in the address is one of the rest's: it is read first. One that cannot be
+    // read still draws the screen, which tells why.
     const begin = (): void => {
       void render();
       welcome();
@@ -128,7 +128,8 @@ export function start(installs: readonly (() => void)[] = [], rest?: Rest): void
     void render().then(() => {
       if (rest) restAfterFirstScreen();
     });
-    welcome();
+    // The onboarding is the rest's: over home, as soon as it is read.
+    if (Settings.welcomed !== 1 || Settings.locSet !== 1) loadRest().then(welcome, ignoreFailure);
   }
 
   // 6, 7: they need the rest of the app
