@@ -111,8 +111,6 @@ window.__noridaFile = function (body) {
 };
 var exports = __files[__name(__me.src)] = {};`;
 
-const COMPILE_ALL = '//# allFunctionsCalledOnLoad';
-
 function chunkedScripts(): Plugin {
   return {
     name: 'chunked-scripts',
@@ -125,11 +123,6 @@ function chunkedScripts(): Plugin {
       const chunks = Object.values(bundle).filter((f): f is Rolldown.OutputChunk => f.type === 'chunk');
       const entries = chunks.filter((c) => c.isEntry);
       if (entries.length !== 1) throw new Error(`the page must bundle into one entry file, not ${entries.length}`);
-      // Nearly every function of the entry runs before the first paint: the hint lets the engine
-      // compile them all while the file streams in, off the page's thread, instead of one by one
-      // on their first call. (Written after the minifier, which drops comments; a constant prefix,
-      // so the file's hashed name still follows its content.)
-      entries[0].code = `${COMPILE_ALL}\n${entries[0].code}`;
       for (const c of chunks) {
         const stray = c.imports.filter((f) => f !== entries[0].fileName);
         if (!c.isEntry && stray.length > 0) throw new Error(`${c.fileName} imports ${stray.join(', ')}: a later file may import from the entry only`);
