@@ -17,7 +17,7 @@ const SIBLING_FILES = {
   home: {
     prayer: ['cities.ts', 'times.ts', 'today.ts'],
     quran: ['files.ts', 'ayahs.ts', 'keys.ts'],
-    hadith: ['azkar.ts', 'azkar-types.ts', 'files.ts'],
+    hadith: ['tasbih-phrases.ts', 'azkar-types.ts', 'azkar-file.ts'],
     hijri: ['calendar.ts'],
   },
   // The iqama screen shows an ayah; Umm al-Qura's isha moves in Ramadan.
@@ -70,13 +70,13 @@ const PURE = [
   'src/home/home-core.ts', 'src/home/home-file.ts', 'src/home/home-keys.ts',
   'src/quran/pages.ts', 'src/quran/text.ts', 'src/quran/types.ts', 'src/quran/positions.ts', 'src/quran/ayahs.ts',
   'src/quran/fit.ts', 'src/quran/keys.ts', 'src/quran/ayah-queue.ts', 'src/quran/reciters.ts', 'src/quran/simple.ts',
-  'src/hadith/azkar.ts', 'src/hadith/azkar-types.ts', 'src/hadith/library.ts', 'src/hadith/books.ts', 'src/hadith/keys.ts', 'src/hadith/pool.ts',
+  'src/hadith/azkar.ts', 'src/hadith/tasbih-phrases.ts', 'src/hadith/azkar-types.ts', 'src/hadith/library.ts', 'src/hadith/books.ts', 'src/hadith/keys.ts', 'src/hadith/pool.ts',
   'src/hadith/search.ts', 'src/hadith/search-index.ts',
   'src/hijri/calendar.ts', 'src/hijri/tables.ts', 'src/hijri/keys.ts',
   'src/qada/tracker.ts', 'src/qada/keys.ts',
   'src/recite/align.ts', 'src/recite/keys.ts', 'src/recite/models.ts', 'src/recite/speech-core.ts', 'src/recite/speech-worker.ts',
   'src/recite/recite-core.ts',
-  'src/hifz/hifz-core.ts', 'src/hifz/keys.ts',
+  'src/hifz/hifz-core.ts', 'src/hifz/plan.ts', 'src/hifz/keys.ts',
   'src/app/bookmarks.ts', 'src/app/offline-names.ts',
 ];
 // ---------------------------------------------------------------- closed doors

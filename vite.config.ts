@@ -10,6 +10,7 @@ import {
 } from './scripts/offline-build.ts';
 import { WORKER_FILE } from './src/recite/models.ts';
 import { noticeText } from './src/shell/credits.ts';
+import { FILES_POLICY } from './src/shell/markup.ts';
 
 // The settings and the Content-Security-Policy come from one table in scripts/build-settings.ts.
 const { cfgUrl: CFG_URL, ayahAudioUrl: AYAH_AUDIO_URL, speech: SPEECH, csp: CSP, stamp: STAMP } = buildSettings(process.env);
@@ -54,7 +55,7 @@ function contentSecurityPolicy(): Plugin {
 }
 
 // The build is bundled as the Android app's assets, so it must work from any origin, including
-// file-like ones where module scripts are refused: one classic deferred script, relative paths.
+// file-like ones where module scripts are refused: classic deferred scripts, relative paths.
 // A font is always fetched in CORS mode, so a font preload keeps its crossorigin: without it the
 // preload is not reused and the face is fetched twice, the first layout running on a fallback.
 function classicScript(): Plugin {
@@ -68,6 +69,65 @@ function classicScript(): Plugin {
         html
           .replace(/<script type="module" crossorigin/g, '<script defer')
           .replace(/<[a-z]+\b[^>]*\scrossorigin\b[^>]*>/g, (tag) => (fontPreload(tag) ? tag : tag.replace(/\s+crossorigin(?:="[^"]*")?/g, ''))),
+    },
+  };
+}
+
+// The page's code is split in two files: what the first screen needs, and the rest of the app
+// that main.ts imports dynamically. Bundled as CommonJS, each file is wrapped here into a classic
+// script: the entry holds a small loader, and a later file registers its exports with it by its
+// own address. A later file may import from the entry only (checked below), which is always
+// there first; a dynamic import becomes a require of a file not read yet, which the loader answers
+// with the promise of reading it (a script element beside the entry's).
+// Under Trusted Types the loader's own policy passes only a file name beside the entry's.
+const CHUNK_LOADER = `var __files = {}, __reading = {}, __policy;
+var __me = document.currentScript, __base = __me.src.slice(0, __me.src.lastIndexOf('/') + 1);
+function __name(src) { return src.slice(src.lastIndexOf('/') + 1); }
+function __url(name) {
+  if (!/^[\\w-]+\\.js$/.test(name)) throw new TypeError('not one of the app files: ' + name);
+  if (__policy === undefined) __policy = window.trustedTypes ? window.trustedTypes.createPolicy(${JSON.stringify(FILES_POLICY)}, { createScriptURL: function (n) { return __base + n; } }) : null;
+  return __policy ? __policy.createScriptURL(name) : __base + name;
+}
+function require(n) {
+  var name = __name(n);
+  if (__files[name]) return __files[name];
+  return __reading[name] || (__reading[name] = new Promise(function (ok, fail) {
+    var s = document.createElement('script');
+    var failed = function () {
+      delete __reading[name];
+      s.remove();
+      fail(new Error('The file ' + name + ' of the app could not be read'));
+    };
+    s.onload = function () { if (__files[name]) ok(__files[name]); else failed(); };
+    s.onerror = failed;
+    s.src = __url(name);
+    document.head.appendChild(s);
+  }));
+}
+window.__noridaFile = function (body) {
+  var exports = {};
+  body(require, exports);
+  __files[__name(document.currentScript.src)] = exports;
+};
+var exports = __files[__name(__me.src)] = {};`;
+
+function chunkedScripts(): Plugin {
+  return {
+    name: 'chunked-scripts',
+    apply: 'build',
+    renderChunk(code, chunk) {
+      if (chunk.isEntry) return { code: `(function () {\n${CHUNK_LOADER}\n${code}\n})();\n`, map: null };
+      return { code: `window.__noridaFile(function (require, exports) {\n${code}\n});\n`, map: null };
+    },
+    generateBundle(_options, bundle) {
+      const chunks = Object.values(bundle).filter((f): f is Rolldown.OutputChunk => f.type === 'chunk');
+      const entries = chunks.filter((c) => c.isEntry);
+      if (entries.length !== 1) throw new Error(`the page must bundle into one entry file, not ${entries.length}`);
+      for (const c of chunks) {
+        const stray = c.imports.filter((f) => f !== entries[0].fileName);
+        if (!c.isEntry && stray.length > 0) throw new Error(`${c.fileName} imports ${stray.join(', ')}: a later file may import from the entry only`);
+        if (c.isEntry && c.imports.length > 0) throw new Error(`the entry file imports ${c.imports.join(', ')}`);
+      }
     },
   };
 }
@@ -229,7 +289,7 @@ function installableApp(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [contentSecurityPolicy(), classicScript(), speechWorker(), adhanFiles(), noticeFile(), installableApp()],
+  plugins: [contentSecurityPolicy(), classicScript(), chunkedScripts(), speechWorker(), adhanFiles(), noticeFile(), installableApp()],
   worker: { plugins: () => [workerFiles()] },
   define: {
     __NORIDA_CFG_URL__: JSON.stringify(CFG_URL),
@@ -243,7 +303,16 @@ export default defineConfig({
     target: 'es2020',
     modulePreload: false,
     cssCodeSplit: false,
-    rollupOptions: { output: { format: 'iife' } },
+    rollupOptions: {
+      output: { format: 'cjs' },
+      onLog(level, log, handler) {
+        // The dynamic import of the rest of the app passes import.meta.url to Vite's preloading
+        // helper, which has nothing to preload here (no module preload, one style sheet): in a
+        // CommonJS bundle it becomes an empty object, harmlessly. Any other import.meta is still told.
+        if (log.code === 'EMPTY_IMPORT_META' && /preload-helper|[\\/]src[\\/]main\.ts$/.test(log.id ?? '')) return;
+        handler(level, log);
+      },
+    },
   },
   server: { port: 5173 },
 });

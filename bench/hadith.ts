@@ -15,7 +15,7 @@
 import type { Page } from 'playwright-core';
 import { launch, openApp, serveDist } from '../testing/harness.ts';
 import { withSim } from '../testing/sim.ts';
-import { countIn, cpuArg, numArg, ratio, spread, startedUp, table, textArg, throttle as slow, NAMES } from './lib.ts';
+import { appIn, countIn, cpuArg, numArg, ratio, spread, startedUp, table, textArg, throttle as slow, NAMES } from './lib.ts';
 import { HADITH_BOOKS } from '../src/hadith/books.ts';
 
 const RUNS = Math.max(5, numArg('runs', 5));
@@ -53,7 +53,7 @@ async function fetchParse(browser: Awaited<ReturnType<typeof launch>>, url: stri
   const app = await openApp(browser, url, { init: [withSim(), NAMES, PAINTED] });
   try {
     const { page } = app;
-    await page.waitForSelector('#view .hero');
+    await appIn(page);
     await throttle(page);
     return await page.evaluate(async (key) => {
       const t0 = performance.now();
@@ -145,7 +145,7 @@ async function searches(browser: Awaited<ReturnType<typeof launch>>, url: string
   const app = await openApp(browser, url, { init: init() });
   try {
     const { page } = app;
-    await page.waitForSelector('#view .hero');
+    await appIn(page);
     await page.click('#tabs [data-nav="hadith"]');
     await page.waitForSelector('#view .hb-card');
     await page.waitForFunction(() => performance.getEntriesByName('hadith-index bukhari').length > 0);

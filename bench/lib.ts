@@ -95,12 +95,19 @@ export async function throttle(page: import('playwright-core').Page, rate: numbe
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
+/** Until home is drawn and the rest of the app read (which it reads by itself once home is filled). */
+export async function appIn(page: import('playwright-core').Page): Promise<void> {
+  await page.waitForSelector('#view .hero');
+  await page.evaluate(() => window.__shell?.rest());
+}
+
 /**
- * Until the app has finished starting (its renders settled, and an idle period left whole): a
- * figure for a tap is taken once the user could have made it, not amid the start-up's own work.
+ * Until the app has finished starting (the rest of it read, its renders settled, and an idle
+ * period left whole): a figure for a tap is taken once the user could have made it, not amid the
+ * start-up's own work.
  */
 export async function startedUp(page: import('playwright-core').Page): Promise<void> {
-  await page.waitForSelector('#view .hero');
+  await appIn(page);
   await page.evaluate(async () => {
     await (window.__shell as { settled?: () => Promise<void> } | undefined)?.settled?.();
     const until = performance.now() + 10000;

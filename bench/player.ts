@@ -9,7 +9,7 @@ import { createServer, type Server } from 'node:http';
 import type { Browser } from 'playwright-core';
 import { launch, openApp, serveBuild, silentMp3 } from '../testing/harness.ts';
 import { withSim } from '../testing/sim.ts';
-import { cpuArg, numArg, ratio, spread, table, throttle, NAMES } from './lib.ts';
+import { appIn, cpuArg, numArg, ratio, spread, table, throttle, NAMES } from './lib.ts';
 
 const CPUS = cpuArg();
 const DELAY = numArg('delay', 150);
@@ -45,7 +45,7 @@ async function once(browser: Browser, url: string, cpu: number): Promise<Run> {
   const app = await openApp(browser, url, { init: [withSim(), NAMES, { fn: watchAudio }] });
   try {
     const { page } = app;
-    await page.waitForSelector('#view .hero');
+    await appIn(page);
     await throttle(page, cpu);
     await page.evaluate(() => window.openMushaf!(2));
     await page.waitForSelector('#mPage[data-page="2"]');

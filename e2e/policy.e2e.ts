@@ -45,6 +45,8 @@ const STORE = {
 async function open(): Promise<Page> {
   const { page } = await t.open({ init: [LISTEN, withSim()], store: STORE });
   await page.waitForSelector('#view .hero');
+  // Every screen registered: the rest of the app read.
+  await page.evaluate(() => window.__shell!.rest());
   return page;
 }
 
@@ -61,7 +63,7 @@ describe('the shipped Content-Security-Policy', () => {
       'base-uri': ["'none'"],
       'form-action': ["'none'"],
       'require-trusted-types-for': ["'script'"],
-      'trusted-types': ['norida'],
+      'trusted-types': ['norida', 'norida-files'],
     });
     // The speech runtime's WebAssembly compile is the one exception.
     expect(csp.replace(" 'wasm-unsafe-eval'", '')).not.toContain('unsafe');
@@ -129,6 +131,7 @@ describe('the shipped Content-Security-Policy', () => {
         outerHTML: () => (document.getElementById('toast')!.outerHTML = '<b>x</b>'),
         otherPolicy: () => tt.createPolicy('other', { createHTML: (s: string) => s }),
         ourNameAgain: () => tt.createPolicy('norida', { createHTML: (s: string) => s }),
+        loaderNameAgain: () => tt.createPolicy('norida-files', { createScriptURL: (s: string) => s }),
       };
       const out: Record<string, string> = {};
       for (const [name, run] of Object.entries(tries)) {
@@ -141,7 +144,7 @@ describe('the shipped Content-Security-Policy', () => {
       }
       return out;
     });
-    expect(refused).toEqual({ innerHTML: 'TypeError', insertAdjacentHTML: 'TypeError', outerHTML: 'TypeError', otherPolicy: 'TypeError', ourNameAgain: 'TypeError' });
+    expect(refused).toEqual({ innerHTML: 'TypeError', insertAdjacentHTML: 'TypeError', outerHTML: 'TypeError', otherPolicy: 'TypeError', ourNameAgain: 'TypeError', loaderNameAgain: 'TypeError' });
     const directives = new Set((await violations(page)).map((v) => v.directive));
     expect([...directives].sort()).toEqual(['require-trusted-types-for', 'trusted-types']);
     // the sink itself takes only the template's type

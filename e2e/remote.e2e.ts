@@ -196,6 +196,8 @@ describe('the configuration check', () => {
 
   it('uses the stored document offline at start, asking nothing', async () => {
     const { page, context } = await open({ store: { zd_cfg: '{"minVersion":40}' } });
+    // The app's own files are read first (inside the app they are on the device).
+    await page.evaluate(() => window.__shell!.rest());
     await context.setOffline(true);
     await page.clock.runFor(2500);
     await page.waitForSelector('#gate');

@@ -1,6 +1,6 @@
 // The build settings (NORIDA_* in the environment) and the Content-Security-Policy written from
 // them: one function of the environment, so vite.config.ts and the tests read the same table.
-import { POLICY } from '../src/shell/markup.ts';
+import { FILES_POLICY, POLICY } from '../src/shell/markup.ts';
 import { AYAH_AUDIO_DEFAULT } from '../src/quran/reciters.ts';
 import { MODEL_FILE_ORIGINS_DEFAULT, SPEECH_DEFAULTS, type SpeechSettings } from '../src/recite/models.ts';
 import { ADHAN_IDS, type AdhanFiles } from '../src/prayer/recordings.ts';
@@ -130,7 +130,7 @@ export function buildSettings(env: Env): BuildSettings {
     // The app shows no frame.
     'frame-src': ["'none'"],
     'require-trusted-types-for': ["'script'"],
-    'trusted-types': [POLICY],
+    'trusted-types': [POLICY, FILES_POLICY],
   };
   const stamp = env.NORIDA_BUILD_STAMP || APP_VN;
   if (!/^[\w.+-]{1,64}$/.test(stamp)) throw new Error(`NORIDA_BUILD_STAMP=${stamp} must be letters, digits and . + - _`);

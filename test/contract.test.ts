@@ -26,9 +26,10 @@ import { FRAME, ROOT, serveData } from './support.ts';
 import { SCREENS, applySetup, visitsOf } from '../testing/screens.ts';
 
 
-// The modules main.ts loads, in its order; the start-up sequence and the simulated native part are
-// left out, so no start-up timer runs (the screens' install steps are run by the test itself).
-const MAIN = readFileSync(resolve(ROOT, 'src/main.ts'), 'utf8');
+// The modules main.ts loads, in its order, then those of the rest of the app (later.ts); the
+// start-up sequence and the simulated native part are left out, so no start-up timer runs (the
+// screens' install steps are run by the test itself).
+const MAIN = ['src/main.ts', 'src/later.ts'].map((f) => readFileSync(resolve(ROOT, f), 'utf8')).join('\n');
 const MODULES = [...MAIN.matchAll(/^import (?:[^']*? from )?'(\.\/[^']+)';$/gm)]
   .map((m) => m[1])
   .filter((m) => !m.endsWith('.css') && m !== './app/start.ts' && !m.startsWith('./dev/'));

@@ -160,6 +160,8 @@ export interface OpenOptions {
   beforeLoad?: (page: Page) => Promise<void>;
   /** Lets the page register its service worker (blocked by default, so that no test sees another's cache). */
   serviceWorkers?: boolean;
+  /** How far the page's loading goes before the app is handed over: its load event by default. */
+  waitUntil?: 'load' | 'commit';
 }
 
 export interface App {
@@ -217,7 +219,7 @@ export async function openApp(browser: Browser, baseUrl: string, opts: OpenOptio
     await page.clock.pauseAt(t0 + 1000);
   }
   await opts.beforeLoad?.(page);
-  await page.goto(baseUrl + (opts.path ?? ''));
+  await page.goto(baseUrl + (opts.path ?? ''), { waitUntil: opts.waitUntil ?? 'load' });
   return { page, context, close: () => context.close() };
 }
 

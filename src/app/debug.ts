@@ -2,6 +2,7 @@
 // (development with ?android=sim, and the browser tests); the native part never installs it.
 import { cur, nav, onBack, render, setTitle, stack } from '../shell/frame.ts';
 import { settled } from '../shell/settled.ts';
+import { loadRest } from '../shell/rest.ts';
 import { closeSheet, sheet } from '../shell/sheet.ts';
 import { html, raw } from '../shell/html.ts';
 import { setMarkup } from '../shell/markup.ts';
@@ -17,6 +18,8 @@ export interface ShellDebug {
   render: typeof render;
   /** Until what the frame started (renders, handlers, hooks: a list still being laid out) has finished. */
   settled: typeof settled;
+  /** Reads the rest of the app now (it is read after the first screen by itself): every screen registered. */
+  rest: typeof loadRest;
   onBack: typeof onBack;
   sheet: typeof sheet;
   closeSheet: typeof closeSheet;
@@ -45,7 +48,7 @@ declare module '../shell/published.ts' {
 export function exposeShell(): void {
   if (!window.__androidSim) return;
   publish({ __shell: {
-    nav, render, settled, onBack, sheet, closeSheet, setTitle, toast, registerScreen,
+    nav, render, settled, rest: loadRest, onBack, sheet, closeSheet, setTitle, toast, registerScreen,
     cur: () => cur,
     stack: () => stack,
     views: () => Object.keys(VIEWS),

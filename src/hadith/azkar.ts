@@ -5,6 +5,7 @@ import { addCount } from '../shell/shape-checks.ts';
 import { arabicDigits, dayText, norm } from '../shell/text.ts';
 import type { ZikrCategory, ZikrItem } from './azkar-types.ts';
 import { memo } from '../shell/memo.ts';
+import { TASBIH_PHRASES } from './tasbih-phrases.ts';
 
 /** What the category rules read of the azkar file. */
 type Categories = { readonly azkar: readonly ZikrCategory[] };
@@ -155,17 +156,7 @@ export const ISTIGHFAR_PHRASES: readonly (readonly [string, number])[] = [
   ['اللهم إنك عفو تحب العفو فاعف عني', 3],
 ];
 
-/** The tasbih phrases, rows of [phrase, target]. */
-export const TASBIH_PHRASES: readonly (readonly [string, number])[] = [
-  ['سبحان الله', 33],
-  ['الحمد لله', 33],
-  ['الله أكبر', 34],
-  ['لا إله إلا الله', 100],
-  ['أستغفر الله', 100],
-  ['اللهم صل وسلم على نبينا محمد', 100],
-  ['سبحان الله وبحمده سبحان الله العظيم', 100],
-  ['لا حول ولا قوة إلا بالله', 100],
-];
+export { TASBIH_PHRASES } from './tasbih-phrases.ts';
 
 /** The five shortcut chips of the azkar screen, each a category number. */
 export const AZKAR_SHORTCUTS: readonly { label: string; i: number }[] = [

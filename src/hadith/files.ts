@@ -3,26 +3,8 @@
 import { declareData, loadData } from '../shell/data.ts';
 import { isArrayOf, isObj, isStr } from '../shell/shape-checks.ts';
 import { GRADED_BOOKS } from './books.ts';
-import type { AzkarFile } from './azkar-types.ts';
 import type { PickRow } from './pool.ts';
 import { INDEX_NAME, isSearchIndex } from './search-index.ts';
-
-const pair = (x: unknown): boolean => isArrayOf(x, isStr, 2);
-// An item's count is read where it is counted (a missing or 0 one counts once), so only its text is checked here.
-const zikrItem = (x: unknown): boolean => Array.isArray(x) && isStr(x[0]);
-const category = (x: unknown): boolean => Array.isArray(x) && x.length === 2 && isStr(x[0]) && isArrayOf(x[1], zikrItem);
-
-function isAzkarFile(v: unknown): boolean {
-  return (
-    isObj(v) &&
-    isArrayOf(v.azkar, category) &&
-    v.azkar.length > 0 &&
-    isArrayOf(v.quran, pair) &&
-    isArrayOf(v.sunnah, pair) &&
-    isArrayOf(v.ruqya, pair) &&
-    isArrayOf(v.names, pair)
-  );
-}
 
 // A hadith is [number, text]; a few numbers carry a letter, so they come as text.
 const hadith = (x: unknown): boolean =>
@@ -37,7 +19,6 @@ function isGrades(v: unknown): boolean {
   return isObj(v) && GRADED_BOOKS.every((k) => isObj(v[k]));
 }
 
-declareData('azkar', isAzkarFile);
 declareData('h_gr', isGrades);
 // [text, book name, number]; the number is whole, or a text when it carries a letter.
 const pick = (x: unknown): boolean =>
@@ -48,9 +29,7 @@ declareData('h_*', isCollection);
 // The global search's prebuilt index (its texts and cards are read beside it).
 declareData(INDEX_NAME, isSearchIndex);
 
-export function loadAzkar(): Promise<AzkarFile> {
-  return loadData<AzkarFile>('azkar');
-}
+export { loadAzkar } from './azkar-file.ts';
 
 export function loadPicks(): Promise<readonly PickRow[]> {
   return loadData<readonly PickRow[]>('h_pick');

@@ -4,42 +4,13 @@
 // here touches the page or the store: the screen reads and writes, these rules compute.
 import { createEmptyCard, fsrs, Rating, State, type Card, type Grade } from 'ts-fsrs';
 import { AYAH_COUNTS } from '../quran/ayahs.ts';
-import { PAGES, pageOf, type PageStarts } from '../quran/pages.ts';
+import { pageOf, type PageStarts } from '../quran/pages.ts';
+import { AMOUNT_MAX, JUZ, PAGES, type Plan, type Portion } from './plan.ts';
 import { compareAyah, nextAyah, type AyahRange, type AyahRef } from '../quran/positions.ts';
 import { exAyah, liveWords } from '../recite/align.ts';
 import type { SurahRecord } from '../quran/types.ts';
 
-export { PAGES };
-export const JUZ = 30;
-
-// ---------------------------------------------------------------- the plan
-
-export type Amount = 'ayahs' | 'half' | 'page' | 'two';
-export type Direction = 'start' | 'end';
-
-/** What the user chose to memorise: ayah to ayah, page to page, or one juz. */
-export type Portion =
-  | { kind: 'ayahs'; from: AyahRef; to: AyahRef }
-  | { kind: 'pages'; p1: number; p2: number }
-  | { kind: 'juz'; j: number };
-
-export interface Plan {
-  portion: Portion;
-  amount: Amount;
-  /** Ayahs a day when `amount` is "ayahs". */
-  n: number;
-  dir: Direction;
-  /** Study days, 0 (Sunday) to 6. */
-  days: number[];
-  /** The most reviews a day. */
-  cap: number;
-  /** The local day number on which the last new range was memorised, or -1. */
-  lastNew: number;
-}
-
-export const AMOUNT_MAX = 50;
-export const CAP_MAX = 100;
-export const DEFAULT_CAP = 10;
+export { AMOUNT_MAX, CAP_MAX, DEFAULT_CAP, JUZ, PAGES, type Amount, type Direction, type Plan, type Portion } from './plan.ts';
 
 /** What the page starts of the mushaf index give: first ayah of each page, start page of each juz. */
 export interface PageIndex extends PageStarts {

@@ -7,8 +7,7 @@ import { dataCache } from '../shell/data.ts';
 import { cur, render } from '../shell/frame.ts';
 import { html, type Raw } from '../shell/html.ts';
 import { LAY_LATER_CLASS, layOutLater } from '../shell/lazy-layout.ts';
-import { setMarkup } from '../shell/markup.ts';
-import { MORE_FIRST, SLOTS, addToSlot, control, registerFamily, registerScreen } from '../shell/registry.ts';
+import { MORE_FIRST, SLOTS, addToSlot, control, fillSlot, registerFamily, registerScreen } from '../shell/registry.ts';
 import { closeSheet, sheet } from '../shell/sheet.ts';
 import { read } from '../shell/stored-values.ts';
 import { write, writeAll } from '../shell/store.ts';
@@ -18,6 +17,7 @@ import { AYAH_COUNTS } from '../quran/ayahs.ts';
 import { loadMushafIndex, loadQuran, type Quran } from '../quran/files.ts';
 import type { AyahRange } from '../quran/positions.ts';
 import type { MushafIndex } from '../quran/types.ts';
+import { SCREEN } from './hifz-home.ts';
 import './keys.ts';
 import { readPlan } from './keys.ts';
 import {
@@ -27,7 +27,7 @@ import {
 } from './hifz-core.ts';
 import type { Grade } from 'ts-fsrs';
 
-export const SCREEN = 'hifz';
+export { SCREEN };
 const TITLE = 'الحفظ';
 
 const WEEKDAYS = ['الأحد', 'الاثنين', 'الثلاثاء', 'الأربعاء', 'الخميس', 'الجمعة', 'السبت'];
@@ -319,7 +319,7 @@ registerFamily({
 });
 addToSlot('moreRows', SCREEN, { icon: '📘', label: 'الحفظ والمراجعة', v: SCREEN }, MORE_FIRST + 50);
 
-// ---------------------------------------------------------------- the home card
+// ---------------------------------------------------------------- the home card's counts
 
 function homeSummary(ix: MushafIndex, plan: Plan): string {
   const t = today(ix, plan, read('zd_hifzc'), Date.now());
@@ -327,27 +327,8 @@ function homeSummary(ix: MushafIndex, plan: Plan): string {
   return `جديد اليوم: ${fresh ? counted(fresh, NOUNS.ayah) : 'لا شيء'} · للمراجعة: ${t.reviews.length ? counted(t.reviews.length, NOUNS.page) : 'لا شيء'}`;
 }
 
-let indexAsked = false;
-
-/** "ورد الحفظ" on the home screen, none without a plan; its counts wait for the mushaf's index. */
-function homeCard(): Raw {
+fillSlot('hifzSummary', () => {
   const plan = read('zd_hifz');
-  if (!plan) return html``;
   const ix = dataCache.get('mushaf') as MushafIndex | undefined;
-  if (!ix && !indexAsked) {
-    indexAsked = true;
-    void loadMushafIndex().then(() => {
-      indexAsked = false;
-      const old = cur.v === 'home' ? document.querySelector('#view .hz-home') : null;
-      if (!old) return;
-      const tpl = document.createElement('template');
-      setMarkup(tpl, homeCard());
-      old.replaceWith(tpl.content);
-    }, () => {
-      indexAsked = false;
-    });
-  }
-  return html`<button class="card hm-go hz-home" type="button" data-nav="${SCREEN}"><span class="hm-go-i" aria-hidden="true">📘</span><span class="hm-go-t"><b>ورد الحفظ</b><span class="muted small hz-home-sub">${ix ? homeSummary(ix, plan) : '…'}</span></span><span class="hm-go-a" aria-hidden="true">‹</span></button>`;
-}
-addToSlot('homeCards', SCREEN, homeCard);
-
+  return plan && ix ? homeSummary(ix, plan) : undefined;
+});

@@ -3,7 +3,8 @@
 import { LOG_TEXT_MAX, defineKey } from '../shell/keys.ts';
 import { arrOf, int, isObj, num, oneOf, type Obj } from '../shell/shape-checks.ts';
 import { ayahAt as ayahOf } from '../quran/ayahs.ts';
-import { AMOUNT_MAX, CAP_MAX, DEFAULT_CAP, JUZ, PAGES, type Amount, type Cards, type Plan, type Portion, type UnitCard } from './hifz-core.ts';
+import type { Cards, UnitCard } from './hifz-core.ts';
+import { AMOUNT_MAX, CAP_MAX, DEFAULT_CAP, JUZ, PAGES, type Amount, type Plan, type Portion } from './plan.ts';
 
 declare module '../shell/keys.ts' {
   interface KeyTypes {

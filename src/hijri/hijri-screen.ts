@@ -1,6 +1,6 @@
 // The Hijri calendar screen: the month grid with both calendars, today's date with the Ramadan
 // and Eid countdowns, the month's occasions and the day adjustment. Registers itself with the
-// shell and publishes the conversion for the home screen.
+// shell; the conversion for the home screen is calendar-slot.ts.
 import './hijri.css';
 import { toast } from '../shell/toast.ts';
 import { cur, render, setCur, setTitle } from '../shell/frame.ts';
@@ -8,13 +8,13 @@ import { html, type Raw } from '../shell/html.ts';
 import { intArg, oneOfArg } from '../shell/args.ts';
 import { read } from '../shell/stored-values.ts';
 import './keys.ts';
-import { MORE_FIRST, addToSlot, control, fillSlot, registerFamily, registerScreen, type Params } from '../shell/registry.ts';
-import { publish } from '../shell/published.ts';
+import './calendar-slot.ts';
+import { MORE_FIRST, addToSlot, control, registerFamily, registerScreen, type Params } from '../shell/registry.ts';
 import { write } from '../shell/store.ts';
 import { NOUNS, countNoun, arabicDigits, dayKey } from '../shell/text.ts';
 import {
   FIRST_YEAR, GREGORIAN_MONTHS, HIJRI_MONTHS, RANGES, WEEKDAY_LETTERS, WHITE_DAY_TEXT,
-  createHijriCalendar, daysTo, hij, monthDays, occOf, shiftMonth, stepAdj, weekdayIndex, weekdayName,
+  daysTo, hij, monthDays, occOf, shiftMonth, stepAdj, weekdayIndex, weekdayName,
   type HijriDate,
 } from './calendar.ts';
 
@@ -165,6 +165,3 @@ registerFamily({
   },
 });
 addToSlot('moreRows', MORE_ROW.v, MORE_ROW, MORE_FIRST);
-const calendar = createHijriCalendar(() => read('zd_hadj'));
-fillSlot('hijriCalendar', calendar);
-publish({ HijriCalendar: calendar });

@@ -6,7 +6,7 @@ import { AYAH_COUNTS } from '../quran/ayahs.ts';
 import { addCount } from '../shell/shape-checks.ts';
 import { NOUNS, arabicDigits, counted, countNoun, dayKey, pad, type Noun } from '../shell/text.ts';
 import { HIJRI_MONTHS, hij } from '../hijri/calendar.ts';
-import { TASBIH_PHRASES } from '../hadith/azkar.ts';
+import { TASBIH_PHRASES } from '../hadith/tasbih-phrases.ts';
 import type { AzkarFile } from '../hadith/azkar-types.ts';
 
 /** By prayer index: fajr, dhuhr, asr, maghrib, isha. */

@@ -1,5 +1,5 @@
 // The home screen's handlers: the bells, the remembrance counter and the reading goal with their
-// sheets, and the privacy sheet.
+// sheets. The privacy sheet is privacy.ts.
 import { vib } from '../shell/feedback.ts';
 import { render } from '../shell/frame.ts';
 import { closeSheet, sheet } from '../shell/sheet.ts';
@@ -7,7 +7,6 @@ import { html } from '../shell/html.ts';
 import { read } from '../shell/stored-values.ts';
 import { control, registerAction, registerActions } from '../shell/registry.ts';
 import { editSettings, type PrayerSlot } from '../shell/settings.ts';
-import { SOURCES_NOTE } from '../shell/sources.ts';
 import { write, writeAll } from '../shell/store.ts';
 import { arabicDigits } from '../shell/text.ts';
 import { intArg, oneOfArg } from '../shell/args.ts';
@@ -69,21 +68,3 @@ registerAction('setGoal', control({ g: oneOfArg(WIRD_GOALS) }, ({ g: goal }) => 
   closeSheet();
   return render();
 }));
-
-export const PRIVACY_TEXT =
-  'لا حساب ولا إعلانات ولا تتبّع. علاماتك وهدف وردك وإعداداتك تبقى على جهازك. الموقع يُستعمل لمواقيت الصلاة والقبلة فقط ولا يُرسل إلى أي جهة. ولا يُستعمل الإنترنت إلا لبثّ التلاوات وتحميلها، وتنزيل نموذج التسميع عند طلبه، والتحقق من وجود تحديث.';
-export const SOURCES_CAUTION =
-  'المحتوى مأخوذ من مصادر مفتوحة ولم تراجعه هيئة علمية، وقد تختلف أحكام الأحاديث بين العلماء.';
-
-// The addresses are shown as text: the app opens nothing of its own inside the page.
-registerAction('privacy', control(() =>
-  sheet(html`
-    <div class="hm-sheet hm-priv">
-      <h2>الخصوصية</h2>
-      <p>${PRIVACY_TEXT}</p>
-      <hr>
-      <h2>المصادر والتراخيص</h2>
-      ${SOURCES_NOTE.map((n) => html`<p><b>${n.title}:</b> ${n.text}${n.link ? html` <span class="hm-url" dir="ltr">${n.link}</span>` : ''}</p>`)}
-      <p class="muted small">${SOURCES_CAUTION}</p>
-    </div>`),
-));

@@ -5,7 +5,7 @@
 import './home.css';
 import { dataCache, declareData, loadData } from '../shell/data.ts';
 import { loadQuran } from '../quran/files.ts';
-import { loadAzkar } from '../hadith/files.ts';
+import { loadAzkar } from '../hadith/azkar-file.ts';
 import { bridged } from '../shell/bridge.ts';
 import { tellFailure } from '../shell/failure.ts';
 import { cur, render } from '../shell/frame.ts';

@@ -1,11 +1,12 @@
 // The page-wide dispatch: one listener each for taps, value changes and keys, which route every
 // control to the handler registered for it (registry.ts).
-import { isThenable, runStep } from './failure.ts';
+import { isThenable, runStep, tellFailure } from './failure.ts';
 import { $ } from './frame-elements.ts';
 import { overlayOpen } from './overlay.ts';
 import {
   ACTIONS, INPUTS, PASS, changeFamilies, clickHandlers, findControl, readArgs, type ActionName, type Family, type InputName,
 } from './registry.ts';
+import { loadRest, restIn } from './rest.ts';
 import { track } from './settled.ts';
 import { closeSheet, sheetOpen, trapTab } from './sheet.ts';
 
@@ -20,12 +21,23 @@ function attempt(run: () => unknown): boolean {
   return true;
 }
 
-function runAction(el: HTMLElement, ev: MouseEvent): void {
+/** Runs the element's action; false when none is registered under its name. */
+function runAction(el: HTMLElement, ev: MouseEvent): boolean {
   const fn = Object.prototype.hasOwnProperty.call(ACTIONS, el.dataset.act ?? '')
     ? ACTIONS[el.dataset.act as ActionName]
     : undefined;
-  if (!fn) return;
+  if (!fn) return false;
   attempt(() => fn(el, ev));
+  return true;
+}
+
+/**
+ * An event that nothing took while the rest of the app is still being read may be for one of its
+ * controls: it is handled again once the rest is there, or the failure to read it is told.
+ */
+function again(ev: Event, handle: (ev: never) => void): void {
+  if (restIn()) return;
+  void loadRest().then(() => handle(ev as never), tellFailure);
 }
 
 // A control found with an argument that does not read stops the tap and does nothing.
@@ -54,7 +66,8 @@ function onTap(ev: MouseEvent): void {
     return;
   }
   const actEl = t.closest<HTMLElement>('[data-act]');
-  if (actEl) runAction(actEl, ev);
+  if (actEl && runAction(actEl, ev)) return;
+  again(ev, onTap);
 }
 
 // Selects, tick boxes and radio buttons report on change; typed fields and sliders on every input.
@@ -86,9 +99,8 @@ function onValue(ev: Event): void {
   if ((ev.type === 'change') !== reportsOnChange(t)) return;
   const el = t.closest<HTMLElement>('[data-in]');
   const name = el?.dataset.in ?? '';
-  if (!el || !Object.prototype.hasOwnProperty.call(INPUTS, name)) return;
-  const fn = INPUTS[name as InputName];
-  if (!fn) return;
+  const fn = el && Object.prototype.hasOwnProperty.call(INPUTS, name) ? INPUTS[name as InputName] : undefined;
+  if (!el || !fn) return again(ev, onValue);
   attempt(() => fn(valueOf(t), el));
 }
 

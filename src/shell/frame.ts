@@ -8,6 +8,7 @@ import { Raw, html } from './html.ts';
 import { setMarkup, setMarkupKeeping } from './markup.ts';
 import { publish } from './published.ts';
 import { control, AFTER, SLOTS, TITLES, VIEWS, registerAction, slotList, type Params, type TabDef } from './registry.ts';
+import { loadRest, restIn } from './rest.ts';
 import { track } from './settled.ts';
 import { closeSheet, installSheet, sheetOpen } from './sheet.ts';
 import { editSettings } from './settings.ts';
@@ -212,6 +213,11 @@ async function renderNow(): Promise<void> {
 
   let markup: Raw;
   try {
+    // A screen of the rest of the app waits for it to be read, and its title with it.
+    if (!VIEWS[v] && !restIn()) {
+      await loadRest();
+      if (mine === renderSeq) showTitle(titleOf(r));
+    }
     const build = VIEWS[v];
     if (!build) throw new Error(`لا توجد شاشة بالاسم «${v}»`);
     markup = await build(p);
@@ -247,9 +253,15 @@ async function renderNow(): Promise<void> {
     if (sameScreen) refocus(view, at);
   }
 
-  // The update card waits for the next render, placement failures are ignored, and the period
-  // attribute is decoration.
-  runStep(() => SLOTS.updCard?.(v), ignoreFailure);
+  decorate();
+}
+
+/**
+ * What other modules add to the screen on view once it is drawn. The update card waits for the
+ * next render, placement failures are ignored, and the period attribute is decoration.
+ */
+export function decorate(): void {
+  runStep(() => SLOTS.updCard?.(cur.v), ignoreFailure);
   runStep(() => SLOTS.posPlayer?.(), ignoreFailure);
   runStep(setPeriod, ignoreFailure);
 }

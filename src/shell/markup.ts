@@ -8,6 +8,8 @@ import { markReading } from './spoken-markup.ts';
 
 /** The policy's name, which the Content-Security-Policy's trusted-types directive allows. */
 export const POLICY = 'norida';
+/** The policy of the build's loader of the page's later files (vite.config.ts), allowed beside it. */
+export const FILES_POLICY = 'norida-files';
 
 interface HtmlPolicy {
   createHTML(input: string): unknown;

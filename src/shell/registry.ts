@@ -319,6 +319,8 @@ export interface Slots {
    * the comparison's word flags, in the expected text's order, when a result for that range comes.
    */
   reciteRange: (range: ReciteRange, done: (words: readonly { ok: boolean }[]) => void) => void;
+  /** The memorisation plan's work of today, as the home card says it; undefined until the mushaf's index is in. */
+  hifzSummary: () => string | undefined;
 }
 
 /** A range of ayahs for the recitation check: surah and ayah indexes from 0, the end included. */

@@ -11,6 +11,7 @@ import { arabicDigits, dayKey, dayText } from '../../src/shell/text.ts';
 import { verseOfDay } from '../../src/home/home-core.ts';
 import { VERSES_FILE_DAYS, cycleDay, versesNameOf } from '../../src/home/home-file.ts';
 import { ALERTS_IN_APP } from '../../src/home/home-screen.ts';
+import '../../src/home/privacy.ts';
 import '../../src/quran/quran-screen.ts';
 import '../../src/quran/mushaf.ts';
 import { FRAME, dataFile, serveData } from '../support.ts';

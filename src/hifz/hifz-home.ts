@@ -1,0 +1,36 @@
+// "ورد الحفظ" on the home screen, none without a plan. It is drawn with the first screen; its
+// counts need the mushaf's index and the plan's rules, which come with the rest of the app, and
+// show "…" until both are in.
+import { dataCache } from '../shell/data.ts';
+import { cur } from '../shell/frame.ts';
+import { html, type Raw } from '../shell/html.ts';
+import { setMarkup } from '../shell/markup.ts';
+import { SLOTS, addToSlot } from '../shell/registry.ts';
+import { afterRest } from '../shell/rest.ts';
+import { read } from '../shell/stored-values.ts';
+import { loadMushafIndex } from '../quran/files.ts';
+import './keys.ts';
+
+export const SCREEN = 'hifz';
+let asked = false;
+
+function homeCard(): Raw {
+  if (!read('zd_hifz')) return html``;
+  const sub = SLOTS.hifzSummary?.();
+  if (sub === undefined && !asked) {
+    asked = true;
+    const index = dataCache.has('mushaf') ? Promise.resolve() : loadMushafIndex();
+    void Promise.all([index, afterRest()]).then(() => {
+      asked = false;
+      const old = cur.v === 'home' ? document.querySelector('#view .hz-home') : null;
+      if (!old || SLOTS.hifzSummary?.() === undefined) return;
+      const tpl = document.createElement('template');
+      setMarkup(tpl, homeCard());
+      old.replaceWith(tpl.content);
+    }, () => {
+      asked = false;
+    });
+  }
+  return html`<button class="card hm-go hz-home" type="button" data-nav="${SCREEN}"><span class="hm-go-i" aria-hidden="true">📘</span><span class="hm-go-t"><b>ورد الحفظ</b><span class="muted small hz-home-sub">${sub ?? '…'}</span></span><span class="hm-go-a" aria-hidden="true">‹</span></button>`;
+}
+addToSlot('homeCards', SCREEN, homeCard);
