@@ -406,16 +406,18 @@ export async function findAllReady(src: SearchSources, nq: string, spared?: (e: 
 // ---------------------------------------------------------------- the results as markup
 
 // `norm` works one character at a time (it drops or replaces each on its own), so a shown text's
-// normalised form maps back onto it character by character.
-const normOfChar = new Map<string, string>();
-function normChar(c: string): string {
-  let n = normOfChar.get(c);
+// normalised form maps back onto it character by character. Each code unit's form is kept, by its
+// code, so that marking a card's text makes no string per character.
+const normOfCode: (string | undefined)[] = [];
+function normCode(c: number): string {
+  let n = normOfCode[c];
   if (n === undefined) {
-    n = norm(c);
-    normOfChar.set(c, n);
+    n = norm(String.fromCharCode(c));
+    normOfCode[c] = n;
   }
   return n;
 }
+const SPACE = /^\s$/;
 
 /**
  * Where the normalised query occurs in the text as shown: [start, end) ranges of it, marks after a
@@ -423,19 +425,27 @@ function normChar(c: string): string {
  * of spaces as one and none at its ends.
  */
 export function matchRanges(text: string, nq: string, spaces = false): [number, number][] {
-  let folded = '';
-  const at: number[] = [];
-  for (let i = 0; i < text.length; i++) {
-    let n = normChar(text[i]);
-    if (spaces && /^\s$/.test(n)) n = folded === '' || folded.endsWith(' ') ? '' : ' ';
-    for (let k = 0; k < n.length; k++) at.push(i);
-    folded += n;
-  }
   const out: [number, number][] = [];
   if (nq === '') return out;
+  const parts: string[] = [];
+  const at: number[] = [];
+  // Whether the folded text so far is empty or ends in a space.
+  let open = true;
+  for (let i = 0; i < text.length; i++) {
+    let n = normCode(text.charCodeAt(i));
+    if (n === '') continue;
+    if (spaces && SPACE.test(n)) {
+      if (open) continue;
+      n = ' ';
+    }
+    for (let k = 0; k < n.length; k++) at.push(i);
+    parts.push(n);
+    open = n.endsWith(' ');
+  }
+  const folded = parts.join('');
   for (let k = folded.indexOf(nq); k >= 0; k = folded.indexOf(nq, k + nq.length)) {
     let end = at[k + nq.length - 1] + 1;
-    while (end < text.length && normChar(text[end]) === '') end++;
+    while (end < text.length && normCode(text.charCodeAt(end)) === '') end++;
     out.push([at[k], end]);
   }
   return out;
