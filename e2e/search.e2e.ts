@@ -152,6 +152,28 @@ describe('the global search', () => {
     expect(pageErrors(page)).toEqual([]);
   });
 
+  it('asks the worker for a query with the tap itself, before the screen that waits for it is drawn', async () => {
+    // What the results area holds when each search request leaves for the worker.
+    const seen = (): void => {
+      const post = Worker.prototype.postMessage;
+      const log: (string | null)[] = [];
+      (window as unknown as { asks: typeof log }).asks = log;
+      Worker.prototype.postMessage = function (this: Worker, msg: unknown, ...rest: never[]) {
+        if ((msg as { kind?: string } | null)?.kind === 'search') log.push(document.getElementById('gsRes')?.dataset.q ?? null);
+        return post.call(this, msg, ...rest);
+      } as Worker['postMessage'];
+    };
+    const page = await openSearch({ init: [{ fn: seen }] });
+    for (const q of ['الصلاة', 'الرحمن']) {
+      await page.fill('#gq', q);
+      await page.tap('#gqGo');
+      await resultsOf(page, q);
+    }
+    // Each asked while the screen still showed the one before: the hint, then the first results.
+    expect(await page.evaluate(() => (window as unknown as { asks: unknown[] }).asks)).toEqual(['', 'الصلاة']);
+    expect(pageErrors(page)).toEqual([]);
+  });
+
   it('is reached from the More row, and finds the same where no worker starts', async () => {
     const results = async (page: Page): Promise<string> => {
       await page.fill('#gq', 'الصلاة');

@@ -50,10 +50,27 @@ async function fillResults(p: Params, signal: AbortSignal): Promise<void> {
   if (!signal.aborted && view) await layOutLater(view, signal);
 }
 
+// A search begun by the tap itself, before its screen is drawn, so that the worker searches while
+// the page draws; the screen's hook takes it over instead of asking again.
+let begun: { q: string; found: Promise<{ markup: Raw; whole: boolean }> } | undefined;
+
+function begin(q: string): void {
+  const found = globalSearch(q);
+  // Its failure is the hook's to show, as the error card; one never taken over is dropped.
+  found.catch(() => undefined);
+  begun = { q, found };
+}
+
+function takeBegun(q: string): Promise<{ markup: Raw; whole: boolean }> {
+  const b = begun;
+  begun = undefined;
+  return b?.q === q ? b.found : globalSearch(q);
+}
+
 async function putResults(q: string, signal: AbortSignal): Promise<void> {
   let markup: Raw;
   try {
-    const found = await globalSearch(q);
+    const found = await takeBegun(q);
     markup = found.markup;
     if (!signal.aborted && found.whole) last = { q, markup };
   } catch (e) {
@@ -70,6 +87,8 @@ registerScreen('search', 'البحث', searchScreen, fillResults);
 // The query replaces the route's parameters in place: nothing goes on the back stack.
 registerAction('gsearch', control(() => {
   const field = document.getElementById(FIELD);
-  cur.p = { q: field instanceof HTMLInputElement ? field.value : '' };
+  const q = field instanceof HTMLInputElement ? field.value : '';
+  cur.p = { q };
+  if (q !== '' && last?.q !== q) begin(q);
   return render();
 }));
