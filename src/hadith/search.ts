@@ -500,23 +500,82 @@ const more = (n: number): Raw | false => n > 0 && html`<p class="muted gs-more">
 // Hits whose cards need a connection are said in one plain line after those shown.
 const offline = (yes: boolean | undefined): Raw | false => yes === true && html`<p class="card offline-line gs-off" role="status">${NEEDS_CONNECTION}</p>`;
 
-function part<T>(title: string, s: Section<T>, card: (h: T) => Raw): Raw | false {
-  return (s.hits.length > 0 || s.offline === true) && html`<section class="gs-sec"><h2 class="gs-h">${title}</h2>${s.hits.map(card)}${more(s.more)}${offline(s.offline)}</section>`;
-}
-
 // Until laid out, a card is sized by its text's lines at the normal size, from its length.
 const CHARS_PER_LINE = 45;
 const lines = (text: string): string => `--gs-lines:${Math.max(1, Math.ceil(text.length / CHARS_PER_LINE))}`;
 
-/** The results area for the normalised query: the four sections in order, or the no-results text. */
-export function resultsMarkup(r: SearchResults, nq: string): Raw {
+/** One section of the results as drawn: its title, its cards by position, and its closing lines. */
+interface Drawn {
+  title: string;
+  count: number;
+  card: (k: number) => Raw;
+  tail: Raw;
+}
+
+function drawn<T>(title: string, s: Section<T>, card: (h: T) => Raw): Drawn | false {
+  return (s.hits.length > 0 || s.offline === true) && { title, count: s.hits.length, card: (k) => card(s.hits[k]), tail: html`${more(s.more)}${offline(s.offline)}` };
+}
+
+const sectionMarkup = (d: Drawn, cards: readonly Raw[]): Raw => html`<section class="gs-sec"><h2 class="gs-h">${d.title}</h2>${cards}${d.tail}</section>`;
+
+/**
+ * More cards than a phone's screen shows: those are drawn at once, the rest once they are painted
+ * (where they do not fill the view, the screen adds the rest at once).
+ */
+export const FIRST_CARDS = 8;
+
+/** The results area drawn in two goes: the first cards at once, the others after them. */
+export interface ResultsDraw {
+  /** Every section with its heading and closing lines, and the first cards only. */
+  first: Raw;
+  /**
+   * The cards left out of `first`, in order, each run with the position among the sections of the
+   * one it goes in: after that section's last card, or its heading where it has none yet.
+   */
+  later: readonly { section: number; cards: () => Raw }[];
+  /** The whole area, as `resultsMarkup` gives it. */
+  whole: () => Raw;
+}
+
+function once<T>(make: () => T): () => T {
+  let made: { v: T } | undefined;
+  return () => (made ??= { v: make() }).v;
+}
+
+/** Markup already whole, as a draw with nothing later. */
+export const drawnWhole = (markup: Raw): ResultsDraw => ({ first: markup, later: [], whole: () => markup });
+
+/**
+ * The results area for the normalised query, the four sections in order or the no-results text,
+ * its cards after the first `firstCards` built only when asked for.
+ */
+export function resultsDraw(r: SearchResults, nq: string, firstCards = FIRST_CARDS): ResultsDraw {
   // Every card is laid out after the first paint unless it is in sight, a few at a time.
   const later = LAY_LATER_CLASS;
   const found = [
-    part('القرآن', r.quran, ([s, a, name, text, marks]) => html`<button class="card gs-card gs-q ${later}" type="button" data-act="openSurah" data-s="${s}" data-a="${a}" data-vars="${lines(text)}"><span class="quran-text gs-text">${markedAt(text, marks)}</span><span class="gs-ref">سورة ${name} · ${arabicDigits(a + 1)}</span></button>`),
-    part('التفسير', r.tafsir, ([s, a, name, text]) => html`<button class="card gs-card gs-t ${later}" type="button" data-act="openSurah" data-s="${s}" data-a="${a}" data-vars="${lines(text)}"><span class="gs-text">${marked(text, nq)}</span><span class="gs-ref">التفسير · سورة ${name} ${arabicDigits(a + 1)}</span></button>`),
-    part('الأحاديث', r.hadith, ([b, number, text]) => html`<article class="card gs-card gs-hd ${later}" data-vars="${lines(text)}"><span class="hadith-text gs-text">${marked(text, nq)}</span><span class="gs-ref">${hadithBookOf(b).title} · ${hadithNumberText(number)}</span></article>`),
-    part('الأذكار', r.azkar, ([i, title, text]) => html`<button class="card gs-card gs-z ${later}" type="button" data-act="zk" data-i="${i}" data-vars="${lines(text)}"><span class="zikr-text gs-text">${marked(text, nq)}</span><span class="gs-ref">${title}</span></button>`),
-  ].filter((x): x is Raw => x !== false);
-  return found.length > 0 ? html`${found}` : html`<p class="muted gs-none">${NO_RESULTS}</p>`;
+    drawn('القرآن', r.quran, ([s, a, name, text, marks]) => html`<button class="card gs-card gs-q ${later}" type="button" data-act="openSurah" data-s="${s}" data-a="${a}" data-vars="${lines(text)}"><span class="quran-text gs-text">${markedAt(text, marks)}</span><span class="gs-ref">سورة ${name} · ${arabicDigits(a + 1)}</span></button>`),
+    drawn('التفسير', r.tafsir, ([s, a, name, text]) => html`<button class="card gs-card gs-t ${later}" type="button" data-act="openSurah" data-s="${s}" data-a="${a}" data-vars="${lines(text)}"><span class="gs-text">${marked(text, nq)}</span><span class="gs-ref">التفسير · سورة ${name} ${arabicDigits(a + 1)}</span></button>`),
+    drawn('الأحاديث', r.hadith, ([b, number, text]) => html`<article class="card gs-card gs-hd ${later}" data-vars="${lines(text)}"><span class="hadith-text gs-text">${marked(text, nq)}</span><span class="gs-ref">${hadithBookOf(b).title} · ${hadithNumberText(number)}</span></article>`),
+    drawn('الأذكار', r.azkar, ([i, title, text]) => html`<button class="card gs-card gs-z ${later}" type="button" data-act="zk" data-i="${i}" data-vars="${lines(text)}"><span class="zikr-text gs-text">${marked(text, nq)}</span><span class="gs-ref">${title}</span></button>`),
+  ].filter((x): x is Drawn => x !== false);
+  if (found.length === 0) return drawnWhole(html`<p class="muted gs-none">${NO_RESULTS}</p>`);
+  let room = firstCards;
+  const cuts = found.map((d) => {
+    const n = Math.min(room, d.count);
+    room -= n;
+    return n;
+  });
+  const cards = (d: Drawn, from: number, to: number): Raw[] => Array.from({ length: to - from }, (_, k) => d.card(from + k));
+  const firsts = found.map((d, k) => cards(d, 0, cuts[k]));
+  const rests = found.map((d, k) => once(() => cards(d, cuts[k], d.count)));
+  return {
+    first: html`${found.map((d, k) => sectionMarkup(d, firsts[k]))}`,
+    later: found.flatMap((d, k) => (cuts[k] < d.count ? [{ section: k, cards: () => html`${rests[k]()}` }] : [])),
+    whole: once(() => html`${found.map((d, k) => sectionMarkup(d, [...firsts[k], ...rests[k]()]))}`),
+  };
+}
+
+/** The results area for the normalised query: the four sections in order, or the no-results text. */
+export function resultsMarkup(r: SearchResults, nq: string): Raw {
+  return resultsDraw(r, nq, Infinity).whole();
 }
