@@ -138,9 +138,15 @@ export function scan(c: Corpus, nq: string, cap: number): { hits: number[]; tota
       at = text.indexOf(tail, at + 1);
       continue;
     }
-    // The text holding the match: the last start at or before it, searched from the last one found.
+    // The text holding the match: the last start at or before it, searched from the last one found,
+    // by steps that double first, since a common word is found again a text or two further on.
     let lo = k;
-    let hi = starts.length - 1;
+    let step = 1;
+    while (lo + step < starts.length && starts[lo + step] <= from) {
+      lo += step;
+      step *= 2;
+    }
+    let hi = Math.min(lo + step, starts.length) - 1;
     while (lo < hi) {
       const m = (lo + hi + 1) >> 1;
       if (starts[m] <= from) lo = m;
