@@ -30,7 +30,7 @@ const WARM = [
 interface Timed {
   /** Tap to the results in place. */
   filled: number;
-  /** Tap to the frame after, painted. */
+  /** Tap to the frame that shows them, painted. */
   painted: number;
   /** The longest task on the page's thread meanwhile (long tasks only, 50 ms and over; 0 when none). */
   longest: number;
@@ -86,22 +86,32 @@ function search(page: Page, q: string, again = false): Promise<Timed> {
     const obs = new PerformanceObserver((l) => l.getEntries().forEach((e) => longs.push(e.duration)));
     obs.observe({ type: 'longtask' });
     performance.clearMeasures();
+    // The moment the results are put in, heard from the page's own changes rather than polled
+    // once a frame: a poll sees them one frame late, and its frame after is then the second.
     const t0 = performance.now();
+    const view = document.getElementById('view')!;
+    const isIn = (): boolean => {
+      const el = document.getElementById('gsRes');
+      return el?.dataset.q === q && el.getAttribute('aria-busy') === 'false' && (!again || el.dataset.old === undefined);
+    };
+    let filled = -1;
+    const seen = new Promise<void>((ok) => {
+      const watch = new MutationObserver(() => {
+        if (!isIn()) return;
+        filled = performance.now() - t0;
+        watch.disconnect();
+        ok();
+      });
+      watch.observe(view, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-busy', 'data-q'] });
+    });
     if (again) {
       void window.__shell!.render();
     } else {
       (document.getElementById('gq') as HTMLInputElement).value = q;
       document.getElementById('gqGo')!.click();
     }
-    await new Promise<void>((ok) => {
-      const check = (): void => {
-        const el = document.getElementById('gsRes');
-        if (el?.dataset.q === q && el.getAttribute('aria-busy') === 'false' && (!again || el.dataset.old === undefined)) ok();
-        else requestAnimationFrame(check);
-      };
-      check();
-    });
-    const filled = performance.now() - t0;
+    await seen;
+    // The frame that shows them is painted: a task posted from its animation callback runs after it.
     await new Promise((ok) => requestAnimationFrame(() => setTimeout(ok, 0)));
     const painted = performance.now() - t0;
     await new Promise((ok) => setTimeout(ok, 50));

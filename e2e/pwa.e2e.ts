@@ -68,12 +68,16 @@ async function collection(page: Page, b: string, shows: 'hadiths' | 'offline'): 
   await page.waitForSelector(shows === 'offline' ? '#view .offline-line' : `#view [data-act="hbook"][data-b="${b}"][aria-pressed="true"]`);
 }
 
+/** Until every card of the results is in and laid out: those after the first ones follow them. */
+const allCards = (page: Page): Promise<unknown> => page.waitForFunction(() => !document.querySelector('#gsRes .lay-later'));
+
 /** Runs a search and waits for its results. */
 async function search(page: Page, q: string): Promise<void> {
   await moreRow(page, 'search');
   await page.fill('#gq', q);
   await page.tap('#gqGo');
   await page.waitForSelector(`#gsRes[data-q="${q}"][aria-busy="false"]`);
+  await allCards(page);
 }
 
 /** The results' section headings, and the collection of each hadith card shown. */
@@ -179,6 +183,7 @@ describe('the web build, installed from a browser', () => {
     await page.context().setOffline(false);
     await page.tap('#gqGo');
     await page.waitForSelector('#gsRes[aria-busy="false"] .gs-t');
+    await allCards(page);
     expect(await headings(page)).toEqual(['القرآن', 'التفسير', 'الأحاديث', 'الأذكار']);
     expect(await hadithBooks(page)).toEqual(HADITH_BOOKS.map((b) => b.key));
 

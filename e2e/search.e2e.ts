@@ -21,12 +21,14 @@ async function openSearch(opts: OpenOptions = {}): Promise<Page> {
   return page;
 }
 
-/** Until the results of the query are in place. */
-const resultsOf = (page: Page, q: string): Promise<unknown> =>
-  page.waitForFunction((q) => {
+/** Until the results of the query are in place, all of them: those after the first cards follow them. */
+const resultsOf = async (page: Page, q: string): Promise<void> => {
+  await page.waitForFunction((q) => {
     const el = document.getElementById('gsRes');
     return el?.dataset.q === q && el.getAttribute('aria-busy') === 'false';
   }, q);
+  await page.evaluate(() => window.__shell!.settled());
+};
 
 const headings = (page: Page): Promise<string[]> => page.$$eval('#gsRes .gs-h', (els) => els.map((e) => e.textContent ?? ''));
 
@@ -149,6 +151,66 @@ describe('the global search', () => {
     await resultsOf(page, 'الصلاة');
     expect(await headings(page)).toEqual(['القرآن', 'التفسير', 'الأحاديث', 'الأذكار']);
     expect(await page.evaluate(() => window.__shell!.cur().p)).toEqual({ q: 'الصلاة' });
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it('asks the worker for a query with the tap itself, before the screen that waits for it is drawn', async () => {
+    // What the results area holds when each search request leaves for the worker.
+    const seen = (): void => {
+      const post = Worker.prototype.postMessage;
+      const log: (string | null)[] = [];
+      (window as unknown as { asks: typeof log }).asks = log;
+      Worker.prototype.postMessage = function (this: Worker, msg: unknown, ...rest: never[]) {
+        if ((msg as { kind?: string } | null)?.kind === 'search') log.push(document.getElementById('gsRes')?.dataset.q ?? null);
+        return post.call(this, msg, ...rest);
+      } as Worker['postMessage'];
+    };
+    const page = await openSearch({ init: [{ fn: seen }] });
+    for (const q of ['الصلاة', 'الرحمن']) {
+      await page.fill('#gq', q);
+      await page.tap('#gqGo');
+      await resultsOf(page, q);
+    }
+    // Each asked while the screen still showed the one before: the hint, then the first results.
+    expect(await page.evaluate(() => (window as unknown as { asks: unknown[] }).asks)).toEqual(['', 'الصلاة']);
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it.each([
+    ['a phone\'s view, the first cards at once and the others after them', { width: 360, height: 740 }, true],
+    ['a view taller than the first cards, all of them before the first paint', { width: 360, height: 8000 }, false],
+  ] as const)('draws the results in %s, in the end as drawn whole, every card in reading order', async (_, viewport, inParts) => {
+    const page = await openSearch({ viewport });
+    await page.fill('#gq', 'الرحمن الرحيم');
+    // The cards there when the results are put in, and in the frame that shows them first.
+    const counts = page.evaluate(() => new Promise<number[]>((ok) => {
+      const cards = (): number => document.querySelectorAll('#gsRes .gs-card').length;
+      const watch = new MutationObserver(() => {
+        if (document.getElementById('gsRes')?.getAttribute('aria-busy') !== 'false') return;
+        watch.disconnect();
+        const put = cards();
+        requestAnimationFrame(() => ok([put, cards()]));
+      });
+      watch.observe(document.getElementById('view')!, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-busy'] });
+    }));
+    await page.tap('#gqGo');
+    const [put, framed] = await counts;
+    await resultsOf(page, 'الرحمن الرحيم');
+    const cards = (): Promise<string[]> => page.$$eval('#gsRes .gs-card', (els) => els.map((e) => `${e.className} ${e.textContent}`));
+    const got = await cards();
+    const area = await page.innerHTML('#gsRes');
+    // Drawn again from the kept results, whole at once, and laid out.
+    await page.evaluate(() => window.__shell!.render());
+    await page.evaluate(() => window.__shell!.settled());
+    expect(area).toBe(await page.innerHTML('#gsRes'));
+    expect(got.length).toBeGreaterThan(40);
+    expect(got.every((c) => !c.includes('lay-later'))).toBe(true);
+    // In the order of the sections, each section's cards together.
+    const kinds = got.map((c) => /gs-(q|t|hd|z)\b/.exec(c)?.[1]);
+    expect(kinds.filter((k, i) => k !== kinds[i - 1])).toEqual(['q', 't', 'hd', 'z']);
+    // The first cards alone when put in; on the tall view, all of them in the frame that shows them first.
+    expect(put).toBe(8);
+    if (!inParts) expect(framed).toBe(got.length);
     expect(pageErrors(page)).toEqual([]);
   });
 

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { besideBuild, countIn, ownBuild } from '../bench/lib.ts';
+import { serveDist } from '../testing/harness.ts';
 import { NOUNS, counted } from '../src/shell/text.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -39,6 +40,25 @@ describe('the benchmarks\' folders', () => {
     beside.remove();
     expect(existsSync(beside.dir)).toBe(false);
     expect(read(dist)).toEqual({ 'index.html': 'app', 'fonts/a.woff2': 'font' });
+  });
+});
+
+describe('the server the benchmarks and browser tests read the app from', () => {
+  // A file sent as text is decoded whole on the page's thread by the DevTools agent that drives
+  // the browser; the search's text files are bytes the app decodes itself, by slices.
+  it('sends the search\'s text files as bytes and every other file as its type', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'norida-dist-'));
+    made.push(dist);
+    mkdirSync(join(dist, 'data'));
+    for (const f of ['index.html', 'NOTICE.txt', 'data/search-bukhari.txt', 'data/search-azkar-cards-0.jsonl', 'data/search.json']) writeFileSync(join(dist, f), 'x');
+    const server = await serveDist(dist);
+    try {
+      const types = await Promise.all(['', 'NOTICE.txt', 'data/search-bukhari.txt', 'data/search-azkar-cards-0.jsonl', 'data/search.json']
+        .map(async (f) => (await fetch(server.url + f)).headers.get('content-type')));
+      expect(types).toEqual(['text/html; charset=utf-8', 'text/plain; charset=utf-8', 'application/octet-stream', 'application/octet-stream', 'application/json; charset=utf-8']);
+    } finally {
+      await server.close();
+    }
   });
 });
 

@@ -28,6 +28,12 @@ const TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
+// The search's text files are bytes that the app decodes itself, in the encoding its index names
+// (windows-1256 for most). Sent as text, they are decoded whole once more, on the page's thread,
+// by the DevTools agent through which the tests drive the browser: a long task no phone runs.
+const BYTES = /^\/data\/search-[\w-]+\.txt$/;
+const typeOf = (path: string, file: string): string => (BYTES.test(path) ? 'application/octet-stream' : TYPES[extname(file)] ?? 'application/octet-stream');
+
 /**
  * A static server for dist/ on a free localhost port, sending the headers the build asks for. A
  * function instead of a folder is asked at each request, so that a test can put another build at
@@ -50,7 +56,7 @@ export async function serveDist(folder: string | (() => string) = DIST): Promise
       return;
     }
     const extra = Object.assign({}, ...rules.filter((r) => headerPathMatches(r.path, path)).map((r) => r.headers)) as Record<string, string>;
-    res.writeHead(200, { ...extra, 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    res.writeHead(200, { ...extra, 'content-type': typeOf(path, file) });
     res.end(readFileSync(file));
   });
   await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));

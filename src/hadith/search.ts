@@ -138,9 +138,15 @@ export function scan(c: Corpus, nq: string, cap: number): { hits: number[]; tota
       at = text.indexOf(tail, at + 1);
       continue;
     }
-    // The text holding the match: the last start at or before it, searched from the last one found.
+    // The text holding the match: the last start at or before it, searched from the last one found,
+    // by steps that double first, since a common word is found again a text or two further on.
     let lo = k;
-    let hi = starts.length - 1;
+    let step = 1;
+    while (lo + step < starts.length && starts[lo + step] <= from) {
+      lo += step;
+      step *= 2;
+    }
+    let hi = Math.min(lo + step, starts.length) - 1;
     while (lo < hi) {
       const m = (lo + hi + 1) >> 1;
       if (starts[m] <= from) lo = m;
@@ -406,16 +412,18 @@ export async function findAllReady(src: SearchSources, nq: string, spared?: (e: 
 // ---------------------------------------------------------------- the results as markup
 
 // `norm` works one character at a time (it drops or replaces each on its own), so a shown text's
-// normalised form maps back onto it character by character.
-const normOfChar = new Map<string, string>();
-function normChar(c: string): string {
-  let n = normOfChar.get(c);
+// normalised form maps back onto it character by character. Each code unit's form is kept, by its
+// code, so that marking a card's text makes no string per character.
+const normOfCode: (string | undefined)[] = [];
+function normCode(c: number): string {
+  let n = normOfCode[c];
   if (n === undefined) {
-    n = norm(c);
-    normOfChar.set(c, n);
+    n = norm(String.fromCharCode(c));
+    normOfCode[c] = n;
   }
   return n;
 }
+const SPACE = /^\s$/;
 
 /**
  * Where the normalised query occurs in the text as shown: [start, end) ranges of it, marks after a
@@ -423,19 +431,27 @@ function normChar(c: string): string {
  * of spaces as one and none at its ends.
  */
 export function matchRanges(text: string, nq: string, spaces = false): [number, number][] {
-  let folded = '';
-  const at: number[] = [];
-  for (let i = 0; i < text.length; i++) {
-    let n = normChar(text[i]);
-    if (spaces && /^\s$/.test(n)) n = folded === '' || folded.endsWith(' ') ? '' : ' ';
-    for (let k = 0; k < n.length; k++) at.push(i);
-    folded += n;
-  }
   const out: [number, number][] = [];
   if (nq === '') return out;
+  const parts: string[] = [];
+  const at: number[] = [];
+  // Whether the folded text so far is empty or ends in a space.
+  let open = true;
+  for (let i = 0; i < text.length; i++) {
+    let n = normCode(text.charCodeAt(i));
+    if (n === '') continue;
+    if (spaces && SPACE.test(n)) {
+      if (open) continue;
+      n = ' ';
+    }
+    for (let k = 0; k < n.length; k++) at.push(i);
+    parts.push(n);
+    open = n.endsWith(' ');
+  }
+  const folded = parts.join('');
   for (let k = folded.indexOf(nq); k >= 0; k = folded.indexOf(nq, k + nq.length)) {
     let end = at[k + nq.length - 1] + 1;
-    while (end < text.length && normChar(text[end]) === '') end++;
+    while (end < text.length && normCode(text.charCodeAt(end)) === '') end++;
     out.push([at[k], end]);
   }
   return out;
@@ -490,23 +506,82 @@ const more = (n: number): Raw | false => n > 0 && html`<p class="muted gs-more">
 // Hits whose cards need a connection are said in one plain line after those shown.
 const offline = (yes: boolean | undefined): Raw | false => yes === true && html`<p class="card offline-line gs-off" role="status">${NEEDS_CONNECTION}</p>`;
 
-function part<T>(title: string, s: Section<T>, card: (h: T) => Raw): Raw | false {
-  return (s.hits.length > 0 || s.offline === true) && html`<section class="gs-sec"><h2 class="gs-h">${title}</h2>${s.hits.map(card)}${more(s.more)}${offline(s.offline)}</section>`;
-}
-
 // Until laid out, a card is sized by its text's lines at the normal size, from its length.
 const CHARS_PER_LINE = 45;
 const lines = (text: string): string => `--gs-lines:${Math.max(1, Math.ceil(text.length / CHARS_PER_LINE))}`;
 
-/** The results area for the normalised query: the four sections in order, or the no-results text. */
-export function resultsMarkup(r: SearchResults, nq: string): Raw {
+/** One section of the results as drawn: its title, its cards by position, and its closing lines. */
+interface Drawn {
+  title: string;
+  count: number;
+  card: (k: number) => Raw;
+  tail: Raw;
+}
+
+function drawn<T>(title: string, s: Section<T>, card: (h: T) => Raw): Drawn | false {
+  return (s.hits.length > 0 || s.offline === true) && { title, count: s.hits.length, card: (k) => card(s.hits[k]), tail: html`${more(s.more)}${offline(s.offline)}` };
+}
+
+const sectionMarkup = (d: Drawn, cards: readonly Raw[]): Raw => html`<section class="gs-sec"><h2 class="gs-h">${d.title}</h2>${cards}${d.tail}</section>`;
+
+/**
+ * More cards than a phone's screen shows: those are drawn at once, the rest once they are painted
+ * (where they do not fill the view, the screen adds the rest at once).
+ */
+export const FIRST_CARDS = 8;
+
+/** The results area drawn in two goes: the first cards at once, the others after them. */
+export interface ResultsDraw {
+  /** Every section with its heading and closing lines, and the first cards only. */
+  first: Raw;
+  /**
+   * The cards left out of `first`, in order, each run with the position among the sections of the
+   * one it goes in: after that section's last card, or its heading where it has none yet.
+   */
+  later: readonly { section: number; cards: () => Raw }[];
+  /** The whole area, as `resultsMarkup` gives it. */
+  whole: () => Raw;
+}
+
+function once<T>(make: () => T): () => T {
+  let made: { v: T } | undefined;
+  return () => (made ??= { v: make() }).v;
+}
+
+/** Markup already whole, as a draw with nothing later. */
+export const drawnWhole = (markup: Raw): ResultsDraw => ({ first: markup, later: [], whole: () => markup });
+
+/**
+ * The results area for the normalised query, the four sections in order or the no-results text,
+ * its cards after the first `firstCards` built only when asked for.
+ */
+export function resultsDraw(r: SearchResults, nq: string, firstCards = FIRST_CARDS): ResultsDraw {
   // Every card is laid out after the first paint unless it is in sight, a few at a time.
   const later = LAY_LATER_CLASS;
   const found = [
-    part('القرآن', r.quran, ([s, a, name, text, marks]) => html`<button class="card gs-card gs-q ${later}" type="button" data-act="openSurah" data-s="${s}" data-a="${a}" data-vars="${lines(text)}"><span class="quran-text gs-text">${markedAt(text, marks)}</span><span class="gs-ref">سورة ${name} · ${arabicDigits(a + 1)}</span></button>`),
-    part('التفسير', r.tafsir, ([s, a, name, text]) => html`<button class="card gs-card gs-t ${later}" type="button" data-act="openSurah" data-s="${s}" data-a="${a}" data-vars="${lines(text)}"><span class="gs-text">${marked(text, nq)}</span><span class="gs-ref">التفسير · سورة ${name} ${arabicDigits(a + 1)}</span></button>`),
-    part('الأحاديث', r.hadith, ([b, number, text]) => html`<article class="card gs-card gs-hd ${later}" data-vars="${lines(text)}"><span class="hadith-text gs-text">${marked(text, nq)}</span><span class="gs-ref">${hadithBookOf(b).title} · ${hadithNumberText(number)}</span></article>`),
-    part('الأذكار', r.azkar, ([i, title, text]) => html`<button class="card gs-card gs-z ${later}" type="button" data-act="zk" data-i="${i}" data-vars="${lines(text)}"><span class="zikr-text gs-text">${marked(text, nq)}</span><span class="gs-ref">${title}</span></button>`),
-  ].filter((x): x is Raw => x !== false);
-  return found.length > 0 ? html`${found}` : html`<p class="muted gs-none">${NO_RESULTS}</p>`;
+    drawn('القرآن', r.quran, ([s, a, name, text, marks]) => html`<button class="card gs-card gs-q ${later}" type="button" data-act="openSurah" data-s="${s}" data-a="${a}" data-vars="${lines(text)}"><span class="quran-text gs-text">${markedAt(text, marks)}</span><span class="gs-ref">سورة ${name} · ${arabicDigits(a + 1)}</span></button>`),
+    drawn('التفسير', r.tafsir, ([s, a, name, text]) => html`<button class="card gs-card gs-t ${later}" type="button" data-act="openSurah" data-s="${s}" data-a="${a}" data-vars="${lines(text)}"><span class="gs-text">${marked(text, nq)}</span><span class="gs-ref">التفسير · سورة ${name} ${arabicDigits(a + 1)}</span></button>`),
+    drawn('الأحاديث', r.hadith, ([b, number, text]) => html`<article class="card gs-card gs-hd ${later}" data-vars="${lines(text)}"><span class="hadith-text gs-text">${marked(text, nq)}</span><span class="gs-ref">${hadithBookOf(b).title} · ${hadithNumberText(number)}</span></article>`),
+    drawn('الأذكار', r.azkar, ([i, title, text]) => html`<button class="card gs-card gs-z ${later}" type="button" data-act="zk" data-i="${i}" data-vars="${lines(text)}"><span class="zikr-text gs-text">${marked(text, nq)}</span><span class="gs-ref">${title}</span></button>`),
+  ].filter((x): x is Drawn => x !== false);
+  if (found.length === 0) return drawnWhole(html`<p class="muted gs-none">${NO_RESULTS}</p>`);
+  let room = firstCards;
+  const cuts = found.map((d) => {
+    const n = Math.min(room, d.count);
+    room -= n;
+    return n;
+  });
+  const cards = (d: Drawn, from: number, to: number): Raw[] => Array.from({ length: to - from }, (_, k) => d.card(from + k));
+  const firsts = found.map((d, k) => cards(d, 0, cuts[k]));
+  const rests = found.map((d, k) => once(() => cards(d, cuts[k], d.count)));
+  return {
+    first: html`${found.map((d, k) => sectionMarkup(d, firsts[k]))}`,
+    later: found.flatMap((d, k) => (cuts[k] < d.count ? [{ section: k, cards: () => html`${rests[k]()}` }] : [])),
+    whole: once(() => html`${found.map((d, k) => sectionMarkup(d, [...firsts[k], ...rests[k]()]))}`),
+  };
+}
+
+/** The results area for the normalised query: the four sections in order, or the no-results text. */
+export function resultsMarkup(r: SearchResults, nq: string): Raw {
+  return resultsDraw(r, nq, Infinity).whole();
 }

@@ -63,8 +63,10 @@ export function workerScript(url: string): string {
 // Values a builder gives to the style layer travel as data-vars="--name:value;--name:value" and
 // become custom properties through the CSSOM, which the policy allows, where a style attribute
 // in markup would be refused. Only custom properties: the stylesheet decides what they do.
-function applyVars(root: Element): void {
-  for (const el of Array.from(root.querySelectorAll<HTMLElement | SVGElement>('[data-vars]'))) {
+function applyVars(root: Element, itself = false): void {
+  const els = Array.from(root.querySelectorAll<HTMLElement | SVGElement>('[data-vars]'));
+  if (itself && root.matches('[data-vars]')) els.unshift(root as HTMLElement | SVGElement);
+  for (const el of els) {
     // eslint-disable-next-line no-restricted-syntax -- not a handler: the markup mechanism's own attribute
     for (const pair of (el.dataset.vars ?? '').split(';')) {
       const at = pair.indexOf(':');
@@ -90,6 +92,18 @@ export function setMarkup(el: Element, markup: Raw): void {
   }
   applyVars(el);
   markReading(el);
+}
+
+/**
+ * Puts markup built by `html` (or `raw`) into el before the node `before` (at its end when null),
+ * as setMarkup puts in a whole content; what el holds already stays as it is. For a long screen
+ * drawn in parts, the first at once and the rest after it has been painted.
+ */
+export function insertMarkup(el: Element, markup: Raw, before: Node | null = null): void {
+  const part = parse(markup);
+  const added = Array.from(part.children);
+  el.insertBefore(part, before);
+  for (const a of added) applyVars(a, true);
 }
 
 // A screen built again over itself often comes back to markup it had before (a page turned back

@@ -7,7 +7,7 @@ import type { AzkarFile } from '../../src/hadith/azkar-types.ts';
 import { HADITH_BOOKS } from '../../src/hadith/books.ts';
 import type { HadithItem } from '../../src/hadith/library.ts';
 import {
-  AZKAR_SIZE, corpus, corpusTexts, findAll, marked, matchRanges, noResults, quranTexts, resultsMarkup, scan, searchQuery, sourcesOf,
+  AZKAR_SIZE, corpus, corpusTexts, findAll, marked, matchRanges, noResults, quranTexts, resultsDraw, resultsMarkup, scan, searchQuery, sourcesOf,
   zikrCardSize, type SearchResults, type SearchSources,
 } from '../../src/hadith/search.ts';
 import { norm } from '../../src/shell/text.ts';
@@ -298,5 +298,26 @@ describe('the results as markup', () => {
 
     div.innerHTML = resultsMarkup(findAll(small({}), 'زززز'), 'زززز').markup;
     expect(div.innerHTML).toBe('<p class="muted gs-none">لا توجد نتائج</p>');
+  });
+
+  // 25 ayahs shown (2 more), one hadith, one zikr: 27 cards in three sections.
+  it.each([
+    [0, [0, 0, 0], [[0, 25], [1, 1], [2, 1]]],
+    [8, [8, 0, 0], [[0, 17], [1, 1], [2, 1]]],
+    [25, [25, 0, 0], [[1, 1], [2, 1]]],
+    [26, [25, 1, 0], [[2, 1]]],
+    [27, [25, 1, 1], []],
+    [Infinity, [25, 1, 1], []],
+  ])('draws the first %s cards at once, every section with its heading and count, the others after them by section', (n, first, later) => {
+    const r = findAll(small({ ayahs: many(27, () => 'النور'), books: [['عن النور']], azkar: [['ذكر', ['النور']]] }), 'النور');
+    const draw = resultsDraw(r, 'النور', n);
+    const div = document.createElement('div');
+    div.innerHTML = draw.first.markup;
+    const secs = [...div.querySelectorAll('.gs-sec')];
+    expect(secs.map((sec) => [sec.querySelector('.gs-h')?.textContent, sec.querySelectorAll('.gs-card').length])).toEqual([['القرآن', first[0]], ['الأحاديث', first[1]], ['الأذكار', first[2]]]);
+    expect(div.querySelector('.gs-more')?.textContent).toBe('ونتيجتان أخريان');
+    expect(draw.later.map((l) => [l.section, (l.cards().markup.match(/class="card gs-card/g) ?? []).length])).toEqual(later);
+    // Put together, the same markup as drawn whole.
+    expect(draw.whole().markup).toBe(resultsMarkup(r, 'النور').markup);
   });
 });

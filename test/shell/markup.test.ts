@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { html, raw } from '../../src/shell/html.ts';
-import { parseAhead, setMarkup, setMarkupKeeping } from '../../src/shell/markup.ts';
+import { insertMarkup, parseAhead, setMarkup, setMarkupKeeping } from '../../src/shell/markup.ts';
 import { sheet } from '../../src/shell/sheet.ts';
 
 describe('setMarkup', () => {
@@ -21,6 +21,22 @@ describe('setMarkup', () => {
     // @ts-expect-error nor is an object that looks like the template's type
     expect(() => setMarkup(box, { markup: '<img>', toString: () => '<img>' })).toThrow(TypeError);
     expect(box.innerHTML).toBe('<i>kept</i>');
+  });
+
+  it('adds markup where it is told, as setMarkup would have put it there, leaving what was there in place', () => {
+    const box = document.createElement('div');
+    setMarkup(box, html`<p>1</p><p>4</p>`);
+    const kept = box.firstElementChild;
+    insertMarkup(box, html`<p data-vars="--n:2">${'<2>'}</p><i data-vars="--n:3"><b data-vars="--m:3"></b></i>`, box.lastElementChild);
+    insertMarkup(box, html`<p>5</p>`);
+    const whole = document.createElement('div');
+    setMarkup(whole, html`<p>1</p><p data-vars="--n:2">${'<2>'}</p><i data-vars="--n:3"><b data-vars="--m:3"></b></i><p>4</p><p>5</p>`);
+    expect(box.innerHTML).toBe(whole.innerHTML);
+    expect(box.firstElementChild).toBe(kept);
+    expect((box.children[2] as HTMLElement).style.getPropertyValue('--n')).toBe('3');
+    // @ts-expect-error a string is not markup
+    expect(() => insertMarkup(box, '<img src=x onerror="alert(1)">')).toThrow(TypeError);
+    expect(box.children).toHaveLength(5);
   });
 
   it('is what the sheet goes through', () => {
