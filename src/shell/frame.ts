@@ -62,6 +62,8 @@ export function setTitle(title: string): void {
 
 let tabsFor: Element | null = null;
 let tabsDrawn: readonly TabDef[] | undefined;
+/** The tab lit by the last draw, while the buttons are the ones it lit. */
+let tabsLit: { on: string | undefined } | undefined;
 function drawTabs(on: string | undefined): void {
   const bar = $('tabs');
   if (!bar) return;
@@ -73,7 +75,11 @@ function drawTabs(on: string | undefined): void {
     )}`);
     tabsFor = bar;
     tabsDrawn = list;
+    tabsLit = undefined;
   }
+  // A rebuild of the same screen (a page turn) lights the same tab: nothing to touch.
+  if (tabsLit?.on === on) return;
+  tabsLit = { on };
   for (const b of Array.from(bar.children)) {
     // eslint-disable-next-line no-restricted-syntax -- not a handler: the bottom bar marks the tab of the route
     const hit = (b as HTMLElement).dataset.nav === on;
@@ -146,6 +152,11 @@ let filledBy: string | undefined;
 // The screen on view owns what it starts; the next render, of any route, aborts it.
 let screenLife = new AbortController();
 
+// The one reason every screen and visit is aborted with: an abort without one makes a new error,
+// with its stack, on every render (a page turn).
+let left: DOMException | undefined;
+const leftReason = (): DOMException => (left ??= new DOMException('the screen was left', 'AbortError'));
+
 /** The signal of the screen on view, for what its actions start (its hook receives the same). */
 export function screenSignal(): AbortSignal {
   return screenLife.signal;
@@ -188,11 +199,11 @@ async function renderNow(): Promise<void> {
   const p = r.p ?? {};
   const mine = ++renderSeq;
   // Leaving the screen, or rebuilding it (its markup is replaced): what it started stops here.
-  screenLife.abort();
+  screenLife.abort(leftReason());
   const sameScreen = v === lastScreen;
   lastScreen = v;
   if (!sameScreen) {
-    visitLife.abort();
+    visitLife.abort(leftReason());
     visitLife = new AbortController();
   }
   // Read before anything changes, while the last frame's layout still holds: no layout forced.
