@@ -17,7 +17,7 @@ import { listen, onAbort, whenIdle } from '../shell/lifetime.ts';
 import { arabicDigits } from '../shell/text.ts';
 import { reducedMotion } from '../shell/args.ts';
 import {
-  PAGES, hasPageBookmark, isPage, juzOf, mushafPosition, pageAyahs, pageParam, pageSurahNames, swipeTurn, themeOf,
+  PAGES, hasPageBookmark, isPage, juzOf, mushafPosition, pageAyahs, pageParam, pageSurahNames, swipeTurn, themeOf, type MushafPosition,
 } from './pages.ts';
 import type { MushafIndex } from './types.ts';
 import { loadMushafIndex, loadQuran, type Quran } from './files.ts';
@@ -86,9 +86,45 @@ function pageSheet(quran: Quran, index: MushafIndex, p: number, theme: string, s
 export async function mushafScreen(params: Params): Promise<Raw> {
   const [index, quran] = await Promise.all([loadIndex(), loadQuran()]);
   const p = pageParam(params.p);
-  write('zd_mlast', mushafPosition(index, p));
+  storePositionSoon(mushafPosition(index, p));
   return screenMarkup(quran, index, p);
 }
+
+// The page built last is stored as the last position once its frame is painted: the store's
+// write costs a turn more than the rest of its builder. Leaving the mushaf or the app stores it
+// at once, and so does the list that shows it.
+let positionDue: MushafPosition | undefined;
+
+function storePositionSoon(pos: MushafPosition): void {
+  const waiting = positionDue !== undefined;
+  positionDue = pos;
+  if (waiting) return;
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(storePosition, 0));
+  else storePosition();
+}
+
+/** Stores the last position, when a page built since has not had it stored yet. */
+export function storePosition(): void {
+  const pos = positionDue;
+  positionDue = undefined;
+  if (pos) write('zd_mlast', pos);
+}
+
+if (typeof document !== 'undefined') {
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') storePosition();
+  });
+  window.addEventListener('pagehide', () => storePosition());
+}
+
+// The bars' controls that are the same on every page, built once. The bars are written without
+// spaces between their elements (flex rows, where spaces show nothing): a turn parses and brings
+// up to date every node of the bars, and the spaces were half of them.
+const TOP_FIXED = html`<button class="mb-i" type="button" data-act="back" title="رجوع" aria-label="رجوع">›</button><button class="mb-i" type="button" data-mushaf="hidebars" title="إخفاء الأشرطة" aria-label="إخفاء الأشرطة">✕</button>`;
+const INDEXES = html`${barButton('jump', '☰', 'الفهرس')}${barButton('juzs', '📑', 'الأجزاء')}`;
+const LISTEN_THEME = html`${barButton('listen', '▶', 'استماع')}${barButton('theme', '🎨', 'الخلفية')}`;
+const SIZES = html`${barButton('fsm', 'أ-', 'تصغير', '', ' big')}${barButton('fsp', 'أ+', 'تكبير', '', ' big')}`;
+const FLOAT_SIZES = html`<button type="button" data-mushaf="fsm" title="تصغير الخط"><span aria-hidden="true">أ-</span><span class="sr-only">تصغير الخط</span></button><button type="button" data-mushaf="fsp" title="تكبير الخط"><span aria-hidden="true">أ+</span><span class="sr-only">تكبير الخط</span></button>`;
 
 /** The whole screen for page p, as the stored bookmarks, theme and bars have it now. */
 function screenMarkup(quran: Quran, index: MushafIndex, p: number): Raw {
@@ -97,38 +133,11 @@ function screenMarkup(quran: Quran, index: MushafIndex, p: number): Raw {
   const theme = themeOf(read('zd_mt'));
   const at = (n: number): Raw => html`data-p="${n}"`;
   const off = (yes: boolean): Raw | string => (yes ? html` disabled` : '');
-  return html`
-    ${pageSheet(quran, index, p, theme.id, true)}
-    <div class="mushaf-overlay${barsShown ? '' : ' off'}" id="mOv" data-keep="bars">
-      <div class="mbar mbar-top">
-        <button class="mb-i" type="button" data-act="back" title="رجوع" aria-label="رجوع">›</button>
-        <button class="mb-i" type="button" data-mushaf="hidebars" title="إخفاء الأشرطة" aria-label="إخفاء الأشرطة">✕</button>
-        <span class="mline">صفحة ${arabicDigits(p)} · سورة ${quran[pos.s].n} · آية ${arabicDigits(pos.a + 1)}</span>
-        <button class="mb-i" type="button" data-act="ayah" data-s="${pos.s}" data-a="${pos.a}" title="خيارات الآية" aria-label="خيارات الآية">⋯</button>
-      </div>
-      <div class="mbar mbar-bot" id="mBot">
-        <div class="mrow">
-          ${barButton('jump', '☰', 'الفهرس')}
-          ${barButton('juzs', '📑', 'الأجزاء')}
-          ${barButton('bm', marked ? '★' : '☆', 'علامة', html`${at(p)} aria-pressed="${marked}"`, marked ? ' on' : '')}
-          ${barButton('listen', '▶', 'استماع')}
-          ${barButton('theme', '🎨', 'الخلفية')}
-        </div>
-        <div class="mrow">
-          ${barButton('go', '›', 'السابقة', html`${at(p - 1)}${off(p === 1)}`)}
-          ${barButton('fsm', 'أ-', 'تصغير', '', ' big')}
-          ${barButton('fsp', 'أ+', 'تكبير', '', ' big')}
-          ${barButton('go', '‹', 'التالية', html`${at(p + 1)}${off(p === PAGES)}`)}
-        </div>
-      </div>
-    </div>
-    <div class="mfloat" id="mFloat" data-keep="float"${barsShown ? html` hidden` : ''}>
-      <button class="sr-only" type="button" data-mushaf="showbars">إظهار الأشرطة</button>
-      <button class="sr-only" type="button" data-mushaf="go" ${at(p - 1)}${off(p === 1)}>الصفحة السابقة</button>
-      <button type="button" data-mushaf="fsm" title="تصغير الخط"><span aria-hidden="true">أ-</span><span class="sr-only">تصغير الخط</span></button>
-      <button type="button" data-mushaf="fsp" title="تكبير الخط"><span aria-hidden="true">أ+</span><span class="sr-only">تكبير الخط</span></button>
-      <button class="sr-only" type="button" data-mushaf="go" ${at(p + 1)}${off(p === PAGES)}>الصفحة التالية</button>
-    </div>`;
+  const top = html`<div class="mbar mbar-top">${TOP_FIXED}<span class="mline">صفحة ${arabicDigits(p)} · سورة ${quran[pos.s].n} · آية ${arabicDigits(pos.a + 1)}</span><button class="mb-i" type="button" data-act="ayah" data-s="${pos.s}" data-a="${pos.a}" title="خيارات الآية" aria-label="خيارات الآية">⋯</button></div>`;
+  const bm = barButton('bm', marked ? '★' : '☆', 'علامة', html`${at(p)} aria-pressed="${marked}"`, marked ? ' on' : '');
+  const bottom = html`<div class="mbar mbar-bot" id="mBot"><div class="mrow">${INDEXES}${bm}${LISTEN_THEME}</div><div class="mrow">${barButton('go', '›', 'السابقة', html`${at(p - 1)}${off(p === 1)}`)}${SIZES}${barButton('go', '‹', 'التالية', html`${at(p + 1)}${off(p === PAGES)}`)}</div></div>`;
+  const float = html`<button class="sr-only" type="button" data-mushaf="showbars">إظهار الأشرطة</button><button class="sr-only" type="button" data-mushaf="go" ${at(p - 1)}${off(p === 1)}>الصفحة السابقة</button>${FLOAT_SIZES}<button class="sr-only" type="button" data-mushaf="go" ${at(p + 1)}${off(p === PAGES)}>الصفحة التالية</button>`;
+  return html`${pageSheet(quran, index, p, theme.id, true)}<div class="mushaf-overlay${barsShown ? '' : ' off'}" id="mOv" data-keep="bars">${top}${bottom}</div><div class="mfloat" id="mFloat" data-keep="float"${barsShown ? html` hidden` : ''}>${float}</div>`;
 }
 
 export function afterMushaf(params: Params, signal: AbortSignal): void {
@@ -328,6 +337,8 @@ let wiredFor: AbortSignal | undefined;
 function wirePage(signal: AbortSignal): void {
   if (wiredFor === signal) return;
   wiredFor = signal;
+  // The screen after this one may show the last position.
+  onAbort(signal, storePosition);
   const passive = { passive: true };
   listen(document, 'touchstart', onTouchStart, signal, passive);
   listen(document, 'touchend', onTouchEnd, signal, passive);

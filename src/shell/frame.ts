@@ -45,9 +45,14 @@ function titleOf(r: Route): string {
   return r.title ?? TITLES[r.v] ?? APP_NAME;
 }
 
+// The title last shown and its element: a rebuild of the same screen (a page turn) shows it again.
+let titleShown: { el: HTMLElement | null; title: string } | undefined;
+
 // The window's title names the screen too: it is what a screen reader says on arrival.
 function showTitle(title: string): void {
   const el = $('title');
+  if (titleShown?.el === el && titleShown.title === title) return;
+  titleShown = { el, title };
   // The same text set again would still be laid out again.
   if (el && el.textContent !== title) el.textContent = title;
   const win = title === APP_NAME ? APP_NAME : `${title} · ${APP_NAME}`;
