@@ -86,22 +86,14 @@ function pageSheet(quran: Quran, index: MushafIndex, p: number, theme: string, s
 export async function mushafScreen(params: Params): Promise<Raw> {
   const [index, quran] = await Promise.all([loadIndex(), loadQuran()]);
   const p = pageParam(params.p);
-  storePositionSoon(mushafPosition(index, p));
+  positionDue = mushafPosition(index, p);
   return screenMarkup(quran, index, p);
 }
 
-// The page built last is stored as the last position once its frame is painted: the store's
-// write costs a turn more than the rest of its builder. Leaving the mushaf or the app stores it
-// at once, and so does the list that shows it.
+// The page built last is stored as the last position in the first idle time after its frame
+// (the first step of fitting ahead): the store's write costs a turn more than the rest of its
+// builder. Leaving the mushaf or the app stores it at once, and so does the list that shows it.
 let positionDue: MushafPosition | undefined;
-
-function storePositionSoon(pos: MushafPosition): void {
-  const waiting = positionDue !== undefined;
-  positionDue = pos;
-  if (waiting) return;
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(storePosition, 0));
-  else storePosition();
-}
 
 /** Stores the last position, when a page built since has not had it stored yet. */
 export function storePosition(): void {
@@ -162,12 +154,13 @@ export function afterMushaf(params: Params, signal: AbortSignal): void {
 const PREFIT_WAIT_MS = 1000;
 
 /**
- * In idle time, one at a time, fits the pages either side of p off screen and parses their
- * markup, then measures the words of the Quran not measured yet (for the guess at a page's size:
- * once in a run), then lays out a copy of the page at the sizes a page is likely to be fitted to next.
+ * In idle time, one at a time, stores the last position, fits the pages either side of p off
+ * screen and parses their markup, then measures the words of the Quran not measured yet (for the
+ * guess at a page's size: once in a run), then lays out a copy of the page at the sizes a page is
+ * likely to be fitted to next.
  */
 function prefitLater(p: number, signal: AbortSignal): void {
-  const queue: ((left?: number) => Promise<void> | void)[] = [p + 1, p - 1].filter(isPage).map((n) => () => prefit(n));
+  const queue: ((left?: number) => Promise<void> | void)[] = [storePosition, ...[p + 1, p - 1].filter(isPage).map((n) => () => prefit(n))];
   queue.push((left) => measureAhead(queue, left));
   queue.push(() => warm(p, queue));
   let cancel = (): void => undefined;

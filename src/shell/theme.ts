@@ -29,5 +29,7 @@ export function periodOf(t: PrayerDay, n: number): Period {
 export function setPeriod(now: number = Date.now()): void {
   const dayTimes = SLOTS.dayTimes;
   if (!dayTimes) return;
-  document.documentElement.setAttribute('period', periodOf(dayTimes(new Date(now)), now));
+  const period = periodOf(dayTimes(new Date(now)), now);
+  // Written only when it changes: a few times a day, where a render comes with every page turn.
+  if (document.documentElement.getAttribute('period') !== period) document.documentElement.setAttribute('period', period);
 }
