@@ -194,6 +194,9 @@ async function offScreen(n: number, use: (sheet: HTMLElement) => void): Promise<
     if (sheet instanceof HTMLElement) use(sheet);
   } finally {
     box.remove();
+    // Laid out again now, in idle time: else the next turn's first read of the layout would be
+    // what lays out this removal, in the turn.
+    void view.offsetHeight;
   }
 }
 
