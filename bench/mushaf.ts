@@ -104,7 +104,7 @@ declare global {
   }
 }
 
-/** Opens the mushaf at page 1 with the faces loaded, slowed `cpu` times. */
+/** Opens the mushaf at page 1 with the faces loaded, slowed `cpu` times, once the start's idle work is done. */
 async function openMushaf(page: Page, cpu: number): Promise<void> {
   await page.waitForSelector('#view .hero');
   await page.evaluate(() => window.openMushaf!(1));
@@ -112,14 +112,19 @@ async function openMushaf(page: Page, cpu: number): Promise<void> {
   // Every face the pages use is loaded first: the figures are of fitting, not of font loading.
   await page.evaluate(() => document.fonts.ready);
   await throttle(page, cpu);
+  // The app's side and its peers alike begin after the same idle time: the start's late work
+  // (the files it gathers, the native part's pool) is not a turn's.
+  await page.evaluate(async () => {
+    for (let i = 0; i < 4; i++) await window.__idle();
+  });
 }
 
 const open = (browser: Browser, url: string): ReturnType<typeof openApp> =>
   openApp(browser, url, { viewport: VIEWPORT, init: [withSim(), NAMES, HELPERS] });
 
 /**
- * The cold peer: in a fresh context opened as the app's, once its start's idle work is done, each
- * page's markup put in the view one after another, the first layout of its text in that context.
+ * The cold peer: in a fresh context opened as the app's, each page's markup put in the view one
+ * after another, the first layout of its text in that context.
  * `painted`: each put is followed, as the app's turns it stands beside were, by two painted frames
  * (idle time in which the app's own idle work runs) before the next.
  */
@@ -128,7 +133,6 @@ async function cold(browser: Browser, url: string, cpu: number, pages: Shown[], 
   try {
     await openMushaf(app.page, cpu);
     return await app.page.evaluate(async ({ pages, painted }) => {
-      for (let i = 0; i < 4; i++) await window.__idle();
       const out: number[] = [];
       for (const p of pages) {
         out.push(await window.__put(p));
