@@ -118,18 +118,37 @@ const LISTEN_THEME = html`${barButton('listen', '▶', 'استماع')}${barButt
 const SIZES = html`${barButton('fsm', 'أ-', 'تصغير', '', ' big')}${barButton('fsp', 'أ+', 'تكبير', '', ' big')}`;
 const FLOAT_SIZES = html`<button type="button" data-mushaf="fsm" title="تصغير الخط"><span aria-hidden="true">أ-</span><span class="sr-only">تصغير الخط</span></button><button type="button" data-mushaf="fsp" title="تكبير الخط"><span aria-hidden="true">أ+</span><span class="sr-only">تكبير الخط</span></button>`;
 
+// The whole screen depends on the page, its bookmark, the theme and the bars alone: the last few
+// are kept, for a page fitted ahead and turned to, or turned back to.
+const SCREENS_KEPT = 6;
+const screens = new Map<string, Raw>();
+
 /** The whole screen for page p, as the stored bookmarks, theme and bars have it now. */
 function screenMarkup(quran: Quran, index: MushafIndex, p: number): Raw {
-  const pos = mushafPosition(index, p);
   const marked = hasPageBookmark(read('zd_mbm'), p);
   const theme = themeOf(read('zd_mt'));
+  const key = `${p} ${marked} ${theme.id} ${barsShown}`;
+  const kept = screens.get(key);
+  if (kept) {
+    screens.delete(key);
+    screens.set(key, kept);
+    return kept;
+  }
+  const built = buildScreen(quran, index, p, marked, theme.id);
+  screens.set(key, built);
+  if (screens.size > SCREENS_KEPT) screens.delete(screens.keys().next().value as string);
+  return built;
+}
+
+function buildScreen(quran: Quran, index: MushafIndex, p: number, marked: boolean, theme: string): Raw {
+  const pos = mushafPosition(index, p);
   const at = (n: number): Raw => html`data-p="${n}"`;
   const off = (yes: boolean): Raw | string => (yes ? html` disabled` : '');
   const top = html`<div class="mbar mbar-top">${TOP_FIXED}<span class="mline">صفحة ${arabicDigits(p)} · سورة ${quran[pos.s].n} · آية ${arabicDigits(pos.a + 1)}</span><button class="mb-i" type="button" data-act="ayah" data-s="${pos.s}" data-a="${pos.a}" title="خيارات الآية" aria-label="خيارات الآية">⋯</button></div>`;
   const bm = barButton('bm', marked ? '★' : '☆', 'علامة', html`${at(p)} aria-pressed="${marked}"`, marked ? ' on' : '');
   const bottom = html`<div class="mbar mbar-bot" id="mBot"><div class="mrow">${INDEXES}${bm}${LISTEN_THEME}</div><div class="mrow">${barButton('go', '›', 'السابقة', html`${at(p - 1)}${off(p === 1)}`)}${SIZES}${barButton('go', '‹', 'التالية', html`${at(p + 1)}${off(p === PAGES)}`)}</div></div>`;
   const float = html`<button class="sr-only" type="button" data-mushaf="showbars">إظهار الأشرطة</button><button class="sr-only" type="button" data-mushaf="go" ${at(p - 1)}${off(p === 1)}>الصفحة السابقة</button>${FLOAT_SIZES}<button class="sr-only" type="button" data-mushaf="go" ${at(p + 1)}${off(p === PAGES)}>الصفحة التالية</button>`;
-  return html`${pageSheet(quran, index, p, theme.id, true)}<div class="mushaf-overlay${barsShown ? '' : ' off'}" id="mOv" data-keep="bars">${top}${bottom}</div><div class="mfloat" id="mFloat" data-keep="float"${barsShown ? html` hidden` : ''}>${float}</div>`;
+  return html`${pageSheet(quran, index, p, theme, true)}<div class="mushaf-overlay${barsShown ? '' : ' off'}" id="mOv" data-keep="bars">${top}${bottom}</div><div class="mfloat" id="mFloat" data-keep="float"${barsShown ? html` hidden` : ''}>${float}</div>`;
 }
 
 export function afterMushaf(params: Params, signal: AbortSignal): void {
