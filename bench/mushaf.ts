@@ -10,10 +10,11 @@
 // fitted size, as the app left it, parsed, put in the view in place of the page, laid out and
 // painted. A page turned to for the first time is laid out for the first time, so its peer is
 // measured cold: in a fresh context of its own, opened as the app's (same viewport, faces and
-// processor rate), in which none of the pages' text was laid out before. A page seen before, or
-// fitted ahead in a pause, is laid out again: its peer is the same markup laid out again in the
-// app's context, right after a turn or after the same pause (a page drawn after idle time costs
-// more, whatever draws it). Prints a table; never part of the tests.
+// processor rate), in which none of the pages' text was laid out before, the pages put with the
+// same time between them as the turns had. A page seen before, or fitted ahead in a pause, is
+// laid out again: its peer is the same markup laid out again in the app's context, right after a
+// turn or after the same pause. A page drawn after idle time costs more, whatever draws it, so
+// each peer follows the same idle time as its turn. Prints a table; never part of the tests.
 //
 //   npx vite build --outDir /tmp/dist-quran --emptyOutDir
 //   NORIDA_DIST=/tmp/dist-quran npx tsx bench/mushaf.ts [--runs 5] [--pages 12] [--cpu 1,4]
@@ -103,7 +104,7 @@ declare global {
   }
 }
 
-/** Opens the mushaf at page 1 with the faces loaded, slowed `cpu` times. */
+/** Opens the mushaf at page 1 with the faces loaded, slowed `cpu` times, once the start's idle work is done. */
 async function openMushaf(page: Page, cpu: number): Promise<void> {
   await page.waitForSelector('#view .hero');
   await page.evaluate(() => window.openMushaf!(1));
@@ -111,25 +112,34 @@ async function openMushaf(page: Page, cpu: number): Promise<void> {
   // Every face the pages use is loaded first: the figures are of fitting, not of font loading.
   await page.evaluate(() => document.fonts.ready);
   await throttle(page, cpu);
+  // The app's side and its peers alike begin after the same idle time: the start's late work
+  // (the files it gathers, the native part's pool) is not a turn's.
+  await page.evaluate(async () => {
+    for (let i = 0; i < 4; i++) await window.__idle();
+  });
 }
 
 const open = (browser: Browser, url: string): ReturnType<typeof openApp> =>
   openApp(browser, url, { viewport: VIEWPORT, init: [withSim(), NAMES, HELPERS] });
 
 /**
- * The cold peer: in a fresh context opened as the app's, once its start's idle work is done, each
- * page's markup put in the view one after another, the first layout of its text in that context.
+ * The cold peer: in a fresh context opened as the app's, each page's markup put in the view one
+ * after another, the first layout of its text in that context.
+ * `painted`: each put is followed, as the app's turns it stands beside were, by two painted frames
+ * (idle time in which the app's own idle work runs) before the next.
  */
-async function cold(browser: Browser, url: string, cpu: number, pages: Shown[]): Promise<number[]> {
+async function cold(browser: Browser, url: string, cpu: number, pages: Shown[], painted: boolean): Promise<number[]> {
   const app = await open(browser, url);
   try {
     await openMushaf(app.page, cpu);
-    return await app.page.evaluate(async (pages) => {
-      for (let i = 0; i < 4; i++) await window.__idle();
+    return await app.page.evaluate(async ({ pages, painted }) => {
       const out: number[] = [];
-      for (const p of pages) out.push(await window.__put(p));
+      for (const p of pages) {
+        out.push(await window.__put(p));
+        if (painted) await window.__painted();
+      }
       return out;
-    }, pages);
+    }, { pages, painted });
   } finally {
     await app.close();
   }
@@ -146,7 +156,9 @@ async function measure(browser: Browser, url: string, cpu: number, run: number):
     await app.close();
   }
   const { shownFresh, shownEarlier, ...turns } = seen;
-  return { ...turns, coldFresh: await cold(browser, url, cpu, shownFresh), coldEarlier: await cold(browser, url, cpu, shownEarlier) };
+  // Each peer in the rhythm of its turns: the jumps follow one another at once, the turns after a
+  // reload each wait for their page to be painted.
+  return { ...turns, coldFresh: await cold(browser, url, cpu, shownFresh, false), coldEarlier: await cold(browser, url, cpu, shownEarlier, true) };
 }
 
 /** The app's side in its own context: turns, with the pages as they were left on screen. */

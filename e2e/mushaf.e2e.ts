@@ -88,10 +88,11 @@ describe('building a page', () => {
     expect(await page.textContent('#title')).toBe('المصحف');
     expect(await page.textContent('#mPage .mhead')).toBe('الجزء ١البَقَرَة');
     expect(await page.textContent('#mPage .mnum')).toBe(digits(p));
-    expect(await stored(page, 'zd_mlast')).toEqual(await page.evaluate((p) => {
+    const position = await page.evaluate((p) => {
       const ps = (window.__shell!.loadData('mushaf') as Promise<{ ps: number[][] }>).then((m) => m.ps[p - 1]);
       return ps.then(([s, a]) => ({ p, s, a }));
-    }, p));
+    }, p);
+    await expect.poll(() => stored(page, 'zd_mlast')).toEqual(position);
 
     // the gold star: two squares, the second turned by 45 degrees, the number inside
     const star = await page.$eval('#mText .ma[data-a="100"] .mstar', (el) => {
@@ -152,7 +153,7 @@ describe('turning pages', () => {
     await page.waitForSelector('#mPage[data-page="4"].slide-f');
     await fitted(page, 4);
     expect(await vibrations(page)).toEqual([8]);
-    expect((await stored(page, 'zd_mlast') as { p: number }).p).toBe(4);
+    await expect.poll(async () => (await stored(page, 'zd_mlast') as { p: number }).p).toBe(4);
     await swipe(page, cdp, -150, -20);
     await page.waitForSelector('#mPage[data-page="3"].slide-b');
     expect(await page.$eval('#mPage', (el) => getComputedStyle(el).animationDuration)).toBe('0.22s');
@@ -160,6 +161,34 @@ describe('turning pages', () => {
     // the page was replaced in place: back leaves the mushaf at once
     expect(await pressBack(page)).toBe(true);
     await page.waitForSelector('#view .q-row');
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it('stores the page turned to as the last position after the turn, and at once when the mushaf is left', async () => {
+    const page = await openAt(3);
+    const lastPage = async (): Promise<number> => (await stored(page, 'zd_mlast') as { p: number }).p;
+    await expect.poll(lastPage).toBe(3);
+    // Not in the turn's own task, before its frame: in idle time after it.
+    const during = await page.evaluate(async () => {
+      const shell = window.__shell!;
+      shell.cur().p = { p: 9 };
+      await shell.render();
+      return localStorage.getItem('zd_mlast');
+    });
+    expect(JSON.parse(during!).p).toBe(3);
+    await expect.poll(lastPage).toBe(9);
+
+    // Left in the task of the turn: the next screen finds the page stored.
+    const left = await page.evaluate(async () => {
+      const shell = window.__shell!;
+      shell.cur().p = { p: 12 };
+      await shell.render();
+      const done = shell.nav('quran');
+      const at = localStorage.getItem('zd_mlast');
+      await done;
+      return at;
+    });
+    expect(JSON.parse(left!).p).toBe(12);
     expect(pageErrors(page)).toEqual([]);
   });
 

@@ -64,7 +64,7 @@ describe('the Quran tab', () => {
     await page.waitForSelector('#mPage[data-page="2"]');
     expect(await page.evaluate(() => window.__shell!.cur())).toMatchObject({ v: 'mushaf', p: { p: 2, s: 1 } });
     expect(await page.$$('#mText .ma.sel')).toHaveLength(0);
-    expect(await stored(page, 'zd_mlast')).toEqual({ p: 2, s: 1, a: 0 });
+    await expect.poll(() => stored(page, 'zd_mlast')).toEqual({ p: 2, s: 1, a: 0 });
 
     // back returns to the tab with its filter, and the mushaf button now goes on from page 2
     expect(await pressBack(page)).toBe(true);

@@ -141,9 +141,9 @@ function fontsPart(): string {
  * follows from it and the rest of the key: so the first page of a run can be drawn at a size kept
  * from an earlier one before anything is measured.
  */
-function currentKey(): string {
+function currentKey(factor: number = read('zd_mfs')): string {
   const bars = `${document.getElementById('mOv')?.classList.contains('off') ? 'off' : 'on'} ${document.body.className}`;
-  return fitKey({ view: windowSize, factor: read('zd_mfs'), scale: Settings.fs, fonts: fontsPart(), bars });
+  return fitKey({ view: windowSize, factor, scale: Settings.fs, fonts: fontsPart(), bars });
 }
 
 /** What an earlier run stored for this key (all faces loaded then): read once per key met. */
@@ -170,9 +170,9 @@ export function hasKeptSize(p: number): boolean {
   return sizes.get(key)?.has(p) === true || storedFor(key)?.r.has(p) === true;
 }
 
-function keep(key: string, p: number, size: FittedSize): void {
+function keep(key: string, p: number, size: FittedSize, measured = true): void {
   // A face that began loading during the fit may have been measured in its fallback.
-  if (currentKey() !== key) return;
+  if (measured && currentKey() !== key) return;
   keptIn(key).set(p, size);
   lastRung = size.rung;
 }
@@ -251,8 +251,7 @@ function setScroll(block: HTMLElement, scroll: boolean): number {
  * made): a size that no longer fits is dropped and the page fitted afresh. Above 1 the text may
  * scroll, which the page must know before it is drawn.
  */
-function applyEarlier(key: string, p: number, page: HTMLElement, block: HTMLElement, content: HTMLElement, h: number, rung: number): FittedSize | undefined {
-  const factor = read('zd_mfs');
+function applyEarlier(key: string, factor: number, p: number, page: HTMLElement, block: HTMLElement, content: HTMLElement, h: number, rung: number): FittedSize | undefined {
   const size = LADDER[rung] * factor;
   if (factor <= 1) {
     const f = { h, rung, size, scroll: false, max: 0 };
@@ -364,7 +363,8 @@ export function fitMushaf(): void {
     page.dataset.fit = String(++fitCount);
   };
 
-  const key = currentKey();
+  const factor = read('zd_mfs');
+  const key = currentKey(factor);
   const known = sizes.get(key)?.get(p);
   if (known) {
     apply(page, block, content, known);
@@ -373,9 +373,10 @@ export function fitMushaf(): void {
   const stored = storedFor(key);
   const storedRung = stored?.r.get(p);
   if (stored && storedRung !== undefined) {
-    const f = applyEarlier(key, p, page, block, content, stored.h, storedRung);
+    const f = applyEarlier(key, factor, p, page, block, content, stored.h, storedRung);
     if (f) {
-      keep(key, p, f);
+      // Set without a layout at a factor of 1 or below: no face could begin loading meanwhile.
+      keep(key, p, f, factor > 1);
       return done(key);
     }
   }

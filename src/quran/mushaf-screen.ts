@@ -17,7 +17,7 @@ import { listen, onAbort, whenIdle } from '../shell/lifetime.ts';
 import { arabicDigits } from '../shell/text.ts';
 import { reducedMotion } from '../shell/args.ts';
 import {
-  PAGES, hasPageBookmark, isPage, juzOf, mushafPosition, pageAyahs, pageParam, pageSurahNames, swipeTurn, themeOf,
+  PAGES, hasPageBookmark, isPage, juzOf, mushafPosition, pageAyahs, pageParam, pageSurahNames, swipeTurn, themeOf, type MushafPosition,
 } from './pages.ts';
 import type { MushafIndex } from './types.ts';
 import { loadMushafIndex, loadQuran, type Quran } from './files.ts';
@@ -86,49 +86,69 @@ function pageSheet(quran: Quran, index: MushafIndex, p: number, theme: string, s
 export async function mushafScreen(params: Params): Promise<Raw> {
   const [index, quran] = await Promise.all([loadIndex(), loadQuran()]);
   const p = pageParam(params.p);
-  write('zd_mlast', mushafPosition(index, p));
+  positionDue = mushafPosition(index, p);
   return screenMarkup(quran, index, p);
 }
 
+// The page built last is stored as the last position in the first idle time after its frame
+// (the first step of fitting ahead): the store's write costs a turn more than the rest of its
+// builder. Leaving the mushaf or the app stores it at once, and so does the list that shows it.
+let positionDue: MushafPosition | undefined;
+
+/** Stores the last position, when a page built since has not had it stored yet. */
+export function storePosition(): void {
+  const pos = positionDue;
+  positionDue = undefined;
+  if (pos) write('zd_mlast', pos);
+}
+
+if (typeof document !== 'undefined') {
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') storePosition();
+  });
+  window.addEventListener('pagehide', () => storePosition());
+}
+
+// The bars' controls that are the same on every page, built once. The bars are written without
+// spaces between their elements (flex rows, where spaces show nothing): a turn parses and brings
+// up to date every node of the bars, and the spaces were half of them.
+const TOP_FIXED = html`<button class="mb-i" type="button" data-act="back" title="رجوع" aria-label="رجوع">›</button><button class="mb-i" type="button" data-mushaf="hidebars" title="إخفاء الأشرطة" aria-label="إخفاء الأشرطة">✕</button>`;
+const INDEXES = html`${barButton('jump', '☰', 'الفهرس')}${barButton('juzs', '📑', 'الأجزاء')}`;
+const LISTEN_THEME = html`${barButton('listen', '▶', 'استماع')}${barButton('theme', '🎨', 'الخلفية')}`;
+const SIZES = html`${barButton('fsm', 'أ-', 'تصغير', '', ' big')}${barButton('fsp', 'أ+', 'تكبير', '', ' big')}`;
+const FLOAT_SIZES = html`<button type="button" data-mushaf="fsm" title="تصغير الخط"><span aria-hidden="true">أ-</span><span class="sr-only">تصغير الخط</span></button><button type="button" data-mushaf="fsp" title="تكبير الخط"><span aria-hidden="true">أ+</span><span class="sr-only">تكبير الخط</span></button>`;
+
+// The whole screen depends on the page, its bookmark, the theme and the bars alone: the last few
+// are kept, for a page fitted ahead and turned to, or turned back to.
+const SCREENS_KEPT = 6;
+const screens = new Map<string, Raw>();
+
 /** The whole screen for page p, as the stored bookmarks, theme and bars have it now. */
 function screenMarkup(quran: Quran, index: MushafIndex, p: number): Raw {
-  const pos = mushafPosition(index, p);
   const marked = hasPageBookmark(read('zd_mbm'), p);
   const theme = themeOf(read('zd_mt'));
+  const key = `${p} ${marked} ${theme.id} ${barsShown}`;
+  const kept = screens.get(key);
+  if (kept) {
+    screens.delete(key);
+    screens.set(key, kept);
+    return kept;
+  }
+  const built = buildScreen(quran, index, p, marked, theme.id);
+  screens.set(key, built);
+  if (screens.size > SCREENS_KEPT) screens.delete(screens.keys().next().value as string);
+  return built;
+}
+
+function buildScreen(quran: Quran, index: MushafIndex, p: number, marked: boolean, theme: string): Raw {
+  const pos = mushafPosition(index, p);
   const at = (n: number): Raw => html`data-p="${n}"`;
   const off = (yes: boolean): Raw | string => (yes ? html` disabled` : '');
-  return html`
-    ${pageSheet(quran, index, p, theme.id, true)}
-    <div class="mushaf-overlay${barsShown ? '' : ' off'}" id="mOv" data-keep="bars">
-      <div class="mbar mbar-top">
-        <button class="mb-i" type="button" data-act="back" title="رجوع" aria-label="رجوع">›</button>
-        <button class="mb-i" type="button" data-mushaf="hidebars" title="إخفاء الأشرطة" aria-label="إخفاء الأشرطة">✕</button>
-        <span class="mline">صفحة ${arabicDigits(p)} · سورة ${quran[pos.s].n} · آية ${arabicDigits(pos.a + 1)}</span>
-        <button class="mb-i" type="button" data-act="ayah" data-s="${pos.s}" data-a="${pos.a}" title="خيارات الآية" aria-label="خيارات الآية">⋯</button>
-      </div>
-      <div class="mbar mbar-bot" id="mBot">
-        <div class="mrow">
-          ${barButton('jump', '☰', 'الفهرس')}
-          ${barButton('juzs', '📑', 'الأجزاء')}
-          ${barButton('bm', marked ? '★' : '☆', 'علامة', html`${at(p)} aria-pressed="${marked}"`, marked ? ' on' : '')}
-          ${barButton('listen', '▶', 'استماع')}
-          ${barButton('theme', '🎨', 'الخلفية')}
-        </div>
-        <div class="mrow">
-          ${barButton('go', '›', 'السابقة', html`${at(p - 1)}${off(p === 1)}`)}
-          ${barButton('fsm', 'أ-', 'تصغير', '', ' big')}
-          ${barButton('fsp', 'أ+', 'تكبير', '', ' big')}
-          ${barButton('go', '‹', 'التالية', html`${at(p + 1)}${off(p === PAGES)}`)}
-        </div>
-      </div>
-    </div>
-    <div class="mfloat" id="mFloat" data-keep="float"${barsShown ? html` hidden` : ''}>
-      <button class="sr-only" type="button" data-mushaf="showbars">إظهار الأشرطة</button>
-      <button class="sr-only" type="button" data-mushaf="go" ${at(p - 1)}${off(p === 1)}>الصفحة السابقة</button>
-      <button type="button" data-mushaf="fsm" title="تصغير الخط"><span aria-hidden="true">أ-</span><span class="sr-only">تصغير الخط</span></button>
-      <button type="button" data-mushaf="fsp" title="تكبير الخط"><span aria-hidden="true">أ+</span><span class="sr-only">تكبير الخط</span></button>
-      <button class="sr-only" type="button" data-mushaf="go" ${at(p + 1)}${off(p === PAGES)}>الصفحة التالية</button>
-    </div>`;
+  const top = html`<div class="mbar mbar-top">${TOP_FIXED}<span class="mline">صفحة ${arabicDigits(p)} · سورة ${quran[pos.s].n} · آية ${arabicDigits(pos.a + 1)}</span><button class="mb-i" type="button" data-act="ayah" data-s="${pos.s}" data-a="${pos.a}" title="خيارات الآية" aria-label="خيارات الآية">⋯</button></div>`;
+  const bm = barButton('bm', marked ? '★' : '☆', 'علامة', html`${at(p)} aria-pressed="${marked}"`, marked ? ' on' : '');
+  const bottom = html`<div class="mbar mbar-bot" id="mBot"><div class="mrow">${INDEXES}${bm}${LISTEN_THEME}</div><div class="mrow">${barButton('go', '›', 'السابقة', html`${at(p - 1)}${off(p === 1)}`)}${SIZES}${barButton('go', '‹', 'التالية', html`${at(p + 1)}${off(p === PAGES)}`)}</div></div>`;
+  const float = html`<button class="sr-only" type="button" data-mushaf="showbars">إظهار الأشرطة</button><button class="sr-only" type="button" data-mushaf="go" ${at(p - 1)}${off(p === 1)}>الصفحة السابقة</button>${FLOAT_SIZES}<button class="sr-only" type="button" data-mushaf="go" ${at(p + 1)}${off(p === PAGES)}>الصفحة التالية</button>`;
+  return html`${pageSheet(quran, index, p, theme, true)}<div class="mushaf-overlay${barsShown ? '' : ' off'}" id="mOv" data-keep="bars">${top}${bottom}</div><div class="mfloat" id="mFloat" data-keep="float"${barsShown ? html` hidden` : ''}>${float}</div>`;
 }
 
 export function afterMushaf(params: Params, signal: AbortSignal): void {
@@ -153,12 +173,13 @@ export function afterMushaf(params: Params, signal: AbortSignal): void {
 const PREFIT_WAIT_MS = 1000;
 
 /**
- * In idle time, one at a time, fits the pages either side of p off screen and parses their
- * markup, then measures the words of the Quran not measured yet (for the guess at a page's size:
- * once in a run), then lays out a copy of the page at the sizes a page is likely to be fitted to next.
+ * In idle time, one at a time, stores the last position, fits the pages either side of p off
+ * screen and parses their markup, then measures the words of the Quran not measured yet (for the
+ * guess at a page's size: once in a run), then lays out a copy of the page at the sizes a page is
+ * likely to be fitted to next.
  */
 function prefitLater(p: number, signal: AbortSignal): void {
-  const queue: ((left?: number) => Promise<void> | void)[] = [p + 1, p - 1].filter(isPage).map((n) => () => prefit(n));
+  const queue: ((left?: number) => Promise<void> | void)[] = [storePosition, ...[p + 1, p - 1].filter(isPage).map((n) => () => prefit(n))];
   queue.push((left) => measureAhead(queue, left));
   queue.push(() => warm(p, queue));
   let cancel = (): void => undefined;
@@ -192,6 +213,9 @@ async function offScreen(n: number, use: (sheet: HTMLElement) => void): Promise<
     if (sheet instanceof HTMLElement) use(sheet);
   } finally {
     box.remove();
+    // Laid out again now, in idle time: else the next turn's first read of the layout would be
+    // what lays out this removal, in the turn.
+    void view.offsetHeight;
   }
 }
 
@@ -328,6 +352,8 @@ let wiredFor: AbortSignal | undefined;
 function wirePage(signal: AbortSignal): void {
   if (wiredFor === signal) return;
   wiredFor = signal;
+  // The screen after this one may show the last position.
+  onAbort(signal, storePosition);
   const passive = { passive: true };
   listen(document, 'touchstart', onTouchStart, signal, passive);
   listen(document, 'touchend', onTouchEnd, signal, passive);

@@ -8,6 +8,7 @@ import { arabicDigits } from '../shell/text.ts';
 import { BOOKMARK_NAME_MAX, PAGES, namingPrefill, pageOf } from './pages.ts';
 import type { MushafIndex } from './types.ts';
 import { loadMushafIndex, loadQuran, type Quran } from './files.ts';
+import { storePosition } from './mushaf-screen.ts';
 
 const loadIndex = loadMushafIndex;
 
@@ -46,6 +47,7 @@ export async function jumpSheet(): Promise<void> {
 
 export async function bmSheet(): Promise<void> {
   const quran = await loadQuran();
+  storePosition();
   const last = read('zd_mlast');
   const list = read('zd_mbm');
   sheet(html`

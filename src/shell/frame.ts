@@ -46,9 +46,14 @@ function titleOf(r: Route): string {
   return r.title ?? TITLES[r.v] ?? APP_NAME;
 }
 
+// The title last shown and its element: a rebuild of the same screen (a page turn) shows it again.
+let titleShown: { el: HTMLElement | null; title: string } | undefined;
+
 // The window's title names the screen too: it is what a screen reader says on arrival.
 function showTitle(title: string): void {
   const el = $('title');
+  if (titleShown?.el === el && titleShown.title === title) return;
+  titleShown = { el, title };
   // The same text set again would still be laid out again.
   if (el && el.textContent !== title) el.textContent = title;
   const win = title === APP_NAME ? APP_NAME : `${title} · ${APP_NAME}`;
@@ -63,6 +68,8 @@ export function setTitle(title: string): void {
 
 let tabsFor: Element | null = null;
 let tabsDrawn: readonly TabDef[] | undefined;
+/** The tab lit by the last draw, while the buttons are the ones it lit. */
+let tabsLit: { on: string | undefined } | undefined;
 function drawTabs(on: string | undefined): void {
   const bar = $('tabs');
   if (!bar) return;
@@ -74,7 +81,11 @@ function drawTabs(on: string | undefined): void {
     )}`);
     tabsFor = bar;
     tabsDrawn = list;
+    tabsLit = undefined;
   }
+  // A rebuild of the same screen (a page turn) lights the same tab: nothing to touch.
+  if (tabsLit?.on === on) return;
+  tabsLit = { on };
   for (const b of Array.from(bar.children)) {
     // eslint-disable-next-line no-restricted-syntax -- not a handler: the bottom bar marks the tab of the route
     const hit = (b as HTMLElement).dataset.nav === on;
@@ -147,6 +158,11 @@ let filledBy: string | undefined;
 // The screen on view owns what it starts; the next render, of any route, aborts it.
 let screenLife = new AbortController();
 
+// The one reason every screen and visit is aborted with: an abort without one makes a new error,
+// with its stack, on every render (a page turn).
+let left: DOMException | undefined;
+const leftReason = (): DOMException => (left ??= new DOMException('the screen was left', 'AbortError'));
+
 /** The signal of the screen on view, for what its actions start (its hook receives the same). */
 export function screenSignal(): AbortSignal {
   return screenLife.signal;
@@ -189,11 +205,11 @@ async function renderNow(): Promise<void> {
   const p = r.p ?? {};
   const mine = ++renderSeq;
   // Leaving the screen, or rebuilding it (its markup is replaced): what it started stops here.
-  screenLife.abort();
+  screenLife.abort(leftReason());
   const sameScreen = v === lastScreen;
   lastScreen = v;
   if (!sameScreen) {
-    visitLife.abort();
+    visitLife.abort(leftReason());
     visitLife = new AbortController();
   }
   // Read before anything changes, while the last frame's layout still holds: no layout forced.

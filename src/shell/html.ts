@@ -6,7 +6,12 @@ import { esc } from './text.ts';
 export class Raw {
   // Private, so that the type is nominal: an object that merely looks like one is not markup.
   private declare readonly brand: never;
-  constructor(readonly markup: string) {}
+  // Declared and set, not a field of the class: the build's target would make a field a call of a
+  // helper on every markup made (dozens in each render).
+  declare readonly markup: string;
+  constructor(markup: string) {
+    this.markup = markup;
+  }
   toString(): string {
     return this.markup;
   }

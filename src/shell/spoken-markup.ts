@@ -63,13 +63,20 @@ export function withoutEmoji(text: string): string {
 /** Hides the emoji under root from screen readers and marks its Latin runs as English. */
 export function markReading(root: Element | DocumentFragment): void {
   if (typeof Node === 'undefined' || !(root instanceof Node)) return;
-  // One native scan of the whole text first: most screens (a page of the mushaf, a long list of
-  // hadith) have nothing to mark, and walking their text nodes one by one would cost more.
-  if (!QUICK.test(root.textContent ?? '')) return;
+  // One native scan of the text of each part at the top first: most screens (a page of the
+  // mushaf, a long list of hadith) have nothing to mark, or only in a small part (the mushaf's
+  // bars), and walking the text nodes of the rest one by one would cost more.
   const found: Text[] = [];
-  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
-  for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-    if (QUICK.test(n.nodeValue ?? '') && !n.parentElement?.closest(SKIP)) found.push(n as Text);
+  for (const part of root.childNodes.length > 1 ? Array.from(root.childNodes) : [root]) {
+    if (!QUICK.test(part.textContent ?? '')) continue;
+    if (part instanceof Text) {
+      if (!part.parentElement?.closest(SKIP)) found.push(part);
+      continue;
+    }
+    const walker = document.createTreeWalker(part, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      if (QUICK.test(n.nodeValue ?? '') && !n.parentElement?.closest(SKIP)) found.push(n as Text);
+    }
   }
   for (const node of found) {
     const text = node.nodeValue ?? '';

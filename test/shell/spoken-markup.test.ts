@@ -25,6 +25,7 @@ describe('markReading', () => {
     ['a Latin name set left to right', '<span dir="ltr">Al-Baqarah</span>', '<span dir="ltr" lang="en">Al-Baqarah</span>'],
     ['figures set left to right', '<span dir="ltr">1.3.0</span>', '<span dir="ltr">1.3.0</span>'],
     ['Arabic alone', '<p>سورة البقرة ١٢</p>', '<p>سورة البقرة ١٢</p>'],
+    ['one part of several', '<p>سورة البقرة</p> <button>📖 فتح</button>x', '<p>سورة البقرة</p> <button><span aria-hidden="true">📖</span> فتح</button>x'],
   ])('%s', (_what, markup, expected) => expect(marked(markup)).toBe(expected));
 
   it('writes a message with its emoji hidden, its text unchanged', () => {

@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { periodOf, setPeriod } from '../../src/shell/theme.ts';
 import { fillSlot, type PrayerDay } from '../../src/shell/registry.ts';
+import { editSettings } from '../../src/shell/settings.ts';
 
 const at = (h: number, m = 0): number => new Date(2025, 2, 15, h, m).getTime();
 const DAY: PrayerDay = {
@@ -33,5 +34,25 @@ describe('setPeriod', () => {
     fillSlot('dayTimes', () => DAY);
     setPeriod(at(13));
     expect(root.getAttribute('period')).toBe('noon');
+  });
+
+  it('asks the prayer times again only at the next of the day\'s times, or after a change of place', () => {
+    const root = document.documentElement;
+    const asked: number[] = [];
+    fillSlot('dayTimes', (d) => {
+      asked.push(d.getTime());
+      return DAY;
+    });
+    setPeriod(at(15));
+    setPeriod(at(15, 10));
+    setPeriod(at(15, 19));
+    expect([asked.length, root.getAttribute('period')]).toEqual([1, 'noon']);
+    setPeriod(at(15, 20));
+    expect([asked.length, root.getAttribute('period')]).toEqual([2, 'asr']);
+    editSettings((s) => {
+      s.lat += 1;
+    });
+    setPeriod(at(15, 21));
+    expect(asked.length).toBe(3);
   });
 });
