@@ -15,7 +15,7 @@ const FEATURES = ['prayer', 'home', 'quran', 'hadith', 'hijri', 'qada', 'recite'
 const SIBLING_FILES = {
   // The home screen gathers the day's prayer, Quran, azkar and calendar.
   home: {
-    prayer: ['cities.ts', 'times.ts', 'today.ts'],
+    prayer: ['place.ts', 'times.ts', 'today.ts'],
     quran: ['files.ts', 'ayahs.ts', 'keys.ts'],
     hadith: ['tasbih-phrases.ts', 'azkar-types.ts', 'azkar-file.ts'],
     hijri: ['calendar.ts'],
@@ -66,10 +66,10 @@ function featureBoundary(f) {
 // hadith/files.ts, hadith/loader.ts (they fetch), shell/args.ts (reads elements).
 const PURE = [
   'src/shell/text.ts', 'src/shell/shape-checks.ts', 'src/shell/html.ts', 'src/shell/keys.ts', 'src/shell/memo.ts',
-  'src/prayer/times.ts', 'src/prayer/qibla.ts', 'src/prayer/cities.ts',
+  'src/prayer/times.ts', 'src/prayer/qibla.ts', 'src/prayer/cities.ts', 'src/prayer/place.ts',
   'src/home/home-core.ts', 'src/home/home-file.ts', 'src/home/home-keys.ts',
   'src/quran/pages.ts', 'src/quran/text.ts', 'src/quran/types.ts', 'src/quran/positions.ts', 'src/quran/ayahs.ts',
-  'src/quran/fit.ts', 'src/quran/keys.ts', 'src/quran/ayah-queue.ts', 'src/quran/reciters.ts', 'src/quran/simple.ts',
+  'src/quran/fit.ts', 'src/quran/ladder.ts', 'src/quran/keys.ts', 'src/quran/ayah-queue.ts', 'src/quran/reciters.ts', 'src/quran/simple.ts',
   'src/hadith/azkar.ts', 'src/hadith/tasbih-phrases.ts', 'src/hadith/azkar-types.ts', 'src/hadith/library.ts', 'src/hadith/books.ts', 'src/hadith/keys.ts', 'src/hadith/pool.ts',
   'src/hadith/search.ts', 'src/hadith/search-index.ts',
   'src/hijri/calendar.ts', 'src/hijri/tables.ts', 'src/hijri/keys.ts',

@@ -21,7 +21,7 @@ import { Settings, type PrayerSlot } from '../shell/settings.ts';
 import { arabicDigits, fmt } from '../shell/text.ts';
 import { APP_NAME } from '../shell/version.ts';
 import type { AzkarFile } from '../hadith/azkar-types.ts';
-import { cityTxt } from '../prayer/cities.ts';
+import { cityTxt } from '../prayer/place.ts';
 import {
   ISTIGHFAR_CHIPS, PRAYER_ICONS, PRIVACY_TILE, TILES, countdownAt, greeting, hijriToday,
   istSummary, ramadanCard, readingLine, tileCounts, tileTag, verseOfDay, weekDots, wirdSummary,

@@ -1,5 +1,7 @@
 // The built-in city table and the location texts. Pure: callers pass the `Settings` fields.
-import { NAME_MAX, shortStr } from '../shell/shape-checks.ts';
+import { DEVICE_CITY, cityTxt, isDevice, type LocationFields } from './place.ts';
+
+export { DEVICE_CITY, cityTxt, type LocationFields };
 
 export interface City {
   readonly name: string;
@@ -9,8 +11,6 @@ export interface City {
   readonly lon: number;
 }
 
-/** `city` holds exactly this text when the position came from the device. */
-export const DEVICE_CITY = 'موقعك الحالي';
 
 /** Row numbers are the values of the city selector's options. */
 export const CITIES: readonly City[] = [
@@ -90,24 +90,9 @@ export function nearestCity(lat: number, lon: number): string {
   return best.name;
 }
 
-export interface LocationFields {
-  readonly city?: unknown;
-  readonly near?: unknown;
-}
-
 export interface PositionFields extends LocationFields {
   readonly lat?: unknown;
   readonly lon?: unknown;
-}
-
-const isDevice = (s: LocationFields): boolean => s.city === DEVICE_CITY;
-const text = (v: unknown): string => shortStr(v, NAME_MAX) ?? '';
-
-/** Short location text: the city, or the device marker with the nearest city when known. */
-export function cityTxt(s: LocationFields): string {
-  if (!isDevice(s)) return text(s.city);
-  const near = text(s.near);
-  return near ? `${DEVICE_CITY} (قرب ${near})` : DEVICE_CITY;
 }
 
 const coord = (v: unknown): string | undefined =>

@@ -2,31 +2,17 @@
 // which the page's text needs no scrolling. No DOM here: whoever calls it measures the text at the
 // sizes it asks for.
 
-export const FIT_MIN_PX = 9;
+import { LADDER } from './ladder.ts';
+
+export { FIT_MAX_PX, FIT_MIN_PX, LADDER, LADDER_RATIO, isRung } from './ladder.ts';
+
 export const FIT_FALLBACK_PX = 28;
-/** Above any size the style sheet gives the text (30 px at the largest interface scale, 1.8). */
-export const FIT_MAX_PX = 64;
-/** Each size of the ladder is this much the one below, before rounding to hundredths of a pixel. */
-export const LADDER_RATIO = 1.008;
 /** A size found that overflows once set is lowered a step at a time, at most this many steps. */
 export const FIT_CHECKS = 8;
 /** Text this much taller than its room still counts as fitting: sub-pixel sums are not overflow. */
 export const FIT_SLACK_PX = 1;
 export const PAGE_MIN_PX = 240;
 export const PAGE_SLACK_PX = 6;
-
-/**
- * The sizes a page's text may take, px, smallest first: steps under 1% of the size, so that the
- * page still fills its frame, and few enough sizes that neighbouring pages often share one.
- */
-export const LADDER: readonly number[] = (() => {
-  const out: number[] = [];
-  for (let k = 0; ; k++) {
-    const size = Math.round(FIT_MIN_PX * LADDER_RATIO ** k * 100) / 100;
-    if (size > FIT_MAX_PX) return out;
-    out.push(size);
-  }
-})();
 
 /** The index of the largest size of the ladder at or below `size`; 0 below the smallest. */
 export function rungBelow(size: number): number {
@@ -40,9 +26,6 @@ export function rungBelow(size: number): number {
   }
   return lo;
 }
-
-/** Whether a number is an index of the ladder. */
-export const isRung = (r: unknown): r is number => Number.isInteger(r) && (r as number) >= 0 && (r as number) < LADDER.length;
 
 /** The text's height against the room it has, both in px. */
 export interface Measured {

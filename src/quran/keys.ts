@@ -4,7 +4,7 @@ import { LIST_TEXT_MAX, defineKey } from '../shell/keys.ts';
 import { arrOf, int, isObj, num, oneOf, str } from '../shell/shape-checks.ts';
 import { arabicDigits } from '../shell/text.ts';
 import { ayahAt, type AyahPos } from './ayahs.ts';
-import { isRung } from './fit.ts';
+import { isRung } from './ladder.ts';
 
 export { ayahAt, type AyahPos };
 
