@@ -27,7 +27,7 @@ const SIBLING_FILES = {
   // The recitation check compares against the Quran text and plays the reference ayah.
   recite: { quran: ['types.ts', 'files.ts', 'reciters.ts', 'simple.ts'] },
   // The memorisation plan walks the mushaf's pages and counts a recitation's words as the check does.
-  hifz: { quran: ['types.ts', 'files.ts', 'ayahs.ts', 'positions.ts', 'pages.ts'], recite: ['align.ts'] },
+  hifz: { quran: ['types.ts', 'files.ts', 'ayahs.ts', 'positions.ts', 'pages.ts', 'page-count.ts'], recite: ['align.ts'] },
 };
 
 const reEscape = (s) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -68,7 +68,7 @@ const PURE = [
   'src/shell/text.ts', 'src/shell/shape-checks.ts', 'src/shell/html.ts', 'src/shell/keys.ts', 'src/shell/memo.ts',
   'src/prayer/times.ts', 'src/prayer/qibla.ts', 'src/prayer/cities.ts', 'src/prayer/place.ts',
   'src/home/home-core.ts', 'src/home/home-file.ts', 'src/home/home-keys.ts',
-  'src/quran/pages.ts', 'src/quran/text.ts', 'src/quran/types.ts', 'src/quran/positions.ts', 'src/quran/ayahs.ts',
+  'src/quran/pages.ts', 'src/quran/page-count.ts', 'src/quran/text.ts', 'src/quran/types.ts', 'src/quran/positions.ts', 'src/quran/ayahs.ts',
   'src/quran/fit.ts', 'src/quran/ladder.ts', 'src/quran/keys.ts', 'src/quran/ayah-queue.ts', 'src/quran/reciters.ts', 'src/quran/simple.ts',
   'src/hadith/azkar.ts', 'src/hadith/tasbih-phrases.ts', 'src/hadith/azkar-types.ts', 'src/hadith/library.ts', 'src/hadith/books.ts', 'src/hadith/keys.ts', 'src/hadith/pool.ts',
   'src/hadith/search.ts', 'src/hadith/search-index.ts',

@@ -1,6 +1,6 @@
 // The memorisation plan's shape and limits, apart from its rules: the home card reads the plan on
 // the first screen, before the rules (and the scheduler) are read with the rest of the app.
-import { PAGES } from '../quran/pages.ts';
+import { PAGES } from '../quran/page-count.ts';
 import type { AyahRef } from '../quran/positions.ts';
 
 export { PAGES };

@@ -5,6 +5,7 @@ import { arrOf, int, isObj, num, oneOf, str } from '../shell/shape-checks.ts';
 import { arabicDigits } from '../shell/text.ts';
 import { ayahAt, type AyahPos } from './ayahs.ts';
 import { isRung } from './ladder.ts';
+import { PAGES } from './page-count.ts';
 
 export { ayahAt, type AyahPos };
 
@@ -84,7 +85,7 @@ export function pageBookmarkName(p: number, text: string): string {
   return Array.from(t === '' ? `صفحة ${arabicDigits(p)}` : t).slice(0, BOOKMARK_NAME_MAX).join('');
 }
 
-const page = (x: unknown): number | undefined => int(x, 1, 604);
+const page = (x: unknown): number | undefined => int(x, 1, PAGES);
 const ayahPos = (v: unknown): AyahPos | null => (isObj(v) ? ayahAt(v.s, v.a) : null);
 
 // Repeats are found through a set, so that a huge restored or damaged list still reads in one pass.

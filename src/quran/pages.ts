@@ -6,8 +6,9 @@ import {
 } from './keys.ts';
 import { arabicDigits } from '../shell/text.ts';
 import type { MushafIndex, SurahRecord } from './types.ts';
+import { PAGES } from './page-count.ts';
 
-export const PAGES = 604;
+export { PAGES };
 
 /** What the lookups need of the index; the data build calls it before the index is whole. */
 export interface PageStarts {
