@@ -25,7 +25,7 @@ const SIBLING_FILES = {
   // The remembrance pool draws ayahs.
   hadith: { quran: ['files.ts', 'simple.ts'] },
   // The recitation check compares against the Quran text and plays the reference ayah.
-  recite: { quran: ['types.ts', 'files.ts', 'reciters.ts', 'simple.ts'] },
+  recite: { quran: ['types.ts', 'files.ts', 'reciters.ts', 'simple.ts', 'page-count.ts'] },
   // The memorisation plan walks the mushaf's pages and counts a recitation's words as the check does.
   hifz: { quran: ['types.ts', 'files.ts', 'ayahs.ts', 'positions.ts', 'pages.ts', 'page-count.ts'], recite: ['align.ts'] },
 };

@@ -124,9 +124,8 @@ function chunkedScripts(): Plugin {
       const entries = chunks.filter((c) => c.isEntry);
       if (entries.length !== 1) throw new Error(`the page must bundle into one entry file, not ${entries.length}`);
       for (const c of chunks) {
-        const stray = c.imports.filter((f) => f !== entries[0].fileName);
-        if (!c.isEntry && stray.length > 0) throw new Error(`${c.fileName} imports ${stray.join(', ')}: a later file may import from the entry only`);
-        if (c.isEntry && c.imports.length > 0) throw new Error(`the entry file imports ${c.imports.join(', ')}`);
+        const stray = c.imports.filter((f) => c.isEntry || f !== entries[0].fileName);
+        if (stray.length > 0) throw new Error(`${c.fileName} imports ${stray.join(', ')}: only a later file imports, and from the entry only`);
       }
     },
   };

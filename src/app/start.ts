@@ -148,13 +148,11 @@ export function start(installs: readonly (() => void)[] = [], rest?: Rest): void
  * hidden at start gets neither, and the rest must still come.
  */
 function restAfterFirstScreen(): void {
-  let asked = false;
-  const ask = (): void => {
-    if (asked) return;
-    asked = true;
-    clearTimeout(timer);
-    void loadRest().catch(ignoreFailure);
-  };
+  // Asked twice, the rest is still read once.
+  const ask = (): void => void loadRest().catch(ignoreFailure);
   const timer = setTimeout(ask, REST_WITHIN_MS);
-  void settled().then(ask);
+  void settled().then(() => {
+    clearTimeout(timer);
+    ask();
+  });
 }

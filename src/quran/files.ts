@@ -2,6 +2,7 @@
 // its load with the damaged-file message instead of reaching a screen.
 import { declareData, loadData } from '../shell/data.ts';
 import { AYAH_COUNTS } from './ayahs.ts';
+import { PAGES } from './page-count.ts';
 import { int, isArrayOf, isObj, isStr } from '../shell/shape-checks.ts';
 import type { SimpleFile } from './simple.ts';
 import type { MushafIndex, SurahRecord } from './types.ts';
@@ -10,7 +11,6 @@ export type Quran = readonly SurahRecord[];
 /** data/tafsir.json: per surah, one text per ayah. */
 export type Tafsir = readonly (readonly string[])[];
 
-const PAGES = 604;
 const JUZ = 30;
 
 const ayahTexts = (v: unknown, s: number): boolean => isArrayOf(v, isStr, AYAH_COUNTS[s]);

@@ -9,6 +9,7 @@ import { vib } from '../shell/feedback.ts';
 import { cur, render, setTitle, visitSignal } from '../shell/frame.ts';
 import { sheetOpen } from '../shell/sheet.ts';
 import { html, type Raw } from '../shell/html.ts';
+import { Recent } from '../shell/memo.ts';
 import { read } from '../shell/stored-values.ts';
 import { ayahAt } from './keys.ts';
 import { SLOTS, registerClick, registerScreen, type Params } from '../shell/registry.ts';
@@ -44,16 +45,11 @@ export function shownPage(): number {
 // ---------------------------------------------------------------- page building
 
 // The text of a page depends on the page alone; the last few are kept for rebuilds in place.
-const TEXT_KEPT = 6;
-const texts = new Map<number, Raw>();
+const texts = new Recent<number, Raw>(6);
 
 function pageText(quran: Quran, index: MushafIndex, p: number): Raw {
   const kept = texts.get(p);
-  if (kept) {
-    texts.delete(p);
-    texts.set(p, kept);
-    return kept;
-  }
+  if (kept) return kept;
   const parts: Raw[] = [];
   for (const [s, a] of pageAyahs(quran, index, p)) {
     if (a === 0) parts.push(html`<div class="mban">سورة ${quran[s].n}</div>`);
@@ -62,7 +58,6 @@ function pageText(quran: Quran, index: MushafIndex, p: number): Raw {
   }
   const text = html`${parts}`;
   texts.set(p, text);
-  if (texts.size > TEXT_KEPT) texts.delete(texts.keys().next().value as number);
   return text;
 }
 
@@ -120,8 +115,7 @@ const FLOAT_SIZES = html`<button type="button" data-mushaf="fsm" title="تصغي
 
 // The whole screen depends on the page, its bookmark, the theme and the bars alone: the last few
 // are kept, for a page fitted ahead and turned to, or turned back to.
-const SCREENS_KEPT = 6;
-const screens = new Map<string, Raw>();
+const screens = new Recent<string, Raw>(6);
 
 /** The whole screen for page p, as the stored bookmarks, theme and bars have it now. */
 function screenMarkup(quran: Quran, index: MushafIndex, p: number): Raw {
@@ -129,14 +123,9 @@ function screenMarkup(quran: Quran, index: MushafIndex, p: number): Raw {
   const theme = themeOf(read('zd_mt'));
   const key = `${p} ${marked} ${theme.id} ${barsShown}`;
   const kept = screens.get(key);
-  if (kept) {
-    screens.delete(key);
-    screens.set(key, kept);
-    return kept;
-  }
+  if (kept) return kept;
   const built = buildScreen(quran, index, p, marked, theme.id);
   screens.set(key, built);
-  if (screens.size > SCREENS_KEPT) screens.delete(screens.keys().next().value as string);
   return built;
 }
 

@@ -6,6 +6,7 @@ import { compareNorm, exAyah, heardAs, liveWords, same } from './align.ts';
 import { simpleRange, simpleText, wordsOf, type SimpleFile } from '../quran/simple.ts';
 import { BLOCK, TARGET_RATE } from './speech-core.ts';
 import type { SurahRecord } from '../quran/types.ts';
+import { PAGES } from '../quran/page-count.ts';
 
 export type Mode = 'ayah' | 'range' | 'page';
 export const MODES: readonly { id: Mode; label: string }[] = [
@@ -26,7 +27,7 @@ export interface Selection {
   page: number;
 }
 
-export const PAGES = 604;
+export { PAGES };
 const SURAHS = 114;
 /** A range or page never takes more ayahs than this. */
 const MAX_AYAHS = 400;

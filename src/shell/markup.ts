@@ -4,6 +4,7 @@
 // The same policy passes a worker's script address, when it is one of the app's own files.
 import { Raw } from './html.ts';
 import { whenIdle } from './lifetime.ts';
+import { Recent } from './memo.ts';
 import { markReading } from './spoken-markup.ts';
 
 /** The policy's name, which the Content-Security-Policy's trusted-types directive allows. */
@@ -110,9 +111,8 @@ export function insertMarkup(el: Element, markup: Raw, before: Node | null = nul
 // to). The last few are kept parsed and read, to be cloned, which costs a fraction of parsing;
 // they are parsed for keeping in idle time, so that no rebuild pays for it. Long screens are not
 // kept: they are rarely the same twice and would hold on to much.
-const PARSED_KEPT = 4;
 const PARSED_MAX_CHARS = 100_000;
-const parsed = new Map<string, DocumentFragment>();
+const parsed = new Recent<string, DocumentFragment>(4);
 
 function parse(markup: Raw): DocumentFragment {
   const tpl = document.createElement('template');
@@ -126,7 +126,6 @@ function keepParsed(markup: Raw): void {
   const key = markup.markup;
   if (parsed.has(key)) return;
   parsed.set(key, parse(markup));
-  while (parsed.size > PARSED_KEPT) parsed.delete(parsed.keys().next().value as string);
 }
 
 /** Parses in idle time markup a screen is likely to be rebuilt with next, for setMarkupKeeping to clone. */
@@ -138,11 +137,7 @@ export function parseAhead(markup: Raw): void {
 function parsedOf(markup: Raw): DocumentFragment {
   const key = markup.markup;
   const kept = parsed.get(key);
-  if (kept) {
-    parsed.delete(key);
-    parsed.set(key, kept);
-    return kept.cloneNode(true) as DocumentFragment;
-  }
+  if (kept) return kept.cloneNode(true) as DocumentFragment;
   parseAhead(markup);
   return parse(markup);
 }

@@ -52,3 +52,29 @@ export function memo<A extends unknown[], R>(fn: (...args: A) => R, keep: 'all' 
     return node.value as R;
   };
 }
+
+/** The latest `max` values by key: a value read or set becomes the newest, and the oldest go past `max`. */
+export class Recent<K, V> {
+  private readonly map = new Map<K, V>();
+
+  constructor(private readonly max: number) {}
+
+  has(key: K): boolean {
+    return this.map.has(key);
+  }
+
+  get(key: K): V | undefined {
+    const value = this.map.get(key);
+    if (value !== undefined) {
+      this.map.delete(key);
+      this.map.set(key, value);
+    }
+    return value;
+  }
+
+  set(key: K, value: V): void {
+    this.map.delete(key);
+    this.map.set(key, value);
+    while (this.map.size > this.max) this.map.delete(this.map.keys().next().value as K);
+  }
+}

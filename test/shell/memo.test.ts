@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { memo } from '../../src/shell/memo.ts';
+import { Recent, memo } from '../../src/shell/memo.ts';
 
 function counted<A extends unknown[]>() {
   const calls: A[] = [];
@@ -52,5 +52,19 @@ describe('memo', () => {
     expect(() => m(1)).toThrow('no');
     fail = false;
     expect(m(1)).toBe(2);
+  });
+});
+
+describe('Recent', () => {
+  it('keeps the latest values by key, a value read or set again counting as the newest', () => {
+    const r = new Recent<string, number>(2);
+    r.set('a', 1);
+    r.set('b', 2);
+    expect(r.get('a')).toBe(1);
+    r.set('c', 3);
+    expect([r.has('a'), r.has('b'), r.has('c')]).toEqual([true, false, true]);
+    r.set('a', 4);
+    r.set('d', 5);
+    expect([r.get('a'), r.get('c'), r.get('d')]).toEqual([4, undefined, 5]);
   });
 });
